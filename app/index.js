@@ -1,0 +1,3 @@
+// A page opened from outside the app is judged before the router reads the address.
+require('./src/common/externalStart');
+require('expo-router/entry');

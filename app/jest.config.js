@@ -1,0 +1,19 @@
+/** App tests: real screens, real wrappers; only the platform layer is faked (test/fakes). */
+module.exports = {
+  preset: 'jest-expo/ios',
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  moduleNameMapper: {
+    '^@/platform/storage/backend$': '<rootDir>/test/fakes/storageBackend.ts',
+    '^@/platform/push$': '<rootDir>/test/fakes/push.ts',
+    '^@/platform/media$': '<rootDir>/test/fakes/media.ts',
+    '^@/platform/share$': '<rootDir>/test/fakes/share.ts',
+    '^@/platform/system$': '<rootDir>/test/fakes/system.ts',
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@static/(.*)$': '<rootDir>/static/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/flash-list|msw|@mswjs|until-async|react-native-render-html|@native-html|jpush-react-native))',
+  ],
+};

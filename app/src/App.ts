@@ -1,0 +1,198 @@
+import { globalData, setGlobalData } from '@/globalData';
+import { i18n, setTranslatorLocale, t, clumnLocale } from '@/locale/i18n';
+import { isLocale, pickInitialLocale, type Locale } from '@/locale/pickLocale';
+import { system } from '@/platform/system';
+import { navigateTo } from '@/platform/navigation';
+import * as sys from '@/api/sys';
+import * as user from '@/api/user';
+import type { LanguageChoice, TimUserInfo, UserInfo } from '@/api/types';
+import { $md5, getAppStorage, isAbsent, removeAppStorage, setAppStorage } from '@/common/utils';
+import { installNavigationGuard } from '@/common/interceptor';
+import startPushRegistration, { setPushAlias, startRegistrationIdPoll } from '@/common/jpush-google';
+import { tabBarStore } from '@/common/tabBar';
+import { startUpdateChecker } from '@/common/upgrade';
+
+/**
+ * The application object: owns `globalData` and the app-wide operations, and
+ * runs the start-up sequence and the foreground and background steps.
+ */
+
+/** Chooses the locale once, when the app loads, before the launch steps. */
+export function initLocale(): Locale {
+  const locale = pickInitialLocale(getAppStorage('locale'), system.systemLanguage());
+  setTranslatorLocale(locale);
+  return locale;
+}
+
+function stored<T>(key: string): T | null {
+  const value = getAppStorage<T>(key);
+  return isAbsent(value) ? null : value;
+}
+
+export function onLaunch(): void {
+  setGlobalData({ _i18n: i18n, $t: (key) => i18n.t(key) });
+  const userInfo = stored<UserInfo>('userInfo');
+  setGlobalData({ userInfo, timUserInfo: stored<TimUserInfo>('timUserInfo') });
+  setGlobalData({ firstOnLaunch: true });
+  installNavigationGuard();
+  const alias = userInfo && isAbsent(getAppStorage('jyJPush.alias')) ? $md5(String(userInfo.token)) : undefined;
+  startPushRegistration(alias);
+  startRegistrationIdPoll();
+  // the middle button's handler is the tab bar's own press handler (openPublish)
+  startUpdateChecker();
+}
+
+export function onShow(): void {
+  hidenApp(false);
+  // messaging credentials are refreshed on every show but the first (messaging connection)
+}
+
+export function onHide(): void {
+  hidenApp(true);
+}
+
+export function onCreated(): void {
+  initTabBar();
+  language();
+  areaCode();
+  age();
+  getOfficialAccount();
+  getExchangeRate();
+  // with a stored token the messaging sign-in would follow here (messaging connection)
+  setGlobalData({ firstOnLaunch: false });
+}
+
+let started = false;
+
+/** Launch, first show and creation steps, once per process. */
+export function startApp(): void {
+  if (started) return;
+  started = true;
+  onLaunch();
+  onShow();
+  onCreated();
+}
+
+/** Opens the publish flow from the tab bar's middle button, through the guard. */
+export function openPublish(): void {
+  navigateTo({
+    url: '/pages/content/publish/publish_select',
+    animationType: 'slide-in-bottom',
+    animationDuration: 300,
+  });
+}
+
+// ---- session -------------------------------------------------------------
+
+export async function loginSuccess(record: UserInfo): Promise<true> {
+  setAppStorage('userInfo', record);
+  setAppStorage('token', record.token);
+  setGlobalData({ userInfo: { ...record } });
+  setPushAlias(record.token);
+  // fetching messaging credentials and signing in follow here (messaging connection)
+  return true;
+}
+
+export function changeUserInfo(patch: Partial<UserInfo>): void {
+  const current = globalData().userInfo;
+  if (!current) return;
+  const next: UserInfo = { ...current, ...patch };
+  setGlobalData({ userInfo: next });
+  setAppStorage('userInfo', next);
+}
+
+export async function signOut(): Promise<true> {
+  removeAppStorage('userInfo');
+  removeAppStorage('token');
+  setGlobalData({ userInfo: null });
+  updateTabBarBadge(0);
+  return true;
+}
+
+// ---- tab bar -------------------------------------------------------------
+
+export function initTabBar(): void {
+  tabBarStore.setState({
+    texts: [
+      t('tab.home.button.name'),
+      t('tab.guarantee.button.name'),
+      t('tab.news.button.name'),
+      t('tab.user.button.name'),
+    ],
+  });
+}
+
+/** The news item's badge and the app icon's badge number; 0 clears both. */
+export function updateTabBarBadge(count: number): void {
+  const value = Math.max(0, Math.floor(Number(count) || 0));
+  tabBarStore.setState({ newsBadge: value });
+  system.setAppBadge(value).catch(() => undefined);
+}
+
+// ---- locale --------------------------------------------------------------
+
+export function changeAppLocale(code: Locale): void {
+  if (!isLocale(code)) return;
+  setAppStorage('locale', code);
+  setTranslatorLocale(code);
+  setGlobalData({ _i18n: i18n, $t: (key) => i18n.t(key) });
+  age();
+}
+
+export { clumnLocale };
+
+// ---- dictionaries --------------------------------------------------------
+
+const ignore = () => undefined;
+
+export function language(): void {
+  sys
+    .language()
+    .then((items) => {
+      const langues: LanguageChoice[] = (items ?? []).map((item) => ({
+        code: item.dictValue === 'ZH_CN' ? 'zh-Hans' : 'en',
+        text: item.dictLabel,
+        dictValue: item.dictValue,
+        isDefault: item.isDefault,
+      }));
+      setGlobalData({ langues });
+    })
+    .catch(ignore);
+}
+
+export function areaCode(): void {
+  sys
+    .areaCode()
+    .then((items) => setGlobalData({ areaCodes: [...(items ?? [])] }))
+    .catch(ignore);
+}
+
+export function age(): void {
+  sys
+    .age()
+    .then((items) => setGlobalData({ ages: [...(items ?? [])] }))
+    .catch(ignore);
+}
+
+export function getOfficialAccount(): void {
+  sys
+    .officialAccount()
+    .then((record) => setGlobalData({ officialAccount: { ...record } }))
+    .catch(ignore);
+}
+
+export function getExchangeRate(): void {
+  sys
+    .exchangeRate()
+    .then((item) => {
+      const rate = Number(item?.dictValue);
+      setGlobalData({ exchangeRate: item?.dictValue && rate ? rate : 1 });
+    })
+    .catch(ignore);
+}
+
+export function hidenApp(offLine: boolean): void {
+  user.hidenApp(offLine).catch(ignore);
+}
+
+export { $md5 };

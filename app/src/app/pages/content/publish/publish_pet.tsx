@@ -1,0 +1,1 @@
+export { default } from '@/pages/content/publish/publish_pet';

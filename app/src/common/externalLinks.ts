@@ -1,0 +1,30 @@
+import { ENTRY_PAGE } from '@/platform/navigation';
+import { mayOpen, refuse } from './interceptor';
+import { storedToken } from './request';
+
+/**
+ * A page opened from outside the app (a typed web address, a link opened on
+ * the phone) is a relaunch, judged like any other: a guest is sent to the
+ * entry page and then on to the login page.
+ */
+export function judgeExternalPath(path: string): string {
+  const url = path.startsWith('/') ? path : `/${path}`;
+  if (url === '/' || mayOpen(url, storedToken())) return url;
+  refuse({});
+  return ENTRY_PAGE;
+}
+
+/** The page address a link names: "brindlo://pages/tab/news?x=1" and "https://host/pages/tab/news?x=1" both name "/pages/tab/news?x=1". */
+export function addressOfLink(link: string): string {
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(link);
+  if (!scheme) return link.startsWith('/') ? link : `/${link}`;
+  const rest = link.slice(scheme[0].length);
+  if (scheme[1].toLowerCase() === 'brindlo') return `/${rest.replace(/^\/+/, '')}`;
+  const slash = rest.indexOf('/');
+  return slash < 0 ? '/' : rest.slice(slash);
+}
+
+/** Native deep links, before the router opens them. */
+export function redirectSystemPath({ path }: { path: string; initial: boolean }): string {
+  return judgeExternalPath(addressOfLink(path));
+}

@@ -1,0 +1,40 @@
+import { addInterceptor, navigateTo, type NavigationRequest } from '@/platform/navigation';
+import { feedback } from '@/platform/feedback';
+import { interceptorConfig } from '@/config';
+import { t } from '@/locale/i18n';
+import { storedToken } from './request';
+
+export const LOGIN_DELAY_MS = 1000;
+
+/** The page path of an address: everything before the first "?". */
+export function pagePath(url: string): string {
+  return url.split('?')[0];
+}
+
+/** Whether a page may open: whitelisted, or a token is stored. */
+export function mayOpen(url: string, token: string | null): boolean {
+  return (interceptorConfig.whiteList as readonly string[]).includes(pagePath(url)) || Boolean(token);
+}
+
+/** The guard's answer to a refused request: a toast, then the login page a second later. */
+export function refuse(request: Pick<NavigationRequest, 'from'>): void {
+  feedback.showToast({ title: t('interceptor.tip.show.tologin.text'), icon: 'none' });
+  setTimeout(() => {
+    navigateTo({ url: `${interceptorConfig.loginPage}?from=${request.from ?? ''}` });
+  }, LOGIN_DELAY_MS);
+}
+
+export function judge(request: NavigationRequest): boolean {
+  if (mayOpen(request.url, storedToken())) return true;
+  refuse(request);
+  return false;
+}
+
+let installed = false;
+
+/** Puts the guard in front of every forward navigation, once per process. */
+export function installNavigationGuard(): void {
+  if (installed) return;
+  installed = true;
+  addInterceptor(judge);
+}

@@ -1,0 +1,104 @@
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { passesInterceptors } from '@/platform/navigation';
+import { useTabBar } from '@/common/tabBar';
+import { openPublish } from '@/App';
+
+export const SELECTED_COLOR = '#1296db';
+export const NORMAL_COLOR = '#707070';
+
+const ICONS: Record<string, [ImageSourcePropType, ImageSourcePropType]> = {
+  home: [require('../../../static/icon/home_0.png'), require('../../../static/icon/home_1.png')],
+  guarantee: [require('../../../static/icon/guarantee_0.png'), require('../../../static/icon/guarantee_1.png')],
+  news: [require('../../../static/icon/news_0.png'), require('../../../static/icon/news_1.png')],
+  user: [require('../../../static/icon/user_0.png'), require('../../../static/icon/user_1.png')],
+};
+const ADD_ICON: ImageSourcePropType = require('../../../static/icon/add.png');
+
+function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+/** Four items with the publish button between the second and the third. */
+export default function AppTabBar({ state, navigation }: BottomTabBarProps) {
+  const texts = useTabBar((s) => s.texts);
+  const newsBadge = useTabBar((s) => s.newsBadge);
+  const insets = useSafeAreaInsets();
+
+  const items = state.routes.map((route, index) => {
+    const focused = state.index === index;
+    const onPress = () => {
+      const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+      if (focused || event.defaultPrevented) return;
+      if (!passesInterceptors({ kind: 'switchTab', url: `/pages/tab/${route.name}`, from: 'tabBar' })) return;
+      navigation.navigate(route.name);
+    };
+    const icons = ICONS[route.name];
+    return (
+      <Pressable
+        key={route.key}
+        onPress={onPress}
+        style={styles.item}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: focused }}
+        testID={`tab-${route.name}`}
+      >
+        <View>
+          {icons ? <Image source={icons[focused ? 1 : 0]} style={styles.icon} /> : null}
+          {route.name === 'news' && newsBadge > 0 ? (
+            <View style={styles.badge} testID="tab-news-badge">
+              <Text style={styles.badgeText}>{badgeText(newsBadge)}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={[styles.text, { color: focused ? SELECTED_COLOR : NORMAL_COLOR }]} numberOfLines={1}>
+          {texts[index] ?? ''}
+        </Text>
+      </Pressable>
+    );
+  });
+
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {items.slice(0, 2)}
+      <Pressable
+        onPress={openPublish}
+        style={styles.middle}
+        accessibilityRole="button"
+        accessibilityLabel="publish"
+        testID="tab-publish"
+      >
+        <Image source={ADD_ICON} style={styles.middleIcon} />
+      </Pressable>
+      {items.slice(2)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e5e5e5',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4, height: 54 },
+  icon: { width: 24, height: 24 },
+  text: { fontSize: 11, marginTop: 3 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 54 },
+  middleIcon: { width: 44, height: 44 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    left: 16,
+    minWidth: 16,
+    height: 16,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    backgroundColor: '#f43530',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontSize: 10, fontWeight: '600' },
+});

@@ -1,0 +1,72 @@
+import { z } from 'zod';
+import { defaultOrigin } from '@/platform/network/defaultOrigin';
+
+/**
+ * Deployment settings. Each EXPO_PUBLIC_* variable is inlined when the bundle
+ * is built, so every one is read by its full name. No secret belongs here.
+ */
+const env = z
+  .object({
+    EXPO_PUBLIC_API_URL: z.string().url().optional(),
+    EXPO_PUBLIC_WEB_SITE_URL: z.string().url().optional(),
+    EXPO_PUBLIC_DEBUG: z.enum(['0', '1', 'true', 'false']).optional(),
+    EXPO_PUBLIC_IM_SDK_APP_ID: z.string().regex(/^\d+$/).optional(),
+    EXPO_PUBLIC_IM_PROVIDER: z.enum(['local', 'tencent']).optional(),
+    EXPO_PUBLIC_PUSH_DEFAULT_ALIAS: z.string().min(1).optional(),
+    EXPO_PUBLIC_APP_ID: z.string().min(1).optional(),
+  })
+  .parse({
+    EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL || undefined,
+    EXPO_PUBLIC_WEB_SITE_URL: process.env.EXPO_PUBLIC_WEB_SITE_URL || undefined,
+    EXPO_PUBLIC_DEBUG: process.env.EXPO_PUBLIC_DEBUG || undefined,
+    EXPO_PUBLIC_IM_SDK_APP_ID: process.env.EXPO_PUBLIC_IM_SDK_APP_ID || undefined,
+    EXPO_PUBLIC_IM_PROVIDER: process.env.EXPO_PUBLIC_IM_PROVIDER || undefined,
+    EXPO_PUBLIC_PUSH_DEFAULT_ALIAS: process.env.EXPO_PUBLIC_PUSH_DEFAULT_ALIAS || undefined,
+    EXPO_PUBLIC_APP_ID: process.env.EXPO_PUBLIC_APP_ID || undefined,
+  });
+
+/** The service's base address, path "/api"; every endpoint path is appended to it. */
+export const apiUrl = env.EXPO_PUBLIC_API_URL ?? `${defaultOrigin()}/api`;
+
+/** The service's public web site (share links, policy pages). */
+export const webSiteUrl = env.EXPO_PUBLIC_WEB_SITE_URL ?? apiUrl.replace(/\/api\/?$/, '');
+
+/** Switches the request wrapper's debug log on. */
+export const isDebug = env.EXPO_PUBLIC_DEBUG === '1' || env.EXPO_PUBLIC_DEBUG === 'true';
+
+/** The messaging service's identifier of this app. */
+export const SDKAppID = Number(env.EXPO_PUBLIC_IM_SDK_APP_ID ?? '0');
+
+/** Which IM client to use: the reference service's relay, or Tencent Cloud IM. */
+export const imProvider = env.EXPO_PUBLIC_IM_PROVIDER ?? 'local';
+
+/** The alias of every device that has no user. */
+export const pushDefaultAlias = env.EXPO_PUBLIC_PUSH_DEFAULT_ALIAS ?? 'vzvnHwatx';
+
+/** The application identifier the platform issued; the update checker works with it. */
+export const appid = env.EXPO_PUBLIC_APP_ID ?? 'com.brindlo.pets';
+
+export const interceptorConfig = {
+  whiteList: [
+    '/pages/tab/home',
+    '/pages/content/authorize/login',
+    '/pages/content/authorize/register',
+    '/pages/tab/user',
+    '/pages/tab/guarantee',
+    '/pages/content/home/home_search',
+    '/pages/content/pet/pet_list',
+    '/pages/content/pet/pet_detail',
+    '/pages/content/authorize/resetPwd',
+  ],
+  loginPage: '/pages/content/authorize/login',
+} as const;
+
+/** Network time-outs, in milliseconds. */
+export const timeouts = {
+  request: 60000,
+  connectSocket: 60000,
+  uploadFile: 1200000,
+  downloadFile: 60000,
+} as const;
+
+export const appVersion = { name: '1.1.7', code: 120 } as const;

@@ -1,0 +1,79 @@
+import { useEffect } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { FeedbackHost } from '@/platform/feedback/FeedbackHost';
+import { PreviewHost } from '@/platform/media/PreviewHost';
+import { animationFor } from '@/platform/navigation/animations';
+import { system } from '@/platform/system';
+import { initLocale, onHide, onShow, startApp } from '@/App';
+import { stackPages } from '@/pageTable';
+import { catalogueText } from '@/locale/i18n';
+import { pickInitialLocale } from '@/locale/pickLocale';
+import { MAX_COLUMN_WIDTH } from '@/common/rpx';
+
+// The locale is chosen when the app loads, before the launch steps.
+initLocale();
+
+/** Page-table titles are resolved in the system language, not the app's own choice. */
+const systemLocale = pickInitialLocale(null, system.systemLanguage());
+
+export default function RootLayout() {
+  useEffect(() => {
+    startApp();
+    let state = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && state !== 'active') onShow();
+      if (next === 'background' && state !== 'background') onHide();
+      state = next;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.outer}>
+      <SafeAreaProvider>
+        <View style={styles.column}>
+          <StatusBar style="dark" />
+          <Stack
+            screenOptions={({ route }) => ({
+              headerShown: false,
+              headerShadowVisible: false,
+              headerTitleAlign: 'center',
+              headerBackButtonDisplayMode: 'minimal',
+              headerTintColor: '#333333',
+              ...animationFor(route.name),
+            })}
+          >
+            <Stack.Screen name="pages/tab" options={{ headerShown: false }} />
+            {stackPages.map((page) => (
+              <Stack.Screen
+                key={page.path}
+                name={page.path}
+                options={
+                  page.popup
+                    ? { presentation: 'transparentModal', animation: 'fade', animationDuration: 200, gestureEnabled: false }
+                    : {
+                        headerShown: page.titleBar === 'standard',
+                        title: page.titleKey ? catalogueText(systemLocale, page.titleKey) : '',
+                        headerStyle: { backgroundColor: page.titleBarColor ?? '#ffffff' },
+                      }
+                }
+              />
+            ))}
+          </Stack>
+          <PreviewHost />
+          <FeedbackHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, backgroundColor: system.platformName() === 'web' ? '#e9ecef' : '#ffffff' },
+  // a phone-wide column on a wide browser window
+  column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN_WIDTH, alignSelf: 'center', backgroundColor: '#ffffff', overflow: 'hidden' },
+});

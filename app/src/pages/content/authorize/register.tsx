@@ -1,0 +1,5 @@
+import PendingScreen from '@/pages/PendingScreen';
+
+export default function Register() {
+  return <PendingScreen titleKey="register.button" />;
+}

@@ -1,0 +1,5 @@
+import PendingScreen from '@/pages/PendingScreen';
+
+export default function HomeSearch() {
+  return <PendingScreen titleKey="home.search.input.placeholder" />;
+}

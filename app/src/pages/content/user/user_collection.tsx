@@ -1,0 +1,5 @@
+import PendingScreen from '@/pages/PendingScreen';
+
+export default function UserCollection() {
+  return <PendingScreen titleKey="user.collection.title" />;
+}

@@ -1,0 +1,31 @@
+import { Tabs } from 'expo-router';
+import { system } from '@/platform/system';
+import { catalogueText } from '@/locale/i18n';
+import { pickInitialLocale } from '@/locale/pickLocale';
+import { tabPages } from '@/pageTable';
+import AppTabBar from '@/components/app/AppTabBar';
+
+const systemLocale = pickInitialLocale(null, system.systemLanguage());
+
+export default function TabLayout() {
+  return (
+    <Tabs
+      initialRouteName="home"
+      backBehavior="history"
+      tabBar={(props) => <AppTabBar {...props} />}
+      screenOptions={{ headerShadowVisible: false, headerTitleAlign: 'center', lazy: true }}
+    >
+      {tabPages.map((page) => (
+        <Tabs.Screen
+          key={page.path}
+          name={page.path.replace('pages/tab/', '')}
+          options={{
+            headerShown: page.titleBar === 'standard',
+            title: page.titleKey ? catalogueText(systemLocale, page.titleKey) : '',
+            headerStyle: { backgroundColor: page.titleBarColor ?? '#ffffff' },
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

@@ -1,0 +1,5 @@
+import PendingScreen from '@/pages/PendingScreen';
+
+export default function Home() {
+  return <PendingScreen titleKey="home.title" />;
+}

@@ -1,0 +1,5 @@
+import PendingScreen from '@/pages/PendingScreen';
+
+export default function User() {
+  return <PendingScreen titleKey="user.title" />;
+}

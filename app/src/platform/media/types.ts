@@ -1,0 +1,52 @@
+export type MediaSource = 'album' | 'camera';
+
+export interface PickedImage {
+  path: string; // local uri
+  size: number; // bytes, 0 when unknown
+  width?: number;
+  height?: number;
+}
+
+export interface PickedVideo {
+  path: string;
+  size: number;
+  duration: number; // seconds
+  width?: number;
+  height?: number;
+}
+
+export interface ChooseImageOptions {
+  count: number;
+  sourceType: MediaSource[];
+  sizeType?: ('original' | 'compressed')[];
+}
+
+export interface ChooseVideoOptions {
+  sourceType: MediaSource[];
+  compressed?: boolean;
+  maxDuration?: number; // seconds
+  camera?: 'back' | 'front';
+}
+
+export interface PreviewImageOptions {
+  urls: string[];
+  current: number; // index of the first picture shown
+  /** Texts of the long-press action sheet; the handler gets the chosen index and the picture's index. */
+  longPressActions?: {
+    itemList: string[];
+    onSelect: (tapIndex: number, imageIndex: number) => void;
+  };
+}
+
+/** Capabilities that need the phone's media library or pickers. Every call fails by rejecting. */
+export interface Media {
+  /** Completes with the picked files; rejects when the user cancels or access is refused. */
+  chooseImage(options: ChooseImageOptions): Promise<PickedImage[]>;
+  chooseVideo(options: ChooseVideoOptions): Promise<PickedVideo>;
+  /** Opens the full-screen picture preview (rendered by the PreviewHost at the root). */
+  previewImage(options: PreviewImageOptions): void;
+  closePreviewImage(): void;
+  /** Saves a local file (from a download) to the phone's album; rejects when refused. */
+  saveImageToPhotosAlbum(filePath: string): Promise<void>;
+  saveVideoToPhotosAlbum(filePath: string): Promise<void>;
+}

@@ -1,0 +1,68 @@
+import { router } from 'expo-router';
+import { rememberAnimation } from './animations';
+import type { AnimationType, NavigationInterceptor, NavigationRequest } from './types';
+
+export type { NavigationRequest, NavigationInterceptor, NavigationKind, AnimationType } from './types';
+
+/**
+ * Page navigation by absolute page path. Every forward kind passes the
+ * installed interceptors first; going back is never intercepted.
+ */
+const interceptors: NavigationInterceptor[] = [];
+
+export function addInterceptor(interceptor: NavigationInterceptor): () => void {
+  interceptors.push(interceptor);
+  return () => {
+    const at = interceptors.indexOf(interceptor);
+    if (at >= 0) interceptors.splice(at, 1);
+  };
+}
+
+/** Whether the installed interceptors let the request go on. */
+export function passesInterceptors(request: NavigationRequest): boolean {
+  return interceptors.every((interceptor) => interceptor(request));
+}
+
+function go(request: NavigationRequest, perform: () => void): boolean {
+  if (!passesInterceptors(request)) return false;
+  rememberAnimation(request.url, request.animationType, request.animationDuration);
+  perform();
+  return true;
+}
+
+type Href = Parameters<typeof router.push>[0];
+const href = (url: string) => url as Href;
+
+export function navigateTo(options: { url: string; animationType?: AnimationType; animationDuration?: number }): boolean {
+  return go({ kind: 'navigateTo', ...options }, () => router.push(href(options.url)));
+}
+
+export function redirectTo(options: { url: string; animationType?: AnimationType; animationDuration?: number }): boolean {
+  return go({ kind: 'redirectTo', ...options }, () => router.replace(href(options.url)));
+}
+
+export function switchTab(options: { url: string; from?: 'tabBar' }): boolean {
+  return go({ kind: 'switchTab', ...options }, () => {
+    if (router.canDismiss()) router.dismissAll();
+    router.navigate(href(options.url));
+  });
+}
+
+export function reLaunch(options: { url: string }): boolean {
+  return go({ kind: 'reLaunch', ...options }, () => {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(href(options.url));
+  });
+}
+
+/** Closes `delta` pages (default 1); with nothing below, opens the entry page. */
+export function navigateBack(options: { delta?: number } = {}): void {
+  const delta = Math.max(1, options.delta ?? 1);
+  if (router.canDismiss()) router.dismiss(delta);
+  else if (router.canGoBack()) router.back();
+  else router.replace(href(ENTRY_PAGE));
+}
+
+export const ENTRY_PAGE = '/pages/tab/home';
+
+export const navigation = { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, addInterceptor };

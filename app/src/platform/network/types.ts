@@ -1,0 +1,36 @@
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  timeout: number; // ms
+}
+
+export interface HttpAnswer {
+  status: number;
+  text: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  files: { uri: string; name?: string }[];
+  /** Extra headers; the multipart content type with its boundary is set by the transport. */
+  headers: Record<string, string>;
+  timeout: number;
+}
+
+export interface DownloadAnswer {
+  status: number;
+  path: string; // local path (a blob: or file: address)
+}
+
+/**
+ * Transport only: every call resolves with the HTTP status and body of any
+ * answer, and rejects with an Error (message = the platform's text) when no
+ * answer arrives (no connection, time-out).
+ */
+export interface Network {
+  request(req: HttpRequest): Promise<HttpAnswer>;
+  upload(req: UploadRequest): Promise<HttpAnswer>;
+  download(req: { url: string; timeout: number }): Promise<DownloadAnswer>;
+}

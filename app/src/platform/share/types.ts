@@ -1,0 +1,20 @@
+export type WeChatScene = 'WXSceneSession' | 'WXSceneTimeline';
+
+export interface WebShareContent {
+  href: string; // the page shared
+  title: string;
+  summary: string;
+  imageUrl?: string; // local path or address of the picture shown with it
+}
+
+/**
+ * Share targets. A target that cannot exist on a platform (WeChat in a browser)
+ * rejects; it never pretends to succeed.
+ */
+export interface Share {
+  shareToWeChat(content: WebShareContent & { scene: WeChatScene }): Promise<void>;
+  shareToWeibo(content: WebShareContent): Promise<void>;
+  /** The system share sheet (Web Share API in a browser). */
+  shareSystem(content: { title: string; url: string; message?: string }): Promise<void>;
+  setClipboard(text: string): Promise<void>;
+}

@@ -1,0 +1,18 @@
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface AppVersion {
+  name: string; // "1.1.7"
+  build: number; // 120
+}
+
+export interface SystemInfo {
+  platformName(): PlatformName;
+  /** The system language as a locale code such as "zh-Hans-CN" or "en-US"; null when unknown. */
+  systemLanguage(): string | null;
+  appVersion(): AppVersion;
+  /** Bytes held in the app's cache. */
+  getCacheSize(): Promise<number>;
+  clearCache(): Promise<void>;
+  /** The app icon's badge number; ignored where there is none. */
+  setAppBadge(count: number): Promise<void>;
+}

@@ -1,0 +1,21 @@
+// Lint for the whole repository: Expo's rules for the app, TypeScript rules everywhere, Prettier for layout.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'e2e/artifacts/**', 'service/data/**'],
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      'no-console': 'off',
+      // module resolution (aliases, platform extensions) is the type checker's job
+      'import/no-unresolved': 'off',
+    },
+  },
+]);

@@ -1,0 +1,162 @@
+/**
+ * Versioned schema. Each entry moves the database from version i to i + 1 (PRAGMA user_version).
+ * Entries are never edited once shipped; a change of schema is a new entry at the end.
+ * The SQL keeps to what PostgreSQL also understands where it can (no SQLite-only column types).
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    area_code TEXT,
+    phone_no TEXT,
+    nick_name TEXT NOT NULL,
+    avatar TEXT NOT NULL DEFAULT '',
+    password_hash TEXT NOT NULL DEFAULT '',
+    language TEXT NOT NULL DEFAULT 'ZH_CN',
+    im_user_id TEXT NOT NULL UNIQUE,
+    jpush_id TEXT NOT NULL DEFAULT '',
+    offline INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT 'active',
+    created_at INTEGER NOT NULL,
+    cancelled_at INTEGER
+  );
+  CREATE UNIQUE INDEX users_phone ON users (area_code, phone_no) WHERE phone_no IS NOT NULL;
+
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX sessions_user ON sessions (user_id);
+
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    area_code TEXT NOT NULL,
+    phone_no TEXT NOT NULL,
+    usage INTEGER NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER,
+    voided_at INTEGER
+  );
+  CREATE INDEX sms_codes_phone ON sms_codes (area_code, phone_no, usage, id);
+
+  CREATE TABLE uploads (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL UNIQUE,
+    kind TEXT NOT NULL,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    user_id INTEGER REFERENCES users (id),
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE category_groups (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    name_en TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    group_id INTEGER NOT NULL REFERENCES category_groups (id),
+    name TEXT NOT NULL,
+    name_en TEXT NOT NULL,
+    img_path TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    img_path TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE trade_images (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    img_path TEXT NOT NULL,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE pets (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    owner_id INTEGER NOT NULL REFERENCES users (id),
+    category_id INTEGER NOT NULL REFERENCES categories (id),
+    title TEXT NOT NULL DEFAULT '',
+    title_en TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    description_en TEXT NOT NULL DEFAULT '',
+    gender INTEGER NOT NULL DEFAULT 0,
+    birth TEXT NOT NULL DEFAULT '',
+    amount TEXT,
+    amount_usd TEXT,
+    delivery INTEGER NOT NULL DEFAULT 1,
+    status INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    deleted_at INTEGER
+  );
+  CREATE INDEX pets_shelf ON pets (status, deleted_at, id);
+  CREATE INDEX pets_owner ON pets (owner_id, id);
+  CREATE INDEX pets_category ON pets (category_id, id);
+
+  CREATE TABLE pet_media (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    pet_id INTEGER NOT NULL REFERENCES pets (id),
+    position INTEGER NOT NULL,
+    type INTEGER NOT NULL,
+    img_path TEXT NOT NULL
+  );
+  CREATE INDEX pet_media_pet ON pet_media (pet_id, position);
+
+  CREATE TABLE favorites (
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    pet_id INTEGER NOT NULL REFERENCES pets (id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, pet_id)
+  );
+
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    pet_id INTEGER NOT NULL REFERENCES pets (id),
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    parent_id INTEGER REFERENCES comments (id),
+    comment TEXT NOT NULL,
+    comment_en TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX comments_pet ON comments (pet_id, id);
+
+  CREATE TABLE im_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    pair TEXT NOT NULL,
+    sender TEXT NOT NULL,
+    receiver TEXT NOT NULL,
+    client_msg_id TEXT,
+    type TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX im_messages_pair ON im_messages (pair, id);
+  CREATE UNIQUE INDEX im_messages_client ON im_messages (sender, client_msg_id) WHERE client_msg_id IS NOT NULL;
+
+  CREATE TABLE im_conversations (
+    owner TEXT NOT NULL,
+    peer TEXT NOT NULL,
+    read_upto INTEGER NOT NULL DEFAULT 0,
+    cleared_upto INTEGER NOT NULL DEFAULT 0,
+    pinned INTEGER NOT NULL DEFAULT 0,
+    hidden INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (owner, peer)
+  );
+  `,
+];

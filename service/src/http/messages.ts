@@ -1,0 +1,73 @@
+/** Every user-facing text of the API, in the two languages a client may ask for with the `lang` header. */
+export const messages = {
+  ok: { en: 'Success', zh: '操作成功' },
+  serverError: { en: 'Something went wrong on the server, please try again later', zh: '服务器开小差了，请稍后再试' },
+  notFound: { en: 'This address does not exist', zh: '请求的接口不存在' },
+  badJson: { en: 'The request body is not valid JSON', zh: '请求内容不是有效的 JSON' },
+  bodyTooLarge: { en: 'The request is too large', zh: '请求内容过大' },
+  invalidField: { en: 'Please check the field "{field}": {reason}', zh: '请检查字段「{field}」：{reason}' },
+  invalidInput: { en: 'The request is not valid: {reason}', zh: '请求参数有误：{reason}' },
+  loginRequired: { en: 'Please log in first', zh: '请先登录' },
+  tooManyRequests: { en: 'Too many attempts, please try again in {seconds} seconds', zh: '操作过于频繁，请 {seconds} 秒后再试' },
+
+  areaCodeUnknown: { en: 'This area code is not supported', zh: '不支持该区号' },
+  phoneInvalid: { en: 'Please enter a valid phone number', zh: '请输入正确的手机号' },
+  passwordInvalid: { en: 'The password must have 6 to 64 characters', zh: '密码长度须为 6 到 64 位' },
+  nickNameInvalid: { en: 'The nickname must have 1 to 20 characters', zh: '昵称长度须为 1 到 20 个字符' },
+  smsCodeInvalid: { en: 'The verification code is wrong or has expired', zh: '验证码错误或已过期' },
+  smsCodeResend: { en: 'A code was just sent, please wait {seconds} seconds', zh: '验证码已发送，请 {seconds} 秒后再试' },
+  phoneTaken: { en: 'This phone number is already registered', zh: '该手机号已注册' },
+  phoneUnknown: { en: 'No account uses this phone number', zh: '该手机号未注册' },
+  loginFailed: { en: 'Wrong phone number or password', zh: '手机号或密码错误' },
+  loginMethodUnsupported: { en: 'This login method is not supported', zh: '不支持该登录方式' },
+  languageUnknown: { en: 'This language is not supported', zh: '不支持该语言' },
+  avatarInvalid: { en: 'The avatar must be a picture uploaded to this service', zh: '头像须为已上传到本服务的图片' },
+  imNotConfigured: { en: 'Chat is not configured on this service', zh: '本服务未配置聊天功能' },
+
+  petNotFound: { en: 'This pet does not exist or has been deleted', zh: '该宠物不存在或已删除' },
+  petOffShelf: { en: 'This pet has been taken off the shelf', zh: '该宠物已下架' },
+  petNotYours: { en: 'You can only change your own pets', zh: '只能操作自己发布的宠物' },
+  categoryUnknown: { en: 'Please choose an existing category', zh: '请选择有效的分类' },
+  photoRequired: { en: 'Please upload pet photos', zh: '请上传宠物照片' },
+  mediaNotStored: { en: 'Pictures and videos must be uploaded to this service first', zh: '图片和视频须先上传到本服务' },
+  mediaTypeMismatch: { en: 'A media item does not match the type of the uploaded file', zh: '媒体类型与上传的文件不符' },
+  priceInvalid: { en: 'Prices must be non-negative numbers with at most two decimals', zh: '价格须为不小于 0 的数字，最多两位小数' },
+  birthInvalid: { en: 'The birth date must be a real date, not in the future', zh: '出生日期须为有效日期，且不能晚于今天' },
+  descriptionTooLong: { en: 'The introduction may have at most 300 characters', zh: '宠物介绍最多 300 个字' },
+  titleTooLong: { en: 'The title may have at most 100 characters', zh: '标题最多 100 个字' },
+  genderInvalid: { en: 'The sex must be 0, 1 or 2', zh: '性别取值须为 0、1 或 2' },
+
+  commentEmpty: { en: 'The comment cannot be empty', zh: '留言不能为空' },
+  commentTooLong: { en: 'A comment may have at most 500 characters', zh: '留言最多 500 个字' },
+  replyTargetInvalid: { en: 'You can only reply to a top-level comment of this pet', zh: '只能回复该宠物的一级留言' },
+
+  uploadMissing: { en: 'Please choose one file to upload', zh: '请选择一个要上传的文件' },
+  uploadTooMany: { en: 'Upload one file at a time', zh: '每次只能上传一个文件' },
+  uploadTooLarge: { en: 'The file is larger than {mb} MB', zh: '文件不能超过 {mb}M' },
+  uploadEmpty: { en: 'The file is empty', zh: '文件为空' },
+  uploadType: {
+    en: 'Only JPEG, PNG, WebP and GIF pictures, MP4 and QuickTime videos and AAC/M4A audio can be uploaded',
+    zh: '只能上传 JPEG、PNG、WebP、GIF 图片，MP4、MOV 视频和 AAC/M4A 音频',
+  },
+
+  translateUnavailable: { en: 'Translation is not available on this service', zh: '本服务暂不支持翻译' },
+  translateFailed: { en: 'Translation failed, please try again later', zh: '翻译失败，请稍后再试' },
+  translateLanguage: { en: 'Translation is offered between "en" and "zh" only', zh: '仅支持 en 与 zh 之间的翻译' },
+
+  cancelledUser: { en: 'Cancelled user', zh: '已注销用户' },
+} as const satisfies Record<string, { en: string; zh: string }>;
+
+export type MessageKey = keyof typeof messages;
+export type Lang = 'en' | 'zh';
+
+export function translateMessage(key: MessageKey, lang: Lang, params: Record<string, string | number> = {}): string {
+  return messages[key][lang].replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in params ? String(params[name]) : whole,
+  );
+}
+
+/** The `lang` header: "ZH_CN" asks for Chinese, anything else for English. */
+export function langOf(header: string | string[] | undefined): Lang {
+  const value = Array.isArray(header) ? header[0] : header;
+  return value?.trim().toUpperCase() === 'ZH_CN' ? 'zh' : 'en';
+}
