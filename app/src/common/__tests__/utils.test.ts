@@ -1,0 +1,67 @@
+import { add, dateFormat, dateFormat_, divide, limitTwoDigits, multiply, subtract } from '@/common/utils';
+
+describe('decimal price arithmetic', () => {
+  test.each([
+    ['add', add, 0.1, 0.2, 0.3],
+    ['add texts', add, '1.005', '2', 3.005],
+    ['subtract', subtract, 0.3, 0.1, 0.2],
+    ['multiply', multiply, 10.1, 7.2, 72.72],
+    ['multiply texts', multiply, '19.99', '7.1', 141.929],
+    ['divide', divide, 72.72, 7.2, 10.1],
+    ['divide by rate', divide, '100', '7.25', 13.793103448275862],
+  ])('%s', (_name, operation, a, b, expected) => {
+    expect(operation(a, b)).toBe(expected);
+  });
+});
+
+describe('limitTwoDigits', () => {
+  test.each([
+    ['12.3', '12.3'],
+    ['7', '7'],
+    ['', ''],
+    ['.5', '.5'],
+    ['12.34', '12.34'],
+    ['12.', '12.'],
+    ['12.345', 12.34],
+    ['0.999', 0.99],
+    ['99999.999', 99999.99],
+  ])('%p gives %p', (input, expected) => {
+    expect(limitTwoDigits(input)).toBe(expected);
+  });
+});
+
+describe('dateFormat', () => {
+  // 2024-03-05 07:08:09 local time
+  const local = new Date(2024, 2, 5, 7, 8, 9).getTime() / 1000;
+
+  test.each([
+    ['YYYY-mm-dd HH:MM:SS', '2024-03-05 07:08:09'],
+    ['YYYY/mm/dd', '2024/03/05'],
+    ['HH:MM', '07:08'],
+    ['Y年m月d日', '2024年03月05日'],
+    ['mm-dd mm', '03-05 mm'], // only the first run of a letter is replaced
+    ['[YYYY] S', '[2024] 09'],
+  ])('pattern %p', (pattern, expected) => {
+    expect(dateFormat(local, pattern)).toBe(expected);
+  });
+
+  test('uses the default pattern', () => {
+    expect(dateFormat(local)).toBe('2024-03-05 07:08:09');
+  });
+
+  test('time 0 gives 1970 at or east of UTC and 1969 west of it', () => {
+    const year = new Date(0).getFullYear();
+    expect(dateFormat(0, 'YYYY')).toBe(String(year));
+    expect(new Date(0).getTimezoneOffset() > 0 ? '1969' : '1970').toBe(String(year));
+  });
+});
+
+describe('dateFormat_', () => {
+  const now = new Date(2024, 2, 5, 18, 0, 0);
+  test('a time earlier today gives the time of day', () => {
+    expect(dateFormat_(new Date(2024, 2, 5, 7, 8, 9).getTime() / 1000, now)).toBe('07:08:09');
+  });
+  test('the same clock time yesterday gives the date', () => {
+    expect(dateFormat_(new Date(2024, 2, 4, 7, 8, 9).getTime() / 1000, now)).toBe('2024-03-04');
+  });
+});

@@ -1,0 +1,141 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** The browser tests' harness: a fresh reference service with demo data, and Chromium at a phone's size. */
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+export const artifacts = join(repoRoot, 'e2e', 'artifacts');
+
+export const demoAccounts = {
+  seller: { areaCode: '0086', phoneNo: process.env.DEMO_SELLER_PHONE ?? '13800000001', password: process.env.DEMO_SELLER_PASSWORD ?? 'Seller#2026' },
+  buyer: { areaCode: '0086', phoneNo: process.env.DEMO_BUYER_PHONE ?? '13800000002', password: process.env.DEMO_BUYER_PASSWORD ?? 'Buyer#2026' },
+};
+
+export interface RunningService {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
+  const webDir = join(repoRoot, 'app', 'dist', 'web');
+  if (!existsSync(join(webDir, 'index.html'))) {
+    throw new Error(`the web build is missing: run "npx expo export -p web --output-dir dist/web" in app/ first`);
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'brindlo-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'service', 'src', 'main.ts')], {
+    cwd: join(repoRoot, 'service'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: join(dataDir, 'brindlo.db'),
+      UPLOAD_DIR: join(dataDir, 'uploads'),
+      WEB_DIR: webDir,
+      SEED: '1',
+      SMS_OUTBOX_ROUTE: '1',
+      RATE_LIMIT_MAX: '100000',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start in 60 s:\n${log}`)), 60000);
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString();
+      const match = /listening on (http:\/\/[^\s]+)/.exec(log);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace('0.0.0.0', '127.0.0.1'));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}:\n${log}`));
+    });
+  });
+  return {
+    url,
+    async stop() {
+      child.removeAllListeners('exit');
+      await new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      });
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface PhoneBrowser {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Chromium at a phone's size; `locale` sets the system language the app sees. */
+export async function launchBrowser(options: { locale?: string } = {}): Promise<PhoneBrowser> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+  });
+  const page = await context.newPage();
+  return { browser, context, page, close: () => browser.close() };
+}
+
+/** Logs a user in through the API and returns the user record (token included). */
+export async function apiLogin(base: string, account: { areaCode: string; phoneNo: string; password: string }) {
+  const answer = await fetch(`${base}/api/v1/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', lang: 'EN' },
+    body: JSON.stringify({ ...account, loginMethod: 1, jpushId: '' }),
+  });
+  const envelope = (await answer.json()) as { code: number; msg?: string; data?: Record<string, unknown> & { token: string } };
+  if (envelope.code !== 200 || !envelope.data) throw new Error(`login failed: ${envelope.msg}`);
+  return envelope.data;
+}
+
+/** Puts a logged-in session into the web build's storage, as a login would. */
+export async function storeSession(page: Page, user: Record<string, unknown> & { token: string }) {
+  await page.evaluate((record) => {
+    const { token, ...rest } = record;
+    localStorage.setItem('token', JSON.stringify(token));
+    localStorage.setItem('userInfo', JSON.stringify(rest));
+    localStorage.setItem('userInfo.token', JSON.stringify(token));
+  }, user);
+}

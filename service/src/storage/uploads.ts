@@ -1,0 +1,94 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { Transform } from 'node:stream';
+import type { Store, UploadKind } from '../db/store.ts';
+import { AppError, ErrCode } from '../http/errors.ts';
+import { SNIFF_BYTES, sniff, type SniffedType } from './sniff.ts';
+import { storedPathOf } from './fileUrls.ts';
+
+export interface StoredFile {
+  name: string;
+  path: string;
+  kind: UploadKind;
+  mime: string;
+  size: number;
+}
+
+export function newStoredName(ext: string): string {
+  return `${crypto.randomBytes(18).toString('base64url')}.${ext}`;
+}
+
+/** Writes uploads under fresh random names, after the first bytes have shown an allowed type. */
+export class UploadStore {
+  readonly dir: string;
+  private readonly store: Store;
+  private readonly now: () => number;
+
+  constructor(dir: string, store: Store, now: () => number) {
+    this.dir = dir;
+    this.store = store;
+    this.now = now;
+    fs.mkdirSync(dir, { recursive: true });
+  }
+
+  /**
+   * Streams one file to disk. `truncated` tells whether the multipart reader cut the file at the size limit.
+   * Refuses, and leaves nothing behind, when the type is not allowed, the file is empty or too large.
+   */
+  async save(stream: Readable, userId: number | null, truncated: () => boolean, maxBytes: number): Promise<StoredFile> {
+    const temp = path.join(this.dir, `.incoming-${crypto.randomBytes(9).toString('hex')}`);
+    let head = Buffer.alloc(0);
+    let size = 0;
+    let type: SniffedType | undefined;
+    const inspect = new Transform({
+      transform(chunk: Buffer, _encoding, callback) {
+        size += chunk.length;
+        if (head.length < SNIFF_BYTES) {
+          head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
+          if (head.length >= SNIFF_BYTES) {
+            type = sniff(head);
+            if (!type) return callback(new AppError('uploadType', ErrCode.validation));
+          }
+        }
+        callback(null, chunk);
+      },
+      flush(callback) {
+        if (!type && head.length > 0) {
+          type = sniff(head);
+          if (!type) return callback(new AppError('uploadType', ErrCode.validation));
+        }
+        callback();
+      },
+    });
+    try {
+      await pipeline(stream, inspect, fs.createWriteStream(temp, { flags: 'wx', mode: 0o644 }));
+      if (truncated() || size > maxBytes) {
+        throw new AppError('uploadTooLarge', ErrCode.validation, { mb: Math.round((maxBytes / 1024 / 1024) * 10) / 10 });
+      }
+      if (size === 0) throw new AppError('uploadEmpty', ErrCode.validation);
+      if (!type) throw new AppError('uploadType', ErrCode.validation);
+      const name = newStoredName(type.ext);
+      await fsp.rename(temp, path.join(this.dir, name));
+      this.store.insertUpload({ name, kind: type.kind, mime: type.mime, size, user_id: userId, created_at: this.now() });
+      return { name, path: storedPathOf(name), kind: type.kind, mime: type.mime, size };
+    } catch (error) {
+      stream.resume();
+      await fsp.rm(temp, { force: true });
+      throw error;
+    }
+  }
+
+  /** Stores bytes made by this service itself (the demo pictures). */
+  saveGenerated(bytes: Buffer, userId: number | null = null): StoredFile {
+    const type = sniff(bytes.subarray(0, SNIFF_BYTES));
+    if (!type) throw new Error('generated file has no allowed type');
+    const name = newStoredName(type.ext);
+    fs.writeFileSync(path.join(this.dir, name), bytes, { flag: 'wx' });
+    this.store.insertUpload({ name, kind: type.kind, mime: type.mime, size: bytes.length, user_id: userId, created_at: this.now() });
+    return { name, path: storedPathOf(name), kind: type.kind, mime: type.mime, size: bytes.length };
+  }
+}
