@@ -3,7 +3,13 @@ module.exports = {
   preset: 'jest-expo/ios',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  transform: {
+    // msw's dependencies ship ES modules only
+    '^.+\\.mjs$': 'babel-jest',
+  },
   moduleNameMapper: {
+    // msw's node entry is hidden from the react-native export condition the preset resolves with
+    '^msw/node$': require.resolve('msw/node'),
     '^@/platform/storage/backend$': '<rootDir>/test/fakes/storageBackend.ts',
     '^@/platform/push$': '<rootDir>/test/fakes/push.ts',
     '^@/platform/media$': '<rootDir>/test/fakes/media.ts',
@@ -14,6 +20,6 @@ module.exports = {
     '^@test/(.*)$': '<rootDir>/test/$1',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/flash-list|msw|@mswjs|until-async|react-native-render-html|@native-html|jpush-react-native))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/flash-list|msw|@mswjs|until-async|react-native-render-html|@native-html|jpush-react-native|standard-navigation|rettime|until-async|@open-draft|outvariant|strict-event-emitter|headers-polyfill|@bundled-es-modules|is-node-process))',
   ],
 };

@@ -11,8 +11,8 @@ export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const artifacts = join(repoRoot, 'e2e', 'artifacts');
 
 export const demoAccounts = {
-  seller: { areaCode: '0086', phoneNo: process.env.DEMO_SELLER_PHONE ?? '13800000001', password: process.env.DEMO_SELLER_PASSWORD ?? 'Seller#2026' },
-  buyer: { areaCode: '0086', phoneNo: process.env.DEMO_BUYER_PHONE ?? '13800000002', password: process.env.DEMO_BUYER_PASSWORD ?? 'Buyer#2026' },
+  seller: { areaCode: '0086', phoneNo: process.env.DEMO_SELLER_PHONE ?? '13800000001', password: process.env.DEMO_SELLER_PASSWORD ?? 'seller123' },
+  buyer: { areaCode: '0086', phoneNo: process.env.DEMO_BUYER_PHONE ?? '13800000002', password: process.env.DEMO_BUYER_PASSWORD ?? 'buyer123' },
 };
 
 export interface RunningService {
@@ -38,6 +38,8 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       SEED: '1',
       SMS_OUTBOX_ROUTE: '1',
       RATE_LIMIT_MAX: '100000',
+      AUTH_RATE_LIMIT_MAX: '10000',
+      PHONE_RATE_LIMIT_MAX: '10000',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

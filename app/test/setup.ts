@@ -1,2 +1,16 @@
-// Shared set-up for app tests lives here.
-export {};
+// Shared set-up for app tests.
+
+/**
+ * Expo's runtime puts its own native fetch on the global object whenever the
+ * module registry is loaded afresh (jest.resetModules). Tests that reload
+ * modules keep the fetch they had (msw's, once the server listens) with these.
+ */
+let kept: typeof fetch | undefined;
+
+export function keepFetch(): void {
+  kept = globalThis.fetch;
+}
+
+export function restoreFetch(): void {
+  if (kept) Object.defineProperty(globalThis, 'fetch', { value: kept, configurable: true, writable: true });
+}

@@ -343,6 +343,10 @@ export class Store {
     this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, tokenHash);
   }
 
+  revokeAllSessions(userId: number, now: number): void {
+    this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+  }
+
   // ---- SMS codes ----
 
   insertSmsCode(row: Omit<SmsCodeRow, 'id' | 'tries' | 'used_at' | 'voided_at'>): void {
@@ -395,6 +399,10 @@ export class Store {
     this.db
       .prepare('INSERT INTO uploads (name, kind, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(row.name, row.kind, row.mime, row.size, row.user_id, row.created_at);
+  }
+
+  deleteUpload(name: string): void {
+    this.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
   }
 
   findUpload(name: string): UploadRow | undefined {

@@ -45,6 +45,7 @@ export const messages = {
   uploadTooMany: { en: 'Upload one file at a time', zh: '每次只能上传一个文件' },
   uploadTooLarge: { en: 'The file is larger than {mb} MB', zh: '文件不能超过 {mb}M' },
   uploadEmpty: { en: 'The file is empty', zh: '文件为空' },
+  uploadName: { en: 'The file name is not valid', zh: '文件名无效' },
   uploadType: {
     en: 'Only JPEG, PNG, WebP and GIF pictures, MP4 and QuickTime videos and AAC/M4A audio can be uploaded',
     zh: '只能上传 JPEG、PNG、WebP、GIF 图片，MP4、MOV 视频和 AAC/M4A 音频',

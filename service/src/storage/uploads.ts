@@ -82,6 +82,12 @@ export class UploadStore {
     }
   }
 
+  /** Removes a file stored by the current request when the request as a whole is refused. */
+  async discard(name: string): Promise<void> {
+    await fsp.rm(path.join(this.dir, name), { force: true });
+    this.store.deleteUpload(name);
+  }
+
   /** Stores bytes made by this service itself (the demo pictures). */
   saveGenerated(bytes: Buffer, userId: number | null = null): StoredFile {
     const type = sniff(bytes.subarray(0, SNIFF_BYTES));

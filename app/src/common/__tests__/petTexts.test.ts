@@ -18,7 +18,12 @@ describe('getBorn', () => {
     ['empty text month', 2, '', { en: 'Unknow', 'zh-Hans': '未知' }],
     ['no months-to-years conversion, no plural', 1, 14, { en: 'born1year14month', 'zh-Hans': '出生1年14个月' }],
     ['a text that spells no number is left out', 'abc', 2, { en: 'born2month', 'zh-Hans': '出生2个月' }],
-    ['a large number in plain decimal', 1e21, 1, { en: 'born1000000000000000000000year1month', 'zh-Hans': '出生1000000000000000000000年1个月' }],
+    [
+      'a large number in plain decimal',
+      1e21,
+      1,
+      { en: 'born1000000000000000000000year1month', 'zh-Hans': '出生1000000000000000000000年1个月' },
+    ],
   ];
 
   it.each(cases)('%s', (_name, year, month, expected) => {

@@ -1,5 +1,223 @@
-import PendingScreen from '@/pages/PendingScreen';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useFocusEffect } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import MRefresh from '@/components/m_refresh';
+import MLoading from '@/components/m_loading';
+import NoList from '@/components/no_list';
+import { usePullList } from '@/components/use_pull_list';
+import { feedback } from '@/platform/feedback';
+import { navigateTo } from '@/platform/navigation';
+import { banner, category, recommend } from '@/api/home';
+import type { Banner, Category, CategoryGroup, PetSummary } from '@/api/types';
+import { useFontFaces } from '@/fonts';
+import { useLocale, useT } from '@/locale/i18n';
+import { rpx } from '@/common/rpx';
+import PetCard from '@/pages/market/pet_card';
+import { usePagedList } from '@/pages/market/usePagedList';
+import { queryText } from '@/pages/market/queryText';
+import { useLater } from '@/pages/market/useLater';
+import HomeHeader from './home/home_header';
+import GroupBlock, { GROUP_LOOKS } from './home/group_block';
 
+const FACES = ['PingFang SC Bold', 'PingFangSC-Regular'] as const;
+/** Until a page of a group's carousel has been measured. */
+const INITIAL_CAROUSEL_HEIGHT = () => rpx(160);
+const CLOSE_DELAY_MS = 400;
+
+/** The home tab: banners, the two category groups and the endless recommendations. */
 export default function Home() {
-  return <PendingScreen titleKey="home.title" />;
+  useFontFaces(FACES);
+  const t = useT();
+  const locale = useLocale();
+  const insets = useSafeAreaInsets();
+  const later = useLater();
+  const pull = usePullList();
+
+  const [swiperList, setSwiperList] = useState<Banner[]>([]);
+  const [categoryList, setCategoryList] = useState<CategoryGroup[]>([]);
+  const [refreshed, setRefreshed] = useState(false);
+  const [loadded, setLoadded] = useState(false);
+  const [autoplay] = useState(true);
+  const [interval] = useState(3000);
+  const [currentDot, setCurrentDot] = useState(0);
+  const [currentDot1, setCurrentDot1] = useState(0);
+  const [currentDot2, setCurrentDot2] = useState(0);
+  const [dogSwiperHeihgt, setDogSwiperHeight] = useState<number>(INITIAL_CAROUSEL_HEIGHT);
+  const [catSwiperHeihgt, setCatSwiperHeight] = useState<number>(INITIAL_CAROUSEL_HEIGHT);
+  const [, setShows] = useState(0);
+
+  const recommendations = usePagedList<PetSummary>(recommend);
+  const { resultList, resultHasNextPage } = recommendations;
+
+  const getBanner = useCallback(() => {
+    banner().then(
+      (list) => setSwiperList(Array.isArray(list) ? [...list] : []),
+      () => undefined,
+    );
+  }, []);
+
+  const getCategory = useCallback(() => {
+    category().then(
+      (list) => setCategoryList(Array.isArray(list) ? [...list] : []),
+      () => undefined,
+    );
+  }, []);
+
+  const getRecommend = recommendations.load;
+
+  // on load: everything at once, each part filled when it answers
+  useEffect(() => {
+    getBanner();
+    getCategory();
+    void getRecommend(false);
+  }, [getBanner, getCategory, getRecommend]);
+
+  // every show draws the whole screen again, in the current locale; nothing is fetched
+  useFocusEffect(
+    useCallback(() => {
+      setShows((n) => n + 1);
+    }, []),
+  );
+
+  const onrefresh = () => {
+    setRefreshed(false);
+    getBanner();
+    getCategory();
+    recommendations.setNextPage(1);
+    void getRecommend(false).then(() => later(() => setRefreshed(true), CLOSE_DELAY_MS));
+  };
+
+  const onloadding = () => {
+    setLoadded(false);
+    if (recommendations.hasNextPage()) {
+      void getRecommend(true).then(() => later(() => setLoadded(true), CLOSE_DELAY_MS));
+      return;
+    }
+    later(() => setLoadded(true), CLOSE_DELAY_MS);
+    feedback.showToast({ title: t('home.recommend.list.not.more.text'), icon: 'none', position: 'bottom' });
+  };
+
+  const openSearch = () =>
+    navigateTo({ url: '/pages/content/home/home_search', animationType: 'fade-in', animationDuration: 300 });
+  const openCategory = useCallback(
+    (item: Category) =>
+      navigateTo({ url: `/pages/content/pet/pet_list?categoryId=${queryText(String(item.id))}` }),
+    [],
+  );
+  const openPet = useCallback(
+    (pet: PetSummary) => navigateTo({ url: `/pages/content/pet/pet_detail?id=${queryText(String(pet.id))}` }),
+    [],
+  );
+
+  const countDogHeight = useCallback((size: { height: number }) => {
+    if (size.height > 0) setDogSwiperHeight(size.height);
+  }, []);
+  const countCatHeight = useCallback((size: { height: number }) => {
+    if (size.height > 0) setCatSwiperHeight(size.height);
+  }, []);
+
+  const header = (
+    <View>
+      <MRefresh channel={pull.refresh} refreshed={refreshed} onRefresh={onrefresh} />
+      <HomeHeader
+        topInset={insets.top}
+        swiperList={swiperList}
+        autoplay={autoplay}
+        interval={interval}
+        currentDot={currentDot}
+        onBannerChange={setCurrentDot}
+        onOpenSearch={openSearch}
+      />
+      {categoryList.map((group) => {
+        const id = String(group.id);
+        const look = GROUP_LOOKS[id];
+        if (!look) return null;
+        const dog = id === '2';
+        return (
+          <GroupBlock
+            key={`${id}-${locale}`}
+            group={group}
+            look={look}
+            height={dog ? dogSwiperHeihgt : catSwiperHeihgt}
+            currentPage={dog ? currentDot1 : currentDot2}
+            onPageChange={dog ? setCurrentDot1 : setCurrentDot2}
+            onCountHeight={dog ? countDogHeight : countCatHeight}
+            onOpenCategory={openCategory}
+          />
+        );
+      })}
+      <View style={styles.band} />
+      <View style={styles.sectionHead}>
+        <Text style={styles.sectionTitle}>{t('home.recommend.title.text')}</Text>
+        <View style={styles.sectionBar} />
+      </View>
+    </View>
+  );
+
+  const footer = (
+    <View>
+      {resultList.length > 0 ? (
+        <Text style={styles.tip} testID="home-list-tip">
+          {resultHasNextPage ? t('home.recommend.list.pull.up.tip') : t('home.recommend.list.pull.up.no.more')}
+        </Text>
+      ) : null}
+      <MLoading
+        channel={pull.loading}
+        loadded={loadded}
+        onLoadding={onloadding}
+        showMessage={false}
+        loadingStyle={styles.footer}
+      />
+    </View>
+  );
+
+  const card = useMemo(() => ({ width: rpx(337), media: rpx(337), mediaHeight: rpx(330) }), []);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<PetSummary>) => (
+      <View style={[styles.cell, index % 2 === 0 ? styles.leftCell : styles.rightCell]}>
+        <PetCard pet={item} width={card.width} mediaWidth={card.media} mediaHeight={card.mediaHeight} onOpen={openPet} />
+      </View>
+    ),
+    [card, openPet],
+  );
+
+  return (
+    <View style={styles.page} testID="home-screen">
+      <FlashList
+        {...pull.listProps}
+        data={resultList}
+        numColumns={2}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+        extraData={locale}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <NoList noMessageLocaleKey="home.recommend.list.not.info" />
+          </View>
+        }
+        ListFooterComponent={footer}
+        showsVerticalScrollIndicator={false}
+        style={styles.list}
+        testID="home-list"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F3F4' },
+  list: { flex: 1 },
+  band: { height: rpx(20), backgroundColor: '#F2F3F4' },
+  sectionHead: { alignItems: 'center', paddingTop: rpx(26), paddingBottom: rpx(20), backgroundColor: '#F2F3F4' },
+  sectionTitle: { fontSize: rpx(34), color: '#222222', fontFamily: 'PingFang SC Bold', fontWeight: '700' },
+  sectionBar: { marginTop: rpx(10), width: rpx(44), height: rpx(8), borderRadius: rpx(4), backgroundColor: '#0091FF' },
+  cell: { paddingBottom: rpx(20), backgroundColor: '#F2F3F4' },
+  leftCell: { paddingLeft: rpx(25) },
+  rightCell: { paddingLeft: rpx(13) },
+  empty: { minHeight: rpx(520), backgroundColor: '#F2F3F4' },
+  tip: { textAlign: 'center', fontSize: rpx(24), color: '#999999', paddingVertical: rpx(16), backgroundColor: '#F2F3F4' },
+  footer: { backgroundColor: '#F2F3F4' },
+});

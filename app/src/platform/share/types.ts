@@ -14,7 +14,10 @@ export interface WebShareContent {
 export interface Share {
   shareToWeChat(content: WebShareContent & { scene: WeChatScene }): Promise<void>;
   shareToWeibo(content: WebShareContent): Promise<void>;
-  /** The system share sheet (Web Share API in a browser). */
-  shareSystem(content: { title: string; url: string; message?: string }): Promise<void>;
+  /**
+   * The system share sheet (Web Share API in a browser). `imageUrl`, a local
+   * picture, goes with the text where the sheet can carry both.
+   */
+  shareSystem(content: { title: string; url: string; message?: string; imageUrl?: string }): Promise<void>;
   setClipboard(text: string): Promise<void>;
 }

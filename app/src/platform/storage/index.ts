@@ -1,4 +1,4 @@
-import { backends } from './backend';
+import { backends } from '@/platform/storage/backend';
 
 /**
  * The app's key-value storage. Values are stored as JSON so that records,

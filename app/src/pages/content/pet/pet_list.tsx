@@ -1,5 +1,253 @@
-import PendingScreen from '@/pages/PendingScreen';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { useLocalSearchParams } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import MRefresh from '@/components/m_refresh';
+import MLoading from '@/components/m_loading';
+import NoList from '@/components/no_list';
+import { usePullList } from '@/components/use_pull_list';
+import { feedback } from '@/platform/feedback';
+import { navigateBack, navigateTo } from '@/platform/navigation';
+import { petList } from '@/api/petApi';
+import type { PetSummary } from '@/api/types';
+import { staticAsset } from '@/assets';
+import { columnWidth, rpx } from '@/common/rpx';
+import { useLocale, useT } from '@/locale/i18n';
+import PetCard from '@/pages/market/pet_card';
+import { usePagedList } from '@/pages/market/usePagedList';
+import { queryText, readQueryText } from '@/pages/market/queryText';
+import { useLater } from '@/pages/market/useLater';
+import {
+  ANY_SEX,
+  buildAgeMenu,
+  buildSexMenu,
+  petListFields,
+  type AgeRow,
+  type PetListFilters,
+  type SexRow,
+} from './petListMenus';
 
+const GAP = 14;
+const CLOSE_DELAY_MS = 400;
+
+/** The pets of a category or of a keyword, in a two-column staggered grid with age and sex filters. */
 export default function PetList() {
-  return <PendingScreen titleKey="pet.list.search.input.placeholder" />;
+  const t = useT();
+  const locale = useLocale();
+  const insets = useSafeAreaInsets();
+  const later = useLater();
+  const pull = usePullList();
+  const params = useLocalSearchParams<{ keyword?: string; categoryId?: string }>();
+
+  // the menus and their first rows are fixed when the screen loads, in the locale of that moment
+  const [ages] = useState<AgeRow[]>(() => buildAgeMenu());
+  const [genderArr] = useState<SexRow[]>(() => buildSexMenu());
+  const filters = useRef<PetListFilters>({
+    keyword: readQueryText(params.keyword),
+    categoryId: readQueryText(params.categoryId),
+    ageLevel: ages[0]?.dictValue ?? 'null',
+    gender: genderArr[0]?.code ?? ANY_SEX,
+  });
+  const [keyword, setKeyword] = useState(filters.current.keyword ?? '');
+  const [ageShowStr, setAgeShowStr] = useState(ages[0]?.dictLabel ?? '');
+  const [genderShowStr, setGenderShowStr] = useState(genderArr[0]?.value ?? '');
+  const [refreshed, setRefreshed] = useState(false);
+  const [loadded, setLoadded] = useState(false);
+
+  const fetchPage = useCallback((pageNum: number) => petList(petListFields(pageNum, filters.current)), []);
+  const pets = usePagedList<PetSummary>(fetchPage);
+  const { resultList } = pets;
+  const getPetList = pets.load;
+
+  useEffect(() => {
+    void getPetList(false);
+  }, [getPetList]);
+
+  /** A new first page for changed filters: the grid empties at once. */
+  const reload = () => {
+    pets.setNextPage(1);
+    pets.clear();
+    void getPetList(false);
+  };
+
+  const onChangeKeyword = (text: string) => {
+    setKeyword(text);
+    filters.current = { ...filters.current, keyword: text };
+  };
+
+  const searchPet = (text?: string) => {
+    if (text !== undefined) onChangeKeyword(text);
+    reload();
+  };
+
+  const dropDownShowAge = () => {
+    feedback
+      .showActionSheet({ itemList: ages.map((row) => row.dictLabel) })
+      .then((index) => {
+        const row = index === null ? undefined : ages[index];
+        if (!row) return;
+        filters.current = { ...filters.current, ageLevel: row.dictValue };
+        setAgeShowStr(row.dictLabel);
+        reload();
+      })
+      .catch(() => undefined);
+  };
+
+  const dropDownShowSex = () => {
+    feedback
+      .showActionSheet({ itemList: genderArr.map((row) => row.value) })
+      .then((index) => {
+        const row = index === null ? undefined : genderArr[index];
+        if (!row) return;
+        setGenderShowStr(row.value);
+        filters.current = { ...filters.current, gender: row.code };
+        reload();
+      })
+      .catch(() => undefined);
+  };
+
+  const onrefresh = () => {
+    setRefreshed(false);
+    pets.setNextPage(1);
+    void getPetList(false).then((list) => {
+      if (list) later(() => setRefreshed(true), CLOSE_DELAY_MS);
+    });
+  };
+
+  const onloadding = () => {
+    setLoadded(false);
+    if (pets.hasNextPage()) {
+      void getPetList(true).then((list) => {
+        if (list) later(() => setLoadded(true), CLOSE_DELAY_MS);
+      });
+      return;
+    }
+    later(() => setLoadded(true), CLOSE_DELAY_MS);
+    feedback.showToast({ title: t('pet.list.list.not.more.text'), icon: 'none', position: 'bottom' });
+  };
+
+  const openPet = useCallback(
+    (pet: PetSummary) => navigateTo({ url: `/pages/content/pet/pet_detail?id=${queryText(String(pet.id))}` }),
+    [],
+  );
+
+  const card = useMemo(() => {
+    const width = (columnWidth() - GAP * 3) / 2;
+    return { width, media: Math.min(rpx(333), width), mediaHeight: rpx(330) };
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<PetSummary>) => (
+      <View style={styles.cell}>
+        <PetCard pet={item} width={card.width} mediaWidth={card.media} mediaHeight={card.mediaHeight} onOpen={openPet} />
+      </View>
+    ),
+    [card, openPet],
+  );
+
+  return (
+    <View style={styles.page} testID="pet-list-screen">
+      <View style={[styles.header, { paddingTop: insets.top, height: rpx(282) + insets.top }]}>
+        <Image
+          source={staticAsset('/static/icon/pet_list_head.png')}
+          style={[styles.headPicture, { height: rpx(282) + insets.top }]}
+          contentFit="cover"
+        />
+        <View style={styles.searchRow}>
+          <Pressable onPress={() => navigateBack()} hitSlop={10} accessibilityRole="button" accessibilityLabel="back" testID="pet-list-back">
+            <Image source={staticAsset('/static/icon/back.png')} style={styles.back} contentFit="contain" />
+          </Pressable>
+          <View style={styles.field}>
+            <Image source={staticAsset('/static/icon/search.png')} style={styles.searchIcon} contentFit="contain" />
+            <TextInput
+              style={styles.input}
+              value={keyword}
+              onChangeText={onChangeKeyword}
+              placeholder={t('pet.list.search.input.placeholder')}
+              placeholderTextColor="#999999"
+              returnKeyType="search"
+              enterKeyHint="search"
+              autoCorrect={false}
+              onSubmitEditing={(event) => searchPet(event.nativeEvent.text ?? keyword)}
+              testID="pet-list-search-input"
+            />
+          </View>
+        </View>
+        <View style={styles.menus}>
+          <Pressable style={styles.menu} onPress={dropDownShowAge} accessibilityRole="button" testID="pet-list-age-menu">
+            <Text style={styles.menuText} numberOfLines={1}>
+              {ageShowStr}
+            </Text>
+            <Image source={staticAsset('/static/icon/down_arrow_white.png')} style={styles.arrow} contentFit="contain" />
+          </Pressable>
+          <Pressable style={styles.menu} onPress={dropDownShowSex} accessibilityRole="button" testID="pet-list-sex-menu">
+            <Text style={styles.menuText} numberOfLines={1}>
+              {genderShowStr}
+            </Text>
+            <Image source={staticAsset('/static/icon/down_arrow_white.png')} style={styles.arrow} contentFit="contain" />
+          </Pressable>
+        </View>
+      </View>
+
+      {resultList.length > 0 ? (
+        <FlashList
+          {...pull.listProps}
+          data={resultList}
+          masonry
+          numColumns={2}
+          renderItem={renderItem}
+          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+          extraData={locale}
+          ListHeaderComponent={<MRefresh channel={pull.refresh} refreshed={refreshed} onRefresh={onrefresh} />}
+          ListFooterComponent={<MLoading channel={pull.loading} loadded={loadded} onLoadding={onloadding} />}
+          contentContainerStyle={styles.grid}
+          style={styles.list}
+          showsVerticalScrollIndicator={false}
+          testID="pet-list-grid"
+        />
+      ) : (
+        <View style={styles.empty}>
+          <NoList noMessageLocaleKey="pet.list.search.not.info" />
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  header: { width: '100%' },
+  headPicture: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(24), marginTop: rpx(24) },
+  back: { width: rpx(44), height: rpx(44), marginRight: rpx(16) },
+  field: {
+    flex: 1,
+    height: rpx(72),
+    borderRadius: rpx(36),
+    backgroundColor: 'rgba(255,255,255,0.96)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: rpx(24),
+  },
+  searchIcon: { width: rpx(32), height: rpx(32), marginRight: rpx(12) },
+  input: { flex: 1, height: '100%', fontSize: rpx(28), color: '#333333', padding: 0 },
+  menus: { flexDirection: 'row', paddingHorizontal: rpx(24), marginTop: rpx(34) },
+  menu: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: rpx(60),
+    paddingHorizontal: rpx(24),
+    borderRadius: rpx(30),
+    backgroundColor: 'rgba(255,255,255,0.22)',
+    marginRight: rpx(20),
+    maxWidth: rpx(330),
+  },
+  menuText: { flexShrink: 1, fontSize: rpx(26), color: '#ffffff', fontWeight: '600' },
+  arrow: { width: rpx(22), height: rpx(22), marginLeft: rpx(10) },
+  list: { flex: 1, backgroundColor: '#FAFAFA' },
+  grid: { paddingHorizontal: GAP / 2, backgroundColor: '#FAFAFA' },
+  cell: { paddingHorizontal: GAP / 2, paddingTop: rpx(20) },
+  empty: { flex: 1, backgroundColor: '#FAFAFA' },
+});

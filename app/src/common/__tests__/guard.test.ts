@@ -1,0 +1,75 @@
+import { router } from 'expo-router';
+import { installNavigationGuard } from '@/common/interceptor';
+import { navigateTo, redirectTo, reLaunch, switchTab, passesInterceptors } from '@/platform/navigation';
+import { setAppStorage, removeAppStorage } from '@/common/utils';
+import { feedback } from '@/platform/feedback';
+import { setTranslatorLocale } from '@/locale/i18n';
+
+jest.mock('expo-router', () => ({
+  router: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    navigate: jest.fn(),
+    dismissAll: jest.fn(),
+    dismiss: jest.fn(),
+    back: jest.fn(),
+    canDismiss: jest.fn(() => false),
+    canGoBack: jest.fn(() => false),
+  },
+}));
+
+const push = router.push as jest.Mock;
+let toast: jest.SpyInstance;
+
+beforeAll(() => installNavigationGuard());
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  setTranslatorLocale('en');
+  removeAppStorage('token');
+  toast = jest.spyOn(feedback, 'showToast').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  toast.mockRestore();
+});
+
+describe('a guest', () => {
+  test.each([
+    ['open on top', () => navigateTo({ url: '/pages/content/user/user_set' }), ''],
+    ['replace', () => redirectTo({ url: '/pages/content/user/user_publish' }), ''],
+    ['relaunch', () => reLaunch({ url: '/pages/content/user/user_collection' }), ''],
+    ['tab tap', () => switchTab({ url: '/pages/tab/news', from: 'tabBar' }), 'tabBar'],
+  ])('is refused on %s: toast, then the login page after 1000 ms with from=%p', (_kind, go, from) => {
+    expect(go()).toBe(false);
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: 'Please Login', icon: 'none' }));
+    expect(push).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(999);
+    expect(push).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith(`/pages/content/authorize/login?from=${from}`);
+  });
+
+  test('opens whitelisted pages, judged by the path alone, with no toast', () => {
+    expect(navigateTo({ url: '/pages/content/pet/pet_detail?id=7' })).toBe(true);
+    expect(navigateTo({ url: '/pages/content/pet/pet_list?keyword=%3Fx' })).toBe(true);
+    expect(push.mock.calls).toEqual([['/pages/content/pet/pet_detail?id=7'], ['/pages/content/pet/pet_list?keyword=%3Fx']]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('a tap on the middle button opens the login page with an empty from', () => {
+    const { openPublish } = jest.requireActual<typeof import('@/App')>('@/App');
+    openPublish();
+    jest.advanceTimersByTime(1000);
+    expect(push.mock.calls).toEqual([['/pages/content/authorize/login?from=']]);
+  });
+});
+
+test('a stored token, even an expired one, lets every page open', () => {
+  setAppStorage('token', 'maybe-expired');
+  expect(passesInterceptors({ kind: 'reLaunch', url: '/pages/content/news/news_chat?conversationID=C2C1' })).toBe(true);
+  expect(navigateTo({ url: '/pages/content/publish/publish_select', animationType: 'slide-in-bottom', animationDuration: 300 })).toBe(true);
+  expect(push).toHaveBeenCalledWith('/pages/content/publish/publish_select');
+  expect(toast).not.toHaveBeenCalled();
+});

@@ -1,0 +1,211 @@
+import { http, HttpResponse, delay } from 'msw';
+import { setupServer } from 'msw/node';
+import { request } from '@/common/request';
+import { upload } from '@/common/upload';
+import { setAppStorage, removeAppStorage } from '@/common/utils';
+import { feedback } from '@/platform/feedback';
+import { setTranslatorLocale } from '@/locale/i18n';
+import { globalData, setGlobalData } from '@/globalData';
+import { apiUrl } from '@/config';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+let toast: jest.SpyInstance;
+let modal: jest.SpyInstance;
+beforeEach(() => {
+  setTranslatorLocale('en');
+  removeAppStorage('token');
+  setGlobalData({ requestLoginTimeoutModal: false });
+  toast = jest.spyOn(feedback, 'showToast').mockImplementation(() => undefined);
+  modal = jest.spyOn(feedback, 'showModal').mockImplementation(() => new Promise(() => undefined));
+});
+afterEach(() => {
+  server.resetHandlers();
+  jest.restoreAllMocks();
+});
+
+function answer(status: number, body: unknown) {
+  server.use(http.all(`${apiUrl}/v1/test`, () => HttpResponse.json(body as object, { status })));
+}
+
+const toastTitles = () => toast.mock.calls.map(([options]) => (options as { title: string }).title);
+
+describe('request answer paths', () => {
+  test.each([
+    ['HTTP 502 whatever its body says', 502, { code: 200, data: 1, msg: 'ignored' }, 'error'],
+    ['code 500 with a message', 200, { code: 500, errCode: 1, msg: 'Pet not found' }, 'Pet not found'],
+    ['code 401 in the envelope', 200, { code: 401, msg: 'nope' }, 'error'],
+    ['code given as text "500"', 200, { code: '500', msg: 'bad' }, 'bad'],
+    ['a body that is not an object', 200, 'just text', 'error'],
+  ])('%s: toasts %p and fails with the catalogue text', async (_name, status, body, toasted) => {
+    answer(status, body);
+    await expect(request('/v1/test')).rejects.toBe('error');
+    expect(toastTitles()).toEqual([toasted]);
+    expect(toast.mock.calls[0][0]).toMatchObject({ icon: 'none', duration: 2000 });
+  });
+
+  test('code 200 completes with data alone; "200" as text counts too', async () => {
+    answer(200, { code: '200', data: { list: [1, 2] }, msg: 'ok' });
+    await expect(request('/v1/test')).resolves.toEqual({ list: [1, 2] });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('login required: no toast, one dialog even for two answers at once, and the call fails', async () => {
+    answer(200, { code: 500, errCode: '100009', msg: 'login' });
+    const results = await Promise.allSettled([request('/v1/test'), request('/v1/test')]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(toast).not.toHaveBeenCalled();
+    expect(modal).toHaveBeenCalledTimes(1);
+    expect(modal.mock.calls[0][0]).toMatchObject({
+      title: 'Tip',
+      content: 'User Unlogin or Login Timeout',
+      cancelText: 'Cancel',
+      confirmText: 'To Login',
+    });
+    expect(globalData().requestLoginTimeoutModal).toBe(true);
+  });
+
+  test('after either button the next login-required answer opens the dialog again', async () => {
+    modal.mockResolvedValue({ confirm: false, cancel: true });
+    answer(200, { code: 500, errCode: 100009 });
+    await expect(request('/v1/test')).rejects.toBe('error');
+    await Promise.resolve();
+    expect(globalData().requestLoginTimeoutModal).toBe(false);
+    await expect(request('/v1/test')).rejects.toBe('error');
+    expect(modal).toHaveBeenCalledTimes(2);
+  });
+
+  test('no answer (connection refused) fails without a toast', async () => {
+    server.use(http.all(`${apiUrl}/v1/test`, () => HttpResponse.error()));
+    await expect(request('/v1/test')).rejects.toBe('error');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('the failure text follows the locale', async () => {
+    setTranslatorLocale('zh-Hans');
+    answer(502, {});
+    await expect(request('/v1/test')).rejects.toBe('访问服务器失败');
+  });
+});
+
+describe('request headers, address and fields', () => {
+  function capture() {
+    const seen: Request[] = [];
+    server.use(
+      http.all(`${apiUrl}/v1/*`, ({ request: req }) => {
+        seen.push(req.clone());
+        return HttpResponse.json({ code: 200, data: null });
+      }),
+    );
+    return seen;
+  }
+
+  test.each([
+    ['en', 'EN'],
+    ['zh-Hans', 'ZH_CN'],
+  ] as const)('locale %s sends lang %s', async (locale, lang) => {
+    const seen = capture();
+    setTranslatorLocale(locale);
+    await request('/v1/sys/areaCode', undefined, 'GET');
+    expect(seen[0].headers.get('lang')).toBe(lang);
+  });
+
+  test('no stored token: no Authorization header at all; a stored one is sent unchanged', async () => {
+    const seen = capture();
+    await request('/v1/a', undefined, 'GET');
+    setAppStorage('token', 'tok-123');
+    await request('/v1/b', undefined, 'GET');
+    expect(seen[0].headers.has('authorization')).toBe(false);
+    expect(seen[1].headers.get('authorization')).toBe('tok-123');
+  });
+
+  test("the wrapper's headers replace a caller's of the same name; others are sent", async () => {
+    const seen = capture();
+    setAppStorage('token', 'real');
+    await request('/v1/a', undefined, 'GET', { Authorization: 'forged', LANG: 'XX', ignoreSoldOut: '1' });
+    expect(seen[0].headers.get('authorization')).toBe('real');
+    expect(seen[0].headers.get('lang')).toBe('EN');
+    expect(seen[0].headers.get('ignoreSoldOut')).toBe('1');
+  });
+
+  test('GET fields travel in the query string, URL-encoded; no fields means no query string', async () => {
+    const seen = capture();
+    await request('/v1/pet/list', { pageNum: 2, keyword: 'a&b=c?d% 猫', gender: null }, 'GET');
+    await request('/v1/home/banner', undefined, 'GET');
+    const url = new URL(seen[0].url);
+    expect(url.searchParams.get('keyword')).toBe('a&b=c?d% 猫');
+    expect(url.searchParams.get('pageNum')).toBe('2');
+    expect(url.searchParams.has('gender')).toBe(false);
+    expect(seen[1].url).toBe(`${apiUrl}/v1/home/banner`);
+  });
+
+  test('POST fields travel as a JSON body; a path with surrounding spaces is sent trimmed', async () => {
+    const seen = capture();
+    await request('  /v1/user/login ', { phoneNo: '1', password: 'p' });
+    expect(seen[0].url).toBe(`${apiUrl}/v1/user/login`);
+    expect(seen[0].method).toBe('POST');
+    expect(seen[0].headers.get('content-type')).toBe('application/json');
+    expect(await seen[0].json()).toEqual({ phoneNo: '1', password: 'p' });
+  });
+
+  test('a call started before a login carries no token', async () => {
+    const seen: Request[] = [];
+    server.use(
+      http.all(`${apiUrl}/v1/slow`, async ({ request: req }) => {
+        seen.push(req.clone());
+        await delay(20);
+        return HttpResponse.json({ code: 200 });
+      }),
+    );
+    const pending = request('/v1/slow', undefined, 'GET');
+    setAppStorage('token', 'late');
+    await pending;
+    expect(seen[0].headers.has('authorization')).toBe(false);
+  });
+});
+
+describe('upload answer paths', () => {
+  function answerUpload(status: number, body: unknown) {
+    server.use(http.post(`${apiUrl}/v1/sys/upload`, () => HttpResponse.json(body as object, { status })));
+  }
+  const file = [{ uri: 'data:image/png;base64,iVBORw0KGgo=' }];
+
+  test('success completes with the whole envelope', async () => {
+    answerUpload(200, { code: 200, msg: 'http://files/x.png' });
+    await expect(upload(file)).resolves.toEqual({ code: 200, msg: 'http://files/x.png' });
+  });
+
+  test.each([
+    ['HTTP 500', 500, { code: 200 }, 'upload error'],
+    ['code 500 shows msg, also for the login-required code', 200, { code: 500, errCode: 100009, msg: 'too big' }, 'too big'],
+    ['another code', 200, { code: 201, msg: 'x' }, 'upload error'],
+  ])('%s', async (_name, status, body, toasted) => {
+    answerUpload(status, body);
+    await expect(upload(file)).rejects.toBe('upload error');
+    expect(toastTitles()).toEqual([toasted]);
+    expect(modal).not.toHaveBeenCalled();
+  });
+
+  test('a transfer without an answer fails without a toast', async () => {
+    server.use(http.post(`${apiUrl}/v1/sys/upload`, () => HttpResponse.error()));
+    await expect(upload(file)).rejects.toBe('upload error');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('sends the token but never the lang header', async () => {
+    const seen: Request[] = [];
+    server.use(
+      http.post(`${apiUrl}/v1/sys/upload`, ({ request: req }) => {
+        seen.push(req.clone());
+        return HttpResponse.json({ code: 200, msg: 'u' });
+      }),
+    );
+    setAppStorage('token', 'tok');
+    await upload(file);
+    expect(seen[0].headers.get('authorization')).toBe('tok');
+    expect(seen[0].headers.has('lang')).toBe(false);
+    expect(seen[0].headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+  });
+});

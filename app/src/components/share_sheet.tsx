@@ -1,0 +1,86 @@
+import { useSyncExternalStore } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Image } from 'expo-image';
+import { staticAsset } from '@/assets';
+import type { NaviceShare } from '@/common/naviceShare';
+
+/**
+ * Draws a screen's share sheet: the dimming layer (`nvMask`) and the panel
+ * (`nvImageMenu`). The panel's parts are placed at the module's computed
+ * pixel positions and take no touches of their own: the panel resolves
+ * every tap from its coordinates, as a native drawing view would.
+ */
+export default function ShareSheet({ share }: { share: NaviceShare }) {
+  const state = useSyncExternalStore(share.subscribe, share.state, share.state);
+  if (!state.maskVisible && !state.menuVisible) return null;
+  const g = share.geometry;
+
+  const onPanelPress = (event: GestureResponderEvent) => {
+    const { locationX, locationY, pageY } = event.nativeEvent;
+    share.tapPanel({ x: locationX, y: locationY, screenY: pageY, screenHeight: Dimensions.get('window').height });
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="share-sheet">
+      {state.maskVisible ? (
+        <Pressable style={[StyleSheet.absoluteFill, styles.mask]} onPress={share.tapMask} testID="share-mask" />
+      ) : null}
+      {state.menuVisible ? (
+        <Pressable
+          style={[styles.panel, { height: g.panelHeight }]}
+          onPress={onPanelPress}
+          testID="share-panel"
+          accessibilityRole="menu"
+        >
+          <View style={StyleSheet.absoluteFill} pointerEvents="none">
+            <View style={[styles.rule, { top: 0 }]} />
+            {share.targets.map((target, index) => (
+              <View key={target.icon}>
+                <Image
+                  source={staticAsset(target.icon)}
+                  style={{
+                    position: 'absolute',
+                    left: g.columns[index],
+                    top: g.iconTop,
+                    width: g.size,
+                    height: g.size,
+                  }}
+                  contentFit="contain"
+                />
+                <Text
+                  style={[
+                    styles.label,
+                    {
+                      left: g.columns[index],
+                      top: g.labelTop,
+                      width: g.labelWidth,
+                      height: g.labelHeight + 4,
+                      fontSize: g.fontSize,
+                      lineHeight: g.labelHeight + 4,
+                    },
+                  ]}
+                  numberOfLines={1}
+                >
+                  {target.label}
+                </Text>
+              </View>
+            ))}
+            <View style={[styles.rule, { top: g.lowerRuleTop }]} />
+            <View style={[styles.cancelBand, { top: g.cancelBandTop, height: g.cancelBandHeight }]}>
+              <Text style={styles.cancelText}>{share.cancelText}</Text>
+            </View>
+          </View>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mask: { backgroundColor: 'rgba(0,0,0,0.2)' },
+  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' },
+  rule: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: '#e7e7e7' },
+  label: { position: 'absolute', textAlign: 'center', color: '#3D3D3D', overflow: 'visible' },
+  cancelBand: { position: 'absolute', left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { fontSize: 20, color: '#3D3D3D' },
+});

@@ -1,0 +1,199 @@
+// the harness first: it replaces the native video player before any screen loads it
+import {
+  api,
+  banners,
+  failed,
+  groups,
+  http,
+  ok,
+  page,
+  pets,
+  pullDown,
+  pullUp,
+  renderPages,
+  sentTo,
+  server,
+  setupMarketServer,
+} from './market_harness';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import Home from '@/pages/tab/home';
+import { setTranslatorLocale } from '@/locale/i18n';
+import { resetPlatformFakes } from '@test/fakes';
+import type { PetSummary } from '@/api/types';
+
+setupMarketServer();
+
+/** Recommendation pages by number; a missing page fails like a broken service. */
+let recommendPages: Record<string, ReturnType<typeof page>> = {};
+
+function serve(overrides: { banner?: unknown; category?: unknown } = {}) {
+  server.use(
+    http.get(api('/v1/home/banner'), () => ok(overrides.banner ?? banners)),
+    http.get(api('/v1/home/category'), () => ok(overrides.category ?? groups)),
+    http.get(api('/v1/home/recommend'), ({ request }) => {
+      const answer = recommendPages[new URL(request.url).searchParams.get('pageNum') ?? ''];
+      return answer ? ok(answer) : failed('No such page');
+    }),
+  );
+}
+
+beforeEach(() => {
+  resetPlatformFakes();
+  setTranslatorLocale('en');
+  recommendPages = { '1': page(pets(1, 4), 2, true), '2': page(pets(5, 2), 3, false) };
+});
+
+function renderHome() {
+  renderPages(
+    { 'pages/tab/home': Home, 'pages/content/pet/pet_list': () => null, 'pages/content/pet/pet_detail': () => null },
+    '/pages/tab/home',
+  );
+  return screen.getByTestId('home-list');
+}
+
+const shownPets = () => screen.queryAllByTestId(/^pet-card-/).map((card) => card.props.testID as string);
+const pageNums = () => sentTo('/v1/home/recommend').map((request) => request.query);
+
+test('on load: banners, the blocks of groups 2 and 1 in the service order, and page 1 of recommendations', async () => {
+  serve();
+  renderHome();
+  await waitFor(() => expect(shownPets()).toHaveLength(4));
+  expect(sentTo('/v1/home/banner')).toHaveLength(1);
+  expect(sentTo('/v1/home/category')).toHaveLength(1);
+  expect(pageNums()).toEqual([{ pageNum: '1' }]);
+
+  // two banner slides (each drawn once more at the far ends of the loop) and one dot each
+  expect(within(screen.getByTestId('home-banners')).getAllByTestId(/^carousel-dot(-active)?$/)).toHaveLength(2);
+
+  const blocks = screen.getAllByTestId(/^group-block-/).map((block) => block.props.testID);
+  expect(blocks).toEqual(['group-block-2', 'group-block-1']);
+  const dogs = screen.getByTestId('group-block-2');
+  expect(within(dogs).getByText('DogSeller')).toBeTruthy();
+  // seven categories: pages of five and two, two bars
+  expect(within(dogs).getAllByTestId(/^group-page-bar/)).toHaveLength(2);
+  expect(within(dogs).getAllByTestId(/^category-/).map((c) => c.props.testID)).toEqual(
+    ['21', '22', '23', '24', '25', '26', '27'].map((id) => `category-${id}`),
+  );
+  const cats = screen.getByTestId('group-block-1');
+  expect(within(cats).getByText('CatSeller')).toBeTruthy();
+  expect(within(cats).queryAllByTestId(/^group-page-bar/)).toHaveLength(0);
+  expect(screen.queryByText('FishSeller')).toBeNull();
+
+  const first = screen.getByTestId('pet-card-1');
+  expect(within(first).getByText('Pet 1')).toBeTruthy();
+  expect(within(first).getByText('Male')).toBeTruthy();
+  expect(within(first).getByText('born2year3month')).toBeTruthy();
+  expect(within(first).getByText('100')).toBeTruthy();
+  expect(within(first).getByText('RMB')).toBeTruthy();
+  expect(screen.getByTestId('home-list-tip')).toHaveTextContent('pull up load more');
+});
+
+test('pull-up pages on from nextPage; at the end it fetches nothing, toasts and closes after 400 ms', async () => {
+  serve();
+  const list = renderHome();
+  await waitFor(() => expect(shownPets()).toHaveLength(4));
+
+  act(() => pullUp(list));
+  await waitFor(() => expect(shownPets()).toHaveLength(6));
+  expect(pageNums()).toEqual([{ pageNum: '1' }, { pageNum: '2' }]);
+  expect(shownPets().slice(4)).toEqual(['pet-card-5', 'pet-card-6']);
+  expect(screen.getByTestId('home-list-tip')).toHaveTextContent('no more info');
+
+  // the footer closes 400 ms after the page came; then a pull at the end asks for nothing
+  await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+  act(() => pullUp(list));
+  expect(await screen.findByText('no more info', { exact: true }, { timeout: 100 }).catch(() => null)).toBeTruthy();
+  const toast = await screen.findByTestId('feedback-toast');
+  expect(toast).toHaveTextContent('no more info');
+  expect(pageNums()).toHaveLength(2);
+});
+
+test('pull-down after appending replaces the grid with page 1 and fetches banners and groups again', async () => {
+  serve();
+  const list = renderHome();
+  await waitFor(() => expect(shownPets()).toHaveLength(4));
+  act(() => pullUp(list));
+  await waitFor(() => expect(shownPets()).toHaveLength(6));
+
+  recommendPages['1'] = page(pets(101, 2), 7, true);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+  act(() => pullDown(list));
+  await waitFor(() => expect(shownPets()).toEqual(['pet-card-101', 'pet-card-102']));
+  expect(sentTo('/v1/home/banner')).toHaveLength(2);
+  expect(sentTo('/v1/home/category')).toHaveLength(2);
+
+  // the next pull-up asks for the page that the page-1 answer named
+  recommendPages['7'] = page(pets(201, 1), 8, false);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+  act(() => pullUp(list));
+  await waitFor(() => expect(shownPets()).toHaveLength(3));
+  expect(pageNums().map((q) => q.pageNum)).toEqual(['1', '2', '1', '7']);
+});
+
+test('an empty answer shows the placeholder and no tip', async () => {
+  recommendPages = { '1': page([], 1, false, 0) };
+  serve({ banner: [], category: [] });
+  renderHome();
+  expect(await screen.findByText('no recomment info')).toBeTruthy();
+  expect(screen.queryByTestId('home-list-tip')).toBeNull();
+  expect(screen.queryAllByTestId(/^group-block-/)).toHaveLength(0);
+});
+
+test('failures leave each part as it was, with the service message as the only word', async () => {
+  recommendPages = {};
+  server.use(
+    http.get(api('/v1/home/banner'), () => failed('Banner down')),
+    http.get(api('/v1/home/category'), () => ok(groups)),
+    http.get(api('/v1/home/recommend'), () => failed('Recommend down')),
+  );
+  renderHome();
+  await waitFor(() => expect(screen.getAllByTestId('feedback-toast').length).toBeGreaterThan(0));
+  await waitFor(() => expect(screen.getAllByTestId(/^group-block-/)).toHaveLength(2));
+  expect(screen.getByText('no recomment info')).toBeTruthy();
+  expect(screen.queryAllByTestId(/^carousel-dot(-active)?$/)).toHaveLength(0);
+});
+
+test('a change of locale shows every text in the new locale without a new fetch', async () => {
+  serve();
+  renderHome();
+  await waitFor(() => expect(shownPets()).toHaveLength(4));
+  act(() => setTranslatorLocale('zh-Hans'));
+  expect(screen.getByText('狗狗交易')).toBeTruthy();
+  expect(screen.getByText('柯基')).toBeTruthy();
+  expect(screen.getByText('宠物1')).toBeTruthy();
+  expect(screen.getByText('推荐')).toBeTruthy();
+  expect(screen.getAllByText('公').length).toBeGreaterThan(0);
+  expect(screen.getAllByText('出生2年3个月').length).toBeGreaterThan(0);
+  expect(pageNums()).toHaveLength(1);
+  expect(sentTo('/v1/home/category')).toHaveLength(1);
+});
+
+test('taps: a category opens its list, a pet its detail; a video plays from its mark without opening the pet', async () => {
+  const video: PetSummary = { ...pets(9, 1)[0], imgType: '2', imgUrl: 'https://media.example/v9.mp4' };
+  recommendPages = { '1': page([...pets(1, 1), video], 2, false) };
+  serve();
+  renderHome();
+  await waitFor(() => expect(shownPets()).toHaveLength(2));
+
+  const card = screen.getByTestId('pet-card-9');
+  const thumb = within(card).getByTestId('video-box');
+  expect(JSON.stringify(thumb)).toContain(
+    'https://media.example/v9.mp4?spm=brindlo&x-oss-process=video/snapshot,t_7000,f_png,w_0,h_0,m_fast',
+  );
+  fireEvent.press(within(card).getByTestId('video-play'));
+  expect(screen).toHavePathname('/pages/tab/home');
+
+  fireEvent.press(screen.getByTestId('category-22'));
+  await waitFor(() => expect(screen).toHavePathname('/pages/content/pet/pet_list'));
+  expect(screen).toHaveSearchParams({ categoryId: '22' });
+});
+
+test('a tap on a pet opens its detail page with its id', async () => {
+  recommendPages = { '1': page(pets(1, 2), 2, false) };
+  serve();
+  renderHome();
+  await waitFor(() => expect(shownPets()).toHaveLength(2));
+  fireEvent.press(screen.getByTestId('pet-card-2'));
+  await waitFor(() => expect(screen).toHavePathname('/pages/content/pet/pet_detail'));
+  expect(screen).toHaveSearchParams({ id: '2' });
+});

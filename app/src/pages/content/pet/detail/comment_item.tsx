@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { imageSource } from '@/assets';
+import { rpx } from '@/common/rpx';
+import { clumnLocale, useT } from '@/locale/i18n';
+import type { Comment } from '@/api/types';
+
+const DEFAULT_AVATAR = '/static/icon/default_user_avatar.png';
+
+const avatarOf = (comment: Comment) => imageSource(comment.consumerAvatar || DEFAULT_AVATAR);
+
+/** A comment with its replies; only the comment itself can be answered. */
+export default function CommentItem({ comment, onReply }: { comment: Comment; onReply: (comment: Comment) => void }) {
+  const t = useT();
+  const replies = Array.isArray(comment.child) ? comment.child : [];
+  return (
+    <View style={styles.item} testID={`comment-${String(comment.id)}`}>
+      <Image source={avatarOf(comment)} style={styles.avatar} contentFit="cover" cachePolicy="memory-disk" />
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {comment.consumerName}
+        </Text>
+        <Text style={styles.text} selectable>
+          {clumnLocale(comment.comment, comment.commentEn)}
+        </Text>
+        <View style={styles.meta}>
+          <Text style={styles.time}>{comment.createTime}</Text>
+          <Pressable onPress={() => onReply(comment)} hitSlop={8} accessibilityRole="button" testID="comment-reply">
+            <Text style={styles.reply}>{t('pet.detail.add.comment.reply.button')}</Text>
+          </Pressable>
+        </View>
+        {replies.map((reply) => (
+          <View key={String(reply.id)} style={styles.replyItem} testID={`reply-${String(reply.id)}`}>
+            <View style={styles.replyHead}>
+              <Image source={avatarOf(reply)} style={styles.replyAvatar} contentFit="cover" cachePolicy="memory-disk" />
+              <Text style={styles.replyName} numberOfLines={1}>
+                {reply.consumerName}
+              </Text>
+              <Text style={styles.time}>{reply.createTime}</Text>
+            </View>
+            <Text style={styles.replyText} selectable>
+              {clumnLocale(reply.comment, reply.commentEn)}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { flexDirection: 'row', paddingVertical: rpx(24), borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#EEEEEE' },
+  avatar: { width: rpx(72), height: rpx(72), borderRadius: rpx(36), backgroundColor: '#F2F3F5', marginRight: rpx(20) },
+  body: { flex: 1 },
+  name: { fontSize: rpx(26), color: '#666666', fontFamily: 'PingFangSC-Medium' },
+  text: { marginTop: rpx(8), fontSize: rpx(28), lineHeight: rpx(40), color: '#222222', fontFamily: 'PingFangSC-Regular' },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: rpx(10) },
+  time: { fontSize: rpx(22), color: '#AAAAAA' },
+  reply: { fontSize: rpx(24), color: '#4681FF' },
+  replyItem: { marginTop: rpx(16), padding: rpx(16), borderRadius: rpx(10), backgroundColor: '#F7F8FA' },
+  replyHead: { flexDirection: 'row', alignItems: 'center' },
+  replyAvatar: { width: rpx(44), height: rpx(44), borderRadius: rpx(22), backgroundColor: '#ECEDEF', marginRight: rpx(12) },
+  replyName: { flexShrink: 1, fontSize: rpx(24), color: '#666666', marginRight: rpx(14), fontFamily: 'PingFangSC-Medium' },
+  replyText: { marginTop: rpx(8), fontSize: rpx(26), lineHeight: rpx(38), color: '#333333', fontFamily: 'PingFangSC-Regular' },
+});

@@ -1,0 +1,141 @@
+import type { Element, Node } from 'react-native-render-html';
+
+/**
+ * The introduction is text that sellers typed, so it is outside input: its
+ * markup is cut down to a small set of formatting tags before it is drawn.
+ * Nothing in it can run or load script: the renderer draws native text and
+ * views (never a web view or innerHTML), elements that carry or load code
+ * are dropped with their content, every attribute but a few plain ones is
+ * removed (event handlers, styles, ids) and addresses other than http(s)
+ * (`javascript:`, `data:`, `vbscript:`, ...) are removed too.
+ */
+
+/** Dropped together with everything inside them. */
+export const DROPPED_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'noscript',
+  'template',
+  'svg',
+  'math',
+  'link',
+  'meta',
+  'base',
+  'head',
+  'title',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'audio',
+  'video',
+  'source',
+  'track',
+  'canvas',
+  'portal',
+];
+
+/** Kept as they are; any other element is unwrapped into a plain span. */
+const KEPT_TAGS = new Set([
+  'p',
+  'br',
+  'div',
+  'span',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'del',
+  'ins',
+  'mark',
+  'small',
+  'sub',
+  'sup',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'pre',
+  'code',
+  'hr',
+  'a',
+  'img',
+]);
+
+const KEPT_ATTRIBUTES: Record<string, string[]> = {
+  a: ['href'],
+  img: ['src', 'alt', 'width', 'height'],
+};
+
+/** An absolute http(s) address, or a mailto one for links; anything else is refused. */
+export function isSafeUrl(value: string | undefined, allowMailto = false): boolean {
+  if (!value) return false;
+  // browsers ignore control characters and spaces inside a scheme ("java\tscript:")
+  const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase();
+  if (allowMailto && compact.startsWith('mailto:')) return true;
+  return compact.startsWith('https://') || compact.startsWith('http://');
+}
+
+const DIMENSION = /^\d{1,4}$/;
+
+/** Brings one parsed element into the safe subset, in place. */
+export function sanitizeElement(element: Element): void {
+  const name = element.name.toLowerCase();
+  if (!KEPT_TAGS.has(name)) {
+    element.name = 'span';
+    element.attribs = {};
+    return;
+  }
+  element.name = name;
+  const kept: Record<string, string> = {};
+  for (const attribute of KEPT_ATTRIBUTES[name] ?? []) {
+    const value = element.attribs[attribute];
+    if (value === undefined) continue;
+    if (attribute === 'href' && !isSafeUrl(value, true)) continue;
+    if (attribute === 'src' && !isSafeUrl(value)) continue;
+    if ((attribute === 'width' || attribute === 'height') && !DIMENSION.test(value.trim())) continue;
+    kept[attribute] = value;
+  }
+  element.attribs = kept;
+}
+
+interface ElementLike {
+  type?: string;
+  name?: string;
+  attribs?: Record<string, string>;
+}
+
+/** A picture without a safe address is left out rather than drawn broken. */
+export function ignoreUnsafeNode(node: Node): boolean {
+  const element = node as unknown as ElementLike;
+  if (element.type !== 'tag' || element.name?.toLowerCase() !== 'img') return false;
+  return !isSafeUrl(element.attribs?.src);
+}
+
+const HAS_MARKUP = /<\/?[a-z!][^>]*>/i;
+
+/** Plain text keeps its line breaks; markup is left to the parser. */
+export function introSource(description: string | null | undefined): string {
+  const text = description ?? '';
+  if (HAS_MARKUP.test(text)) return text;
+  return text
+    .replace(/&(?![a-z]+;|#\d+;|#x[0-9a-f]+;)/gi, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/\r\n|\r|\n/g, '<br>');
+}

@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { rpx } from '@/common/rpx';
+import type { Code } from '@/api/types';
+
+const TINTS: Record<string, { color: string; backgroundColor: string }> = {
+  '1': { color: '#3D7BFF', backgroundColor: '#EAF1FF' },
+  '2': { color: '#FF5F8F', backgroundColor: '#FFEEF3' },
+};
+const PLAIN = { color: '#888888', backgroundColor: '#F2F3F5' };
+
+/** A pet's sex label and age text, side by side. */
+export default function SexAge({
+  sex,
+  gender,
+  age,
+  style,
+}: {
+  sex: string;
+  gender: Code | null | undefined;
+  age: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const tint = TINTS[String(gender)] ?? PLAIN;
+  return (
+    <View style={[styles.row, style]}>
+      <Text style={[styles.sex, tint]} testID="pet-sex">
+        {sex}
+      </Text>
+      <Text style={styles.age} numberOfLines={1} testID="pet-age">
+        {age}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: rpx(10) },
+  sex: {
+    fontSize: rpx(20),
+    lineHeight: rpx(32),
+    paddingHorizontal: rpx(10),
+    borderRadius: rpx(6),
+    overflow: 'hidden',
+    marginRight: rpx(10),
+  },
+  age: { flexShrink: 1, fontSize: rpx(22), color: '#888888' },
+});

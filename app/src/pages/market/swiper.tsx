@@ -1,0 +1,146 @@
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface SwiperProps {
+  /** Number of slides. */
+  count: number;
+  renderSlide: (index: number) => ReactNode;
+  /** Width of one slide in px. */
+  width: number;
+  style?: StyleProp<ViewStyle>;
+  /** Turns by itself every `interval` ms. */
+  autoplay?: boolean;
+  interval?: number;
+  /** Swiping on from the last slide shows the first (and back from the first, the last). */
+  circular?: boolean;
+  onChange?: (index: number) => void;
+  testID?: string;
+}
+
+/** Idle time after the last scroll report that counts as the end of a swipe. */
+const SETTLE_MS = 140;
+
+/**
+ * A paging carousel on a horizontal scroll view. A circular one has a copy of
+ * the last slide before the first and of the first after the last; when a
+ * swipe comes to rest on a copy, it jumps to the slide it copies.
+ */
+export default function Swiper({
+  count,
+  renderSlide,
+  width,
+  style,
+  autoplay = false,
+  interval = 3000,
+  circular = false,
+  onChange,
+  testID,
+}: SwiperProps) {
+  const scroller = useRef<ScrollView>(null);
+  const looped = circular && count > 1;
+  const pages = useMemo(() => {
+    const real = Array.from({ length: count }, (_, i) => i);
+    return looped ? [count - 1, ...real, 0] : real;
+  }, [count, looped]);
+  const position = useRef(looped ? 1 : 0);
+  const current = useRef(0);
+  const dragging = useRef(false);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onChangeRef = useRef(onChange);
+  onChangeRef.current = onChange;
+
+  const realIndex = useCallback(
+    (page: number) => (looped ? (((page - 1) % count) + count) % count : Math.max(0, Math.min(count - 1, page))),
+    [count, looped],
+  );
+
+  const report = useCallback(
+    (page: number) => {
+      const index = realIndex(page);
+      if (index !== current.current) {
+        current.current = index;
+        onChangeRef.current?.(index);
+      }
+    },
+    [realIndex],
+  );
+
+  const jumpTo = useCallback(
+    (page: number, animated: boolean) => {
+      position.current = page;
+      scroller.current?.scrollTo({ x: page * width, y: 0, animated });
+    },
+    [width],
+  );
+
+  // a new set of slides or a new width starts again at the first slide
+  useEffect(() => {
+    current.current = 0;
+    const start = looped ? 1 : 0;
+    position.current = start;
+    const frame = setTimeout(() => scroller.current?.scrollTo({ x: start * width, y: 0, animated: false }), 0);
+    return () => clearTimeout(frame);
+  }, [count, width, looped]);
+
+  useEffect(() => {
+    if (!autoplay || count < 2) return undefined;
+    const timer = setInterval(() => {
+      if (dragging.current) return;
+      const next = position.current + 1;
+      if (looped) {
+        jumpTo(next, true);
+        report(next);
+      } else {
+        const wrapped = next >= count ? 0 : next;
+        jumpTo(wrapped, true);
+        report(wrapped);
+      }
+    }, interval);
+    return () => clearInterval(timer);
+  }, [autoplay, interval, count, looped, jumpTo, report]);
+
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    position.current = page;
+    report(page);
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      if (!looped || dragging.current) return;
+      if (position.current <= 0) jumpTo(count, false);
+      else if (position.current >= count + 1) jumpTo(1, false);
+    }, SETTLE_MS);
+  };
+
+  return (
+    <ScrollView
+      ref={scroller}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onScrollBeginDrag={() => {
+        dragging.current = true;
+      }}
+      onScrollEndDrag={() => {
+        dragging.current = false;
+      }}
+      style={[{ width }, style]}
+      testID={testID}
+    >
+      {pages.map((index, slot) => (
+        <View key={`${slot}-${index}`} style={{ width, height: '100%' }}>
+          {renderSlide(index)}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}

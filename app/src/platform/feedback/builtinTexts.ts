@@ -1,0 +1,21 @@
+import { i18n } from '@/locale/i18n';
+
+/**
+ * Texts that belong to the platform's own controls (default dialog buttons,
+ * the sheet's cancel row, the picker's source choice), not to any screen.
+ * They follow the app's current language, as the system controls of the
+ * original runtime do, and are looked up when the control is drawn.
+ */
+const texts = {
+  confirm: { en: 'OK', 'zh-Hans': '确定' },
+  cancel: { en: 'Cancel', 'zh-Hans': '取消' },
+  takePhoto: { en: 'Take Photo', 'zh-Hans': '拍摄' },
+  takeVideo: { en: 'Record Video', 'zh-Hans': '拍摄' },
+  chooseFromAlbum: { en: 'Choose from Album', 'zh-Hans': '从相册选择' },
+} as const;
+
+export type BuiltinTextKey = keyof typeof texts;
+
+export function builtinText(key: BuiltinTextKey): string {
+  return texts[key][i18n.locale] ?? texts[key].en;
+}

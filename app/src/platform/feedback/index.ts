@@ -1,0 +1,102 @@
+import { feedbackStore } from './store';
+import type { ActionSheetOptions, Feedback, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types';
+
+export type {
+  ActionSheetOptions,
+  Feedback,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  ToastIcon,
+  ToastOptions,
+  ToastPosition,
+} from './types';
+export { feedbackStore, type FeedbackState } from './store';
+
+const DEFAULT_TOAST_MS = 1500;
+
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+function clearToastTimer(): void {
+  if (toastTimer !== null) clearTimeout(toastTimer);
+  toastTimer = null;
+}
+
+function showToast(options: ToastOptions): void {
+  clearToastTimer();
+  const duration =
+    typeof options.duration === 'number' && Number.isFinite(options.duration) && options.duration > 0
+      ? options.duration
+      : DEFAULT_TOAST_MS;
+  const id = feedbackStore.newId();
+  feedbackStore.update((current) => ({
+    ...current,
+    toast: {
+      id,
+      title: String(options.title ?? ''),
+      icon: options.icon ?? 'none',
+      position: options.position ?? 'center',
+      duration,
+      mask: options.mask === true,
+    },
+  }));
+  // A newer toast replaces this one; its own timer then ends it.
+  toastTimer = setTimeout(() => {
+    toastTimer = null;
+    feedbackStore.update((current) => (current.toast?.id === id ? { ...current, toast: null } : current));
+  }, duration);
+}
+
+function hideToast(): void {
+  clearToastTimer();
+  feedbackStore.update((current) => (current.toast ? { ...current, toast: null } : current));
+}
+
+function showLoading(options: LoadingOptions = {}): void {
+  feedbackStore.update((current) => ({
+    ...current,
+    loading: { id: feedbackStore.newId(), title: options.title, mask: options.mask === true },
+  }));
+}
+
+function hideLoading(): void {
+  feedbackStore.update((current) => (current.loading ? { ...current, loading: null } : current));
+}
+
+function showModal(options: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    const id = feedbackStore.newId();
+    feedbackStore.update((current) => ({ ...current, modals: [...current.modals, { id, options, resolve }] }));
+  });
+}
+
+function showActionSheet(options: ActionSheetOptions): Promise<number | null> {
+  return new Promise((resolve) => {
+    const id = feedbackStore.newId();
+    feedbackStore.update((current) => ({ ...current, sheets: [...current.sheets, { id, options, resolve }] }));
+  });
+}
+
+/** Called by the host when the user presses a dialog button; the next dialog in line then shows. */
+export function settleModal(id: number, result: ModalResult): void {
+  const entry = feedbackStore.getState().modals.find((modal) => modal.id === id);
+  if (!entry) return;
+  feedbackStore.update((current) => ({ ...current, modals: current.modals.filter((modal) => modal.id !== id) }));
+  entry.resolve(result);
+}
+
+/** Called by the host when the user picks a row (its index) or dismisses the sheet (null). */
+export function settleSheet(id: number, index: number | null): void {
+  const entry = feedbackStore.getState().sheets.find((sheet) => sheet.id === id);
+  if (!entry) return;
+  feedbackStore.update((current) => ({ ...current, sheets: current.sheets.filter((sheet) => sheet.id !== id) }));
+  entry.resolve(index);
+}
+
+/** For tests: clears the screen and the lines; callers still waiting are left waiting. */
+export function resetFeedback(): void {
+  clearToastTimer();
+  feedbackStore.reset();
+}
+
+export const feedback: Feedback = { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet };

@@ -1,0 +1,14 @@
+import { useSyncExternalStore } from 'react';
+import { PreviewLayer } from './PreviewLayer';
+import { previewStore } from './previewStore';
+
+/**
+ * The full-screen picture preview that `media.previewImage` opens. Mounted
+ * once at the root, below the feedback host so that the long-press action
+ * sheet lies over it.
+ */
+export function PreviewHost() {
+  const state = useSyncExternalStore(previewStore.subscribe, previewStore.getState, previewStore.getState);
+  if (!state) return null;
+  return <PreviewLayer key={state.id} state={state} />;
+}

@@ -1,0 +1,188 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Image } from 'expo-image';
+import { feedback } from '../feedback';
+import { useBackPress } from '../feedback/useBackPress';
+import { useInsets } from '../feedback/useInsets';
+import { useKeyPress } from '../feedback/useKeyPress';
+import { SHOW_PAGER_ARROWS } from './pagerArrows';
+import { previewStore, type PreviewState } from './previewStore';
+
+/**
+ * Black, one picture per page, swiped sideways, with "n / total" on top. A tap
+ * closes it; a long press offers the caller's actions for the picture on
+ * display and reports that picture's index with the chosen action.
+ */
+export function PreviewLayer({ state }: { state: PreviewState }) {
+  const { urls, current, longPressActions } = state.options;
+  const insets = useInsets();
+  const list = useRef<FlatList<string>>(null);
+  const [size, setSize] = useState(() => Dimensions.get('window'));
+  const [index, setIndex] = useState(current);
+  const indexRef = useRef(current);
+  const show = useCallback((next: number) => {
+    indexRef.current = next;
+    setIndex(next);
+  }, []);
+  const sheetOpen = useRef(false);
+
+  const close = useCallback(() => previewStore.close(), []);
+
+  const goTo = useCallback(
+    (target: number) => {
+      const next = Math.min(Math.max(target, 0), urls.length - 1);
+      if (next === indexRef.current) return;
+      show(next);
+      list.current?.scrollToOffset({ offset: next * size.width, animated: true });
+    },
+    [urls.length, size.width, show],
+  );
+
+  useBackPress(true, close);
+  useKeyPress(true, (key) => {
+    if (sheetOpen.current) return;
+    if (key === 'Escape') close();
+    else if (key === 'ArrowLeft') goTo(indexRef.current - 1);
+    else if (key === 'ArrowRight') goTo(indexRef.current + 1);
+  });
+
+  // The first frame is laid out with the window's size; once the layer knows
+  // its own (a narrower column in a browser), keep the same picture in view.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: indexRef.current * size.width, animated: false });
+  }, [size.width]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width > 0 && height > 0 && (width !== size.width || height !== size.height))
+      setSize({ ...size, width, height });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (size.width <= 0) return;
+    const shown = Math.round(event.nativeEvent.contentOffset.x / size.width);
+    const next = Math.min(Math.max(shown, 0), urls.length - 1);
+    if (next !== indexRef.current) show(next);
+  };
+
+  const onLongPress = (imageIndex: number) => {
+    if (!longPressActions || longPressActions.itemList.length === 0 || sheetOpen.current) return;
+    sheetOpen.current = true;
+    feedback
+      .showActionSheet({ itemList: longPressActions.itemList })
+      .then((tapIndex) => {
+        if (tapIndex !== null) longPressActions.onSelect(tapIndex, imageIndex);
+      })
+      .finally(() => {
+        sheetOpen.current = false;
+      });
+  };
+
+  const renderItem = ({ item, index: at }: ListRenderItemInfo<string>) => (
+    <Pressable
+      style={{ width: size.width, height: size.height }}
+      onPress={close}
+      onLongPress={() => onLongPress(at)}
+      delayLongPress={450}
+      accessibilityRole="image"
+      accessibilityLabel={`${at + 1} / ${urls.length}`}
+      testID={`preview-page-${at}`}
+    >
+      <Image source={item ? { uri: item } : null} style={styles.picture} contentFit="contain" transition={150} />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.layer} onLayout={onLayout} testID="preview-layer" accessibilityViewIsModal>
+      <FlatList
+        ref={list}
+        data={urls}
+        keyExtractor={(url, at) => `${at}:${url}`}
+        renderItem={renderItem}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        initialScrollIndex={current}
+        getItemLayout={(_, at) => ({ length: size.width, offset: size.width * at, index: at })}
+        extraData={size}
+        initialNumToRender={3}
+        windowSize={3}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        testID="preview-pager"
+      />
+      {urls.length > 1 ? (
+        <View style={[styles.indicator, { top: insets.top + 14, pointerEvents: 'none' }]}>
+          <Text style={styles.indicatorText} testID="preview-index">{`${index + 1} / ${urls.length}`}</Text>
+        </View>
+      ) : null}
+      {SHOW_PAGER_ARROWS && urls.length > 1 ? (
+        <>
+          {index > 0 ? (
+            <Pressable
+              style={[styles.arrow, styles.arrowLeft]}
+              onPress={() => goTo(index - 1)}
+              accessibilityRole="button"
+              accessibilityLabel="‹"
+              testID="preview-previous"
+            >
+              <View style={[styles.chevron, styles.chevronLeft]} />
+            </Pressable>
+          ) : null}
+          {index < urls.length - 1 ? (
+            <Pressable
+              style={[styles.arrow, styles.arrowRight]}
+              onPress={() => goTo(index + 1)}
+              accessibilityRole="button"
+              accessibilityLabel="›"
+              testID="preview-next"
+            >
+              <View style={[styles.chevron, styles.chevronRight]} />
+            </Pressable>
+          ) : null}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: '#000000', zIndex: 900, elevation: 900 },
+  picture: { width: '100%', height: '100%' },
+  indicator: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  indicatorText: {
+    color: '#ffffff',
+    fontSize: 16,
+    fontWeight: '500',
+    letterSpacing: 1,
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowRadius: 3,
+  },
+  arrow: {
+    position: 'absolute',
+    top: '50%',
+    marginTop: -24,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrowLeft: { left: 12 },
+  arrowRight: { right: 12 },
+  chevron: { width: 14, height: 14, borderColor: '#ffffff', borderTopWidth: 2.5, borderRightWidth: 2.5 },
+  chevronLeft: { marginLeft: 5, transform: [{ rotate: '-135deg' }] },
+  chevronRight: { marginRight: 5, transform: [{ rotate: '45deg' }] },
+});

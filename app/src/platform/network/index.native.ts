@@ -1,0 +1,64 @@
+import * as FileSystem from 'expo-file-system/legacy';
+import { baseName, extensionForMimeType, extensionOf, mimeTypeOf, UPLOAD_FIELD, withoutContentType } from './files';
+import { fetchText } from './fetchText';
+import type { DownloadAnswer, HttpAnswer, Network, UploadRequest } from './types';
+import { withTimeout } from './withTimeout';
+
+function upload(req: UploadRequest): Promise<HttpAnswer> {
+  if (!req.files || req.files.length === 0) return Promise.reject(new Error('no file to upload'));
+  return withTimeout(req.timeout, async (signal) => {
+    const form = new FormData();
+    req.files.forEach((file, index) => {
+      const name = file.name || baseName(file.uri) || `file-${index}`;
+      // React Native's FormData streams a local file given as {uri, name, type}; the DOM typing knows only Blobs.
+      form.append(UPLOAD_FIELD, { uri: file.uri, name, type: mimeTypeOf(name) } as unknown as Blob);
+    });
+    const response = await fetch(req.url, {
+      method: 'POST',
+      headers: withoutContentType(req.headers),
+      body: form,
+      signal,
+    });
+    return { status: response.status, text: await response.text() };
+  });
+}
+
+let downloads = 0;
+
+function headerOf(headers: Record<string, string> | undefined, name: string): string | undefined {
+  const key = Object.keys(headers ?? {}).find((candidate) => candidate.toLowerCase() === name);
+  return key ? headers?.[key] : undefined;
+}
+
+/**
+ * Downloads into the app's cache directory. The file keeps the address's
+ * extension, or gets the one of the answer's content type, since the photo
+ * library judges a file by its extension.
+ */
+async function download(req: { url: string; timeout: number }): Promise<DownloadAnswer> {
+  const cache = FileSystem.cacheDirectory;
+  if (!cache) throw new Error('no cache directory');
+  const folder = `${cache}downloads/`;
+  await FileSystem.makeDirectoryAsync(folder, { intermediates: true });
+  downloads += 1;
+  const extension = extensionOf(baseName(req.url));
+  const target = `${folder}${Date.now()}-${downloads}${extension ? `.${extension}` : ''}`;
+  const task = FileSystem.createDownloadResumable(req.url, target, {});
+  const result = await withTimeout(req.timeout, async (signal) => {
+    signal.addEventListener('abort', () => {
+      task.cancelAsync().catch(() => undefined);
+    });
+    return task.downloadAsync();
+  });
+  if (!result) throw new Error('download cancelled');
+  let path = result.uri;
+  const answered = extensionForMimeType(headerOf(result.headers, 'content-type'));
+  if (!extension && answered) {
+    const renamed = `${path}.${answered}`;
+    await FileSystem.moveAsync({ from: path, to: renamed });
+    path = renamed;
+  }
+  return { status: result.status, path };
+}
+
+export const network: Network = { request: fetchText, upload, download };

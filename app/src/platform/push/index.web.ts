@@ -1,0 +1,5 @@
+import { backends } from '../storage/backend';
+import { createLocalPushPlugin } from './localPlugin';
+
+/** No push service reaches a browser: the local plugin stands in, its id kept in localStorage. */
+export const push = createLocalPushPlugin(() => backends.plain);

@@ -1,0 +1,26 @@
+import type { FastifyRequest } from 'fastify';
+import type { Store } from './db/store.ts';
+import type { ChatRelay } from './im/relay.ts';
+import type { Settings } from './settings.ts';
+import type { SmsCodes } from './sms/smsCodes.ts';
+import type { SmsOutbox } from './sms/outbox.ts';
+import type { VideoSnapshots } from './storage/snapshots.ts';
+import type { UploadStore } from './storage/uploads.ts';
+import type { Translator } from './translate/translator.ts';
+
+/** The services that the routes share, built once per app instance. */
+export interface AppContext {
+  settings: Settings;
+  store: Store;
+  now: () => number;
+  smsCodes: SmsCodes;
+  outbox: SmsOutbox;
+  translator: Translator | undefined;
+  uploads: UploadStore;
+  snapshots: VideoSnapshots;
+  relay: ChatRelay | undefined;
+  /** Secret of the local relay's signatures. */
+  imLocalSecret: string;
+  /** Counts a request against the limit of one phone number; throws the rate-limit failure when it is spent. */
+  limitPhone: (request: FastifyRequest, route: string, areaCode: string, phoneNo: string) => Promise<void>;
+}

@@ -1,0 +1,156 @@
+import type { ImConversationRow, ImMessageRow, Store, UserRow } from '../db/store.ts';
+import { pairKey } from '../db/store.ts';
+import { translateMessage, type Lang } from '../http/messages.ts';
+import { absoluteUrl, snapshotUrl, type BaseUrl } from '../storage/fileUrls.ts';
+
+/** How one connection sees the chat: whose side it is on, which host its addresses use, which language. */
+export interface Viewer {
+  imUserId: string;
+  base: BaseUrl;
+  lang: Lang;
+}
+
+export interface UserProfile {
+  userID: string;
+  nick: string;
+  avatar: string;
+}
+
+export const C2C = 'C2C';
+
+export function conversationIdOf(peer: string): string {
+  return `${C2C}${peer}`;
+}
+
+/** The peer of a one-to-one conversation id, or undefined for anything else. */
+export function peerOf(conversationID: string): string | undefined {
+  if (!conversationID.startsWith(C2C)) return undefined;
+  const peer = conversationID.slice(C2C.length);
+  return /^[A-Za-z0-9_-]{1,64}$/.test(peer) ? peer : undefined;
+}
+
+const forShow: Record<string, { en: string; zh: string }> = {
+  TIMImageElem: { en: '[Picture]', zh: '[图片]' },
+  TIMVideoFileElem: { en: '[Video]', zh: '[视频]' },
+  TIMSoundElem: { en: '[Voice]', zh: '[语音]' },
+  TIMCustomElem: { en: '[Custom Message]', zh: '[自定义消息]' },
+  pet: { en: '[Pet]', zh: '[宠物]' },
+  revoked: { en: 'A message was revoked', zh: '撤回了一条消息' },
+};
+
+export class ChatRecords {
+  private readonly store: Store;
+
+  constructor(store: Store) {
+    this.store = store;
+  }
+
+  profile(user: UserRow | undefined, imUserId: string, viewer: Viewer): UserProfile {
+    if (!user) return { userID: imUserId, nick: imUserId, avatar: '' };
+    const nick = user.status === 'cancelled' ? translateMessage('cancelledUser', viewer.lang) : user.nick_name;
+    return { userID: user.im_user_id, nick, avatar: absoluteUrl(viewer.base, user.avatar) };
+  }
+
+  payloadOf(row: ImMessageRow, viewer: Viewer): Record<string, unknown> {
+    if (row.revoked_at !== null) return {};
+    const stored = JSON.parse(row.payload) as Record<string, unknown>;
+    const url = typeof stored.path === 'string' ? absoluteUrl(viewer.base, stored.path) : '';
+    switch (row.type) {
+      case 'TIMImageElem':
+        return {
+          imageFormat: String(stored.path).split('.').pop(),
+          uuid: String(stored.path).split('/').pop(),
+          imageInfoArray: [{ type: 0, url, width: stored.width, height: stored.height, size: stored.size }],
+        };
+      case 'TIMVideoFileElem':
+        return {
+          videoUrl: url,
+          videoSecond: stored.second,
+          videoSize: stored.size,
+          videoFormat: String(stored.path).split('.').pop(),
+          thumbUrl: snapshotUrl(url),
+        };
+      case 'TIMSoundElem':
+        return { url, second: stored.second, size: stored.size, downloadFlag: 2 };
+      default:
+        return stored;
+    }
+  }
+
+  messageForShow(row: ImMessageRow, lang: Lang): string {
+    if (row.revoked_at !== null) return forShow.revoked![lang];
+    if (row.type === 'TIMTextElem') return String((JSON.parse(row.payload) as { text?: string }).text ?? '').slice(0, 200);
+    if (row.type === 'TIMCustomElem' && (JSON.parse(row.payload) as { data?: string }).data === 'pet') return forShow.pet![lang];
+    return forShow[row.type]?.[lang] ?? forShow.TIMCustomElem![lang];
+  }
+
+  message(row: ImMessageRow, viewer: Viewer, senders: Map<string, UserRow | undefined>): Record<string, unknown> {
+    const out = row.sender === viewer.imUserId;
+    const peer = out ? row.receiver : row.sender;
+    const mine = this.store.conversation(viewer.imUserId, peer);
+    const theirs = this.store.conversation(peer, viewer.imUserId);
+    if (!senders.has(row.sender)) senders.set(row.sender, this.store.findUsersByImIds([row.sender])[0]);
+    const sender = this.profile(senders.get(row.sender), row.sender, viewer);
+    return {
+      ID: String(row.id),
+      clientMsgID: row.client_msg_id ?? '',
+      conversationID: conversationIdOf(peer),
+      conversationType: C2C,
+      type: row.type,
+      flow: out ? 'out' : 'in',
+      from: row.sender,
+      to: row.receiver,
+      time: Math.floor(row.created_at / 1000),
+      sequence: row.id,
+      nick: sender.nick,
+      avatar: sender.avatar,
+      isRevoked: row.revoked_at !== null,
+      isPeerRead: out ? (theirs?.read_upto ?? 0) >= row.id : false,
+      isRead: out ? true : (mine?.read_upto ?? 0) >= row.id,
+      status: 'success',
+      payload: this.payloadOf(row, viewer),
+    };
+  }
+
+  messages(rows: readonly ImMessageRow[], viewer: Viewer): Record<string, unknown>[] {
+    const senders = new Map<string, UserRow | undefined>();
+    for (const u of this.store.findUsersByImIds([...new Set(rows.map((r) => r.sender))])) senders.set(u.im_user_id, u);
+    return rows.map((r) => this.message(r, viewer, senders));
+  }
+
+  conversation(row: ImConversationRow, viewer: Viewer, peerUser: UserRow | undefined): Record<string, unknown> | undefined {
+    const last = this.store.lastMessageOfPair(pairKey(row.owner, row.peer), row.cleared_upto);
+    if (!last) return undefined;
+    return {
+      conversationID: conversationIdOf(row.peer),
+      type: C2C,
+      unreadCount: this.store.countUnread(row.owner, row.peer, Math.max(row.read_upto, row.cleared_upto)),
+      isPinned: row.pinned > 0,
+      userProfile: this.profile(peerUser, row.peer, viewer),
+      lastMessage: {
+        lastTime: Math.floor(last.created_at / 1000),
+        lastSequence: last.id,
+        fromAccount: last.sender,
+        type: last.type,
+        isRevoked: last.revoked_at !== null,
+        messageForShow: this.messageForShow(last, viewer.lang),
+        payload: this.payloadOf(last, viewer),
+      },
+    };
+  }
+
+  /** Pinned conversations first (latest pin first), then by the time of their last message. */
+  conversationList(viewer: Viewer): Record<string, unknown>[] {
+    const rows = this.store.listConversations(viewer.imUserId);
+    const users = new Map(this.store.findUsersByImIds(rows.map((r) => r.peer)).map((u) => [u.im_user_id, u]));
+    const list: { pinned: number; sort: number; record: Record<string, unknown> }[] = [];
+    for (const row of rows) {
+      const record = this.conversation(row, viewer, users.get(row.peer));
+      if (!record) continue;
+      const lastSequence = (record.lastMessage as { lastSequence: number }).lastSequence;
+      list.push({ pinned: row.pinned, sort: lastSequence, record });
+    }
+    list.sort((a, b) => b.pinned - a.pinned || b.sort - a.sort);
+    return list.map((e) => e.record);
+  }
+}

@@ -1,0 +1,64 @@
+/** Calendar parts of a YYYY-MM-DD text that names a real date, else undefined. */
+export function parseDate(text: string): { y: number; m: number; d: number } | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const y = Number(match[1]);
+  const m = Number(match[2]);
+  const d = Number(match[3]);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return undefined;
+  return { y, m, d };
+}
+
+function parts(nowMs: number): { y: number; m: number; d: number } {
+  const now = new Date(nowMs);
+  return { y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() };
+}
+
+function format(y: number, m: number, d: number): string {
+  return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
+export function today(nowMs: number): string {
+  const t = parts(nowMs);
+  return format(t.y, t.m, t.d);
+}
+
+/** Whole months from the birth date to today (a month counts once its day of the month is reached). */
+export function ageInMonths(birth: string, nowMs: number): number | undefined {
+  const b = parseDate(birth);
+  if (!b) return undefined;
+  const t = parts(nowMs);
+  let months = (t.y - b.y) * 12 + (t.m - b.m);
+  if (t.d < b.d) months -= 1;
+  return months < 0 ? undefined : months;
+}
+
+export function ageOf(birth: string, nowMs: number): { ageYear: number | null; ageMonth: number | null } {
+  const months = ageInMonths(birth, nowMs);
+  if (months === undefined) return { ageYear: null, ageMonth: null };
+  return { ageYear: Math.floor(months / 12), ageMonth: months % 12 };
+}
+
+/**
+ * The date that is `months` months before today, clamped to the month's last day; a pet born on or
+ * before it is at least that many months old.
+ */
+export function monthsAgo(months: number, nowMs: number): string {
+  const t = parts(nowMs);
+  const total = t.y * 12 + (t.m - 1) - months;
+  const y = Math.floor(total / 12);
+  const m = (total % 12) + 1;
+  const lastDay = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return format(y, m, Math.min(t.d, lastDay));
+}
+
+/** Birth-date bounds of an age class [fromMonths, toMonths), both inclusive, as texts. */
+export function birthRange(fromMonths: number, toMonths: number | undefined, nowMs: number): { birthFrom?: string; birthTo: string } {
+  const birthTo = monthsAgo(fromMonths, nowMs);
+  if (toMonths === undefined) return { birthTo };
+  // Born after the day `toMonths` months ago means younger than `toMonths` months.
+  const limit = monthsAgo(toMonths, nowMs);
+  const next = new Date(Date.UTC(Number(limit.slice(0, 4)), Number(limit.slice(5, 7)) - 1, Number(limit.slice(8, 10)) + 1));
+  return { birthFrom: format(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()), birthTo };
+}

@@ -1,0 +1,199 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.ts';
+import type { UserRow } from '../db/store.ts';
+import { isLanguage } from '../dictionaries.ts';
+import { requireUser, tokenOf } from '../http/auth.ts';
+import { ok } from '../http/envelope.ts';
+import { AppError, ErrCode } from '../http/errors.ts';
+import { parseInput } from '../http/validate.ts';
+import { genTlsUserSigV2 } from '../im/tlsSigV2.ts';
+import { signLocalUserSig } from '../im/localSig.ts';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../security/password.ts';
+import { hashToken, newSessionToken } from '../security/tokens.ts';
+import { SmsUsage } from '../sms/smsCodes.ts';
+import { absoluteUrl, baseUrlOf, storedNameOf, storedPathOf } from '../storage/fileUrls.ts';
+import { areaCodeField, nickNameField, passwordField, phoneField, smsPinField } from './fields.ts';
+import { authRateLimit } from './rateLimits.ts';
+
+const registerBody = z.object({
+  areaCode: areaCodeField,
+  nickName: nickNameField,
+  password: passwordField,
+  phoneNo: phoneField,
+  smsPinCode: smsPinField,
+});
+
+const loginBody = z.object({
+  areaCode: areaCodeField,
+  phoneNo: phoneField,
+  password: z.string().min(1, 'loginFailed').max(64, 'loginFailed'),
+  loginMethod: z.coerce.number().optional().default(1),
+  jpushId: z.string().max(200).nullish(),
+});
+
+const resetBody = z.object({
+  areaCode: areaCodeField,
+  phoneNo: phoneField,
+  password: passwordField,
+  smsPinCode: smsPinField,
+});
+
+const profileBody = z.object({
+  avatar: z.string().max(2000).optional(),
+  language: z.string().trim().max(16).optional(),
+  nickName: nickNameField.optional(),
+});
+
+const clientStatusQuery = z.object({
+  offLine: z
+    .union([z.boolean(), z.enum(['true', 'false', '1', '0'])])
+    .transform((v) => v === true || v === 'true' || v === '1'),
+});
+
+const jpushBody = z.object({ jpushId: z.string().max(200) });
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function userRecord(request: FastifyRequest, ctx: AppContext, user: UserRow, token?: string) {
+  return {
+    ...(token ? { token } : {}),
+    userId: user.id,
+    nickName: user.nick_name,
+    avatar: absoluteUrl(baseUrlOf(request, ctx.settings.PUBLIC_URL), user.avatar),
+    phoneNo: user.phone_no ?? '',
+    areaCode: user.area_code ?? '',
+    language: user.language,
+    imUserId: user.im_user_id,
+  };
+}
+
+export function userRoutes(ctx: AppContext) {
+  const { store, settings } = ctx;
+
+  /** The avatar to keep: a picture stored here, or none for empty text and the app's own default picture. */
+  function avatarPath(value: string): string {
+    const trimmed = value.trim();
+    if (trimmed === '' || trimmed.startsWith('/static/')) return '';
+    const name = storedNameOf(trimmed);
+    const upload = name ? store.findUpload(name) : undefined;
+    if (!upload || upload.kind !== 'image') throw new AppError('avatarInvalid', ErrCode.validation);
+    return storedPathOf(upload.name);
+  }
+
+  return async function routes(app: FastifyInstance): Promise<void> {
+    app.post('/v1/user/register', { config: { rateLimit: authRateLimit(settings) } }, async (request) => {
+      const body = parseInput(registerBody, request.body);
+      await ctx.limitPhone(request, 'register', body.areaCode, body.phoneNo);
+      if (store.findActiveUserByPhone(body.areaCode, body.phoneNo)) throw new AppError('phoneTaken');
+      ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.register, body.smsPinCode);
+      const passwordHash = await hashPassword(body.password, settings.SCRYPT_N);
+      let user: UserRow;
+      try {
+        user = store.createUser({
+          areaCode: body.areaCode,
+          phoneNo: body.phoneNo,
+          nickName: body.nickName,
+          passwordHash,
+          language: request.headers.lang === 'ZH_CN' ? 'ZH_CN' : 'EN',
+          createdAt: ctx.now(),
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new AppError('phoneTaken');
+        throw error;
+      }
+      request.log.info(`registered user ${user.id}`);
+      return ok(request, { userId: user.id, nickName: user.nick_name, phoneNo: user.phone_no, areaCode: user.area_code });
+    });
+
+    app.post('/v1/user/login', { config: { rateLimit: authRateLimit(settings) } }, async (request) => {
+      const body = parseInput(loginBody, request.body);
+      await ctx.limitPhone(request, 'login', body.areaCode, body.phoneNo);
+      if (body.loginMethod !== 1) throw new AppError('loginMethodUnsupported', ErrCode.validation);
+      const user = store.findActiveUserByPhone(body.areaCode, body.phoneNo);
+      if (!user || !user.password_hash) {
+        await burnPasswordCheck(body.password, settings.SCRYPT_N);
+        throw new AppError('loginFailed');
+      }
+      if (!(await verifyPassword(body.password, user.password_hash))) throw new AppError('loginFailed');
+      const token = newSessionToken();
+      const now = ctx.now();
+      store.createSession(user.id, hashToken(token), now, now + settings.SESSION_TTL_DAYS * 24 * 3600 * 1000);
+      if (body.jpushId) store.setJpushId(user.id, body.jpushId);
+      return ok(request, userRecord(request, ctx, store.findUserById(user.id)!, token));
+    });
+
+    app.post('/v1/user/logout', async (request) => {
+      // Signing out always succeeds: a token that is already invalid has nothing left to revoke.
+      const token = tokenOf(request);
+      if (token) store.revokeSession(hashToken(token), ctx.now());
+      return ok(request, null);
+    });
+
+    const upUserInfo = async (request: FastifyRequest) => {
+      const user = requireUser(request);
+      const body = parseInput(profileBody, request.body);
+      if (body.language !== undefined && body.language !== '' && !isLanguage(body.language)) {
+        throw new AppError('languageUnknown', ErrCode.validation);
+      }
+      store.updateUserProfile(user.id, {
+        nickName: body.nickName ?? user.nick_name,
+        avatar: body.avatar === undefined ? user.avatar : avatarPath(body.avatar),
+        language: body.language ? body.language : user.language,
+      });
+      return ok(request, userRecord(request, ctx, store.findUserById(user.id)!));
+    };
+    app.post('/v1/user/', upUserInfo);
+    app.post('/v1/user', upUserInfo);
+
+    app.get('/v1/user/im/userSig', async (request) => {
+      const user = requireUser(request);
+      const now = ctx.now();
+      if (settings.IM_MODE === 'tencent') {
+        const userSig = genTlsUserSigV2({
+          sdkAppId: Number(settings.IM_SDK_APP_ID),
+          secretKey: settings.IM_SECRET_KEY!,
+          identifier: user.im_user_id,
+          expireSeconds: settings.IM_SIG_EXPIRE_SECONDS,
+          nowSeconds: Math.floor(now / 1000),
+        });
+        return ok(request, { userId: user.im_user_id, userSig });
+      }
+      const userSig = signLocalUserSig(ctx.imLocalSecret, user.im_user_id, now, settings.IM_SIG_EXPIRE_SECONDS);
+      return ok(request, { userId: user.im_user_id, userSig });
+    });
+
+    app.post('/v1/user/resetPwd', { config: { rateLimit: authRateLimit(settings) } }, async (request) => {
+      const body = parseInput(resetBody, request.body);
+      await ctx.limitPhone(request, 'resetPwd', body.areaCode, body.phoneNo);
+      const user = store.findActiveUserByPhone(body.areaCode, body.phoneNo);
+      if (!user) throw new AppError('phoneUnknown');
+      ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.reset, body.smsPinCode);
+      store.setPasswordHash(user.id, await hashPassword(body.password, settings.SCRYPT_N));
+      // Whoever knew the old password loses the sessions it opened.
+      store.revokeAllSessions(user.id, ctx.now());
+      return ok(request, null);
+    });
+
+    app.post('/v1/user/cancel', async (request) => {
+      const user = requireUser(request);
+      store.cancelUser(user.id, ctx.now());
+      request.log.info(`cancelled user ${user.id}`);
+      return ok(request, null);
+    });
+
+    app.get('/v1/user/clientStatus', async (request) => {
+      const query = parseInput(clientStatusQuery, request.query);
+      if (request.user) store.setOffline(request.user.id, query.offLine);
+      return ok(request, null);
+    });
+
+    app.post('/v1/user/jPushId', async (request) => {
+      const body = parseInput(jpushBody, request.body);
+      if (request.user) store.setJpushId(request.user.id, body.jpushId);
+      return ok(request, null);
+    });
+  };
+}

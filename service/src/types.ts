@@ -1,0 +1,14 @@
+import type { UserRow } from './db/store.ts';
+import type { AppContext } from './context.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in user, when the request carried a valid session token. */
+    user: UserRow | null;
+    /** Key used by the per-phone rate limit of the current request. */
+    rateKey: string;
+  }
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}

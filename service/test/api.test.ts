@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { loadSettings, SettingsError } from '../src/settings.ts';
+import { PAGES } from '../src/routes/pages.ts';
+import { call, makeApp, tempDir } from './helpers.ts';
+
+describe('settings', () => {
+  it('reads documented defaults and refuses bad values with the name of the setting', () => {
+    const s = loadSettings({});
+    assert.deepEqual([s.PORT, s.HOST, s.IM_MODE, s.UPLOAD_MAX_BYTES, s.SCRYPT_N, s.SEED, s.SMS_OUTBOX_ROUTE], [8080, '0.0.0.0', 'local', 31457280, 131072, true, false]);
+    assert.ok(s.DB_FILE.endsWith(path.join('service', 'data', 'brindlo.db')));
+    assert.ok(s.WEB_DIR.endsWith(path.join('app', 'dist', 'web')));
+    assert.equal(loadSettings({ PORT: '0', SEED: 'off' }).PORT, 0);
+    for (const env of [{ PORT: 'eighty' }, { SCRYPT_N: '1000' }, { EXCHANGE_RATE: '-7' }, { SEED: 'perhaps' }, { IM_MODE: 'tencent' }]) {
+      assert.throws(() => loadSettings(env), (e: unknown) => e instanceof SettingsError && e.message.includes(Object.keys(env)[0]!));
+    }
+  });
+});
+
+describe('envelope', () => {
+  it('answers malformed JSON, unknown routes, wrong fields and crashes with the envelope, in the lang header language', async (t) => {
+    const { app } = await makeApp(t);
+    app.get('/api/v1/test/crash', async () => {
+      throw new Error('secret internals at /srv/app.ts:42');
+    });
+    const bad = await app.inject({ method: 'POST', url: '/api/v1/user/login', headers: { 'content-type': 'application/json', lang: 'ZH_CN' }, payload: '{"areaCode":' });
+    assert.deepEqual([bad.statusCode, JSON.parse(bad.body)], [200, { code: 500, errCode: 100002, msg: '请求内容不是有效的 JSON', data: null }]);
+
+    const unknown = await call(app, 'GET', '/api/v1/nothing/here');
+    assert.deepEqual([unknown.status, unknown.code, unknown.errCode, unknown.msg], [200, 500, 100004, 'This address does not exist']);
+    assert.equal((await call(app, 'POST', '/api/v1/home/banner')).errCode, 100004, 'wrong method');
+
+    const field = await call(app, 'POST', '/api/v1/user/login', { body: { areaCode: '0086', phoneNo: 'not a phone', password: 'x' } });
+    assert.equal(field.msg, 'Please enter a valid phone number');
+    const shape = await call(app, 'POST', '/api/v1/user/login', { body: ['not', 'a', 'record'] });
+    assert.equal(shape.errCode, 100002);
+
+    for (const lang of ['EN', 'ZH_CN']) {
+      const crash = await app.inject({ url: '/api/v1/test/crash', headers: { lang } });
+      assert.equal(crash.statusCode, 200);
+      const body = JSON.parse(crash.body);
+      assert.equal(body.code, 500);
+      assert.ok(!crash.body.includes('secret internals') && !crash.body.includes('.ts'), 'no stack trace');
+      assert.equal(body.msg, lang === 'EN' ? 'Something went wrong on the server, please try again later' : '服务器开小差了，请稍后再试');
+    }
+  });
+});
+
+describe('dictionaries and content', () => {
+  it('labels the dictionaries in the language of the lang header', async (t) => {
+    const { app } = await makeApp(t, { EXCHANGE_RATE: '7.15' });
+    const get = async (url: string, lang: string) => (await call(app, 'GET', url, { headers: { lang } })).data;
+    const areas = await get('/api/v1/sys/areaCode', 'EN');
+    assert.deepEqual(areas.find((a: { isDefault: string }) => a.isDefault === 'Y'), { dictLabel: 'Mainland China', dictValue: '0086', isDefault: 'Y', dictCode: '0086' });
+    assert.equal((await get('/api/v1/sys/areaCode', 'ZH_CN'))[0].dictLabel, '中国大陆');
+    assert.deepEqual((await get('/api/v1/sys/language', 'EN')).map((l: { dictValue: string }) => l.dictValue), ['ZH_CN', 'EN']);
+    const ages = await get('/api/v1/sys/petQueryParam/age', 'ZH_CN');
+    assert.equal(ages.length, 5);
+    assert.deepEqual(Object.keys(ages[0]).sort(), ['dictCode', 'dictLabel', 'dictValue', 'isDefault']);
+    assert.equal(ages[0].dictLabel, '3个月以下');
+    assert.equal((await get('/api/v1/sys/petQueryParam/age', 'EN'))[0].dictLabel, 'Under 3 months');
+    assert.equal((await get('/api/v1/sys/exchangeRate', 'EN')).dictValue, '7.15');
+    const official = await get('/api/v1/sys/im/officialAccount', 'ZH_CN');
+    assert.deepEqual([official.imUserId, official.nickName], ['brindlo_service', 'Brindlo官方客服']);
+  });
+
+  it('serves banners, category groups and the guarantee pictures of the demo data', async (t) => {
+    const { app } = await makeApp(t, { SEED_PETS: '20' });
+    const { seedDemoData } = await import('../seed/seed.ts');
+    await seedDemoData({ store: app.ctx.store, uploads: app.ctx.uploads, settings: app.ctx.settings, now: app.ctx.now, log: { info() {}, warn() {} } });
+    const banners = (await call(app, 'GET', '/api/v1/home/banner')).data;
+    assert.equal(banners.length, 5);
+    const groups = (await call(app, 'GET', '/api/v1/home/category')).data;
+    assert.deepEqual(groups.map((g: { id: number }) => g.id), [1, 2]);
+    for (const g of groups) {
+      assert.ok(g.child.length >= 7);
+      assert.ok(g.child.every((c: { imgUrl: string; name: string; nameEn: string }) => c.imgUrl && c.name && c.nameEn));
+    }
+    const trade = await call(app, 'GET', '/api/v1/trade/', { headers: { lang: 'ZH_CN' } });
+    assert.equal(trade.data.title, '交易担保');
+    assert.ok(trade.data.imgList.length >= 3);
+    for (const picture of [banners[0].imgUrl, groups[0].child[0].imgUrl, trade.data.imgList[0].imgUrl]) {
+      const served = await app.inject({ url: new URL(picture).pathname });
+      assert.equal(served.headers['content-type'], 'image/png');
+    }
+  });
+
+  it('serves the five public web pages', async (t) => {
+    const { app } = await makeApp(t);
+    for (const page of PAGES) {
+      const response = await app.inject({ url: `/${page}` });
+      assert.equal(response.statusCode, 200, page);
+      assert.match(response.headers['content-type'] as string, /^text\/html/);
+      assert.ok(response.body.length > 1000, page);
+    }
+    assert.match((await app.inject({ url: '/yinsi.html' })).body, /隐私政策/);
+    assert.match((await app.inject({ url: '/serviceEn.html' })).body, /Service Agreement/);
+  });
+});
+
+describe('web build', () => {
+  it('serves the web build, with deep links falling back to its index page', async (t) => {
+    const dir = tempDir();
+    const web = path.join(dir, 'web');
+    fs.mkdirSync(path.join(web, '_expo'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Brindlo web</title>');
+    fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    const { app } = await makeApp(t, { WEB_DIR: web }, {}, dir);
+    for (const url of ['/', '/pages/content/pet/pet_detail?id=3', '/pages/tab/news']) {
+      const response = await app.inject({ url });
+      assert.equal(response.statusCode, 200, url);
+      assert.match(response.body, /Brindlo web/, url);
+    }
+    assert.equal((await app.inject({ url: '/_expo/app.js' })).body, 'console.log(1)');
+    assert.equal((await app.inject({ url: '/_expo/missing.js' })).statusCode, 404);
+    assert.equal(JSON.parse((await app.inject({ url: '/api/v1/unknown' })).body).errCode, 100004);
+    assert.equal((await app.inject({ url: '/download.html' })).statusCode, 200);
+  });
+});

@@ -1,0 +1,155 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { PNG } from 'pngjs';
+import { buildApp, type AppOverrides } from '../src/app.ts';
+import { hashPassword } from '../src/security/password.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: Settings;
+  dir: string;
+  clock: { now: number };
+}
+
+export function tempDir(prefix = 'brindlo-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export function testSettings(dir: string, env: Record<string, string> = {}): Settings {
+  return loadSettings({
+    DB_FILE: path.join(dir, 'db.sqlite'),
+    UPLOAD_DIR: path.join(dir, 'uploads'),
+    WEB_DIR: path.join(dir, 'no-web-build'),
+    LOG_LEVEL: 'silent',
+    SCRYPT_N: '1024',
+    SMS_RESEND_SECONDS: '0',
+    RATE_LIMIT_MAX: '100000',
+    AUTH_RATE_LIMIT_MAX: '100000',
+    PHONE_RATE_LIMIT_MAX: '100000',
+    IM_LOCAL_SECRET: 'test-secret-of-the-local-relay-0123456789',
+    ...env,
+  });
+}
+
+/** A fresh app on a fresh database under the OS temp folder, with a clock the test moves by hand. */
+export async function makeApp(
+  t: TestContext,
+  env: Record<string, string> = {},
+  overrides: AppOverrides = {},
+  dir = tempDir(),
+): Promise<TestApp> {
+  const clock = { now: Date.UTC(2025, 5, 15, 10, 0, 0) };
+  const settings = testSettings(dir, env);
+  const app = await buildApp(settings, { now: () => clock.now, ...overrides });
+  t.after(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return { app, settings, dir, clock };
+}
+
+export interface Answer {
+  code: number;
+  errCode: number;
+  msg: string;
+  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read whatever record an endpoint answers
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  options: { body?: unknown; token?: string; headers?: Record<string, string>; query?: Record<string, string> } = {},
+): Promise<Answer & { status: number; raw: string }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...options.headers };
+  if (options.token) headers.authorization = options.token;
+  const response = await app.inject({
+    method,
+    url,
+    query: options.query,
+    headers,
+    payload: method === 'POST' ? JSON.stringify(options.body ?? {}) : undefined,
+  });
+  return { ...(JSON.parse(response.body) as Answer), status: response.statusCode, raw: response.body };
+}
+
+/** Puts a user straight into the database (no SMS round trip) and logs in through the API. */
+export async function userWithToken(
+  app: FastifyInstance,
+  phoneNo: string,
+  nickName = `user ${phoneNo}`,
+  password = 'secret-pass',
+): Promise<{ id: number; imUserId: string; token: string; phoneNo: string; password: string }> {
+  const { store, settings, now } = app.ctx;
+  const user = store.createUser({
+    areaCode: '0086',
+    phoneNo,
+    nickName,
+    passwordHash: await hashPassword(password, settings.SCRYPT_N),
+    language: 'ZH_CN',
+    createdAt: now(),
+  });
+  const login = await call(app, 'POST', '/api/v1/user/login', {
+    body: { areaCode: '0086', phoneNo, password, loginMethod: 1 },
+  });
+  if (login.code !== 200) throw new Error(`login failed: ${login.msg}`);
+  return { id: user.id, imUserId: user.im_user_id, token: login.data.token as string, phoneNo, password };
+}
+
+export function pngBytes(width = 4, height = 4): Buffer {
+  const png = new PNG({ width, height });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
+/** A multipart body holding the given files, each under the field name "file". */
+export function multipart(files: { name: string; type: string; bytes: Buffer }[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----brindlo${Math.random().toString(16).slice(2)}`;
+  const parts: Buffer[] = [];
+  for (const f of files) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${f.name}"\r\nContent-Type: ${f.type}\r\n\r\n`,
+      ),
+      f.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export async function upload(
+  app: FastifyInstance,
+  token: string | undefined,
+  files: { name: string; type: string; bytes: Buffer }[],
+): Promise<Answer> {
+  const body = multipart(files);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/sys/upload',
+    payload: body.payload,
+    headers: { ...body.headers, ...(token ? { authorization: token } : {}) },
+  });
+  return JSON.parse(response.body) as Answer;
+}
+
+/** Categories and one stored picture, the least a pet needs. */
+export function seedCatalogue(app: FastifyInstance): { categoryId: number; otherCategoryId: number } {
+  const { store } = app.ctx;
+  store.insertCategoryGroup({ id: 1, name: '猫咪', name_en: 'Cats', sort: 1 });
+  store.insertCategoryGroup({ id: 2, name: '狗狗', name_en: 'Dogs', sort: 2 });
+  store.insertCategory({ id: 101, group_id: 1, name: '布偶猫', name_en: 'Ragdoll', img_path: '', sort: 0 });
+  store.insertCategory({ id: 201, group_id: 2, name: '柯基', name_en: 'Corgi', img_path: '', sort: 0 });
+  return { categoryId: 101, otherCategoryId: 201 };
+}
+
+/** A minimal MP4 head (an ftyp box of brand isom) followed by filler bytes. */
+export function mp4Bytes(size = 64): Buffer {
+  const head = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isomiso2')]);
+  return Buffer.concat([head, Buffer.alloc(Math.max(0, size - head.length), 1)]);
+}
