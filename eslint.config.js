@@ -17,6 +17,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // tests that need a fresh module registry load modules with require
+    files: ['**/__tests__/**', 'app/test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     rules: {
       'no-console': 'off',
       // module resolution (aliases, platform extensions) is the type checker's job

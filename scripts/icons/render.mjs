@@ -93,7 +93,7 @@ function header(width, height, { watermark }) {
   return {
     width,
     height,
-    scale: 4,
+    scale: 3,
     body: `<div style="position:relative;width:100%;height:100%;overflow:hidden;background:${BRAND_GRADIENT}">
       <div style="position:absolute;width:${height * 1.6}px;height:${height * 1.6}px;border-radius:50%;right:-${height * 0.55}px;top:-${height * 0.9}px;background:radial-gradient(circle,rgba(255,255,255,.22),rgba(255,255,255,0) 70%)"></div>
       <div style="position:absolute;width:${height * 1.2}px;height:${height * 1.2}px;border-radius:50%;left:-${height * 0.5}px;bottom:-${height * 0.7}px;background:radial-gradient(circle,rgba(255,255,255,.18),rgba(255,255,255,0) 70%)"></div>
@@ -108,7 +108,7 @@ function sample(n, from, to, name) {
   return {
     width: 320,
     height: 240,
-    scale: 2,
+    scale: 1,
     body: `<div class="center" style="width:100%;height:100%;background:linear-gradient(135deg,${from},${to});flex-direction:column;container-type:size">
       <div style="width:45%;height:55%;container-type:size" class="center">${glyph('mci', name, { color: 'rgba(255,255,255,.92)', size: 1 })}</div>
       <div style="font-family:brand;color:#fff;font-size:22px;margin-top:6px;opacity:.9">${n}</div>

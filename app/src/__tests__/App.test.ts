@@ -2,6 +2,13 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { md5 } from 'js-md5';
 import { keepFetch, restoreFetch } from '@test/setup';
+import type * as FakesModule from '@test/fakes';
+import type * as AppModule from '@/App';
+import type * as UtilsModule from '@/common/utils';
+import type * as GlobalDataModule from '@/globalData';
+import type * as TabBarModule from '@/common/tabBar';
+import type * as I18nModule from '@/locale/i18n';
+
 
 /**
  * Start-up, session and dictionaries of the application object, with a fresh
@@ -43,17 +50,16 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-type Fakes = typeof import('@test/fakes');
-type AppModule = typeof import('@/App');
+type Fakes = typeof FakesModule;
 
-function load(prepare?: (fakes: Fakes, utils: typeof import('@/common/utils')) => void) {
+function load(prepare?: (fakes: Fakes, utils: typeof UtilsModule) => void) {
   const fakes = require('@test/fakes') as Fakes;
-  const utils = require('@/common/utils') as typeof import('@/common/utils');
+  const utils = require('@/common/utils') as typeof UtilsModule;
   prepare?.(fakes, utils);
-  const App = require('@/App') as AppModule;
-  const { globalData } = require('@/globalData') as typeof import('@/globalData');
-  const { tabBarStore } = require('@/common/tabBar') as typeof import('@/common/tabBar');
-  const i18n = require('@/locale/i18n') as typeof import('@/locale/i18n');
+  const App = require('@/App') as typeof AppModule;
+  const { globalData } = require('@/globalData') as typeof GlobalDataModule;
+  const { tabBarStore } = require('@/common/tabBar') as typeof TabBarModule;
+  const i18n = require('@/locale/i18n') as typeof I18nModule;
   restoreFetch();
   return { App, fakes, utils, globalData, tabBarStore, i18n };
 }
@@ -204,7 +210,7 @@ describe('session', () => {
     fakes.pushFake.answer('setAlias', { alias: 'late-answer' });
     jest.advanceTimersByTime(9000);
     expect(fakes.pushFake.callsOf('setAlias')).toHaveLength(3);
-    const utils = require('@/common/utils') as typeof import('@/common/utils');
+    const utils = require('@/common/utils') as typeof UtilsModule;
     expect(utils.getAppStorage('jyJPush.alias')).toBe('reported-alias');
   });
 
@@ -277,7 +283,7 @@ describe('dictionaries and locale', () => {
     expect(i18n.i18n.locale).toBe('zh-Hans');
     expect(calls).toEqual([expect.objectContaining({ path: '/v1/sys/petQueryParam/age', lang: 'ZH_CN' })]);
     App.initTabBar();
-    const { tabBarStore } = require('@/common/tabBar') as typeof import('@/common/tabBar');
+    const { tabBarStore } = require('@/common/tabBar') as typeof TabBarModule;
     expect(tabBarStore.getState().texts).toEqual(['首页', '担保', '消息', '个人']);
   });
 

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { rpx } from '@/common/rpx';
@@ -17,7 +16,6 @@ interface Props {
   turn?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  children?: ReactNode;
 }
 
 /** The look shared by the header and the footer: spinner and status text side by side. */

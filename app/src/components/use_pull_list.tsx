@@ -80,6 +80,22 @@ interface Geometry {
   contentHeight: number;
 }
 
+type TouchLike = { pageY?: unknown; touches?: ArrayLike<{ pageY?: unknown }>; nativeEvent?: unknown };
+
+/**
+ * The finger's page y of a touch event. React Native gives it on the event;
+ * the browser's ScrollView passes its own event wrapper, whose DOM event
+ * holds it on the touches.
+ */
+function touchPageY(event: unknown, depth = 0): number | null {
+  if (event === null || typeof event !== 'object' || depth > 2) return null;
+  const touch = event as TouchLike;
+  if (typeof touch.pageY === 'number') return touch.pageY;
+  const first = touch.touches?.[0];
+  if (first && typeof first.pageY === 'number') return first.pageY;
+  return touchPageY(touch.nativeEvent, depth + 1);
+}
+
 /** One end of the list and the distance pulled at it. */
 interface End {
   channel: PullChannel;
@@ -198,8 +214,14 @@ export function usePullList(options: PullListOptions = {}): PullList {
         bottom.anchor = null;
         trackFinger(pageY);
       };
-      props.onTouchStart = (event) => start(event.nativeEvent.pageY);
-      props.onTouchMove = (event) => trackFinger(event.nativeEvent.pageY);
+      props.onTouchStart = (event) => {
+        const pageY = touchPageY(event.nativeEvent);
+        if (pageY !== null) start(pageY);
+      };
+      props.onTouchMove = (event) => {
+        const pageY = touchPageY(event.nativeEvent);
+        if (pageY !== null) trackFinger(pageY);
+      };
       props.onTouchEnd = fingerUp;
       props.onTouchCancel = fingerUp;
       // Touch pointers arrive as touch events as well; only a mouse is read here.

@@ -4,6 +4,7 @@ import { navigateTo, redirectTo, reLaunch, switchTab, passesInterceptors } from 
 import { setAppStorage, removeAppStorage } from '@/common/utils';
 import { feedback } from '@/platform/feedback';
 import { setTranslatorLocale } from '@/locale/i18n';
+import type * as AppModule from '@/App';
 
 jest.mock('expo-router', () => ({
   router: {
@@ -59,7 +60,7 @@ describe('a guest', () => {
   });
 
   test('a tap on the middle button opens the login page with an empty from', () => {
-    const { openPublish } = jest.requireActual<typeof import('@/App')>('@/App');
+    const { openPublish } = jest.requireActual<typeof AppModule>('@/App');
     openPublish();
     jest.advanceTimersByTime(1000);
     expect(push.mock.calls).toEqual([['/pages/content/authorize/login?from=']]);

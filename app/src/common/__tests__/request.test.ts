@@ -8,6 +8,10 @@ import { setTranslatorLocale } from '@/locale/i18n';
 import { globalData, setGlobalData } from '@/globalData';
 import { apiUrl } from '@/config';
 
+// The phone transport sends uploads through React Native's XMLHttpRequest, which
+// jest only has as a stand-in; the browser transport (fetch) runs here for real.
+jest.mock('@/platform/network', () => jest.requireActual('@/platform/network/index.web'));
+
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
@@ -167,10 +171,16 @@ describe('request headers, address and fields', () => {
 });
 
 describe('upload answer paths', () => {
+  // the picked file, as the browser transport reads it back
+  const file = [{ uri: 'http://local.test/picked/photo.png' }];
+  beforeEach(() => {
+    server.use(
+      http.get(file[0].uri, () => new HttpResponse(new Uint8Array([137, 80, 78, 71]), { headers: { 'content-type': 'image/png' } })),
+    );
+  });
   function answerUpload(status: number, body: unknown) {
     server.use(http.post(`${apiUrl}/v1/sys/upload`, () => HttpResponse.json(body as object, { status })));
   }
-  const file = [{ uri: 'data:image/png;base64,iVBORw0KGgo=' }];
 
   test('success completes with the whole envelope', async () => {
     answerUpload(200, { code: 200, msg: 'http://files/x.png' });

@@ -1,3 +1,4 @@
+import type { Blob as NodeBlob } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
@@ -14,7 +15,10 @@ jest.mock('@/platform/network', () => jest.requireActual('@/platform/network/ind
 
 // Expo's URL under jest wants the phone's blob module; node's own keeps the bytes instead.
 beforeEach(() => {
-  jest.spyOn(URL, 'createObjectURL').mockImplementation((blob: Blob) => NodeURL.createObjectURL(blob));
+  jest
+    .spyOn(URL, 'createObjectURL')
+    // fetch under jest is node's, so its blobs are node's too
+    .mockImplementation((blob) => NodeURL.createObjectURL(blob as unknown as NodeBlob));
 });
 
 const server = setupServer();

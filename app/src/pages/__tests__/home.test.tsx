@@ -2,6 +2,7 @@
 import {
   api,
   banners,
+  elapse,
   failed,
   groups,
   http,
@@ -52,6 +53,8 @@ function renderHome() {
 }
 
 const shownPets = () => screen.queryAllByTestId(/^pet-card-/).map((card) => card.props.testID as string);
+const footerBusy = () =>
+  within(screen.getByTestId('m-loading')).queryByTestId('pull-spinner')?.props.accessibilityState?.busy === true;
 const pageNums = () => sentTo('/v1/home/recommend').map((request) => request.query);
 
 test('on load: banners, the blocks of groups 2 and 1 in the service order, and page 1 of recommendations', async () => {
@@ -70,13 +73,13 @@ test('on load: banners, the blocks of groups 2 and 1 in the service order, and p
   const dogs = screen.getByTestId('group-block-2');
   expect(within(dogs).getByText('DogSeller')).toBeTruthy();
   // seven categories: pages of five and two, two bars
-  expect(within(dogs).getAllByTestId(/^group-page-bar/)).toHaveLength(2);
+  expect(within(dogs).getAllByTestId(/^group-page-bar(-active)?$/)).toHaveLength(2);
   expect(within(dogs).getAllByTestId(/^category-/).map((c) => c.props.testID)).toEqual(
     ['21', '22', '23', '24', '25', '26', '27'].map((id) => `category-${id}`),
   );
   const cats = screen.getByTestId('group-block-1');
   expect(within(cats).getByText('CatSeller')).toBeTruthy();
-  expect(within(cats).queryAllByTestId(/^group-page-bar/)).toHaveLength(0);
+  expect(within(cats).queryAllByTestId(/^group-page-bar(-active)?$/)).toHaveLength(0);
   expect(screen.queryByText('FishSeller')).toBeNull();
 
   const first = screen.getByTestId('pet-card-1');
@@ -100,11 +103,15 @@ test('pull-up pages on from nextPage; at the end it fetches nothing, toasts and 
   expect(screen.getByTestId('home-list-tip')).toHaveTextContent('no more info');
 
   // the footer closes 400 ms after the page came; then a pull at the end asks for nothing
-  await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+  await elapse(450);
+  expect(footerBusy()).toBe(false);
   act(() => pullUp(list));
-  expect(await screen.findByText('no more info', { exact: true }, { timeout: 100 }).catch(() => null)).toBeTruthy();
-  const toast = await screen.findByTestId('feedback-toast');
-  expect(toast).toHaveTextContent('no more info');
+  expect(footerBusy()).toBe(true);
+  expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('no more info');
+  await elapse(350);
+  expect(footerBusy()).toBe(true);
+  await elapse(100);
+  expect(footerBusy()).toBe(false);
   expect(pageNums()).toHaveLength(2);
 });
 
@@ -116,7 +123,7 @@ test('pull-down after appending replaces the grid with page 1 and fetches banner
   await waitFor(() => expect(shownPets()).toHaveLength(6));
 
   recommendPages['1'] = page(pets(101, 2), 7, true);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+  await elapse(450);
   act(() => pullDown(list));
   await waitFor(() => expect(shownPets()).toEqual(['pet-card-101', 'pet-card-102']));
   expect(sentTo('/v1/home/banner')).toHaveLength(2);
@@ -124,7 +131,7 @@ test('pull-down after appending replaces the grid with page 1 and fetches banner
 
   // the next pull-up asks for the page that the page-1 answer named
   recommendPages['7'] = page(pets(201, 1), 8, false);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+  await elapse(450);
   act(() => pullUp(list));
   await waitFor(() => expect(shownPets()).toHaveLength(3));
   expect(pageNums().map((q) => q.pageNum)).toEqual(['1', '2', '1', '7']);
@@ -147,7 +154,7 @@ test('failures leave each part as it was, with the service message as the only w
     http.get(api('/v1/home/recommend'), () => failed('Recommend down')),
   );
   renderHome();
-  await waitFor(() => expect(screen.getAllByTestId('feedback-toast').length).toBeGreaterThan(0));
+  await waitFor(() => expect(screen.getByTestId('feedback-toast')).toHaveTextContent(/Banner down|Recommend down/));
   await waitFor(() => expect(screen.getAllByTestId(/^group-block-/)).toHaveLength(2));
   expect(screen.getByText('no recomment info')).toBeTruthy();
   expect(screen.queryAllByTestId(/^carousel-dot(-active)?$/)).toHaveLength(0);
@@ -177,11 +184,13 @@ test('taps: a category opens its list, a pet its detail; a video plays from its 
 
   const card = screen.getByTestId('pet-card-9');
   const thumb = within(card).getByTestId('video-box');
-  expect(JSON.stringify(thumb)).toContain(
-    'https://media.example/v9.mp4?spm=brindlo&x-oss-process=video/snapshot,t_7000,f_png,w_0,h_0,m_fast',
-  );
+  const still = 'https://media.example/v9.mp4?spm=brindlo&x-oss-process=video/snapshot,t_7000,f_png,w_0,h_0,m_fast';
+  const sources = thumb.children.map((child) => (typeof child === 'string' ? '' : child.props.source?.uri));
+  expect(sources).toContain(still);
   fireEvent.press(within(card).getByTestId('video-play'));
+  expect(screen.getByTestId('video-layer')).toBeTruthy();
   expect(screen).toHavePathname('/pages/tab/home');
+  fireEvent.press(screen.getByTestId('video-close'));
 
   fireEvent.press(screen.getByTestId('category-22'));
   await waitFor(() => expect(screen).toHavePathname('/pages/content/pet/pet_list'));

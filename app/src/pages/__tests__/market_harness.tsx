@@ -107,7 +107,7 @@ export function setupMarketServer(): void {
 // ---- fixtures ---------------------------------------------------------------
 
 import type { Banner, CategoryGroup, PetSummary } from '@/api/types';
-import { fireEvent as fire } from 'expo-router/testing-library';
+import { act, fireEvent as fire } from 'expo-router/testing-library';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 export function pets(from: number, count: number, overrides: Partial<PetSummary> = {}): PetSummary[] {
@@ -176,4 +176,11 @@ export function pullDown(list: ReactTestInstance): void {
   fire(list, 'scrollBeginDrag', { nativeEvent: { contentOffset: { x: 0, y: 0 }, ...metrics } });
   fire.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: -200 }, ...metrics } });
   fire(list, 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y: -200 }, ...metrics } });
+}
+
+/** renderRouter runs on jest's fake clock: lets `ms` pass, with whatever it sets off. */
+export async function elapse(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
 }

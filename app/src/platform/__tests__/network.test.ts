@@ -68,13 +68,46 @@ class PhoneFormData extends FormData {
   }
 }
 
+/** The phone's XMLHttpRequest, as far as the upload uses it, over Node's fetch (which msw answers). */
+class PhoneXMLHttpRequest {
+  status = 0;
+  responseText = '';
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  private target = { method: 'GET', url: '' };
+  private headers: Record<string, string> = {};
+  private controller = new AbortController();
+
+  open(method: string, url: string) {
+    this.target = { method, url };
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  abort() {
+    this.controller.abort();
+  }
+  send(body: FormData) {
+    fetch(this.target.url, { ...this.target, headers: this.headers, body, signal: this.controller.signal }).then(
+      async (response) => {
+        this.status = response.status;
+        this.responseText = await response.text();
+        this.onload?.();
+      },
+      () => (this.controller.signal.aborted ? this.onabort : this.onerror)?.(),
+    );
+  }
+}
+
 describe('upload', () => {
-  const realFormData = globalThis.FormData;
+  const real = { FormData: globalThis.FormData, XMLHttpRequest: globalThis.XMLHttpRequest };
   beforeAll(() => {
     globalThis.FormData = PhoneFormData as typeof FormData;
+    globalThis.XMLHttpRequest = PhoneXMLHttpRequest as unknown as typeof XMLHttpRequest;
   });
   afterAll(() => {
-    globalThis.FormData = realFormData;
+    Object.assign(globalThis, real);
   });
 
   test('sends every file as a "file" part with its name and type, under a boundary the transport sets', async () => {
@@ -121,6 +154,23 @@ describe('upload', () => {
       ['file', 'cat.jpg', 'image/jpeg', 'jpeg bytes'],
       ['file', 'clip.MP4', 'video/mp4', 'video bytes'],
     ]);
+  });
+
+  test.each([
+    ['an answer slower than the time-out', 'timeout', () => delay(500).then(() => HttpResponse.json({ code: 200 }))],
+    ['no answer at all', 'upload failed: no answer', () => HttpResponse.error()],
+  ])('%s rejects with %p', async (_case, message, answer) => {
+    const folder = mkdtempSync(join(tmpdir(), 'upload-'));
+    writeFileSync(join(folder, 'cat.png'), 'png bytes');
+    server.use(http.post('https://api.test/v1/sys/upload', answer));
+    await expect(
+      network.upload({
+        url: 'https://api.test/v1/sys/upload',
+        files: [{ uri: pathToFileURL(join(folder, 'cat.png')).href }],
+        headers: {},
+        timeout: 40,
+      }),
+    ).rejects.toThrow(new RegExp(`^${message}$`));
   });
 
   test('an upload without files is refused before anything is sent', async () => {

@@ -4,23 +4,33 @@ import { fetchText } from './fetchText';
 import type { DownloadAnswer, HttpAnswer, Network, UploadRequest } from './types';
 import { withTimeout } from './withTimeout';
 
+/**
+ * Expo's fetch, the phone's global one, cannot send a part that names a local
+ * file; React Native's XMLHttpRequest can, and streams the file from disk
+ * rather than reading it into memory, which matters for videos.
+ */
 function upload(req: UploadRequest): Promise<HttpAnswer> {
   if (!req.files || req.files.length === 0) return Promise.reject(new Error('no file to upload'));
-  return withTimeout(req.timeout, async (signal) => {
-    const form = new FormData();
-    req.files.forEach((file, index) => {
-      const name = file.name || baseName(file.uri) || `file-${index}`;
-      // React Native's FormData streams a local file given as {uri, name, type}; the DOM typing knows only Blobs.
-      form.append(UPLOAD_FIELD, { uri: file.uri, name, type: mimeTypeOf(name) } as unknown as Blob);
-    });
-    const response = await fetch(req.url, {
-      method: 'POST',
-      headers: withoutContentType(req.headers),
-      body: form,
-      signal,
-    });
-    return { status: response.status, text: await response.text() };
-  });
+  return withTimeout(
+    req.timeout,
+    (signal) =>
+      new Promise<HttpAnswer>((resolve, reject) => {
+        const form = new FormData();
+        req.files.forEach((file, index) => {
+          const name = file.name || baseName(file.uri) || `file-${index}`;
+          // React Native's FormData takes a local file as {uri, name, type}; the DOM typing knows only Blobs.
+          form.append(UPLOAD_FIELD, { uri: file.uri, name, type: mimeTypeOf(name) } as unknown as Blob);
+        });
+        const xhr = new XMLHttpRequest();
+        xhr.open('POST', req.url);
+        for (const [name, value] of Object.entries(withoutContentType(req.headers))) xhr.setRequestHeader(name, value);
+        xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText ?? '' });
+        xhr.onerror = () => reject(new Error('upload failed: no answer'));
+        xhr.onabort = () => reject(new Error('upload aborted'));
+        signal.addEventListener('abort', () => xhr.abort());
+        xhr.send(form);
+      }),
+  );
 }
 
 let downloads = 0;
