@@ -1,4 +1,10 @@
-import { createNaviceShare, shareGeometry, tapToTarget, type NaviceShare, type ShareGeometry } from '@/common/naviceShare';
+import {
+  createNaviceShare,
+  shareGeometry,
+  tapToTarget,
+  type NaviceShare,
+  type ShareGeometry,
+} from '@/common/naviceShare';
 import { network } from '@/platform/network';
 import { feedback } from '@/platform/feedback';
 import { setTranslatorLocale } from '@/locale/i18n';
@@ -101,7 +107,12 @@ describe('share actions', () => {
 
   test('WeChat: a web page into a chat, texts cut to 100 characters, the photo address itself', async () => {
     const long = '猫'.repeat(120);
-    const sheet = sheetWith({ url: 'https://site.example/p/7', title: long, summary: 'a'.repeat(101), imageUrl: 'https://img.example/1.jpg' });
+    const sheet = sheetWith({
+      url: 'https://site.example/p/7',
+      title: long,
+      summary: 'a'.repeat(101),
+      imageUrl: 'https://img.example/1.jpg',
+    });
     expect(sheet.tapPanel(onTarget(sheet, 0))).toEqual({ kind: 'target', index: 0 });
     // hidden at once, without waiting for the outcome
     expect(sheet.state()).toEqual({ maskVisible: false, menuVisible: false });
@@ -130,22 +141,43 @@ describe('share actions', () => {
     sheet.tapPanel(onTarget(sheet, 3));
     await flush();
     const link = `${webSiteUrl}/download.html`;
-    expect(shareFake.callsTo('weChat')[0].content).toMatchObject({ href: link, imageUrl: '/static/icon/logo.png', summary: '' });
-    expect(shareFake.callsTo('weibo')[0].content).toEqual({ href: link, title: 'Tabby', summary: '', imageUrl: '/static/icon/logo.png' });
-    expect(shareFake.callsTo('system')[0].content).toMatchObject({ title: 'Tabby', url: link, imageUrl: '/static/icon/logo.png' });
+    expect(shareFake.callsTo('weChat')[0].content).toMatchObject({
+      href: link,
+      imageUrl: '/static/icon/logo.png',
+      summary: '',
+    });
+    expect(shareFake.callsTo('weibo')[0].content).toEqual({
+      href: link,
+      title: 'Tabby',
+      summary: '',
+      imageUrl: '/static/icon/logo.png',
+    });
+    expect(shareFake.callsTo('system')[0].content).toMatchObject({
+      title: 'Tabby',
+      url: link,
+      imageUrl: '/static/icon/logo.png',
+    });
     expect(download).not.toHaveBeenCalled();
   });
 
   test('Weibo and More share the downloaded picture; a failed download falls back to the logo', async () => {
     download.mockResolvedValueOnce({ status: 200, path: 'file:///cache/a.jpg' });
     download.mockResolvedValueOnce({ status: 404, path: 'file:///cache/b' });
-    const sheet = sheetWith({ url: 'https://site.example/p/1', title: 'Tabby', summary: 'Sweet', imageUrl: 'https://img.example/a.jpg' });
+    const sheet = sheetWith({
+      url: 'https://site.example/p/1',
+      title: 'Tabby',
+      summary: 'Sweet',
+      imageUrl: 'https://img.example/a.jpg',
+    });
     sheet.tapPanel(onTarget(sheet, 1));
     await flush();
     sheet.nvImageMenu.show();
     sheet.tapPanel(onTarget(sheet, 3));
     await flush();
-    expect(download.mock.calls.map(([req]) => req.url)).toEqual(['https://img.example/a.jpg', 'https://img.example/a.jpg']);
+    expect(download.mock.calls.map(([req]) => req.url)).toEqual([
+      'https://img.example/a.jpg',
+      'https://img.example/a.jpg',
+    ]);
     // Weibo posts the title as its text; the summary is not sent
     expect(shareFake.callsTo('weibo')[0].content).toEqual({
       href: 'https://site.example/p/1',
@@ -153,7 +185,11 @@ describe('share actions', () => {
       summary: '',
       imageUrl: 'file:///cache/a.jpg',
     });
-    expect(shareFake.callsTo('system')[0].content).toMatchObject({ title: 'Tabby', url: 'https://site.example/p/1', imageUrl: '/static/icon/logo.png' });
+    expect(shareFake.callsTo('system')[0].content).toMatchObject({
+      title: 'Tabby',
+      url: 'https://site.example/p/1',
+      imageUrl: '/static/icon/logo.png',
+    });
   });
 
   test('Link copies and toasts; a refused copy or a failed share shows nothing', async () => {
@@ -161,7 +197,9 @@ describe('share actions', () => {
     sheet.tapPanel(onTarget(sheet, 2));
     await flush();
     expect(shareFake.clipboard).toBe('https://site.example/p/2');
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: 'Successfully copied connection', icon: 'none' }));
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Successfully copied connection', icon: 'none' }),
+    );
 
     toast.mockClear();
     shareFake.fail('clipboard');

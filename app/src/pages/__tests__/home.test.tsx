@@ -44,8 +44,10 @@ beforeEach(() => {
   recommendPages = { '1': page(pets(1, 4), 2, true), '2': page(pets(5, 2), 3, false) };
 });
 
+let app: ReturnType<typeof renderPages>;
+
 function renderHome() {
-  renderPages(
+  app = renderPages(
     { 'pages/tab/home': Home, 'pages/content/pet/pet_list': () => null, 'pages/content/pet/pet_detail': () => null },
     '/pages/tab/home',
   );
@@ -74,9 +76,11 @@ test('on load: banners, the blocks of groups 2 and 1 in the service order, and p
   expect(within(dogs).getByText('DogSeller')).toBeTruthy();
   // seven categories: pages of five and two, two bars
   expect(within(dogs).getAllByTestId(/^group-page-bar(-active)?$/)).toHaveLength(2);
-  expect(within(dogs).getAllByTestId(/^category-/).map((c) => c.props.testID)).toEqual(
-    ['21', '22', '23', '24', '25', '26', '27'].map((id) => `category-${id}`),
-  );
+  expect(
+    within(dogs)
+      .getAllByTestId(/^category-/)
+      .map((c) => c.props.testID),
+  ).toEqual(['21', '22', '23', '24', '25', '26', '27'].map((id) => `category-${id}`));
   const cats = screen.getByTestId('group-block-1');
   expect(within(cats).getByText('CatSeller')).toBeTruthy();
   expect(within(cats).queryAllByTestId(/^group-page-bar(-active)?$/)).toHaveLength(0);
@@ -189,12 +193,12 @@ test('taps: a category opens its list, a pet its detail; a video plays from its 
   expect(sources).toContain(still);
   fireEvent.press(within(card).getByTestId('video-play'));
   expect(screen.getByTestId('video-layer')).toBeTruthy();
-  expect(screen).toHavePathname('/pages/tab/home');
+  expect(app.getPathname()).toBe('/pages/tab/home');
   fireEvent.press(screen.getByTestId('video-close'));
 
   fireEvent.press(screen.getByTestId('category-22'));
-  await waitFor(() => expect(screen).toHavePathname('/pages/content/pet/pet_list'));
-  expect(screen).toHaveSearchParams({ categoryId: '22' });
+  await waitFor(() => expect(app.getPathname()).toBe('/pages/content/pet/pet_list'));
+  expect(app.getSearchParams()).toEqual({ categoryId: '22' });
 });
 
 test('a tap on a pet opens its detail page with its id', async () => {
@@ -203,6 +207,6 @@ test('a tap on a pet opens its detail page with its id', async () => {
   renderHome();
   await waitFor(() => expect(shownPets()).toHaveLength(2));
   fireEvent.press(screen.getByTestId('pet-card-2'));
-  await waitFor(() => expect(screen).toHavePathname('/pages/content/pet/pet_detail'));
-  expect(screen).toHaveSearchParams({ id: '2' });
+  await waitFor(() => expect(app.getPathname()).toBe('/pages/content/pet/pet_detail'));
+  expect(app.getSearchParams()).toEqual({ id: '2' });
 });

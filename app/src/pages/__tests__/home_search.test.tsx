@@ -61,7 +61,12 @@ describe('search history', () => {
   });
 
   test.each([
-    ['a 16th keyword drops the oldest', Array.from({ length: 15 }, (_, i) => `k${i}`), 'new', ['new', ...Array.from({ length: 14 }, (_, i) => `k${i}`)]],
+    [
+      'a 16th keyword drops the oldest',
+      Array.from({ length: 15 }, (_, i) => `k${i}`),
+      'new',
+      ['new', ...Array.from({ length: 14 }, (_, i) => `k${i}`)],
+    ],
     ['case and spaces count', ['cat', 'cat '], 'Cat', ['Cat', 'cat', 'cat ']],
     ['an empty text is kept as typed', ['dog'], '', ['', 'dog']],
     ['no history yet', null, 'dog', ['dog']],
@@ -112,12 +117,15 @@ describe('search history', () => {
 });
 
 describe('keywords reach the pet list unchanged', () => {
-  test.each(['a&b=c', 'what?', '100%', 'two  words ', '猫 & 狗', '%E7%8C%AB', '+plus+', '#tag'])('%p', async (keyword) => {
-    const input = await openSearch();
-    typeAndSearch(input, keyword);
-    await screen.findByTestId('pet-list-screen');
-    await waitFor(() => expect(sentTo('/v1/pet/list')).toHaveLength(1));
-    expect(sentTo('/v1/pet/list')[0].query.keyword).toBe(keyword);
-    expect(screen.getByTestId('pet-list-search-input').props.value).toBe(keyword);
-  });
+  test.each(['a&b=c', 'what?', '100%', 'two  words ', '猫 & 狗', '%E7%8C%AB', '+plus+', '#tag'])(
+    '%p',
+    async (keyword) => {
+      const input = await openSearch();
+      typeAndSearch(input, keyword);
+      await screen.findByTestId('pet-list-screen');
+      await waitFor(() => expect(sentTo('/v1/pet/list')).toHaveLength(1));
+      expect(sentTo('/v1/pet/list')[0].query.keyword).toBe(keyword);
+      expect(screen.getByTestId('pet-list-search-input').props.value).toBe(keyword);
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import { View } from 'react-native';
 import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent as fire, renderRouter } from 'expo-router/testing-library';
+import type { ReactTestInstance } from 'react-test-renderer';
+import type { Banner, CategoryGroup, PetSummary } from '@/api/types';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { FeedbackHost } from '@/platform/feedback/FeedbackHost';
@@ -20,8 +22,14 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 // expo-video's native player does not exist under jest: a still stand-in for the view and the player
 jest.mock('expo-video', () => {
-  const { View: StillView } = jest.requireActual<typeof import('react-native')>('react-native');
-  const player = { play: jest.fn(), pause: jest.fn(), muted: true, loop: false, addListener: () => ({ remove: () => undefined }) };
+  const { View: StillView } = jest.requireActual<{ View: unknown }>('react-native');
+  const player = {
+    play: jest.fn(),
+    pause: jest.fn(),
+    muted: true,
+    loop: false,
+    addListener: () => ({ remove: () => undefined }),
+  };
   return { VideoView: StillView, useVideoPlayer: () => player, createVideoPlayer: () => player };
 });
 
@@ -65,7 +73,8 @@ export function sentTo(path: string): SentRequest[] {
 
 /** An envelope with `data`, the way the service answers. */
 export const ok = (data: unknown) => HttpResponse.json({ code: 200, msg: 'ok', data } as JsonBodyType);
-export const failed = (msg = 'Service unavailable') => HttpResponse.json({ code: 500, errCode: 1, msg } as JsonBodyType);
+export const failed = (msg = 'Service unavailable') =>
+  HttpResponse.json({ code: 500, errCode: 1, msg } as JsonBodyType);
 
 export const api = (path: string) => `${apiUrl}${path}`;
 export { http, HttpResponse };
@@ -106,10 +115,6 @@ export function setupMarketServer(): void {
 
 // ---- fixtures ---------------------------------------------------------------
 
-import type { Banner, CategoryGroup, PetSummary } from '@/api/types';
-import { act, fireEvent as fire } from 'expo-router/testing-library';
-import type { ReactTestInstance } from 'react-test-renderer';
-
 export function pets(from: number, count: number, overrides: Partial<PetSummary> = {}): PetSummary[] {
   return Array.from({ length: count }, (_, i) => {
     const id = from + i;
@@ -141,7 +146,12 @@ export const banners: Banner[] = [
   { id: 2, imgUrl: 'https://img.example/banner-2.jpg' },
 ];
 
-const category = (id: number, zh: string, en: string) => ({ id, name: zh, nameEn: en, imgUrl: `https://img.example/c${id}.png` });
+const category = (id: number, zh: string, en: string) => ({
+  id,
+  name: zh,
+  nameEn: en,
+  imgUrl: `https://img.example/c${id}.png`,
+});
 
 export const groups: CategoryGroup[] = [
   {

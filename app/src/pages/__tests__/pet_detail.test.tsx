@@ -57,7 +57,16 @@ const comments: Comment[] = [
     comment: '多大了?',
     commentEn: 'How old?',
     createTime: '2026-05-01 10:00:00',
-    child: [{ id: 12, consumerAvatar: 'https://img.example/a.png', consumerName: 'Amy', comment: '一岁', commentEn: 'One year', createTime: '2026-05-01 11:00:00' }],
+    child: [
+      {
+        id: 12,
+        consumerAvatar: 'https://img.example/a.png',
+        consumerName: 'Amy',
+        comment: '一岁',
+        commentEn: 'One year',
+        createTime: '2026-05-01 11:00:00',
+      },
+    ],
   },
 ];
 
@@ -89,7 +98,10 @@ async function openDetail() {
   await waitFor(() => expect(screen.getByTestId('pet-title')).toHaveTextContent('Ginger cat'));
 }
 
-const fetches = () => [sentTo('/v1/pet/7').length, sentTo('/v1/pet/7/comment').filter((r) => r.method === 'GET').length];
+const fetches = () => [
+  sentTo('/v1/pet/7').length,
+  sentTo('/v1/pet/7/comment').filter((r) => r.method === 'GET').length,
+];
 
 test('shows the media, facts, introduction and comments of the pet', async () => {
   await openDetail();
@@ -180,9 +192,11 @@ test('off the shelf: the send button is inert, a reply through the bar is still 
   fireEvent.changeText(reply, 'Sure');
   fireEvent(reply, 'submitEditing', { nativeEvent: { text: 'Sure' } });
   await waitFor(() => expect(screen.getByText('Comment Success')).toBeTruthy());
-  expect(sentTo('/v1/pet/7/comment').filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
-    { comment: 'Sure', pcommentId: 11 },
-  ]);
+  expect(
+    sentTo('/v1/pet/7/comment')
+      .filter((r) => r.method === 'POST')
+      .map((r) => r.body),
+  ).toEqual([{ comment: 'Sure', pcommentId: 11 }]);
 });
 
 test('closing the keyboard closes the reply bar and drops the typed reply', async () => {
@@ -211,7 +225,13 @@ test('contact seller opens the chat with the seller and the pet card; coming bac
   expect(read('userNick')).toBe('Amy & Co = 100%?');
   const petInfo = read('petInfo')!;
   expect(Object.keys(JSON.parse(petInfo))).toEqual(['id', 'title', 'amount', 'amountUsd', 'imageUrl']);
-  expect(JSON.parse(petInfo)).toEqual({ id: 7, title: 'Ginger cat', amount: 700, amountUsd: 100, imageUrl: encodeURIComponent(photo1) });
+  expect(JSON.parse(petInfo)).toEqual({
+    id: 7,
+    title: 'Ginger cat',
+    amount: 700,
+    amountUsd: 100,
+    imageUrl: encodeURIComponent(photo1),
+  });
 
   act(() => router.back());
   await waitFor(() => expect(fetches()).toEqual([2, 2]));

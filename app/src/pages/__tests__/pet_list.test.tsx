@@ -96,12 +96,11 @@ test('the age menu: the catalogue row, then the service rows; a row sends its di
   await waitFor(() => expect(queries()).toHaveLength(1));
   fireEvent.press(screen.getByTestId('pet-list-age-menu'));
   const sheet = await screen.findByTestId('feedback-action-sheet');
-  expect(within(sheet).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-    'Unlimited age',
-    'Under 1 year',
-    '1 to 3 years',
-    'Cancel',
-  ]);
+  expect(
+    within(sheet)
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel),
+  ).toEqual(['Unlimited age', 'Under 1 year', '1 to 3 years', 'Cancel']);
   fireEvent.press(within(sheet).getByText('1 to 3 years'));
   await waitFor(() => expect(queries()).toHaveLength(2));
   expect(queries()[1]).toMatchObject({ ageLevel: 'A2', pageNum: '1' });
@@ -116,7 +115,11 @@ test('without age rows in the application state the menu has the one catalogue r
   await waitFor(() => expect(queries()).toHaveLength(1));
   fireEvent.press(screen.getByTestId('pet-list-age-menu'));
   const sheet = await screen.findByTestId('feedback-action-sheet');
-  expect(within(sheet).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Unlimited age', 'Cancel']);
+  expect(
+    within(sheet)
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel),
+  ).toEqual(['Unlimited age', 'Cancel']);
   fireEvent.press(within(sheet).getByTestId('feedback-action-sheet-cancel'));
   await elapse(500);
   expect(queries()).toHaveLength(1);
@@ -138,7 +141,11 @@ test('while a filter change loads, the grid is empty and the placeholder shows',
 
 test('an answer overtaken by a later filter change is not shown', async () => {
   const first = gate();
-  answers = [page(pets(1, 3), 2, true), { gate: first.wait, answer: page(pets(60, 1), 2, false) }, page(pets(70, 2), 2, false)];
+  answers = [
+    page(pets(1, 3), 2, true),
+    { gate: first.wait, answer: page(pets(60, 1), 2, false) },
+    page(pets(70, 2), 2, false),
+  ];
   openList('categoryId=12');
   await waitFor(() => expect(shown()).toHaveLength(3));
   await choose('sex', 'Male');

@@ -51,7 +51,11 @@ function PetCard({ pet, width, mediaWidth, mediaHeight, onOpen, style }: PetCard
         <Text style={styles.title} numberOfLines={2}>
           {clumnLocale(pet.title, pet.titleEn)}
         </Text>
-        <SexAge sex={getName(t('common.content.sex'), pet.gender)} gender={pet.gender} age={getBorn(pet.ageYear, pet.ageMonth)} />
+        <SexAge
+          sex={getName(t('common.content.sex'), pet.gender)}
+          gender={pet.gender}
+          age={getBorn(pet.ageYear, pet.ageMonth)}
+        />
         <MPrice
           amountUsd={pet.amountUsd}
           amount={pet.amount}

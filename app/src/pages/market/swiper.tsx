@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface SwiperProps {
   /** Number of slides. */
@@ -47,7 +54,9 @@ export default function Swiper({
   const dragging = useRef(false);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onChangeRef = useRef(onChange);
-  onChangeRef.current = onChange;
+  useEffect(() => {
+    onChangeRef.current = onChange;
+  });
 
   const realIndex = useCallback(
     (page: number) => (looped ? (((page - 1) % count) + count) % count : Math.max(0, Math.min(count - 1, page))),

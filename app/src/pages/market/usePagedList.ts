@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageRecord } from '@/api/types';
 
 export interface PagedList<T> {
@@ -31,7 +31,9 @@ export function usePagedList<T>(fetchPage: (pageNum: number) => Promise<PageReco
   // Every replacing load starts a new generation; answers of older ones are stale.
   const generation = useRef(0);
   const fetcher = useRef(fetchPage);
-  fetcher.current = fetchPage;
+  useEffect(() => {
+    fetcher.current = fetchPage;
+  });
 
   const load = useCallback((append = false): Promise<T[] | null> => {
     const mine = append ? generation.current : ++generation.current;

@@ -102,8 +102,7 @@ export default function Home() {
   const openSearch = () =>
     navigateTo({ url: '/pages/content/home/home_search', animationType: 'fade-in', animationDuration: 300 });
   const openCategory = useCallback(
-    (item: Category) =>
-      navigateTo({ url: `/pages/content/pet/pet_list?categoryId=${queryText(String(item.id))}` }),
+    (item: Category) => navigateTo({ url: `/pages/content/pet/pet_list?categoryId=${queryText(String(item.id))}` }),
     [],
   );
   const openPet = useCallback(
@@ -177,7 +176,13 @@ export default function Home() {
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PetSummary>) => (
       <View style={[styles.cell, index % 2 === 0 ? styles.leftCell : styles.rightCell]}>
-        <PetCard pet={item} width={card.width} mediaWidth={card.media} mediaHeight={card.mediaHeight} onOpen={openPet} />
+        <PetCard
+          pet={item}
+          width={card.width}
+          mediaWidth={card.media}
+          mediaHeight={card.mediaHeight}
+          onOpen={openPet}
+        />
       </View>
     ),
     [card, openPet],
@@ -218,6 +223,12 @@ const styles = StyleSheet.create({
   leftCell: { paddingLeft: rpx(25) },
   rightCell: { paddingLeft: rpx(13) },
   empty: { minHeight: rpx(520), backgroundColor: '#F2F3F4' },
-  tip: { textAlign: 'center', fontSize: rpx(24), color: '#999999', paddingVertical: rpx(16), backgroundColor: '#F2F3F4' },
+  tip: {
+    textAlign: 'center',
+    fontSize: rpx(24),
+    color: '#999999',
+    paddingVertical: rpx(16),
+    backgroundColor: '#F2F3F4',
+  },
   footer: { backgroundColor: '#F2F3F4' },
 });

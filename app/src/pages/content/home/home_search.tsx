@@ -78,7 +78,13 @@ export default function HomeSearch() {
       <View style={styles.historyHead}>
         <Text style={styles.historyTitle}>{t('home.search.history.title')}</Text>
         {historyKeywords.length > 0 ? (
-          <Pressable onPress={clearHistory} hitSlop={10} accessibilityRole="button" accessibilityLabel="clear-history" testID="clear-history">
+          <Pressable
+            onPress={clearHistory}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel="clear-history"
+            testID="clear-history"
+          >
             <Image source={staticAsset('/static/icon/recovery.png')} style={styles.bin} contentFit="contain" />
           </Pressable>
         ) : null}

@@ -97,7 +97,9 @@ export default function PetDetail() {
   );
 
   const replyOpen = useRef(false);
-  replyOpen.current = showCommentReplyView;
+  useEffect(() => {
+    replyOpen.current = showCommentReplyView;
+  }, [showCommentReplyView]);
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) => setKeyboardHeight(event.endCoordinates.height));
     const hidden = Keyboard.addListener('keyboardDidHide', () => {
@@ -176,7 +178,8 @@ export default function PetDetail() {
   const description = inShownLocale(petDetailInfo.description, petDetailInfo.descriptionEn);
   const contactBottom = insets.bottom + rpx(20);
   const contactHeight = rpx(88);
-  const replyBottom = keyboardHeight > 0 ? keyboardLift(keyboardHeight) + CURSOR_SPACING : contactBottom + contactHeight + rpx(16);
+  const replyBottom =
+    keyboardHeight > 0 ? keyboardLift(keyboardHeight) + CURSOR_SPACING : contactBottom + contactHeight + rpx(16);
 
   return (
     <View style={styles.page} testID="pet-detail-screen">
@@ -207,7 +210,9 @@ export default function PetDetail() {
                 style={styles.controlIcon}
                 contentFit="contain"
               />
-              <Text style={styles.controlText}>{kept ? t('pet.detail.collection.done') : t('pet.detail.collection')}</Text>
+              <Text style={styles.controlText}>
+                {kept ? t('pet.detail.collection.done') : t('pet.detail.collection')}
+              </Text>
             </Pressable>
             <Pressable style={styles.control} onPress={share} accessibilityRole="button" testID="pet-share">
               <Image source={staticAsset('/static/icon/share.png')} style={styles.controlIcon} contentFit="contain" />
@@ -351,7 +356,13 @@ const styles = StyleSheet.create({
   deliveryTitle: { fontSize: rpx(24), color: '#999999', marginRight: rpx(16), fontFamily: 'PingFangSC-Regular' },
   deliveryText: { fontSize: rpx(24), color: '#333333', fontFamily: 'PingFangSC-Medium' },
   section: { marginTop: rpx(20), backgroundColor: '#ffffff', paddingHorizontal: rpx(30), paddingVertical: rpx(28) },
-  heading: { fontSize: rpx(30), color: '#1F1F1F', fontFamily: 'PingFang SC Bold', fontWeight: '700', marginBottom: rpx(18) },
+  heading: {
+    fontSize: rpx(30),
+    color: '#1F1F1F',
+    fontFamily: 'PingFang SC Bold',
+    fontWeight: '700',
+    marginBottom: rpx(18),
+  },
   discussRow: { flexDirection: 'row', alignItems: 'center', marginBottom: rpx(8) },
   discussInput: {
     flex: 1,

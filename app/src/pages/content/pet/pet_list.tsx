@@ -44,13 +44,14 @@ export default function PetList() {
   // the menus and their first rows are fixed when the screen loads, in the locale of that moment
   const [ages] = useState<AgeRow[]>(() => buildAgeMenu());
   const [genderArr] = useState<SexRow[]>(() => buildSexMenu());
-  const filters = useRef<PetListFilters>({
+  const [initial] = useState<PetListFilters>(() => ({
     keyword: readQueryText(params.keyword),
     categoryId: readQueryText(params.categoryId),
     ageLevel: ages[0]?.dictValue ?? 'null',
     gender: genderArr[0]?.code ?? ANY_SEX,
-  });
-  const [keyword, setKeyword] = useState(filters.current.keyword ?? '');
+  }));
+  const filters = useRef<PetListFilters>(initial);
+  const [keyword, setKeyword] = useState(initial.keyword ?? '');
   const [ageShowStr, setAgeShowStr] = useState(ages[0]?.dictLabel ?? '');
   const [genderShowStr, setGenderShowStr] = useState(genderArr[0]?.value ?? '');
   const [refreshed, setRefreshed] = useState(false);
@@ -141,7 +142,13 @@ export default function PetList() {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<PetSummary>) => (
       <View style={styles.cell}>
-        <PetCard pet={item} width={card.width} mediaWidth={card.media} mediaHeight={card.mediaHeight} onOpen={openPet} />
+        <PetCard
+          pet={item}
+          width={card.width}
+          mediaWidth={card.media}
+          mediaHeight={card.mediaHeight}
+          onOpen={openPet}
+        />
       </View>
     ),
     [card, openPet],
@@ -156,7 +163,13 @@ export default function PetList() {
           contentFit="cover"
         />
         <View style={styles.searchRow}>
-          <Pressable onPress={() => navigateBack()} hitSlop={10} accessibilityRole="button" accessibilityLabel="back" testID="pet-list-back">
+          <Pressable
+            onPress={() => navigateBack()}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            testID="pet-list-back"
+          >
             <Image source={staticAsset('/static/icon/back.png')} style={styles.back} contentFit="contain" />
           </Pressable>
           <View style={styles.field}>
@@ -176,17 +189,35 @@ export default function PetList() {
           </View>
         </View>
         <View style={styles.menus}>
-          <Pressable style={styles.menu} onPress={dropDownShowAge} accessibilityRole="button" testID="pet-list-age-menu">
+          <Pressable
+            style={styles.menu}
+            onPress={dropDownShowAge}
+            accessibilityRole="button"
+            testID="pet-list-age-menu"
+          >
             <Text style={styles.menuText} numberOfLines={1}>
               {ageShowStr}
             </Text>
-            <Image source={staticAsset('/static/icon/down_arrow_white.png')} style={styles.arrow} contentFit="contain" />
+            <Image
+              source={staticAsset('/static/icon/down_arrow_white.png')}
+              style={styles.arrow}
+              contentFit="contain"
+            />
           </Pressable>
-          <Pressable style={styles.menu} onPress={dropDownShowSex} accessibilityRole="button" testID="pet-list-sex-menu">
+          <Pressable
+            style={styles.menu}
+            onPress={dropDownShowSex}
+            accessibilityRole="button"
+            testID="pet-list-sex-menu"
+          >
             <Text style={styles.menuText} numberOfLines={1}>
               {genderShowStr}
             </Text>
-            <Image source={staticAsset('/static/icon/down_arrow_white.png')} style={styles.arrow} contentFit="contain" />
+            <Image
+              source={staticAsset('/static/icon/down_arrow_white.png')}
+              style={styles.arrow}
+              contentFit="contain"
+            />
           </Pressable>
         </View>
       </View>

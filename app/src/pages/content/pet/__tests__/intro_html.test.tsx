@@ -59,7 +59,9 @@ describe('introduction markup', () => {
 
   test('a safe link opens; plain text keeps its lines', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const { rerender } = render(<IntroHtml width={360} description={'<a href="https://brindlo.example/care">care guide</a>'} />);
+    const { rerender } = render(
+      <IntroHtml width={360} description={'<a href="https://brindlo.example/care">care guide</a>'} />,
+    );
     fireEvent.press(screen.getByText('care guide'));
     expect(open).toHaveBeenCalledWith('https://brindlo.example/care');
     rerender(<IntroHtml width={360} description={'Line one & more\nLine two <3'} />);

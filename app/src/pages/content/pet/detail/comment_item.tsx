@@ -49,17 +49,46 @@ export default function CommentItem({ comment, onReply }: { comment: Comment; on
 }
 
 const styles = StyleSheet.create({
-  item: { flexDirection: 'row', paddingVertical: rpx(24), borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#EEEEEE' },
+  item: {
+    flexDirection: 'row',
+    paddingVertical: rpx(24),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#EEEEEE',
+  },
   avatar: { width: rpx(72), height: rpx(72), borderRadius: rpx(36), backgroundColor: '#F2F3F5', marginRight: rpx(20) },
   body: { flex: 1 },
   name: { fontSize: rpx(26), color: '#666666', fontFamily: 'PingFangSC-Medium' },
-  text: { marginTop: rpx(8), fontSize: rpx(28), lineHeight: rpx(40), color: '#222222', fontFamily: 'PingFangSC-Regular' },
+  text: {
+    marginTop: rpx(8),
+    fontSize: rpx(28),
+    lineHeight: rpx(40),
+    color: '#222222',
+    fontFamily: 'PingFangSC-Regular',
+  },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: rpx(10) },
   time: { fontSize: rpx(22), color: '#AAAAAA' },
   reply: { fontSize: rpx(24), color: '#4681FF' },
   replyItem: { marginTop: rpx(16), padding: rpx(16), borderRadius: rpx(10), backgroundColor: '#F7F8FA' },
   replyHead: { flexDirection: 'row', alignItems: 'center' },
-  replyAvatar: { width: rpx(44), height: rpx(44), borderRadius: rpx(22), backgroundColor: '#ECEDEF', marginRight: rpx(12) },
-  replyName: { flexShrink: 1, fontSize: rpx(24), color: '#666666', marginRight: rpx(14), fontFamily: 'PingFangSC-Medium' },
-  replyText: { marginTop: rpx(8), fontSize: rpx(26), lineHeight: rpx(38), color: '#333333', fontFamily: 'PingFangSC-Regular' },
+  replyAvatar: {
+    width: rpx(44),
+    height: rpx(44),
+    borderRadius: rpx(22),
+    backgroundColor: '#ECEDEF',
+    marginRight: rpx(12),
+  },
+  replyName: {
+    flexShrink: 1,
+    fontSize: rpx(24),
+    color: '#666666',
+    marginRight: rpx(14),
+    fontFamily: 'PingFangSC-Medium',
+  },
+  replyText: {
+    marginTop: rpx(8),
+    fontSize: rpx(26),
+    lineHeight: rpx(38),
+    color: '#333333',
+    fontFamily: 'PingFangSC-Regular',
+  },
 });

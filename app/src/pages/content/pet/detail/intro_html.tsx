@@ -23,7 +23,13 @@ const renderersProps: Partial<RenderersProps> = {
 function IntroHtml({ description, width }: { description: string | null | undefined; width: number }) {
   const source = useMemo(() => ({ html: introSource(description) }), [description]);
   const baseStyle = useMemo<MixedStyleDeclaration>(
-    () => ({ fontSize: rpx(24), lineHeight: rpx(40), color: '#333333', fontFamily: 'PingFangSC-Regular', fontWeight: 'normal' }),
+    () => ({
+      fontSize: rpx(24),
+      lineHeight: rpx(40),
+      color: '#333333',
+      fontFamily: 'PingFangSC-Regular',
+      fontWeight: 'normal',
+    }),
     [],
   );
   return (

@@ -41,7 +41,13 @@ export default function MediaCarousel({ imgList, width, currentDot, onChange }: 
               activeStyle={[slide, styles.noCorners]}
             />
           ) : (
-            <ImageBox imageUrl={item.imgUrl} imageType="common" mode="aspectFill" imageUrls={photos} activeStyle={slide} />
+            <ImageBox
+              imageUrl={item.imgUrl}
+              imageType="common"
+              mode="aspectFill"
+              imageUrls={photos}
+              activeStyle={slide}
+            />
           );
         }}
       />
