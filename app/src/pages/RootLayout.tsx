@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { FeedbackHost } from '@/platform/feedback/FeedbackHost';
 import { PreviewHost } from '@/platform/media/PreviewHost';
+import VideoLayerHost from '@/components/video_layer_host';
 import { animationFor } from '@/platform/navigation/animations';
 import { system } from '@/platform/system';
 import { initLocale, onHide, onShow, startApp } from '@/App';
@@ -65,6 +66,7 @@ export default function RootLayout() {
             ))}
           </Stack>
           <PreviewHost />
+          <VideoLayerHost />
           <FeedbackHost />
         </View>
       </SafeAreaProvider>

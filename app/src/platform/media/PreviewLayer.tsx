@@ -18,6 +18,7 @@ import { useInsets } from '../feedback/useInsets';
 import { useKeyPress } from '../feedback/useKeyPress';
 import { SHOW_PAGER_ARROWS } from './pagerArrows';
 import { previewStore, type PreviewState } from './previewStore';
+import { imageSource } from '@/assets';
 
 /**
  * Black, one picture per page, swiped sideways, with "n / total" on top. A tap
@@ -99,7 +100,7 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
       accessibilityLabel={`${at + 1} / ${urls.length}`}
       testID={`preview-page-${at}`}
     >
-      <Image source={item ? { uri: item } : null} style={styles.picture} contentFit="contain" transition={150} />
+      <Image source={imageSource(item)} style={styles.picture} contentFit="contain" transition={150} />
     </Pressable>
   );
 
