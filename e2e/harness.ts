@@ -11,8 +11,16 @@ export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const artifacts = join(repoRoot, 'e2e', 'artifacts');
 
 export const demoAccounts = {
-  seller: { areaCode: '0086', phoneNo: process.env.DEMO_SELLER_PHONE ?? '13800000001', password: process.env.DEMO_SELLER_PASSWORD ?? 'seller123' },
-  buyer: { areaCode: '0086', phoneNo: process.env.DEMO_BUYER_PHONE ?? '13800000002', password: process.env.DEMO_BUYER_PASSWORD ?? 'buyer123' },
+  seller: {
+    areaCode: '0086',
+    phoneNo: process.env.DEMO_SELLER_PHONE ?? '13800000001',
+    password: process.env.DEMO_SELLER_PASSWORD ?? 'seller123',
+  },
+  buyer: {
+    areaCode: '0086',
+    phoneNo: process.env.DEMO_BUYER_PHONE ?? '13800000002',
+    password: process.env.DEMO_BUYER_PASSWORD ?? 'buyer123',
+  },
 };
 
 export interface RunningService {
@@ -26,24 +34,28 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     throw new Error(`the web build is missing: run "npx expo export -p web --output-dir dist/web" in app/ first`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'brindlo-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'service', 'src', 'main.ts')], {
-    cwd: join(repoRoot, 'service'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_FILE: join(dataDir, 'brindlo.db'),
-      UPLOAD_DIR: join(dataDir, 'uploads'),
-      WEB_DIR: webDir,
-      SEED: '1',
-      SMS_OUTBOX_ROUTE: '1',
-      RATE_LIMIT_MAX: '100000',
-      AUTH_RATE_LIMIT_MAX: '10000',
-      PHONE_RATE_LIMIT_MAX: '10000',
-      ...extraEnv,
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(repoRoot, 'service', 'src', 'main.ts')],
+    {
+      cwd: join(repoRoot, 'service'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DB_FILE: join(dataDir, 'brindlo.db'),
+        UPLOAD_DIR: join(dataDir, 'uploads'),
+        WEB_DIR: webDir,
+        SEED: '1',
+        SMS_OUTBOX_ROUTE: '1',
+        RATE_LIMIT_MAX: '100000',
+        AUTH_RATE_LIMIT_MAX: '10000',
+        PHONE_RATE_LIMIT_MAX: '10000',
+        ...extraEnv,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let log = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start in 60 s:\n${log}`)), 60000);
@@ -127,7 +139,11 @@ export async function apiLogin(base: string, account: { areaCode: string; phoneN
     headers: { 'content-type': 'application/json', lang: 'EN' },
     body: JSON.stringify({ ...account, loginMethod: 1, jpushId: '' }),
   });
-  const envelope = (await answer.json()) as { code: number; msg?: string; data?: Record<string, unknown> & { token: string } };
+  const envelope = (await answer.json()) as {
+    code: number;
+    msg?: string;
+    data?: Record<string, unknown> & { token: string };
+  };
   if (envelope.code !== 200 || !envelope.data) throw new Error(`login failed: ${envelope.msg}`);
   return envelope.data;
 }

@@ -10,8 +10,12 @@ const files = readdirSync(dir, { recursive: true })
   .filter((name) => name.endsWith('.test.ts'))
   .sort()
   .map((name) => `tests/${name}`);
-const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files], {
-  cwd: fileURLToPath(new URL('.', import.meta.url)),
-  stdio: 'inherit',
-});
+const child = spawn(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
+  {
+    cwd: fileURLToPath(new URL('.', import.meta.url)),
+    stdio: 'inherit',
+  },
+);
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -39,7 +39,20 @@ const steps = [
   { name: 'typecheck', run: () => run('npx', ['tsc', '-p', 'app/tsconfig.web.json', '--noEmit']) },
   { name: 'typecheck', run: () => run('npx', ['tsc', '-p', 'service', '--noEmit']) },
   { name: 'typecheck', run: () => run('npx', ['tsc', '-p', 'e2e', '--noEmit']) },
-  { name: 'lint', run: () => run('npx', ['eslint', '--max-warnings=0', 'app/src', 'service/src', 'service/seed', 'service/test', 'e2e', 'scripts']) },
+  {
+    name: 'lint',
+    run: () =>
+      run('npx', [
+        'eslint',
+        '--max-warnings=0',
+        'app/src',
+        'service/src',
+        'service/seed',
+        'service/test',
+        'e2e',
+        'scripts',
+      ]),
+  },
   {
     name: 'app',
     counts: (result) => {
@@ -78,7 +91,11 @@ for (const step of steps) {
   if (only.length && !only.some((name) => step.name.startsWith(name))) continue;
   console.log(`\n=== ${step.name} ===`);
   const result = await step.run();
-  const counts = step.counts ? step.counts(result) : result.code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+  const counts = step.counts
+    ? step.counts(result)
+    : result.code === 0
+      ? { passed: 1, failed: 0 }
+      : { passed: 0, failed: 1 };
   if (result.code !== 0 && counts.failed === 0) counts.failed = 1;
   passed += counts.passed;
   failed += counts.failed;

@@ -31,7 +31,12 @@ export const pageTable: PageEntry[] = [
     titleBar: 'standard',
     titleBarColor: WHITE,
   },
-  { path: 'pages/content/user/user_publish', titleKey: 'user.publish.title', titleBar: 'standard', titleBarColor: WHITE },
+  {
+    path: 'pages/content/user/user_publish',
+    titleKey: 'user.publish.title',
+    titleBar: 'standard',
+    titleBarColor: WHITE,
+  },
   { path: 'pages/content/user/policy', titleBar: 'standard', titleBarColor: WHITE },
   { path: 'pages/content/authorize/login', titleBar: 'standard', titleBarColor: WHITE },
   { path: 'pages/content/authorize/resetPwd', titleKey: 'resetpwd.title', titleBar: 'standard', titleBarColor: WHITE },

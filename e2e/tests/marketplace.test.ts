@@ -24,7 +24,8 @@ describe('marketplace in the browser', () => {
     await service?.stop();
   });
 
-  const shot = (phone: PhoneBrowser, name: string) => phone.page.screenshot({ path: join(artifacts, `market-${name}.png`) });
+  const shot = (phone: PhoneBrowser, name: string) =>
+    phone.page.screenshot({ path: join(artifacts, `market-${name}.png`) });
 
   async function open(path: string, locale = 'en-US'): Promise<PhoneBrowser> {
     const phone = await launchBrowser({ locale });
@@ -101,10 +102,11 @@ describe('marketplace in the browser', () => {
       assert.equal(await page.getByTestId('history-chip').first().innerText(), 'Corgi & friends');
       await shot(phone, 'search');
 
-      // a plain keyword with results, then the filters
-      await page.getByTestId('home-search-input').fill('Cat');
+      // a keyword with results, then the filters
+      await page.getByTestId('home-search-input').fill('Friendly');
       await page.getByTestId('home-search-input').press('Enter');
-      await page.locator('[data-testid^="pet-card-"]').first().waitFor();
+      const list = page.getByTestId('pet-list-screen');
+      await list.locator('[data-testid^="pet-card-"]').first().waitFor();
 
       const bySex = page.waitForRequest((request) => request.url().includes('gender=1'));
       await page.getByTestId('pet-list-sex-menu').click();
@@ -125,7 +127,7 @@ describe('marketplace in the browser', () => {
       await sheet.getByRole('button', { name: rows[1], exact: true }).click();
       const ageRequest = new URL((await byAge).url());
       assert.equal(ageRequest.searchParams.get('gender'), '1', 'the sex filter stays');
-      assert.equal(ageRequest.searchParams.get('keyword'), 'Cat');
+      assert.equal(ageRequest.searchParams.get('keyword'), 'Friendly');
       await page.waitForTimeout(800);
       await shot(phone, 'pet-list');
     } finally {
@@ -161,9 +163,15 @@ describe('marketplace in the browser', () => {
       const favorite = page.getByTestId('pet-favorite');
       const before = await favorite.innerText();
       await favorite.click();
-      await page.getByTestId('pet-favorite').getByText(before.includes('Keeped') ? 'Keep' : 'Keeped', { exact: true }).waitFor();
+      await page
+        .getByTestId('pet-favorite')
+        .getByText(before.includes('Keeped') ? 'Keep' : 'Keeped', { exact: true })
+        .waitFor();
       const kept = await api<{ id: number }[]>(service.url, '/v1/favorite', { token: buyer.token });
-      assert.equal(kept.some((pet) => pet.id === commented), !before.includes('Keeped'));
+      assert.equal(
+        kept.some((pet) => pet.id === commented),
+        !before.includes('Keeped'),
+      );
 
       // a comment
       const words = `Is she vaccinated? ${Date.now()}`;

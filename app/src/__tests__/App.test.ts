@@ -9,13 +9,19 @@ import type * as GlobalDataModule from '@/globalData';
 import type * as TabBarModule from '@/common/tabBar';
 import type * as I18nModule from '@/locale/i18n';
 
-
 /**
  * Start-up, session and dictionaries of the application object, with a fresh
  * module registry per test (the app starts once per process).
  */
 const API = 'http://localhost:8080/api';
-const calls: { method: string; path: string; query: string; auth: string | null; lang: string | null; body: unknown }[] = [];
+const calls: {
+  method: string;
+  path: string;
+  query: string;
+  auth: string | null;
+  lang: string | null;
+  body: unknown;
+}[] = [];
 const answers = new Map<string, unknown>();
 
 const server = setupServer(
@@ -151,7 +157,12 @@ describe('start-up', () => {
     await settle();
     calls.length = 0;
     expect(fakes.pushFake.callsOf('getRegistrationID')).toHaveLength(0);
-    fakes.pushFake.queueAnswer('getRegistrationID', { registrationID: '' }, { registrationID: 0 }, { registrationID: '1a0018970a' });
+    fakes.pushFake.queueAnswer(
+      'getRegistrationID',
+      { registrationID: '' },
+      { registrationID: 0 },
+      { registrationID: '1a0018970a' },
+    );
     jest.advanceTimersByTime(3000);
     jest.advanceTimersByTime(3000);
     expect(utils.getAppStorage('register_id')).toBe('');
@@ -160,7 +171,9 @@ describe('start-up', () => {
     jest.advanceTimersByTime(30000);
     expect(fakes.pushFake.callsOf('getRegistrationID')).toHaveLength(3);
     await settle();
-    expect(calls).toEqual([expect.objectContaining({ method: 'POST', path: '/v1/user/jPushId', body: { jpushId: '1a0018970a' } })]);
+    expect(calls).toEqual([
+      expect.objectContaining({ method: 'POST', path: '/v1/user/jPushId', body: { jpushId: '1a0018970a' } }),
+    ]);
   });
 
   test('a plugin that never answers keeps the poll running', () => {

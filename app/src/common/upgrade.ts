@@ -48,7 +48,11 @@ export function startUpdateChecker(): void {
         notes: latest.notes ?? '',
         force: latest.force ? '1' : '0',
       });
-      navigateTo({ url: `${UPGRADE_POPUP_PAGE}?${query.toString()}`, animationType: 'fade-in', animationDuration: 200 });
+      navigateTo({
+        url: `${UPGRADE_POPUP_PAGE}?${query.toString()}`,
+        animationType: 'fade-in',
+        animationDuration: 200,
+      });
     })
     .catch((error: unknown) => logger.warn('checkForUpdate error:', error instanceof Error ? error.message : error));
 }

@@ -4,6 +4,27 @@ import { Image } from 'expo-image';
 import { staticAsset } from '@/assets';
 import type { NaviceShare } from '@/common/naviceShare';
 
+interface PressPoint {
+  locationX?: number;
+  locationY?: number;
+  offsetX?: number;
+  offsetY?: number;
+  pageY?: number;
+}
+
+/**
+ * Where a press landed, within the panel and on the screen. A phone reports
+ * the position in the pressed view (`locationX`); a browser's click carries
+ * it as `offsetX` instead (the panel's parts take no pointer, so the panel
+ * is always the click's target).
+ */
+function tapPoint(event: GestureResponderEvent): { x: number; y: number; pageY: number } {
+  const point = event.nativeEvent as unknown as PressPoint;
+  const x = typeof point.locationX === 'number' ? point.locationX : (point.offsetX ?? 0);
+  const y = typeof point.locationY === 'number' ? point.locationY : (point.offsetY ?? 0);
+  return { x, y, pageY: point.pageY ?? 0 };
+}
+
 /**
  * Draws a screen's share sheet: the dimming layer (`nvMask`) and the panel
  * (`nvImageMenu`). The panel's parts are placed at the module's computed
@@ -16,8 +37,8 @@ export default function ShareSheet({ share }: { share: NaviceShare }) {
   const g = share.geometry;
 
   const onPanelPress = (event: GestureResponderEvent) => {
-    const { locationX, locationY, pageY } = event.nativeEvent;
-    share.tapPanel({ x: locationX, y: locationY, screenY: pageY, screenHeight: Dimensions.get('window').height });
+    const { x, y, pageY } = tapPoint(event);
+    share.tapPanel({ x, y, screenY: pageY, screenHeight: Dimensions.get('window').height });
   };
 
   return (

@@ -49,12 +49,20 @@ function subscribe(listener: () => void): () => void {
 
 /** For views: re-renders on a change of locale and returns `t`. */
 export function useT(): typeof t {
-  useSyncExternalStore(subscribe, () => version, () => version);
+  useSyncExternalStore(
+    subscribe,
+    () => version,
+    () => version,
+  );
   return t;
 }
 
 export function useLocale(): Locale {
-  useSyncExternalStore(subscribe, () => version, () => version);
+  useSyncExternalStore(
+    subscribe,
+    () => version,
+    () => version,
+  );
   return i18n.locale;
 }
 

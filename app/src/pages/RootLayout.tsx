@@ -55,7 +55,12 @@ export default function RootLayout() {
                 name={page.path}
                 options={
                   page.popup
-                    ? { presentation: 'transparentModal', animation: 'fade', animationDuration: 200, gestureEnabled: false }
+                    ? {
+                        presentation: 'transparentModal',
+                        animation: 'fade',
+                        animationDuration: 200,
+                        gestureEnabled: false,
+                      }
                     : {
                         headerShown: page.titleBar === 'standard',
                         title: page.titleKey ? catalogueText(systemLocale, page.titleKey) : '',
@@ -77,5 +82,12 @@ export default function RootLayout() {
 const styles = StyleSheet.create({
   outer: { flex: 1, backgroundColor: system.platformName() === 'web' ? '#e9ecef' : '#ffffff' },
   // a phone-wide column on a wide browser window
-  column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN_WIDTH, alignSelf: 'center', backgroundColor: '#ffffff', overflow: 'hidden' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: MAX_COLUMN_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+  },
 });

@@ -39,7 +39,11 @@ export async function publishPet(
   const picture = readFileSync(join(repoRoot, 'app', 'static', 'icon', 'logo.png'));
   const form = new FormData();
   form.append('file', new Blob([picture], { type: 'image/png' }), 'logo.png');
-  const uploaded = await fetch(`${base}/api/v1/sys/upload`, { method: 'POST', headers: { Authorization: token }, body: form });
+  const uploaded = await fetch(`${base}/api/v1/sys/upload`, {
+    method: 'POST',
+    headers: { Authorization: token },
+    body: form,
+  });
   const envelope = (await uploaded.json()) as Envelope<unknown>;
   if (envelope.code !== 200 || !envelope.msg) throw new Error(`upload failed: ${JSON.stringify(envelope)}`);
   const groups = await api<{ child: { id: number }[] }[]>(base, '/v1/home/category');

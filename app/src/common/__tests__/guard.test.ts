@@ -55,7 +55,10 @@ describe('a guest', () => {
   test('opens whitelisted pages, judged by the path alone, with no toast', () => {
     expect(navigateTo({ url: '/pages/content/pet/pet_detail?id=7' })).toBe(true);
     expect(navigateTo({ url: '/pages/content/pet/pet_list?keyword=%3Fx' })).toBe(true);
-    expect(push.mock.calls).toEqual([['/pages/content/pet/pet_detail?id=7'], ['/pages/content/pet/pet_list?keyword=%3Fx']]);
+    expect(push.mock.calls).toEqual([
+      ['/pages/content/pet/pet_detail?id=7'],
+      ['/pages/content/pet/pet_list?keyword=%3Fx'],
+    ]);
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -70,7 +73,13 @@ describe('a guest', () => {
 test('a stored token, even an expired one, lets every page open', () => {
   setAppStorage('token', 'maybe-expired');
   expect(passesInterceptors({ kind: 'reLaunch', url: '/pages/content/news/news_chat?conversationID=C2C1' })).toBe(true);
-  expect(navigateTo({ url: '/pages/content/publish/publish_select', animationType: 'slide-in-bottom', animationDuration: 300 })).toBe(true);
+  expect(
+    navigateTo({
+      url: '/pages/content/publish/publish_select',
+      animationType: 'slide-in-bottom',
+      animationDuration: 300,
+    }),
+  ).toBe(true);
   expect(push).toHaveBeenCalledWith('/pages/content/publish/publish_select');
   expect(toast).not.toHaveBeenCalled();
 });

@@ -175,7 +175,10 @@ describe('upload answer paths', () => {
   const file = [{ uri: 'http://local.test/picked/photo.png' }];
   beforeEach(() => {
     server.use(
-      http.get(file[0].uri, () => new HttpResponse(new Uint8Array([137, 80, 78, 71]), { headers: { 'content-type': 'image/png' } })),
+      http.get(
+        file[0].uri,
+        () => new HttpResponse(new Uint8Array([137, 80, 78, 71]), { headers: { 'content-type': 'image/png' } }),
+      ),
     );
   });
   function answerUpload(status: number, body: unknown) {
@@ -189,7 +192,12 @@ describe('upload answer paths', () => {
 
   test.each([
     ['HTTP 500', 500, { code: 200 }, 'upload error'],
-    ['code 500 shows msg, also for the login-required code', 200, { code: 500, errCode: 100009, msg: 'too big' }, 'too big'],
+    [
+      'code 500 shows msg, also for the login-required code',
+      200,
+      { code: 500, errCode: 100009, msg: 'too big' },
+      'too big',
+    ],
     ['another code', 200, { code: 201, msg: 'x' }, 'upload error'],
   ])('%s', async (_name, status, body, toasted) => {
     answerUpload(status, body);

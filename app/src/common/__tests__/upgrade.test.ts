@@ -47,5 +47,7 @@ test('a newer build opens the popup page, which is guarded', async () => {
   server.use(http.get(`${webSiteUrl}/app-version.json`, () => HttpResponse.json(manifest(130))));
   startUpdateChecker();
   await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(router.push).toHaveBeenCalledWith(expect.stringMatching(/^\/pages\/upgrade\/upgrade_popup\?version=1\.2\.0&url=/));
+  expect(router.push).toHaveBeenCalledWith(
+    expect.stringMatching(/^\/pages\/upgrade\/upgrade_popup\?version=1\.2\.0&url=/),
+  );
 });

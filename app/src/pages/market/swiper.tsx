@@ -35,7 +35,7 @@ const SETTLE_MS = 140;
 export default function Swiper({
   count,
   renderSlide,
-  width,
+  width: givenWidth,
   style,
   autoplay = false,
   interval = 3000,
@@ -43,6 +43,8 @@ export default function Swiper({
   onChange,
   testID,
 }: SwiperProps) {
+  // whole pixels: a fractional page width leaves a sliver of the next slide once a browser snaps the scroll
+  const width = Math.floor(givenWidth);
   const scroller = useRef<ScrollView>(null);
   const looped = circular && count > 1;
   const pages = useMemo(() => {

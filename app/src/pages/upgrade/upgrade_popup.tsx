@@ -23,7 +23,9 @@ export default function UpgradePopup() {
     Linking.openURL(url).catch(() => feedback.showToast({ title: t('common.upgrade.popup.tip_3'), icon: 'none' }));
   };
   const buttonText =
-    system.platformName() === 'ios' ? t('common.upgrade.popup.downLoadBtnTextiOS') : t('common.upgrade.popup.downLoadBtnText');
+    system.platformName() === 'ios'
+      ? t('common.upgrade.popup.downLoadBtnTextiOS')
+      : t('common.upgrade.popup.downLoadBtnText');
 
   return (
     <View style={styles.overlay}>
@@ -37,7 +39,12 @@ export default function UpgradePopup() {
           <Text style={styles.primaryText}>{buttonText}</Text>
         </Pressable>
         {required ? null : (
-          <Pressable style={styles.close} onPress={() => navigateBack()} accessibilityRole="button" accessibilityLabel="close">
+          <Pressable
+            style={styles.close}
+            onPress={() => navigateBack()}
+            accessibilityRole="button"
+            accessibilityLabel="close"
+          >
             <Text style={styles.closeText}>×</Text>
           </Pressable>
         )}
@@ -54,7 +61,14 @@ const styles = StyleSheet.create({
   subTitle: { fontSize: 15, fontWeight: '600', color: '#333333', marginTop: 16 },
   notes: { fontSize: 14, lineHeight: 21, color: '#555555', marginTop: 8 },
   required: { fontSize: 13, color: '#f43530', marginTop: 12 },
-  primary: { marginTop: 20, backgroundColor: '#1296db', borderRadius: 22, height: 44, alignItems: 'center', justifyContent: 'center' },
+  primary: {
+    marginTop: 20,
+    backgroundColor: '#1296db',
+    borderRadius: 22,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   primaryText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
   close: { position: 'absolute', top: 8, right: 12, padding: 4 },
   closeText: { fontSize: 22, color: '#999999' },

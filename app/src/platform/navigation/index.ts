@@ -33,11 +33,19 @@ function go(request: NavigationRequest, perform: () => void): boolean {
 type Href = Parameters<typeof router.push>[0];
 const href = (url: string) => url as Href;
 
-export function navigateTo(options: { url: string; animationType?: AnimationType; animationDuration?: number }): boolean {
+export function navigateTo(options: {
+  url: string;
+  animationType?: AnimationType;
+  animationDuration?: number;
+}): boolean {
   return go({ kind: 'navigateTo', ...options }, () => router.push(href(options.url)));
 }
 
-export function redirectTo(options: { url: string; animationType?: AnimationType; animationDuration?: number }): boolean {
+export function redirectTo(options: {
+  url: string;
+  animationType?: AnimationType;
+  animationDuration?: number;
+}): boolean {
   return go({ kind: 'redirectTo', ...options }, () => router.replace(href(options.url)));
 }
 
