@@ -36,8 +36,10 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.PORT, host: settings.HOST });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.PORT;
+  // an address on every interface is opened in a browser as localhost
+  const host = ['0.0.0.0', '::', ''].includes(settings.HOST) ? 'localhost' : settings.HOST;
   const lines = [
-    `Brindlo service listening on http://${settings.HOST}:${port}`,
+    `Brindlo service listening on http://${host}:${port}`,
     'Demo accounts:',
     accountLine('seller', settings, settings.DEMO_SELLER_PHONE, 'DEMO_SELLER_PASSWORD'),
     accountLine('buyer', settings, settings.DEMO_BUYER_PHONE, 'DEMO_BUYER_PASSWORD'),

@@ -17,7 +17,10 @@ describe('age from the birth date', () => {
       ['', at(2025, 6, 15), undefined],
     ];
     for (const [birth, now, months] of cases) assert.equal(ageInMonths(birth, now), months, `${birth}`);
-    assert.deepEqual(ageOf('2023-03-10', at(2025, 6, 15)), { ageYear: 2, ageMonth: 3 });
+    assert.deepEqual(ageOf('2023-03-10', at(2025, 6, 15)), { ageYear: '2', ageMonth: '3' });
+    // zero parts travel as the text "0", which the app counts as a known age
+    assert.deepEqual(ageOf('2025-01-10', at(2025, 6, 15)), { ageYear: '0', ageMonth: '5' });
+    assert.deepEqual(ageOf('2024-06-10', at(2025, 6, 15)), { ageYear: '1', ageMonth: '0' });
     assert.deepEqual(ageOf('', at(2025, 6, 15)), { ageYear: null, ageMonth: null });
   });
 

@@ -37,7 +37,7 @@ describe('publish and the pet form', () => {
     const d = detail.data;
     assert.deepEqual(
       [d.title, d.titleEn, d.gender, d.birth, d.ageYear, d.ageMonth, d.amountUsd, d.amount, d.status, d.favorite, d.delivery],
-      ['Ragdoll kitten', 'Ragdoll kitten', 2, '2024-03-10', 1, 3, '100', '720.00', 1, '0', 1],
+      ['Ragdoll kitten', 'Ragdoll kitten', 2, '2024-03-10', '1', '3', '100', '720.00', 1, '0', 1],
     );
     assert.deepEqual(d.imgList.map((m: { type: string; imgUrl: string }) => [m.type, m.imgUrl]), [['2', video], ['1', photo]]);
     assert.deepEqual([d.imUserId, d.nickName, d.categoryId, d.categoryName, d.categoryNameEn], [seller.imUserId, 'Seller', categoryId, '布偶猫', 'Ragdoll']);

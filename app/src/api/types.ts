@@ -55,8 +55,8 @@ export interface PetSummary {
   title: string;
   titleEn: string;
   gender: Code;
-  ageYear: number | null;
-  ageMonth: number | null;
+  ageYear: number | string | null;
+  ageMonth: number | string | null;
   amount: PriceValue;
   amountUsd: PriceValue;
   status?: Code;
@@ -77,8 +77,8 @@ export interface PetDetail {
   amount: PriceValue;
   amountUsd: PriceValue;
   gender: Code;
-  ageYear: number | null;
-  ageMonth: number | null;
+  ageYear: number | string | null;
+  ageMonth: number | string | null;
   birth: string;
   delivery: Code;
   status: Code;

@@ -34,10 +34,15 @@ export function ageInMonths(birth: string, nowMs: number): number | undefined {
   return months < 0 ? undefined : months;
 }
 
-export function ageOf(birth: string, nowMs: number): { ageYear: number | null; ageMonth: number | null } {
+/**
+ * The age parts as numeric texts. The app shows "unknown" for a part that is
+ * the number 0 but treats the text "0" as known, so a five-month-old pet
+ * (0 years) reads "born5month" rather than "Unknow".
+ */
+export function ageOf(birth: string, nowMs: number): { ageYear: string | null; ageMonth: string | null } {
   const months = ageInMonths(birth, nowMs);
   if (months === undefined) return { ageYear: null, ageMonth: null };
-  return { ageYear: Math.floor(months / 12), ageMonth: months % 12 };
+  return { ageYear: String(Math.floor(months / 12)), ageMonth: String(months % 12) };
 }
 
 /**
