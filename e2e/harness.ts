@@ -64,7 +64,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       const match = /listening on (http:\/\/[^\s]+)/.exec(log);
       if (match) {
         clearTimeout(timer);
-        resolve(match[1].replace('0.0.0.0', '127.0.0.1'));
+        resolve(match[1].replace('localhost', '127.0.0.1'));
       }
     };
     child.stdout?.on('data', onData);

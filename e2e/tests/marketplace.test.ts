@@ -113,6 +113,8 @@ describe('marketplace in the browser', () => {
       await page.getByTestId('feedback-action-sheet').getByText('Male', { exact: true }).click();
       await bySex;
       await page.getByTestId('pet-list-sex-menu').getByText('Male').waitFor();
+      await page.waitForTimeout(800);
+      await shot(phone, 'pet-list-male');
 
       await page.getByTestId('pet-list-age-menu').click();
       const sheet = page.getByTestId('feedback-action-sheet');

@@ -77,28 +77,31 @@ export async function scrollToEnd(page: Page, testId: string): Promise<void> {
   await page.waitForTimeout(200);
 }
 
-/** A finger (the mouse, pressed) dragging up by `distance` px at the list's end, then letting go. */
-export async function dragUp(page: Page, distance = 320): Promise<void> {
-  const x = 195;
-  const from = 640;
-  await page.mouse.move(x, from);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) {
-    await page.mouse.move(x, from - (distance * step) / 12);
-    await page.waitForTimeout(16);
+/** A finger on the touch screen moving from (x, from) to (x, to) in small steps, then lifting. */
+export async function swipe(page: Page, x: number, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const steps = 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let step = 1; step <= steps; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: from + ((to - from) * step) / steps }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
   }
-  await page.mouse.up();
+}
+
+/** A finger dragging up by `distance` px at the list's end, then letting go. */
+export function dragUp(page: Page, distance = 320): Promise<void> {
+  return swipe(page, 195, 640, 640 - distance);
 }
 
 /** A finger dragging down by `distance` px at the list's top, then letting go. */
-export async function dragDown(page: Page, distance = 320): Promise<void> {
-  const x = 195;
-  const from = 300;
-  await page.mouse.move(x, from);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) {
-    await page.mouse.move(x, from + (distance * step) / 12);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+export function dragDown(page: Page, distance = 320): Promise<void> {
+  return swipe(page, 195, 300, 300 + distance);
 }

@@ -214,7 +214,8 @@ export default function Home() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F3F4' },
-  list: { flex: 1 },
+  // a drag that pulls the list must not select its texts (a mouse in a browser)
+  list: { flex: 1, userSelect: 'none' },
   band: { height: rpx(20), backgroundColor: '#F2F3F4' },
   sectionHead: { alignItems: 'center', paddingTop: rpx(26), paddingBottom: rpx(20), backgroundColor: '#F2F3F4' },
   sectionTitle: { fontSize: rpx(34), color: '#222222', fontFamily: 'PingFang SC Bold', fontWeight: '700' },

@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     marginRight: rpx(24),
   },
   searchIcon: { width: rpx(32), height: rpx(32), marginRight: rpx(12) },
-  input: { flex: 1, height: '100%', fontSize: rpx(28), color: '#333333', padding: 0 },
+  input: { flex: 1, height: '100%', fontSize: rpx(28), color: '#333333', padding: 0, outlineWidth: 0 },
   cancel: { fontSize: rpx(28), color: '#333333' },
   historyHead: {
     flexDirection: 'row',

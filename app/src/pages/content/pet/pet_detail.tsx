@@ -372,6 +372,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(28),
     fontSize: rpx(26),
     color: '#333333',
+    outlineWidth: 0,
   },
   send: {
     marginLeft: rpx(20),
@@ -421,5 +422,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(28),
     fontSize: rpx(26),
     color: '#333333',
+    outlineWidth: 0,
   },
 });

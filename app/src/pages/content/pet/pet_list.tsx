@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(24),
   },
   searchIcon: { width: rpx(32), height: rpx(32), marginRight: rpx(12) },
-  input: { flex: 1, height: '100%', fontSize: rpx(28), color: '#333333', padding: 0 },
+  input: { flex: 1, height: '100%', fontSize: rpx(28), color: '#333333', padding: 0, outlineWidth: 0 },
   menus: { flexDirection: 'row', paddingHorizontal: rpx(24), marginTop: rpx(34) },
   menu: {
     flexDirection: 'row',
@@ -277,7 +277,8 @@ const styles = StyleSheet.create({
   },
   menuText: { flexShrink: 1, fontSize: rpx(26), color: '#ffffff', fontWeight: '600' },
   arrow: { width: rpx(22), height: rpx(22), marginLeft: rpx(10) },
-  list: { flex: 1, backgroundColor: '#FAFAFA' },
+  // a drag that pulls the list must not select its texts (a mouse in a browser)
+  list: { flex: 1, backgroundColor: '#FAFAFA', userSelect: 'none' },
   grid: { paddingHorizontal: GAP / 2, backgroundColor: '#FAFAFA' },
   cell: { paddingHorizontal: GAP / 2, paddingTop: rpx(20) },
   empty: { flex: 1, backgroundColor: '#FAFAFA' },

@@ -7,6 +7,12 @@ import { DROPPED_TAGS, ignoreUnsafeNode, introSource, isSafeUrl, sanitizeElement
 
 const domVisitors = { onElement: sanitizeElement };
 const defaultTextProps = { selectable: true };
+// paragraphs a line apart, not a browser's default gap
+const tagsStyles: Record<string, MixedStyleDeclaration> = {
+  p: { marginTop: 0, marginBottom: rpx(16) },
+  ul: { marginTop: 0, marginBottom: rpx(16) },
+  ol: { marginTop: 0, marginBottom: rpx(16) },
+};
 
 const renderersProps: Partial<RenderersProps> = {
   a: {
@@ -37,6 +43,7 @@ function IntroHtml({ description, width }: { description: string | null | undefi
       source={source}
       contentWidth={width}
       baseStyle={baseStyle}
+      tagsStyles={tagsStyles}
       defaultTextProps={defaultTextProps}
       ignoredDomTags={DROPPED_TAGS}
       ignoreDomNode={ignoreUnsafeNode}
