@@ -9,6 +9,7 @@ import { staticAsset } from '@/assets';
 import { useT } from '@/locale/i18n';
 import { rpx } from '@/common/rpx';
 import { clearStoredHistory, petListUrlForKeyword, readHistory, rememberKeyword } from './searchHistory';
+import { noFocusRing } from '@/components/text_field_style';
 
 /** The search screen: a keyword field and the recent keywords. */
 export default function HomeSearch() {
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
     marginRight: rpx(24),
   },
   searchIcon: { width: rpx(32), height: rpx(32), marginRight: rpx(12) },
-  input: { flex: 1, height: '100%', fontSize: rpx(28), color: '#333333', padding: 0, outlineWidth: 0 },
+  input: { flex: 1, height: '100%', fontSize: rpx(28), color: '#333333', padding: 0, ...noFocusRing },
   cancel: { fontSize: rpx(28), color: '#333333' },
   historyHead: {
     flexDirection: 'row',

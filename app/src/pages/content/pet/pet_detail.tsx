@@ -23,6 +23,7 @@ import IntroHtml from './detail/intro_html';
 import MediaCarousel from './detail/media_carousel';
 import { keyboardLift } from './detail/keyboard_lift';
 import { chatUrlOf, shareRecordOf } from './detail/petDetailLinks';
+import { noFocusRing } from '@/components/text_field_style';
 
 const FACES = ['PingFang SC Bold', 'PingFangSC-Regular', 'PingFangSC-Medium', 'PingFang SC'] as const;
 /** Space between the reply field and the keyboard. */
@@ -372,7 +373,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(28),
     fontSize: rpx(26),
     color: '#333333',
-    outlineWidth: 0,
+    ...noFocusRing,
   },
   send: {
     marginLeft: rpx(20),
@@ -422,6 +423,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(28),
     fontSize: rpx(26),
     color: '#333333',
-    outlineWidth: 0,
+    ...noFocusRing,
   },
 });

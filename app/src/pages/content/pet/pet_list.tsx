@@ -28,6 +28,7 @@ import {
   type PetListFilters,
   type SexRow,
 } from './petListMenus';
+import { noFocusRing } from '@/components/text_field_style';
 
 const GAP = 14;
 const CLOSE_DELAY_MS = 400;
@@ -263,7 +264,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(24),
   },
   searchIcon: { width: rpx(32), height: rpx(32), marginRight: rpx(12) },
-  input: { flex: 1, height: '100%', fontSize: rpx(28), color: '#333333', padding: 0, outlineWidth: 0 },
+  input: { flex: 1, height: '100%', fontSize: rpx(28), color: '#333333', padding: 0, ...noFocusRing },
   menus: { flexDirection: 'row', paddingHorizontal: rpx(24), marginTop: rpx(34) },
   menu: {
     flexDirection: 'row',
