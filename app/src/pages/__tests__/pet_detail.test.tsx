@@ -7,7 +7,7 @@ import PetDetail from '@/pages/content/pet/pet_detail';
 import { setTranslatorLocale } from '@/locale/i18n';
 import { webSiteUrl } from '@/config';
 import { mediaFake, resetPlatformFakes, shareFake } from '@test/fakes';
-import { readQueryText } from '@/pages/market/queryText';
+import { readQueryText } from '@/common/queryText';
 import { shareGeometry } from '@/common/naviceShare';
 import { columnWidth } from '@/common/rpx';
 import type { Comment, PetDetail as PetDetailRecord } from '@/api/types';

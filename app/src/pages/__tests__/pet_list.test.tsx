@@ -20,7 +20,7 @@ import PetList from '@/pages/content/pet/pet_list';
 import { setGlobalData } from '@/globalData';
 import { setTranslatorLocale } from '@/locale/i18n';
 import { resetPlatformFakes } from '@test/fakes';
-import { queryText } from '@/pages/market/queryText';
+import { queryText } from '@/common/queryText';
 
 setupMarketServer();
 

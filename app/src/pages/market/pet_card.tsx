@@ -8,7 +8,7 @@ import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
 import type { PetSummary } from '@/api/types';
 import SexAge from './sex_age';
-import { videoThumbUrl } from './videoThumb';
+import { videoThumbUrl } from '@/common/videoThumb';
 
 export interface PetCardProps {
   pet: PetSummary;

@@ -16,7 +16,7 @@ import { useLocale, useT } from '@/locale/i18n';
 import { rpx } from '@/common/rpx';
 import PetCard from '@/pages/market/pet_card';
 import { usePagedList } from '@/pages/market/usePagedList';
-import { queryText } from '@/pages/market/queryText';
+import { queryText } from '@/common/queryText';
 import { useLater } from '@/pages/market/useLater';
 import HomeHeader from './home/home_header';
 import GroupBlock, { GROUP_LOOKS } from './home/group_block';

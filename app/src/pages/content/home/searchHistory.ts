@@ -1,5 +1,5 @@
 import { getAppStorage, removeAppStorage, setAppStorage } from '@/common/utils';
-import { queryText } from '@/pages/market/queryText';
+import { queryText } from '@/common/queryText';
 
 /** The search history: newest first, no two entries equal, at most 15, under `historykeywords`. */
 export const HISTORY_KEY = 'historykeywords';

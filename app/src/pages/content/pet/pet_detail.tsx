@@ -17,7 +17,7 @@ import { useFontFaces } from '@/fonts';
 import { clumnLocale, i18n, useT } from '@/locale/i18n';
 import type { Locale } from '@/locale/pickLocale';
 import SexAge from '@/pages/market/sex_age';
-import { readQueryText } from '@/pages/market/queryText';
+import { readQueryText } from '@/common/queryText';
 import CommentItem from './detail/comment_item';
 import IntroHtml from './detail/intro_html';
 import MediaCarousel from './detail/media_carousel';

@@ -17,7 +17,7 @@ import { columnWidth, rpx } from '@/common/rpx';
 import { useLocale, useT } from '@/locale/i18n';
 import PetCard from '@/pages/market/pet_card';
 import { usePagedList } from '@/pages/market/usePagedList';
-import { queryText, readQueryText } from '@/pages/market/queryText';
+import { queryText, readQueryText } from '@/common/queryText';
 import { useLater } from '@/pages/market/useLater';
 import {
   ANY_SEX,

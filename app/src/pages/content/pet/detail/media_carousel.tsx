@@ -7,7 +7,7 @@ import { rpx } from '@/common/rpx';
 import type { MediaItem } from '@/api/types';
 import Swiper from '@/pages/market/swiper';
 import Dots from '@/pages/market/dots';
-import { videoThumbUrl } from '@/pages/market/videoThumb';
+import { videoThumbUrl } from '@/common/videoThumb';
 import { photoUrls } from './petDetailLinks';
 
 export interface MediaCarouselProps {

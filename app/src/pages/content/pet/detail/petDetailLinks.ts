@@ -1,6 +1,6 @@
 import type { MediaItem, PetDetail } from '@/api/types';
 import type { ShareInitRecord } from '@/common/naviceShare';
-import { queryText } from '@/pages/market/queryText';
+import { queryText } from '@/common/queryText';
 
 export const LOGO_PICTURE = '/static/icon/logo.png';
 
