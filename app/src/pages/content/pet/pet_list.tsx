@@ -190,36 +190,8 @@ export default function PetList() {
           </View>
         </View>
         <View style={styles.menus}>
-          <Pressable
-            style={styles.menu}
-            onPress={dropDownShowAge}
-            accessibilityRole="button"
-            testID="pet-list-age-menu"
-          >
-            <Text style={styles.menuText} numberOfLines={1}>
-              {ageShowStr}
-            </Text>
-            <Image
-              source={staticAsset('/static/icon/down_arrow_white.png')}
-              style={styles.arrow}
-              contentFit="contain"
-            />
-          </Pressable>
-          <Pressable
-            style={styles.menu}
-            onPress={dropDownShowSex}
-            accessibilityRole="button"
-            testID="pet-list-sex-menu"
-          >
-            <Text style={styles.menuText} numberOfLines={1}>
-              {genderShowStr}
-            </Text>
-            <Image
-              source={staticAsset('/static/icon/down_arrow_white.png')}
-              style={styles.arrow}
-              contentFit="contain"
-            />
-          </Pressable>
+          <MenuButton text={ageShowStr} onPress={dropDownShowAge} testID="pet-list-age-menu" />
+          <MenuButton text={genderShowStr} onPress={dropDownShowSex} testID="pet-list-sex-menu" />
         </View>
       </View>
 
@@ -245,6 +217,18 @@ export default function PetList() {
         </View>
       )}
     </View>
+  );
+}
+
+/** A filter menu's button: the chosen row's text and the drop-down arrow. */
+function MenuButton({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable style={styles.menu} onPress={onPress} accessibilityRole="button" testID={testID}>
+      <Text style={styles.menuText} numberOfLines={1}>
+        {text}
+      </Text>
+      <Image source={staticAsset('/static/icon/down_arrow_white.png')} style={styles.arrow} contentFit="contain" />
+    </Pressable>
   );
 }
 
