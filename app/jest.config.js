@@ -1,6 +1,8 @@
 /** App tests: real screens, real wrappers; only the platform layer is faked (test/fakes). */
 module.exports = {
   preset: 'jest-expo/ios',
+  // a cold transform cache on a fresh machine makes the first test of a suite slow
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   transform: {
