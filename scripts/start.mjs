@@ -4,8 +4,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureInstalled } from './ensureInstalled.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
+ensureInstalled(root);
 const app = join(root, 'app');
 const webDir = join(app, 'dist', 'web');
 const builtAt = existsSync(join(webDir, 'index.html')) ? statSync(join(webDir, 'index.html')).mtimeMs : 0;
