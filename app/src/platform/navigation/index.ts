@@ -73,4 +73,3 @@ export function navigateBack(options: { delta?: number } = {}): void {
 
 export const ENTRY_PAGE = '/pages/tab/home';
 
-export const navigation = { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, addInterceptor };
