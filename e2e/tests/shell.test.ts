@@ -53,6 +53,18 @@ describe('app shell in the browser', () => {
     }
   });
 
+  test("a guest's tap on the publish button opens the login page with an empty from, not the publish choice", async () => {
+    const phone = await open('en-US');
+    try {
+      const { page } = phone;
+      await page.getByRole('button', { name: 'publish' }).click();
+      await page.getByText('Please Login').waitFor();
+      await page.waitForURL(/\/pages\/content\/authorize\/login\?from=$/);
+    } finally {
+      await phone.close();
+    }
+  });
+
   test('a guarded page opened by its address is refused like a relaunch', async () => {
     const phone = await open('en-US', '/pages/content/user/user_set');
     try {
