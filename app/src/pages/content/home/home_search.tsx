@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useFocusEffect } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { staticAsset } from '@/assets';
 import { useT } from '@/locale/i18n';
 import { rpx } from '@/common/rpx';
 import { clearStoredHistory, petListUrlForKeyword, readHistory, rememberKeyword } from './searchHistory';
-import { noFocusRing } from '@/components/text_field_style';
+import SearchField from '@/pages/market/search_field';
 
 /** The search screen: a keyword field and the recent keywords. */
 export default function HomeSearch() {
@@ -55,22 +55,15 @@ export default function HomeSearch() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <View style={styles.field}>
-          <Image source={staticAsset('/static/icon/search.png')} style={styles.searchIcon} contentFit="contain" />
-          <TextInput
-            style={styles.input}
-            value={text}
-            onChangeText={setText}
-            placeholder={t('home.search.input.placeholder')}
-            placeholderTextColor="#999999"
-            returnKeyType="search"
-            enterKeyHint="search"
-            autoFocus
-            autoCorrect={false}
-            onSubmitEditing={(event) => search(event.nativeEvent.text ?? text)}
-            testID="home-search-input"
-          />
-        </View>
+        <SearchField
+          value={text}
+          onChangeText={setText}
+          placeholder={t('home.search.input.placeholder')}
+          onSearch={search}
+          autoFocus
+          style={styles.field}
+          testID="home-search-input"
+        />
         <Pressable onPress={() => navigateBack()} hitSlop={8} accessibilityRole="button">
           <Text style={styles.cancel}>{t('home.search.cancel.button.text')}</Text>
         </Pressable>
@@ -118,18 +111,7 @@ export default function HomeSearch() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(30), paddingVertical: rpx(20) },
-  field: {
-    flex: 1,
-    height: rpx(72),
-    borderRadius: rpx(36),
-    backgroundColor: '#F2F3F5',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: rpx(24),
-    marginRight: rpx(24),
-  },
-  searchIcon: { width: rpx(32), height: rpx(32), marginRight: rpx(12) },
-  input: { flex: 1, height: '100%', fontSize: rpx(28), color: '#333333', padding: 0, ...noFocusRing },
+  field: { backgroundColor: '#F2F3F5', marginRight: rpx(24) },
   cancel: { fontSize: rpx(28), color: '#333333' },
   historyHead: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
@@ -28,7 +28,7 @@ import {
   type PetListFilters,
   type SexRow,
 } from './petListMenus';
-import { noFocusRing } from '@/components/text_field_style';
+import SearchField from '@/pages/market/search_field';
 
 const GAP = 14;
 const CLOSE_DELAY_MS = 400;
@@ -173,21 +173,14 @@ export default function PetList() {
           >
             <Image source={staticAsset('/static/icon/back.png')} style={styles.back} contentFit="contain" />
           </Pressable>
-          <View style={styles.field}>
-            <Image source={staticAsset('/static/icon/search.png')} style={styles.searchIcon} contentFit="contain" />
-            <TextInput
-              style={styles.input}
-              value={keyword}
-              onChangeText={onChangeKeyword}
-              placeholder={t('pet.list.search.input.placeholder')}
-              placeholderTextColor="#999999"
-              returnKeyType="search"
-              enterKeyHint="search"
-              autoCorrect={false}
-              onSubmitEditing={(event) => searchPet(event.nativeEvent.text ?? keyword)}
-              testID="pet-list-search-input"
-            />
-          </View>
+          <SearchField
+            value={keyword}
+            onChangeText={onChangeKeyword}
+            placeholder={t('pet.list.search.input.placeholder')}
+            onSearch={searchPet}
+            style={styles.field}
+            testID="pet-list-search-input"
+          />
         </View>
         <View style={styles.menus}>
           <MenuButton text={ageShowStr} onPress={dropDownShowAge} testID="pet-list-age-menu" />
@@ -238,17 +231,7 @@ const styles = StyleSheet.create({
   headPicture: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(24), marginTop: rpx(24) },
   back: { width: rpx(44), height: rpx(44), marginRight: rpx(16) },
-  field: {
-    flex: 1,
-    height: rpx(72),
-    borderRadius: rpx(36),
-    backgroundColor: 'rgba(255,255,255,0.96)',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: rpx(24),
-  },
-  searchIcon: { width: rpx(32), height: rpx(32), marginRight: rpx(12) },
-  input: { flex: 1, height: '100%', fontSize: rpx(28), color: '#333333', padding: 0, ...noFocusRing },
+  field: { backgroundColor: 'rgba(255,255,255,0.96)' },
   menus: { flexDirection: 'row', paddingHorizontal: rpx(24), marginTop: rpx(34) },
   menu: {
     flexDirection: 'row',
