@@ -5,8 +5,10 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled } from './ensureInstalled.mjs';
+import { reexecWithProjectNode } from './projectNode.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
+reexecWithProjectNode();
 ensureInstalled(root);
 const app = join(root, 'app');
 const webDir = join(app, 'dist', 'web');

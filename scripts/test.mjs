@@ -7,8 +7,10 @@ import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureInstalled } from './ensureInstalled.mjs';
+import { reexecWithProjectNode } from './projectNode.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
+reexecWithProjectNode();
 ensureInstalled(root);
 const only = process.argv.slice(2);
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };

@@ -1,4 +1,3 @@
-import type { ImageSourcePropType } from 'react-native';
 
 /**
  * The one map from the "/static/..." paths that screens and records name to
@@ -93,7 +92,7 @@ export function staticAsset(path: string): AssetModule | undefined {
 }
 
 /** A picture source for a static path or a URL; null for an empty text. */
-export function imageSource(pathOrUrl: string | null | undefined): ImageSourcePropType | null {
+export function imageSource(pathOrUrl: string | null | undefined): AssetModule | { uri: string } | null {
   if (!pathOrUrl) return null;
   const bundled = staticAsset(pathOrUrl);
   return bundled !== undefined ? bundled : { uri: pathOrUrl };

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type ComponentRef, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
 import type { GestureResponderEvent, StyleProp, View, ViewStyle } from 'react-native';
@@ -39,7 +39,7 @@ function touchOf(event: GestureResponderEvent): TouchPoint {
 
 /** Turns a long press on its content into `longpress` with the content's place on screen. */
 export default function MTooltip({ id = '', onLongpress, onPress, style, children }: MTooltipProps) {
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {

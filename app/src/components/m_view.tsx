@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type ComponentRef, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -14,7 +14,7 @@ export const COUNT_DELAY_MS = 100;
 
 /** Shows its content unchanged and reports its own size once. */
 export default function MView({ onCountHeight, style, children }: MViewProps) {
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   const report = useRef(onCountHeight);
   useEffect(() => {
     report.current = onCountHeight;

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { FeedbackHost } from '@/platform/feedback/FeedbackHost';
@@ -14,6 +13,7 @@ import { stackPages } from '@/pageTable';
 import { catalogueText } from '@/locale/i18n';
 import { pickInitialLocale } from '@/locale/pickLocale';
 import { MAX_COLUMN_WIDTH } from '@/common/rpx';
+import DarkStatusBar from '@/platform/system/DarkStatusBar';
 
 // The locale is chosen when the app loads, before the launch steps.
 initLocale();
@@ -37,7 +37,7 @@ export default function RootLayout() {
     <GestureHandlerRootView style={styles.outer}>
       <SafeAreaProvider>
         <View style={styles.column}>
-          <StatusBar style="dark" />
+          <DarkStatusBar />
           <Stack
             screenOptions={({ route }) => ({
               headerShown: false,

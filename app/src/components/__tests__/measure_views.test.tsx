@@ -1,4 +1,4 @@
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MTooltip from '@/components/m_tooltip';
@@ -19,7 +19,7 @@ type NativeMethods = {
  * sit on the test renderer's instance of the view above the host element.
  */
 function measuringAs(testID: string, ...numbers: number[]): NativeMethods {
-  let node: ReactTestInstance | null = screen.getByTestId(testID);
+  let node: TestInstance | null = screen.getByTestId(testID);
   while (node && typeof (node.instance as Partial<NativeMethods> | null)?.measure !== 'function') node = node.parent;
   if (!node) throw new Error(`no native view for ${testID}`);
   const methods = node.instance as NativeMethods;
@@ -29,21 +29,21 @@ function measuringAs(testID: string, ...numbers: number[]): NativeMethods {
 }
 
 describe('mTooltip', () => {
-  it('reports id, the rectangle measured 100 ms after the press, and the first touch point', () => {
+  it('reports id, the rectangle measured 100 ms after the press, and the first touch point', async () => {
     const onLongpress = jest.fn();
-    render(
+    await render(
       <MTooltip id="C2Cuser1" onLongpress={onLongpress}>
         <Text>row</Text>
       </MTooltip>,
     );
     const platform = measuringAs('m-tooltip', 12, 40, 300, 80);
     platform.measureInWindow.mockClear();
-    fireEvent(screen.getByTestId('m-tooltip'), 'longPress', {
+    await fireEvent(screen.getByTestId('m-tooltip'), 'longPress', {
       nativeEvent: { pageX: 50, pageY: 70, touches: [{ pageX: 51, pageY: 71 }] },
     });
-    act(() => jest.advanceTimersByTime(99));
+    await act(() => jest.advanceTimersByTime(99));
     expect(platform.measureInWindow).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(onLongpress).toHaveBeenCalledWith(
       'C2Cuser1',
       { top: 40, bottom: 120, left: 12, right: 312, width: 300, height: 80 },
@@ -51,34 +51,34 @@ describe('mTooltip', () => {
     );
   });
 
-  it('reports an empty touch point when the press carries none', () => {
+  it('reports an empty touch point when the press carries none', async () => {
     const onLongpress = jest.fn();
-    render(<MTooltip onLongpress={onLongpress} />);
+    await render(<MTooltip onLongpress={onLongpress} />);
     measuringAs('m-tooltip', 0, 0, 10, 10);
-    fireEvent(screen.getByTestId('m-tooltip'), 'longPress', { nativeEvent: {} });
-    act(() => jest.advanceTimersByTime(100));
+    await fireEvent(screen.getByTestId('m-tooltip'), 'longPress', { nativeEvent: {} });
+    await act(() => jest.advanceTimersByTime(100));
     expect(onLongpress).toHaveBeenCalledWith('', expect.objectContaining({ height: 10 }), {});
   });
 });
 
 describe('mView', () => {
-  it('reports its size once, 100 ms after it is drawn', () => {
+  it('reports its size once, 100 ms after it is drawn', async () => {
     const onCountHeight = jest.fn();
-    const { rerender } = render(
+    const { rerender } = await render(
       <MView onCountHeight={onCountHeight}>
         <Text>page</Text>
       </MView>,
     );
     measuringAs('m-view', 0, 0, 375, 88);
-    act(() => jest.advanceTimersByTime(99));
+    await act(() => jest.advanceTimersByTime(99));
     expect(onCountHeight).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
-    rerender(
+    await act(() => jest.advanceTimersByTime(1));
+    await rerender(
       <MView onCountHeight={onCountHeight}>
         <Text>page again</Text>
       </MView>,
     );
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(onCountHeight).toHaveBeenCalledTimes(1);
     expect(onCountHeight).toHaveBeenCalledWith({ width: 375, height: 88 });
     expect(screen.getByText('page again')).toBeTruthy();

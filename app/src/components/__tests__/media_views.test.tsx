@@ -52,9 +52,9 @@ function servePictures(status: number) {
 }
 
 describe('imageBox', () => {
-  it('previews every picture of a chat in conversation order, opened on the tapped one', () => {
-    render(<ImageBox imageType="chat" imageUrl={pic(2)} imageUrls={chatList} />);
-    fireEvent.press(screen.getByTestId('image-box'));
+  it('previews every picture of a chat in conversation order, opened on the tapped one', async () => {
+    await render(<ImageBox imageType="chat" imageUrl={pic(2)} imageUrls={chatList} />);
+    await fireEvent.press(screen.getByTestId('image-box'));
     expect(mediaFake.preview?.urls).toEqual([pic(1), pic(2), pic(3)]);
     expect(mediaFake.preview?.current).toBe(1);
     expect(mediaFake.preview?.longPressActions?.itemList).toEqual(['Save Image']);
@@ -64,33 +64,33 @@ describe('imageBox', () => {
     ['"common" takes the list as it comes', 'common', [pic(3), pic(1)], pic(1), [pic(3), pic(1)], 1],
     ['another kind shows the picture alone', 'single', [pic(3), pic(1)], pic(1), [pic(1)], 0],
     ['an empty list shows the tapped picture', 'common', [], pic(2), [pic(2)], 0],
-  ])('%s', (_name, imageType, imageUrls, imageUrl, urls, current) => {
-    render(<ImageBox imageType={imageType} imageUrl={imageUrl} imageUrls={imageUrls} />);
-    fireEvent.press(screen.getByTestId('image-box'));
+  ])('%s', async (_name, imageType, imageUrls, imageUrl, urls, current) => {
+    await render(<ImageBox imageType={imageType} imageUrl={imageUrl} imageUrls={imageUrls} />);
+    await fireEvent.press(screen.getByTestId('image-box'));
     expect(mediaFake.preview).toMatchObject({ urls, current });
   });
 
-  it('without canPreview a tap opens nothing', () => {
-    render(<ImageBox imageUrl={pic(1)} imageUrls={[pic(1)]} canPreview={false} />);
-    fireEvent.press(screen.getByTestId('image-box'));
+  it('without canPreview a tap opens nothing', async () => {
+    await render(<ImageBox imageUrl={pic(1)} imageUrls={[pic(1)]} canPreview={false} />);
+    await fireEvent.press(screen.getByTestId('image-box'));
     expect(mediaFake.preview).toBeNull();
   });
 
   describe('saving the picture on display', () => {
-    function openAndSave(imageIndex: number) {
-      render(
+    async function openAndSave(imageIndex: number) {
+      await render(
         <>
           <ImageBox imageType="chat" imageUrl={pic(1)} imageUrls={chatList} />
           <FeedbackHost />
         </>,
       );
-      fireEvent.press(screen.getByTestId('image-box'));
-      act(() => mediaFake.choosePreviewAction(0, imageIndex));
+      await fireEvent.press(screen.getByTestId('image-box'));
+      await act(() => mediaFake.choosePreviewAction(0, imageIndex));
     }
 
     it('downloads the picture on display, saves it and says so', async () => {
       const seen = servePictures(200);
-      openAndSave(2);
+      await openAndSave(2);
       expect(await screen.findByText('Save Success')).toBeTruthy();
       expect(seen).toEqual([pic(3)]);
       expect(mediaFake.saved).toHaveLength(1);
@@ -100,14 +100,14 @@ describe('imageBox', () => {
     it('shows the fail toast when the album refuses', async () => {
       servePictures(200);
       mediaFake.setAlbumRefuses(true);
-      openAndSave(0);
+      await openAndSave(0);
       expect(await screen.findByText('Save Fail')).toBeTruthy();
       expect(mediaFake.saved).toHaveLength(0);
     });
 
     it('shows nothing and saves nothing when the download answers 404', async () => {
       const seen = servePictures(404);
-      openAndSave(0);
+      await openAndSave(0);
       await waitFor(() => expect(seen).toHaveLength(1));
       await act(async () => {
         await new Promise((resolve) => setTimeout(resolve, 50));
@@ -120,8 +120,8 @@ describe('imageBox', () => {
 });
 
 describe('videoBox delete', () => {
-  function renderDeletable(onDelete: () => void) {
-    render(
+  async function renderDeletable(onDelete: () => void) {
+    await render(
       <>
         <VideoBox videoUrl="https://cdn.test/v.mp4" canDelete onDelete={onDelete} />
         <FeedbackHost />
@@ -131,22 +131,22 @@ describe('videoBox delete', () => {
 
   it('asks first; cancel keeps the video, confirm emits delete once', async () => {
     const onDelete = jest.fn();
-    renderDeletable(onDelete);
-    fireEvent.press(screen.getByTestId('video-delete'));
+    await renderDeletable(onDelete);
+    await fireEvent.press(screen.getByTestId('video-delete'));
     expect(await screen.findByText('Are you sure you want to delete?')).toBeTruthy();
-    fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Are you sure you want to delete?')).toBeNull());
     expect(onDelete).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByTestId('video-delete'));
-    fireEvent.press(screen.getByTestId('video-delete'));
-    fireEvent.press(await screen.findByText('Delete'));
+    await fireEvent.press(screen.getByTestId('video-delete'));
+    await fireEvent.press(screen.getByTestId('video-delete'));
+    await fireEvent.press(await screen.findByText('Delete'));
     await waitFor(() => expect(onDelete).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('Are you sure you want to delete?')).toBeNull();
   });
 
-  it('has no delete mark without canDelete', () => {
-    render(<VideoBox videoUrl="https://cdn.test/v.mp4" />);
+  it('has no delete mark without canDelete', async () => {
+    await render(<VideoBox videoUrl="https://cdn.test/v.mp4" />);
     expect(screen.queryByTestId('video-delete')).toBeNull();
     expect(screen.getByTestId('video-play')).toBeTruthy();
   });

@@ -71,12 +71,12 @@ describe('priceDrawing', () => {
 
 /** Renders and lets the font registration settle. */
 async function draw(element: ReactElement) {
-  render(element);
+  await render(element);
   await act(async () => {});
 }
 
 describe('mPrice', () => {
-  afterEach(() => act(() => setTranslatorLocale('en')));
+  afterEach(async () => await act(() => setTranslatorLocale('en')));
 
   it('shows both prices on one line', async () => {
     await draw(<MPrice amountUsd={100} amount={700} />);
@@ -87,7 +87,7 @@ describe('mPrice', () => {
   it('shows the face-to-face text of the current locale', async () => {
     await draw(<MPrice amountUsd="" amount="" />);
     expect(screen.getByText('Face To Face')).toBeTruthy();
-    act(() => setTranslatorLocale('zh-Hans'));
+    await act(() => setTranslatorLocale('zh-Hans'));
     expect(screen.getByText('面议')).toBeTruthy();
   });
 

@@ -52,83 +52,83 @@ describe('pullReducer', () => {
 
 const H = 60;
 
-function pull(channel: PullChannel, distance: number) {
-  act(() => channel.pull(distance, H));
+async function pull(channel: PullChannel, distance: number) {
+  await act(() => channel.pull(distance, H));
 }
-function release(channel: PullChannel) {
-  act(() => channel.release());
+async function release(channel: PullChannel) {
+  await act(() => channel.release());
 }
-function wait(ms: number) {
-  act(() => jest.advanceTimersByTime(ms));
+async function wait(ms: number) {
+  await act(() => jest.advanceTimersByTime(ms));
 }
 
 describe('mRefresh', () => {
-  it('shows the pulling texts, then the busy text, and ignores a release while busy', () => {
+  it('shows the pulling texts, then the busy text, and ignores a release while busy', async () => {
     const channel = createPullChannel();
     const onRefresh = jest.fn();
-    render(<MRefresh channel={channel} onRefresh={onRefresh} />);
+    await render(<MRefresh channel={channel} onRefresh={onRefresh} />);
 
-    pull(channel, H);
+    await pull(channel, H);
     expect(screen.getByText('↓ pull refresh')).toBeTruthy();
-    pull(channel, H + 1);
+    await pull(channel, H + 1);
     expect(screen.getByText('↑ pull refresh')).toBeTruthy();
 
-    release(channel);
+    await release(channel);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.getByText('refreshing')).toBeTruthy();
     expect(channel.isBusy()).toBe(true);
 
-    pull(channel, H + 20);
-    release(channel);
+    await pull(channel, H + 20);
+    await release(channel);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.getByText('refreshing')).toBeTruthy();
   });
 
-  it('ends the busy state when the page sets refreshed to true', () => {
+  it('ends the busy state when the page sets refreshed to true', async () => {
     const channel = createPullChannel();
     const onRefresh = jest.fn();
-    const { rerender } = render(<MRefresh channel={channel} refreshed={false} onRefresh={onRefresh} />);
-    release(channel);
-    rerender(<MRefresh channel={channel} refreshed onRefresh={onRefresh} />);
+    const { rerender } = await render(<MRefresh channel={channel} refreshed={false} onRefresh={onRefresh} />);
+    await release(channel);
+    await rerender(<MRefresh channel={channel} refreshed onRefresh={onRefresh} />);
     expect(channel.isBusy()).toBe(false);
-    rerender(<MRefresh channel={channel} refreshed={false} onRefresh={onRefresh} />);
-    release(channel);
+    await rerender(<MRefresh channel={channel} refreshed={false} onRefresh={onRefresh} />);
+    await release(channel);
     expect(onRefresh).toHaveBeenCalledTimes(2);
   });
 
-  it('closes by its 5-second guard when the page never answers, then accepts a new pull', () => {
+  it('closes by its 5-second guard when the page never answers, then accepts a new pull', async () => {
     const channel = createPullChannel();
     const onRefresh = jest.fn();
-    render(<MRefresh channel={channel} onRefresh={onRefresh} />);
-    release(channel);
-    wait(PULL_GUARD_MS - 1);
-    release(channel);
+    await render(<MRefresh channel={channel} onRefresh={onRefresh} />);
+    await release(channel);
+    await wait(PULL_GUARD_MS - 1);
+    await release(channel);
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    wait(1);
+    await wait(1);
     expect(channel.isBusy()).toBe(false);
-    release(channel);
+    await release(channel);
     expect(onRefresh).toHaveBeenCalledTimes(2);
   });
 
-  it("lets an earlier release's guard end a later busy state", () => {
+  it("lets an earlier release's guard end a later busy state", async () => {
     const channel = createPullChannel();
-    const { rerender } = render(<MRefresh channel={channel} refreshed={false} />);
-    release(channel); // t = 0: guard due at 5000
-    wait(1000);
-    rerender(<MRefresh channel={channel} refreshed />); // the page answers
-    rerender(<MRefresh channel={channel} refreshed={false} />);
-    wait(1000);
-    release(channel); // t = 2000: the page has not answered this one
+    const { rerender } = await render(<MRefresh channel={channel} refreshed={false} />);
+    await release(channel); // t = 0: guard due at 5000
+    await wait(1000);
+    await rerender(<MRefresh channel={channel} refreshed />); // the page answers
+    await rerender(<MRefresh channel={channel} refreshed={false} />);
+    await wait(1000);
+    await release(channel); // t = 2000: the page has not answered this one
     expect(channel.isBusy()).toBe(true);
-    wait(3000);
+    await wait(3000);
     expect(channel.isBusy()).toBe(false);
   });
 
-  it('starts idle when created with refreshed already true', () => {
+  it('starts idle when created with refreshed already true', async () => {
     const channel = createPullChannel();
     const onRefresh = jest.fn();
-    render(<MRefresh channel={channel} refreshed onRefresh={onRefresh} />);
-    release(channel);
+    await render(<MRefresh channel={channel} refreshed onRefresh={onRefresh} />);
+    await release(channel);
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });
@@ -152,25 +152,25 @@ function Page({ channel, loads }: { channel: PullChannel; loads: jest.Mock }) {
 }
 
 describe('mLoading', () => {
-  it('closes after each answer of a page that answers every load', () => {
+  it('closes after each answer of a page that answers every load', async () => {
     const channel = createPullChannel();
     const loads = jest.fn();
-    render(<Page channel={channel} loads={loads} />);
+    await render(<Page channel={channel} loads={loads} />);
     for (let round = 1; round <= 2; round += 1) {
-      pull(channel, H + 1);
-      release(channel);
+      await pull(channel, H + 1);
+      await release(channel);
       expect(channel.isBusy()).toBe(true);
-      wait(400);
+      await wait(400);
       expect(channel.isBusy()).toBe(false);
       expect(loads).toHaveBeenCalledTimes(round);
     }
   });
 
-  it('with showMessage false shows the spinner only, on the caller background', () => {
+  it('with showMessage false shows the spinner only, on the caller background', async () => {
     const channel = createPullChannel();
-    render(<Page channel={channel} loads={jest.fn()} />);
-    pull(channel, H + 1);
-    release(channel);
+    await render(<Page channel={channel} loads={jest.fn()} />);
+    await pull(channel, H + 1);
+    await release(channel);
     expect(screen.getByTestId('pull-spinner')).toBeTruthy();
     expect(screen.queryByText('loadding')).toBeNull();
     expect(screen.getByTestId('m-loading')).toHaveStyle({ backgroundColor: '#F2F3F4' });
@@ -201,14 +201,14 @@ describe('usePullList on a list that reports its overscroll', () => {
     ['refreshes when let go past the header', -(pullAreaHeight() + 1), 1, 0],
     ['does nothing when let go at exactly its height', -pullAreaHeight(), 0, 0],
     ['loads more when let go past the footer', 1200 + pullAreaHeight() + 1, 0, 1],
-  ])('%s', (_name, y, refreshes, loads) => {
+  ])('%s', async (_name, y, refreshes, loads) => {
     const onRefresh = jest.fn();
     const onLoadding = jest.fn();
-    render(<PulledList onRefresh={onRefresh} onLoadding={onLoadding} />);
+    await render(<PulledList onRefresh={onRefresh} onLoadding={onLoadding} />);
     const list = screen.getByTestId('list');
-    fireEvent(list, 'scrollBeginDrag', scrollAt(0));
-    fireEvent.scroll(list, scrollAt(y));
-    fireEvent(list, 'scrollEndDrag', scrollAt(y));
+    await fireEvent(list, 'scrollBeginDrag', scrollAt(0));
+    await fireEvent.scroll(list, scrollAt(y));
+    await fireEvent(list, 'scrollEndDrag', scrollAt(y));
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
     expect(onLoadding).toHaveBeenCalledTimes(loads);
   });

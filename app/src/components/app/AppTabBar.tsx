@@ -21,7 +21,7 @@ function badgeText(count: number): string {
 }
 
 /** Four items with the publish button between the second and the third. */
-export default function AppTabBar({ state, navigation }: BottomTabBarProps) {
+export default function AppTabBar({ state, emitter, navigateToTab }: BottomTabBarProps) {
   const texts = useTabBar((s) => s.texts);
   const newsBadge = useTabBar((s) => s.newsBadge);
   const insets = useSafeAreaInsets();
@@ -29,10 +29,10 @@ export default function AppTabBar({ state, navigation }: BottomTabBarProps) {
   const items = state.routes.map((route, index) => {
     const focused = state.index === index;
     const onPress = () => {
-      const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+      const event = emitter.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
       if (focused || event.defaultPrevented) return;
       if (!passesInterceptors({ kind: 'switchTab', url: `/pages/tab/${route.name}`, from: 'tabBar' })) return;
-      navigation.navigate(route.name);
+      navigateToTab(route.key);
     };
     const icons = ICONS[route.name];
     return (

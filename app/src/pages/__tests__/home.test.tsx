@@ -44,10 +44,10 @@ beforeEach(() => {
   recommendPages = { '1': page(pets(1, 4), 2, true), '2': page(pets(5, 2), 3, false) };
 });
 
-let app: ReturnType<typeof renderPages>;
+let app: Awaited<ReturnType<typeof renderPages>>;
 
-function renderHome() {
-  app = renderPages(
+async function renderHome() {
+  app = await renderPages(
     { 'pages/tab/home': Home, 'pages/content/pet/pet_list': () => null, 'pages/content/pet/pet_detail': () => null },
     '/pages/tab/home',
   );
@@ -61,7 +61,7 @@ const pageNums = () => sentTo('/v1/home/recommend').map((request) => request.que
 
 test('on load: banners, the blocks of groups 2 and 1 in the service order, and page 1 of recommendations', async () => {
   serve();
-  renderHome();
+  await renderHome();
   await waitFor(() => expect(shownPets()).toHaveLength(4));
   expect(sentTo('/v1/home/banner')).toHaveLength(1);
   expect(sentTo('/v1/home/category')).toHaveLength(1);
@@ -97,10 +97,10 @@ test('on load: banners, the blocks of groups 2 and 1 in the service order, and p
 
 test('pull-up pages on from nextPage; at the end it fetches nothing, toasts and closes after 400 ms', async () => {
   serve();
-  const list = renderHome();
+  const list = await renderHome();
   await waitFor(() => expect(shownPets()).toHaveLength(4));
 
-  act(() => pullUp(list));
+  await act(async () => await pullUp(list));
   await waitFor(() => expect(shownPets()).toHaveLength(6));
   expect(pageNums()).toEqual([{ pageNum: '1' }, { pageNum: '2' }]);
   expect(shownPets().slice(4)).toEqual(['pet-card-5', 'pet-card-6']);
@@ -109,7 +109,7 @@ test('pull-up pages on from nextPage; at the end it fetches nothing, toasts and 
   // the footer closes 400 ms after the page came; then a pull at the end asks for nothing
   await elapse(450);
   expect(footerBusy()).toBe(false);
-  act(() => pullUp(list));
+  await act(async () => await pullUp(list));
   expect(footerBusy()).toBe(true);
   expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('no more info');
   await elapse(350);
@@ -121,14 +121,14 @@ test('pull-up pages on from nextPage; at the end it fetches nothing, toasts and 
 
 test('pull-down after appending replaces the grid with page 1 and fetches banners and groups again', async () => {
   serve();
-  const list = renderHome();
+  const list = await renderHome();
   await waitFor(() => expect(shownPets()).toHaveLength(4));
-  act(() => pullUp(list));
+  await act(async () => await pullUp(list));
   await waitFor(() => expect(shownPets()).toHaveLength(6));
 
   recommendPages['1'] = page(pets(101, 2), 7, true);
   await elapse(450);
-  act(() => pullDown(list));
+  await act(async () => await pullDown(list));
   await waitFor(() => expect(shownPets()).toEqual(['pet-card-101', 'pet-card-102']));
   expect(sentTo('/v1/home/banner')).toHaveLength(2);
   expect(sentTo('/v1/home/category')).toHaveLength(2);
@@ -136,7 +136,7 @@ test('pull-down after appending replaces the grid with page 1 and fetches banner
   // the next pull-up asks for the page that the page-1 answer named
   recommendPages['7'] = page(pets(201, 1), 8, false);
   await elapse(450);
-  act(() => pullUp(list));
+  await act(async () => await pullUp(list));
   await waitFor(() => expect(shownPets()).toHaveLength(3));
   expect(pageNums().map((q) => q.pageNum)).toEqual(['1', '2', '1', '7']);
 });
@@ -144,7 +144,7 @@ test('pull-down after appending replaces the grid with page 1 and fetches banner
 test('an empty answer shows the placeholder and no tip', async () => {
   recommendPages = { '1': page([], 1, false, 0) };
   serve({ banner: [], category: [] });
-  renderHome();
+  await renderHome();
   expect(await screen.findByText('no recomment info')).toBeTruthy();
   expect(screen.queryByTestId('home-list-tip')).toBeNull();
   expect(screen.queryAllByTestId(/^group-block-/)).toHaveLength(0);
@@ -157,7 +157,7 @@ test('failures leave each part as it was, with the service message as the only w
     http.get(api('/v1/home/category'), () => ok(groups)),
     http.get(api('/v1/home/recommend'), () => failed('Recommend down')),
   );
-  renderHome();
+  await renderHome();
   await waitFor(() => expect(screen.getByTestId('feedback-toast')).toHaveTextContent(/Banner down|Recommend down/));
   await waitFor(() => expect(screen.getAllByTestId(/^group-block-/)).toHaveLength(2));
   expect(screen.getByText('no recomment info')).toBeTruthy();
@@ -166,9 +166,9 @@ test('failures leave each part as it was, with the service message as the only w
 
 test('a change of locale shows every text in the new locale without a new fetch', async () => {
   serve();
-  renderHome();
+  await renderHome();
   await waitFor(() => expect(shownPets()).toHaveLength(4));
-  act(() => setTranslatorLocale('zh-Hans'));
+  await act(() => setTranslatorLocale('zh-Hans'));
   expect(screen.getByText('狗狗交易')).toBeTruthy();
   expect(screen.getByText('柯基')).toBeTruthy();
   expect(screen.getByText('宠物1')).toBeTruthy();
@@ -183,7 +183,7 @@ test('taps: a category opens its list, a pet its detail; a video plays from its 
   const video: PetSummary = { ...pets(9, 1)[0], imgType: '2', imgUrl: 'https://media.example/v9.mp4' };
   recommendPages = { '1': page([...pets(1, 1), video], 2, false) };
   serve();
-  renderHome();
+  await renderHome();
   await waitFor(() => expect(shownPets()).toHaveLength(2));
 
   const card = screen.getByTestId('pet-card-9');
@@ -191,12 +191,12 @@ test('taps: a category opens its list, a pet its detail; a video plays from its 
   const still = 'https://media.example/v9.mp4?spm=brindlo&x-oss-process=video/snapshot,t_7000,f_png,w_0,h_0,m_fast';
   const sources = thumb.children.map((child) => (typeof child === 'string' ? '' : child.props.source?.uri));
   expect(sources).toContain(still);
-  fireEvent.press(within(card).getByTestId('video-play'));
+  await fireEvent.press(within(card).getByTestId('video-play'));
   expect(screen.getByTestId('video-layer')).toBeTruthy();
   expect(app.getPathname()).toBe('/pages/tab/home');
-  fireEvent.press(screen.getByTestId('video-close'));
+  await fireEvent.press(screen.getByTestId('video-close'));
 
-  fireEvent.press(screen.getByTestId('category-22'));
+  await fireEvent.press(screen.getByTestId('category-22'));
   await waitFor(() => expect(app.getPathname()).toBe('/pages/content/pet/pet_list'));
   expect(app.getSearchParams()).toEqual({ categoryId: '22' });
 });
@@ -204,9 +204,9 @@ test('taps: a category opens its list, a pet its detail; a video plays from its 
 test('a tap on a pet opens its detail page with its id', async () => {
   recommendPages = { '1': page(pets(1, 2), 2, false) };
   serve();
-  renderHome();
+  await renderHome();
   await waitFor(() => expect(shownPets()).toHaveLength(2));
-  fireEvent.press(screen.getByTestId('pet-card-2'));
+  await fireEvent.press(screen.getByTestId('pet-card-2'));
   await waitFor(() => expect(app.getPathname()).toBe('/pages/content/pet/pet_detail'));
   expect(app.getSearchParams()).toEqual({ id: '2' });
 });

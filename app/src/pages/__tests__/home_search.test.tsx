@@ -25,7 +25,7 @@ beforeEach(() => {
 
 /** Home below the search screen, as the app opens it. */
 async function openSearch() {
-  renderPages(
+  await renderPages(
     {
       'pages/tab/home': Home,
       'pages/content/home/home_search': HomeSearch,
@@ -33,15 +33,15 @@ async function openSearch() {
     },
     '/pages/tab/home',
   );
-  fireEvent.press(await screen.findByTestId('home-search-box'));
+  await fireEvent.press(await screen.findByTestId('home-search-box'));
   return screen.findByTestId('home-search-input');
 }
 
 const chipTexts = () => screen.queryAllByTestId('history-chip').map((chip) => chip.props.accessibilityLabel as string);
 
-function typeAndSearch(input: ReturnType<typeof screen.getByTestId>, text: string) {
-  fireEvent.changeText(input, text);
-  fireEvent(input, 'submitEditing', { nativeEvent: { text } });
+async function typeAndSearch(input: ReturnType<typeof screen.getByTestId>, text: string) {
+  await fireEvent.changeText(input, text);
+  await fireEvent(input, 'submitEditing', { nativeEvent: { text } });
 }
 
 describe('search history', () => {
@@ -49,13 +49,13 @@ describe('search history', () => {
     setAppStorage('historykeywords', ['dog', 'cat', 'fish']);
     const input = await openSearch();
     expect(chipTexts()).toEqual(['dog', 'cat', 'fish']);
-    typeAndSearch(input, 'cat');
+    await typeAndSearch(input, 'cat');
     expect(getAppStorage('historykeywords')).toEqual(['cat', 'dog', 'fish']);
     await screen.findByTestId('pet-list-screen');
     await waitFor(() => expect(sentTo('/v1/pet/list')).toHaveLength(1));
     expect(sentTo('/v1/pet/list')[0].query).toEqual({ pageNum: '1', keyword: 'cat', ageLevel: 'null' });
     // the search screen was replaced: back from the list is home
-    fireEvent.press(screen.getByTestId('pet-list-back'));
+    await fireEvent.press(screen.getByTestId('pet-list-back'));
     await waitFor(() => expect(screen.getByTestId('home-screen')).toBeVisible());
     expect(screen.queryByTestId('home-search-input')).toBeNull();
   });
@@ -73,7 +73,7 @@ describe('search history', () => {
   ])('%s', async (_name, stored, keyword, expected) => {
     if (stored) setAppStorage('historykeywords', stored);
     const input = await openSearch();
-    typeAndSearch(input, keyword);
+    await typeAndSearch(input, keyword);
     expect(getAppStorage('historykeywords')).toEqual(expected);
     await screen.findByTestId('pet-list-screen');
   });
@@ -81,7 +81,7 @@ describe('search history', () => {
   test('a chip searches at once and leaves the history as it was', async () => {
     setAppStorage('historykeywords', ['dog', 'cat', 'fish']);
     await openSearch();
-    fireEvent.press(screen.getByText('fish'));
+    await fireEvent.press(screen.getByText('fish'));
     await screen.findByTestId('pet-list-screen');
     await waitFor(() => expect(sentTo('/v1/pet/list')[0]?.query.keyword).toBe('fish'));
     expect(getAppStorage('historykeywords')).toEqual(['dog', 'cat', 'fish']);
@@ -90,14 +90,14 @@ describe('search history', () => {
   test('the clear dialog: cancel keeps every chip; confirm empties the history and hides the bin', async () => {
     setAppStorage('historykeywords', ['dog', 'cat']);
     await openSearch();
-    fireEvent.press(screen.getByTestId('clear-history'));
+    await fireEvent.press(screen.getByTestId('clear-history'));
     expect(await screen.findByText('Confirm clear history info?')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('feedback-modal-cancel'));
+    await fireEvent.press(screen.getByTestId('feedback-modal-cancel'));
     await waitFor(() => expect(screen.queryByTestId('feedback-modal')).toBeNull());
     expect(chipTexts()).toEqual(['dog', 'cat']);
 
-    fireEvent.press(screen.getByTestId('clear-history'));
-    fireEvent.press(await screen.findByTestId('feedback-modal-confirm'));
+    await fireEvent.press(screen.getByTestId('clear-history'));
+    await fireEvent.press(await screen.findByTestId('feedback-modal-confirm'));
     expect(await screen.findByText('No search info')).toBeTruthy();
     expect(screen.queryByTestId('clear-history')).toBeNull();
     expect(storageFake.plain.has('historykeywords')).toBe(false);
@@ -109,7 +109,7 @@ describe('search history', () => {
     const input = await openSearch();
     expect(screen.getByText('No search info')).toBeTruthy();
     expect(screen.queryByTestId('clear-history')).toBeNull();
-    typeAndSearch(input, 'cat');
+    await typeAndSearch(input, 'cat');
     await screen.findByTestId('pet-list-screen');
     storageFake.setFailing(false, 'plain');
     expect(getAppStorage('historykeywords')).toEqual(['dog']);
@@ -121,7 +121,7 @@ describe('keywords reach the pet list unchanged', () => {
     '%p',
     async (keyword) => {
       const input = await openSearch();
-      typeAndSearch(input, keyword);
+      await typeAndSearch(input, keyword);
       await screen.findByTestId('pet-list-screen');
       await waitFor(() => expect(sentTo('/v1/pet/list')).toHaveLength(1));
       expect(sentTo('/v1/pet/list')[0].query.keyword).toBe(keyword);

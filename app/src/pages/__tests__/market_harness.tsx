@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Stack } from 'expo-router';
 import { act, fireEvent as fire, renderRouter } from 'expo-router/testing-library';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 import type { Banner, CategoryGroup, PetSummary } from '@/api/types';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
@@ -100,7 +100,7 @@ function RootLayout() {
 type Screen = () => React.ReactElement | null;
 
 /** Renders the given pages (route name to screen) under a stack, starting at `initialUrl`. */
-export function renderPages(pages: Record<string, Screen>, initialUrl: string) {
+export async function renderPages(pages: Record<string, Screen>, initialUrl: string) {
   return renderRouter({ _layout: RootLayout, ...pages }, { initialUrl });
 }
 
@@ -175,17 +175,17 @@ export const groups: CategoryGroup[] = [
 const metrics = { layoutMeasurement: { width: 390, height: 800 }, contentSize: { width: 390, height: 3000 } };
 
 /** A finger dragging the list past its end and letting go, as iOS reports it. */
-export function pullUp(list: ReactTestInstance): void {
-  fire(list, 'scrollBeginDrag', { nativeEvent: { contentOffset: { x: 0, y: 2200 }, ...metrics } });
-  fire.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 2400 }, ...metrics } });
-  fire(list, 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y: 2400 }, ...metrics } });
+export async function pullUp(list: TestInstance): Promise<void> {
+  await fire(list, 'scrollBeginDrag', { nativeEvent: { contentOffset: { x: 0, y: 2200 }, ...metrics } });
+  await fire.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 2400 }, ...metrics } });
+  await fire(list, 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y: 2400 }, ...metrics } });
 }
 
 /** A finger dragging the list down past its top and letting go. */
-export function pullDown(list: ReactTestInstance): void {
-  fire(list, 'scrollBeginDrag', { nativeEvent: { contentOffset: { x: 0, y: 0 }, ...metrics } });
-  fire.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: -200 }, ...metrics } });
-  fire(list, 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y: -200 }, ...metrics } });
+export async function pullDown(list: TestInstance): Promise<void> {
+  await fire(list, 'scrollBeginDrag', { nativeEvent: { contentOffset: { x: 0, y: 0 }, ...metrics } });
+  await fire.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: -200 }, ...metrics } });
+  await fire(list, 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y: -200 }, ...metrics } });
 }
 
 /** renderRouter runs on jest's fake clock: lets `ms` pass, with whatever it sets off. */

@@ -91,7 +91,7 @@ function ChatProbe() {
 }
 
 async function openDetail() {
-  renderPages(
+  await renderPages(
     { 'pages/content/pet/pet_detail': PetDetail, 'pages/content/news/news_chat': ChatProbe },
     '/pages/content/pet/pet_detail?id=7',
   );
@@ -125,13 +125,13 @@ test('shows the media, facts, introduction and comments of the pet', async () =>
   const second = screen
     .getAllByTestId('image-box')
     .find((box) => box.children.some((child) => typeof child !== 'string' && child.props.source?.uri === photo2));
-  fireEvent.press(second!);
+  await fireEvent.press(second!);
   expect(mediaFake.preview).toMatchObject({ urls: [photo1, photo2], current: 1 });
 });
 
 test('a failed detail keeps the empty record: face to face, unknown facts', async () => {
   detail = 'fail';
-  renderPages({ 'pages/content/pet/pet_detail': PetDetail }, '/pages/content/pet/pet_detail?id=7');
+  await renderPages({ 'pages/content/pet/pet_detail': PetDetail }, '/pages/content/pet/pet_detail?id=7');
   expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('Pet not found');
   const facts = screen.getByTestId('pet-facts');
   expect(within(facts).getByText('Face To Face')).toBeTruthy();
@@ -142,16 +142,16 @@ test('a failed detail keeps the empty record: face to face, unknown facts', asyn
 
 test('keeping twice with both calls succeeding ends where it began; a failed call changes nothing', async () => {
   await openDetail();
-  fireEvent.press(screen.getByTestId('pet-favorite'));
-  fireEvent.press(screen.getByTestId('pet-favorite'));
+  await fireEvent.press(screen.getByTestId('pet-favorite'));
+  await fireEvent.press(screen.getByTestId('pet-favorite'));
   await waitFor(() => expect(sentTo('/v1/pet/7/favorite')).toHaveLength(2));
   await elapse(10);
   expect(within(screen.getByTestId('pet-favorite')).getByText('Keep')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('pet-favorite'));
+  await fireEvent.press(screen.getByTestId('pet-favorite'));
   await waitFor(() => expect(within(screen.getByTestId('pet-favorite')).getByText('Keeped')).toBeTruthy());
 
   server.use(http.post(api('/v1/pet/7/favorite'), () => failed('Login needed')));
-  fireEvent.press(screen.getByTestId('pet-favorite'));
+  await fireEvent.press(screen.getByTestId('pet-favorite'));
   expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('Login needed');
   expect(within(screen.getByTestId('pet-favorite')).getByText('Keeped')).toBeTruthy();
 });
@@ -159,12 +159,12 @@ test('keeping twice with both calls succeeding ends where it began; a failed cal
 test('a comment: empty is refused; spaces are sent; success clears the field and fetches the comments again', async () => {
   await openDetail();
   const input = screen.getByTestId('pet-comment-input');
-  fireEvent.press(screen.getByTestId('pet-comment-send'));
+  await fireEvent.press(screen.getByTestId('pet-comment-send'));
   expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('comment not allow empty');
   expect(sentTo('/v1/pet/7/comment').filter((r) => r.method === 'POST')).toHaveLength(0);
 
-  fireEvent.changeText(input, '  ');
-  fireEvent.press(screen.getByTestId('pet-comment-send'));
+  await fireEvent.changeText(input, '  ');
+  await fireEvent.press(screen.getByTestId('pet-comment-send'));
   await waitFor(() => expect(screen.getByTestId('pet-comment-input').props.value).toBe(''));
   const posts = sentTo('/v1/pet/7/comment').filter((r) => r.method === 'POST');
   expect(posts.map((r) => r.body)).toEqual([{ comment: '  ' }]);
@@ -172,8 +172,8 @@ test('a comment: empty is refused; spaces are sent; success clears the field and
   expect(fetches()[1]).toBe(2);
 
   server.use(http.post(api('/v1/pet/7/comment'), () => failed('Too fast')));
-  fireEvent.changeText(screen.getByTestId('pet-comment-input'), 'Still there?');
-  fireEvent.press(screen.getByTestId('pet-comment-send'));
+  await fireEvent.changeText(screen.getByTestId('pet-comment-input'), 'Still there?');
+  await fireEvent.press(screen.getByTestId('pet-comment-send'));
   await waitFor(() => expect(screen.getByText('Too fast')).toBeTruthy());
   expect(screen.getByTestId('pet-comment-input').props.value).toBe('Still there?');
 });
@@ -181,16 +181,16 @@ test('a comment: empty is refused; spaces are sent; success clears the field and
 test('off the shelf: the send button is inert, a reply through the bar is still sent', async () => {
   detail = record({ status: 2 });
   await openDetail();
-  fireEvent.changeText(screen.getByTestId('pet-comment-input'), 'Hello');
-  fireEvent.press(screen.getByTestId('pet-comment-send'));
+  await fireEvent.changeText(screen.getByTestId('pet-comment-input'), 'Hello');
+  await fireEvent.press(screen.getByTestId('pet-comment-send'));
   expect(screen.getByTestId('pet-comment-send').props.accessibilityState).toMatchObject({ disabled: true });
   expect(screen.getByTestId('pet-comment-send')).toHaveStyle({ backgroundColor: '#C8C9CC' });
 
-  fireEvent.press(within(screen.getByTestId('comment-11')).getByTestId('comment-reply'));
+  await fireEvent.press(within(screen.getByTestId('comment-11')).getByTestId('comment-reply'));
   const reply = await screen.findByTestId('pet-reply-input');
   expect(reply.props.placeholder).toBe('@Bob');
-  fireEvent.changeText(reply, 'Sure');
-  fireEvent(reply, 'submitEditing', { nativeEvent: { text: 'Sure' } });
+  await fireEvent.changeText(reply, 'Sure');
+  await fireEvent(reply, 'submitEditing', { nativeEvent: { text: 'Sure' } });
   await waitFor(() => expect(screen.getByText('Comment Success')).toBeTruthy());
   expect(
     sentTo('/v1/pet/7/comment')
@@ -201,22 +201,22 @@ test('off the shelf: the send button is inert, a reply through the bar is still 
 
 test('closing the keyboard closes the reply bar and drops the typed reply', async () => {
   await openDetail();
-  fireEvent.press(within(screen.getByTestId('comment-11')).getByTestId('comment-reply'));
-  fireEvent.changeText(await screen.findByTestId('pet-reply-input'), 'half typed');
-  act(() => {
+  await fireEvent.press(within(screen.getByTestId('comment-11')).getByTestId('comment-reply'));
+  await fireEvent.changeText(await screen.findByTestId('pet-reply-input'), 'half typed');
+  await act(() => {
     DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenX: 0, screenY: 0, width: 0 } });
   });
   expect(screen.queryByTestId('pet-reply-bar')).toBeNull();
-  fireEvent.press(within(screen.getByTestId('comment-11')).getByTestId('comment-reply'));
+  await fireEvent.press(within(screen.getByTestId('comment-11')).getByTestId('comment-reply'));
   expect((await screen.findByTestId('pet-reply-input')).props.value).toBe('');
   // an empty reply is refused like an empty comment
-  fireEvent(screen.getByTestId('pet-reply-input'), 'submitEditing', { nativeEvent: { text: '' } });
+  await fireEvent(screen.getByTestId('pet-reply-input'), 'submitEditing', { nativeEvent: { text: '' } });
   expect(await screen.findByText('comment not allow empty')).toBeTruthy();
 });
 
 test('contact seller opens the chat with the seller and the pet card; coming back fetches again', async () => {
   await openDetail();
-  fireEvent.press(screen.getByTestId('pet-contact-seller'));
+  await fireEvent.press(screen.getByTestId('pet-contact-seller'));
   const probe = await screen.findByTestId('chat-probe');
   const params = JSON.parse(String(probe.props.children)) as Record<string, string>;
   const read = (key: string) => readQueryText(params[key]);
@@ -233,24 +233,24 @@ test('contact seller opens the chat with the seller and the pet card; coming bac
     imageUrl: encodeURIComponent(photo1),
   });
 
-  act(() => router.back());
+  await act(() => router.back());
   await waitFor(() => expect(fetches()).toEqual([2, 2]));
 });
 
 test('a pet whose only media is a video: the logo on the chat card and in the shares', async () => {
   detail = record({ imgList: [{ id: 3, type: '2', imgUrl: video }], shareLink: undefined });
   await openDetail();
-  fireEvent.press(screen.getByTestId('pet-contact-seller'));
+  await fireEvent.press(screen.getByTestId('pet-contact-seller'));
   const probe = await screen.findByTestId('chat-probe');
   const params = JSON.parse(String(probe.props.children)) as Record<string, string>;
   expect(JSON.parse(readQueryText(params.petInfo)!).imageUrl).toBe(encodeURIComponent('/static/icon/logo.png'));
-  act(() => router.back());
+  await act(() => router.back());
   await waitFor(() => expect(screen.getByTestId('pet-share')).toBeTruthy());
 
-  fireEvent.press(screen.getByTestId('pet-share'));
+  await fireEvent.press(screen.getByTestId('pet-share'));
   const panel = await screen.findByTestId('share-panel');
   const g = shareGeometry(columnWidth());
-  fireEvent.press(panel, { nativeEvent: { locationX: g.columns[0] + 5, locationY: g.iconTop + 5, pageY: 600 } });
+  await fireEvent.press(panel, { nativeEvent: { locationX: g.columns[0] + 5, locationY: g.iconTop + 5, pageY: 600 } });
   await elapse(10);
   expect(screen.queryByTestId('share-panel')).toBeNull();
   expect(shareFake.callsTo('weChat')[0].content).toMatchObject({
@@ -263,30 +263,30 @@ test('a pet whose only media is a video: the logo on the chat card and in the sh
 
 test('the share sheet copies the pet link; the mask closes it', async () => {
   await openDetail();
-  fireEvent.press(screen.getByTestId('pet-share'));
+  await fireEvent.press(screen.getByTestId('pet-share'));
   const panel = await screen.findByTestId('share-panel');
   expect(within(panel).getByText('Link')).toBeTruthy();
   // the middle of the Link icon, as the sheet lays it out for this window
   const g = shareGeometry(columnWidth());
   const x = g.columns[2] + g.size / 2;
-  fireEvent.press(panel, { nativeEvent: { locationX: x, locationY: g.iconTop + 10, pageY: 600 } });
+  await fireEvent.press(panel, { nativeEvent: { locationX: x, locationY: g.iconTop + 10, pageY: 600 } });
   await waitFor(() => expect(shareFake.clipboard).toBe('https://site.example/share/7'));
   expect(await screen.findByText('Successfully copied connection')).toBeTruthy();
 
-  fireEvent.press(screen.getByTestId('pet-share'));
-  fireEvent.press(await screen.findByTestId('share-mask'));
+  await fireEvent.press(screen.getByTestId('pet-share'));
+  await fireEvent.press(await screen.findByTestId('share-mask'));
   expect(screen.queryByTestId('share-panel')).toBeNull();
   expect(shareFake.calls.filter((call) => call.target !== 'clipboard')).toHaveLength(0);
 });
 
 test('title and introduction keep the locale of the last show; comments follow the locale at once', async () => {
   await openDetail();
-  act(() => setTranslatorLocale('zh-Hans'));
+  await act(() => setTranslatorLocale('zh-Hans'));
   expect(screen.getByTestId('pet-title')).toHaveTextContent('Ginger cat');
   expect(within(screen.getByTestId('comment-11')).getByText('多大了?')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('pet-contact-seller'));
+  await fireEvent.press(screen.getByTestId('pet-contact-seller'));
   await screen.findByTestId('chat-probe');
-  act(() => router.back());
+  await act(() => router.back());
   await waitFor(() => expect(screen.getByTestId('pet-title')).toHaveTextContent('橘猫'));
   expect(within(screen.getByTestId('pet-introduce')).getByText('亲人')).toBeTruthy();
 });

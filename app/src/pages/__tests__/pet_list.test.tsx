@@ -46,24 +46,24 @@ beforeEach(() => {
   );
 });
 
-function openList(query: string) {
-  renderPages({ 'pages/content/pet/pet_list': PetList }, `/pages/content/pet/pet_list?${query}`);
+async function openList(query: string) {
+  await renderPages({ 'pages/content/pet/pet_list': PetList }, `/pages/content/pet/pet_list?${query}`);
 }
 
 const queries = () => sentTo('/v1/pet/list').map((request) => request.query);
 const shown = () => screen.queryAllByTestId(/^pet-card-/).map((card) => card.props.testID as string);
 
 async function choose(menu: 'age' | 'sex', label: string) {
-  fireEvent.press(screen.getByTestId(`pet-list-${menu}-menu`));
+  await fireEvent.press(screen.getByTestId(`pet-list-${menu}-menu`));
   const sheet = await screen.findByTestId('feedback-action-sheet');
-  fireEvent.press(within(sheet).getByText(label));
+  await fireEvent.press(within(sheet).getByText(label));
 }
 
 test.each([
   ['a category', 'categoryId=12', { pageNum: '1', categoryId: '12', ageLevel: 'null' }],
   ['a keyword', `keyword=${queryText('cat & dog')}`, { pageNum: '1', keyword: 'cat & dog', ageLevel: 'null' }],
 ])('opened for %s, the first request carries exactly its fields', async (_name, query, expected) => {
-  openList(query);
+  await openList(query);
   await waitFor(() => expect(shown()).toHaveLength(3));
   expect(queries()).toEqual([expected]);
   expect(screen.getByText('Unlimited age')).toBeTruthy();
@@ -74,7 +74,7 @@ test.each([
 });
 
 test('the sex menu sends the code, and no gender for "Unlimited gender"', async () => {
-  openList('categoryId=12');
+  await openList('categoryId=12');
   await waitFor(() => expect(queries()).toHaveLength(1));
   await choose('sex', 'Male');
   await waitFor(() => expect(queries()).toHaveLength(2));
@@ -92,16 +92,16 @@ test('the age menu: the catalogue row, then the service rows; a row sends its di
       { dictCode: '2', dictLabel: '1 to 3 years', dictValue: 'A2' },
     ],
   });
-  openList('categoryId=12');
+  await openList('categoryId=12');
   await waitFor(() => expect(queries()).toHaveLength(1));
-  fireEvent.press(screen.getByTestId('pet-list-age-menu'));
+  await fireEvent.press(screen.getByTestId('pet-list-age-menu'));
   const sheet = await screen.findByTestId('feedback-action-sheet');
   expect(
     within(sheet)
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel),
   ).toEqual(['Unlimited age', 'Under 1 year', '1 to 3 years', 'Cancel']);
-  fireEvent.press(within(sheet).getByText('1 to 3 years'));
+  await fireEvent.press(within(sheet).getByText('1 to 3 years'));
   await waitFor(() => expect(queries()).toHaveLength(2));
   expect(queries()[1]).toMatchObject({ ageLevel: 'A2', pageNum: '1' });
   expect(within(screen.getByTestId('pet-list-age-menu')).getByText('1 to 3 years')).toBeTruthy();
@@ -111,16 +111,16 @@ test('the age menu: the catalogue row, then the service rows; a row sends its di
 });
 
 test('without age rows in the application state the menu has the one catalogue row; dismissing changes nothing', async () => {
-  openList('categoryId=12');
+  await openList('categoryId=12');
   await waitFor(() => expect(queries()).toHaveLength(1));
-  fireEvent.press(screen.getByTestId('pet-list-age-menu'));
+  await fireEvent.press(screen.getByTestId('pet-list-age-menu'));
   const sheet = await screen.findByTestId('feedback-action-sheet');
   expect(
     within(sheet)
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel),
   ).toEqual(['Unlimited age', 'Cancel']);
-  fireEvent.press(within(sheet).getByTestId('feedback-action-sheet-cancel'));
+  await fireEvent.press(within(sheet).getByTestId('feedback-action-sheet-cancel'));
   await elapse(500);
   expect(queries()).toHaveLength(1);
   expect(shown()).toHaveLength(3);
@@ -129,7 +129,7 @@ test('without age rows in the application state the menu has the one catalogue r
 test('while a filter change loads, the grid is empty and the placeholder shows', async () => {
   const slow = gate();
   answers = [page(pets(1, 3), 2, true), { gate: slow.wait, answer: page(pets(50, 2), 2, false) }];
-  openList('categoryId=12');
+  await openList('categoryId=12');
   await waitFor(() => expect(shown()).toHaveLength(3));
   await choose('sex', 'Female');
   await waitFor(() => expect(screen.getByText('Not Search Info')).toBeTruthy());
@@ -146,7 +146,7 @@ test('an answer overtaken by a later filter change is not shown', async () => {
     { gate: first.wait, answer: page(pets(60, 1), 2, false) },
     page(pets(70, 2), 2, false),
   ];
-  openList('categoryId=12');
+  await openList('categoryId=12');
   await waitFor(() => expect(shown()).toHaveLength(3));
   await choose('sex', 'Male');
   await choose('sex', 'Female');
@@ -158,19 +158,19 @@ test('an answer overtaken by a later filter change is not shown', async () => {
 
 test('paging keeps the keyword and filters; at the end a pull fetches nothing and toasts', async () => {
   answers = [page(pets(1, 3), 5, true), page(pets(4, 2), 6, true)];
-  openList(`keyword=${queryText('tabby')}`);
+  await openList(`keyword=${queryText('tabby')}`);
   await waitFor(() => expect(shown()).toHaveLength(3));
   await choose('sex', 'Male');
   await waitFor(() => expect(queries()).toHaveLength(2));
   await waitFor(() => expect(shown()).toHaveLength(2));
   await elapse(450);
   answers = [page(pets(10, 1), 3, false)];
-  act(() => pullUp(screen.getByTestId('pet-list-grid')));
+  await act(async () => await pullUp(screen.getByTestId('pet-list-grid')));
   await waitFor(() => expect(shown()).toHaveLength(3));
   expect(queries()[2]).toEqual({ pageNum: '6', keyword: 'tabby', ageLevel: 'null', gender: '1' });
 
   await elapse(450);
-  act(() => pullUp(screen.getByTestId('pet-list-grid')));
+  await act(async () => await pullUp(screen.getByTestId('pet-list-grid')));
   expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('no more info');
   await elapse(450);
   expect(queries()).toHaveLength(3);
@@ -178,22 +178,22 @@ test('paging keeps the keyword and filters; at the end a pull fetches nothing an
 
 test('pull-down reloads page 1 with the same keyword and filters; a new search keeps the category', async () => {
   answers = [page(pets(1, 3), 4, true)];
-  openList('categoryId=12');
+  await openList('categoryId=12');
   await waitFor(() => expect(shown()).toHaveLength(3));
-  act(() => pullDown(screen.getByTestId('pet-list-grid')));
+  await act(async () => await pullDown(screen.getByTestId('pet-list-grid')));
   await waitFor(() => expect(queries()).toHaveLength(2));
   expect(queries()[1]).toEqual({ pageNum: '1', categoryId: '12', ageLevel: 'null' });
 
   const input = screen.getByTestId('pet-list-search-input');
-  fireEvent.changeText(input, 'corgi ');
-  fireEvent(input, 'submitEditing', { nativeEvent: { text: 'corgi ' } });
+  await fireEvent.changeText(input, 'corgi ');
+  await fireEvent(input, 'submitEditing', { nativeEvent: { text: 'corgi ' } });
   await waitFor(() => expect(queries()).toHaveLength(3));
   expect(queries()[2]).toEqual({ pageNum: '1', categoryId: '12', ageLevel: 'null', keyword: 'corgi ' });
 });
 
 test('an empty answer shows the placeholder without pull elements; a failure toasts and leaves the grid empty', async () => {
   answers = [page([], 1, false, 0), 'fail'];
-  openList('categoryId=12');
+  await openList('categoryId=12');
   expect(await screen.findByText('Not Search Info')).toBeTruthy();
   expect(screen.queryByTestId('pet-list-grid')).toBeNull();
   expect(screen.queryByTestId('m-loading')).toBeNull();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { type ComponentRef, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   ScrollView,
   View,
@@ -45,7 +45,7 @@ export default function Swiper({
 }: SwiperProps) {
   // whole pixels: a fractional page width leaves a sliver of the next slide once a browser snaps the scroll
   const width = Math.floor(givenWidth);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   const looped = circular && count > 1;
   const pages = useMemo(() => {
     const real = Array.from({ length: count }, (_, i) => i);

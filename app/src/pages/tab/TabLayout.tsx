@@ -10,7 +10,6 @@ const systemLocale = pickInitialLocale(null, system.systemLanguage());
 export default function TabLayout() {
   return (
     <Tabs
-      initialRouteName="home"
       backBehavior="history"
       tabBar={(props) => <AppTabBar {...props} />}
       screenOptions={{ headerShadowVisible: false, headerTitleAlign: 'center', lazy: true }}

@@ -8,8 +8,8 @@ import { previewStore } from '@/platform/media/previewStore';
 const urls = ['https://img.test/a.jpg', 'https://img.test/b.jpg', 'https://img.test/c.jpg'];
 const { width } = Dimensions.get('window');
 
-function showPage(page: number) {
-  fireEvent.scroll(screen.getByTestId('preview-pager'), {
+async function showPage(page: number) {
+  await fireEvent.scroll(screen.getByTestId('preview-pager'), {
     nativeEvent: {
       contentOffset: { x: page * width, y: 0 },
       contentSize: { width: urls.length * width, height: 800 },
@@ -17,41 +17,41 @@ function showPage(page: number) {
     },
   });
   // the list draws the pages next to the one in view a moment later
-  act(() => jest.runOnlyPendingTimers());
+  await act(() => jest.runOnlyPendingTimers());
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   resetFeedback();
   previewStore.close();
-  render(
+  await render(
     <>
       <PreviewHost />
       <FeedbackHost />
     </>,
   );
 });
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
-test('opens on the given picture and pages through all of them in order', () => {
-  act(() => previewStore.open({ urls, current: 1 }));
+test('opens on the given picture and pages through all of them in order', async () => {
+  await act(() => previewStore.open({ urls, current: 1 }));
   expect(screen.getByTestId('preview-index')).toHaveTextContent('2 / 3');
-  showPage(2);
+  await showPage(2);
   expect(screen.getByTestId('preview-index')).toHaveTextContent('3 / 3');
-  showPage(0);
+  await showPage(0);
   expect(screen.getByTestId('preview-index')).toHaveTextContent('1 / 3');
 });
 
 test('a long press offers the actions and reports the picture on display', async () => {
   const onSelect = jest.fn();
-  act(() => previewStore.open({ urls, current: 0, longPressActions: { itemList: ['Save Image'], onSelect } }));
-  showPage(2);
-  fireEvent(screen.getByTestId('preview-page-2'), 'longPress');
+  await act(() => previewStore.open({ urls, current: 0, longPressActions: { itemList: ['Save Image'], onSelect } }));
+  await showPage(2);
+  await fireEvent(screen.getByTestId('preview-page-2'), 'longPress');
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Save Image' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save Image' }));
   });
   expect(onSelect).toHaveBeenCalledWith(0, 2);
   // the preview stays open behind the sheet
@@ -60,17 +60,17 @@ test('a long press offers the actions and reports the picture on display', async
 
 test('dismissing the long-press sheet chooses nothing', async () => {
   const onSelect = jest.fn();
-  act(() => previewStore.open({ urls, current: 1, longPressActions: { itemList: ['Save Image'], onSelect } }));
-  fireEvent(screen.getByTestId('preview-page-1'), 'longPress');
+  await act(() => previewStore.open({ urls, current: 1, longPressActions: { itemList: ['Save Image'], onSelect } }));
+  await fireEvent(screen.getByTestId('preview-page-1'), 'longPress');
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   });
   expect(onSelect).not.toHaveBeenCalled();
 });
 
-test('a tap closes the preview', () => {
-  act(() => previewStore.open({ urls, current: 0 }));
-  fireEvent.press(screen.getByTestId('preview-page-0'));
+test('a tap closes the preview', async () => {
+  await act(() => previewStore.open({ urls, current: 0 }));
+  await fireEvent.press(screen.getByTestId('preview-page-0'));
   expect(screen.queryByTestId('preview-layer')).toBeNull();
 });
 
@@ -78,8 +78,8 @@ test.each([
   ['an empty list opens nothing', { urls: [], current: 0 }, null],
   ['a start past the end shows the last picture', { urls, current: 9 }, '3 / 3'],
   ['a negative start shows the first picture', { urls, current: -2 }, '1 / 3'],
-])('%s', (_case, options, indicator) => {
-  act(() => previewStore.open(options));
+])('%s', async (_case, options, indicator) => {
+  await act(() => previewStore.open(options));
   if (indicator === null) expect(screen.queryByTestId('preview-layer')).toBeNull();
   else expect(screen.getByTestId('preview-index')).toHaveTextContent(indicator);
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
@@ -52,8 +52,8 @@ export default function PetDetail() {
   const [commentReplyPlaceholder, setCommentReplyPlaceholder] = useState('');
   const [cuttentLocale, setCuttentLocale] = useState<Locale | ''>('');
   const [keyboardHeight, setKeyboardHeight] = useState(0);
-  const replyField = useRef<TextInput>(null);
-  const commentField = useRef<TextInput>(null);
+  const replyField = useRef<ComponentRef<typeof TextInput>>(null);
+  const commentField = useRef<ComponentRef<typeof TextInput>>(null);
 
   const getPetDetail = useCallback(() => {
     petDetail(petId).then(

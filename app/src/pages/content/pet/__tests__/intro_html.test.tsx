@@ -28,9 +28,9 @@ function propsOfAll(): Record<string, unknown>[] {
 }
 
 describe('introduction markup', () => {
-  test('formatting shows; script, handlers and javascript: links are gone', () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    render(
+  test('formatting shows; script, handlers and javascript: links are gone', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await render(
       <IntroHtml
         width={360}
         description={
@@ -52,19 +52,19 @@ describe('introduction markup', () => {
     expect(JSON.stringify(props)).not.toMatch(/alert|javascript|evil/i);
     // one picture: the unsafe one is left out
     expect(screen.UNSAFE_queryAllByProps({ source: { uri: 'x' } })).toHaveLength(0);
-    fireEvent.press(screen.getByText('bad link'));
-    fireEvent.press(screen.getByText('sneaky'));
+    await fireEvent.press(screen.getByText('bad link'));
+    await fireEvent.press(screen.getByText('sneaky'));
     expect(open).not.toHaveBeenCalled();
   });
 
-  test('a safe link opens; plain text keeps its lines', () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const { rerender } = render(
+  test('a safe link opens; plain text keeps its lines', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const { rerender } = await render(
       <IntroHtml width={360} description={'<a href="https://brindlo.example/care">care guide</a>'} />,
     );
-    fireEvent.press(screen.getByText('care guide'));
+    await fireEvent.press(screen.getByText('care guide'));
     expect(open).toHaveBeenCalledWith('https://brindlo.example/care');
-    rerender(<IntroHtml width={360} description={'Line one & more\nLine two <3'} />);
+    await rerender(<IntroHtml width={360} description={'Line one & more\nLine two <3'} />);
     expect(drawnText()).toContain('Line one & more\nLine two <3');
   });
 });

@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import { Linking } from 'react-native';
-import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from 'react-native-render-html';
+import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from '@native-html/render';
 import { rpx } from '@/common/rpx';
 import { logger } from '@/common/logger';
 import { DROPPED_TAGS, ignoreUnsafeNode, introSource, isSafeUrl, sanitizeElement } from './safeHtml';

@@ -1,4 +1,4 @@
-import type { Element, Node } from 'react-native-render-html';
+import type { Element, Node } from '@native-html/render';
 
 /**
  * The introduction is text that sellers typed, so it is outside input: its

@@ -1,0 +1,4 @@
+/** A browser has no status bar to style. */
+export default function DarkStatusBar() {
+  return null;
+}
