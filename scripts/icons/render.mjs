@@ -122,6 +122,11 @@ const logoTile = (radius) =>
     <div style="width:62%;height:62%;container-type:size" class="center">${paw('#FFFFFF', 1, 'text-shadow:0 2cqmin 5cqmin rgba(0,40,90,.25)')}</div>
   </div>`;
 
+const adaptivePaw = (color) =>
+  `<div class="center" style="width:100%;height:100%;container-type:size">
+    <div style="width:40%;height:40%;container-type:size" class="center">${paw(color, 1)}</div>
+  </div>`;
+
 const wordMark = (text, { size, color = '#FFFFFF', font = 'brand', spacing = 0 }) => ({
   width: 'auto',
   height: size * 1.5,
@@ -171,6 +176,11 @@ const pictures = {
   ),
   'icon/logo.png': icon(120, logoTile(24)),
   'icon/app-icon.png': { width: 1024, height: 1024, scale: 1, body: logoTile(0) },
+  // Android's adaptive icon: the paw inside the 66 % safe zone over the brand colour (app.json),
+  // and a one-colour version for themed icons
+  'icon/app-icon-foreground.png': { width: 1024, height: 1024, scale: 1, body: adaptivePaw('#FFFFFF') },
+  'icon/app-icon-monochrome.png': { width: 1024, height: 1024, scale: 1, body: adaptivePaw('#000000') },
+  'icon/splash-icon.png': { width: 512, height: 512, scale: 1, body: logoTile(24) },
   'icon/detail_logo.png': icon(
     36,
     disc('#FFFFFF', paw(BLUE, 0.62), { scale: 0.9, shadow: '0 1px 3px rgba(0,0,0,.3)' }),

@@ -14,7 +14,17 @@ async function setup(t: Parameters<typeof makeApp>[0]) {
 }
 
 function form(photo: string, categoryId: number, extra: Record<string, unknown> = {}) {
-  return { title: '', gender: '0', birth: '', imgList: [{ type: '1', imgUrl: photo }], description: '', amountUsd: null, amount: null, categoryId, ...extra };
+  return {
+    title: '',
+    gender: '0',
+    birth: '',
+    imgList: [{ type: '1', imgUrl: photo }],
+    description: '',
+    amountUsd: null,
+    amount: null,
+    categoryId,
+    ...extra,
+  };
 }
 
 async function publish(app: FastifyInstance, token: string, body: unknown): Promise<number> {
@@ -27,8 +37,18 @@ describe('publish and the pet form', () => {
   it('publishes the least form (one photo) and shows it as the detail record', async (t) => {
     const { app, seller, photo, video, categoryId } = await setup(t);
     const id = await publish(app, seller.token, {
-      ...form(photo, categoryId, { title: 'Ragdoll kitten', gender: '2', birth: '2024-03-10', amountUsd: 100, amount: '720.00', description: 'Blue eyes' }),
-      imgList: [{ type: '2', imgUrl: video }, { type: '1', imgUrl: photo }],
+      ...form(photo, categoryId, {
+        title: 'Ragdoll kitten',
+        gender: '2',
+        birth: '2024-03-10',
+        amountUsd: 100,
+        amount: '720.00',
+        description: 'Blue eyes',
+      }),
+      imgList: [
+        { type: '2', imgUrl: video },
+        { type: '1', imgUrl: photo },
+      ],
       status: 2,
       ownerId: 999,
     });
@@ -36,17 +56,41 @@ describe('publish and the pet form', () => {
     assert.equal(detail.code, 200);
     const d = detail.data;
     assert.deepEqual(
-      [d.title, d.titleEn, d.gender, d.birth, d.ageYear, d.ageMonth, d.amountUsd, d.amount, d.status, d.favorite, d.delivery],
+      [
+        d.title,
+        d.titleEn,
+        d.gender,
+        d.birth,
+        d.ageYear,
+        d.ageMonth,
+        d.amountUsd,
+        d.amount,
+        d.status,
+        d.favorite,
+        d.delivery,
+      ],
       ['Ragdoll kitten', 'Ragdoll kitten', 2, '2024-03-10', '1', '3', '100', '720.00', 1, '0', 1],
     );
-    assert.deepEqual(d.imgList.map((m: { type: string; imgUrl: string }) => [m.type, m.imgUrl]), [['2', video], ['1', photo]]);
-    assert.deepEqual([d.imUserId, d.nickName, d.categoryId, d.categoryName, d.categoryNameEn], [seller.imUserId, 'Seller', categoryId, '布偶猫', 'Ragdoll']);
+    assert.deepEqual(
+      d.imgList.map((m: { type: string; imgUrl: string }) => [m.type, m.imgUrl]),
+      [
+        ['2', video],
+        ['1', photo],
+      ],
+    );
+    assert.deepEqual(
+      [d.imUserId, d.nickName, d.categoryId, d.categoryName, d.categoryNameEn],
+      [seller.imUserId, 'Seller', categoryId, '布偶猫', 'Ragdoll'],
+    );
     const summary = (await call(app, 'GET', '/api/v1/home/recommend', { query: { pageNum: '1' } })).data.list[0];
     assert.deepEqual([summary.imgType, summary.imgUrl], ['2', video], 'the first media item is the cover');
 
     const least = await publish(app, seller.token, form(photo, categoryId));
     const l = (await call(app, 'GET', `/api/v1/pet/${least}`)).data;
-    assert.deepEqual([l.title, l.gender, l.birth, l.ageYear, l.ageMonth, l.amount, l.amountUsd], ['', 0, '', null, null, null, null]);
+    assert.deepEqual(
+      [l.title, l.gender, l.birth, l.ageYear, l.ageMonth, l.amount, l.amountUsd],
+      ['', 0, '', null, null, null, null],
+    );
   });
 
   it('refuses a form that breaks a rule, and stores nothing', async (t) => {
@@ -54,9 +98,21 @@ describe('publish and the pet form', () => {
     const cases: [string, Record<string, unknown>, string][] = [
       ['no photo', { imgList: [] }, 'Please upload pet photos'],
       ['a video alone', { imgList: [{ type: '2', imgUrl: video }] }, 'Please upload pet photos'],
-      ['a foreign address', { imgList: [{ type: '1', imgUrl: 'https://elsewhere.example/files/abc.png' }] }, 'Pictures and videos must be uploaded to this service first'],
-      ['a made-up stored name', { imgList: [{ type: '1', imgUrl: photo.replace(/files\/.{5}/, 'files/zzzzz') }] }, 'Pictures and videos must be uploaded to this service first'],
-      ['a video posing as a photo', { imgList: [{ type: '1', imgUrl: video }] }, 'A media item does not match the type of the uploaded file'],
+      [
+        'a foreign address',
+        { imgList: [{ type: '1', imgUrl: 'https://elsewhere.example/files/abc.png' }] },
+        'Pictures and videos must be uploaded to this service first',
+      ],
+      [
+        'a made-up stored name',
+        { imgList: [{ type: '1', imgUrl: photo.replace(/files\/.{5}/, 'files/zzzzz') }] },
+        'Pictures and videos must be uploaded to this service first',
+      ],
+      [
+        'a video posing as a photo',
+        { imgList: [{ type: '1', imgUrl: video }] },
+        'A media item does not match the type of the uploaded file',
+      ],
       ['a negative price', { amountUsd: -1 }, 'Prices must be non-negative numbers with at most two decimals'],
       ['three decimals', { amount: '12.345' }, 'Prices must be non-negative numbers with at most two decimals'],
       ['a price in words', { amount: 'ten' }, 'Prices must be non-negative numbers with at most two decimals'],
@@ -68,24 +124,63 @@ describe('publish and the pet form', () => {
       ['an unknown category', { categoryId: 999 }, 'Please choose an existing category'],
     ];
     for (const [name, change, msg] of cases) {
-      const answer = await call(app, 'POST', '/api/v1/publish', { token: seller.token, body: form(photo, categoryId, change) });
+      const answer = await call(app, 'POST', '/api/v1/publish', {
+        token: seller.token,
+        body: form(photo, categoryId, change),
+      });
       assert.equal(answer.msg, msg, name);
     }
     assert.equal((await call(app, 'POST', '/api/v1/publish', { body: form(photo, categoryId) })).errCode, 100009);
     assert.equal(app.ctx.store.countPets(), 0);
-    assert.equal((await call(app, 'POST', '/api/v1/publish', { token: seller.token, body: form(photo, categoryId, { description: '猫'.repeat(300), amount: '0', amountUsd: '' }) })).code, 200);
+    assert.equal(
+      (
+        await call(app, 'POST', '/api/v1/publish', {
+          token: seller.token,
+          body: form(photo, categoryId, { description: '猫'.repeat(300), amount: '0', amountUsd: '' }),
+        })
+      ).code,
+      200,
+    );
+  });
+
+  it('cleans introduction markup when it is saved; plain text is kept as typed', async (t) => {
+    const { app, seller, photo, categoryId } = await setup(t);
+    const cases: [string, string][] = [
+      ['<p>Friendly <b>tabby</b></p><script>alert(1)</script>', '<p>Friendly <b>tabby</b></p>'],
+      [
+        '<img src="x" onerror="alert(2)"><img src="https://p.example/a.png" onload="x()">',
+        '<img src="https://p.example/a.png" />',
+      ],
+      [
+        '<a href="javascript:alert(3)" onclick="y()">bad</a> <a href="https://ok.example">ok</a>',
+        '<a>bad</a> <a href="https://ok.example">ok</a>',
+      ],
+      [
+        '<style>*{color:red}</style><iframe src="https://evil.example">inner</iframe><marquee>moving</marquee>',
+        'moving',
+      ],
+      ['Tom & Jerry, 1 < 2', 'Tom & Jerry, 1 < 2'],
+    ];
+    for (const [typed, stored] of cases) {
+      const id = await publish(app, seller.token, form(photo, categoryId, { description: typed }));
+      assert.equal((await call(app, 'GET', `/api/v1/pet/${id}`)).data.description, stored, typed);
+    }
   });
 
   it('stores SQL-looking and path-looking text as plain text', async (t) => {
     const { app, seller, photo, categoryId } = await setup(t);
     const title = "x'); DROP TABLE pets; --";
-    const description = '../../etc/passwd %00 <script>alert(1)</script>';
+    const description = "../../etc/passwd %00 '; DELETE FROM pets; -- 1 < 2 & 3";
     const id = await publish(app, seller.token, form(photo, categoryId, { title, description }));
     const d = (await call(app, 'GET', `/api/v1/pet/${id}`)).data;
     assert.deepEqual([d.title, d.description], [title, description]);
-    const found = await call(app, 'GET', '/api/v1/pet/list', { query: { pageNum: '1', keyword: "'); DROP", ageLevel: 'null' } });
+    const found = await call(app, 'GET', '/api/v1/pet/list', {
+      query: { pageNum: '1', keyword: "'); DROP", ageLevel: 'null' },
+    });
     assert.equal(found.data.total, 1);
-    const wildcard = await call(app, 'GET', '/api/v1/pet/list', { query: { pageNum: '1', keyword: '%', ageLevel: 'null' } });
+    const wildcard = await call(app, 'GET', '/api/v1/pet/list', {
+      query: { pageNum: '1', keyword: '%', ageLevel: 'null' },
+    });
     assert.equal(wildcard.data.total, 0, 'a % in the keyword is a character, not a wildcard');
   });
 });
@@ -94,13 +189,25 @@ describe('lists and filters', () => {
   it('pages the shelf with nextPage, hasNextPage and total, newest first', async (t) => {
     const { app, seller, photo, categoryId } = await setup(t);
     const ids: number[] = [];
-    for (let i = 0; i < 23; i++) ids.push(await publish(app, seller.token, form(photo, categoryId, { title: `pet ${i}` })));
+    for (let i = 0; i < 23; i++)
+      ids.push(await publish(app, seller.token, form(photo, categoryId, { title: `pet ${i}` })));
     await call(app, 'POST', `/api/v1/pet/${ids[0]}/soldout`, { token: seller.token });
     const pages = [];
-    for (const pageNum of ['1', '2', '3']) pages.push((await call(app, 'GET', '/api/v1/home/recommend', { query: { pageNum } })).data);
-    assert.deepEqual(pages.map((p) => [p.list.length, p.nextPage, p.hasNextPage, p.total]), [[10, 2, true, 22], [10, 3, true, 22], [2, 3, false, 22]]);
+    for (const pageNum of ['1', '2', '3'])
+      pages.push((await call(app, 'GET', '/api/v1/home/recommend', { query: { pageNum } })).data);
+    assert.deepEqual(
+      pages.map((p) => [p.list.length, p.nextPage, p.hasNextPage, p.total]),
+      [
+        [10, 2, true, 22],
+        [10, 3, true, 22],
+        [2, 3, false, 22],
+      ],
+    );
     assert.equal(pages[0].list[0].id, ids[22]);
-    assert.ok(!pages.flatMap((p) => p.list).some((p: { id: number }) => p.id === ids[0]), 'off-shelf pets are not listed');
+    assert.ok(
+      !pages.flatMap((p) => p.list).some((p: { id: number }) => p.id === ids[0]),
+      'off-shelf pets are not listed',
+    );
     assert.equal((await call(app, 'GET', '/api/v1/home/recommend')).data.list.length, 10, 'no pageNum means page 1');
     assert.equal((await call(app, 'GET', '/api/v1/home/recommend', { query: { pageNum: '0' } })).errCode, 100002);
   });
@@ -108,12 +215,27 @@ describe('lists and filters', () => {
   it('filters by keyword in either language, category, age class and sex', async (t) => {
     const { app, seller, photo, categoryId, otherCategoryId } = await setup(t);
     // The clock stands at 2025-06-15.
-    const a = await publish(app, seller.token, form(photo, categoryId, { title: 'Fluffy ragdoll', gender: '1', birth: '2025-05-01' }));
-    const b = await publish(app, seller.token, form(photo, categoryId, { title: '布偶猫宝宝', gender: '2', birth: '2023-01-01' }));
-    const c = await publish(app, seller.token, form(photo, otherCategoryId, { title: 'Corgi', gender: '1', birth: '' }));
+    const a = await publish(
+      app,
+      seller.token,
+      form(photo, categoryId, { title: 'Fluffy ragdoll', gender: '1', birth: '2025-05-01' }),
+    );
+    const b = await publish(
+      app,
+      seller.token,
+      form(photo, categoryId, { title: '布偶猫宝宝', gender: '2', birth: '2023-01-01' }),
+    );
+    const c = await publish(
+      app,
+      seller.token,
+      form(photo, otherCategoryId, { title: 'Corgi', gender: '1', birth: '' }),
+    );
     app.ctx.store.db.prepare("UPDATE pets SET title = '蓬松布偶' WHERE id = ?").run(a);
     const list = async (query: Record<string, string>) =>
-      ((await call(app, 'GET', '/api/v1/pet/list', { query: { pageNum: '1', ageLevel: 'null', ...query } })).data.list as { id: number }[])
+      (
+        (await call(app, 'GET', '/api/v1/pet/list', { query: { pageNum: '1', ageLevel: 'null', ...query } })).data
+          .list as { id: number }[]
+      )
         .map((p) => p.id)
         .sort();
     const cases: [Record<string, string>, number[]][] = [
@@ -136,7 +258,7 @@ describe('lists and filters', () => {
 });
 
 describe("the owner's actions", () => {
-  it('edits, shelves and deletes only the caller\'s own pets', async (t) => {
+  it("edits, shelves and deletes only the caller's own pets", async (t) => {
     const { app, seller, buyer, photo, categoryId } = await setup(t);
     const id = await publish(app, seller.token, form(photo, categoryId, { title: 'Mine' }));
     const before = JSON.stringify(app.ctx.store.findPet(id));
@@ -154,17 +276,24 @@ describe("the owner's actions", () => {
     assert.equal(JSON.stringify(app.ctx.store.findPet(id)), before, 'nothing changed');
 
     assert.equal((await call(app, 'POST', `/api/v1/pet/${id}/soldout`, { token: seller.token })).code, 200);
-    const editShow = (token: string) => call(app, 'GET', `/api/v1/pet/${id}`, { token, headers: { ignoreSoldOut: '1' } });
+    const editShow = (token: string) =>
+      call(app, 'GET', `/api/v1/pet/${id}`, { token, headers: { ignoreSoldOut: '1' } });
     assert.equal((await editShow(buyer.token)).msg, 'This pet has been taken off the shelf');
     assert.equal((await call(app, 'GET', `/api/v1/pet/${id}`)).msg, 'This pet has been taken off the shelf');
     assert.equal((await editShow(seller.token)).data.status, 2);
     const published = await call(app, 'GET', '/api/v1/published', { token: seller.token });
-    assert.deepEqual(published.data.map((p: { id: number; status: number }) => [p.id, p.status]), [[id, 2]]);
+    assert.deepEqual(
+      published.data.map((p: { id: number; status: number }) => [p.id, p.status]),
+      [[id, 2]],
+    );
 
     assert.equal((await call(app, 'POST', `/api/v1/pet/${id}/putaway`, { token: seller.token })).code, 200);
     assert.equal((await call(app, 'GET', `/api/v1/pet/${id}`)).data.status, 1);
     assert.equal((await call(app, 'POST', `/api/v1/pet/${id}/delete`, { token: seller.token })).code, 200);
-    assert.equal((await call(app, 'GET', `/api/v1/pet/${id}`, { token: seller.token })).msg, 'This pet does not exist or has been deleted');
+    assert.equal(
+      (await call(app, 'GET', `/api/v1/pet/${id}`, { token: seller.token })).msg,
+      'This pet does not exist or has been deleted',
+    );
     assert.deepEqual((await call(app, 'GET', '/api/v1/published', { token: seller.token })).data, []);
     assert.equal((await call(app, 'POST', `/api/v1/pet/${id}/putaway`, { token: seller.token })).errCode, 100004);
   });
@@ -174,14 +303,28 @@ describe("the owner's actions", () => {
     const id = await publish(app, seller.token, form(photo, categoryId, { title: '小猫', description: '很乖' }));
     app.ctx.store.db.prepare("UPDATE pets SET title_en = 'Kitten', description_en = 'Good' WHERE id = ?").run(id);
     const save = (lang: string, change: Record<string, unknown>) =>
-      call(app, 'POST', `/api/v1/pet/${id}`, { token: seller.token, headers: { lang }, body: form(photo, otherCategoryId, change) });
-    assert.equal((await save('EN', { title: 'Kitten', description: 'Very good', amountUsd: '50', gender: '1' })).code, 200);
+      call(app, 'POST', `/api/v1/pet/${id}`, {
+        token: seller.token,
+        headers: { lang },
+        body: form(photo, otherCategoryId, change),
+      });
+    assert.equal(
+      (await save('EN', { title: 'Kitten', description: 'Very good', amountUsd: '50', gender: '1' })).code,
+      200,
+    );
     let row = app.ctx.store.findPet(id)!;
-    assert.deepEqual([row.title, row.title_en, row.description, row.description_en, row.amount_usd, row.gender, row.category_id], ['小猫', 'Kitten', 'Very good', 'Very good', '50', 1, otherCategoryId]);
+    assert.deepEqual(
+      [row.title, row.title_en, row.description, row.description_en, row.amount_usd, row.gender, row.category_id],
+      ['小猫', 'Kitten', 'Very good', 'Very good', '50', 1, otherCategoryId],
+    );
     assert.equal((await save('ZH_CN', { title: '大猫', description: 'Very good' })).code, 200);
     row = app.ctx.store.findPet(id)!;
     assert.deepEqual([row.title, row.title_en], ['大猫', '大猫']);
-    assert.equal((await save('EN', { imgList: [] })).msg, 'Please upload pet photos', 'an empty form never wipes a pet');
+    assert.equal(
+      (await save('EN', { imgList: [] })).msg,
+      'Please upload pet photos',
+      'an empty form never wipes a pet',
+    );
   });
 });
 
@@ -193,7 +336,10 @@ describe('favourites and comments', () => {
     assert.equal((await call(app, 'POST', `/api/v1/pet/${id}/favorite`, { token: buyer.token })).data.favorite, '1');
     assert.equal((await detail()).data.favorite, '1');
     assert.equal((await call(app, 'GET', `/api/v1/pet/${id}`, { token: seller.token })).data.favorite, '0', 'per user');
-    assert.deepEqual((await call(app, 'GET', '/api/v1/favorite', { token: buyer.token })).data.map((p: { id: number }) => p.id), [id]);
+    assert.deepEqual(
+      (await call(app, 'GET', '/api/v1/favorite', { token: buyer.token })).data.map((p: { id: number }) => p.id),
+      [id],
+    );
     assert.equal((await call(app, 'POST', `/api/v1/pet/${id}/favorite`, { token: buyer.token })).data.favorite, '0');
     assert.equal((await detail()).data.favorite, '0');
     assert.deepEqual((await call(app, 'GET', '/api/v1/favorite', { token: buyer.token })).data, []);
@@ -205,13 +351,17 @@ describe('favourites and comments', () => {
     const { app, seller, buyer, photo, categoryId } = await setup(t);
     const pet = await publish(app, seller.token, form(photo, categoryId));
     const other = await publish(app, seller.token, form(photo, categoryId));
-    const add = (petId: number, body: unknown, token = buyer.token) => call(app, 'POST', `/api/v1/pet/${petId}/comment`, { token, body });
+    const add = (petId: number, body: unknown, token = buyer.token) =>
+      call(app, 'POST', `/api/v1/pet/${petId}/comment`, { token, body });
     const first = (await add(pet, { comment: 'Still available?' })).data.id;
     const otherTop = (await add(other, { comment: 'Hi' })).data.id;
     const reply = await add(pet, { comment: '还在的', pcommentId: first }, seller.token);
     assert.equal(reply.code, 200);
     for (const pcommentId of [reply.data.id, otherTop, 12345]) {
-      assert.equal((await add(pet, { comment: 'x', pcommentId })).msg, 'You can only reply to a top-level comment of this pet');
+      assert.equal(
+        (await add(pet, { comment: 'x', pcommentId })).msg,
+        'You can only reply to a top-level comment of this pet',
+      );
     }
     assert.equal((await add(pet, { comment: '   ' })).msg, 'The comment cannot be empty');
     assert.equal((await add(pet, { comment: 'x'.repeat(501) })).msg, 'A comment may have at most 500 characters');
@@ -219,7 +369,13 @@ describe('favourites and comments', () => {
     await add(pet, { comment: 'Second question', pcommentId: '' });
 
     const list = (await call(app, 'GET', `/api/v1/pet/${pet}/comment`)).data;
-    assert.deepEqual(list.map((c: { comment: string; child: unknown[] }) => [c.comment, c.child.length]), [['Second question', 0], ['Still available?', 1]]);
+    assert.deepEqual(
+      list.map((c: { comment: string; child: unknown[] }) => [c.comment, c.child.length]),
+      [
+        ['Second question', 0],
+        ['Still available?', 1],
+      ],
+    );
     const [r] = list[1].child;
     assert.deepEqual([r.comment, r.commentEn, r.consumerName, r.child], ['还在的', '还在的', 'Seller', undefined]);
     assert.match(list[1].createTime, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);

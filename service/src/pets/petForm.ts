@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { parseDate, today } from './age.ts';
+import { cleanIntro } from './cleanIntro.ts';
 
 const PRICE = /^\d{1,12}(\.\d{1,2})?$/;
 
@@ -52,7 +53,8 @@ export function petFormSchema(nowMs: () => number) {
       .string()
       .optional()
       .default('')
-      .refine((d) => Array.from(d).length <= 300, 'descriptionTooLong'),
+      .refine((d) => Array.from(d).length <= 300, 'descriptionTooLong')
+      .transform(cleanIntro),
     amountUsd: price,
     amount: price,
     categoryId: z.coerce.number().int().positive(),

@@ -1,4 +1,4 @@
-import { NativeModules, Platform } from 'react-native';
+import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 import JPush from 'jpush-react-native';
 import { backends } from '../storage/backend';
 import { createJPushPlugin, type JPushModuleLike } from './jpushPlugin';
@@ -28,4 +28,26 @@ function choosePlugin(): PushPlugin {
   return createLocalPushPlugin(() => backends.plain);
 }
 
-export const push: PushPlugin = choosePlugin();
+/**
+ * Android 13 and later show notifications only with the user's run-time
+ * permission: it is asked when push starts. A refusal still lets JPush
+ * register (the service keeps its id); only the notices stay hidden.
+ */
+function askNotificationPermission(): Promise<void> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return Promise.resolve();
+  return PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+function withNotificationPermission(plugin: PushPlugin): PushPlugin {
+  return {
+    ...plugin,
+    init(callback) {
+      void askNotificationPermission().then(() => plugin.init(callback));
+    },
+  };
+}
+
+export const push: PushPlugin = withNotificationPermission(choosePlugin());
