@@ -14,12 +14,17 @@ function installStamp(root) {
   return `${hash} node-abi-${process.versions.modules}`;
 }
 
-export function ensureInstalled(root) {
+export function ensureInstalled(root, { force = false } = {}) {
   const stampFile = join(root, 'node_modules', '.brindlo-install');
   const stamp = installStamp(root);
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
+  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
   console.log('Installing dependencies (npm ci)...');
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
   writeFileSync(stampFile, stamp);
+}
+
+// As a command (CI): `node scripts/ensureInstalled.mjs [--force]`, under the project's Node.js.
+if (process.argv[1] && new URL(import.meta.url).pathname === process.argv[1]) {
+  ensureInstalled(new URL('..', import.meta.url).pathname, { force: process.argv.includes('--force') });
 }
