@@ -54,8 +54,8 @@ test('a long press offers the actions and reports the picture on display', async
     await fireEvent.press(screen.getByRole('button', { name: 'Save Image' }));
   });
   expect(onSelect).toHaveBeenCalledWith(0, 2);
-  // the preview stays open behind the sheet
-  expect(screen.getByTestId('preview-layer')).toBeTruthy();
+  // the preview stays open behind the sheet, and holds the screen reader again once the sheet is gone
+  expect(screen.getByTestId('preview-layer')).toHaveProp('accessibilityViewIsModal', true);
 });
 
 test('dismissing the long-press sheet chooses nothing', async () => {

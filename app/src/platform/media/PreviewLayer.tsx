@@ -37,6 +37,9 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
     setIndex(next);
   }, []);
   const sheetOpen = useRef(false);
+  // The sheet is drawn by the feedback host, a sibling of this layer: while it
+  // is up the layer must not be modal, or VoiceOver could not reach the sheet.
+  const [sheetShown, setSheetShown] = useState(false);
 
   const close = useCallback(() => previewStore.close(), []);
 
@@ -80,6 +83,7 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
   const onLongPress = (imageIndex: number) => {
     if (!longPressActions || longPressActions.itemList.length === 0 || sheetOpen.current) return;
     sheetOpen.current = true;
+    setSheetShown(true);
     feedback
       .showActionSheet({ itemList: longPressActions.itemList })
       .then((tapIndex) => {
@@ -87,6 +91,7 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
       })
       .finally(() => {
         sheetOpen.current = false;
+        setSheetShown(false);
       });
   };
 
@@ -105,7 +110,7 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
   );
 
   return (
-    <View style={styles.layer} onLayout={onLayout} testID="preview-layer" accessibilityViewIsModal>
+    <View style={styles.layer} onLayout={onLayout} testID="preview-layer" accessibilityViewIsModal={!sheetShown}>
       <FlatList
         ref={list}
         data={urls}
