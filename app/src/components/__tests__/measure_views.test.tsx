@@ -1,5 +1,4 @@
-import type { TestInstance } from 'test-renderer';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MTooltip from '@/components/m_tooltip';
 import MView from '@/components/m_view';
@@ -7,25 +6,33 @@ import MView from '@/components/m_view';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-type Measure = (callback: (...numbers: number[]) => void) => void;
+type Measured = { props: { testID?: string } };
+type Measure = (this: Measured, callback: (...numbers: number[]) => void) => void;
 type NativeMethods = {
-  measure: jest.Mock<void, Parameters<Measure>>;
-  measureInWindow: jest.Mock<void, Parameters<Measure>>;
+  measure: jest.Mock<void, Parameters<Measure>, Measured>;
+  measureInWindow: jest.Mock<void, Parameters<Measure>, Measured>;
 };
 
 /**
  * The platform's measurement of the drawn view with this testID, answered
- * with the numbers given (x, y, width, height). The view's native methods
- * sit on the test renderer's instance of the view above the host element.
+ * with the numbers given (x, y, width, height). React Native's jest preset
+ * mocks View as a class whose prototype carries the native methods as mocks;
+ * the host tree no longer reaches that instance, so the answer is set on the
+ * prototype and given only to the view with this testID.
  */
 function measuringAs(testID: string, ...numbers: number[]): NativeMethods {
-  let node: TestInstance | null = screen.getByTestId(testID);
-  while (node && typeof (node.instance as Partial<NativeMethods> | null)?.measure !== 'function') node = node.parent;
-  if (!node) throw new Error(`no native view for ${testID}`);
-  const methods = node.instance as NativeMethods;
-  methods.measure.mockImplementation((callback) => callback(...numbers));
-  methods.measureInWindow.mockImplementation((callback) => callback(...numbers));
-  return methods;
+  screen.getByTestId(testID);
+  const methods = (View as unknown as { prototype: Partial<NativeMethods> }).prototype;
+  const { measure, measureInWindow } = methods;
+  if (!jest.isMockFunction(measure) || !jest.isMockFunction(measureInWindow))
+    throw new Error("View is not the jest preset's mock with native methods");
+  function answer(this: Measured, callback: (...numbers: number[]) => void) {
+    if (this.props.testID !== testID) throw new Error(`measured ${this.props.testID ?? 'a view'}, not ${testID}`);
+    callback(...numbers);
+  }
+  measure.mockImplementation(answer);
+  measureInWindow.mockImplementation(answer);
+  return { measure, measureInWindow };
 }
 
 describe('mTooltip', () => {

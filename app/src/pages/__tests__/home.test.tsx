@@ -20,6 +20,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import Home from '@/pages/tab/home';
 import { setTranslatorLocale } from '@/locale/i18n';
 import { resetPlatformFakes } from '@test/fakes';
+import { pictureUris } from '@test/pictures';
 import type { PetSummary } from '@/api/types';
 
 setupMarketServer();
@@ -189,8 +190,7 @@ test('taps: a category opens its list, a pet its detail; a video plays from its 
   const card = screen.getByTestId('pet-card-9');
   const thumb = within(card).getByTestId('video-box');
   const still = 'https://media.example/v9.mp4?spm=brindlo&x-oss-process=video/snapshot,t_7000,f_png,w_0,h_0,m_fast';
-  const sources = thumb.children.map((child) => (typeof child === 'string' ? '' : child.props.source?.uri));
-  expect(sources).toContain(still);
+  expect(pictureUris(thumb.children)).toContain(still);
   await fireEvent.press(within(card).getByTestId('video-play'));
   expect(screen.getByTestId('video-layer')).toBeTruthy();
   expect(app.getPathname()).toBe('/pages/tab/home');

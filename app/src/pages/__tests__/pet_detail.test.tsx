@@ -7,6 +7,7 @@ import PetDetail from '@/pages/content/pet/pet_detail';
 import { setTranslatorLocale } from '@/locale/i18n';
 import { webSiteUrl } from '@/config';
 import { mediaFake, resetPlatformFakes, shareFake } from '@test/fakes';
+import { pictureUris } from '@test/pictures';
 import { readQueryText } from '@/common/queryText';
 import { shareGeometry } from '@/common/naviceShare';
 import { columnWidth } from '@/common/rpx';
@@ -122,9 +123,7 @@ test('shows the media, facts, introduction and comments of the pet', async () =>
   expect(within(first).getByTestId('reply-12')).toHaveTextContent(/Amy.*One year/);
 
   // the second photo opens the viewer on the second of the two photos
-  const second = screen
-    .getAllByTestId('image-box')
-    .find((box) => box.children.some((child) => typeof child !== 'string' && child.props.source?.uri === photo2));
+  const second = screen.getAllByTestId('image-box').find((box) => pictureUris(box.children).includes(photo2));
   await fireEvent.press(second!);
   expect(mediaFake.preview).toMatchObject({ urls: [photo1, photo2], current: 1 });
 });

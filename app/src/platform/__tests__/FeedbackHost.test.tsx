@@ -124,30 +124,31 @@ describe('modal dialog', () => {
 });
 
 describe('action sheet', () => {
-  async function open(): Promise<number | null> {
+  // The sheet's promise settles only after a press, so it comes back wrapped: awaiting it here would never end.
+  async function open(): Promise<{ chosen: Promise<number | null> }> {
     let chosen: Promise<number | null> = Promise.resolve(-1);
     await act(() => {
       chosen = feedback.showActionSheet({ itemList: ['English', '简体中文'] });
     });
-    return chosen;
+    return { chosen };
   }
 
   test('gives the index of the pressed row', async () => {
-    const chosen = await open();
+    const { chosen } = await open();
     await fireEvent.press(screen.getByRole('button', { name: '简体中文' }));
     await expect(chosen).resolves.toBe(1);
     expect(screen.queryByText('English')).toBeNull();
   });
 
   test.each([
-    ['the cancel row', async () => await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    ['the cancel row', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
     [
       'a tap beside the sheet',
-      async () => await fireEvent.press(screen.getByTestId('feedback-action-sheet-mask', { includeHiddenElements: true })),
+      () => fireEvent.press(screen.getByTestId('feedback-action-sheet-mask', { includeHiddenElements: true })),
     ],
   ])('%s gives null', async (_how, dismiss) => {
-    const chosen = await open();
-    dismiss();
+    const { chosen } = await open();
+    await dismiss();
     await expect(chosen).resolves.toBeNull();
   });
 });

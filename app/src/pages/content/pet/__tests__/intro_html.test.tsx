@@ -50,8 +50,9 @@ describe('introduction markup', () => {
     const props = propsOfAll();
     // no attribute of the markup reaches a drawn element
     expect(JSON.stringify(props)).not.toMatch(/alert|javascript|evil/i);
-    // one picture: the unsafe one is left out
-    expect(screen.UNSAFE_queryAllByProps({ source: { uri: 'x' } })).toHaveLength(0);
+    // one picture: the unsafe one is left out (the renderer tags each element's view with its tag name,
+    // a picture's whether it is loading, drawn or failed)
+    expect(screen.queryAllByTestId('img', { includeHiddenElements: true })).toHaveLength(0);
     await fireEvent.press(screen.getByText('bad link'));
     await fireEvent.press(screen.getByText('sneaky'));
     expect(open).not.toHaveBeenCalled();
