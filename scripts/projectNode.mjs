@@ -33,7 +33,9 @@ export function installProjectNode() {
   const home = join(root, '.cache', 'node', `${name}-${PROJECT_NODE_VERSION}`);
   const binary = join(home, 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
   if (existsSync(binary)) return home;
-  console.log(`Node.js ${process.version} is older than this project needs: installing Node.js ${PROJECT_NODE_VERSION} from the npm registry into .cache/node ...`);
+  console.log(
+    `Node.js ${process.version} is older than this project needs: installing Node.js ${PROJECT_NODE_VERSION} from the npm registry into .cache/node ...`,
+  );
   mkdirSync(join(root, '.cache', 'node'), { recursive: true });
   const work = mkdtempSync(join(root, '.cache', 'node', 'incoming-'));
   try {

@@ -7,12 +7,7 @@
 //   the app delegate as its delegate.
 // The app key comes from EXPO_PUBLIC_JPUSH_APP_KEY when the build is made; it
 // is never written into the repository.
-const {
-  withAppBuildGradle,
-  withAppDelegate,
-  withEntitlementsPlist,
-  withDangerousMod,
-} = require('expo/config-plugins');
+const { withAppBuildGradle, withAppDelegate, withEntitlementsPlist, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
 

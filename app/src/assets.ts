@@ -1,4 +1,3 @@
-
 /**
  * The one map from the "/static/..." paths that screens and records name to
  * the files bundled with the app. Paths come from records too (a pet card's

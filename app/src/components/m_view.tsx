@@ -1,5 +1,4 @@
-import { type ComponentRef, useEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
