@@ -11,6 +11,7 @@ import { installNavigationGuard } from '@/common/interceptor';
 import startPushRegistration, { setPushAlias, startRegistrationIdPoll } from '@/common/jpush-google';
 import { tabBarStore } from '@/common/tabBar';
 import { startUpdateChecker } from '@/common/upgrade';
+import { ignoreReported } from '@/common/failure';
 
 /**
  * The application object: owns `globalData` and the app-wide operations, and
@@ -143,8 +144,6 @@ export { clumnLocale };
 
 // ---- dictionaries --------------------------------------------------------
 
-const ignore = () => undefined;
-
 export function language(): void {
   sys
     .language()
@@ -157,28 +156,28 @@ export function language(): void {
       }));
       setGlobalData({ langues });
     })
-    .catch(ignore);
+    .catch(ignoreReported);
 }
 
 export function areaCode(): void {
   sys
     .areaCode()
     .then((items) => setGlobalData({ areaCodes: [...(items ?? [])] }))
-    .catch(ignore);
+    .catch(ignoreReported);
 }
 
 export function age(): void {
   sys
     .age()
     .then((items) => setGlobalData({ ages: [...(items ?? [])] }))
-    .catch(ignore);
+    .catch(ignoreReported);
 }
 
 export function getOfficialAccount(): void {
   sys
     .officialAccount()
     .then((record) => setGlobalData({ officialAccount: { ...record } }))
-    .catch(ignore);
+    .catch(ignoreReported);
 }
 
 export function getExchangeRate(): void {
@@ -188,11 +187,11 @@ export function getExchangeRate(): void {
       const rate = Number(item?.dictValue);
       setGlobalData({ exchangeRate: item?.dictValue && rate ? rate : 1 });
     })
-    .catch(ignore);
+    .catch(ignoreReported);
 }
 
 export function hidenApp(offLine: boolean): void {
-  user.hidenApp(offLine).catch(ignore);
+  user.hidenApp(offLine).catch(ignoreReported);
 }
 
 export { $md5 };

@@ -108,7 +108,6 @@ export default function VideoBox({
       .then((result) => {
         if (result.confirm) onDelete?.();
       })
-      .catch(() => undefined)
       .finally(() => {
         asking.current = false;
       });

@@ -14,6 +14,7 @@ import { stackPages } from '@/pageTable';
 import { catalogueText } from '@/locale/i18n';
 import { pickInitialLocale } from '@/locale/pickLocale';
 import { MAX_COLUMN_WIDTH } from '@/common/rpx';
+import { pageLayout } from '@/components/ErrorBoundary';
 
 // The locale is chosen when the app loads, before the launch steps.
 initLocale();
@@ -39,6 +40,7 @@ export default function RootLayout() {
         <View style={styles.column}>
           <StatusBar style="dark" />
           <Stack
+            screenLayout={pageLayout}
             screenOptions={({ route }) => ({
               headerShown: false,
               headerShadowVisible: false,

@@ -20,6 +20,7 @@ import { queryText } from '@/common/queryText';
 import { useLater } from '@/pages/market/useLater';
 import HomeHeader from './home/home_header';
 import GroupBlock, { GROUP_LOOKS } from './home/group_block';
+import { ignoreReported } from '@/common/failure';
 
 const FACES = ['PingFang SC Bold', 'PingFangSC-Regular'] as const;
 /** Until a page of a group's carousel has been measured. */
@@ -52,17 +53,11 @@ export default function Home() {
   const { resultList, resultHasNextPage } = recommendations;
 
   const getBanner = useCallback(() => {
-    banner().then(
-      (list) => setSwiperList(Array.isArray(list) ? [...list] : []),
-      () => undefined,
-    );
+    banner().then((list) => setSwiperList(Array.isArray(list) ? [...list] : []), ignoreReported);
   }, []);
 
   const getCategory = useCallback(() => {
-    category().then(
-      (list) => setCategoryList(Array.isArray(list) ? [...list] : []),
-      () => undefined,
-    );
+    category().then((list) => setCategoryList(Array.isArray(list) ? [...list] : []), ignoreReported);
   }, []);
 
   const getRecommend = recommendations.load;

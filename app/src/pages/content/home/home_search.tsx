@@ -48,8 +48,7 @@ export default function HomeSearch() {
         if (!result.confirm) return;
         clearStoredHistory();
         setHistoryKeywords([]);
-      })
-      .catch(() => undefined);
+      });
   };
 
   return (

@@ -24,6 +24,7 @@ import MediaCarousel from './detail/media_carousel';
 import { keyboardLift } from './detail/keyboard_lift';
 import { chatUrlOf, shareRecordOf } from './detail/petDetailLinks';
 import { noFocusRing } from '@/components/text_field_style';
+import { ignoreReported } from '@/common/failure';
 
 const FACES = ['PingFang SC Bold', 'PingFangSC-Regular', 'PingFangSC-Medium', 'PingFang SC'] as const;
 /** Space between the reply field and the keyboard. */
@@ -58,15 +59,12 @@ export default function PetDetail() {
   const getPetDetail = useCallback(() => {
     petDetail(petId).then(
       (record) => setPetDetailInfo(record && typeof record === 'object' ? { ...record } : {}),
-      () => undefined,
+      ignoreReported,
     );
   }, [petId]);
 
   const getComments = useCallback(() => {
-    getComment(petId).then(
-      (list) => setCommentList(Array.isArray(list) ? [...list] : []),
-      () => undefined,
-    );
+    getComment(petId).then((list) => setCommentList(Array.isArray(list) ? [...list] : []), ignoreReported);
   }, [petId]);
 
   // every show, the first and each return: detail and comments again, and the locale of this show
@@ -117,7 +115,7 @@ export default function PetDetail() {
     toggleFavorite(petId).then(
       // flipped at the answer: two quick taps that both succeed end where they began
       () => setPetDetailInfo((info) => ({ ...info, favorite: String(info.favorite) === '1' ? '0' : '1' })),
-      () => undefined,
+      ignoreReported,
     );
   };
 
@@ -132,16 +130,13 @@ export default function PetDetail() {
       feedback.showToast({ title: t('pet.detail.add.comment.empty.tip'), icon: 'none' });
       return;
     }
-    sendComment(petId, { comment }).then(
-      () => {
-        feedback.showToast({ title: t('pet.detail.add.comment.success.message'), icon: 'none' });
-        setComment('');
-        commentField.current?.blur();
-        Keyboard.dismiss();
-        getComments();
-      },
-      () => undefined,
-    );
+    sendComment(petId, { comment }).then(() => {
+      feedback.showToast({ title: t('pet.detail.add.comment.success.message'), icon: 'none' });
+      setComment('');
+      commentField.current?.blur();
+      Keyboard.dismiss();
+      getComments();
+    }, ignoreReported);
   };
 
   const showCommentReply = (item: Comment) => {
@@ -156,16 +151,13 @@ export default function PetDetail() {
       feedback.showToast({ title: t('pet.detail.add.comment.empty.tip'), icon: 'none' });
       return;
     }
-    sendComment(petId, { comment: commentReply, pcommentId }).then(
-      () => {
-        feedback.showToast({ title: t('pet.detail.add.comment.success.message'), icon: 'none' });
-        setCommentReply('');
-        replyField.current?.blur();
-        Keyboard.dismiss();
-        getComments();
-      },
-      () => undefined,
-    );
+    sendComment(petId, { comment: commentReply, pcommentId }).then(() => {
+      feedback.showToast({ title: t('pet.detail.add.comment.success.message'), icon: 'none' });
+      setCommentReply('');
+      replyField.current?.blur();
+      Keyboard.dismiss();
+      getComments();
+    }, ignoreReported);
   };
 
   const contactSeller = () => {

@@ -85,29 +85,23 @@ export default function PetList() {
   };
 
   const dropDownShowAge = () => {
-    feedback
-      .showActionSheet({ itemList: ages.map((row) => row.dictLabel) })
-      .then((index) => {
-        const row = index === null ? undefined : ages[index];
-        if (!row) return;
-        filters.current = { ...filters.current, ageLevel: row.dictValue };
-        setAgeShowStr(row.dictLabel);
-        reload();
-      })
-      .catch(() => undefined);
+    feedback.showActionSheet({ itemList: ages.map((row) => row.dictLabel) }).then((index) => {
+      const row = index === null ? undefined : ages[index];
+      if (!row) return;
+      filters.current = { ...filters.current, ageLevel: row.dictValue };
+      setAgeShowStr(row.dictLabel);
+      reload();
+    });
   };
 
   const dropDownShowSex = () => {
-    feedback
-      .showActionSheet({ itemList: genderArr.map((row) => row.value) })
-      .then((index) => {
-        const row = index === null ? undefined : genderArr[index];
-        if (!row) return;
-        setGenderShowStr(row.value);
-        filters.current = { ...filters.current, gender: row.code };
-        reload();
-      })
-      .catch(() => undefined);
+    feedback.showActionSheet({ itemList: genderArr.map((row) => row.value) }).then((index) => {
+      const row = index === null ? undefined : genderArr[index];
+      if (!row) return;
+      setGenderShowStr(row.value);
+      filters.current = { ...filters.current, gender: row.code };
+      reload();
+    });
   };
 
   const onrefresh = () => {
