@@ -12,6 +12,7 @@ import startPushRegistration, { setPushAlias, startRegistrationIdPoll } from '@/
 import { tabBarStore } from '@/common/tabBar';
 import { startUpdateChecker } from '@/common/upgrade';
 import { ignoreReported } from '@/common/failure';
+import { pagePaths } from '@/routes';
 
 /**
  * The application object: owns `globalData` and the app-wide operations, and
@@ -77,7 +78,7 @@ export function startApp(): void {
 /** Opens the publish flow from the tab bar's middle button, through the guard. */
 export function openPublish(): void {
   navigateTo({
-    url: '/pages/content/publish/publish_select',
+    url: pagePaths.publishSelect,
     animationType: 'slide-in-bottom',
     animationDuration: 300,
   });

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defaultOrigin } from '@/platform/network/defaultOrigin';
+import { pagePaths } from '@/routes';
 
 /**
  * Deployment settings. Each EXPO_PUBLIC_* variable is inlined when the bundle
@@ -48,17 +49,17 @@ export const appid = env.EXPO_PUBLIC_APP_ID ?? 'com.brindlo.pets';
 
 export const interceptorConfig = {
   whiteList: [
-    '/pages/tab/home',
-    '/pages/content/authorize/login',
-    '/pages/content/authorize/register',
-    '/pages/tab/user',
-    '/pages/tab/guarantee',
-    '/pages/content/home/home_search',
-    '/pages/content/pet/pet_list',
-    '/pages/content/pet/pet_detail',
-    '/pages/content/authorize/resetPwd',
+    pagePaths.home,
+    pagePaths.login,
+    pagePaths.register,
+    pagePaths.user,
+    pagePaths.guarantee,
+    pagePaths.homeSearch,
+    pagePaths.petList,
+    pagePaths.petDetail,
+    pagePaths.resetPwd,
   ],
-  loginPage: '/pages/content/authorize/login',
+  loginPage: pagePaths.login,
 } as const;
 
 /** Network time-outs, in milliseconds. */

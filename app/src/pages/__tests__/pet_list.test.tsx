@@ -201,3 +201,10 @@ test('an empty answer shows the placeholder without pull elements; a failure toa
   expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('List down');
   expect(screen.getByText('Not Search Info')).toBeTruthy();
 });
+
+test('an address with a non-numeric category opens the empty list and asks the service nothing', async () => {
+  openList('categoryId=abc');
+  expect(await screen.findByText('Not Search Info')).toBeTruthy();
+  await elapse(50);
+  expect(queries()).toEqual([]);
+});

@@ -16,11 +16,11 @@ import { useLocale, useT } from '@/locale/i18n';
 import { rpx } from '@/common/rpx';
 import PetCard from '@/pages/market/pet_card';
 import { usePagedList } from '@/pages/market/usePagedList';
-import { queryText } from '@/common/queryText';
 import { useLater } from '@/pages/market/useLater';
 import HomeHeader from './home/home_header';
 import GroupBlock, { GROUP_LOOKS } from './home/group_block';
 import { ignoreReported } from '@/common/failure';
+import { pagePaths, routes } from '@/routes';
 
 const FACES = ['PingFang SC Bold', 'PingFangSC-Regular'] as const;
 /** Until a page of a group's carousel has been measured. */
@@ -94,16 +94,12 @@ export default function Home() {
     feedback.showToast({ title: t('home.recommend.list.not.more.text'), icon: 'none', position: 'bottom' });
   };
 
-  const openSearch = () =>
-    navigateTo({ url: '/pages/content/home/home_search', animationType: 'fade-in', animationDuration: 300 });
+  const openSearch = () => navigateTo({ url: pagePaths.homeSearch, animationType: 'fade-in', animationDuration: 300 });
   const openCategory = useCallback(
-    (item: Category) => navigateTo({ url: `/pages/content/pet/pet_list?categoryId=${queryText(String(item.id))}` }),
+    (item: Category) => navigateTo({ url: routes.petList({ categoryId: item.id }) }),
     [],
   );
-  const openPet = useCallback(
-    (pet: PetSummary) => navigateTo({ url: `/pages/content/pet/pet_detail?id=${queryText(String(pet.id))}` }),
-    [],
-  );
+  const openPet = useCallback((pet: PetSummary) => navigateTo({ url: routes.petDetail({ id: pet.id }) }), []);
 
   const countDogHeight = useCallback((size: { height: number }) => {
     if (size.height > 0) setDogSwiperHeight(size.height);

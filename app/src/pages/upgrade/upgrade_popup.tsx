@@ -4,16 +4,12 @@ import { navigateBack } from '@/platform/navigation';
 import { system } from '@/platform/system';
 import { feedback } from '@/platform/feedback';
 import { useT } from '@/locale/i18n';
+import { readQuery } from '@/routes';
 
 /** The update checker's popup: what is new, and the way to the download. */
 export default function UpgradePopup() {
   const t = useT();
-  const { version, url, notes, force } = useLocalSearchParams<{
-    version?: string;
-    url?: string;
-    notes?: string;
-    force?: string;
-  }>();
+  const { version, url, notes, force } = readQuery('upgradePopup', useLocalSearchParams()) ?? {};
   const required = force === '1';
   const download = () => {
     if (!url || !/^https:\/\//.test(url)) {

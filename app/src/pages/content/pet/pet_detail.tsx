@@ -17,7 +17,6 @@ import { useFontFaces } from '@/fonts';
 import { clumnLocale, i18n, useT } from '@/locale/i18n';
 import type { Locale } from '@/locale/pickLocale';
 import SexAge from '@/pages/market/sex_age';
-import { readQueryText } from '@/common/queryText';
 import CommentItem from './detail/comment_item';
 import IntroHtml from './detail/intro_html';
 import MediaCarousel from './detail/media_carousel';
@@ -25,6 +24,7 @@ import { keyboardLift } from './detail/keyboard_lift';
 import { chatUrlOf, shareRecordOf } from './detail/petDetailLinks';
 import { noFocusRing } from '@/components/text_field_style';
 import { ignoreReported } from '@/common/failure';
+import { readQuery } from '@/routes';
 
 const FACES = ['PingFang SC Bold', 'PingFangSC-Regular', 'PingFangSC-Medium', 'PingFang SC'] as const;
 /** Space between the reply field and the keyboard. */
@@ -38,8 +38,9 @@ export default function PetDetail() {
   useFontFaces(FACES);
   const t = useT();
   const insets = useSafeAreaInsets();
-  const params = useLocalSearchParams<{ id?: string }>();
-  const [petId] = useState<Id>(() => readQueryText(params.id) ?? '');
+  const params = useLocalSearchParams();
+  // null for an address without a usable id: the page stays empty and asks the service nothing
+  const [petId] = useState<Id | null>(() => readQuery('petDetail', params)?.id ?? null);
   const [naviceShare] = useState(() => createNaviceShare());
 
   const [petDetailInfo, setPetDetailInfo] = useState<DetailState>({});
@@ -57,6 +58,7 @@ export default function PetDetail() {
   const commentField = useRef<TextInput>(null);
 
   const getPetDetail = useCallback(() => {
+    if (petId === null) return;
     petDetail(petId).then(
       (record) => setPetDetailInfo(record && typeof record === 'object' ? { ...record } : {}),
       ignoreReported,
@@ -64,6 +66,7 @@ export default function PetDetail() {
   }, [petId]);
 
   const getComments = useCallback(() => {
+    if (petId === null) return;
     getComment(petId).then((list) => setCommentList(Array.isArray(list) ? [...list] : []), ignoreReported);
   }, [petId]);
 
@@ -112,6 +115,7 @@ export default function PetDetail() {
   }, [keyboardheightchange]);
 
   const favorite = () => {
+    if (petId === null) return;
     toggleFavorite(petId).then(
       // flipped at the answer: two quick taps that both succeed end where they began
       () => setPetDetailInfo((info) => ({ ...info, favorite: String(info.favorite) === '1' ? '0' : '1' })),
@@ -130,6 +134,7 @@ export default function PetDetail() {
       feedback.showToast({ title: t('pet.detail.add.comment.empty.tip'), icon: 'none' });
       return;
     }
+    if (petId === null) return;
     sendComment(petId, { comment }).then(() => {
       feedback.showToast({ title: t('pet.detail.add.comment.success.message'), icon: 'none' });
       setComment('');
@@ -151,6 +156,7 @@ export default function PetDetail() {
       feedback.showToast({ title: t('pet.detail.add.comment.empty.tip'), icon: 'none' });
       return;
     }
+    if (petId === null) return;
     sendComment(petId, { comment: commentReply, pcommentId }).then(() => {
       feedback.showToast({ title: t('pet.detail.add.comment.success.message'), icon: 'none' });
       setCommentReply('');

@@ -17,7 +17,6 @@ import { columnWidth, rpx } from '@/common/rpx';
 import { useLocale, useT } from '@/locale/i18n';
 import PetCard from '@/pages/market/pet_card';
 import { usePagedList } from '@/pages/market/usePagedList';
-import { queryText, readQueryText } from '@/common/queryText';
 import { useLater } from '@/pages/market/useLater';
 import {
   ANY_SEX,
@@ -29,6 +28,7 @@ import {
   type SexRow,
 } from './petListMenus';
 import SearchField from '@/pages/market/search_field';
+import { readQuery, routes } from '@/routes';
 
 const GAP = 14;
 const CLOSE_DELAY_MS = 400;
@@ -40,14 +40,16 @@ export default function PetList() {
   const insets = useSafeAreaInsets();
   const later = useLater();
   const pull = usePullList();
-  const params = useLocalSearchParams<{ keyword?: string; categoryId?: string }>();
+  const params = useLocalSearchParams();
+  // an address with a malformed query opens the page empty instead of asking the service for it
+  const [query] = useState(() => readQuery('petList', params));
 
   // the menus and their first rows are fixed when the screen loads, in the locale of that moment
   const [ages] = useState<AgeRow[]>(() => buildAgeMenu());
   const [genderArr] = useState<SexRow[]>(() => buildSexMenu());
   const [initial] = useState<PetListFilters>(() => ({
-    keyword: readQueryText(params.keyword),
-    categoryId: readQueryText(params.categoryId),
+    keyword: query?.keyword,
+    categoryId: query?.categoryId,
     ageLevel: ages[0]?.dictValue ?? 'null',
     gender: genderArr[0]?.code ?? ANY_SEX,
   }));
@@ -64,8 +66,8 @@ export default function PetList() {
   const getPetList = pets.load;
 
   useEffect(() => {
-    void getPetList(false);
-  }, [getPetList]);
+    if (query) void getPetList(false);
+  }, [getPetList, query]);
 
   /** A new first page for changed filters: the grid empties at once. */
   const reload = () => {
@@ -124,10 +126,7 @@ export default function PetList() {
     feedback.showToast({ title: t('pet.list.list.not.more.text'), icon: 'none', position: 'bottom' });
   };
 
-  const openPet = useCallback(
-    (pet: PetSummary) => navigateTo({ url: `/pages/content/pet/pet_detail?id=${queryText(String(pet.id))}` }),
-    [],
-  );
+  const openPet = useCallback((pet: PetSummary) => navigateTo({ url: routes.petDetail({ id: pet.id }) }), []);
 
   const card = useMemo(() => {
     const width = (columnWidth() - GAP * 3) / 2;
