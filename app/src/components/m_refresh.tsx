@@ -4,7 +4,7 @@ import { useT } from '@/locale/i18n';
 import type { MessageKey } from '@/locale/i18n';
 import PullArea, { pullAreaHeight } from './pull_area';
 import type { PullChannel } from './pull_channel';
-import { pullPlatform } from './pull_platform';
+import { pullPlatform } from '@/platform/pull';
 import type { PullPhase } from './pull_state';
 import { usePullElement } from './use_pull_element';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import { rpx } from '@/common/rpx';
-import { pullPlatform } from './pull_platform';
+import { pullPlatform } from '@/platform/pull';
 
 export const SPINNER_COLOR = '#5677fc';
 

@@ -12,7 +12,7 @@ import type { ReactElement } from 'react';
 import { pullAreaHeight } from './pull_area';
 import { createPullChannel } from './pull_channel';
 import type { PullChannel } from './pull_channel';
-import { pullPlatform } from './pull_platform';
+import { pullPlatform } from '@/platform/pull';
 import { SPINNER_COLOR } from './pull_spinner';
 
 /**
@@ -36,7 +36,7 @@ import { SPINNER_COLOR } from './pull_spinner';
  * without a footer passes `{ loading: false }` and one without a header
  * `{ refresh: false }` (no refresh control is then attached).
  *
- * How each platform reports the pull is in `pull_platform*.ts`: a finger's
+ * How each platform reports the pull is in `platform/pull/`: a finger's
  * travel at the list's ends in a browser, the overscroll on iOS, the native
  * refresh control and reaching the end on Android.
  */

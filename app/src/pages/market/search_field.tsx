@@ -2,7 +2,7 @@ import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'rea
 import { Image } from 'expo-image';
 import { staticAsset } from '@/assets';
 import { rpx } from '@/common/rpx';
-import { noFocusRing } from '@/components/text_field_style';
+import { noFocusRing } from '@/platform/textField';
 
 interface Props {
   value: string;

@@ -1,8 +1,9 @@
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { navigateBack } from '@/platform/navigation';
 import { system } from '@/platform/system';
 import { feedback } from '@/platform/feedback';
+import { linking } from '@/platform/linking';
 import { useT } from '@/locale/i18n';
 import { readQuery } from '@/routes';
 
@@ -16,7 +17,7 @@ export default function UpgradePopup() {
       feedback.showToast({ title: t('common.upgrade.popup.tip_3'), icon: 'none' });
       return;
     }
-    Linking.openURL(url).catch(() => feedback.showToast({ title: t('common.upgrade.popup.tip_3'), icon: 'none' }));
+    linking.openUrl(url).catch(() => feedback.showToast({ title: t('common.upgrade.popup.tip_3'), icon: 'none' }));
   };
   const buttonText =
     system.platformName() === 'ios'

@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
-import { Linking } from 'react-native';
 import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from 'react-native-render-html';
+import { linking } from '@/platform/linking';
 import { rpx } from '@/common/rpx';
 import { logger } from '@/common/logger';
 import { DROPPED_TAGS, ignoreUnsafeNode, introSource, isSafeUrl, sanitizeElement } from './safeHtml';
@@ -20,7 +20,7 @@ const renderersProps: Partial<RenderersProps> = {
     // because this is where an address would be opened
     onPress: (_event, href) => {
       if (!isSafeUrl(href, true)) return;
-      Linking.openURL(href).catch((error: unknown) => logger.log('打开链接失败', String(error)));
+      linking.openUrl(href).catch((error: unknown) => logger.log('打开链接失败', String(error)));
     },
   },
 };

@@ -1,3 +1,3 @@
-import type { PullPlatform } from './pull_platform_types';
+import type { PullPlatform } from './types';
 
 export const pullPlatform: PullPlatform = { refresh: 'bounce', loading: 'bounce', nativeDriver: true };

@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+import { addComment as sendComment } from '@/api/petApi';
+import type { Comment, Id } from '@/api/types';
+import { ignoreReported } from '@/common/failure';
+import { feedback } from '@/platform/feedback';
+import { dismissKeyboard, keyboardLift, useKeyboardHeight } from '@/platform/keyboard';
+import { t } from '@/locale/i18n';
+
+/** Space between the reply field and the keyboard. */
+const CURSOR_SPACING = 6;
+
+/**
+ * The bar that answers one comment: opened from the comment, it sits above the
+ * keyboard, and closes when the keyboard does. `restBottom` is where it sits
+ * while no keyboard is open.
+ */
+export function useReplyBar(petId: Id | null, onSent: () => void) {
+  const [showCommentReplyView, setShowCommentReplyView] = useState(false);
+  const [inputFocus, setInputFocus] = useState(false);
+  const [pcommentId, setPcommentId] = useState<Id>('');
+  const [commentReply, setCommentReply] = useState('');
+  const [commentReplyPlaceholder, setCommentReplyPlaceholder] = useState('');
+  const replyField = useRef<TextInput>(null);
+
+  const closeReply = useCallback(() => {
+    setShowCommentReplyView(false);
+    setInputFocus(false);
+    setPcommentId('');
+    setCommentReply('');
+    setCommentReplyPlaceholder('');
+  }, []);
+
+  /** The keyboard's height on the reply field; 0 means it closed, which closes the reply bar. */
+  const keyboardheightchange = useCallback(
+    (height: number) => {
+      if (height === 0) closeReply();
+    },
+    [closeReply],
+  );
+
+  const replyOpen = useRef(false);
+  useEffect(() => {
+    replyOpen.current = showCommentReplyView;
+  }, [showCommentReplyView]);
+  const keyboardHeight = useKeyboardHeight({
+    onHide: () => {
+      if (replyOpen.current) keyboardheightchange(0);
+    },
+  });
+
+  const showCommentReply = useCallback((item: Comment) => {
+    setShowCommentReplyView(true);
+    setInputFocus(true);
+    setPcommentId(item.id);
+    setCommentReplyPlaceholder(`@${item.consumerName ?? ''}`);
+  }, []);
+
+  const addCommentReply = () => {
+    if (commentReply === '') {
+      feedback.showToast({ title: t('pet.detail.add.comment.empty.tip'), icon: 'none' });
+      return;
+    }
+    if (petId === null) return;
+    sendComment(petId, { comment: commentReply, pcommentId }).then(() => {
+      feedback.showToast({ title: t('pet.detail.add.comment.success.message'), icon: 'none' });
+      setCommentReply('');
+      replyField.current?.blur();
+      dismissKeyboard();
+      onSent();
+    }, ignoreReported);
+  };
+
+  const bottom = (restBottom: number) =>
+    keyboardHeight > 0 ? keyboardLift(keyboardHeight) + CURSOR_SPACING : restBottom;
+
+  return {
+    showCommentReplyView,
+    inputFocus,
+    commentReply,
+    setCommentReply,
+    commentReplyPlaceholder,
+    replyField,
+    showCommentReply,
+    addCommentReply,
+    keyboardheightchange,
+    bottom,
+  };
+}
