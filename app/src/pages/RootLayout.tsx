@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { FeedbackHost } from '@/platform/feedback/FeedbackHost';
 import { PreviewHost } from '@/platform/media/PreviewHost';
-import VideoLayerHost from '@/components/video_layer_host';
+import VideoLayerHost from '@/components/VideoLayerHost';
 import { animationFor } from '@/platform/navigation/animations';
 import { system } from '@/platform/system';
 import { initLocale, onHide, onShow, startApp } from '@/App';

@@ -1,5 +1,16 @@
 // the harness first: it replaces the native video player before any screen loads it
-import { api, elapse, failed, http, ok, renderPages, sent, sentTo, server, setupMarketServer } from './market_harness';
+import {
+  api,
+  elapse,
+  failed,
+  http,
+  ok,
+  renderPages,
+  sent,
+  sentTo,
+  server,
+  setupMarketServer,
+} from '@test/screenHarness';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router, useLocalSearchParams } from 'expo-router';

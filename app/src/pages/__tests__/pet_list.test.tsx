@@ -14,7 +14,7 @@ import {
   sentTo,
   server,
   setupMarketServer,
-} from './market_harness';
+} from '@test/screenHarness';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import PetList from '@/pages/content/pet/pet_list';
 import { setGlobalData } from '@/globalData';

@@ -4,10 +4,10 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import MRefresh from '@/components/m_refresh';
-import MLoading from '@/components/m_loading';
-import NoList from '@/components/no_list';
-import { usePullList } from '@/components/use_pull_list';
+import MRefresh from '@/components/pull/MRefresh';
+import MLoading from '@/components/pull/MLoading';
+import NoList from '@/components/NoList';
+import { usePullList } from '@/components/pull/usePullList';
 import { feedback } from '@/platform/feedback';
 import { navigateBack, navigateTo } from '@/platform/navigation';
 import { petList } from '@/api/petApi';
@@ -15,7 +15,7 @@ import type { PetSummary } from '@/api/types';
 import { staticAsset } from '@/assets';
 import { columnWidth, rpx } from '@/common/rpx';
 import { useLocale, useT } from '@/locale/i18n';
-import PetCard from '@/pages/market/pet_card';
+import PetCard from '@/pages/market/PetCard';
 import { usePagedList } from '@/pages/market/usePagedList';
 import { useLater } from '@/pages/market/useLater';
 import {
@@ -27,7 +27,7 @@ import {
   type PetListFilters,
   type SexRow,
 } from './petListMenus';
-import SearchField from '@/pages/market/search_field';
+import SearchField from '@/pages/market/SearchField';
 import { readQuery, routes } from '@/routes';
 
 const GAP = 14;

@@ -8,7 +8,7 @@ import { feedback } from '@/platform/feedback';
 import { dismissKeyboard } from '@/platform/keyboard';
 import { noFocusRing } from '@/platform/textField';
 import { useT } from '@/locale/i18n';
-import CommentItem from './comment_item';
+import CommentItem from './CommentItem';
 import { sectionStyles } from './sectionStyles';
 
 /** The comment field with its send button (off while the pet is off the shelf), and the comments. */

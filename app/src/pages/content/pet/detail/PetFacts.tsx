@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import MPrice from '@/components/m_price';
+import MPrice from '@/components/MPrice';
 import { staticAsset } from '@/assets';
 import { getBorn, getName } from '@/common/petTexts';
 import { rpx } from '@/common/rpx';
 import { useT } from '@/locale/i18n';
-import SexAge from '@/pages/market/sex_age';
+import SexAge from '@/pages/market/SexAge';
 import type { DetailState } from './usePetDetail';
 
 /** Price, favourite and share, title, sex and age, delivery: the card under the media. */

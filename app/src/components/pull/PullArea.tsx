@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { rpx } from '@/common/rpx';
-import PullSpinner from './pull_spinner';
+import PullSpinner from './PullSpinner';
 
 /** Each pull element is 750rpx wide and this tall. */
 export const pullAreaHeight = (): number => rpx(120);

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import IntroHtml from '../detail/intro_html';
+import IntroHtml from '../detail/IntroHtml';
 
 /** Every text the tree draws, joined. */
 function drawnText(): string {

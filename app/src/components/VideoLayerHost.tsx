@@ -1,6 +1,6 @@
 import { createElement, useEffect, useId, useSyncExternalStore } from 'react';
-import { loadVideoLayer } from './load_video_layer';
-import { videoLayerStore } from './video_layer_store';
+import { loadVideoLayer } from './loadVideoLayer';
+import { videoLayerStore } from './videoLayerStore';
 
 /**
  * Draws the full-window player a `videoBox` opens. Mount it once at the

@@ -1,4 +1,4 @@
-import type { VideoLayerProps } from './video_layer';
+import type { VideoLayerProps } from './VideoLayer';
 
 export interface OpenVideoLayer {
   id: number;

@@ -1,4 +1,4 @@
-import type VideoLayer from './video_layer';
+import type VideoLayer from './VideoLayer';
 
 /**
  * The player layer is loaded when it first opens: the native player module
@@ -7,5 +7,5 @@ import type VideoLayer from './video_layer';
  */
 export function loadVideoLayer(): typeof VideoLayer {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deferred load; Metro still bundles it
-  return (require('./video_layer') as { default: typeof VideoLayer }).default;
+  return (require('./VideoLayer') as { default: typeof VideoLayer }).default;
 }

@@ -5,7 +5,7 @@ import { imageSource, staticAsset } from '@/assets';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
 import type { Category, CategoryGroup } from '@/api/types';
-import Swiper from '@/pages/market/swiper';
+import Swiper from '@/pages/market/Swiper';
 
 export interface GroupLook {
   left: string;

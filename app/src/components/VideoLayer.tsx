@@ -12,8 +12,8 @@ import { rpx } from '@/common/rpx';
 import { feedback } from '@/platform/feedback';
 import { useBackPress } from '@/platform/feedback/useBackPress';
 import { t } from '@/locale/i18n';
-import { parseItemList } from './action_items';
-import { saveToAlbum } from './save_media';
+import { parseItemList } from './actionItems';
+import { saveToAlbum } from './saveMedia';
 
 export interface VideoLayerProps {
   videoUrl: string;

@@ -5,8 +5,8 @@ import { staticAsset } from '@/assets';
 import { rpx } from '@/common/rpx';
 import { useT } from '@/locale/i18n';
 import type { Banner } from '@/api/types';
-import Swiper from '@/pages/market/swiper';
-import Dots from '@/pages/market/dots';
+import Swiper from '@/pages/market/Swiper';
+import Dots from '@/pages/market/Dots';
 
 export interface HomeHeaderProps {
   topInset: number;

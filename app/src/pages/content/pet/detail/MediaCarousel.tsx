@@ -5,8 +5,8 @@ import VideoBox from '@/components/video_box';
 import { staticAsset } from '@/assets';
 import { rpx } from '@/common/rpx';
 import type { MediaItem } from '@/api/types';
-import Swiper from '@/pages/market/swiper';
-import Dots from '@/pages/market/dots';
+import Swiper from '@/pages/market/Swiper';
+import Dots from '@/pages/market/Dots';
 import { videoThumbUrl } from '@/common/videoThumb';
 import { photoUrls } from './petDetailLinks';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { PullChannel } from './pull_channel';
-import { usePullState } from './pull_state';
-import type { PullPhase } from './pull_state';
+import type { PullChannel } from './pullChannel';
+import { usePullState } from './pullState';
+import type { PullPhase } from './pullState';
 
 export interface PullElement {
   busy: boolean;

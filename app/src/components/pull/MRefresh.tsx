@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
 import { useT } from '@/locale/i18n';
 import type { MessageKey } from '@/locale/i18n';
-import PullArea, { pullAreaHeight } from './pull_area';
-import type { PullChannel } from './pull_channel';
+import PullArea, { pullAreaHeight } from './PullArea';
+import type { PullChannel } from './pullChannel';
 import { pullPlatform } from '@/platform/pull';
-import type { PullPhase } from './pull_state';
-import { usePullElement } from './use_pull_element';
+import type { PullPhase } from './pullState';
+import { usePullElement } from './usePullElement';
 
 export interface MRefreshProps {
   /** Whether the status text is shown beside the spinner. */

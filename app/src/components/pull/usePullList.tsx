@@ -9,11 +9,11 @@ import type {
   RefreshControlProps,
 } from 'react-native';
 import type { ReactElement } from 'react';
-import { pullAreaHeight } from './pull_area';
-import { createPullChannel } from './pull_channel';
-import type { PullChannel } from './pull_channel';
+import { pullAreaHeight } from './PullArea';
+import { createPullChannel } from './pullChannel';
+import type { PullChannel } from './pullChannel';
 import { pullPlatform } from '@/platform/pull';
-import { SPINNER_COLOR } from './pull_spinner';
+import { SPINNER_COLOR } from './PullSpinner';
 
 /**
  * Wires a list to its `mRefresh` header and `mLoading` footer.

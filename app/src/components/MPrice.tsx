@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useFontFaces } from '@/fonts';
 import { useT } from '@/locale/i18n';
-import { priceDrawing } from './price_parts';
-import type { PriceInput, PricePiece } from './price_parts';
+import { priceDrawing } from './priceParts';
+import type { PriceInput, PricePiece } from './priceParts';
 
 export type MPriceProps = PriceInput;
 

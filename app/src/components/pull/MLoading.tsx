@@ -2,10 +2,10 @@ import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useT } from '@/locale/i18n';
 import type { MessageKey } from '@/locale/i18n';
-import PullArea from './pull_area';
-import type { PullChannel } from './pull_channel';
-import type { PullPhase } from './pull_state';
-import { usePullElement } from './use_pull_element';
+import PullArea from './PullArea';
+import type { PullChannel } from './pullChannel';
+import type { PullPhase } from './pullState';
+import { usePullElement } from './usePullElement';
 
 export interface MLoadingProps {
   /** Set by the page: a change to true ends the busy state. */

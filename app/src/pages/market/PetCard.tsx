@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import ImageBox from '@/components/image_box';
 import VideoBox from '@/components/video_box';
-import MPrice from '@/components/m_price';
+import MPrice from '@/components/MPrice';
 import { getBorn, getName } from '@/common/petTexts';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
 import type { PetSummary } from '@/api/types';
-import SexAge from './sex_age';
+import SexAge from './SexAge';
 import { videoThumbUrl } from '@/common/videoThumb';
 
 export interface PetCardProps {
