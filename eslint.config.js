@@ -108,7 +108,8 @@ module.exports = defineConfig([
   },
   {
     // the one reader of the environment: every EXPO_PUBLIC_* variable by its full name, checked with zod
-    files: ['app/src/config.ts'],
+    // and the developer page's route, whose flag must stand beside its require for the bundler to drop it
+    files: ['app/src/config.ts', 'app/src/app/pages/dev/views.tsx'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {

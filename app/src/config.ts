@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import app from '../app.json';
 import { defaultOrigin } from '@/platform/network/defaultOrigin';
 import { pagePaths } from '@/routes';
 
@@ -70,4 +71,5 @@ export const timeouts = {
   downloadFile: 60000,
 } as const;
 
-export const appVersion = { name: '1.1.7', code: 120 } as const;
+/** The version of this build, as app.json states it: the one place it is written. */
+export const appVersion = { name: app.expo.version, code: app.expo.android.versionCode } as const;
