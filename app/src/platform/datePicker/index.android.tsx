@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable } from 'react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
+import { DateField } from './DateField';
 import { fromDateText, toDateText } from './dates';
 import type { DatePickerProps } from './types';
 
@@ -9,14 +9,7 @@ export function DatePicker(props: DatePickerProps) {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable
-        onPress={() => setOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={props.accessibilityLabel}
-        testID={props.testID}
-      >
-        {props.children}
-      </Pressable>
+      <DateField props={props} onPress={() => setOpen(true)} />
       {open ? (
         <DateTimePicker
           mode="date"

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable } from 'react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
+import { DateField } from './DateField';
 import { fromDateText, toDateText } from './dates';
 import type { DatePickerProps } from './types';
 
@@ -9,15 +9,7 @@ export function DatePicker(props: DatePickerProps) {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable
-        onPress={() => setOpen((shown) => !shown)}
-        accessibilityRole="button"
-        accessibilityLabel={props.accessibilityLabel}
-        accessibilityState={{ expanded: open }}
-        testID={props.testID}
-      >
-        {props.children}
-      </Pressable>
+      <DateField props={props} onPress={() => setOpen((shown) => !shown)} expanded={open} />
       {open ? (
         <DateTimePicker
           mode="date"

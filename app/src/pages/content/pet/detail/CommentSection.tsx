@@ -1,15 +1,13 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { addComment as sendComment } from '@/api/petApi';
 import type { Comment, Id } from '@/api/types';
-import { ignoreReported } from '@/common/failure';
 import { rpx } from '@/common/rpx';
-import { feedback } from '@/platform/feedback';
 import { dismissKeyboard } from '@/platform/keyboard';
 import { noFocusRing } from '@/platform/textField';
 import { useT } from '@/locale/i18n';
 import CommentItem from './CommentItem';
 import { sectionStyles } from './sectionStyles';
+import { sendComment } from './sendComment';
 
 /** The comment field with its send button (off while the pet is off the shelf), and the comments. */
 export default function CommentSection({
@@ -29,20 +27,13 @@ export default function CommentSection({
   const [comment, setComment] = useState('');
   const commentField = useRef<TextInput>(null);
 
-  const addComment = () => {
-    if (comment === '') {
-      feedback.showToast({ title: t('pet.detail.add.comment.empty.tip'), icon: 'none' });
-      return;
-    }
-    if (petId === null) return;
-    sendComment(petId, { comment }).then(() => {
-      feedback.showToast({ title: t('pet.detail.add.comment.success.message'), icon: 'none' });
+  const addComment = () =>
+    sendComment(petId, { comment }, () => {
       setComment('');
       commentField.current?.blur();
       dismissKeyboard();
       onSent();
-    }, ignoreReported);
-  };
+    });
 
   return (
     <View style={sectionStyles.section}>

@@ -1,11 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { addComment as sendComment } from '@/api/petApi';
 import type { Comment, Id } from '@/api/types';
-import { ignoreReported } from '@/common/failure';
-import { feedback } from '@/platform/feedback';
 import { dismissKeyboard, keyboardLift, useKeyboardHeight } from '@/platform/keyboard';
-import { t } from '@/locale/i18n';
+import { sendComment } from './sendComment';
 
 /** Space between the reply field and the keyboard. */
 const CURSOR_SPACING = 6;
@@ -56,20 +53,13 @@ export function useReplyBar(petId: Id | null, onSent: () => void) {
     setCommentReplyPlaceholder(`@${item.consumerName ?? ''}`);
   }, []);
 
-  const addCommentReply = () => {
-    if (commentReply === '') {
-      feedback.showToast({ title: t('pet.detail.add.comment.empty.tip'), icon: 'none' });
-      return;
-    }
-    if (petId === null) return;
-    sendComment(petId, { comment: commentReply, pcommentId }).then(() => {
-      feedback.showToast({ title: t('pet.detail.add.comment.success.message'), icon: 'none' });
+  const addCommentReply = () =>
+    sendComment(petId, { comment: commentReply, pcommentId }, () => {
       setCommentReply('');
       replyField.current?.blur();
       dismissKeyboard();
       onSent();
-    }, ignoreReported);
-  };
+    });
 
   const bottom = (restBottom: number) =>
     keyboardHeight > 0 ? keyboardLift(keyboardHeight) + CURSOR_SPACING : restBottom;
