@@ -128,6 +128,7 @@ export function initTabBar(): void {
 export function updateTabBarBadge(count: number): void {
   const value = Math.max(0, Math.floor(Number(count) || 0));
   tabBarStore.setState({ newsBadge: value });
+  // where the launcher keeps no badge number the tab badge alone is the news count
   system.setAppBadge(value).catch(() => undefined);
 }
 

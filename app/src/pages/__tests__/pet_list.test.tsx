@@ -47,7 +47,7 @@ beforeEach(() => {
 });
 
 function openList(query: string) {
-  renderPages({ 'pages/content/pet/pet_list': PetList }, `/pages/content/pet/pet_list?${query}`);
+  return renderPages({ 'pages/content/pet/pet_list': PetList }, `/pages/content/pet/pet_list?${query}`);
 }
 
 const queries = () => sentTo('/v1/pet/list').map((request) => request.query);
@@ -203,7 +203,7 @@ test('an empty answer shows the placeholder without pull elements; a failure toa
 });
 
 test('an address with a non-numeric category opens the empty list and asks the service nothing', async () => {
-  openList('categoryId=abc');
+  await openList('categoryId=abc');
   expect(await screen.findByText('Not Search Info')).toBeTruthy();
   await elapse(50);
   expect(queries()).toEqual([]);
