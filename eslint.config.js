@@ -17,6 +17,102 @@ module.exports = defineConfig([
     },
   },
   {
+    // Only the platform layer touches native or browser APIs; everything else reaches them through its
+    // contracts. Views and the page runtime (expo-router, expo-image, expo-video's view, expo-status-bar,
+    // expo-font) are drawing, not device services, and stay open. Tests may reach below the layer to fake it.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/platform/**', 'app/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Platform', 'NativeModules', 'Keyboard', 'Linking'],
+              message: 'Platform checks and native modules belong in app/src/platform/.',
+            },
+          ],
+          patterns: [
+            {
+              group: [
+                'expo-application',
+                'expo-audio',
+                'expo-camera',
+                'expo-clipboard',
+                'expo-constants',
+                'expo-crypto',
+                'expo-device',
+                'expo-document-picker',
+                'expo-file-system',
+                'expo-file-system/*',
+                'expo-haptics',
+                'expo-image-manipulator',
+                'expo-image-picker',
+                'expo-linking',
+                'expo-localization',
+                'expo-location',
+                'expo-media-library',
+                'expo-network',
+                'expo-notifications',
+                'expo-secure-store',
+                'expo-sharing',
+                'expo-splash-screen',
+                'expo-sqlite',
+                'expo-sqlite/*',
+                'expo-system-ui',
+                'expo-web-browser',
+                'react-native-webview',
+                '@react-native-community/datetimepicker',
+                '@react-native-community/netinfo',
+                'jpush-react-native',
+                '@tencentcloud/chat',
+                'tim-upload-plugin',
+              ],
+              message: 'Native modules are reached through app/src/platform/.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history'].map((name) => ({
+          name,
+          message: 'Browser APIs belong in app/src/platform/.',
+        })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='process'][property.name='env']",
+          message: 'Deployment settings are read in app/src/config.ts, checked with zod.',
+        },
+        {
+          selector:
+            "MemberExpression[object.name='globalThis'][property.name=/^(window|document|navigator|location)$/]",
+          message: 'Browser APIs belong in app/src/platform/.',
+        },
+      ],
+    },
+  },
+  {
+    // a file chosen by platform is a platform implementation: it lives in the layer
+    files: ['app/src/**/*.{web,native,ios,android}.{ts,tsx}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Program', message: 'Files chosen by platform belong in app/src/platform/.' },
+      ],
+    },
+  },
+  {
+    // the one reader of the environment: every EXPO_PUBLIC_* variable by its full name, checked with zod
+    // and the developer page's route, whose flag must stand beside its require for the bundler to drop it
+    files: ['app/src/config.ts', 'app/src/app/pages/dev/views.tsx'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
     // tests that need a fresh module registry load modules with require
     files: ['**/__tests__/**', 'app/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -11,6 +11,8 @@ import { installNavigationGuard } from '@/common/interceptor';
 import startPushRegistration, { setPushAlias, startRegistrationIdPoll } from '@/common/jpush-google';
 import { tabBarStore } from '@/common/tabBar';
 import { startUpdateChecker } from '@/common/upgrade';
+import { ignoreReported } from '@/common/failure';
+import { pagePaths } from '@/routes';
 
 /**
  * The application object: owns `globalData` and the app-wide operations, and
@@ -76,7 +78,7 @@ export function startApp(): void {
 /** Opens the publish flow from the tab bar's middle button, through the guard. */
 export function openPublish(): void {
   navigateTo({
-    url: '/pages/content/publish/publish_select',
+    url: pagePaths.publishSelect,
     animationType: 'slide-in-bottom',
     animationDuration: 300,
   });
@@ -126,6 +128,7 @@ export function initTabBar(): void {
 export function updateTabBarBadge(count: number): void {
   const value = Math.max(0, Math.floor(Number(count) || 0));
   tabBarStore.setState({ newsBadge: value });
+  // where the launcher keeps no badge number the tab badge alone is the news count
   system.setAppBadge(value).catch(() => undefined);
 }
 
@@ -143,8 +146,6 @@ export { clumnLocale };
 
 // ---- dictionaries --------------------------------------------------------
 
-const ignore = () => undefined;
-
 export function language(): void {
   sys
     .language()
@@ -157,28 +158,28 @@ export function language(): void {
       }));
       setGlobalData({ langues });
     })
-    .catch(ignore);
+    .catch(ignoreReported);
 }
 
 export function areaCode(): void {
   sys
     .areaCode()
     .then((items) => setGlobalData({ areaCodes: [...(items ?? [])] }))
-    .catch(ignore);
+    .catch(ignoreReported);
 }
 
 export function age(): void {
   sys
     .age()
     .then((items) => setGlobalData({ ages: [...(items ?? [])] }))
-    .catch(ignore);
+    .catch(ignoreReported);
 }
 
 export function getOfficialAccount(): void {
   sys
     .officialAccount()
     .then((record) => setGlobalData({ officialAccount: { ...record } }))
-    .catch(ignore);
+    .catch(ignoreReported);
 }
 
 export function getExchangeRate(): void {
@@ -188,11 +189,11 @@ export function getExchangeRate(): void {
       const rate = Number(item?.dictValue);
       setGlobalData({ exchangeRate: item?.dictValue && rate ? rate : 1 });
     })
-    .catch(ignore);
+    .catch(ignoreReported);
 }
 
 export function hidenApp(offLine: boolean): void {
-  user.hidenApp(offLine).catch(ignore);
+  user.hidenApp(offLine).catch(ignoreReported);
 }
 
 export { $md5 };

@@ -1,5 +1,7 @@
 import { z } from 'zod';
+import app from '../app.json';
 import { defaultOrigin } from '@/platform/network/defaultOrigin';
+import { pagePaths } from '@/routes';
 
 /**
  * Deployment settings. Each EXPO_PUBLIC_* variable is inlined when the bundle
@@ -48,17 +50,17 @@ export const appid = env.EXPO_PUBLIC_APP_ID ?? 'com.brindlo.pets';
 
 export const interceptorConfig = {
   whiteList: [
-    '/pages/tab/home',
-    '/pages/content/authorize/login',
-    '/pages/content/authorize/register',
-    '/pages/tab/user',
-    '/pages/tab/guarantee',
-    '/pages/content/home/home_search',
-    '/pages/content/pet/pet_list',
-    '/pages/content/pet/pet_detail',
-    '/pages/content/authorize/resetPwd',
+    pagePaths.home,
+    pagePaths.login,
+    pagePaths.register,
+    pagePaths.user,
+    pagePaths.guarantee,
+    pagePaths.homeSearch,
+    pagePaths.petList,
+    pagePaths.petDetail,
+    pagePaths.resetPwd,
   ],
-  loginPage: '/pages/content/authorize/login',
+  loginPage: pagePaths.login,
 } as const;
 
 /** Network time-outs, in milliseconds. */
@@ -69,4 +71,5 @@ export const timeouts = {
   downloadFile: 60000,
 } as const;
 
-export const appVersion = { name: '1.1.7', code: 120 } as const;
+/** The version of this build, as app.json states it: the one place it is written. */
+export const appVersion = { name: app.expo.version, code: app.expo.android.versionCode } as const;

@@ -1,4 +1,5 @@
 import type { MessageKey } from '@/locale/i18n';
+import { routeName } from '@/routes';
 
 export type TitleBar = 'none' | 'standard';
 
@@ -19,34 +20,34 @@ const LIGHT_GREY = '#f5f5f5';
 
 /** The eighteen pages, in order; the first is the entry page. */
 export const pageTable: PageEntry[] = [
-  { path: 'pages/tab/home', tab: 0, titleKey: 'home.title', titleBar: 'none' },
-  { path: 'pages/tab/guarantee', tab: 1, titleKey: 'guarantee.title', titleBar: 'standard' },
-  { path: 'pages/tab/news', tab: 2, titleKey: 'news.title', titleBar: 'standard', titleBarColor: WHITE },
-  { path: 'pages/tab/user', tab: 3, titleKey: 'user.title', titleBar: 'standard', titleBarColor: WHITE },
-  { path: 'pages/content/home/home_search', titleBar: 'none' },
-  { path: 'pages/content/user/user_set', titleKey: 'user.set.title', titleBar: 'standard', titleBarColor: WHITE },
+  { path: routeName('home'), tab: 0, titleKey: 'home.title', titleBar: 'none' },
+  { path: routeName('guarantee'), tab: 1, titleKey: 'guarantee.title', titleBar: 'standard' },
+  { path: routeName('news'), tab: 2, titleKey: 'news.title', titleBar: 'standard', titleBarColor: WHITE },
+  { path: routeName('user'), tab: 3, titleKey: 'user.title', titleBar: 'standard', titleBarColor: WHITE },
+  { path: routeName('homeSearch'), titleBar: 'none' },
+  { path: routeName('userSet'), titleKey: 'user.set.title', titleBar: 'standard', titleBarColor: WHITE },
   {
-    path: 'pages/content/user/user_collection',
+    path: routeName('userCollection'),
     titleKey: 'user.collection.title',
     titleBar: 'standard',
     titleBarColor: WHITE,
   },
   {
-    path: 'pages/content/user/user_publish',
+    path: routeName('userPublish'),
     titleKey: 'user.publish.title',
     titleBar: 'standard',
     titleBarColor: WHITE,
   },
-  { path: 'pages/content/user/policy', titleBar: 'standard', titleBarColor: WHITE },
-  { path: 'pages/content/authorize/login', titleBar: 'standard', titleBarColor: WHITE },
-  { path: 'pages/content/authorize/resetPwd', titleKey: 'resetpwd.title', titleBar: 'standard', titleBarColor: WHITE },
-  { path: 'pages/content/authorize/register', titleBar: 'standard', titleBarColor: WHITE },
-  { path: 'pages/content/publish/publish_pet', titleBar: 'standard', titleBarColor: WHITE },
-  { path: 'pages/content/publish/publish_select', titleBar: 'none' },
-  { path: 'pages/content/pet/pet_detail', titleBar: 'none' },
-  { path: 'pages/content/pet/pet_list', titleBar: 'none' },
-  { path: 'pages/content/news/news_chat', titleBar: 'standard', titleBarColor: LIGHT_GREY },
-  { path: 'pages/upgrade/upgrade_popup', titleBar: 'none', popup: true },
+  { path: routeName('policy'), titleBar: 'standard', titleBarColor: WHITE },
+  { path: routeName('login'), titleBar: 'standard', titleBarColor: WHITE },
+  { path: routeName('resetPwd'), titleKey: 'resetpwd.title', titleBar: 'standard', titleBarColor: WHITE },
+  { path: routeName('register'), titleBar: 'standard', titleBarColor: WHITE },
+  { path: routeName('publishPet'), titleBar: 'standard', titleBarColor: WHITE },
+  { path: routeName('publishSelect'), titleBar: 'none' },
+  { path: routeName('petDetail'), titleBar: 'none' },
+  { path: routeName('petList'), titleBar: 'none' },
+  { path: routeName('newsChat'), titleBar: 'standard', titleBarColor: LIGHT_GREY },
+  { path: routeName('upgradePopup'), titleBar: 'none', popup: true },
 ];
 
 export const tabPages = pageTable.filter((page) => page.tab !== undefined);

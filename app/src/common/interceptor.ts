@@ -3,6 +3,7 @@ import { feedback } from '@/platform/feedback';
 import { interceptorConfig } from '@/config';
 import { t } from '@/locale/i18n';
 import { storedToken } from './request';
+import { routes } from '@/routes';
 
 export const LOGIN_DELAY_MS = 1000;
 
@@ -20,7 +21,7 @@ export function mayOpen(url: string, token: string | null): boolean {
 export function refuse(request: Pick<NavigationRequest, 'from'>): void {
   feedback.showToast({ title: t('interceptor.tip.show.tologin.text'), icon: 'none' });
   setTimeout(() => {
-    navigateTo({ url: `${interceptorConfig.loginPage}?from=${request.from ?? ''}` });
+    navigateTo({ url: routes.login({ from: request.from ?? '' }) });
   }, LOGIN_DELAY_MS);
 }
 

@@ -4,6 +4,7 @@ import { pushDefaultAlias } from '@/config';
 import { pushJPushId } from '@/api/user';
 import { $md5, setAppStorage } from './utils';
 import { logger } from './logger';
+import { ignoreReported } from './failure';
 
 export const PUSH_POLL_MS = 3000;
 
@@ -45,7 +46,7 @@ export function startRegistrationIdPoll(): () => void {
       clearInterval(timer);
       const id = String(result.registrationID);
       setAppStorage('register_id', id);
-      pushJPushId(id).catch(() => undefined);
+      pushJPushId(id).catch(ignoreReported);
     });
   }, PUSH_POLL_MS);
   return () => clearInterval(timer);

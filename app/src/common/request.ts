@@ -4,23 +4,10 @@ import { feedback } from '@/platform/feedback';
 import { i18n, t } from '@/locale/i18n';
 import { checkUserLoginTimeOut, getAppStorage, isAbsent } from './utils';
 import { logger, maskSecrets } from './logger';
+import { readAnswer, ServiceError } from './failure';
 
 export type Method = 'GET' | 'POST';
 export type Fields = Record<string, unknown>;
-
-export interface Envelope<T = unknown> {
-  code: number | string;
-  errCode?: number | string;
-  msg?: string;
-  data?: T;
-}
-
-export const LOGIN_REQUIRED = 100009;
-
-/** Envelope codes are compared by numeric value: 200 and "200" are equal. */
-export function sameCode(value: unknown, code: number): boolean {
-  return value !== null && value !== undefined && value !== '' && Number(value) === code;
-}
 
 export function storedToken(): string | null {
   const token = getAppStorage<string>('token');
@@ -48,18 +35,10 @@ export function toQuery(fields?: Fields): string {
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
-function parseEnvelope(text: string): Envelope | null {
-  try {
-    const body: unknown = JSON.parse(text);
-    return body && typeof body === 'object' ? (body as Envelope) : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
- * Calls the service. Completes with the envelope's `data`; fails with the
- * translated text of `request.toast.error` after the toast the answer calls for.
+ * Calls the service. Completes with the envelope's `data`; fails with a
+ * ServiceError whose message is the translated text of `request.toast.error`,
+ * after the toast or dialog the answer calls for.
  */
 export function request<T = unknown>(
   path: string,
@@ -69,7 +48,7 @@ export function request<T = unknown>(
 ): Promise<T> {
   if (typeof path !== 'string') {
     debug('请求路径格式不正确');
-    return Promise.reject(t('request.toast.error'));
+    return Promise.reject(new ServiceError('failed', t('request.toast.error')));
   }
   const failure = t('request.toast.error');
   const token = storedToken();
@@ -91,28 +70,35 @@ export function request<T = unknown>(
   return network.request({ url, method, headers: sent, body, timeout: timeouts.request }).then(
     (answer) => {
       if (fields) debug('请求参数:↓', JSON.stringify(maskSecrets(fields)));
-      if (answer.status !== 200) {
-        toast(failure);
-        throw failure;
-      }
-      const envelope = parseEnvelope(answer.text);
-      debug('返回数据:↓', JSON.stringify(maskSecrets(envelope ?? answer.text)));
-      if (envelope && sameCode(envelope.code, 200)) return envelope.data as T;
-      if (envelope && sameCode(envelope.code, 500)) {
-        if (sameCode(envelope.errCode, LOGIN_REQUIRED)) {
+      if (answer.status === 200) debug('返回数据:↓', JSON.stringify(maskSecrets(parsed(answer.text))));
+      const reading = readAnswer(answer);
+      switch (reading.kind) {
+        case 'ok':
+          return reading.envelope.data as T;
+        case 'loginRequired':
           logger.log('接口需要登录:↓', trimmed);
           checkUserLoginTimeOut();
-        } else {
-          toast(String(envelope.msg ?? failure));
-        }
-        throw failure;
+          throw new ServiceError('loginRequired', failure);
+        case 'refused':
+          toast(reading.message ?? failure);
+          throw new ServiceError('refused', failure, reading.message);
+        default:
+          toast(failure);
+          throw new ServiceError('failed', failure);
       }
-      toast(failure);
-      throw failure;
     },
     (error: unknown) => {
       debug('连接服务器失败:uri ', url, ' ;原因', error instanceof Error ? error.message : String(error));
-      throw failure;
+      throw new ServiceError('offline', failure);
     },
   );
+}
+
+/** The answer for the debug log: its JSON where it is JSON, else its text. */
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) ?? text;
+  } catch {
+    return text;
+  }
 }

@@ -3,6 +3,7 @@ import { appVersion, timeouts, webSiteUrl } from '@/config';
 import { network } from '@/platform/network';
 import { system } from '@/platform/system';
 import { navigateTo } from '@/platform/navigation';
+import { routes } from '@/routes';
 import { logger } from './logger';
 
 /**
@@ -10,8 +11,6 @@ import { logger } from './logger';
  * each phone platform in /app-version.json; when it is newer than this build,
  * the popup page offers the download. The web build is always current.
  */
-export const UPGRADE_POPUP_PAGE = '/pages/upgrade/upgrade_popup';
-
 const release = z.object({
   version: z.string(),
   build: z.number().int(),
@@ -42,14 +41,13 @@ export function startUpdateChecker(): void {
   checkForUpdate()
     .then((latest) => {
       if (!latest) return;
-      const query = new URLSearchParams({
-        version: latest.version,
-        url: latest.url,
-        notes: latest.notes ?? '',
-        force: latest.force ? '1' : '0',
-      });
       navigateTo({
-        url: `${UPGRADE_POPUP_PAGE}?${query.toString()}`,
+        url: routes.upgradePopup({
+          version: latest.version,
+          url: latest.url,
+          notes: latest.notes ?? '',
+          force: Boolean(latest.force),
+        }),
         animationType: 'fade-in',
         animationDuration: 200,
       });

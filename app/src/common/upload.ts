@@ -1,8 +1,10 @@
 import { apiUrl, timeouts } from '@/config';
 import { network } from '@/platform/network';
+import type { TransferControl } from '@/platform/network/types';
 import { feedback } from '@/platform/feedback';
 import { t } from '@/locale/i18n';
-import { sameCode, storedToken, type Envelope } from './request';
+import { storedToken } from './request';
+import { readAnswer, ServiceError, type Envelope } from './failure';
 import { logger } from './logger';
 
 function toast(title: string): void {
@@ -11,32 +13,32 @@ function toast(title: string): void {
 
 /**
  * Uploads files in one multipart POST. Completes with the whole envelope (its
- * `msg` is the stored file's address); fails with the text of `upload.toast.error`.
+ * `msg` is the stored file's address); fails with a ServiceError whose message
+ * is the text of `upload.toast.error`. `control` reports progress and can
+ * cancel the transfer, which then fails as `offline` without a toast.
  */
-export function upload(files: { uri: string }[]): Promise<Envelope> {
+export function upload(files: { uri: string }[], control?: TransferControl): Promise<Envelope> {
   const failure = t('upload.toast.error');
   const token = storedToken();
   const headers: Record<string, string> = token ? { Authorization: token } : {};
-  return network.upload({ url: `${apiUrl}/v1/sys/upload`, files, headers, timeout: timeouts.uploadFile }).then(
-    (answer) => {
-      if (answer.status !== 200) {
+  return network
+    .upload({ url: `${apiUrl}/v1/sys/upload`, files, headers, timeout: timeouts.uploadFile, ...control })
+    .then(
+      (answer) => {
+        if (answer.status === 200) logger.log('================', answer.text);
+        const reading = readAnswer(answer);
+        if (reading.kind === 'ok') return reading.envelope;
+        // an upload has no login dialog: the login-required answer is refused like any other, with its text
+        if (reading.kind === 'refused' || reading.kind === 'loginRequired') {
+          toast(reading.message ?? failure);
+          throw new ServiceError('refused', failure, reading.message);
+        }
         toast(failure);
-        throw failure;
-      }
-      logger.log('================', answer.text);
-      let envelope: Envelope | null = null;
-      try {
-        envelope = JSON.parse(answer.text) as Envelope;
-      } catch {
-        envelope = null;
-      }
-      if (envelope && sameCode(envelope.code, 200)) return envelope;
-      toast(envelope && sameCode(envelope.code, 500) ? String(envelope.msg ?? failure) : failure);
-      throw failure;
-    },
-    (error: unknown) => {
-      logger.log('fail:↓', error instanceof Error ? error.message : String(error));
-      throw failure;
-    },
-  );
+        throw new ServiceError('failed', failure);
+      },
+      (error: unknown) => {
+        logger.log('fail:↓', error instanceof Error ? error.message : String(error));
+        throw new ServiceError('offline', failure);
+      },
+    );
 }

@@ -5,11 +5,11 @@ import { imageSource } from '@/assets';
 import { logger } from '@/common/logger';
 import { media } from '@/platform/media';
 import { t } from '@/locale/i18n';
-import { parseItemList } from './action_items';
-import { contentFitOf } from './image_mode';
-import { previewOf } from './preview_list';
-import type { ImageType } from './preview_list';
-import { saveToAlbum } from './save_media';
+import { parseItemList } from './actionItems';
+import { contentFitOf } from './imageMode';
+import { previewOf } from './previewList';
+import type { ImageType } from './previewList';
+import { saveToAlbum } from './saveMedia';
 
 export interface ImageBoxProps {
   /** Style of the picture (size, corners). */

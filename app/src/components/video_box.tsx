@@ -6,10 +6,10 @@ import { imageSource } from '@/assets';
 import { rpx } from '@/common/rpx';
 import { feedback } from '@/platform/feedback';
 import { t } from '@/locale/i18n';
-import { contentFitOf } from './image_mode';
-import type { VideoLayerProps } from './video_layer';
-import { loadVideoLayer } from './load_video_layer';
-import { videoLayerStore } from './video_layer_store';
+import { contentFitOf } from './imageMode';
+import type { VideoLayerProps } from './VideoLayer';
+import { loadVideoLayer } from './loadVideoLayer';
+import { videoLayerStore } from './videoLayerStore';
 
 export interface VideoBoxProps {
   /** Size of the thumbnail box. */
@@ -108,7 +108,6 @@ export default function VideoBox({
       .then((result) => {
         if (result.confirm) onDelete?.();
       })
-      .catch(() => undefined)
       .finally(() => {
         asking.current = false;
       });

@@ -6,7 +6,8 @@ import type { Locale } from './pickLocale';
 export type MessageKey = keyof typeof en;
 type Catalogue = Record<MessageKey, string>;
 
-const catalogues: Record<Locale, Catalogue> = { en, 'zh-Hans': zhHans as Catalogue };
+// typed as the first catalogue, with no cast: a key missing from the second fails the type check
+const catalogues: Record<Locale, Catalogue> = { en, 'zh-Hans': zhHans };
 
 /** The one translator of the process; `locale` is the current locale code. */
 export interface Translator {

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { FeedbackHost } from '@/platform/feedback/FeedbackHost';
 import { PreviewHost } from '@/platform/media/PreviewHost';
-import VideoLayerHost from '@/components/video_layer_host';
+import VideoLayerHost from '@/components/VideoLayerHost';
 import { animationFor } from '@/platform/navigation/animations';
 import { system } from '@/platform/system';
 import { initLocale, onHide, onShow, startApp } from '@/App';
@@ -14,6 +14,7 @@ import { catalogueText } from '@/locale/i18n';
 import { pickInitialLocale } from '@/locale/pickLocale';
 import { MAX_COLUMN_WIDTH } from '@/common/rpx';
 import DarkStatusBar from '@/platform/system/DarkStatusBar';
+import { pageLayout } from '@/components/ErrorBoundary';
 
 // The locale is chosen when the app loads, before the launch steps.
 initLocale();
@@ -39,6 +40,7 @@ export default function RootLayout() {
         <View style={styles.column}>
           <DarkStatusBar />
           <Stack
+            screenLayout={pageLayout}
             screenOptions={({ route }) => ({
               headerShown: false,
               headerShadowVisible: false,

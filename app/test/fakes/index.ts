@@ -1,5 +1,7 @@
 import { resetFeedback } from '@/platform/feedback';
 import { previewStore } from '@/platform/media/previewStore';
+import { resetAudioFake } from './audio';
+import { resetDatePickerFake } from './datePicker';
 import { resetMediaFake } from './media';
 import { resetPushFake } from './push';
 import { resetShareFake } from './share';
@@ -11,6 +13,8 @@ export { pushFake, resetPushFake } from './push';
 export { mediaFake, resetMediaFake } from './media';
 export { shareFake, resetShareFake } from './share';
 export { systemFake, resetSystemFake } from './system';
+export { audioFake, resetAudioFake } from './audio';
+export { datePickerFake, resetDatePickerFake } from './datePicker';
 
 /** Puts every platform fake, the feedback host's state and the picture preview back to their start. */
 export function resetPlatformFakes(): void {
@@ -19,6 +23,8 @@ export function resetPlatformFakes(): void {
   resetMediaFake();
   resetShareFake();
   resetSystemFake();
+  resetAudioFake();
+  resetDatePickerFake();
   resetFeedback();
   previewStore.close();
 }

@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { installXhrOverFetch } from '@test/xhrOverFetch';
 import { apiUrl } from '@/config';
 import * as sys from '@/api/sys';
 import * as user from '@/api/user';
@@ -26,6 +27,7 @@ const server = setupServer(
   }),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+installXhrOverFetch();
 afterAll(() => server.close());
 beforeEach(() => {
   seen.length = 0;

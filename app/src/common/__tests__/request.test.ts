@@ -1,5 +1,7 @@
 import { http, HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
+import { installXhrOverFetch } from '@test/xhrOverFetch';
+import type { ServiceError } from '@/common/failure';
 import { request } from '@/common/request';
 import { upload } from '@/common/upload';
 import { setAppStorage, removeAppStorage } from '@/common/utils';
@@ -14,6 +16,8 @@ jest.mock('@/platform/network', () => jest.requireActual('@/platform/network/ind
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// after msw's own XMLHttpRequest interceptor, which would otherwise wrap the stand-in
+installXhrOverFetch();
 afterAll(() => server.close());
 
 let toast: jest.SpyInstance;
@@ -34,6 +38,9 @@ function answer(status: number, body: unknown) {
   server.use(http.all(`${apiUrl}/v1/test`, () => HttpResponse.json(body as object, { status })));
 }
 
+/** The failure a call should end with: its kind and its translated text. */
+const failure = (kind: ServiceError['kind'], text: string) => ({ name: 'ServiceError', kind, message: text });
+
 const toastTitles = () => toast.mock.calls.map(([options]) => (options as { title: string }).title);
 
 describe('request answer paths', () => {
@@ -45,7 +52,9 @@ describe('request answer paths', () => {
     ['a body that is not an object', 200, 'just text', 'error'],
   ])('%s: toasts %p and fails with the catalogue text', async (_name, status, body, toasted) => {
     answer(status, body);
-    await expect(request('/v1/test')).rejects.toBe('error');
+    await expect(request('/v1/test')).rejects.toMatchObject(
+      failure(toasted === 'error' ? 'failed' : 'refused', 'error'),
+    );
     expect(toastTitles()).toEqual([toasted]);
     expect(toast.mock.calls[0][0]).toMatchObject({ icon: 'none', duration: 2000 });
   });
@@ -60,6 +69,10 @@ describe('request answer paths', () => {
     answer(200, { code: 500, errCode: '100009', msg: 'login' });
     const results = await Promise.allSettled([request('/v1/test'), request('/v1/test')]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(results.map((r) => r.status === 'rejected' && (r.reason as ServiceError).kind)).toEqual([
+      'loginRequired',
+      'loginRequired',
+    ]);
     expect(toast).not.toHaveBeenCalled();
     expect(modal).toHaveBeenCalledTimes(1);
     expect(modal.mock.calls[0][0]).toMatchObject({
@@ -74,23 +87,23 @@ describe('request answer paths', () => {
   test('after either button the next login-required answer opens the dialog again', async () => {
     modal.mockResolvedValue({ confirm: false, cancel: true });
     answer(200, { code: 500, errCode: 100009 });
-    await expect(request('/v1/test')).rejects.toBe('error');
+    await expect(request('/v1/test')).rejects.toMatchObject(failure('loginRequired', 'error'));
     await Promise.resolve();
     expect(globalData().requestLoginTimeoutModal).toBe(false);
-    await expect(request('/v1/test')).rejects.toBe('error');
+    await expect(request('/v1/test')).rejects.toMatchObject(failure('loginRequired', 'error'));
     expect(modal).toHaveBeenCalledTimes(2);
   });
 
   test('no answer (connection refused) fails without a toast', async () => {
     server.use(http.all(`${apiUrl}/v1/test`, () => HttpResponse.error()));
-    await expect(request('/v1/test')).rejects.toBe('error');
+    await expect(request('/v1/test')).rejects.toMatchObject(failure('offline', 'error'));
     expect(toast).not.toHaveBeenCalled();
   });
 
   test('the failure text follows the locale', async () => {
     setTranslatorLocale('zh-Hans');
     answer(502, {});
-    await expect(request('/v1/test')).rejects.toBe('访问服务器失败');
+    await expect(request('/v1/test')).rejects.toMatchObject(failure('failed', '访问服务器失败'));
   });
 });
 
@@ -201,14 +214,16 @@ describe('upload answer paths', () => {
     ['another code', 200, { code: 201, msg: 'x' }, 'upload error'],
   ])('%s', async (_name, status, body, toasted) => {
     answerUpload(status, body);
-    await expect(upload(file)).rejects.toBe('upload error');
+    await expect(upload(file)).rejects.toMatchObject(
+      failure(toasted === 'upload error' ? 'failed' : 'refused', 'upload error'),
+    );
     expect(toastTitles()).toEqual([toasted]);
     expect(modal).not.toHaveBeenCalled();
   });
 
   test('a transfer without an answer fails without a toast', async () => {
     server.use(http.post(`${apiUrl}/v1/sys/upload`, () => HttpResponse.error()));
-    await expect(upload(file)).rejects.toBe('upload error');
+    await expect(upload(file)).rejects.toMatchObject(failure('offline', 'upload error'));
     expect(toast).not.toHaveBeenCalled();
   });
 

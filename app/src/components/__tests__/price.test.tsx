@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { rpx } from '@/common/rpx';
 import { setTranslatorLocale } from '@/locale/i18n';
-import MPrice from '@/components/m_price';
-import { priceDrawing } from '@/components/price_parts';
-import type { PriceDrawing, PriceInput } from '@/components/price_parts';
+import MPrice from '@/components/MPrice';
+import { priceDrawing } from '@/components/priceParts';
+import type { PriceDrawing, PriceInput } from '@/components/priceParts';
 
 const RED = '#FF4646';
 const GREY = '#666666';

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import MLoading from '@/components/m_loading';
-import MRefresh from '@/components/m_refresh';
-import { pullAreaHeight } from '@/components/pull_area';
-import { createPullChannel } from '@/components/pull_channel';
-import type { PullChannel } from '@/components/pull_channel';
-import { PULL_GUARD_MS, initialPullState, pullReducer } from '@/components/pull_state';
-import type { PullEvent, PullState } from '@/components/pull_state';
-import { usePullList } from '@/components/use_pull_list';
+import MLoading from '@/components/pull/MLoading';
+import MRefresh from '@/components/pull/MRefresh';
+import { pullAreaHeight } from '@/components/pull/PullArea';
+import { createPullChannel } from '@/components/pull/pullChannel';
+import type { PullChannel } from '@/components/pull/pullChannel';
+import { PULL_GUARD_MS, initialPullState, pullReducer } from '@/components/pull/pullState';
+import type { PullEvent, PullState } from '@/components/pull/pullState';
+import { usePullList } from '@/components/pull/usePullList';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

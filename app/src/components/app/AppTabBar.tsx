@@ -4,6 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { passesInterceptors } from '@/platform/navigation';
 import { useTabBar } from '@/common/tabBar';
 import { openPublish } from '@/App';
+import { pagePaths } from '@/routes';
+
+/** Tab pages sit in one folder; a tab's route name is the rest of its path. */
+const TAB_FOLDER = `${pagePaths.home.slice(0, pagePaths.home.lastIndexOf('/'))}/`;
 
 export const SELECTED_COLOR = '#1296db';
 export const NORMAL_COLOR = '#707070';
@@ -31,7 +35,7 @@ export default function AppTabBar({ state, emitter, navigateToTab }: BottomTabBa
     const onPress = () => {
       const event = emitter.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
       if (focused || event.defaultPrevented) return;
-      if (!passesInterceptors({ kind: 'switchTab', url: `/pages/tab/${route.name}`, from: 'tabBar' })) return;
+      if (!passesInterceptors({ kind: 'switchTab', url: `${TAB_FOLDER}${route.name}`, from: 'tabBar' })) return;
       navigateToTab(route.key);
     };
     const icons = ICONS[route.name];

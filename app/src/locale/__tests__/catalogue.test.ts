@@ -264,6 +264,8 @@ const EXPECTED_KEYS = [
   'video.box.video.saveVideoToPhotosAlbum.fail',
   'policy.service',
   'policy.yinsi',
+  'common.error.boundary.title',
+  'common.error.boundary.home',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -271,9 +273,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 256 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(256);
-    expect(new Set(EXPECTED_KEYS).size).toBe(256);
+  it('lists 258 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(258);
+    expect(new Set(EXPECTED_KEYS).size).toBe(258);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

@@ -15,7 +15,7 @@ import {
   sentTo,
   server,
   setupMarketServer,
-} from './market_harness';
+} from '@test/screenHarness';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import Home from '@/pages/tab/home';
 import { setTranslatorLocale } from '@/locale/i18n';

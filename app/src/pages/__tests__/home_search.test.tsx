@@ -1,5 +1,5 @@
 // the harness first: it replaces the native video player before any screen loads it
-import { api, http, ok, renderPages, sentTo, server, setupMarketServer } from './market_harness';
+import { api, http, ok, renderPages, sentTo, server, setupMarketServer } from '@test/screenHarness';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import HomeSearch from '@/pages/content/home/home_search';
 import PetList from '@/pages/content/pet/pet_list';

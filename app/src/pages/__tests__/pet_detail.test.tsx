@@ -1,5 +1,16 @@
 // the harness first: it replaces the native video player before any screen loads it
-import { api, elapse, failed, http, ok, renderPages, sentTo, server, setupMarketServer } from './market_harness';
+import {
+  api,
+  elapse,
+  failed,
+  http,
+  ok,
+  renderPages,
+  sent,
+  sentTo,
+  server,
+  setupMarketServer,
+} from '@test/screenHarness';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router, useLocalSearchParams } from 'expo-router';
@@ -288,4 +299,21 @@ test('title and introduction keep the locale of the last show; comments follow t
   await act(() => router.back());
   await waitFor(() => expect(screen.getByTestId('pet-title')).toHaveTextContent('橘猫'));
   expect(within(screen.getByTestId('pet-introduce')).getByText('亲人')).toBeTruthy();
+});
+
+describe('an address with a malformed id', () => {
+  test.each([
+    ['no id', '/pages/content/pet/pet_detail'],
+    ['a non-numeric id', '/pages/content/pet/pet_detail?id=abc'],
+    ['an empty id', '/pages/content/pet/pet_detail?id='],
+  ])('%s: the page opens empty and asks the service nothing', async (_case, url) => {
+    await renderPages({ 'pages/content/pet/pet_detail': PetDetail }, url);
+    await elapse(50);
+    expect(screen.getByTestId('pet-detail-screen')).toBeTruthy();
+    expect(within(screen.getByTestId('pet-facts')).getByText('Face To Face')).toBeTruthy();
+    expect(screen.getByTestId('pet-title')).toHaveTextContent('');
+    await fireEvent.press(screen.getByTestId('pet-favorite'));
+    await elapse(50);
+    expect(sent).toEqual([]);
+  });
 });

@@ -14,7 +14,7 @@ import {
   sentTo,
   server,
   setupMarketServer,
-} from './market_harness';
+} from '@test/screenHarness';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import PetList from '@/pages/content/pet/pet_list';
 import { setGlobalData } from '@/globalData';
@@ -200,4 +200,11 @@ test('an empty answer shows the placeholder without pull elements; a failure toa
   await choose('sex', 'Male');
   expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('List down');
   expect(screen.getByText('Not Search Info')).toBeTruthy();
+});
+
+test('an address with a non-numeric category opens the empty list and asks the service nothing', async () => {
+  await openList('categoryId=abc');
+  expect(await screen.findByText('Not Search Info')).toBeTruthy();
+  await elapse(50);
+  expect(queries()).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageRecord } from '@/api/types';
+import { ignoreReported } from '@/common/failure';
 
 export interface PagedList<T> {
   resultList: T[];
@@ -38,25 +39,22 @@ export function usePagedList<T>(fetchPage: (pageNum: number) => Promise<PageReco
   const load = useCallback((append = false): Promise<T[] | null> => {
     const mine = append ? generation.current : ++generation.current;
     return new Promise((resolve) => {
-      fetcher.current(paging.current.resultNextPage).then(
-        (answer) => {
-          if (mine !== generation.current) {
-            resolve(null);
-            return;
-          }
-          const list = Array.isArray(answer?.list) ? answer.list : [];
-          const nextPage = Number(answer?.nextPage);
-          paging.current = {
-            resultNextPage: Number.isFinite(nextPage) && nextPage > 0 ? nextPage : paging.current.resultNextPage,
-            resultHasNextPage: answer?.hasNextPage === true || String(answer?.hasNextPage) === 'true',
-          };
-          setHasNextPage(paging.current.resultHasNextPage);
-          setTotal(Number(answer?.total) || 0);
-          setResultList((previous) => (append ? [...previous, ...list] : [...list]));
-          resolve(list);
-        },
-        () => undefined,
-      );
+      fetcher.current(paging.current.resultNextPage).then((answer) => {
+        if (mine !== generation.current) {
+          resolve(null);
+          return;
+        }
+        const list = Array.isArray(answer?.list) ? answer.list : [];
+        const nextPage = Number(answer?.nextPage);
+        paging.current = {
+          resultNextPage: Number.isFinite(nextPage) && nextPage > 0 ? nextPage : paging.current.resultNextPage,
+          resultHasNextPage: answer?.hasNextPage === true || String(answer?.hasNextPage) === 'true',
+        };
+        setHasNextPage(paging.current.resultHasNextPage);
+        setTotal(Number(answer?.total) || 0);
+        setResultList((previous) => (append ? [...previous, ...list] : [...list]));
+        resolve(list);
+      }, ignoreReported);
     });
   }, []);
 

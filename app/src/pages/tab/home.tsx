@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useFocusEffect } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import MRefresh from '@/components/m_refresh';
-import MLoading from '@/components/m_loading';
-import NoList from '@/components/no_list';
-import { usePullList } from '@/components/use_pull_list';
+import MRefresh from '@/components/pull/MRefresh';
+import MLoading from '@/components/pull/MLoading';
+import NoList from '@/components/NoList';
+import { usePullList } from '@/components/pull/usePullList';
 import { feedback } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
 import { banner, category, recommend } from '@/api/home';
@@ -14,12 +14,13 @@ import type { Banner, Category, CategoryGroup, PetSummary } from '@/api/types';
 import { useFontFaces } from '@/fonts';
 import { useLocale, useT } from '@/locale/i18n';
 import { rpx } from '@/common/rpx';
-import PetCard from '@/pages/market/pet_card';
+import PetCard from '@/pages/market/PetCard';
 import { usePagedList } from '@/pages/market/usePagedList';
-import { queryText } from '@/common/queryText';
 import { useLater } from '@/pages/market/useLater';
-import HomeHeader from './home/home_header';
-import GroupBlock, { GROUP_LOOKS } from './home/group_block';
+import HomeHeader from './home/HomeHeader';
+import GroupBlock, { GROUP_LOOKS } from './home/GroupBlock';
+import { ignoreReported } from '@/common/failure';
+import { pagePaths, routes } from '@/routes';
 
 const FACES = ['PingFang SC Bold', 'PingFangSC-Regular'] as const;
 /** Until a page of a group's carousel has been measured. */
@@ -52,17 +53,11 @@ export default function Home() {
   const { resultList, resultHasNextPage } = recommendations;
 
   const getBanner = useCallback(() => {
-    banner().then(
-      (list) => setSwiperList(Array.isArray(list) ? [...list] : []),
-      () => undefined,
-    );
+    banner().then((list) => setSwiperList(Array.isArray(list) ? [...list] : []), ignoreReported);
   }, []);
 
   const getCategory = useCallback(() => {
-    category().then(
-      (list) => setCategoryList(Array.isArray(list) ? [...list] : []),
-      () => undefined,
-    );
+    category().then((list) => setCategoryList(Array.isArray(list) ? [...list] : []), ignoreReported);
   }, []);
 
   const getRecommend = recommendations.load;
@@ -99,16 +94,12 @@ export default function Home() {
     feedback.showToast({ title: t('home.recommend.list.not.more.text'), icon: 'none', position: 'bottom' });
   };
 
-  const openSearch = () =>
-    navigateTo({ url: '/pages/content/home/home_search', animationType: 'fade-in', animationDuration: 300 });
+  const openSearch = () => navigateTo({ url: pagePaths.homeSearch, animationType: 'fade-in', animationDuration: 300 });
   const openCategory = useCallback(
-    (item: Category) => navigateTo({ url: `/pages/content/pet/pet_list?categoryId=${queryText(String(item.id))}` }),
+    (item: Category) => navigateTo({ url: routes.petList({ categoryId: item.id }) }),
     [],
   );
-  const openPet = useCallback(
-    (pet: PetSummary) => navigateTo({ url: `/pages/content/pet/pet_detail?id=${queryText(String(pet.id))}` }),
-    [],
-  );
+  const openPet = useCallback((pet: PetSummary) => navigateTo({ url: routes.petDetail({ id: pet.id }) }), []);
 
   const countDogHeight = useCallback((size: { height: number }) => {
     if (size.height > 0) setDogSwiperHeight(size.height);

@@ -1,26 +1,23 @@
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { navigateBack } from '@/platform/navigation';
 import { system } from '@/platform/system';
 import { feedback } from '@/platform/feedback';
+import { linking } from '@/platform/linking';
 import { useT } from '@/locale/i18n';
+import { readQuery } from '@/routes';
 
 /** The update checker's popup: what is new, and the way to the download. */
 export default function UpgradePopup() {
   const t = useT();
-  const { version, url, notes, force } = useLocalSearchParams<{
-    version?: string;
-    url?: string;
-    notes?: string;
-    force?: string;
-  }>();
+  const { version, url, notes, force } = readQuery('upgradePopup', useLocalSearchParams()) ?? {};
   const required = force === '1';
   const download = () => {
     if (!url || !/^https:\/\//.test(url)) {
       feedback.showToast({ title: t('common.upgrade.popup.tip_3'), icon: 'none' });
       return;
     }
-    Linking.openURL(url).catch(() => feedback.showToast({ title: t('common.upgrade.popup.tip_3'), icon: 'none' }));
+    linking.openUrl(url).catch(() => feedback.showToast({ title: t('common.upgrade.popup.tip_3'), icon: 'none' }));
   };
   const buttonText =
     system.platformName() === 'ios'

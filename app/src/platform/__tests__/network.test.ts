@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL, fileURLToPath } from 'node:url';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { installXhrOverFetch } from '@test/xhrOverFetch';
 import { network } from '@/platform/network';
 
 const server = setupServer();
@@ -68,43 +69,11 @@ class PhoneFormData extends FormData {
   }
 }
 
-/** The phone's XMLHttpRequest, as far as the upload uses it, over Node's fetch (which msw answers). */
-class PhoneXMLHttpRequest {
-  status = 0;
-  responseText = '';
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  private target = { method: 'GET', url: '' };
-  private headers: Record<string, string> = {};
-  private controller = new AbortController();
-
-  open(method: string, url: string) {
-    this.target = { method, url };
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  abort() {
-    this.controller.abort();
-  }
-  send(body: FormData) {
-    fetch(this.target.url, { ...this.target, headers: this.headers, body, signal: this.controller.signal }).then(
-      async (response) => {
-        this.status = response.status;
-        this.responseText = await response.text();
-        this.onload?.();
-      },
-      () => (this.controller.signal.aborted ? this.onabort : this.onerror)?.(),
-    );
-  }
-}
-
 describe('upload', () => {
-  const real = { FormData: globalThis.FormData, XMLHttpRequest: globalThis.XMLHttpRequest };
+  const real = { FormData: globalThis.FormData };
+  installXhrOverFetch();
   beforeAll(() => {
     globalThis.FormData = PhoneFormData as typeof FormData;
-    globalThis.XMLHttpRequest = PhoneXMLHttpRequest as unknown as typeof XMLHttpRequest;
   });
   afterAll(() => {
     Object.assign(globalThis, real);
@@ -177,5 +146,34 @@ describe('upload', () => {
     await expect(
       network.upload({ url: 'https://api.test/v1/sys/upload', files: [], headers: {}, timeout: 1000 }),
     ).rejects.toThrow('no file to upload');
+  });
+
+  test('reports the bytes sent, and a cancel rejects with "aborted" before any answer', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'upload-'));
+    writeFileSync(join(folder, 'cat.png'), 'png bytes');
+    const files = [{ uri: pathToFileURL(join(folder, 'cat.png')).href }];
+    server.use(http.post('https://api.test/v1/sys/upload', () => HttpResponse.json({ code: 200 })));
+    const progress: [number, number][] = [];
+    await network.upload({
+      url: 'https://api.test/v1/sys/upload',
+      files,
+      headers: {},
+      timeout: 1000,
+      onProgress: (sent, total) => progress.push([sent, total]),
+    });
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress[progress.length - 1][0]).toBe(progress[progress.length - 1][1]);
+
+    server.use(http.post('https://api.test/v1/sys/upload', () => delay(500).then(() => HttpResponse.json({}))));
+    const controller = new AbortController();
+    const pending = network.upload({
+      url: 'https://api.test/v1/sys/upload',
+      files,
+      headers: {},
+      timeout: 1000,
+      signal: controller.signal,
+    });
+    setTimeout(() => controller.abort(), 20);
+    await expect(pending).rejects.toThrow(/^aborted$/);
   });
 });

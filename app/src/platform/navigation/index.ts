@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { rememberAnimation } from './animations';
 import type { AnimationType, NavigationInterceptor, NavigationRequest } from './types';
+import { ENTRY_PAGE } from '@/routes';
 
 export type { NavigationRequest, NavigationInterceptor, NavigationKind, AnimationType } from './types';
 
@@ -71,5 +72,4 @@ export function navigateBack(options: { delta?: number } = {}): void {
   else router.replace(href(ENTRY_PAGE));
 }
 
-export const ENTRY_PAGE = '/pages/tab/home';
-
+export { ENTRY_PAGE };

@@ -44,6 +44,9 @@ export function mimeTypeOf(name: string): string {
 export function extensionForMimeType(mimeType: string | null | undefined): string {
   const type = (mimeType ?? '').split(';', 1)[0].trim().toLowerCase();
   if (type === 'image/jpeg') return 'jpg';
+  // a browser's voice recording: WebM holding Opus
+  if (type === 'audio/webm') return 'webm';
+  if (type === 'audio/ogg') return 'ogg';
   return Object.keys(MIME_TYPES).find((extension) => MIME_TYPES[extension] === type) ?? '';
 }
 

@@ -1,5 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
-import { baseName, extensionForMimeType, extensionOf, mimeTypeOf, UPLOAD_FIELD, withoutContentType } from './files';
+import { baseName, extensionForMimeType, extensionOf, mimeTypeOf, UPLOAD_FIELD } from './files';
+import { sendForm } from './sendForm';
 import { fetchText } from './fetchText';
 import type { DownloadAnswer, HttpAnswer, Network, UploadRequest } from './types';
 import { withTimeout } from './withTimeout';
@@ -11,26 +12,15 @@ import { withTimeout } from './withTimeout';
  */
 function upload(req: UploadRequest): Promise<HttpAnswer> {
   if (!req.files || req.files.length === 0) return Promise.reject(new Error('no file to upload'));
-  return withTimeout(
-    req.timeout,
-    (signal) =>
-      new Promise<HttpAnswer>((resolve, reject) => {
-        const form = new FormData();
-        req.files.forEach((file, index) => {
-          const name = file.name || baseName(file.uri) || `file-${index}`;
-          // React Native's FormData takes a local file as {uri, name, type}; the DOM typing knows only Blobs.
-          form.append(UPLOAD_FIELD, { uri: file.uri, name, type: mimeTypeOf(name) } as unknown as Blob);
-        });
-        const xhr = new XMLHttpRequest();
-        xhr.open('POST', req.url);
-        for (const [name, value] of Object.entries(withoutContentType(req.headers))) xhr.setRequestHeader(name, value);
-        xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText ?? '' });
-        xhr.onerror = () => reject(new Error('upload failed: no answer'));
-        xhr.onabort = () => reject(new Error('upload aborted'));
-        signal.addEventListener('abort', () => xhr.abort());
-        xhr.send(form);
-      }),
-  );
+  return sendForm(req, () => {
+    const form = new FormData();
+    req.files.forEach((file, index) => {
+      const name = file.name || baseName(file.uri) || `file-${index}`;
+      // React Native's FormData takes a local file as {uri, name, type}; the DOM typing knows only Blobs.
+      form.append(UPLOAD_FIELD, { uri: file.uri, name, type: mimeTypeOf(name) } as unknown as Blob);
+    });
+    return form;
+  });
 }
 
 let downloads = 0;

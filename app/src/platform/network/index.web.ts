@@ -1,4 +1,5 @@
-import { baseName, extensionForMimeType, extensionOf, UPLOAD_FIELD, withoutContentType } from './files';
+import { baseName, extensionForMimeType, extensionOf, UPLOAD_FIELD } from './files';
+import { sendForm } from './sendForm';
 import { fetchText } from './fetchText';
 import type { DownloadAnswer, HttpAnswer, Network, UploadRequest } from './types';
 import { withTimeout } from './withTimeout';
@@ -6,7 +7,7 @@ import { withTimeout } from './withTimeout';
 /** A picked file in a browser is a blob: or data: address; its bytes are read back for the form. */
 function upload(req: UploadRequest): Promise<HttpAnswer> {
   if (!req.files || req.files.length === 0) return Promise.reject(new Error('no file to upload'));
-  return withTimeout(req.timeout, async (signal) => {
+  return sendForm(req, async (signal) => {
     const form = new FormData();
     for (const [index, file] of req.files.entries()) {
       const source = await fetch(file.uri, { signal });
@@ -17,13 +18,7 @@ function upload(req: UploadRequest): Promise<HttpAnswer> {
       const name = extensionOf(given) ? given : `${given || `file-${index}`}${extension ? `.${extension}` : ''}`;
       form.append(UPLOAD_FIELD, blob, name);
     }
-    const response = await fetch(req.url, {
-      method: 'POST',
-      headers: withoutContentType(req.headers),
-      body: form,
-      signal,
-    });
-    return { status: response.status, text: await response.text() };
+    return form;
   });
 }
 

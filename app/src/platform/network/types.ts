@@ -11,7 +11,15 @@ export interface HttpAnswer {
   text: string;
 }
 
-export interface UploadRequest {
+/** Follows and stops a long transfer. */
+export interface TransferControl {
+  /** Bytes sent so far and the whole body's size (0 while the size is unknown). */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting it cancels the transfer; the call then rejects with Error("aborted"). */
+  signal?: AbortSignal;
+}
+
+export interface UploadRequest extends TransferControl {
   url: string;
   files: { uri: string; name?: string }[];
   /** Extra headers; the multipart content type with its boundary is set by the transport. */

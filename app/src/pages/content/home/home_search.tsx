@@ -9,7 +9,7 @@ import { staticAsset } from '@/assets';
 import { useT } from '@/locale/i18n';
 import { rpx } from '@/common/rpx';
 import { clearStoredHistory, petListUrlForKeyword, readHistory, rememberKeyword } from './searchHistory';
-import SearchField from '@/pages/market/search_field';
+import SearchField from '@/pages/market/SearchField';
 
 /** The search screen: a keyword field and the recent keywords. */
 export default function HomeSearch() {
@@ -48,8 +48,7 @@ export default function HomeSearch() {
         if (!result.confirm) return;
         clearStoredHistory();
         setHistoryKeywords([]);
-      })
-      .catch(() => undefined);
+      });
   };
 
   return (

@@ -1,5 +1,5 @@
 import { getAppStorage, removeAppStorage, setAppStorage } from '@/common/utils';
-import { queryText } from '@/common/queryText';
+import { routes } from '@/routes';
 
 /** The search history: newest first, no two entries equal, at most 15, under `historykeywords`. */
 export const HISTORY_KEY = 'historykeywords';
@@ -31,5 +31,5 @@ export function clearStoredHistory(): void {
 
 /** The pet list's address for a keyword; the keyword arrives as typed (see `queryText`). */
 export function petListUrlForKeyword(keyword: string): string {
-  return `/pages/content/pet/pet_list?keyword=${queryText(keyword)}`;
+  return routes.petList({ keyword });
 }

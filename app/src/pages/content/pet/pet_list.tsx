@@ -4,10 +4,10 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import MRefresh from '@/components/m_refresh';
-import MLoading from '@/components/m_loading';
-import NoList from '@/components/no_list';
-import { usePullList } from '@/components/use_pull_list';
+import MRefresh from '@/components/pull/MRefresh';
+import MLoading from '@/components/pull/MLoading';
+import NoList from '@/components/NoList';
+import { usePullList } from '@/components/pull/usePullList';
 import { feedback } from '@/platform/feedback';
 import { navigateBack, navigateTo } from '@/platform/navigation';
 import { petList } from '@/api/petApi';
@@ -15,9 +15,8 @@ import type { PetSummary } from '@/api/types';
 import { staticAsset } from '@/assets';
 import { columnWidth, rpx } from '@/common/rpx';
 import { useLocale, useT } from '@/locale/i18n';
-import PetCard from '@/pages/market/pet_card';
+import PetCard from '@/pages/market/PetCard';
 import { usePagedList } from '@/pages/market/usePagedList';
-import { queryText, readQueryText } from '@/common/queryText';
 import { useLater } from '@/pages/market/useLater';
 import {
   ANY_SEX,
@@ -28,7 +27,8 @@ import {
   type PetListFilters,
   type SexRow,
 } from './petListMenus';
-import SearchField from '@/pages/market/search_field';
+import SearchField from '@/pages/market/SearchField';
+import { readQuery, routes } from '@/routes';
 
 const GAP = 14;
 const CLOSE_DELAY_MS = 400;
@@ -40,14 +40,16 @@ export default function PetList() {
   const insets = useSafeAreaInsets();
   const later = useLater();
   const pull = usePullList();
-  const params = useLocalSearchParams<{ keyword?: string; categoryId?: string }>();
+  const params = useLocalSearchParams();
+  // an address with a malformed query opens the page empty instead of asking the service for it
+  const [query] = useState(() => readQuery('petList', params));
 
   // the menus and their first rows are fixed when the screen loads, in the locale of that moment
   const [ages] = useState<AgeRow[]>(() => buildAgeMenu());
   const [genderArr] = useState<SexRow[]>(() => buildSexMenu());
   const [initial] = useState<PetListFilters>(() => ({
-    keyword: readQueryText(params.keyword),
-    categoryId: readQueryText(params.categoryId),
+    keyword: query?.keyword,
+    categoryId: query?.categoryId,
     ageLevel: ages[0]?.dictValue ?? 'null',
     gender: genderArr[0]?.code ?? ANY_SEX,
   }));
@@ -64,8 +66,8 @@ export default function PetList() {
   const getPetList = pets.load;
 
   useEffect(() => {
-    void getPetList(false);
-  }, [getPetList]);
+    if (query) void getPetList(false);
+  }, [getPetList, query]);
 
   /** A new first page for changed filters: the grid empties at once. */
   const reload = () => {
@@ -85,29 +87,23 @@ export default function PetList() {
   };
 
   const dropDownShowAge = () => {
-    feedback
-      .showActionSheet({ itemList: ages.map((row) => row.dictLabel) })
-      .then((index) => {
-        const row = index === null ? undefined : ages[index];
-        if (!row) return;
-        filters.current = { ...filters.current, ageLevel: row.dictValue };
-        setAgeShowStr(row.dictLabel);
-        reload();
-      })
-      .catch(() => undefined);
+    feedback.showActionSheet({ itemList: ages.map((row) => row.dictLabel) }).then((index) => {
+      const row = index === null ? undefined : ages[index];
+      if (!row) return;
+      filters.current = { ...filters.current, ageLevel: row.dictValue };
+      setAgeShowStr(row.dictLabel);
+      reload();
+    });
   };
 
   const dropDownShowSex = () => {
-    feedback
-      .showActionSheet({ itemList: genderArr.map((row) => row.value) })
-      .then((index) => {
-        const row = index === null ? undefined : genderArr[index];
-        if (!row) return;
-        setGenderShowStr(row.value);
-        filters.current = { ...filters.current, gender: row.code };
-        reload();
-      })
-      .catch(() => undefined);
+    feedback.showActionSheet({ itemList: genderArr.map((row) => row.value) }).then((index) => {
+      const row = index === null ? undefined : genderArr[index];
+      if (!row) return;
+      setGenderShowStr(row.value);
+      filters.current = { ...filters.current, gender: row.code };
+      reload();
+    });
   };
 
   const onrefresh = () => {
@@ -130,10 +126,7 @@ export default function PetList() {
     feedback.showToast({ title: t('pet.list.list.not.more.text'), icon: 'none', position: 'bottom' });
   };
 
-  const openPet = useCallback(
-    (pet: PetSummary) => navigateTo({ url: `/pages/content/pet/pet_detail?id=${queryText(String(pet.id))}` }),
-    [],
-  );
+  const openPet = useCallback((pet: PetSummary) => navigateTo({ url: routes.petDetail({ id: pet.id }) }), []);
 
   const card = useMemo(() => {
     const width = (columnWidth() - GAP * 3) / 2;

@@ -1,6 +1,6 @@
 import type { MediaItem, PetDetail } from '@/api/types';
 import type { ShareInitRecord } from '@/common/naviceShare';
-import { queryText } from '@/common/queryText';
+import { routes } from '@/routes';
 
 export const LOGO_PICTURE = '/static/icon/logo.png';
 
@@ -45,13 +45,10 @@ export function petCardJson(pet: Partial<PetDetail>, inLocale: Pick2): string {
  * holding "&", "=", "?" or "%" arrives as it is.
  */
 export function chatUrlOf(pet: Partial<PetDetail>, inLocale: Pick2): string {
-  const query = [
-    ['conversationID', `C2C${pet.imUserId ?? ''}`],
-    ['conversationType', 'C2C'],
-    ['userNick', pet.nickName ?? ''],
-    ['petInfo', petCardJson(pet, inLocale)],
-  ]
-    .map(([key, value]) => `${key}=${queryText(value)}`)
-    .join('&');
-  return `/pages/content/news/news_chat?${query}`;
+  return routes.newsChat({
+    conversationID: `C2C${pet.imUserId ?? ''}`,
+    conversationType: 'C2C',
+    userNick: pet.nickName ?? '',
+    petInfo: petCardJson(pet, inLocale),
+  });
 }

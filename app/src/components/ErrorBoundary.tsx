@@ -1,0 +1,68 @@
+import { Component, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ENTRY_PAGE, reLaunch } from '@/platform/navigation';
+import { logger } from '@/common/logger';
+import { useT } from '@/locale/i18n';
+
+function ErrorScreen({ onHome }: { onHome: () => void }) {
+  const t = useT();
+  return (
+    <View style={styles.page} testID="error-screen" accessibilityRole="alert">
+      <Text style={styles.title}>{t('common.error.boundary.title')}</Text>
+      <Pressable style={styles.button} onPress={onHome} accessibilityRole="button" testID="error-screen-home">
+        <Text style={styles.buttonText}>{t('common.error.boundary.home')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Catches what a page throws while it draws, so the user gets a plain page
+ * with the way home instead of a white window. One wraps every page of the
+ * root stack and of the tab bar.
+ */
+export default class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    logger.warn('页面出错', error instanceof Error ? error.message : String(error));
+  }
+
+  private readonly goHome = () => {
+    // the failed page is closed by the relaunch; this boundary goes with it, or draws again when it is home
+    reLaunch({ url: ENTRY_PAGE });
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    return this.state.failed ? <ErrorScreen onHome={this.goHome} /> : this.props.children;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff', padding: 32 },
+  title: { fontSize: 17, color: '#333333', textAlign: 'center' },
+  button: {
+    marginTop: 24,
+    height: 44,
+    paddingHorizontal: 28,
+    borderRadius: 22,
+    backgroundColor: '#1677FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 16, color: '#ffffff', fontWeight: '600' },
+});
+
+/** The navigators' screen layout: every page draws inside its own boundary. */
+export function pageLayout({ children }: { children: ReactNode }) {
+  return <ErrorBoundary>{children}</ErrorBoundary>;
+}

@@ -1,0 +1,226 @@
+import { useState } from 'react';
+import type { ComponentProps } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { useEvent } from 'expo';
+import { Image } from 'expo-image';
+import { VideoView, useVideoPlayer } from 'expo-video';
+import type { VideoContentFit, VideoPlayer } from 'expo-video';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { imageSource } from '@/assets';
+import { rpx } from '@/common/rpx';
+import { feedback } from '@/platform/feedback';
+import { useBackPress } from '@/platform/feedback/useBackPress';
+import { t } from '@/locale/i18n';
+import { parseItemList } from './actionItems';
+import { saveToAlbum } from './saveMedia';
+
+export interface VideoLayerProps {
+  videoUrl: string;
+  thumbUrl: string;
+  autoplay: boolean;
+  loop: boolean;
+  muted: boolean;
+  showMuteBtn: boolean;
+  showCloseBtn: boolean;
+  canSaveVido: boolean;
+  objectFit: string;
+  /** Size of the player: the window's, taken when the box was created. */
+  videoStyle: { width: number; height: number };
+  onClose: () => void;
+  /** Drawn by the root host (over the page, under the feedback host) rather than in a modal of its own. */
+  hosted?: boolean;
+}
+
+function contentFitOf(objectFit: string): VideoContentFit {
+  return objectFit === 'fill' || objectFit === 'cover' ? objectFit : 'contain';
+}
+
+// The player is a native object driven through its properties; these keep that outside render.
+function seekTo(player: VideoPlayer, seconds: number): void {
+  player.currentTime = seconds;
+}
+
+function toggleMuted(player: VideoPlayer): void {
+  player.muted = !player.muted;
+}
+
+function clock(seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const mm = String(Math.floor(whole / 60)).padStart(2, '0');
+  const ss = String(whole % 60).padStart(2, '0');
+  return `${mm}:${ss}`;
+}
+
+/**
+ * The full-window player over a half-dark layer. Its own controls (play and
+ * pause by a tap, the seek bar, the mute button) look the same on every
+ * platform and leave the long press to the save action. Closing unmounts
+ * the layer, which releases the player.
+ */
+export default function VideoLayer(props: VideoLayerProps) {
+  const { videoUrl, thumbUrl, autoplay, loop, muted, showMuteBtn, showCloseBtn, canSaveVido, objectFit, videoStyle } =
+    props;
+  const player = useVideoPlayer(videoUrl ? { uri: videoUrl } : null, (created) => {
+    created.loop = loop;
+    created.muted = muted;
+    created.timeUpdateEventInterval = 0.25;
+    if (autoplay) created.play();
+  });
+  const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
+  const { muted: isMuted } = useEvent(player, 'mutedChange', { muted: player.muted });
+  const { currentTime } = useEvent(player, 'timeUpdate', {
+    currentTime: player.currentTime,
+    currentLiveTimestamp: null,
+    currentOffsetFromLive: null,
+    bufferedPosition: 0,
+  });
+  const [firstFrame, setFirstFrame] = useState(false);
+  const [trackWidth, setTrackWidth] = useState(0);
+  const duration = player.duration;
+  const progress = duration > 0 ? Math.min(1, currentTime / duration) : 0;
+
+  const togglePlay = () => (player.playing ? player.pause() : player.play());
+
+  const offerSave = () => {
+    if (!canSaveVido) return;
+    const itemList = parseItemList(t('video.box.video.longPressActions.itemList'));
+    void feedback.showActionSheet({ itemList }).then((index) => {
+      if (index !== null) void saveToAlbum('video', videoUrl);
+    });
+  };
+
+  const seek = (x: number) => {
+    if (trackWidth > 0 && duration > 0) seekTo(player, (Math.max(0, Math.min(x, trackWidth)) / trackWidth) * duration);
+  };
+
+  useBackPress(props.hosted === true, props.onClose);
+
+  const layer = (
+    <View style={props.hosted ? [styles.layer, styles.hosted] : styles.layer} testID="video-layer">
+      <Pressable
+        testID="video-layer-player"
+        style={[styles.player, videoStyle]}
+        onPress={togglePlay}
+        onLongPress={offerSave}
+        accessibilityHint={canSaveVido ? 'long press to save' : undefined}
+      >
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          <VideoView
+            // The web typing of VideoView asks for its own player type, which useVideoPlayer returns there.
+            player={player as ComponentProps<typeof VideoView>['player']}
+            style={StyleSheet.absoluteFill}
+            contentFit={contentFitOf(objectFit)}
+            nativeControls={false}
+            onFirstFrameRender={() => setFirstFrame(true)}
+          />
+          {!firstFrame && thumbUrl ? (
+            <Image
+              source={imageSource(thumbUrl)}
+              style={StyleSheet.absoluteFill}
+              contentFit={contentFitOf(objectFit)}
+            />
+          ) : null}
+          {!isPlaying ? (
+            <View style={styles.center}>
+              <Image source={imageSource('/static/icon/video-play.png')} style={styles.bigPlay} />
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isPlaying ? 'pause' : 'play'}
+          onPress={togglePlay}
+          hitSlop={10}
+        >
+          <Ionicons name={isPlaying ? 'pause' : 'play'} size={rpx(40)} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.time}>{clock(currentTime)}</Text>
+        <Pressable
+          style={styles.track}
+          onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
+          onPress={(event) => seek(event.nativeEvent.locationX)}
+          accessibilityRole="adjustable"
+        >
+          <View style={styles.rail}>
+            <View style={[styles.filled, { width: `${progress * 100}%` }]} />
+          </View>
+        </Pressable>
+        <Text style={styles.time}>{clock(duration)}</Text>
+        {showMuteBtn ? (
+          <Pressable
+            testID="video-mute"
+            accessibilityRole="button"
+            accessibilityLabel={isMuted ? 'unmute' : 'mute'}
+            accessibilityState={{ checked: isMuted }}
+            onPress={() => toggleMuted(player)}
+            hitSlop={10}
+          >
+            <Ionicons name={isMuted ? 'volume-mute' : 'volume-high'} size={rpx(40)} color="#FFFFFF" />
+          </Pressable>
+        ) : null}
+      </View>
+
+      {showCloseBtn ? (
+        <Pressable
+          testID="video-close"
+          accessibilityRole="button"
+          accessibilityLabel="close"
+          style={styles.close}
+          onPress={props.onClose}
+          hitSlop={12}
+        >
+          <Image source={imageSource('/static/icon/close_bg.png')} style={styles.closeIcon} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+  if (props.hosted) return layer;
+  return (
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={props.onClose}>
+      {layer}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hosted: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  player: { overflow: 'hidden' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bigPlay: { width: rpx(110), height: rpx(110) },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: rpx(30),
+    paddingTop: rpx(24),
+    paddingBottom: rpx(56),
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  time: { color: '#FFFFFF', fontSize: rpx(24), marginHorizontal: rpx(16), fontVariant: ['tabular-nums'] },
+  track: { flex: 1, height: rpx(48), justifyContent: 'center' },
+  rail: { height: rpx(6), borderRadius: rpx(3), backgroundColor: 'rgba(255,255,255,0.35)', overflow: 'hidden' },
+  filled: { height: '100%', backgroundColor: '#FFFFFF' },
+  close: { position: 'absolute', top: rpx(100), right: rpx(40) },
+  closeIcon: { width: rpx(60), height: rpx(60) },
+});

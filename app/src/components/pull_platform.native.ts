@@ -1,4 +1,0 @@
-import type { PullPlatform } from './pull_platform_types';
-
-// Android: the native refresh control above; the footer by reaching the end.
-export const pullPlatform: PullPlatform = { refresh: 'native', loading: 'edge', nativeDriver: true };

@@ -1,7 +1,0 @@
-/**
- * Android resizes the window above the keyboard, so a bar fixed to the
- * bottom already sits on it; browsers report no keyboard at all.
- */
-export function keyboardLift(_keyboardHeight: number): number {
-  return 0;
-}

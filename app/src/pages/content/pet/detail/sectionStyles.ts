@@ -1,0 +1,23 @@
+import { StyleSheet } from 'react-native';
+import { rpx } from '@/common/rpx';
+
+/** The white sections below the facts card, with their headings. */
+export const sectionStyles = StyleSheet.create({
+  section: { marginTop: rpx(20), backgroundColor: '#ffffff', paddingHorizontal: rpx(30), paddingVertical: rpx(28) },
+  heading: {
+    fontSize: rpx(30),
+    color: '#1F1F1F',
+    fontFamily: 'PingFang SC Bold',
+    fontWeight: '700',
+    marginBottom: rpx(18),
+  },
+  /** A rounded grey text field: the comment and the reply field. */
+  field: {
+    height: rpx(72),
+    borderRadius: rpx(36),
+    backgroundColor: '#F2F3F5',
+    paddingHorizontal: rpx(28),
+    fontSize: rpx(26),
+    color: '#333333',
+  },
+});

@@ -1,0 +1,59 @@
+import { useCallback, useState } from 'react';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { favorite as toggleFavorite, getComment, petDetail } from '@/api/petApi';
+import type { Comment, Id, PetDetail } from '@/api/types';
+import { ignoreReported } from '@/common/failure';
+import { i18n } from '@/locale/i18n';
+import type { Locale } from '@/locale/pickLocale';
+import { readQuery } from '@/routes';
+
+/** The pet detail record before anything has come: no media, no price, unknown facts. */
+export type DetailState = Partial<PetDetail>;
+
+/**
+ * The pet of the page's address, its comments, and the locale noted at the
+ * last show. Detail and comments are fetched again on every show.
+ */
+export function usePetDetail() {
+  const params = useLocalSearchParams();
+  // null for an address without a usable id: the page stays empty and asks the service nothing
+  const [petId] = useState<Id | null>(() => readQuery('petDetail', params)?.id ?? null);
+  const [petDetailInfo, setPetDetailInfo] = useState<DetailState>({});
+  const [commenntList, setCommentList] = useState<Comment[]>([]);
+  const [cuttentLocale, setCuttentLocale] = useState<Locale | ''>('');
+
+  const getPetDetail = useCallback(() => {
+    if (petId === null) return;
+    petDetail(petId).then(
+      (record) => setPetDetailInfo(record && typeof record === 'object' ? { ...record } : {}),
+      ignoreReported,
+    );
+  }, [petId]);
+
+  const getComments = useCallback(() => {
+    if (petId === null) return;
+    getComment(petId).then((list) => setCommentList(Array.isArray(list) ? [...list] : []), ignoreReported);
+  }, [petId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      getPetDetail();
+      getComments();
+      setCuttentLocale(i18n.locale);
+    }, [getPetDetail, getComments]),
+  );
+
+  const favorite = useCallback(() => {
+    if (petId === null) return;
+    toggleFavorite(petId).then(
+      // flipped at the answer: two quick taps that both succeed end where they began
+      () => setPetDetailInfo((info) => ({ ...info, favorite: String(info.favorite) === '1' ? '0' : '1' })),
+      ignoreReported,
+    );
+  }, [petId]);
+
+  /** The title and the introduction follow the locale noted at the last show. */
+  const inShownLocale = useCallback(<T>(zh: T, en: T): T => (cuttentLocale === 'zh-Hans' ? zh : en), [cuttentLocale]);
+
+  return { petId, petDetailInfo, commenntList, getComments, favorite, inShownLocale };
+}

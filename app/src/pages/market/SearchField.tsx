@@ -1,0 +1,51 @@
+import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { staticAsset } from '@/assets';
+import { rpx } from '@/common/rpx';
+import { noFocusRing } from '@/platform/textField';
+
+interface Props {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  /** Called with the field's text when the keyboard's search key is pressed. */
+  onSearch: (text: string) => void;
+  autoFocus?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The rounded search field of the search and pet-list headers, with the keyboard's search key. */
+export default function SearchField({ value, onChangeText, placeholder, onSearch, autoFocus, style, testID }: Props) {
+  return (
+    <View style={[styles.field, style]}>
+      <Image source={staticAsset('/static/icon/search.png')} style={styles.searchIcon} contentFit="contain" />
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor="#999999"
+        returnKeyType="search"
+        enterKeyHint="search"
+        autoFocus={autoFocus}
+        autoCorrect={false}
+        onSubmitEditing={(event) => onSearch(event.nativeEvent.text ?? value)}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    height: rpx(72),
+    borderRadius: rpx(36),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: rpx(24),
+  },
+  searchIcon: { width: rpx(32), height: rpx(32), marginRight: rpx(12) },
+  input: { flex: 1, height: '100%', fontSize: rpx(28), color: '#333333', padding: 0, ...noFocusRing },
+});

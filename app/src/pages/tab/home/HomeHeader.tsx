@@ -1,0 +1,94 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import ImageBox from '@/components/image_box';
+import { staticAsset } from '@/assets';
+import { rpx } from '@/common/rpx';
+import { useT } from '@/locale/i18n';
+import type { Banner } from '@/api/types';
+import Swiper from '@/pages/market/Swiper';
+import Dots from '@/pages/market/Dots';
+
+export interface HomeHeaderProps {
+  topInset: number;
+  swiperList: Banner[];
+  autoplay: boolean;
+  interval: number;
+  currentDot: number;
+  onBannerChange: (index: number) => void;
+  onOpenSearch: () => void;
+}
+
+/** The header picture, the search box that opens the search screen, and the banner carousel. */
+export default function HomeHeader({
+  topInset,
+  swiperList,
+  autoplay,
+  interval,
+  currentDot,
+  onBannerChange,
+  onOpenSearch,
+}: HomeHeaderProps) {
+  const t = useT();
+  const bannerUrls = swiperList.map((banner) => banner.imgUrl);
+  return (
+    <View style={styles.header}>
+      <Image source={staticAsset('/static/icon/home_list_head.png')} style={styles.picture} contentFit="cover" />
+      <Pressable
+        style={[styles.search, { marginTop: topInset + rpx(24) }]}
+        onPress={onOpenSearch}
+        accessibilityRole="search"
+        testID="home-search-box"
+      >
+        <Image source={staticAsset('/static/icon/search.png')} style={styles.searchIcon} contentFit="contain" />
+        <Text style={styles.placeholder}>{t('home.search.input.placeholder')}</Text>
+      </Pressable>
+      <View style={styles.banner} testID="home-banners">
+        <Swiper
+          count={swiperList.length}
+          width={rpx(710)}
+          style={styles.bannerSwiper}
+          autoplay={autoplay}
+          interval={interval}
+          circular
+          onChange={onBannerChange}
+          renderSlide={(index) => (
+            <ImageBox
+              imageUrl={swiperList[index].imgUrl}
+              imageType="common"
+              mode="aspectFit"
+              imageUrls={bannerUrls}
+              activeStyle={styles.bannerPicture}
+            />
+          )}
+        />
+        <Dots count={swiperList.length} current={currentDot} activeColor="#0091FF" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', paddingBottom: rpx(10) },
+  picture: { position: 'absolute', top: 0, left: 0, width: rpx(750), height: rpx(400) },
+  search: {
+    width: rpx(690),
+    height: rpx(72),
+    borderRadius: rpx(36),
+    backgroundColor: 'rgba(255,255,255,0.96)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: rpx(28),
+  },
+  searchIcon: { width: rpx(32), height: rpx(32), marginRight: rpx(14) },
+  placeholder: { fontSize: rpx(28), color: '#A0A4AB', fontFamily: 'PingFangSC-Regular' },
+  banner: {
+    marginTop: rpx(30),
+    width: rpx(710),
+    height: rpx(394),
+    borderRadius: rpx(20),
+    overflow: 'hidden',
+    backgroundColor: '#E9EEF5',
+  },
+  bannerSwiper: { height: rpx(394) },
+  bannerPicture: { width: rpx(710), height: rpx(394) },
+});

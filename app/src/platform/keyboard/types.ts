@@ -1,0 +1,15 @@
+export interface KeyboardHeightOptions {
+  /** Called when the keyboard closes. */
+  onHide?: () => void;
+}
+
+/**
+ * The keyboard as a screen sees it: its height in px while it is open (0 when
+ * closed; always 0 in a browser, which reports no keyboard), and how far a bar
+ * fixed to the bottom of the window must rise to stay above it.
+ */
+export interface KeyboardApi {
+  useKeyboardHeight(options?: KeyboardHeightOptions): number;
+  keyboardLift(keyboardHeight: number): number;
+  dismissKeyboard(): void;
+}

@@ -1,0 +1,3 @@
+import type { PullPlatform } from './types';
+
+export const pullPlatform: PullPlatform = { refresh: 'bounce', loading: 'bounce', nativeDriver: true };

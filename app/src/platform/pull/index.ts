@@ -1,0 +1,3 @@
+import type { PullPlatform } from './types';
+
+export const pullPlatform: PullPlatform = { refresh: 'touch', loading: 'touch', nativeDriver: false };
