@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '@/platform/gestures';
 import { FeedbackHost } from '@/platform/feedback/FeedbackHost';
 import { PreviewHost } from '@/platform/media/PreviewHost';
 import VideoLayerHost from '@/components/VideoLayerHost';
@@ -35,7 +35,7 @@ export default function RootLayout() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.outer}>
+    <GestureRoot style={styles.outer}>
       <SafeAreaProvider>
         <View style={styles.column}>
           <DarkStatusBar />
@@ -77,7 +77,7 @@ export default function RootLayout() {
           <FeedbackHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
