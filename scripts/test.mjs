@@ -82,6 +82,15 @@ const steps = [
       run('npx', ['expo', 'export', '-p', platform, '--output-dir', `dist/${platform}`], { cwd: join(root, 'app') }),
   })),
   {
+    // the native projects a phone build starts from, generated offline and thrown away
+    name: 'export-prebuild',
+    run: async () => {
+      const result = await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: join(root, 'app') });
+      for (const dir of ['android', 'ios']) rmSync(join(root, 'app', dir), { recursive: true, force: true });
+      return result;
+    },
+  },
+  {
     name: 'e2e',
     counts: (result) => tapCounts(result.output, result.code),
     run: () => run('npm', ['test', '-w', 'e2e', '--', '--test-reporter=tap']),
