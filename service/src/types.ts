@@ -1,4 +1,4 @@
-import type { UserRow } from './db/store.ts';
+import type { UserRow } from './db/users.ts';
 import type { AppContext } from './context.ts';
 
 declare module 'fastify' {

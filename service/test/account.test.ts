@@ -161,7 +161,7 @@ describe('profile and device', () => {
       body: { avatar: picture.msg, language: 'EN', nickName: 'Annie', phoneNo: '10000000000', imUserId: 'official' },
     });
     assert.equal(saved.code, 200);
-    const row = app.ctx.store.findUserById(user.id)!;
+    const row = app.ctx.store.users.findById(user.id)!;
     assert.deepEqual([row.nick_name, row.language, row.phone_no, row.im_user_id], ['Annie', 'EN', phone, user.imUserId]);
     assert.equal(saved.data.avatar, picture.msg);
 
@@ -187,14 +187,14 @@ describe('profile and device', () => {
     const user = await userWithToken(app, phone);
     assert.equal((await call(app, 'GET', '/api/v1/user/clientStatus', { query: { offLine: 'true' } })).code, 200);
     assert.equal((await call(app, 'GET', '/api/v1/user/clientStatus', { token: user.token, query: { offLine: 'true' } })).code, 200);
-    assert.equal(app.ctx.store.findUserById(user.id)!.offline, 1);
+    assert.equal(app.ctx.store.users.findById(user.id)!.offline, 1);
     await call(app, 'GET', '/api/v1/user/clientStatus', { token: user.token, query: { offLine: 'false' } });
-    assert.equal(app.ctx.store.findUserById(user.id)!.offline, 0);
+    assert.equal(app.ctx.store.users.findById(user.id)!.offline, 0);
     assert.equal((await call(app, 'GET', '/api/v1/user/clientStatus', { query: { offLine: 'maybe' } })).errCode, 100002);
 
     assert.equal((await call(app, 'POST', '/api/v1/user/jPushId', { body: { jpushId: 'abc' } })).code, 200);
     await call(app, 'POST', '/api/v1/user/jPushId', { token: user.token, body: { jpushId: '1a0018970a' } });
-    assert.equal(app.ctx.store.findUserById(user.id)!.jpush_id, '1a0018970a');
+    assert.equal(app.ctx.store.users.findById(user.id)!.jpush_id, '1a0018970a');
   });
 
   it('cancels the account: the phone is free again, the pets leave the shelf, the token ends', async (t) => {
@@ -208,7 +208,7 @@ describe('profile and device', () => {
     assert.equal((await call(app, 'POST', '/api/v1/user/cancel', { token: user.token })).code, 200);
     assert.equal((await call(app, 'GET', '/api/v1/home/recommend', { query: { pageNum: '1' } })).data.total, 0);
     assert.equal((await call(app, 'GET', '/api/v1/published', { token: user.token })).errCode, 100009);
-    const row = app.ctx.store.findUserById(user.id)!;
+    const row = app.ctx.store.users.findById(user.id)!;
     assert.deepEqual([row.status, row.phone_no, row.password_hash, row.nick_name], ['cancelled', null, '', '']);
     const again = await userWithToken(app, phone, 'New owner of the number');
     assert.notEqual(again.id, user.id);

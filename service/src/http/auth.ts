@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Store, UserRow } from '../db/store.ts';
+import type { Store } from '../db/store.ts';
+import type { UserRow } from '../db/users.ts';
 import { hashToken } from '../security/tokens.ts';
 import { loginRequired } from './errors.ts';
 
@@ -13,7 +14,7 @@ export function tokenOf(request: FastifyRequest): string | undefined {
 
 export function userOfToken(store: Store, token: string | undefined, now: number): UserRow | null {
   if (!token) return null;
-  return store.findSessionUser(hashToken(token), now) ?? null;
+  return store.sessions.findUser(hashToken(token), now) ?? null;
 }
 
 /** The caller, for calls that need a session: errCode 100009 when the token is missing, unknown, expired or revoked. */

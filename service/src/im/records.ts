@@ -1,5 +1,6 @@
-import type { ImConversationRow, ImMessageRow, Store, UserRow } from '../db/store.ts';
-import { pairKey } from '../db/store.ts';
+import { pairKey, type ImConversationRow, type ImMessageRow } from '../db/im.ts';
+import type { Store } from '../db/store.ts';
+import type { UserRow } from '../db/users.ts';
 import { translateMessage, type Lang } from '../http/messages.ts';
 import { absoluteUrl, snapshotUrl, type BaseUrl } from '../storage/fileUrls.ts';
 
@@ -87,9 +88,9 @@ export class ChatRecords {
   message(row: ImMessageRow, viewer: Viewer, senders: Map<string, UserRow | undefined>): Record<string, unknown> {
     const out = row.sender === viewer.imUserId;
     const peer = out ? row.receiver : row.sender;
-    const mine = this.store.conversation(viewer.imUserId, peer);
-    const theirs = this.store.conversation(peer, viewer.imUserId);
-    if (!senders.has(row.sender)) senders.set(row.sender, this.store.findUsersByImIds([row.sender])[0]);
+    const mine = this.store.im.conversation(viewer.imUserId, peer);
+    const theirs = this.store.im.conversation(peer, viewer.imUserId);
+    if (!senders.has(row.sender)) senders.set(row.sender, this.store.users.findByImIds([row.sender])[0]);
     const sender = this.profile(senders.get(row.sender), row.sender, viewer);
     return {
       ID: String(row.id),
@@ -114,17 +115,17 @@ export class ChatRecords {
 
   messages(rows: readonly ImMessageRow[], viewer: Viewer): Record<string, unknown>[] {
     const senders = new Map<string, UserRow | undefined>();
-    for (const u of this.store.findUsersByImIds([...new Set(rows.map((r) => r.sender))])) senders.set(u.im_user_id, u);
+    for (const u of this.store.users.findByImIds([...new Set(rows.map((r) => r.sender))])) senders.set(u.im_user_id, u);
     return rows.map((r) => this.message(r, viewer, senders));
   }
 
   conversation(row: ImConversationRow, viewer: Viewer, peerUser: UserRow | undefined): Record<string, unknown> | undefined {
-    const last = this.store.lastMessageOfPair(pairKey(row.owner, row.peer), row.cleared_upto);
+    const last = this.store.im.lastMessageOfPair(pairKey(row.owner, row.peer), row.cleared_upto);
     if (!last) return undefined;
     return {
       conversationID: conversationIdOf(row.peer),
       type: C2C,
-      unreadCount: this.store.countUnread(row.owner, row.peer, Math.max(row.read_upto, row.cleared_upto)),
+      unreadCount: this.store.im.countUnread(row.owner, row.peer, Math.max(row.read_upto, row.cleared_upto)),
       isPinned: row.pinned > 0,
       userProfile: this.profile(peerUser, row.peer, viewer),
       lastMessage: {
@@ -141,8 +142,8 @@ export class ChatRecords {
 
   /** Pinned conversations first (latest pin first), then by the time of their last message. */
   conversationList(viewer: Viewer): Record<string, unknown>[] {
-    const rows = this.store.listConversations(viewer.imUserId);
-    const users = new Map(this.store.findUsersByImIds(rows.map((r) => r.peer)).map((u) => [u.im_user_id, u]));
+    const rows = this.store.im.listConversations(viewer.imUserId);
+    const users = new Map(this.store.users.findByImIds(rows.map((r) => r.peer)).map((u) => [u.im_user_id, u]));
     const list: { pinned: number; sort: number; record: Record<string, unknown> }[] = [];
     for (const row of rows) {
       const record = this.conversation(row, viewer, users.get(row.peer));

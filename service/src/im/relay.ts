@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
-import { pairKey, type ImMessageRow, type Store, type UploadKind } from '../db/store.ts';
+import { pairKey, type ImMessageRow } from '../db/im.ts';
+import type { Store } from '../db/store.ts';
+import type { UploadKind } from '../db/uploads.ts';
 import type { Lang } from '../http/messages.ts';
 import { storedNameOf, storedPathOf, type BaseUrl } from '../storage/fileUrls.ts';
 import { verifyLocalUserSig } from './localSig.ts';
@@ -194,10 +196,10 @@ export class ChatRelay {
         this.logout(conn);
         return {};
       case 'getMyProfile':
-        return this.records.profile(this.store.findActiveUserByImId(viewer.imUserId), viewer.imUserId, viewer);
+        return this.records.profile(this.store.users.findActiveByImId(viewer.imUserId), viewer.imUserId, viewer);
       case 'getUserProfile': {
         const { userIDList } = parse(profilesSchema, frame);
-        const users = new Map(this.store.findUsersByImIds(userIDList).map((u) => [u.im_user_id, u]));
+        const users = new Map(this.store.users.findByImIds(userIDList).map((u) => [u.im_user_id, u]));
         return { profileList: userIDList.filter((u) => users.has(u)).map((u) => this.records.profile(users.get(u), u, viewer)) };
       }
       case 'getConversationList':
@@ -212,14 +214,14 @@ export class ChatRelay {
         return this.revoke(viewer, parse(revokeSchema, frame).messageID);
       case 'deleteConversation': {
         const peer = this.peerOrThrow(parse(conversationSchema, frame).conversationID);
-        this.store.deleteConversation(viewer.imUserId, peer);
+        this.store.im.deleteConversation(viewer.imUserId, peer);
         this.pushConversationList(viewer.imUserId);
         return { conversationID: conversationIdOf(peer) };
       }
       case 'pinConversation': {
         const { conversationID, isPinned } = parse(pinSchema, frame);
         const peer = this.peerOrThrow(conversationID);
-        this.store.setPinned(viewer.imUserId, peer, isPinned, this.now());
+        this.store.im.setPinned(viewer.imUserId, peer, isPinned, this.now());
         this.pushConversationList(viewer.imUserId);
         return { conversationID, isPinned };
       }
@@ -238,7 +240,7 @@ export class ChatRelay {
     if (!verifyLocalUserSig(this.secret, input.userID, input.userSig, this.now())) {
       throw new RelayError('INVALID_SIG', 'the user signature is invalid or has expired');
     }
-    const user = this.store.findActiveUserByImId(input.userID);
+    const user = this.store.users.findActiveByImId(input.userID);
     if (!user) throw new RelayError('USER_NOT_FOUND', 'no such user');
     const lang: Lang =
       input.lang !== undefined ? (input.lang.toUpperCase() === 'ZH_CN' ? 'zh' : 'en') : (conn.headerLang ?? langOfUser(user.language));
@@ -278,9 +280,9 @@ export class ChatRelay {
 
   private messagePage(viewer: Viewer, input: z.infer<typeof pageSchema>): unknown {
     const peer = this.peerOrThrow(input.conversationID);
-    const state = this.store.conversation(viewer.imUserId, peer);
+    const state = this.store.im.conversation(viewer.imUserId, peer);
     const before = messageIdOf(input.nextReqMessageID);
-    const rows = this.store.messagesOfPair(pairKey(viewer.imUserId, peer), state?.cleared_upto ?? 0, before, input.count + 1);
+    const rows = this.store.im.messagesOfPair(pairKey(viewer.imUserId, peer), state?.cleared_upto ?? 0, before, input.count + 1);
     const hasMore = rows.length > input.count;
     const page = rows.slice(0, input.count).reverse();
     return {
@@ -292,7 +294,7 @@ export class ChatRelay {
 
   private storedFile(address: string, kind: UploadKind): { path: string; size: number } {
     const name = storedNameOf(address);
-    const upload = name ? this.store.findUpload(name) : undefined;
+    const upload = name ? this.store.uploads.find(name) : undefined;
     if (!upload || upload.kind !== kind) {
       throw new RelayError('BAD_REQUEST', `the file must be a ${kind} uploaded to this service first`);
     }
@@ -327,14 +329,14 @@ export class ChatRelay {
 
   private sendMessage(viewer: Viewer, input: z.infer<typeof sendSchema>): unknown {
     if (input.to === viewer.imUserId) throw new RelayError('BAD_REQUEST', 'a message needs another user as recipient');
-    if (!this.store.findActiveUserByImId(input.to)) throw new RelayError('USER_NOT_FOUND', 'the recipient does not exist');
+    if (!this.store.users.findActiveByImId(input.to)) throw new RelayError('USER_NOT_FOUND', 'the recipient does not exist');
     if (input.clientMsgID) {
       // A client that resends after a lost answer gets the stored message back, and nothing is delivered twice.
-      const earlier = this.store.findMessageByClientId(viewer.imUserId, input.clientMsgID);
+      const earlier = this.store.im.findMessageByClientId(viewer.imUserId, input.clientMsgID);
       if (earlier) return { message: this.records.messages([earlier], viewer)[0] };
     }
     const payload = this.storedPayload(input.type, input.payload);
-    const row = this.store.insertMessage({
+    const row = this.store.im.insertMessage({
       sender: viewer.imUserId,
       receiver: input.to,
       client_msg_id: input.clientMsgID ?? null,
@@ -353,11 +355,11 @@ export class ChatRelay {
   }
 
   private setRead(viewer: Viewer, peer: string): unknown {
-    const state = this.store.conversation(viewer.imUserId, peer);
+    const state = this.store.im.conversation(viewer.imUserId, peer);
     if (!state) return { conversationID: conversationIdOf(peer) };
-    const fresh = this.store.unreadMessages(viewer.imUserId, peer, state.read_upto);
-    const last = this.store.lastMessageOfPair(pairKey(viewer.imUserId, peer), 0);
-    if (last) this.store.setReadUpto(viewer.imUserId, peer, last.id);
+    const fresh = this.store.im.unreadMessages(viewer.imUserId, peer, state.read_upto);
+    const last = this.store.im.lastMessageOfPair(pairKey(viewer.imUserId, peer), 0);
+    if (last) this.store.im.setReadUpto(viewer.imUserId, peer, last.id);
     if (fresh.length > 0) {
       this.pushTo(peer, 'messageReadByPeer', (v) => ({
         conversationID: conversationIdOf(viewer.imUserId),
@@ -370,7 +372,7 @@ export class ChatRelay {
 
   private revoke(viewer: Viewer, messageID: string | number): unknown {
     const id = messageIdOf(messageID);
-    const row = id === undefined ? undefined : this.store.findMessage(id);
+    const row = id === undefined ? undefined : this.store.im.findMessage(id);
     if (!row || (row.sender !== viewer.imUserId && row.receiver !== viewer.imUserId)) {
       throw new RelayError('NOT_FOUND', 'no such message');
     }
@@ -379,9 +381,9 @@ export class ChatRelay {
       if (this.now() - row.created_at > REVOKE_WINDOW_MS) {
         throw new RelayError('REVOKE_TIME_LIMIT_EXCEEDED', 'a message can be revoked within 2 minutes of sending');
       }
-      this.store.markRevoked(row.id, this.now());
+      this.store.im.markRevoked(row.id, this.now());
     }
-    const revoked = this.store.findMessage(row.id)!;
+    const revoked = this.store.im.findMessage(row.id)!;
     this.pushTo(row.receiver, 'messageRevoked', (v) => ({ messageList: this.records.messages([revoked], v) }));
     this.pushConversationList(row.receiver);
     this.pushConversationList(row.sender);

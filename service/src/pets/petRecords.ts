@@ -1,4 +1,4 @@
-import type { PetDetailRow, PetMediaRow, PetRow } from '../db/store.ts';
+import type { PetDetailRow, PetMediaRow, PetRow } from '../db/pets.ts';
 import { absoluteUrl, type BaseUrl } from '../storage/fileUrls.ts';
 import { ageOf } from './age.ts';
 

@@ -10,16 +10,16 @@ export function homeRoutes(ctx: AppContext) {
       const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
       return ok(
         request,
-        store.listBanners().map((b) => ({ id: b.id, imgUrl: absoluteUrl(base, b.img_path) })),
+        store.content.listBanners().map((b) => ({ id: b.id, imgUrl: absoluteUrl(base, b.img_path) })),
       );
     });
 
     app.get('/v1/home/category', async (request) => {
       const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
-      const categories = store.listCategories();
+      const categories = store.content.listCategories();
       return ok(
         request,
-        store.listCategoryGroups().map((g) => ({
+        store.content.listCategoryGroups().map((g) => ({
           id: g.id,
           name: g.name,
           nameEn: g.name_en,

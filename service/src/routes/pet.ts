@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import type { NewMedia, PetDetailRow, PetFilter, PetRow, UserRow } from '../db/store.ts';
+import type { NewMedia, PetDetailRow, PetFilter, PetRow } from '../db/pets.ts';
+import type { UserRow } from '../db/users.ts';
 import { AGE_CLASSES } from '../dictionaries.ts';
 import { requireUser } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
@@ -66,8 +67,8 @@ export function petRoutes(ctx: AppContext) {
   const petForm = petFormSchema(ctx.now);
 
   function page(request: FastifyRequest, filter: PetFilter, pageNum: number) {
-    const total = store.countShelf(filter);
-    const rows = store.pageShelf(filter, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE);
+    const total = store.pets.countShelf(filter);
+    const rows = store.pets.pageShelf(filter, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE);
     const hasNextPage = pageNum * PAGE_SIZE < total;
     return {
       list: summaries(request, rows, false),
@@ -78,7 +79,7 @@ export function petRoutes(ctx: AppContext) {
   }
 
   function summaries(request: FastifyRequest, rows: readonly PetRow[], withStatus: boolean) {
-    const media = groupMedia(store.mediaOf(rows.map((r) => r.id)));
+    const media = groupMedia(store.pets.mediaOf(rows.map((r) => r.id)));
     const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
     const now = ctx.now();
     return rows.map((r) => petSummary(r, media.get(r.id) ?? [], base, now, withStatus));
@@ -86,14 +87,14 @@ export function petRoutes(ctx: AppContext) {
 
   /** A pet that the caller may see: on the shelf, or the caller's own. */
   function visiblePet(id: number, viewer: UserRow | null): PetDetailRow {
-    const pet = store.findPet(id);
+    const pet = store.pets.find(id);
     if (!pet) throw new AppError('petNotFound', ErrCode.notFound);
     if (pet.status !== 1 && pet.owner_id !== viewer?.id) throw new AppError('petOffShelf', ErrCode.notFound);
     return pet;
   }
 
   function ownPet(id: number, user: UserRow): PetDetailRow {
-    const pet = store.findPet(id);
+    const pet = store.pets.find(id);
     if (!pet) throw new AppError('petNotFound', ErrCode.notFound);
     if (pet.owner_id !== user.id) throw new AppError('petNotYours', ErrCode.forbidden);
     return pet;
@@ -104,7 +105,7 @@ export function petRoutes(ctx: AppContext) {
     if (!form.imgList.some((m) => m.type === 1)) throw new AppError('photoRequired', ErrCode.validation);
     return form.imgList.map((item) => {
       const name = storedNameOf(item.imgUrl);
-      const upload = name ? store.findUpload(name) : undefined;
+      const upload = name ? store.uploads.find(name) : undefined;
       if (!upload) throw new AppError('mediaNotStored', ErrCode.validation);
       if ((item.type === 1 ? 'image' : 'video') !== upload.kind) throw new AppError('mediaTypeMismatch', ErrCode.validation);
       return { type: item.type, imgPath: storedPathOf(upload.name) };
@@ -112,7 +113,7 @@ export function petRoutes(ctx: AppContext) {
   }
 
   function checkCategory(id: number): void {
-    if (!store.findCategory(id)) throw new AppError('categoryUnknown', ErrCode.validation);
+    if (!store.content.findCategory(id)) throw new AppError('categoryUnknown', ErrCode.validation);
   }
 
   return async function routes(app: FastifyInstance): Promise<void> {
@@ -132,19 +133,19 @@ export function petRoutes(ctx: AppContext) {
     app.get('/v1/pet/:id', async (request) => {
       const { id } = parseInput(idParams, request.params);
       const pet = visiblePet(id, request.user);
-      const media = store.mediaOf([pet.id]);
-      const favorite = request.user ? store.isFavorite(request.user.id, pet.id) : false;
+      const media = store.pets.mediaOf([pet.id]);
+      const favorite = request.user ? store.favorites.has(request.user.id, pet.id) : false;
       return ok(request, petDetail(pet, media, baseUrlOf(request, ctx.settings.PUBLIC_URL), ctx.now(), favorite));
     });
 
     app.post('/v1/pet/:id/favorite', async (request) => {
       const user = requireUser(request);
       const { id } = parseInput(idParams, request.params);
-      const pet = store.findPet(id);
+      const pet = store.pets.find(id);
       if (!pet) throw new AppError('petNotFound', ErrCode.notFound);
       // Unkeeping always works; keeping needs a pet the user can see.
-      if (!store.isFavorite(user.id, pet.id)) visiblePet(id, user);
-      const kept = store.toggleFavorite(user.id, pet.id, ctx.now());
+      if (!store.favorites.has(user.id, pet.id)) visiblePet(id, user);
+      const kept = store.favorites.toggle(user.id, pet.id, ctx.now());
       return ok(request, { favorite: kept ? '1' : '0' });
     });
 
@@ -153,7 +154,7 @@ export function petRoutes(ctx: AppContext) {
       const pet = visiblePet(id, request.user);
       const lang = langOf(request.headers.lang);
       const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
-      const toRecord = (row: ReturnType<typeof store.listComments>[number]) => ({
+      const toRecord = (row: ReturnType<typeof store.comments.listOfPet>[number]) => ({
         id: row.id,
         consumerAvatar: row.user_status === 'active' ? absoluteUrl(base, row.user_avatar) : '',
         consumerName: row.user_status === 'active' ? row.user_nick_name : translateMessage('cancelledUser', lang),
@@ -161,7 +162,7 @@ export function petRoutes(ctx: AppContext) {
         commentEn: row.comment_en,
         createTime: formatTime(row.created_at),
       });
-      const rows = store.listComments(pet.id);
+      const rows = store.comments.listOfPet(pet.id);
       const replies = new Map<number, ReturnType<typeof toRecord>[]>();
       for (const row of rows) {
         if (row.parent_id === null) continue;
@@ -183,13 +184,13 @@ export function petRoutes(ctx: AppContext) {
       const pet = visiblePet(id, user);
       const body = parseInput(commentBody, request.body);
       if (body.pcommentId !== undefined) {
-        const parent = store.findComment(body.pcommentId);
+        const parent = store.comments.find(body.pcommentId);
         if (!parent || parent.pet_id !== pet.id || parent.parent_id !== null) {
           throw new AppError('replyTargetInvalid', ErrCode.validation);
         }
       }
       const pair = await fillPair(body.comment, languageOfText(body.comment), ctx.translator, request.log);
-      const commentId = store.insertComment({
+      const commentId = store.comments.insert({
         petId: pet.id,
         userId: user.id,
         parentId: body.pcommentId ?? null,
@@ -207,7 +208,7 @@ export function petRoutes(ctx: AppContext) {
       const media = formMedia(form);
       const title = await fillPair(form.title, languageOfText(form.title), ctx.translator, request.log);
       const description = await fillPair(form.description, languageOfText(form.description), ctx.translator, request.log);
-      const id = store.insertPet(
+      const id = store.pets.insert(
         {
           ownerId: user.id,
           categoryId: form.categoryId,
@@ -243,7 +244,7 @@ export function petRoutes(ctx: AppContext) {
       };
       const title = await keepOrFill(form.title, pet.title, pet.title_en);
       const description = await keepOrFill(form.description, pet.description, pet.description_en);
-      store.updatePet(
+      store.pets.update(
         pet.id,
         {
           categoryId: form.categoryId,
@@ -264,7 +265,7 @@ export function petRoutes(ctx: AppContext) {
 
     app.get('/v1/published', async (request) => {
       const user = requireUser(request);
-      return ok(request, summaries(request, store.listPetsOfOwner(user.id), true));
+      return ok(request, summaries(request, store.pets.listOfOwner(user.id), true));
     });
 
     for (const [action, status] of [
@@ -275,7 +276,7 @@ export function petRoutes(ctx: AppContext) {
         const user = requireUser(request);
         const { id } = parseInput(idParams, request.params);
         const pet = ownPet(id, user);
-        store.setPetStatus(pet.id, status, ctx.now());
+        store.pets.setStatus(pet.id, status, ctx.now());
         return ok(request, { id: pet.id, status });
       });
     }
@@ -284,13 +285,13 @@ export function petRoutes(ctx: AppContext) {
       const user = requireUser(request);
       const { id } = parseInput(idParams, request.params);
       const pet = ownPet(id, user);
-      store.deletePet(pet.id, ctx.now());
+      store.pets.delete(pet.id, ctx.now());
       return ok(request, null);
     });
 
     app.get('/v1/favorite', async (request) => {
       const user = requireUser(request);
-      return ok(request, summaries(request, store.listFavoritePets(user.id), false));
+      return ok(request, summaries(request, store.favorites.listPets(user.id), false));
     });
   };
 }

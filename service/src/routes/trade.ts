@@ -26,7 +26,7 @@ export function tradeRoutes(ctx: AppContext) {
     const trade = async (request: FastifyRequest) => {
       const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
       const text = TEXT[langOf(request.headers.lang)];
-      const images = ctx.store.listTradeImages().map((i) => ({
+      const images = ctx.store.content.listTradeImages().map((i) => ({
         id: i.id,
         imgUrl: absoluteUrl(base, i.img_path),
         width: i.width,

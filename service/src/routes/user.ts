@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import type { UserRow } from '../db/store.ts';
+import type { UserRow } from '../db/users.ts';
 import { isLanguage } from '../dictionaries.ts';
 import { requireUser, tokenOf } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
@@ -78,7 +78,7 @@ export function userRoutes(ctx: AppContext) {
     const trimmed = value.trim();
     if (trimmed === '' || trimmed.startsWith('/static/')) return '';
     const name = storedNameOf(trimmed);
-    const upload = name ? store.findUpload(name) : undefined;
+    const upload = name ? store.uploads.find(name) : undefined;
     if (!upload || upload.kind !== 'image') throw new AppError('avatarInvalid', ErrCode.validation);
     return storedPathOf(upload.name);
   }
@@ -87,12 +87,12 @@ export function userRoutes(ctx: AppContext) {
     app.post('/v1/user/register', { config: { rateLimit: authRateLimit(settings) } }, async (request) => {
       const body = parseInput(registerBody, request.body);
       await ctx.limitPhone(request, 'register', body.areaCode, body.phoneNo);
-      if (store.findActiveUserByPhone(body.areaCode, body.phoneNo)) throw new AppError('phoneTaken');
+      if (store.users.findActiveByPhone(body.areaCode, body.phoneNo)) throw new AppError('phoneTaken');
       ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.register, body.smsPinCode);
       const passwordHash = await hashPassword(body.password, settings.SCRYPT_N);
       let user: UserRow;
       try {
-        user = store.createUser({
+        user = store.users.create({
           areaCode: body.areaCode,
           phoneNo: body.phoneNo,
           nickName: body.nickName,
@@ -112,7 +112,7 @@ export function userRoutes(ctx: AppContext) {
       const body = parseInput(loginBody, request.body);
       await ctx.limitPhone(request, 'login', body.areaCode, body.phoneNo);
       if (body.loginMethod !== 1) throw new AppError('loginMethodUnsupported', ErrCode.validation);
-      const user = store.findActiveUserByPhone(body.areaCode, body.phoneNo);
+      const user = store.users.findActiveByPhone(body.areaCode, body.phoneNo);
       if (!user || !user.password_hash) {
         await burnPasswordCheck(body.password, settings.SCRYPT_N);
         throw new AppError('loginFailed');
@@ -120,15 +120,15 @@ export function userRoutes(ctx: AppContext) {
       if (!(await verifyPassword(body.password, user.password_hash))) throw new AppError('loginFailed');
       const token = newSessionToken();
       const now = ctx.now();
-      store.createSession(user.id, hashToken(token), now, now + settings.SESSION_TTL_DAYS * 24 * 3600 * 1000);
-      if (body.jpushId) store.setJpushId(user.id, body.jpushId);
-      return ok(request, userRecord(request, ctx, store.findUserById(user.id)!, token));
+      store.sessions.create(user.id, hashToken(token), now, now + settings.SESSION_TTL_DAYS * 24 * 3600 * 1000);
+      if (body.jpushId) store.users.setJpushId(user.id, body.jpushId);
+      return ok(request, userRecord(request, ctx, store.users.findById(user.id)!, token));
     });
 
     app.post('/v1/user/logout', async (request) => {
       // Signing out always succeeds: a token that is already invalid has nothing left to revoke.
       const token = tokenOf(request);
-      if (token) store.revokeSession(hashToken(token), ctx.now());
+      if (token) store.sessions.revoke(hashToken(token), ctx.now());
       return ok(request, null);
     });
 
@@ -138,12 +138,12 @@ export function userRoutes(ctx: AppContext) {
       if (body.language !== undefined && body.language !== '' && !isLanguage(body.language)) {
         throw new AppError('languageUnknown', ErrCode.validation);
       }
-      store.updateUserProfile(user.id, {
+      store.users.updateProfile(user.id, {
         nickName: body.nickName ?? user.nick_name,
         avatar: body.avatar === undefined ? user.avatar : avatarPath(body.avatar),
         language: body.language ? body.language : user.language,
       });
-      return ok(request, userRecord(request, ctx, store.findUserById(user.id)!));
+      return ok(request, userRecord(request, ctx, store.users.findById(user.id)!));
     };
     app.post('/v1/user/', upUserInfo);
     app.post('/v1/user', upUserInfo);
@@ -168,31 +168,31 @@ export function userRoutes(ctx: AppContext) {
     app.post('/v1/user/resetPwd', { config: { rateLimit: authRateLimit(settings) } }, async (request) => {
       const body = parseInput(resetBody, request.body);
       await ctx.limitPhone(request, 'resetPwd', body.areaCode, body.phoneNo);
-      const user = store.findActiveUserByPhone(body.areaCode, body.phoneNo);
+      const user = store.users.findActiveByPhone(body.areaCode, body.phoneNo);
       if (!user) throw new AppError('phoneUnknown');
       ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.reset, body.smsPinCode);
-      store.setPasswordHash(user.id, await hashPassword(body.password, settings.SCRYPT_N));
+      store.users.setPasswordHash(user.id, await hashPassword(body.password, settings.SCRYPT_N));
       // Whoever knew the old password loses the sessions it opened.
-      store.revokeAllSessions(user.id, ctx.now());
+      store.sessions.revokeAllOf(user.id, ctx.now());
       return ok(request, null);
     });
 
     app.post('/v1/user/cancel', async (request) => {
       const user = requireUser(request);
-      store.cancelUser(user.id, ctx.now());
+      store.cancelAccount(user.id, ctx.now());
       request.log.info(`cancelled user ${user.id}`);
       return ok(request, null);
     });
 
     app.get('/v1/user/clientStatus', async (request) => {
       const query = parseInput(clientStatusQuery, request.query);
-      if (request.user) store.setOffline(request.user.id, query.offLine);
+      if (request.user) store.users.setOffline(request.user.id, query.offLine);
       return ok(request, null);
     });
 
     app.post('/v1/user/jPushId', async (request) => {
       const body = parseInput(jpushBody, request.body);
-      if (request.user) store.setJpushId(request.user.id, body.jpushId);
+      if (request.user) store.users.setJpushId(request.user.id, body.jpushId);
       return ok(request, null);
     });
   };

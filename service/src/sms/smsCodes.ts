@@ -31,7 +31,7 @@ export class SmsCodes {
 
   async issue(areaCode: string, phoneNo: string, usage: number): Promise<void> {
     const now = this.now();
-    const last = this.store.latestSmsCode(areaCode, phoneNo, usage);
+    const last = this.store.smsCodes.latest(areaCode, phoneNo, usage);
     if (last && this.options.resendSeconds > 0) {
       const waitMs = last.created_at + this.options.resendSeconds * 1000 - now;
       if (waitMs > 0) {
@@ -40,7 +40,7 @@ export class SmsCodes {
       }
     }
     const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
-    this.store.insertSmsCode({
+    this.store.smsCodes.insert({
       area_code: areaCode,
       phone_no: phoneNo,
       usage,
@@ -54,16 +54,16 @@ export class SmsCodes {
   /** Uses the code up when it is right; throws when it is wrong, used, voided or expired. */
   consume(areaCode: string, phoneNo: string, usage: number, code: string): void {
     const now = this.now();
-    const row = this.store.latestSmsCode(areaCode, phoneNo, usage);
+    const row = this.store.smsCodes.latest(areaCode, phoneNo, usage);
     if (!row || row.used_at !== null || row.voided_at !== null || row.expires_at <= now) {
       throw new AppError('smsCodeInvalid', ErrCode.validation);
     }
     const given = Buffer.from(digest(areaCode, phoneNo, usage, code));
     const expected = Buffer.from(row.code_hash);
     if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
-      this.store.recordSmsFailure(row.id, this.options.maxTries, now);
+      this.store.smsCodes.recordFailure(row.id, this.options.maxTries, now);
       throw new AppError('smsCodeInvalid', ErrCode.validation);
     }
-    if (!this.store.consumeSmsCode(row.id, now)) throw new AppError('smsCodeInvalid', ErrCode.validation);
+    if (!this.store.smsCodes.consume(row.id, now)) throw new AppError('smsCodeInvalid', ErrCode.validation);
   }
 }

@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
-import type { Store, UploadKind } from '../db/store.ts';
+import type { Store } from '../db/store.ts';
+import type { UploadKind } from '../db/uploads.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import { SNIFF_BYTES, sniff, type SniffedType } from './sniff.ts';
 import { storedPathOf } from './fileUrls.ts';
@@ -73,7 +74,7 @@ export class UploadStore {
       if (!type) throw new AppError('uploadType', ErrCode.validation);
       const name = newStoredName(type.ext);
       await fsp.rename(temp, path.join(this.dir, name));
-      this.store.insertUpload({ name, kind: type.kind, mime: type.mime, size, user_id: userId, created_at: this.now() });
+      this.store.uploads.insert({ name, kind: type.kind, mime: type.mime, size, user_id: userId, created_at: this.now() });
       return { name, path: storedPathOf(name), kind: type.kind, mime: type.mime, size };
     } catch (error) {
       stream.resume();
@@ -85,7 +86,7 @@ export class UploadStore {
   /** Removes a file stored by the current request when the request as a whole is refused. */
   async discard(name: string): Promise<void> {
     await fsp.rm(path.join(this.dir, name), { force: true });
-    this.store.deleteUpload(name);
+    this.store.uploads.delete(name);
   }
 
   /** Stores bytes made by this service itself (the demo pictures). */
@@ -94,7 +95,7 @@ export class UploadStore {
     if (!type) throw new Error('generated file has no allowed type');
     const name = newStoredName(type.ext);
     fs.writeFileSync(path.join(this.dir, name), bytes, { flag: 'wx' });
-    this.store.insertUpload({ name, kind: type.kind, mime: type.mime, size: bytes.length, user_id: userId, created_at: this.now() });
+    this.store.uploads.insert({ name, kind: type.kind, mime: type.mime, size: bytes.length, user_id: userId, created_at: this.now() });
     return { name, path: storedPathOf(name), kind: type.kind, mime: type.mime, size: bytes.length };
   }
 }
