@@ -54,9 +54,10 @@ export function sameCode(value: unknown, code: number | string): boolean {
   return String(value).trim() === String(code);
 }
 
-/** The code as the text that records carry (`imgType`, a media item's `type`). */
-export function codeText(code: number | string): string {
-  return String(code);
+/** A media type as the text that records carry (`imgType`, a media item's `type`). */
+export type MediaTypeText = `${MediaTypeValue}`;
+export function mediaTypeText(type: MediaTypeValue): MediaTypeText {
+  return String(type) as MediaTypeText;
 }
 
 /**

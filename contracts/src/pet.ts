@@ -1,5 +1,15 @@
 import { z } from 'zod';
-import { Delivery, FavoriteFlag, InputIssue, MediaType, PetStatus, Sex } from '@brindlo/contracts/codes';
+import {
+  Delivery,
+  FavoriteFlag,
+  InputIssue,
+  MediaType,
+  PetStatus,
+  Sex,
+  mediaTypeText,
+  type MediaTypeValue,
+  type SexValue,
+} from '@brindlo/contracts/codes';
 import { address, agePart, idField, priceText } from '@brindlo/contracts/fields';
 
 /** Query values that the app may send for "not chosen". */
@@ -32,7 +42,7 @@ export const petListQuerySchema = pageQuerySchema.extend({
   ageLevel: chosenText,
 });
 
-const mediaTypeCode = z.enum([String(MediaType.picture), String(MediaType.video)] as ['1', '2']);
+const mediaTypeCode = z.enum([mediaTypeText(MediaType.picture), mediaTypeText(MediaType.video)]);
 
 /** A media item of a pet detail. */
 export const mediaItemSchema = z.object({ id: z.number().int().positive(), type: mediaTypeCode, imgUrl: address }).strict();
@@ -142,18 +152,21 @@ const priceInput = z
 const sexInput = z
   .union([z.number(), z.string()])
   .optional()
-  .transform((value, ctx): number => {
+  .transform((value, ctx): SexValue => {
     if (value === undefined || value === '') return Sex.unknown;
     const n = typeof value === 'number' ? value : Number(value.trim());
-    if (n !== Sex.unknown && n !== Sex.male && n !== Sex.female) {
+    const sex = Object.values(Sex).find((s) => s === n);
+    if (sex === undefined) {
       ctx.addIssue({ code: z.ZodIssueCode.custom, message: InputIssue.genderInvalid });
       return z.NEVER;
     }
-    return n;
+    return sex;
   });
 
 const mediaInput = z.object({
-  type: z.union([z.literal('1'), z.literal('2'), z.literal(1), z.literal(2)]).transform((t) => Number(t)),
+  type: z
+    .union([z.literal('1'), z.literal('2'), z.literal(1), z.literal(2)])
+    .transform((t): MediaTypeValue => (Number(t) === MediaType.video ? MediaType.video : MediaType.picture)),
   imgUrl: z.string().min(1).max(2000),
 });
 

@@ -1,8 +1,10 @@
+import { Delivery, MediaType, PetStatus, Sex } from '@brindlo/contracts';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Store } from '../src/db/store.ts';
+import type { NewMedia } from '../src/db/pets.ts';
 import type { UserRow } from '../src/db/users.ts';
 import { hashPassword } from '../src/security/password.ts';
 import type { Settings } from '../src/settings.ts';
@@ -10,6 +12,8 @@ import type { StoredFile, UploadStore } from '../src/storage/uploads.ts';
 import { monthsAgo } from '../src/pets/age.ts';
 import { ADJECTIVES, BANNERS, BREEDS, COMMENTS, FEATURES, GROUPS, GUARANTEE_STEPS, REPLIES, SELLERS, WELCOME } from './data.ts';
 import { bannerPicture, categoryPicture, guaranteePicture, petPicture, serviceAvatar } from './pictures.ts';
+
+const SEXES = [Sex.unknown, Sex.male, Sex.female] as const;
 
 export interface SeedOptions {
   store: Store;
@@ -156,7 +160,7 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
       const ageMonths = 1 + Math.floor(rand() * 72);
       const feature1 = pick(FEATURES);
       const feature2 = pick(FEATURES);
-      const gender = Math.floor(rand() * 3);
+      const gender = SEXES[Math.floor(rand() * 3)]!;
       const usd = 80 + Math.floor(rand() * 40) * 50;
       const priceKind = rand();
       const amountUsd = priceKind < 0.15 ? null : String(usd);
@@ -166,9 +170,9 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
       const first = i % breedPictures.length;
       const media = [0, 1, 2]
         .slice(0, 1 + (i % 3))
-        .map((k) => ({ type: 1, imgPath: breedPictures[(first + k) % breedPictures.length]!.path }));
+        .map((k): NewMedia => ({ type: MediaType.picture, imgPath: breedPictures[(first + k) % breedPictures.length]!.path }));
       if (video && breed.species === 'dog' && i % 16 === 8 && videos < 5) {
-        media.splice(i % 2, 0, { type: 2, imgPath: video.path });
+        media.splice(i % 2, 0, { type: MediaType.video, imgPath: video.path });
         videos++;
       }
       const id = store.pets.insert(
@@ -183,9 +187,9 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
           birth: monthsAgo(ageMonths, t - (i % 27) * 24 * 3600 * 1000),
           amount,
           amountUsd,
-          delivery: 1,
+          delivery: Delivery.platform,
           // A few of the demo seller's pets are off the shelf, so that the shelf buttons show both ways.
-          status: owner.id === seller.id && i % 23 === 4 ? 2 : 1,
+          status: owner.id === seller.id && i % 23 === 4 ? PetStatus.offShelf : PetStatus.onShelf,
           createdAt: t - (count - i) * 60_000,
         },
         media,

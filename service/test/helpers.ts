@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { endpointOf, envelopeSchema, EnvelopeCode, failureEnvelopeSchema, successEnvelopeSchema } from '@brindlo/contracts';
 import { PNG } from 'pngjs';
 import { buildApp, type AppOverrides } from '../src/app.ts';
 import { hashPassword } from '../src/security/password.ts';
@@ -74,7 +75,26 @@ export async function call(
     headers,
     payload: method === 'POST' ? JSON.stringify(options.body ?? {}) : undefined,
   });
-  return { ...(JSON.parse(response.body) as Answer), status: response.statusCode, raw: response.body };
+  const body = JSON.parse(response.body) as unknown;
+  return { ...checkedAnswer(method, url, body), status: response.statusCode, raw: response.body };
+}
+
+/**
+ * Checks an API answer against the contract: the envelope always, and on success the endpoint's answer
+ * schema (strict, so a field the contract does not name fails as well as a missing or mistyped one).
+ * A success of a path that no endpoint of the contract names fails too.
+ */
+export function checkedAnswer(method: string, url: string, body: unknown): Answer {
+  const envelope = envelopeSchema.parse(body);
+  if (envelope.code !== EnvelopeCode.ok) return failureEnvelopeSchema.parse(body) as Answer;
+  const pathname = new URL(url, 'http://test.invalid').pathname;
+  const endpoint = pathname.startsWith('/api/') ? endpointOf(method, pathname.slice('/api'.length)) : undefined;
+  if (!endpoint) throw new Error(`no endpoint of the contract answers ${method} ${pathname}`);
+  const result = successEnvelopeSchema(endpoint.answer).safeParse(body);
+  if (!result.success) {
+    throw new Error(`the answer of ${method} ${pathname} does not fit its schema: ${JSON.stringify(result.error.issues)}`);
+  }
+  return body as Answer;
 }
 
 /** Puts a user straight into the database (no SMS round trip) and logs in through the API. */
@@ -135,7 +155,9 @@ export async function upload(
     payload: body.payload,
     headers: { ...body.headers, ...(token ? { authorization: token } : {}) },
   });
-  return JSON.parse(response.body) as Answer;
+  const answer = checkedAnswer('POST', '/api/v1/sys/upload', JSON.parse(response.body));
+  if (answer.code === EnvelopeCode.ok && answer.msg !== answer.data.url) throw new Error('the upload answer\'s msg is not its address');
+  return answer;
 }
 
 /** Categories and one stored picture, the least a pet needs. */

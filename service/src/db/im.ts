@@ -1,3 +1,4 @@
+import type { MessageTypeName } from '@brindlo/contracts';
 import type { Db, Stmt } from './database.ts';
 
 export interface ImMessageRow {
@@ -6,7 +7,7 @@ export interface ImMessageRow {
   sender: string;
   receiver: string;
   client_msg_id: string | null;
-  type: string;
+  type: MessageTypeName;
   payload: string;
   created_at: number;
   revoked_at: number | null;

@@ -1,3 +1,4 @@
+import type { Delivery, MediaTypeValue, PetStatusValue, SexValue } from '@brindlo/contracts';
 import type { Db, Stmt } from './database.ts';
 
 export interface PetRow {
@@ -8,12 +9,12 @@ export interface PetRow {
   title_en: string;
   description: string;
   description_en: string;
-  gender: number;
+  gender: SexValue;
   birth: string;
   amount: string | null;
   amount_usd: string | null;
-  delivery: number;
-  status: number;
+  delivery: typeof Delivery.platform;
+  status: PetStatusValue;
   created_at: number;
   updated_at: number;
   deleted_at: number | null;
@@ -30,7 +31,7 @@ export interface PetMediaRow {
   id: number;
   pet_id: number;
   position: number;
-  type: number;
+  type: MediaTypeValue;
   img_path: string;
 }
 
@@ -50,17 +51,17 @@ export interface NewPet {
   titleEn: string;
   description: string;
   descriptionEn: string;
-  gender: number;
+  gender: SexValue;
   birth: string;
   amount: string | null;
   amountUsd: string | null;
-  delivery: number;
-  status: number;
+  delivery: typeof Delivery.platform;
+  status: PetStatusValue;
   createdAt: number;
 }
 
 export interface NewMedia {
-  type: number;
+  type: MediaTypeValue;
   imgPath: string;
 }
 
@@ -221,7 +222,7 @@ export class PetsRepository {
     return this.ofOwnerStmt.all(ownerId) as PetRow[];
   }
 
-  setStatus(id: number, status: number, now: number): void {
+  setStatus(id: number, status: PetStatusValue, now: number): void {
     this.statusStmt.run(status, now, id);
   }
 

@@ -1,3 +1,5 @@
+import type { InputIssueKey } from '@brindlo/contracts';
+
 /** Every user-facing text of the API, in the two languages a client may ask for with the `lang` header. */
 export const messages = {
   ok: { en: 'Success', zh: '操作成功' },
@@ -72,3 +74,6 @@ export function langOf(header: string | string[] | undefined): Lang {
   const value = Array.isArray(header) ? header[0] : header;
   return value?.trim().toUpperCase() === 'ZH_CN' ? 'zh' : 'en';
 }
+
+/** Every reason the contract gives for refusing a field has its sentence here: a missing one fails the type check. */
+export const inputIssuesHaveTexts: [Exclude<InputIssueKey, MessageKey>] extends [never] ? true : never = true;

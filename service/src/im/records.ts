@@ -1,3 +1,4 @@
+import { C2C, PET_CARD_DATA, type ChatMessage, type Conversation, type UserProfile } from '@brindlo/contracts';
 import { pairKey, type ImConversationRow, type ImMessageRow } from '../db/im.ts';
 import type { Store } from '../db/store.ts';
 import type { UserRow } from '../db/users.ts';
@@ -11,13 +12,6 @@ export interface Viewer {
   lang: Lang;
 }
 
-export interface UserProfile {
-  userID: string;
-  nick: string;
-  avatar: string;
-}
-
-export const C2C = 'C2C';
 
 export function conversationIdOf(peer: string): string {
   return `${C2C}${peer}`;
@@ -81,11 +75,11 @@ export class ChatRecords {
   messageForShow(row: ImMessageRow, lang: Lang): string {
     if (row.revoked_at !== null) return forShow.revoked![lang];
     if (row.type === 'TIMTextElem') return String((JSON.parse(row.payload) as { text?: string }).text ?? '').slice(0, 200);
-    if (row.type === 'TIMCustomElem' && (JSON.parse(row.payload) as { data?: string }).data === 'pet') return forShow.pet![lang];
+    if (row.type === 'TIMCustomElem' && (JSON.parse(row.payload) as { data?: string }).data === PET_CARD_DATA) return forShow.pet![lang];
     return forShow[row.type]?.[lang] ?? forShow.TIMCustomElem![lang];
   }
 
-  message(row: ImMessageRow, viewer: Viewer, senders: Map<string, UserRow | undefined>): Record<string, unknown> {
+  message(row: ImMessageRow, viewer: Viewer, senders: Map<string, UserRow | undefined>): ChatMessage {
     const out = row.sender === viewer.imUserId;
     const peer = out ? row.receiver : row.sender;
     const mine = this.store.im.conversation(viewer.imUserId, peer);
@@ -98,7 +92,7 @@ export class ChatRecords {
       conversationID: conversationIdOf(peer),
       conversationType: C2C,
       type: row.type,
-      flow: out ? 'out' : 'in',
+      flow: out ? ('out' as const) : ('in' as const),
       from: row.sender,
       to: row.receiver,
       time: Math.floor(row.created_at / 1000),
@@ -108,18 +102,18 @@ export class ChatRecords {
       isRevoked: row.revoked_at !== null,
       isPeerRead: out ? (theirs?.read_upto ?? 0) >= row.id : false,
       isRead: out ? true : (mine?.read_upto ?? 0) >= row.id,
-      status: 'success',
+      status: 'success' as const,
       payload: this.payloadOf(row, viewer),
     };
   }
 
-  messages(rows: readonly ImMessageRow[], viewer: Viewer): Record<string, unknown>[] {
+  messages(rows: readonly ImMessageRow[], viewer: Viewer): ChatMessage[] {
     const senders = new Map<string, UserRow | undefined>();
     for (const u of this.store.users.findByImIds([...new Set(rows.map((r) => r.sender))])) senders.set(u.im_user_id, u);
     return rows.map((r) => this.message(r, viewer, senders));
   }
 
-  conversation(row: ImConversationRow, viewer: Viewer, peerUser: UserRow | undefined): Record<string, unknown> | undefined {
+  conversation(row: ImConversationRow, viewer: Viewer, peerUser: UserRow | undefined): Conversation | undefined {
     const last = this.store.im.lastMessageOfPair(pairKey(row.owner, row.peer), row.cleared_upto);
     if (!last) return undefined;
     return {
@@ -141,15 +135,14 @@ export class ChatRecords {
   }
 
   /** Pinned conversations first (latest pin first), then by the time of their last message. */
-  conversationList(viewer: Viewer): Record<string, unknown>[] {
+  conversationList(viewer: Viewer): Conversation[] {
     const rows = this.store.im.listConversations(viewer.imUserId);
     const users = new Map(this.store.users.findByImIds(rows.map((r) => r.peer)).map((u) => [u.im_user_id, u]));
-    const list: { pinned: number; sort: number; record: Record<string, unknown> }[] = [];
+    const list: { pinned: number; sort: number; record: Conversation }[] = [];
     for (const row of rows) {
       const record = this.conversation(row, viewer, users.get(row.peer));
       if (!record) continue;
-      const lastSequence = (record.lastMessage as { lastSequence: number }).lastSequence;
-      list.push({ pinned: row.pinned, sort: lastSequence, record });
+      list.push({ pinned: row.pinned, sort: record.lastMessage.lastSequence, record });
     }
     list.sort((a, b) => b.pinned - a.pinned || b.sort - a.sort);
     return list.map((e) => e.record);

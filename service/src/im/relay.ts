@@ -1,67 +1,24 @@
+import {
+  RelayCloseCode,
+  RelayErrorCode,
+  requestFrameSchema,
+  type RelayAnswer,
+  type RelayEvent,
+  type RelayEventData,
+  type RelayParams,
+} from '@brindlo/contracts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
-import { z } from 'zod';
-import { pairKey, type ImMessageRow } from '../db/im.ts';
+import type { ImMessageRow } from '../db/im.ts';
 import type { Store } from '../db/store.ts';
-import type { UploadKind } from '../db/uploads.ts';
 import type { Lang } from '../http/messages.ts';
-import { storedNameOf, storedPathOf, type BaseUrl } from '../storage/fileUrls.ts';
+import type { BaseUrl } from '../storage/fileUrls.ts';
+import { parseFrame, RelayError, type Connection, type RelayHub } from './hub.ts';
 import { verifyLocalUserSig } from './localSig.ts';
-import { MESSAGE_TYPES, sendPayloadSchemas, type MessageType, type StoredPayload } from './payloads.ts';
-import { ChatRecords, conversationIdOf, peerOf, type Viewer } from './records.ts';
+import { operationOf } from './operations.ts';
+import { ChatRecords, type Viewer } from './records.ts';
 
-export const PAGE_SIZE = 15;
-export const REVOKE_WINDOW_MS = 2 * 60 * 1000;
 const HEARTBEAT_MS = 30_000;
-
-export class RelayError extends Error {
-  readonly code: string;
-  constructor(code: string, message: string) {
-    super(message);
-    this.code = code;
-  }
-}
-
-interface Connection {
-  socket: WebSocket;
-  base: BaseUrl;
-  headerLang: Lang | undefined;
-  viewer: Viewer | undefined;
-  alive: boolean;
-}
-
-const frameSchema = z.object({ id: z.union([z.string().max(100), z.number()]).optional(), op: z.string().max(64) }).passthrough();
-const loginSchema = z.object({ userID: z.string().min(1).max(64), userSig: z.string().min(1).max(4096), lang: z.string().max(16).optional() });
-const conversationSchema = z.object({ conversationID: z.string().max(80) });
-const pageSchema = z.object({
-  conversationID: z.string().max(80),
-  nextReqMessageID: z.union([z.string().max(32), z.number()]).optional(),
-  count: z.coerce.number().int().min(1).max(PAGE_SIZE).default(PAGE_SIZE),
-});
-const sendSchema = z.object({
-  to: z.string().min(1).max(64),
-  conversationType: z.literal('C2C').default('C2C'),
-  type: z.enum(MESSAGE_TYPES),
-  payload: z.record(z.unknown()),
-  clientMsgID: z.string().min(1).max(64).optional(),
-});
-const revokeSchema = z.object({ messageID: z.union([z.string().max(32), z.number()]) });
-const pinSchema = z.object({ conversationID: z.string().max(80), isPinned: z.boolean().default(true) });
-const profilesSchema = z.object({ userIDList: z.array(z.string().max(64)).max(100) });
-
-function parse<T>(schema: z.ZodType<T, z.ZodTypeDef, unknown>, value: unknown): T {
-  const result = schema.safeParse(value);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  throw new RelayError('BAD_REQUEST', `${issue?.path.join('.') || 'frame'}: ${issue?.message ?? 'invalid'}`);
-}
-
-function messageIdOf(value: string | number | undefined): number | undefined {
-  if (value === undefined || value === '') return undefined;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw new RelayError('BAD_REQUEST', 'not a message id');
-  return n;
-}
 
 function langOfUser(language: string): Lang {
   return language === 'ZH_CN' ? 'zh' : 'en';
@@ -71,13 +28,14 @@ function langOfUser(language: string): Lang {
  * The local chat relay: one-to-one conversations between the service's users over a WebSocket.
  * Every message is written to the database before the sender hears that it was sent, and is pushed
  * once to each open connection of the recipient; history and read marks live in the database.
+ * The operations themselves are the rows of `operations.ts`.
  */
-export class ChatRelay {
-  private readonly store: Store;
+export class ChatRelay implements RelayHub {
+  readonly store: Store;
+  readonly records: ChatRecords;
   private readonly secret: string;
-  private readonly now: () => number;
+  private readonly clock: () => number;
   private readonly log: FastifyBaseLogger;
-  private readonly records: ChatRecords;
   private readonly online = new Map<string, Set<Connection>>();
   private readonly connections = new Set<Connection>();
   private readonly heartbeat: NodeJS.Timeout;
@@ -85,11 +43,15 @@ export class ChatRelay {
   constructor(options: { store: Store; secret: string; now: () => number; log: FastifyBaseLogger }) {
     this.store = options.store;
     this.secret = options.secret;
-    this.now = options.now;
+    this.clock = options.now;
     this.log = options.log;
     this.records = new ChatRecords(this.store);
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
     this.heartbeat.unref();
+  }
+
+  now(): number {
+    return this.clock();
   }
 
   attach(socket: WebSocket, base: BaseUrl, headerLang: Lang | undefined): void {
@@ -100,7 +62,7 @@ export class ChatRelay {
     });
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
-        this.reply(conn, null, new RelayError('BAD_REQUEST', 'frames are JSON text'));
+        this.reply(conn, null, new RelayError(RelayErrorCode.badRequest, 'frames are JSON text'));
         return;
       }
       this.onFrame(conn, data.toString());
@@ -146,19 +108,24 @@ export class ChatRelay {
     }
   }
 
-  private event(conn: Connection, name: string, data: unknown): void {
+  private event<E extends RelayEvent>(conn: Connection, name: E, data: RelayEventData<E>): void {
     this.send(conn, { event: name, data });
   }
 
-  /** Sends an event to every open connection of a user, the data built for each connection's view. */
-  private pushTo(imUserId: string, name: string, build: (viewer: Viewer) => unknown): void {
+  pushTo<E extends RelayEvent>(imUserId: string, name: E, build: (viewer: Viewer) => RelayEventData<E>): void {
     for (const conn of this.online.get(imUserId) ?? []) {
       if (conn.viewer) this.event(conn, name, build(conn.viewer));
     }
   }
 
-  private pushConversationList(imUserId: string): void {
+  pushConversationList(imUserId: string): void {
     this.pushTo(imUserId, 'conversationListUpdated', (viewer) => ({ conversationList: this.records.conversationList(viewer) }));
+  }
+
+  deliver(row: ImMessageRow): void {
+    this.pushTo(row.receiver, 'messageReceived', (v) => ({ messageList: this.records.messages([row], v) }));
+    this.pushConversationList(row.receiver);
+    this.pushConversationList(row.sender);
   }
 
   private onFrame(conn: Connection, text: string): void {
@@ -166,12 +133,12 @@ export class ChatRelay {
     try {
       raw = JSON.parse(text);
     } catch {
-      this.reply(conn, null, new RelayError('BAD_REQUEST', 'frame is not JSON'));
+      this.reply(conn, null, new RelayError(RelayErrorCode.badRequest, 'frame is not JSON'));
       return;
     }
     let id: string | number | null = null;
     try {
-      const frame = parse(frameSchema, raw);
+      const frame = parseFrame(requestFrameSchema, raw);
       id = frame.id ?? null;
       const result = this.dispatch(conn, frame.op, frame);
       this.reply(conn, id, result);
@@ -181,67 +148,24 @@ export class ChatRelay {
         this.reply(conn, id, error);
       } else {
         this.log.error({ err: error }, 'chat relay operation failed');
-        this.reply(conn, id, new RelayError('SERVER_ERROR', 'the operation failed on the server'));
+        this.reply(conn, id, new RelayError(RelayErrorCode.serverError, 'the operation failed on the server'));
       }
     }
   }
 
   private dispatch(conn: Connection, op: string, frame: Record<string, unknown>): unknown {
-    if (op === 'ping') return { pong: this.now() };
-    if (op === 'login') return this.login(conn, parse(loginSchema, frame));
-    const viewer = conn.viewer;
-    if (!viewer) throw new RelayError('NOT_LOGGED_IN', 'log in first');
-    switch (op) {
-      case 'logout':
-        this.logout(conn);
-        return {};
-      case 'getMyProfile':
-        return this.records.profile(this.store.users.findActiveByImId(viewer.imUserId), viewer.imUserId, viewer);
-      case 'getUserProfile': {
-        const { userIDList } = parse(profilesSchema, frame);
-        const users = new Map(this.store.users.findByImIds(userIDList).map((u) => [u.im_user_id, u]));
-        return { profileList: userIDList.filter((u) => users.has(u)).map((u) => this.records.profile(users.get(u), u, viewer)) };
-      }
-      case 'getConversationList':
-        return { conversationList: this.records.conversationList(viewer) };
-      case 'getMessageList':
-        return this.messagePage(viewer, parse(pageSchema, frame));
-      case 'sendMessage':
-        return this.sendMessage(viewer, parse(sendSchema, frame));
-      case 'setMessageRead':
-        return this.setRead(viewer, this.peerOrThrow(parse(conversationSchema, frame).conversationID));
-      case 'revokeMessage':
-        return this.revoke(viewer, parse(revokeSchema, frame).messageID);
-      case 'deleteConversation': {
-        const peer = this.peerOrThrow(parse(conversationSchema, frame).conversationID);
-        this.store.im.deleteConversation(viewer.imUserId, peer);
-        this.pushConversationList(viewer.imUserId);
-        return { conversationID: conversationIdOf(peer) };
-      }
-      case 'pinConversation': {
-        const { conversationID, isPinned } = parse(pinSchema, frame);
-        const peer = this.peerOrThrow(conversationID);
-        this.store.im.setPinned(viewer.imUserId, peer, isPinned, this.now());
-        this.pushConversationList(viewer.imUserId);
-        return { conversationID, isPinned };
-      }
-      default:
-        throw new RelayError('UNKNOWN_OP', `unknown operation "${op}"`);
-    }
+    const operation = operationOf(op);
+    if (!conn.viewer && operation?.row.needsLogin !== false) throw new RelayError(RelayErrorCode.notLoggedIn, 'log in first');
+    if (!operation) throw new RelayError(RelayErrorCode.unknownOp, `unknown operation "${op}"`);
+    return operation.row.run({ hub: this, conn, viewer: conn.viewer }, parseFrame(operation.params, frame));
   }
 
-  private peerOrThrow(conversationID: string): string {
-    const peer = peerOf(conversationID);
-    if (!peer) throw new RelayError('BAD_REQUEST', 'only one-to-one conversations ("C2C" + user id) exist here');
-    return peer;
-  }
-
-  private login(conn: Connection, input: z.infer<typeof loginSchema>): unknown {
+  login(conn: Connection, input: RelayParams<'login'>): RelayAnswer<'login'> {
     if (!verifyLocalUserSig(this.secret, input.userID, input.userSig, this.now())) {
-      throw new RelayError('INVALID_SIG', 'the user signature is invalid or has expired');
+      throw new RelayError(RelayErrorCode.invalidSig, 'the user signature is invalid or has expired');
     }
     const user = this.store.users.findActiveByImId(input.userID);
-    if (!user) throw new RelayError('USER_NOT_FOUND', 'no such user');
+    if (!user) throw new RelayError(RelayErrorCode.userNotFound, 'no such user');
     const lang: Lang =
       input.lang !== undefined ? (input.lang.toUpperCase() === 'ZH_CN' ? 'zh' : 'en') : (conn.headerLang ?? langOfUser(user.language));
     if (conn.viewer?.imUserId === input.userID) {
@@ -254,7 +178,7 @@ export class ChatRelay {
       this.event(other, 'kickedOut', { type: 'multipleAccount' });
       this.online.get(input.userID)?.delete(other);
       other.viewer = undefined;
-      other.socket.close(4001, 'logged in elsewhere');
+      other.socket.close(RelayCloseCode.kickedOut, 'logged in elsewhere');
     }
     conn.viewer = { imUserId: input.userID, base: conn.base, lang };
     let set = this.online.get(input.userID);
@@ -272,121 +196,9 @@ export class ChatRelay {
     this.event(conn, 'conversationListUpdated', { conversationList: this.records.conversationList(conn.viewer) });
   }
 
-  private logout(conn: Connection): void {
+  logout(conn: Connection): void {
     if (!conn.viewer) return;
     this.online.get(conn.viewer.imUserId)?.delete(conn);
     conn.viewer = undefined;
-  }
-
-  private messagePage(viewer: Viewer, input: z.infer<typeof pageSchema>): unknown {
-    const peer = this.peerOrThrow(input.conversationID);
-    const state = this.store.im.conversation(viewer.imUserId, peer);
-    const before = messageIdOf(input.nextReqMessageID);
-    const rows = this.store.im.messagesOfPair(pairKey(viewer.imUserId, peer), state?.cleared_upto ?? 0, before, input.count + 1);
-    const hasMore = rows.length > input.count;
-    const page = rows.slice(0, input.count).reverse();
-    return {
-      messageList: this.records.messages(page, viewer),
-      nextReqMessageID: hasMore && page[0] ? String(page[0].id) : '',
-      isCompleted: !hasMore,
-    };
-  }
-
-  private storedFile(address: string, kind: UploadKind): { path: string; size: number } {
-    const name = storedNameOf(address);
-    const upload = name ? this.store.uploads.find(name) : undefined;
-    if (!upload || upload.kind !== kind) {
-      throw new RelayError('BAD_REQUEST', `the file must be a ${kind} uploaded to this service first`);
-    }
-    return { path: storedPathOf(upload.name), size: upload.size };
-  }
-
-  private storedPayload(type: MessageType, payload: Record<string, unknown>): StoredPayload {
-    switch (type) {
-      case 'TIMTextElem':
-        return parse(sendPayloadSchemas.TIMTextElem, payload);
-      case 'TIMImageElem': {
-        const p = parse(sendPayloadSchemas.TIMImageElem, payload);
-        const file = this.storedFile(p.url, 'image');
-        return { path: file.path, width: p.width ?? 0, height: p.height ?? 0, size: file.size };
-      }
-      case 'TIMVideoFileElem': {
-        const p = parse(sendPayloadSchemas.TIMVideoFileElem, payload);
-        const address = p.videoUrl ?? p.url;
-        if (!address) throw new RelayError('BAD_REQUEST', 'payload.videoUrl: required');
-        const file = this.storedFile(address, 'video');
-        return { path: file.path, second: p.videoSecond ?? p.second ?? 0, size: file.size };
-      }
-      case 'TIMSoundElem': {
-        const p = parse(sendPayloadSchemas.TIMSoundElem, payload);
-        const file = this.storedFile(p.url, 'audio');
-        return { path: file.path, second: p.second, size: file.size };
-      }
-      case 'TIMCustomElem':
-        return parse(sendPayloadSchemas.TIMCustomElem, payload);
-    }
-  }
-
-  private sendMessage(viewer: Viewer, input: z.infer<typeof sendSchema>): unknown {
-    if (input.to === viewer.imUserId) throw new RelayError('BAD_REQUEST', 'a message needs another user as recipient');
-    if (!this.store.users.findActiveByImId(input.to)) throw new RelayError('USER_NOT_FOUND', 'the recipient does not exist');
-    if (input.clientMsgID) {
-      // A client that resends after a lost answer gets the stored message back, and nothing is delivered twice.
-      const earlier = this.store.im.findMessageByClientId(viewer.imUserId, input.clientMsgID);
-      if (earlier) return { message: this.records.messages([earlier], viewer)[0] };
-    }
-    const payload = this.storedPayload(input.type, input.payload);
-    const row = this.store.im.insertMessage({
-      sender: viewer.imUserId,
-      receiver: input.to,
-      client_msg_id: input.clientMsgID ?? null,
-      type: input.type,
-      payload: JSON.stringify(payload),
-      created_at: this.now(),
-    });
-    this.deliver(row);
-    return { message: this.records.messages([row], viewer)[0] };
-  }
-
-  private deliver(row: ImMessageRow): void {
-    this.pushTo(row.receiver, 'messageReceived', (v) => ({ messageList: this.records.messages([row], v) }));
-    this.pushConversationList(row.receiver);
-    this.pushConversationList(row.sender);
-  }
-
-  private setRead(viewer: Viewer, peer: string): unknown {
-    const state = this.store.im.conversation(viewer.imUserId, peer);
-    if (!state) return { conversationID: conversationIdOf(peer) };
-    const fresh = this.store.im.unreadMessages(viewer.imUserId, peer, state.read_upto);
-    const last = this.store.im.lastMessageOfPair(pairKey(viewer.imUserId, peer), 0);
-    if (last) this.store.im.setReadUpto(viewer.imUserId, peer, last.id);
-    if (fresh.length > 0) {
-      this.pushTo(peer, 'messageReadByPeer', (v) => ({
-        conversationID: conversationIdOf(viewer.imUserId),
-        messageList: this.records.messages(fresh, v),
-      }));
-      this.pushConversationList(viewer.imUserId);
-    }
-    return { conversationID: conversationIdOf(peer) };
-  }
-
-  private revoke(viewer: Viewer, messageID: string | number): unknown {
-    const id = messageIdOf(messageID);
-    const row = id === undefined ? undefined : this.store.im.findMessage(id);
-    if (!row || (row.sender !== viewer.imUserId && row.receiver !== viewer.imUserId)) {
-      throw new RelayError('NOT_FOUND', 'no such message');
-    }
-    if (row.sender !== viewer.imUserId) throw new RelayError('NOT_SENDER', 'only the sender can revoke a message');
-    if (row.revoked_at === null) {
-      if (this.now() - row.created_at > REVOKE_WINDOW_MS) {
-        throw new RelayError('REVOKE_TIME_LIMIT_EXCEEDED', 'a message can be revoked within 2 minutes of sending');
-      }
-      this.store.im.markRevoked(row.id, this.now());
-    }
-    const revoked = this.store.im.findMessage(row.id)!;
-    this.pushTo(row.receiver, 'messageRevoked', (v) => ({ messageList: this.records.messages([revoked], v) }));
-    this.pushConversationList(row.receiver);
-    this.pushConversationList(row.sender);
-    return { message: this.records.messages([revoked], viewer)[0] };
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { ok } from '../http/envelope.ts';
+import { endpoints } from '@brindlo/contracts';
+import { answer } from '../http/envelope.ts';
 import { absoluteUrl, baseUrlOf } from '../storage/fileUrls.ts';
 
 export function homeRoutes(ctx: AppContext) {
@@ -8,8 +9,9 @@ export function homeRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get('/v1/home/banner', async (request) => {
       const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
-      return ok(
+      return answer(
         request,
+        endpoints.banner,
         store.content.listBanners().map((b) => ({ id: b.id, imgUrl: absoluteUrl(base, b.img_path) })),
       );
     });
@@ -17,8 +19,9 @@ export function homeRoutes(ctx: AppContext) {
     app.get('/v1/home/category', async (request) => {
       const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
       const categories = store.content.listCategories();
-      return ok(
+      return answer(
         request,
+        endpoints.category,
         store.content.listCategoryGroups().map((g) => ({
           id: g.id,
           name: g.name,

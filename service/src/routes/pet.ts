@@ -1,65 +1,37 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import {
+  Delivery,
+  FavoriteFlag,
+  MediaType,
+  PetStatus,
+  commentBodySchema,
+  endpoints,
+  idParams,
+  pageQuerySchema,
+  petListQuerySchema,
+} from '@brindlo/contracts';
 import type { AppContext } from '../context.ts';
-import type { NewMedia, PetDetailRow, PetFilter, PetRow } from '../db/pets.ts';
+import type { NewMedia, PetDetailRow, PetFilter, PetMediaRow, PetRow } from '../db/pets.ts';
 import type { UserRow } from '../db/users.ts';
 import { AGE_CLASSES } from '../dictionaries.ts';
 import { requireUser } from '../http/auth.ts';
-import { ok } from '../http/envelope.ts';
+import { answer } from '../http/envelope.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import { langOf, translateMessage } from '../http/messages.ts';
 import { parseInput } from '../http/validate.ts';
 import { birthRange } from '../pets/age.ts';
 import { petFormSchema, type PetForm } from '../pets/petForm.ts';
-import { groupMedia, petDetail, petSummary } from '../pets/petRecords.ts';
-import { absoluteUrl, baseUrlOf, storedNameOf, storedPathOf } from '../storage/fileUrls.ts';
+import { groupMedia, petDetail, petSummary, publishedSummary } from '../pets/petRecords.ts';
+import { absoluteUrl, baseUrlOf, storedNameOf, storedPathOf, type BaseUrl } from '../storage/fileUrls.ts';
 import { fillPair, languageOfText } from '../translate/bilingual.ts';
 import { formatTime } from '../time.ts';
-import { idField, idParams } from './fields.ts';
 
 export const PAGE_SIZE = 10;
 
-/** Query values that the app may send for "not chosen". */
-const NONE = new Set(['', 'null', 'undefined', '-1']);
-
-const optionalText = z
-  .string()
-  .max(100)
-  .optional()
-  .transform((v) => (v === undefined || NONE.has(v.trim()) ? undefined : v.trim()));
-
-const pageQuery = z.object({
-  pageNum: z
-    .string()
-    .optional()
-    .transform((v) => (v === undefined || v.trim() === '' ? '1' : v))
-    .pipe(z.coerce.number().int().min(1).max(100000)),
-});
-
-const listQuery = pageQuery.extend({
-  keyword: z
-    .string()
-    .max(100)
-    .optional()
-    .transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim())),
-  categoryId: optionalText.pipe(idField.optional()),
-  gender: optionalText.pipe(z.enum(['0', '1', '2']).transform(Number).optional()),
-  ageLevel: optionalText.refine((v) => v === undefined || AGE_CLASSES.some((a) => a.value === v), {
+const listQuery = petListQuerySchema.extend({
+  ageLevel: petListQuerySchema.shape.ageLevel.refine((v) => v === undefined || AGE_CLASSES.some((a) => a.value === v), {
     message: 'expected an age class of the age dictionary, or "null"',
   }),
-});
-
-const commentBody = z.object({
-  comment: z
-    .string()
-    .transform((c) => c.trim())
-    .refine((c) => c.length > 0, 'commentEmpty')
-    .refine((c) => Array.from(c).length <= 500, 'commentTooLong'),
-  pcommentId: z
-    .union([z.number(), z.string(), z.null()])
-    .optional()
-    .transform((v) => (v === null || v === undefined || NONE.has(String(v).trim()) ? undefined : v))
-    .pipe(idField.optional()),
 });
 
 export function petRoutes(ctx: AppContext) {
@@ -71,25 +43,29 @@ export function petRoutes(ctx: AppContext) {
     const rows = store.pets.pageShelf(filter, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE);
     const hasNextPage = pageNum * PAGE_SIZE < total;
     return {
-      list: summaries(request, rows, false),
+      list: summaries(request, rows, petSummary),
       nextPage: hasNextPage ? pageNum + 1 : pageNum,
       hasNextPage,
       total,
     };
   }
 
-  function summaries(request: FastifyRequest, rows: readonly PetRow[], withStatus: boolean) {
+  function summaries<T>(
+    request: FastifyRequest,
+    rows: readonly PetRow[],
+    record: (pet: PetRow, media: readonly PetMediaRow[], base: BaseUrl, now: number) => T,
+  ): T[] {
     const media = groupMedia(store.pets.mediaOf(rows.map((r) => r.id)));
     const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
     const now = ctx.now();
-    return rows.map((r) => petSummary(r, media.get(r.id) ?? [], base, now, withStatus));
+    return rows.map((r) => record(r, media.get(r.id) ?? [], base, now));
   }
 
   /** A pet that the caller may see: on the shelf, or the caller's own. */
   function visiblePet(id: number, viewer: UserRow | null): PetDetailRow {
     const pet = store.pets.find(id);
     if (!pet) throw new AppError('petNotFound', ErrCode.notFound);
-    if (pet.status !== 1 && pet.owner_id !== viewer?.id) throw new AppError('petOffShelf', ErrCode.notFound);
+    if (pet.status !== PetStatus.onShelf && pet.owner_id !== viewer?.id) throw new AppError('petOffShelf', ErrCode.notFound);
     return pet;
   }
 
@@ -102,12 +78,12 @@ export function petRoutes(ctx: AppContext) {
 
   /** Media of a form: addresses reduced to files stored here, each of the kind it claims to be. */
   function formMedia(form: PetForm): NewMedia[] {
-    if (!form.imgList.some((m) => m.type === 1)) throw new AppError('photoRequired', ErrCode.validation);
+    if (!form.imgList.some((m) => m.type === MediaType.picture)) throw new AppError('photoRequired', ErrCode.validation);
     return form.imgList.map((item) => {
       const name = storedNameOf(item.imgUrl);
       const upload = name ? store.uploads.find(name) : undefined;
       if (!upload) throw new AppError('mediaNotStored', ErrCode.validation);
-      if ((item.type === 1 ? 'image' : 'video') !== upload.kind) throw new AppError('mediaTypeMismatch', ErrCode.validation);
+      if ((item.type === MediaType.picture ? 'image' : 'video') !== upload.kind) throw new AppError('mediaTypeMismatch', ErrCode.validation);
       return { type: item.type, imgPath: storedPathOf(upload.name) };
     });
   }
@@ -118,8 +94,8 @@ export function petRoutes(ctx: AppContext) {
 
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get('/v1/home/recommend', async (request) => {
-      const { pageNum } = parseInput(pageQuery, request.query);
-      return ok(request, page(request, {}, pageNum));
+      const { pageNum } = parseInput(pageQuerySchema, request.query);
+      return answer(request, endpoints.recommend, page(request, {}, pageNum));
     });
 
     app.get('/v1/pet/list', async (request) => {
@@ -127,7 +103,7 @@ export function petRoutes(ctx: AppContext) {
       const filter: PetFilter = { keyword: q.keyword, categoryId: q.categoryId, gender: q.gender };
       const age = AGE_CLASSES.find((a) => a.value === q.ageLevel);
       if (age) Object.assign(filter, birthRange(age.fromMonths, age.toMonths, ctx.now()));
-      return ok(request, page(request, filter, q.pageNum));
+      return answer(request, endpoints.petList, page(request, filter, q.pageNum));
     });
 
     app.get('/v1/pet/:id', async (request) => {
@@ -135,7 +111,7 @@ export function petRoutes(ctx: AppContext) {
       const pet = visiblePet(id, request.user);
       const media = store.pets.mediaOf([pet.id]);
       const favorite = request.user ? store.favorites.has(request.user.id, pet.id) : false;
-      return ok(request, petDetail(pet, media, baseUrlOf(request, ctx.settings.PUBLIC_URL), ctx.now(), favorite));
+      return answer(request, endpoints.petDetail, petDetail(pet, media, baseUrlOf(request, ctx.settings.PUBLIC_URL), ctx.now(), favorite));
     });
 
     app.post('/v1/pet/:id/favorite', async (request) => {
@@ -146,7 +122,7 @@ export function petRoutes(ctx: AppContext) {
       // Unkeeping always works; keeping needs a pet the user can see.
       if (!store.favorites.has(user.id, pet.id)) visiblePet(id, user);
       const kept = store.favorites.toggle(user.id, pet.id, ctx.now());
-      return ok(request, { favorite: kept ? '1' : '0' });
+      return answer(request, endpoints.favorite, { favorite: kept ? FavoriteFlag.kept : FavoriteFlag.notKept });
     });
 
     app.get('/v1/pet/:id/comment', async (request) => {
@@ -172,8 +148,9 @@ export function petRoutes(ctx: AppContext) {
       }
       // Newest comments first; the replies under each in the order they were written.
       const tops = rows.filter((r) => r.parent_id === null).reverse();
-      return ok(
+      return answer(
         request,
+        endpoints.getComment,
         tops.map((row) => ({ ...toRecord(row), child: replies.get(row.id) ?? [] })),
       );
     });
@@ -182,7 +159,7 @@ export function petRoutes(ctx: AppContext) {
       const user = requireUser(request);
       const { id } = parseInput(idParams, request.params);
       const pet = visiblePet(id, user);
-      const body = parseInput(commentBody, request.body);
+      const body = parseInput(commentBodySchema, request.body);
       if (body.pcommentId !== undefined) {
         const parent = store.comments.find(body.pcommentId);
         if (!parent || parent.pet_id !== pet.id || parent.parent_id !== null) {
@@ -198,7 +175,7 @@ export function petRoutes(ctx: AppContext) {
         commentEn: pair.en,
         createdAt: ctx.now(),
       });
-      return ok(request, { id: commentId });
+      return answer(request, endpoints.addComment, { id: commentId });
     });
 
     app.post('/v1/publish', async (request) => {
@@ -220,13 +197,13 @@ export function petRoutes(ctx: AppContext) {
           birth: form.birth,
           amount: form.amount,
           amountUsd: form.amountUsd,
-          delivery: 1,
-          status: 1,
+          delivery: Delivery.platform,
+          status: PetStatus.onShelf,
           createdAt: ctx.now(),
         },
         media,
       );
-      return ok(request, { id });
+      return answer(request, endpoints.publish, { id });
     });
 
     app.post('/v1/pet/:id', async (request) => {
@@ -260,24 +237,24 @@ export function petRoutes(ctx: AppContext) {
         media,
         ctx.now(),
       );
-      return ok(request, { id: pet.id });
+      return answer(request, endpoints.eidtSave, { id: pet.id });
     });
 
     app.get('/v1/published', async (request) => {
       const user = requireUser(request);
-      return ok(request, summaries(request, store.pets.listOfOwner(user.id), true));
+      return answer(request, endpoints.published, summaries(request, store.pets.listOfOwner(user.id), publishedSummary));
     });
 
     for (const [action, status] of [
-      ['soldout', 2],
-      ['putaway', 1],
+      ['soldout', PetStatus.offShelf],
+      ['putaway', PetStatus.onShelf],
     ] as const) {
       app.post(`/v1/pet/:id/${action}`, async (request) => {
         const user = requireUser(request);
         const { id } = parseInput(idParams, request.params);
         const pet = ownPet(id, user);
         store.pets.setStatus(pet.id, status, ctx.now());
-        return ok(request, { id: pet.id, status });
+        return answer(request, endpoints[action], { id: pet.id, status });
       });
     }
 
@@ -286,12 +263,12 @@ export function petRoutes(ctx: AppContext) {
       const { id } = parseInput(idParams, request.params);
       const pet = ownPet(id, user);
       store.pets.delete(pet.id, ctx.now());
-      return ok(request, null);
+      return answer(request, endpoints.deletePet, null);
     });
 
     app.get('/v1/favorite', async (request) => {
       const user = requireUser(request);
-      return ok(request, summaries(request, store.favorites.listPets(user.id), false));
+      return answer(request, endpoints.myfavorite, summaries(request, store.favorites.listPets(user.id), petSummary));
     });
   };
 }

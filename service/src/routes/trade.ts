@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { ok } from '../http/envelope.ts';
+import { endpoints } from '@brindlo/contracts';
+import { answer } from '../http/envelope.ts';
 import { langOf } from '../http/messages.ts';
 import { absoluteUrl, baseUrlOf } from '../storage/fileUrls.ts';
 
@@ -32,7 +33,7 @@ export function tradeRoutes(ctx: AppContext) {
         width: i.width,
         height: i.height,
       }));
-      return ok(request, { title: text.title, content: text.content, imgList: images, imgUrls: images.map((i) => i.imgUrl) });
+      return answer(request, endpoints.trade, { title: text.title, content: text.content, imgList: images, imgUrls: images.map((i) => i.imgUrl) });
     };
     app.get('/v1/trade/', trade);
     app.get('/v1/trade', trade);

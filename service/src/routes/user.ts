@@ -1,65 +1,41 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import {
+  LanguageValue,
+  SmsUsage,
+  clientStatusQuerySchema,
+  endpoints,
+  jpushBodySchema,
+  loginBodySchema,
+  profileBodySchema,
+  registerBodySchema,
+  resetBodySchema,
+  type UserRecord,
+} from '@brindlo/contracts';
 import type { AppContext } from '../context.ts';
 import type { UserRow } from '../db/users.ts';
 import { isLanguage } from '../dictionaries.ts';
 import { requireUser, tokenOf } from '../http/auth.ts';
-import { ok } from '../http/envelope.ts';
+import { answer } from '../http/envelope.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import { parseInput } from '../http/validate.ts';
 import { genTlsUserSigV2 } from '../im/tlsSigV2.ts';
 import { signLocalUserSig } from '../im/localSig.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../security/password.ts';
 import { hashToken, newSessionToken } from '../security/tokens.ts';
-import { SmsUsage } from '../sms/smsCodes.ts';
 import { absoluteUrl, baseUrlOf, storedNameOf, storedPathOf } from '../storage/fileUrls.ts';
-import { areaCodeField, nickNameField, passwordField, phoneField, smsPinField } from './fields.ts';
+import { areaCodeField } from './fields.ts';
 import { authRateLimit } from './rateLimits.ts';
 
-const registerBody = z.object({
-  areaCode: areaCodeField,
-  nickName: nickNameField,
-  password: passwordField,
-  phoneNo: phoneField,
-  smsPinCode: smsPinField,
-});
-
-const loginBody = z.object({
-  areaCode: areaCodeField,
-  phoneNo: phoneField,
-  password: z.string().min(1, 'loginFailed').max(64, 'loginFailed'),
-  loginMethod: z.coerce.number().optional().default(1),
-  jpushId: z.string().max(200).nullish(),
-});
-
-const resetBody = z.object({
-  areaCode: areaCodeField,
-  phoneNo: phoneField,
-  password: passwordField,
-  smsPinCode: smsPinField,
-});
-
-const profileBody = z.object({
-  avatar: z.string().max(2000).optional(),
-  language: z.string().trim().max(16).optional(),
-  nickName: nickNameField.optional(),
-});
-
-const clientStatusQuery = z.object({
-  offLine: z
-    .union([z.boolean(), z.enum(['true', 'false', '1', '0'])])
-    .transform((v) => v === true || v === 'true' || v === '1'),
-});
-
-const jpushBody = z.object({ jpushId: z.string().max(200) });
+const registerBody = registerBodySchema.extend({ areaCode: areaCodeField });
+const loginBody = loginBodySchema.extend({ areaCode: areaCodeField });
+const resetBody = resetBodySchema.extend({ areaCode: areaCodeField });
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function userRecord(request: FastifyRequest, ctx: AppContext, user: UserRow, token?: string) {
+export function userRecord(request: FastifyRequest, ctx: AppContext, user: UserRow): UserRecord {
   return {
-    ...(token ? { token } : {}),
     userId: user.id,
     nickName: user.nick_name,
     avatar: absoluteUrl(baseUrlOf(request, ctx.settings.PUBLIC_URL), user.avatar),
@@ -97,7 +73,7 @@ export function userRoutes(ctx: AppContext) {
           phoneNo: body.phoneNo,
           nickName: body.nickName,
           passwordHash,
-          language: request.headers.lang === 'ZH_CN' ? 'ZH_CN' : 'EN',
+          language: request.headers.lang === LanguageValue.zh ? LanguageValue.zh : LanguageValue.en,
           createdAt: ctx.now(),
         });
       } catch (error) {
@@ -105,7 +81,7 @@ export function userRoutes(ctx: AppContext) {
         throw error;
       }
       request.log.info(`registered user ${user.id}`);
-      return ok(request, { userId: user.id, nickName: user.nick_name, phoneNo: user.phone_no, areaCode: user.area_code });
+      return answer(request, endpoints.register, { userId: user.id, nickName: user.nick_name, phoneNo: user.phone_no, areaCode: user.area_code });
     });
 
     app.post('/v1/user/login', { config: { rateLimit: authRateLimit(settings) } }, async (request) => {
@@ -122,19 +98,19 @@ export function userRoutes(ctx: AppContext) {
       const now = ctx.now();
       store.sessions.create(user.id, hashToken(token), now, now + settings.SESSION_TTL_DAYS * 24 * 3600 * 1000);
       if (body.jpushId) store.users.setJpushId(user.id, body.jpushId);
-      return ok(request, userRecord(request, ctx, store.users.findById(user.id)!, token));
+      return answer(request, endpoints.login, { token, ...userRecord(request, ctx, store.users.findById(user.id)!) });
     });
 
     app.post('/v1/user/logout', async (request) => {
       // Signing out always succeeds: a token that is already invalid has nothing left to revoke.
       const token = tokenOf(request);
       if (token) store.sessions.revoke(hashToken(token), ctx.now());
-      return ok(request, null);
+      return answer(request, endpoints.logout, null);
     });
 
     const upUserInfo = async (request: FastifyRequest) => {
       const user = requireUser(request);
-      const body = parseInput(profileBody, request.body);
+      const body = parseInput(profileBodySchema, request.body);
       if (body.language !== undefined && body.language !== '' && !isLanguage(body.language)) {
         throw new AppError('languageUnknown', ErrCode.validation);
       }
@@ -143,7 +119,7 @@ export function userRoutes(ctx: AppContext) {
         avatar: body.avatar === undefined ? user.avatar : avatarPath(body.avatar),
         language: body.language ? body.language : user.language,
       });
-      return ok(request, userRecord(request, ctx, store.users.findById(user.id)!));
+      return answer(request, endpoints.upUserInfo, userRecord(request, ctx, store.users.findById(user.id)!));
     };
     app.post('/v1/user/', upUserInfo);
     app.post('/v1/user', upUserInfo);
@@ -159,10 +135,10 @@ export function userRoutes(ctx: AppContext) {
           expireSeconds: settings.IM_SIG_EXPIRE_SECONDS,
           nowSeconds: Math.floor(now / 1000),
         });
-        return ok(request, { userId: user.im_user_id, userSig });
+        return answer(request, endpoints.userSig, { userId: user.im_user_id, userSig });
       }
       const userSig = signLocalUserSig(ctx.imLocalSecret, user.im_user_id, now, settings.IM_SIG_EXPIRE_SECONDS);
-      return ok(request, { userId: user.im_user_id, userSig });
+      return answer(request, endpoints.userSig, { userId: user.im_user_id, userSig });
     });
 
     app.post('/v1/user/resetPwd', { config: { rateLimit: authRateLimit(settings) } }, async (request) => {
@@ -174,26 +150,26 @@ export function userRoutes(ctx: AppContext) {
       store.users.setPasswordHash(user.id, await hashPassword(body.password, settings.SCRYPT_N));
       // Whoever knew the old password loses the sessions it opened.
       store.sessions.revokeAllOf(user.id, ctx.now());
-      return ok(request, null);
+      return answer(request, endpoints.resetPwd, null);
     });
 
     app.post('/v1/user/cancel', async (request) => {
       const user = requireUser(request);
       store.cancelAccount(user.id, ctx.now());
       request.log.info(`cancelled user ${user.id}`);
-      return ok(request, null);
+      return answer(request, endpoints.cancel, null);
     });
 
     app.get('/v1/user/clientStatus', async (request) => {
-      const query = parseInput(clientStatusQuery, request.query);
+      const query = parseInput(clientStatusQuerySchema, request.query);
       if (request.user) store.users.setOffline(request.user.id, query.offLine);
-      return ok(request, null);
+      return answer(request, endpoints.hidenApp, null);
     });
 
     app.post('/v1/user/jPushId', async (request) => {
-      const body = parseInput(jpushBody, request.body);
+      const body = parseInput(jpushBodySchema, request.body);
       if (request.user) store.users.setJpushId(request.user.id, body.jpushId);
-      return ok(request, null);
+      return answer(request, endpoints.pushJPushId, null);
     });
   };
 }

@@ -3,8 +3,6 @@ import type { Store } from '../db/store.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import type { SmsSender } from './sender.ts';
 
-export const SmsUsage = { login: 1, register: 2, reset: 3 } as const;
-
 export interface SmsCodeOptions {
   ttlSeconds: number;
   resendSeconds: number;
