@@ -1,4 +1,4 @@
-import type { Db, Stmt } from './database.ts';
+import { prepareAll, type Db } from './database.ts';
 
 export interface CommentRow {
   id: number;
@@ -22,33 +22,33 @@ export interface NewComment {
   createdAt: number;
 }
 
+function prepare(db: Db) {
+  return prepareAll(db, {
+    insert: 'INSERT INTO comments (pet_id, user_id, parent_id, comment, comment_en, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    find: 'SELECT id, pet_id, parent_id FROM comments WHERE id = ?',
+    ofPet: `SELECT c.*, u.nick_name AS user_nick_name, u.avatar AS user_avatar, u.status AS user_status
+      FROM comments c JOIN users u ON u.id = c.user_id
+      WHERE c.pet_id = ? ORDER BY c.id`,
+  });
+}
+
 export class CommentsRepository {
-  private readonly insertStmt: Stmt;
-  private readonly findStmt: Stmt;
-  private readonly ofPetStmt: Stmt;
+  private readonly sql: ReturnType<typeof prepare>;
 
   constructor(db: Db) {
-    this.insertStmt = db.prepare(
-      'INSERT INTO comments (pet_id, user_id, parent_id, comment, comment_en, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    this.findStmt = db.prepare('SELECT id, pet_id, parent_id FROM comments WHERE id = ?');
-    this.ofPetStmt = db.prepare(
-      `SELECT c.*, u.nick_name AS user_nick_name, u.avatar AS user_avatar, u.status AS user_status
-       FROM comments c JOIN users u ON u.id = c.user_id
-       WHERE c.pet_id = ? ORDER BY c.id`,
-    );
+    this.sql = prepare(db);
   }
 
   insert(row: NewComment): number {
-    const info = this.insertStmt.run(row.petId, row.userId, row.parentId, row.comment, row.commentEn, row.createdAt);
+    const info = this.sql.insert.run(row.petId, row.userId, row.parentId, row.comment, row.commentEn, row.createdAt);
     return Number(info.lastInsertRowid);
   }
 
   find(id: number): { id: number; pet_id: number; parent_id: number | null } | undefined {
-    return this.findStmt.get(id) as { id: number; pet_id: number; parent_id: number | null } | undefined;
+    return this.sql.find.get(id) as { id: number; pet_id: number; parent_id: number | null } | undefined;
   }
 
   listOfPet(petId: number): CommentRow[] {
-    return this.ofPetStmt.all(petId) as CommentRow[];
+    return this.sql.ofPet.all(petId) as CommentRow[];
   }
 }

@@ -1,4 +1,4 @@
-import type { Db, Stmt } from './database.ts';
+import { prepareAll, type Db } from './database.ts';
 
 export interface CategoryGroupRow {
   id: number;
@@ -30,65 +30,61 @@ export interface TradeImageRow {
   sort: number;
 }
 
+function prepare(db: Db) {
+  return prepareAll(db, {
+    insertGroup: 'INSERT INTO category_groups (id, name, name_en, sort) VALUES (?, ?, ?, ?)',
+    insertCategory: 'INSERT INTO categories (id, group_id, name, name_en, img_path, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    groups: 'SELECT * FROM category_groups ORDER BY sort, id',
+    categories: 'SELECT * FROM categories ORDER BY group_id, sort, id',
+    category: 'SELECT * FROM categories WHERE id = ?',
+    insertBanner: 'INSERT INTO banners (img_path, sort) VALUES (?, ?)',
+    banners: 'SELECT * FROM banners ORDER BY sort, id',
+    insertTradeImage: 'INSERT INTO trade_images (img_path, width, height, sort) VALUES (?, ?, ?, ?)',
+    tradeImages: 'SELECT * FROM trade_images ORDER BY sort, id',
+  });
+}
+
 /** The dictionaries and the editorial content: categories, banners, guarantee pictures. */
 export class ContentRepository {
-  private readonly insertGroupStmt: Stmt;
-  private readonly insertCategoryStmt: Stmt;
-  private readonly groupsStmt: Stmt;
-  private readonly categoriesStmt: Stmt;
-  private readonly categoryStmt: Stmt;
-  private readonly insertBannerStmt: Stmt;
-  private readonly bannersStmt: Stmt;
-  private readonly insertTradeImageStmt: Stmt;
-  private readonly tradeImagesStmt: Stmt;
+  private readonly sql: ReturnType<typeof prepare>;
 
   constructor(db: Db) {
-    this.insertGroupStmt = db.prepare('INSERT INTO category_groups (id, name, name_en, sort) VALUES (?, ?, ?, ?)');
-    this.insertCategoryStmt = db.prepare(
-      'INSERT INTO categories (id, group_id, name, name_en, img_path, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    this.groupsStmt = db.prepare('SELECT * FROM category_groups ORDER BY sort, id');
-    this.categoriesStmt = db.prepare('SELECT * FROM categories ORDER BY group_id, sort, id');
-    this.categoryStmt = db.prepare('SELECT * FROM categories WHERE id = ?');
-    this.insertBannerStmt = db.prepare('INSERT INTO banners (img_path, sort) VALUES (?, ?)');
-    this.bannersStmt = db.prepare('SELECT * FROM banners ORDER BY sort, id');
-    this.insertTradeImageStmt = db.prepare('INSERT INTO trade_images (img_path, width, height, sort) VALUES (?, ?, ?, ?)');
-    this.tradeImagesStmt = db.prepare('SELECT * FROM trade_images ORDER BY sort, id');
+    this.sql = prepare(db);
   }
 
   insertCategoryGroup(row: CategoryGroupRow): void {
-    this.insertGroupStmt.run(row.id, row.name, row.name_en, row.sort);
+    this.sql.insertGroup.run(row.id, row.name, row.name_en, row.sort);
   }
 
   insertCategory(row: CategoryRow): void {
-    this.insertCategoryStmt.run(row.id, row.group_id, row.name, row.name_en, row.img_path, row.sort);
+    this.sql.insertCategory.run(row.id, row.group_id, row.name, row.name_en, row.img_path, row.sort);
   }
 
   listCategoryGroups(): CategoryGroupRow[] {
-    return this.groupsStmt.all() as CategoryGroupRow[];
+    return this.sql.groups.all() as CategoryGroupRow[];
   }
 
   listCategories(): CategoryRow[] {
-    return this.categoriesStmt.all() as CategoryRow[];
+    return this.sql.categories.all() as CategoryRow[];
   }
 
   findCategory(id: number): CategoryRow | undefined {
-    return this.categoryStmt.get(id) as CategoryRow | undefined;
+    return this.sql.category.get(id) as CategoryRow | undefined;
   }
 
   insertBanner(imgPath: string, sort: number): void {
-    this.insertBannerStmt.run(imgPath, sort);
+    this.sql.insertBanner.run(imgPath, sort);
   }
 
   listBanners(): BannerRow[] {
-    return this.bannersStmt.all() as BannerRow[];
+    return this.sql.banners.all() as BannerRow[];
   }
 
   insertTradeImage(row: Omit<TradeImageRow, 'id'>): void {
-    this.insertTradeImageStmt.run(row.img_path, row.width, row.height, row.sort);
+    this.sql.insertTradeImage.run(row.img_path, row.width, row.height, row.sort);
   }
 
   listTradeImages(): TradeImageRow[] {
-    return this.tradeImagesStmt.all() as TradeImageRow[];
+    return this.sql.tradeImages.all() as TradeImageRow[];
   }
 }

@@ -31,3 +31,8 @@ function migrate(db: Db): void {
 
 /** A statement prepared once, when its repository is made. */
 export type Stmt = Database.Statement;
+
+/** Prepares a repository's statements, named, once. */
+export function prepareAll<K extends string>(db: Db, sql: Record<K, string>): Record<K, Stmt> {
+  return Object.fromEntries(Object.entries<string>(sql).map(([name, text]) => [name, db.prepare(text)])) as Record<K, Stmt>;
+}

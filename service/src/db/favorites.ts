@@ -1,33 +1,33 @@
-import type { Db, Stmt } from './database.ts';
+import { prepareAll, type Db } from './database.ts';
 import type { PetRow } from './pets.ts';
 
+function prepare(db: Db) {
+  return prepareAll(db, {
+    has: 'SELECT 1 FROM favorites WHERE user_id = ? AND pet_id = ?',
+    remove: 'DELETE FROM favorites WHERE user_id = ? AND pet_id = ?',
+    add: 'INSERT INTO favorites (user_id, pet_id, created_at) VALUES (?, ?, ?)',
+    pets: `SELECT p.* FROM favorites f JOIN pets p ON p.id = f.pet_id
+      WHERE f.user_id = ? AND p.deleted_at IS NULL AND (p.status = 1 OR p.owner_id = ?)
+      ORDER BY f.created_at DESC, p.id DESC`,
+    removeAllOf: 'DELETE FROM favorites WHERE user_id = ?',
+  });
+}
+
 export class FavoritesRepository {
+  private readonly sql: ReturnType<typeof prepare>;
   private readonly toggleTx: (userId: number, petId: number, now: number) => boolean;
-  private readonly hasStmt: Stmt;
-  private readonly removeStmt: Stmt;
-  private readonly addStmt: Stmt;
-  private readonly petsStmt: Stmt;
-  private readonly removeAllOfStmt: Stmt;
 
   constructor(db: Db) {
-    this.hasStmt = db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND pet_id = ?');
-    this.removeStmt = db.prepare('DELETE FROM favorites WHERE user_id = ? AND pet_id = ?');
-    this.addStmt = db.prepare('INSERT INTO favorites (user_id, pet_id, created_at) VALUES (?, ?, ?)');
-    this.petsStmt = db.prepare(
-      `SELECT p.* FROM favorites f JOIN pets p ON p.id = f.pet_id
-       WHERE f.user_id = ? AND p.deleted_at IS NULL AND (p.status = 1 OR p.owner_id = ?)
-       ORDER BY f.created_at DESC, p.id DESC`,
-    );
-    this.removeAllOfStmt = db.prepare('DELETE FROM favorites WHERE user_id = ?');
+    this.sql = prepare(db);
     this.toggleTx = db.transaction((userId: number, petId: number, now: number) => {
-      if (this.removeStmt.run(userId, petId).changes > 0) return false;
-      this.addStmt.run(userId, petId, now);
+      if (this.sql.remove.run(userId, petId).changes > 0) return false;
+      this.sql.add.run(userId, petId, now);
       return true;
     });
   }
 
   has(userId: number, petId: number): boolean {
-    return this.hasStmt.get(userId, petId) !== undefined;
+    return this.sql.has.get(userId, petId) !== undefined;
   }
 
   /** Switches the favourite; true when the pet is now kept. */
@@ -37,10 +37,10 @@ export class FavoritesRepository {
 
   /** Favourites that the user can still open: pets on the shelf, and the user's own. */
   listPets(userId: number): PetRow[] {
-    return this.petsStmt.all(userId, userId) as PetRow[];
+    return this.sql.pets.all(userId, userId) as PetRow[];
   }
 
   removeAllOf(userId: number): void {
-    this.removeAllOfStmt.run(userId);
+    this.sql.removeAllOf.run(userId);
   }
 }

@@ -1,5 +1,5 @@
 import type { Delivery, MediaTypeValue, PetStatusValue, SexValue } from '@brindlo/contracts';
-import type { Db, Stmt } from './database.ts';
+import { prepareAll, type Db } from './database.ts';
 
 export interface PetRow {
   id: number;
@@ -93,59 +93,44 @@ function shelfParams(filter: PetFilter) {
   };
 }
 
+function prepare(db: Db) {
+  return prepareAll(db, {
+    insert: `INSERT INTO pets (owner_id, category_id, title, title_en, description, description_en, gender, birth,
+        amount, amount_usd, delivery, status, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    update: `UPDATE pets SET category_id = ?, title = ?, title_en = ?, description = ?, description_en = ?, gender = ?,
+        birth = ?, amount = ?, amount_usd = ?, updated_at = ?
+      WHERE id = ? AND deleted_at IS NULL`,
+    clearMedia: 'DELETE FROM pet_media WHERE pet_id = ?',
+    insertMedia: 'INSERT INTO pet_media (pet_id, position, type, img_path) VALUES (?, ?, ?, ?)',
+    find: `SELECT p.*, u.nick_name AS owner_nick_name, u.im_user_id AS owner_im_user_id,
+        c.name AS category_name, c.name_en AS category_name_en
+      FROM pets p JOIN users u ON u.id = p.owner_id JOIN categories c ON c.id = p.category_id
+      WHERE p.id = ? AND p.deleted_at IS NULL`,
+    // One statement for any number of pets: the ids travel as a JSON array.
+    media: 'SELECT * FROM pet_media WHERE pet_id IN (SELECT value FROM json_each(?)) ORDER BY pet_id, position',
+    countShelf: `SELECT COUNT(*) AS n FROM pets p WHERE ${SHELF_WHERE}`,
+    pageShelf: `SELECT p.* FROM pets p WHERE ${SHELF_WHERE} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+    ofOwner: 'SELECT * FROM pets WHERE owner_id = ? AND deleted_at IS NULL ORDER BY id DESC',
+    status: 'UPDATE pets SET status = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
+    offShelfOfOwner: 'UPDATE pets SET status = 2, updated_at = ? WHERE owner_id = ? AND deleted_at IS NULL',
+    delete: 'UPDATE pets SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
+    unfavorite: 'DELETE FROM favorites WHERE pet_id = ?',
+    count: 'SELECT COUNT(*) AS n FROM pets',
+  });
+}
+
 export class PetsRepository {
+  private readonly sql: ReturnType<typeof prepare>;
   private readonly insertTx: (pet: NewPet, media: readonly NewMedia[]) => number;
   private readonly updateTx: (id: number, changes: PetChanges, media: readonly NewMedia[], now: number) => void;
   private readonly deleteTx: (id: number, now: number) => void;
-  private readonly insertStmt: Stmt;
-  private readonly updateStmt: Stmt;
-  private readonly clearMediaStmt: Stmt;
-  private readonly insertMediaStmt: Stmt;
-  private readonly findStmt: Stmt;
-  private readonly mediaStmt: Stmt;
-  private readonly countShelfStmt: Stmt;
-  private readonly pageShelfStmt: Stmt;
-  private readonly ofOwnerStmt: Stmt;
-  private readonly statusStmt: Stmt;
-  private readonly offShelfOfOwnerStmt: Stmt;
-  private readonly deleteStmt: Stmt;
-  private readonly unfavoriteStmt: Stmt;
-  private readonly countStmt: Stmt;
 
   constructor(db: Db) {
-    this.insertStmt = db.prepare(
-      `INSERT INTO pets (owner_id, category_id, title, title_en, description, description_en, gender, birth,
-         amount, amount_usd, delivery, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.updateStmt = db.prepare(
-      `UPDATE pets SET category_id = ?, title = ?, title_en = ?, description = ?, description_en = ?, gender = ?,
-         birth = ?, amount = ?, amount_usd = ?, updated_at = ?
-       WHERE id = ? AND deleted_at IS NULL`,
-    );
-    this.clearMediaStmt = db.prepare('DELETE FROM pet_media WHERE pet_id = ?');
-    this.insertMediaStmt = db.prepare('INSERT INTO pet_media (pet_id, position, type, img_path) VALUES (?, ?, ?, ?)');
-    this.findStmt = db.prepare(
-      `SELECT p.*, u.nick_name AS owner_nick_name, u.im_user_id AS owner_im_user_id,
-         c.name AS category_name, c.name_en AS category_name_en
-       FROM pets p JOIN users u ON u.id = p.owner_id JOIN categories c ON c.id = p.category_id
-       WHERE p.id = ? AND p.deleted_at IS NULL`,
-    );
-    // One statement for any number of pets: the ids travel as a JSON array.
-    this.mediaStmt = db.prepare(
-      'SELECT * FROM pet_media WHERE pet_id IN (SELECT value FROM json_each(?)) ORDER BY pet_id, position',
-    );
-    this.countShelfStmt = db.prepare(`SELECT COUNT(*) AS n FROM pets p WHERE ${SHELF_WHERE}`);
-    this.pageShelfStmt = db.prepare(`SELECT p.* FROM pets p WHERE ${SHELF_WHERE} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`);
-    this.ofOwnerStmt = db.prepare('SELECT * FROM pets WHERE owner_id = ? AND deleted_at IS NULL ORDER BY id DESC');
-    this.statusStmt = db.prepare('UPDATE pets SET status = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL');
-    this.offShelfOfOwnerStmt = db.prepare('UPDATE pets SET status = 2, updated_at = ? WHERE owner_id = ? AND deleted_at IS NULL');
-    this.deleteStmt = db.prepare('UPDATE pets SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL');
-    this.unfavoriteStmt = db.prepare('DELETE FROM favorites WHERE pet_id = ?');
-    this.countStmt = db.prepare('SELECT COUNT(*) AS n FROM pets');
+    this.sql = prepare(db);
 
     this.insertTx = db.transaction((pet: NewPet, media: readonly NewMedia[]) => {
-      const info = this.insertStmt.run(
+      const info = this.sql.insert.run(
         pet.ownerId,
         pet.categoryId,
         pet.title,
@@ -166,7 +151,7 @@ export class PetsRepository {
       return id;
     });
     this.updateTx = db.transaction((id: number, changes: PetChanges, media: readonly NewMedia[], now: number) => {
-      this.updateStmt.run(
+      this.sql.update.run(
         changes.categoryId,
         changes.title,
         changes.titleEn,
@@ -182,9 +167,9 @@ export class PetsRepository {
       this.replaceMedia(id, media);
     });
     this.deleteTx = db.transaction((id: number, now: number) => {
-      this.deleteStmt.run(now, now, id);
+      this.sql.delete.run(now, now, id);
       // A deleted pet is nobody's favourite any more.
-      this.unfavoriteStmt.run(id);
+      this.sql.unfavorite.run(id);
     });
   }
 
@@ -197,37 +182,37 @@ export class PetsRepository {
   }
 
   private replaceMedia(petId: number, media: readonly NewMedia[]): void {
-    this.clearMediaStmt.run(petId);
-    media.forEach((m, position) => this.insertMediaStmt.run(petId, position, m.type, m.imgPath));
+    this.sql.clearMedia.run(petId);
+    media.forEach((m, position) => this.sql.insertMedia.run(petId, position, m.type, m.imgPath));
   }
 
   find(id: number): PetDetailRow | undefined {
-    return this.findStmt.get(id) as PetDetailRow | undefined;
+    return this.sql.find.get(id) as PetDetailRow | undefined;
   }
 
   mediaOf(petIds: readonly number[]): PetMediaRow[] {
     if (petIds.length === 0) return [];
-    return this.mediaStmt.all(JSON.stringify(petIds)) as PetMediaRow[];
+    return this.sql.media.all(JSON.stringify(petIds)) as PetMediaRow[];
   }
 
   countShelf(filter: PetFilter): number {
-    return (this.countShelfStmt.get(shelfParams(filter)) as { n: number }).n;
+    return (this.sql.countShelf.get(shelfParams(filter)) as { n: number }).n;
   }
 
   pageShelf(filter: PetFilter, limit: number, offset: number): PetRow[] {
-    return this.pageShelfStmt.all({ ...shelfParams(filter), limit, offset }) as PetRow[];
+    return this.sql.pageShelf.all({ ...shelfParams(filter), limit, offset }) as PetRow[];
   }
 
   listOfOwner(ownerId: number): PetRow[] {
-    return this.ofOwnerStmt.all(ownerId) as PetRow[];
+    return this.sql.ofOwner.all(ownerId) as PetRow[];
   }
 
   setStatus(id: number, status: PetStatusValue, now: number): void {
-    this.statusStmt.run(status, now, id);
+    this.sql.status.run(status, now, id);
   }
 
   takeOffShelfAllOf(ownerId: number, now: number): void {
-    this.offShelfOfOwnerStmt.run(now, ownerId);
+    this.sql.offShelfOfOwner.run(now, ownerId);
   }
 
   delete(id: number, now: number): void {
@@ -235,6 +220,6 @@ export class PetsRepository {
   }
 
   count(): number {
-    return (this.countStmt.get() as { n: number }).n;
+    return (this.sql.count.get() as { n: number }).n;
   }
 }

@@ -1,4 +1,4 @@
-import type { Db, Stmt } from './database.ts';
+import { prepareAll, type Db } from './database.ts';
 
 export interface SmsCodeRow {
   id: number;
@@ -15,17 +15,26 @@ export interface SmsCodeRow {
 
 export type NewSmsCode = Omit<SmsCodeRow, 'id' | 'tries' | 'used_at' | 'voided_at'>;
 
+function prepare(db: Db) {
+  return prepareAll(db, {
+    latest: 'SELECT * FROM sms_codes WHERE area_code = ? AND phone_no = ? AND usage = ? ORDER BY id DESC LIMIT 1',
+    failure: `UPDATE sms_codes SET tries = tries + 1,
+        voided_at = CASE WHEN tries + 1 >= ? THEN ? ELSE voided_at END
+      WHERE id = ?`,
+    consume: 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND voided_at IS NULL',
+  });
+}
+
 export class SmsCodesRepository {
+  private readonly sql: ReturnType<typeof prepare>;
   private readonly insertTx: (row: NewSmsCode) => void;
-  private readonly latestStmt: Stmt;
-  private readonly failureStmt: Stmt;
-  private readonly consumeStmt: Stmt;
 
   constructor(db: Db) {
+    this.sql = prepare(db);
     // A new code replaces every earlier one of the same phone and purpose.
     const voidEarlier = db.prepare(
       `UPDATE sms_codes SET voided_at = ? WHERE area_code = ? AND phone_no = ? AND usage = ?
-         AND used_at IS NULL AND voided_at IS NULL`,
+      AND used_at IS NULL AND voided_at IS NULL`,
     );
     const insert = db.prepare(
       `INSERT INTO sms_codes (area_code, phone_no, usage, code_hash, created_at, expires_at)
@@ -35,15 +44,6 @@ export class SmsCodesRepository {
       voidEarlier.run(row.created_at, row.area_code, row.phone_no, row.usage);
       insert.run(row.area_code, row.phone_no, row.usage, row.code_hash, row.created_at, row.expires_at);
     });
-    this.latestStmt = db.prepare(
-      'SELECT * FROM sms_codes WHERE area_code = ? AND phone_no = ? AND usage = ? ORDER BY id DESC LIMIT 1',
-    );
-    this.failureStmt = db.prepare(
-      `UPDATE sms_codes SET tries = tries + 1,
-         voided_at = CASE WHEN tries + 1 >= ? THEN ? ELSE voided_at END
-       WHERE id = ?`,
-    );
-    this.consumeStmt = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND voided_at IS NULL');
   }
 
   insert(row: NewSmsCode): void {
@@ -51,15 +51,15 @@ export class SmsCodesRepository {
   }
 
   latest(areaCode: string, phoneNo: string, usage: number): SmsCodeRow | undefined {
-    return this.latestStmt.get(areaCode, phoneNo, usage) as SmsCodeRow | undefined;
+    return this.sql.latest.get(areaCode, phoneNo, usage) as SmsCodeRow | undefined;
   }
 
   recordFailure(id: number, maxTries: number, now: number): void {
-    this.failureStmt.run(maxTries, now, id);
+    this.sql.failure.run(maxTries, now, id);
   }
 
   /** Marks the code used; false when another request used or voided it first. */
   consume(id: number, now: number): boolean {
-    return this.consumeStmt.run(now, id).changes === 1;
+    return this.sql.consume.run(now, id).changes === 1;
   }
 }

@@ -1,4 +1,4 @@
-import type { Db, Stmt } from './database.ts';
+import { prepareAll, type Db } from './database.ts';
 
 export type UploadKind = 'image' | 'video' | 'audio';
 
@@ -12,26 +12,30 @@ export interface UploadRow {
   created_at: number;
 }
 
+function prepare(db: Db) {
+  return prepareAll(db, {
+    insert: 'INSERT INTO uploads (name, kind, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    delete: 'DELETE FROM uploads WHERE name = ?',
+    find: 'SELECT * FROM uploads WHERE name = ?',
+  });
+}
+
 export class UploadsRepository {
-  private readonly insertStmt: Stmt;
-  private readonly deleteStmt: Stmt;
-  private readonly findStmt: Stmt;
+  private readonly sql: ReturnType<typeof prepare>;
 
   constructor(db: Db) {
-    this.insertStmt = db.prepare('INSERT INTO uploads (name, kind, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-    this.deleteStmt = db.prepare('DELETE FROM uploads WHERE name = ?');
-    this.findStmt = db.prepare('SELECT * FROM uploads WHERE name = ?');
+    this.sql = prepare(db);
   }
 
   insert(row: Omit<UploadRow, 'id'>): void {
-    this.insertStmt.run(row.name, row.kind, row.mime, row.size, row.user_id, row.created_at);
+    this.sql.insert.run(row.name, row.kind, row.mime, row.size, row.user_id, row.created_at);
   }
 
   delete(name: string): void {
-    this.deleteStmt.run(name);
+    this.sql.delete.run(name);
   }
 
   find(name: string): UploadRow | undefined {
-    return this.findStmt.get(name) as UploadRow | undefined;
+    return this.sql.find.get(name) as UploadRow | undefined;
   }
 }
