@@ -7,7 +7,7 @@ import { Store } from './db/store.ts';
 import { API_PREFIX, isApi } from './http/api.ts';
 import { tokenOf, userOfToken } from './http/auth.ts';
 import { registerBodyParsing } from './http/bodyParsing.ts';
-import { registerErrorHandler } from './http/errorHandler.ts';
+import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errorHandler.ts';
 import { langOf } from './http/messages.ts';
 import { registerRateLimits } from './http/requestLimits.ts';
 import { registerNotFound, registerWebBuild } from './http/webFallback.ts';
@@ -37,6 +37,8 @@ export interface AppOverrides {
   now?: () => number;
   smsSender?: SmsSender;
   translator?: Translator;
+  /** Where log lines go instead of the standard output. */
+  logStream?: { write(line: string): void };
 }
 
 type Registration = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
@@ -86,9 +88,12 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     logger: {
       level: settings.LOG_LEVEL,
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      ...(overrides.logStream ? { stream: overrides.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    frameworkErrors,
+    clientErrorHandler,
     // Request lines only at debug level: at info the log stays readable (the SMS codes of the demo sender are there).
     logController: new LogController({ disableRequestLogging: settings.LOG_LEVEL !== 'debug' && settings.LOG_LEVEL !== 'trace' }),
   });

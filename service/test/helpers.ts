@@ -16,6 +16,16 @@ export interface TestApp {
   clock: { now: number };
 }
 
+/** A log destination that keeps the service's log lines, for tests that look at what was logged. */
+export function captureLog(): { stream: { write(line: string): void }; lines: Record<string, unknown>[]; atLeast(level: number): Record<string, unknown>[] } {
+  const lines: Record<string, unknown>[] = [];
+  return {
+    stream: { write: (line: string) => void lines.push(JSON.parse(line) as Record<string, unknown>) },
+    lines,
+    atLeast: (level: number) => lines.filter((l) => Number(l.level) >= level),
+  };
+}
+
 export function tempDir(prefix = 'brindlo-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }

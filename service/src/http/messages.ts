@@ -9,6 +9,9 @@ export const messages = {
   bodyTooLarge: { en: 'The request is too large', zh: '请求内容过大' },
   invalidField: { en: 'Please check the field "{field}": {reason}', zh: '请检查字段「{field}」：{reason}' },
   invalidInput: { en: 'The request is not valid: {reason}', zh: '请求参数有误：{reason}' },
+  badRequest: { en: 'The request is not valid', zh: '请求无效' },
+  badUrl: { en: 'The address is not valid', zh: '请求地址无效' },
+  badMultipart: { en: 'The upload is not a valid multipart request', zh: '上传内容格式有误' },
   loginRequired: { en: 'Please log in first', zh: '请先登录' },
   tooManyRequests: { en: 'Too many attempts, please try again in {seconds} seconds', zh: '操作过于频繁，请 {seconds} 秒后再试' },
 

@@ -13,6 +13,14 @@ import { areaCodeField } from './fields.ts';
 
 const smsCodeBody = smsCodeBodySchema.extend({ areaCode: areaCodeField });
 
+/**
+ * The multipart reader's own complaints (no boundary, a part cut off, a malformed part header) are plain
+ * errors without a code; file-system and framework errors always carry one.
+ */
+function isMultipartSyntaxError(error: unknown): boolean {
+  return error instanceof Error && !(error instanceof AppError) && (error as { code?: unknown }).code === undefined;
+}
+
 function isPlainFileName(name: string | undefined): boolean {
   if (!name) return true;
   return name.length <= 255 && !/[\\/\u0000]/.test(name) && name !== '..' && name !== '.';
@@ -84,7 +92,7 @@ export function sysRoutes(ctx: AppContext) {
         }
       } catch (error) {
         if (stored) await ctx.uploads.discard(stored.name);
-        throw error;
+        throw isMultipartSyntaxError(error) ? new AppError('badMultipart', ErrCode.validation) : error;
       }
       if (!stored) throw new AppError('uploadMissing', ErrCode.validation);
       const url = absoluteUrl(baseUrlOf(request, ctx.settings.PUBLIC_URL), stored.path);
