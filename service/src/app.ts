@@ -10,6 +10,7 @@ import { registerBodyParsing } from './http/bodyParsing.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errorHandler.ts';
 import { langOf } from './http/messages.ts';
 import { registerRateLimits } from './http/requestLimits.ts';
+import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { registerNotFound, registerWebBuild } from './http/webFallback.ts';
 import { ChatRelay } from './im/relay.ts';
 import { fileRoutes } from './routes/files.ts';
@@ -107,7 +108,9 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       ? new LibreTranslateTranslator({ url: settings.TRANSLATE_URL, apiKey: settings.TRANSLATE_API_KEY, timeoutMs: settings.TRANSLATE_TIMEOUT_MS })
       : undefined);
   const imLocalSecret = localImSecret(settings);
-  // The rate limit goes first: it must see every request before any other hook.
+  // The security headers go first, so that every answer carries them (rate-limited ones too), then the
+  // rate limit, which must see every request before any other hook.
+  await registerSecurityHeaders(app, settings);
   const limitPhone = await registerRateLimits(app, settings);
 
   const ctx: AppContext = {

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { PAGES } from '../src/routes/pages.ts';
-import { call, captureLog, makeApp, tempDir, userWithToken } from './helpers.ts';
+import { call, captureLog, makeApp, pngBytes, tempDir, upload, userWithToken } from './helpers.ts';
 import { listenLocal, rawRequest } from './rawHttp.ts';
 
 describe('settings', () => {
@@ -147,6 +148,42 @@ describe('dictionaries and content', () => {
     }
     assert.match((await app.inject({ url: '/yinsi.html' })).body, /隐私政策/);
     assert.match((await app.inject({ url: '/serviceEn.html' })).body, /Service Agreement/);
+  });
+});
+
+describe('security headers', () => {
+  it('sends a policy the web build and the public pages work under, and nosniff on everything', async (t) => {
+    const dir = tempDir();
+    const web = path.join(dir, 'web');
+    fs.mkdirSync(web, { recursive: true });
+    const inline = 'window.__boot = 1;';
+    fs.writeFileSync(path.join(web, 'index.html'), `<!doctype html><title>Brindlo web</title><script>${inline}</script><script src="/app.js"></script>`);
+    const { app } = await makeApp(t, { WEB_DIR: web }, {}, dir);
+    const user = await userWithToken(app, '13800000001');
+    const photo = await upload(app, user.token, [{ name: 'a.png', type: 'image/png', bytes: pngBytes() }]);
+    const pages = ['/', '/pages/tab/home', ...PAGES.map((p) => `/${p}`)];
+    const hash = `'sha256-${crypto.createHash('sha256').update(inline).digest('base64')}'`;
+    for (const url of pages) {
+      const headers = (await app.inject({ url })).headers;
+      const csp = String(headers['content-security-policy']);
+      const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name!, values]));
+      assert.deepEqual(directives.get('frame-ancestors'), ["'self'"], url);
+      assert.deepEqual(directives.get('object-src'), ["'none'"], url);
+      const scripts = directives.get('script-src') ?? [];
+      assert.ok(scripts.includes("'self'") && scripts.includes(hash), `${url}: ${scripts.join(' ')}`);
+      assert.ok(!scripts.includes("'unsafe-inline'") && !scripts.includes("'unsafe-eval'"), url);
+      assert.ok(!directives.has('upgrade-insecure-requests'), 'plain http stays usable on a local machine');
+      assert.equal(headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(headers['strict-transport-security'], undefined, 'no HSTS over plain http');
+    }
+    for (const url of [...pages, '/api/v1/home/banner', '/api/v1/nothing', new URL(photo.msg).pathname, '/nothing.js', '/api/v1/pet/%']) {
+      assert.equal((await app.inject({ url })).headers['x-content-type-options'], 'nosniff', url);
+    }
+  });
+
+  it('sends HSTS when the site is served over TLS', async (t) => {
+    const { app } = await makeApp(t, { PUBLIC_URL: 'https://pets.example.com' });
+    assert.match(String((await app.inject({ url: '/download.html' })).headers['strict-transport-security']), /^max-age=\d{7,}/);
   });
 });
 

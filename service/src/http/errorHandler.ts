@@ -73,6 +73,8 @@ export async function registerErrorHandler(app: FastifyInstance): Promise<void> 
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const lang = langOf(request.headers.lang);
   request.log.info(`refused request: ${error.code}: ${error.message}`);
+  // Answered before the hooks that set the security headers run.
+  reply.header('x-content-type-options', 'nosniff');
   const key: MessageKey = error.code === 'FST_ERR_BAD_URL' ? 'badUrl' : 'badRequest';
   if (isApi(request.url)) {
     void reply.code(200).send(failure(ErrCode.validation, translateMessage(key, lang)));
