@@ -35,6 +35,7 @@ export const messages = {
   categoryUnknown: { en: 'Please choose an existing category', zh: '请选择有效的分类' },
   photoRequired: { en: 'Please upload pet photos', zh: '请上传宠物照片' },
   mediaNotStored: { en: 'Pictures and videos must be uploaded to this service first', zh: '图片和视频须先上传到本服务' },
+  uploadNotYours: { en: 'You can only use files you uploaded yourself', zh: '只能使用自己上传的文件' },
   mediaTypeMismatch: { en: 'A media item does not match the type of the uploaded file', zh: '媒体类型与上传的文件不符' },
   priceInvalid: { en: 'Prices must be non-negative numbers with at most two decimals', zh: '价格须为不小于 0 的数字，最多两位小数' },
   birthInvalid: { en: 'The birth date must be a real date, not in the future', zh: '出生日期须为有效日期，且不能晚于今天' },

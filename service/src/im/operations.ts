@@ -63,34 +63,35 @@ function peerOrThrow(conversationID: string): string {
   return peer;
 }
 
-function storedFile(hub: RelayHub, address: string, kind: UploadKind): { path: string; size: number } {
+function storedFile(hub: RelayHub, viewer: Viewer, address: string, kind: UploadKind): { path: string; size: number } {
   const name = storedNameOf(address);
   const upload = name ? hub.store.uploads.find(name) : undefined;
   if (!upload || upload.kind !== kind) {
     throw new RelayError(RelayErrorCode.badRequest, `the file must be a ${kind} uploaded to this service first`);
   }
+  if (upload.user_id !== viewer.userId) throw new RelayError(RelayErrorCode.badRequest, 'the file must be one you uploaded yourself');
   return { path: storedPathOf(upload.name), size: upload.size };
 }
 
-function storedPayload(hub: RelayHub, type: MessageTypeName, payload: Record<string, unknown>): StoredPayload {
+function storedPayload(hub: RelayHub, viewer: Viewer, type: MessageTypeName, payload: Record<string, unknown>): StoredPayload {
   switch (type) {
     case 'TIMTextElem':
       return parseFrame(sendPayloadSchemas.TIMTextElem, payload);
     case 'TIMImageElem': {
       const p = parseFrame(sendPayloadSchemas.TIMImageElem, payload);
-      const file = storedFile(hub, p.url, 'image');
+      const file = storedFile(hub, viewer, p.url, 'image');
       return { path: file.path, width: p.width ?? 0, height: p.height ?? 0, size: file.size };
     }
     case 'TIMVideoFileElem': {
       const p = parseFrame(sendPayloadSchemas.TIMVideoFileElem, payload);
       const address = p.videoUrl ?? p.url;
       if (!address) throw new RelayError(RelayErrorCode.badRequest, 'payload.videoUrl: required');
-      const file = storedFile(hub, address, 'video');
+      const file = storedFile(hub, viewer, address, 'video');
       return { path: file.path, second: p.videoSecond ?? p.second ?? 0, size: file.size };
     }
     case 'TIMSoundElem': {
       const p = parseFrame(sendPayloadSchemas.TIMSoundElem, payload);
-      const file = storedFile(hub, p.url, 'audio');
+      const file = storedFile(hub, viewer, p.url, 'audio');
       return { path: file.path, second: p.second, size: file.size };
     }
     case 'TIMCustomElem':
@@ -143,7 +144,7 @@ export const OPERATIONS = [
       const earlier = hub.store.im.findMessageByClientId(viewer.imUserId, params.clientMsgID);
       if (earlier) return { message: hub.records.messages([earlier], viewer)[0]! };
     }
-    const payload = storedPayload(hub, params.type, params.payload);
+    const payload = storedPayload(hub, viewer, params.type, params.payload);
     const stored = hub.store.im.insertMessage({
       sender: viewer.imUserId,
       receiver: params.to,

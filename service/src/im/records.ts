@@ -8,6 +8,8 @@ import { absoluteUrl, snapshotUrl, type BaseUrl } from '../storage/fileUrls.ts';
 /** How one connection sees the chat: whose side it is on, which host its addresses use, which language. */
 export interface Viewer {
   imUserId: string;
+  /** The service's user id of the same account. */
+  userId: number;
   base: BaseUrl;
   lang: Lang;
 }

@@ -180,7 +180,7 @@ export class ChatRelay implements RelayHub {
       other.viewer = undefined;
       other.socket.close(RelayCloseCode.kickedOut, 'logged in elsewhere');
     }
-    conn.viewer = { imUserId: input.userID, base: conn.base, lang };
+    conn.viewer = { imUserId: input.userID, userId: user.id, base: conn.base, lang };
     let set = this.online.get(input.userID);
     if (!set) {
       set = new Set();

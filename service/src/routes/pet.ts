@@ -76,15 +76,21 @@ export function petRoutes(ctx: AppContext) {
     return pet;
   }
 
-  /** Media of a form: addresses reduced to files stored here, each of the kind it claims to be. */
-  function formMedia(form: PetForm): NewMedia[] {
+  /**
+   * Media of a form: addresses reduced to files stored here, each of the kind it claims to be, each uploaded
+   * by the caller or already part of the pet being edited.
+   */
+  function formMedia(form: PetForm, user: UserRow, editing?: PetDetailRow): NewMedia[] {
+    const attached = new Set(editing ? store.pets.mediaOf([editing.id]).map((m) => m.img_path) : []);
     if (!form.imgList.some((m) => m.type === MediaType.picture)) throw new AppError('photoRequired', ErrCode.validation);
     return form.imgList.map((item) => {
       const name = storedNameOf(item.imgUrl);
       const upload = name ? store.uploads.find(name) : undefined;
       if (!upload) throw new AppError('mediaNotStored', ErrCode.validation);
       if ((item.type === MediaType.picture ? 'image' : 'video') !== upload.kind) throw new AppError('mediaTypeMismatch', ErrCode.validation);
-      return { type: item.type, imgPath: storedPathOf(upload.name) };
+      const imgPath = storedPathOf(upload.name);
+      if (upload.user_id !== user.id && !attached.has(imgPath)) throw new AppError('uploadNotYours', ErrCode.validation);
+      return { type: item.type, imgPath };
     });
   }
 
@@ -182,7 +188,7 @@ export function petRoutes(ctx: AppContext) {
       const user = requireUser(request);
       const form = parseInput(petForm, request.body);
       checkCategory(form.categoryId);
-      const media = formMedia(form);
+      const media = formMedia(form, user);
       const title = await fillPair(form.title, languageOfText(form.title), ctx.translator, request.log);
       const description = await fillPair(form.description, languageOfText(form.description), ctx.translator, request.log);
       const id = store.pets.insert(
@@ -212,7 +218,7 @@ export function petRoutes(ctx: AppContext) {
       const pet = ownPet(id, user);
       const form = parseInput(petForm, request.body);
       checkCategory(form.categoryId);
-      const media = formMedia(form);
+      const media = formMedia(form, user, pet);
       // The form edits the column of the interface language; the other one follows only when the text changed.
       const zhColumn = langOf(request.headers.lang) === 'zh';
       const keepOrFill = async (text: string, zh: string, en: string) => {

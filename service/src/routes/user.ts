@@ -49,14 +49,19 @@ export function userRecord(request: FastifyRequest, ctx: AppContext, user: UserR
 export function userRoutes(ctx: AppContext) {
   const { store, settings } = ctx;
 
-  /** The avatar to keep: a picture stored here, or none for empty text and the app's own default picture. */
-  function avatarPath(value: string): string {
+  /**
+   * The avatar to keep: a picture the user uploaded (or the one already kept), or none for empty text and the
+   * app's own default picture.
+   */
+  function avatarPath(value: string, user: UserRow): string {
     const trimmed = value.trim();
     if (trimmed === '' || trimmed.startsWith('/static/')) return '';
     const name = storedNameOf(trimmed);
     const upload = name ? store.uploads.find(name) : undefined;
     if (!upload || upload.kind !== 'image') throw new AppError('avatarInvalid', ErrCode.validation);
-    return storedPathOf(upload.name);
+    const path = storedPathOf(upload.name);
+    if (upload.user_id !== user.id && path !== user.avatar) throw new AppError('uploadNotYours', ErrCode.validation);
+    return path;
   }
 
   return async function routes(app: FastifyInstance): Promise<void> {
@@ -116,7 +121,7 @@ export function userRoutes(ctx: AppContext) {
       }
       store.users.updateProfile(user.id, {
         nickName: body.nickName ?? user.nick_name,
-        avatar: body.avatar === undefined ? user.avatar : avatarPath(body.avatar),
+        avatar: body.avatar === undefined ? user.avatar : avatarPath(body.avatar, user),
         language: body.language ? body.language : user.language,
       });
       return answer(request, endpoints.upUserInfo, userRecord(request, ctx, store.users.findById(user.id)!));
