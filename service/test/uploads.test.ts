@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import { sniff } from '../src/storage/sniff.ts';
-import { makeApp, mp4Bytes, multipart, pngBytes, upload, userWithToken } from './helpers.ts';
+import { makeApp, mp4Bytes, multipart, pngBytes, tempDir, upload, userWithToken } from './helpers.ts';
 
 const heads: [string, Buffer, string | undefined][] = [
   ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]), 'image/jpeg'],
@@ -91,6 +91,22 @@ describe('upload', () => {
       const served = await app.inject({ url });
       assert.equal(served.statusCode, 404, url);
     }
+  });
+});
+
+describe('after a crash', () => {
+  it('removes the partial upload files that a stopped service left, and keeps the stored ones', async (t) => {
+    const dir = tempDir();
+    const first = await makeApp(t, {}, {}, dir);
+    const user = await userWithToken(first.app, '13800000001');
+    const stored = new URL((await upload(first.app, user.token, [{ name: 'a.png', type: 'image/png', bytes: pngBytes() }])).msg).pathname;
+    const uploads = first.settings.UPLOAD_DIR;
+    await first.app.close();
+    // What a process killed in the middle of an upload leaves behind.
+    fs.writeFileSync(path.join(uploads, '.incoming-0123456789abcdef01'), 'half a picture');
+    const second = await makeApp(t, {}, {}, dir);
+    assert.deepEqual(fs.readdirSync(uploads).filter((f) => f.startsWith('.incoming-')), []);
+    assert.equal((await second.app.inject({ url: stored })).statusCode, 200);
   });
 });
 

@@ -19,6 +19,9 @@ export interface StoredFile {
   size: number;
 }
 
+/** Files being received; never served (stored names never start with a dot). */
+const INCOMING_PREFIX = '.incoming-';
+
 export function newStoredName(ext: string): string {
   return `${crypto.randomBytes(18).toString('base64url')}.${ext}`;
 }
@@ -34,6 +37,10 @@ export class UploadStore {
     this.store = store;
     this.now = now;
     fs.mkdirSync(dir, { recursive: true });
+    // A service stopped in the middle of an upload leaves its partial file behind; nothing will finish it.
+    for (const name of fs.readdirSync(dir)) {
+      if (name.startsWith(INCOMING_PREFIX)) fs.rmSync(path.join(dir, name), { force: true });
+    }
   }
 
   /**
@@ -41,7 +48,7 @@ export class UploadStore {
    * Refuses, and leaves nothing behind, when the type is not allowed, the file is empty or too large.
    */
   async save(stream: Readable, userId: number | null, truncated: () => boolean, maxBytes: number): Promise<StoredFile> {
-    const temp = path.join(this.dir, `.incoming-${crypto.randomBytes(9).toString('hex')}`);
+    const temp = path.join(this.dir, `${INCOMING_PREFIX}${crypto.randomBytes(9).toString('hex')}`);
     let head = Buffer.alloc(0);
     let size = 0;
     let type: SniffedType | undefined;
