@@ -111,7 +111,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   // The security headers go first, so that every answer carries them (rate-limited ones too), then the
   // rate limit, which must see every request before any other hook.
   await registerSecurityHeaders(app, settings);
-  const limitPhone = await registerRateLimits(app, settings);
+  const accountLimits = await registerRateLimits(app, settings);
 
   const ctx: AppContext = {
     settings,
@@ -121,7 +121,12 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     smsCodes: new SmsCodes(
       store,
       smsSender,
-      { ttlSeconds: settings.SMS_CODE_TTL_SECONDS, resendSeconds: settings.SMS_RESEND_SECONDS, maxTries: settings.SMS_MAX_TRIES },
+      {
+        ttlSeconds: settings.SMS_CODE_TTL_SECONDS,
+        resendSeconds: settings.SMS_RESEND_SECONDS,
+        maxTries: settings.SMS_MAX_TRIES,
+        maxFailuresPerDay: settings.SMS_MAX_FAILURES_PER_DAY,
+      },
       now,
     ),
     translator,
@@ -129,7 +134,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     snapshots: new VideoSnapshots(settings.UPLOAD_DIR, settings.FFMPEG_PATH, app.log),
     relay: settings.IM_MODE === 'local' ? new ChatRelay({ store, secret: imLocalSecret, now, log: app.log }) : undefined,
     imLocalSecret,
-    limitPhone,
+    accountLimits,
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);

@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify';
 import type { Store } from './db/store.ts';
+import type { AccountLimits } from './http/requestLimits.ts';
 import type { ChatRelay } from './im/relay.ts';
 import type { Settings } from './settings.ts';
 import type { SmsCodes } from './sms/smsCodes.ts';
@@ -21,6 +21,6 @@ export interface AppContext {
   relay: ChatRelay | undefined;
   /** Secret of the local relay's signatures. */
   imLocalSecret: string;
-  /** Counts a request against the limit of one phone number; throws the rate-limit failure when it is spent. */
-  limitPhone: (request: FastifyRequest, route: string, areaCode: string, phoneNo: string) => Promise<void>;
+  /** The limits of the four account calls, per address (shared) and per phone number. */
+  accountLimits: AccountLimits;
 }

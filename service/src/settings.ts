@@ -79,6 +79,7 @@ const schema = z.object({
   SMS_CODE_TTL_SECONDS: int(300, 10),
   SMS_RESEND_SECONDS: int(60, 0),
   SMS_MAX_TRIES: int(5, 1),
+  SMS_MAX_FAILURES_PER_DAY: int(10, 1),
   SMS_OUTBOX_ROUTE: flag(false),
   RATE_LIMIT_MAX: int(600, 1),
   RATE_LIMIT_WINDOW_MS: int(60000, 1000),

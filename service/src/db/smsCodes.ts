@@ -22,6 +22,7 @@ function prepare(db: Db) {
         voided_at = CASE WHEN tries + 1 >= ? THEN ? ELSE voided_at END
       WHERE id = ?`,
     consume: 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND voided_at IS NULL',
+    failuresSince: 'SELECT COALESCE(SUM(tries), 0) AS n FROM sms_codes WHERE area_code = ? AND phone_no = ? AND usage = ? AND created_at > ?',
   });
 }
 
@@ -56,6 +57,11 @@ export class SmsCodesRepository {
 
   recordFailure(id: number, maxTries: number, now: number): void {
     this.sql.failure.run(maxTries, now, id);
+  }
+
+  /** Wrong tries at the codes of a phone and purpose that were issued after `since`. */
+  failuresSince(areaCode: string, phoneNo: string, usage: number, since: number): number {
+    return (this.sql.failuresSince.get(areaCode, phoneNo, usage, since) as { n: number }).n;
   }
 
   /** Marks the code used; false when another request used or voided it first. */

@@ -21,6 +21,10 @@ export const messages = {
   nickNameInvalid: { en: 'The nickname must have 1 to 20 characters', zh: '昵称长度须为 1 到 20 个字符' },
   smsCodeInvalid: { en: 'The verification code is wrong or has expired', zh: '验证码错误或已过期' },
   smsCodeResend: { en: 'A code was just sent, please wait {seconds} seconds', zh: '验证码已发送，请 {seconds} 秒后再试' },
+  smsTriesExhausted: {
+    en: 'Too many wrong codes for this phone number today, please try again tomorrow',
+    zh: '该手机号今日验证码错误次数过多，请明天再试',
+  },
   phoneTaken: { en: 'This phone number is already registered', zh: '该手机号已注册' },
   phoneUnknown: { en: 'No account uses this phone number', zh: '该手机号未注册' },
   loginFailed: { en: 'Wrong phone number or password', zh: '手机号或密码错误' },

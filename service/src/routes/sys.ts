@@ -8,7 +8,6 @@ import { AppError, ErrCode } from '../http/errors.ts';
 import { langOf } from '../http/messages.ts';
 import { parseInput } from '../http/validate.ts';
 import { absoluteUrl, baseUrlOf } from '../storage/fileUrls.ts';
-import { authRateLimit } from './rateLimits.ts';
 import { areaCodeField } from './fields.ts';
 
 const smsCodeBody = smsCodeBodySchema.extend({ areaCode: areaCodeField });
@@ -28,9 +27,9 @@ function isPlainFileName(name: string | undefined): boolean {
 
 export function sysRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.post('/v1/sys/smsCode', { config: { rateLimit: authRateLimit(ctx.settings) } }, async (request) => {
+    app.post('/v1/sys/smsCode', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
       const body = parseInput(smsCodeBody, request.body);
-      await ctx.limitPhone(request, 'smsCode', body.areaCode, body.phoneNo);
+      await ctx.accountLimits.limitPhone(request, 'smsCode', body.areaCode, body.phoneNo);
       const existing = ctx.store.users.findActiveByPhone(body.areaCode, body.phoneNo);
       if (body.usage === SmsUsage.register && existing) throw new AppError('phoneTaken');
       if (body.usage !== SmsUsage.register && !existing) throw new AppError('phoneUnknown');

@@ -24,7 +24,6 @@ import { burnPasswordCheck, hashPassword, verifyPassword } from '../security/pas
 import { hashToken, newSessionToken } from '../security/tokens.ts';
 import { absoluteUrl, baseUrlOf, storedNameOf, storedPathOf } from '../storage/fileUrls.ts';
 import { areaCodeField } from './fields.ts';
-import { authRateLimit } from './rateLimits.ts';
 
 const registerBody = registerBodySchema.extend({ areaCode: areaCodeField });
 const loginBody = loginBodySchema.extend({ areaCode: areaCodeField });
@@ -65,9 +64,9 @@ export function userRoutes(ctx: AppContext) {
   }
 
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.post('/v1/user/register', { config: { rateLimit: authRateLimit(settings) } }, async (request) => {
+    app.post('/v1/user/register', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
       const body = parseInput(registerBody, request.body);
-      await ctx.limitPhone(request, 'register', body.areaCode, body.phoneNo);
+      await ctx.accountLimits.limitPhone(request, 'register', body.areaCode, body.phoneNo);
       if (store.users.findActiveByPhone(body.areaCode, body.phoneNo)) throw new AppError('phoneTaken');
       ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.register, body.smsPinCode);
       const passwordHash = await hashPassword(body.password, settings.SCRYPT_N);
@@ -89,9 +88,9 @@ export function userRoutes(ctx: AppContext) {
       return answer(request, endpoints.register, { userId: user.id, nickName: user.nick_name, phoneNo: user.phone_no, areaCode: user.area_code });
     });
 
-    app.post('/v1/user/login', { config: { rateLimit: authRateLimit(settings) } }, async (request) => {
+    app.post('/v1/user/login', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
       const body = parseInput(loginBody, request.body);
-      await ctx.limitPhone(request, 'login', body.areaCode, body.phoneNo);
+      await ctx.accountLimits.limitPhone(request, 'login', body.areaCode, body.phoneNo);
       if (body.loginMethod !== 1) throw new AppError('loginMethodUnsupported', ErrCode.validation);
       const user = store.users.findActiveByPhone(body.areaCode, body.phoneNo);
       if (!user || !user.password_hash) {
@@ -146,9 +145,9 @@ export function userRoutes(ctx: AppContext) {
       return answer(request, endpoints.userSig, { userId: user.im_user_id, userSig });
     });
 
-    app.post('/v1/user/resetPwd', { config: { rateLimit: authRateLimit(settings) } }, async (request) => {
+    app.post('/v1/user/resetPwd', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
       const body = parseInput(resetBody, request.body);
-      await ctx.limitPhone(request, 'resetPwd', body.areaCode, body.phoneNo);
+      await ctx.accountLimits.limitPhone(request, 'resetPwd', body.areaCode, body.phoneNo);
       const user = store.users.findActiveByPhone(body.areaCode, body.phoneNo);
       if (!user) throw new AppError('phoneUnknown');
       ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.reset, body.smsPinCode);

@@ -7,7 +7,11 @@ export interface SmsCodeOptions {
   ttlSeconds: number;
   resendSeconds: number;
   maxTries: number;
+  /** Wrong tries per phone and purpose within a day, over all its codes, after which no code is taken. */
+  maxFailuresPerDay: number;
 }
+
+const DAY_MS = 24 * 3600 * 1000;
 
 function digest(areaCode: string, phoneNo: string, usage: number, code: string): string {
   return crypto.createHash('sha256').update(`${areaCode}|${phoneNo}|${usage}|${code}`).digest('hex');
@@ -27,8 +31,19 @@ export class SmsCodes {
     this.now = now;
   }
 
+  /**
+   * Five wrong tries void a code, but a new code can be asked for every minute: without a daily cap, a
+   * four-digit code falls to patient guessing within a day.
+   */
+  private checkDailyFailures(areaCode: string, phoneNo: string, usage: number, now: number): void {
+    if (this.store.smsCodes.failuresSince(areaCode, phoneNo, usage, now - DAY_MS) >= this.options.maxFailuresPerDay) {
+      throw new AppError('smsTriesExhausted', ErrCode.rateLimited);
+    }
+  }
+
   async issue(areaCode: string, phoneNo: string, usage: number): Promise<void> {
     const now = this.now();
+    this.checkDailyFailures(areaCode, phoneNo, usage, now);
     const last = this.store.smsCodes.latest(areaCode, phoneNo, usage);
     if (last && this.options.resendSeconds > 0) {
       const waitMs = last.created_at + this.options.resendSeconds * 1000 - now;
@@ -52,6 +67,7 @@ export class SmsCodes {
   /** Uses the code up when it is right; throws when it is wrong, used, voided or expired. */
   consume(areaCode: string, phoneNo: string, usage: number, code: string): void {
     const now = this.now();
+    this.checkDailyFailures(areaCode, phoneNo, usage, now);
     const row = this.store.smsCodes.latest(areaCode, phoneNo, usage);
     if (!row || row.used_at !== null || row.voided_at !== null || row.expires_at <= now) {
       throw new AppError('smsCodeInvalid', ErrCode.validation);
