@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import './types.ts';
 import type { AppContext } from './context.ts';
 import { Store } from './db/store.ts';
+import { registerAllowedHosts } from './http/allowedHosts.ts';
 import { API_PREFIX, isApi } from './http/api.ts';
 import { tokenOf, userOfToken } from './http/auth.ts';
 import { registerBodyParsing } from './http/bodyParsing.ts';
@@ -111,6 +112,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   // The security headers go first, so that every answer carries them (rate-limited ones too), then the
   // rate limit, which must see every request before any other hook.
   await registerSecurityHeaders(app, settings);
+  await registerAllowedHosts(app, settings.ALLOWED_HOSTS);
   const accountLimits = await registerRateLimits(app, settings);
 
   const ctx: AppContext = {

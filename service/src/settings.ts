@@ -57,6 +57,13 @@ const schema = z.object({
   PUBLIC_URL: optionalText.refine((u) => u === undefined || /^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(u), {
     message: 'expected an http(s) address',
   }),
+  ALLOWED_HOSTS: z
+    .string()
+    .optional()
+    .transform((v) => (v ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''))
+    .refine((hosts) => hosts.every((h) => /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.test(h)), {
+      message: 'expected host names, each with an optional port, separated by commas',
+    }),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   EXCHANGE_RATE: text('7.2').refine((r) => /^\d{1,6}(\.\d{1,6})?$/.test(r) && Number(r) > 0, {
     message: 'expected a positive decimal (yuan per US dollar)',

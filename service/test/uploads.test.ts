@@ -56,6 +56,19 @@ describe('upload', () => {
     assert.match(answer.msg, /^https:\/\/pets\.example\.com\/files\//);
   });
 
+  it('builds addresses only from the allowed hosts when ALLOWED_HOSTS is set', async (t) => {
+    const { app } = await makeApp(t, { ALLOWED_HOSTS: 'pets.example.com, 127.0.0.1:8080' });
+    const user = await userWithToken(app, '13800000001').catch(() => undefined);
+    assert.equal(user, undefined, 'the default host of injected requests is not allowed');
+    const banner = (host: string) => app.inject({ url: '/api/v1/home/banner', headers: { host, lang: 'EN' } });
+    for (const host of ['pets.example.com', 'PETS.example.com:8443', '127.0.0.1:8080']) assert.equal(JSON.parse((await banner(host)).body).code, 200, host);
+    for (const host of ['evil.example', 'pets.example.com.evil.example', '127.0.0.1:9999']) {
+      assert.deepEqual(JSON.parse((await banner(host)).body), { code: 500, errCode: 100002, msg: 'This site is not served at this address', data: null }, host);
+    }
+    const page = await app.inject({ url: '/download.html', headers: { host: 'evil.example' } });
+    assert.equal(page.statusCode, 400);
+  });
+
   it('refuses a faked extension, an oversized file, several files, no file, and a guest', async (t) => {
     const { app, settings } = await makeApp(t, { UPLOAD_MAX_BYTES: '1000' });
     const user = await userWithToken(app, '13800000001');

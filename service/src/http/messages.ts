@@ -9,6 +9,7 @@ export const messages = {
   bodyTooLarge: { en: 'The request is too large', zh: '请求内容过大' },
   invalidField: { en: 'Please check the field "{field}": {reason}', zh: '请检查字段「{field}」：{reason}' },
   invalidInput: { en: 'The request is not valid: {reason}', zh: '请求参数有误：{reason}' },
+  hostNotAllowed: { en: 'This site is not served at this address', zh: '本站不在此地址提供服务' },
   badRequest: { en: 'The request is not valid', zh: '请求无效' },
   badUrl: { en: 'The address is not valid', zh: '请求地址无效' },
   badMultipart: { en: 'The upload is not a valid multipart request', zh: '上传内容格式有误' },
