@@ -70,6 +70,7 @@ const schema = z.object({
   }),
   UPLOAD_MAX_BYTES: int(30 * 1024 * 1024, 1),
   FFMPEG_PATH: text('ffmpeg'),
+  FFMPEG_MAX_RUNS: int(2, 1, 64),
   IM_MODE: z.enum(['local', 'tencent']).default('local'),
   IM_SDK_APP_ID: optionalText.refine((v) => v === undefined || /^\d+$/.test(v), { message: 'expected a number' }),
   IM_SECRET_KEY: optionalText,
