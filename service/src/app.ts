@@ -6,7 +6,7 @@ import type { AppContext } from './context.ts';
 import { Store } from './db/store.ts';
 import { registerAllowedHosts } from './http/allowedHosts.ts';
 import { API_PREFIX, isApi } from './http/api.ts';
-import { tokenOf, userOfToken } from './http/auth.ts';
+import { sessionOfToken, tokenOf } from './http/auth.ts';
 import { registerBodyParsing } from './http/bodyParsing.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errorHandler.ts';
 import { langOf } from './http/messages.ts';
@@ -14,6 +14,7 @@ import { registerRateLimits } from './http/requestLimits.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { registerNotFound, registerWebBuild } from './http/webFallback.ts';
 import { ChatRelay } from './im/relay.ts';
+import { TencentImAdmin } from './im/tencentAdmin.ts';
 import { fileRoutes } from './routes/files.ts';
 import { homeRoutes } from './routes/home.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -52,7 +53,10 @@ const registrations: readonly Registration[] = [
   (app) => app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } }),
   (app, ctx) => {
     app.addHook('onRequest', async (request) => {
-      if (isApi(request.url)) request.user = userOfToken(ctx.store, tokenOf(request), ctx.now());
+      if (!isApi(request.url)) return;
+      const session = sessionOfToken(ctx.store, tokenOf(request), ctx.now());
+      request.user = session?.user ?? null;
+      request.sessionId = session?.sessionId ?? null;
     });
   },
   (app) => registerErrorHandler(app),
@@ -141,11 +145,23 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       now,
     }),
     relay: settings.IM_MODE === 'local' ? new ChatRelay({ store, secret: imLocalSecret, now, log: app.log }) : undefined,
+    imAdmin:
+      settings.IM_MODE === 'tencent'
+        ? new TencentImAdmin({
+            sdkAppId: Number(settings.IM_SDK_APP_ID),
+            secretKey: settings.IM_SECRET_KEY!,
+            adminUserId: settings.IM_ADMIN_USER_ID,
+            baseUrl: settings.IM_REST_URL,
+            timeoutMs: 5000,
+            now,
+          })
+        : undefined,
     imLocalSecret,
     accountLimits,
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
+  app.decorateRequest('sessionId', null);
   app.decorateRequest('rateKey', '');
 
   for (const register of registrations) await register(app, ctx);

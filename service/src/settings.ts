@@ -74,6 +74,10 @@ const schema = z.object({
   IM_MODE: z.enum(['local', 'tencent']).default('local'),
   IM_SDK_APP_ID: optionalText.refine((v) => v === undefined || /^\d+$/.test(v), { message: 'expected a number' }),
   IM_SECRET_KEY: optionalText,
+  IM_ADMIN_USER_ID: text('administrator').refine((v) => /^[A-Za-z0-9_-]{1,32}$/.test(v), {
+    message: 'expected up to 32 letters, digits, "_" or "-"',
+  }),
+  IM_REST_URL: text('https://console.tim.qq.com').refine((u) => /^https?:\/\/[^\s/]+\/?$/.test(u), { message: 'expected an http(s) address' }),
   IM_LOCAL_SECRET: optionalText,
   IM_SIG_EXPIRE_SECONDS: int(7 * 24 * 3600, 60),
   OFFICIAL_IM_USER_ID: text('brindlo_service').refine((v) => /^[A-Za-z0-9_-]{1,32}$/.test(v), {

@@ -5,6 +5,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The logged-in user, when the request carried a valid session token. */
     user: UserRow | null;
+    /** The session of that token. */
+    sessionId: number | null;
     /** Key used by the per-phone rate limit of the current request. */
     rateKey: string;
   }

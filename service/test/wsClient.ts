@@ -117,9 +117,13 @@ export class ChatClient {
   }
 
   waitClosed(): Promise<{ code: number }> {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the connection stays open')), 5000);
       const check = () => {
-        if (this.closed) resolve(this.closed);
+        if (this.closed) {
+          clearTimeout(timer);
+          resolve(this.closed);
+        }
       };
       this.watchers.push(check);
       check();

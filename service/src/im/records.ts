@@ -10,6 +10,8 @@ export interface Viewer {
   imUserId: string;
   /** The service's user id of the same account. */
   userId: number;
+  /** The login session whose signature opened the connection. */
+  sessionId: number;
   base: BaseUrl;
   lang: Lang;
 }

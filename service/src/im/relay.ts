@@ -14,7 +14,7 @@ import type { Store } from '../db/store.ts';
 import type { Lang } from '../http/messages.ts';
 import type { BaseUrl } from '../storage/fileUrls.ts';
 import { parseFrame, RelayError, type Connection, type RelayHub } from './hub.ts';
-import { verifyLocalUserSig } from './localSig.ts';
+import { localSigClaims } from './localSig.ts';
 import { operationOf } from './operations.ts';
 import { ChatRecords, type Viewer } from './records.ts';
 
@@ -78,8 +78,30 @@ export class ChatRelay implements RelayHub {
     this.online.clear();
   }
 
+  private sessionLive(viewer: Viewer): boolean {
+    return this.store.sessions.isLiveFor(viewer.sessionId, viewer.imUserId, this.now());
+  }
+
+  /** Closes the connection of a session that has ended; the client needs a new login and a new signature. */
+  private endSession(conn: Connection): void {
+    this.logout(conn);
+    conn.socket.close(RelayCloseCode.sessionEnded, 'session ended');
+  }
+
+  /** Some session of the user ended (logout, password reset, cancel): its connections close at once. */
+  sessionsEnded(imUserId: string): void {
+    for (const conn of [...(this.online.get(imUserId) ?? [])]) {
+      if (conn.viewer && !this.sessionLive(conn.viewer)) this.endSession(conn);
+    }
+  }
+
   private beat(): void {
     for (const conn of this.connections) {
+      // Sessions also end by running out, which no request tells the relay about.
+      if (conn.viewer && !this.sessionLive(conn.viewer)) {
+        this.endSession(conn);
+        continue;
+      }
       if (!conn.alive) {
         conn.socket.terminate();
         continue;
@@ -140,6 +162,11 @@ export class ChatRelay implements RelayHub {
     try {
       const frame = parseFrame(requestFrameSchema, raw);
       id = frame.id ?? null;
+      if (conn.viewer && !this.sessionLive(conn.viewer)) {
+        this.reply(conn, id, new RelayError(RelayErrorCode.invalidSig, 'the session of this signature has ended; log in again'));
+        this.endSession(conn);
+        return;
+      }
       const result = this.dispatch(conn, frame.op, frame);
       this.reply(conn, id, result);
       if (frame.op === 'login' && conn.viewer) this.afterLogin(conn);
@@ -161,15 +188,19 @@ export class ChatRelay implements RelayHub {
   }
 
   login(conn: Connection, input: RelayParams<'login'>): RelayAnswer<'login'> {
-    if (!verifyLocalUserSig(this.secret, input.userID, input.userSig, this.now())) {
-      throw new RelayError(RelayErrorCode.invalidSig, 'the user signature is invalid or has expired');
-    }
+    const claims = localSigClaims(this.secret, input.userID, input.userSig, this.now());
+    if (!claims) throw new RelayError(RelayErrorCode.invalidSig, 'the user signature is invalid or has expired');
     const user = this.store.users.findActiveByImId(input.userID);
     if (!user) throw new RelayError(RelayErrorCode.userNotFound, 'no such user');
+    // A signature is only as good as the login session it was issued for.
+    if (claims.s === undefined || !this.store.sessions.isLiveFor(claims.s, input.userID, this.now())) {
+      throw new RelayError(RelayErrorCode.invalidSig, 'the session of this signature has ended; log in again');
+    }
+    const sessionId = claims.s;
     const lang: Lang =
       input.lang !== undefined ? (input.lang.toUpperCase() === 'ZH_CN' ? 'zh' : 'en') : (conn.headerLang ?? langOfUser(user.language));
     if (conn.viewer?.imUserId === input.userID) {
-      conn.viewer = { ...conn.viewer, lang };
+      conn.viewer = { ...conn.viewer, sessionId, lang };
       return { userID: input.userID, repeatLogin: true };
     }
     if (conn.viewer) this.logout(conn);
@@ -180,7 +211,7 @@ export class ChatRelay implements RelayHub {
       other.viewer = undefined;
       other.socket.close(RelayCloseCode.kickedOut, 'logged in elsewhere');
     }
-    conn.viewer = { imUserId: input.userID, userId: user.id, base: conn.base, lang };
+    conn.viewer = { imUserId: input.userID, userId: user.id, sessionId, base: conn.base, lang };
     let set = this.online.get(input.userID);
     if (!set) {
       set = new Set();

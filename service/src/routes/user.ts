@@ -63,6 +63,17 @@ export function userRoutes(ctx: AppContext) {
     return path;
   }
 
+  /** Every session of the user has ended: their chat access ends with them. */
+  async function sessionsEnded(request: FastifyRequest, user: UserRow): Promise<void> {
+    ctx.relay?.sessionsEnded(user.im_user_id);
+    try {
+      await ctx.imAdmin?.kick(user.im_user_id);
+    } catch (error) {
+      // The account change stands; the IM signature then runs out on its own.
+      request.log.warn(`could not end the IM login of user ${user.id}: ${(error as Error).message}`);
+    }
+  }
+
   return async function routes(app: FastifyInstance): Promise<void> {
     app.post('/v1/user/register', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
       const body = parseInput(registerBody, request.body);
@@ -109,6 +120,7 @@ export function userRoutes(ctx: AppContext) {
       // Signing out always succeeds: a token that is already invalid has nothing left to revoke.
       const token = tokenOf(request);
       if (token) store.sessions.revoke(hashToken(token), ctx.now());
+      if (request.user) ctx.relay?.sessionsEnded(request.user.im_user_id);
       return answer(request, endpoints.logout, null);
     });
 
@@ -141,7 +153,8 @@ export function userRoutes(ctx: AppContext) {
         });
         return answer(request, endpoints.userSig, { userId: user.im_user_id, userSig });
       }
-      const userSig = signLocalUserSig(ctx.imLocalSecret, user.im_user_id, now, settings.IM_SIG_EXPIRE_SECONDS);
+      // Tied to the session that asked for it: it stops working when that session ends.
+      const userSig = signLocalUserSig(ctx.imLocalSecret, user.im_user_id, now, settings.IM_SIG_EXPIRE_SECONDS, request.sessionId ?? undefined);
       return answer(request, endpoints.userSig, { userId: user.im_user_id, userSig });
     });
 
@@ -152,14 +165,16 @@ export function userRoutes(ctx: AppContext) {
       if (!user) throw new AppError('phoneUnknown');
       ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.reset, body.smsPinCode);
       store.users.setPasswordHash(user.id, await hashPassword(body.password, settings.SCRYPT_N));
-      // Whoever knew the old password loses the sessions it opened.
+      // Whoever knew the old password loses the sessions it opened, and the chat that they opened.
       store.sessions.revokeAllOf(user.id, ctx.now());
+      await sessionsEnded(request, user);
       return answer(request, endpoints.resetPwd, null);
     });
 
     app.post('/v1/user/cancel', async (request) => {
       const user = requireUser(request);
       store.cancelAccount(user.id, ctx.now());
+      await sessionsEnded(request, user);
       request.log.info(`cancelled user ${user.id}`);
       return answer(request, endpoints.cancel, null);
     });
