@@ -4,7 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import './types.ts';
 import type { AppContext } from './context.ts';
 import { Store } from './db/store.ts';
-import { registerAllowedHosts } from './http/allowedHosts.ts';
+import { hostAllowed, registerAllowedHosts } from './http/allowedHosts.ts';
 import { API_PREFIX, isApi } from './http/api.ts';
 import { sessionOfToken, tokenOf } from './http/auth.ts';
 import { registerBodyParsing } from './http/bodyParsing.ts';
@@ -44,6 +44,22 @@ export interface AppOverrides {
   logStream?: { write(line: string): void };
 }
 
+/**
+ * Whether a browser page of this origin belongs to the site itself: the origin the request came to,
+ * PUBLIC_URL's, or one of the allowed hosts (on any scheme).
+ */
+function isSiteOrigin(origin: string, ownOrigin: string, settings: Settings): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.origin === new URL(ownOrigin).origin) return true;
+  if (settings.PUBLIC_URL && url.origin === new URL(settings.PUBLIC_URL).origin) return true;
+  return settings.ALLOWED_HOSTS.length > 0 && hostAllowed(settings.ALLOWED_HOSTS, url.host);
+}
+
 type Registration = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
 
 /** What the service is made of, in the order it is registered: the order matters to Fastify. */
@@ -74,10 +90,24 @@ const registrations: readonly Registration[] = [
   (app, ctx) => {
     const relay = ctx.relay;
     if (!relay) return;
-    app.get('/im', { websocket: true }, (socket, request) => {
-      const header = request.headers.lang;
-      relay.attach(socket, baseUrlOf(request, ctx.settings.PUBLIC_URL), header === undefined ? undefined : langOf(header));
-    });
+    app.get(
+      '/im',
+      {
+        websocket: true,
+        // Browsers send their page's origin: a page of another site may not open the relay in its user's name.
+        // Phones send none, and still need a valid signature to log in.
+        preValidation: async (request, reply) => {
+          const origin = request.headers.origin;
+          if (origin === undefined || isSiteOrigin(origin, `${request.protocol}://${request.host}`, ctx.settings)) return;
+          request.log.info(`refused a relay connection from origin ${origin}`);
+          return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden');
+        },
+      },
+      (socket, request) => {
+        const header = request.headers.lang;
+        relay.attach(socket, baseUrlOf(request, ctx.settings.PUBLIC_URL), header === undefined ? undefined : langOf(header));
+      },
+    );
   },
   (app, ctx) => registerWebBuild(app, ctx.settings),
   (app, ctx) => {
@@ -144,7 +174,20 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       log: app.log,
       now,
     }),
-    relay: settings.IM_MODE === 'local' ? new ChatRelay({ store, secret: imLocalSecret, now, log: app.log }) : undefined,
+    relay:
+      settings.IM_MODE === 'local'
+        ? new ChatRelay({
+            store,
+            secret: imLocalSecret,
+            now,
+            log: app.log,
+            limits: {
+              loginTimeoutMs: settings.RELAY_LOGIN_SECONDS * 1000,
+              sendBurst: settings.RELAY_SEND_BURST,
+              sendsPerSecond: settings.RELAY_SENDS_PER_SECOND,
+            },
+          })
+        : undefined,
     imAdmin:
       settings.IM_MODE === 'tencent'
         ? new TencentImAdmin({

@@ -80,6 +80,9 @@ const schema = z.object({
   IM_REST_URL: text('https://console.tim.qq.com').refine((u) => /^https?:\/\/[^\s/]+\/?$/.test(u), { message: 'expected an http(s) address' }),
   IM_LOCAL_SECRET: optionalText,
   IM_SIG_EXPIRE_SECONDS: int(7 * 24 * 3600, 60),
+  RELAY_LOGIN_SECONDS: int(10, 1, 3600),
+  RELAY_SEND_BURST: int(20, 1),
+  RELAY_SENDS_PER_SECOND: int(5, 1),
   OFFICIAL_IM_USER_ID: text('brindlo_service').refine((v) => /^[A-Za-z0-9_-]{1,32}$/.test(v), {
     message: 'expected up to 32 letters, digits, "_" or "-"',
   }),

@@ -41,6 +41,7 @@ export function testSettings(dir: string, env: Record<string, string> = {}): Set
     RATE_LIMIT_MAX: '100000',
     AUTH_RATE_LIMIT_MAX: '100000',
     PHONE_RATE_LIMIT_MAX: '100000',
+    RELAY_SEND_BURST: '100000',
     IM_LOCAL_SECRET: 'test-secret-of-the-local-relay-0123456789',
     ...env,
   });

@@ -66,9 +66,9 @@ export class ChatClient {
     });
   }
 
-  static connect(url: string): Promise<ChatClient> {
+  static connect(url: string, options: { origin?: string } = {}): Promise<ChatClient> {
     return new Promise((resolve, reject) => {
-      const socket = new WebSocket(url);
+      const socket = new WebSocket(url, options.origin ? { origin: options.origin } : {});
       socket.once('open', () => resolve(new ChatClient(socket)));
       socket.once('error', reject);
     });

@@ -21,6 +21,11 @@ export interface Connection {
   headerLang: Lang | undefined;
   viewer: Viewer | undefined;
   alive: boolean;
+  /** Closes the connection when no login comes in time. */
+  loginTimer: NodeJS.Timeout | undefined;
+  /** Messages the connection may still send now, and when that count was last topped up. */
+  sendTokens: number;
+  sendCheckedAt: number;
 }
 
 /** Reads a frame, or a part of one, with its schema; the first issue becomes the BAD_REQUEST message. */
@@ -38,6 +43,8 @@ export interface RelayHub {
   now(): number;
   login(conn: Connection, params: RelayParams<'login'>): RelayAnswer<'login'>;
   logout(conn: Connection): void;
+  /** Counts a message against the connection's send limit; throws RATE_LIMITED when it is spent. */
+  spendSend(conn: Connection): void;
   /** Sends an event to every open connection of a user, the data built for each connection's view. */
   pushTo<E extends RelayEvent>(imUserId: string, event: E, build: (viewer: Viewer) => RelayEventData<E>): void;
   pushConversationList(imUserId: string): void;

@@ -136,7 +136,8 @@ export const OPERATIONS = [
     };
   }),
 
-  loggedIn('sendMessage', ({ hub, viewer }, params) => {
+  loggedIn('sendMessage', ({ hub, conn, viewer }, params) => {
+    hub.spendSend(conn);
     if (params.to === viewer.imUserId) throw new RelayError(RelayErrorCode.badRequest, 'a message needs another user as recipient');
     if (!hub.store.users.findActiveByImId(params.to)) throw new RelayError(RelayErrorCode.userNotFound, 'the recipient does not exist');
     if (params.clientMsgID) {

@@ -19,6 +19,16 @@ import { operationOf } from './operations.ts';
 import { ChatRecords, type Viewer } from './records.ts';
 
 const HEARTBEAT_MS = 30_000;
+/** Conversation-list events of a burst of changes go out once, this long after the first. */
+const LIST_PUSH_DELAY_MS = 100;
+
+export interface RelayLimits {
+  /** Time a new connection has to log in. */
+  loginTimeoutMs: number;
+  /** Messages a connection may send at once, and how many more each second. */
+  sendBurst: number;
+  sendsPerSecond: number;
+}
 
 function langOfUser(language: string): Lang {
   return language === 'ZH_CN' ? 'zh' : 'en';
@@ -39,9 +49,14 @@ export class ChatRelay implements RelayHub {
   private readonly online = new Map<string, Set<Connection>>();
   private readonly connections = new Set<Connection>();
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly limits: RelayLimits;
+  /** Users whose conversation list is due to be pushed. */
+  private readonly listsDue = new Set<string>();
+  private listTimer: NodeJS.Timeout | undefined;
 
-  constructor(options: { store: Store; secret: string; now: () => number; log: FastifyBaseLogger }) {
+  constructor(options: { store: Store; secret: string; now: () => number; log: FastifyBaseLogger; limits: RelayLimits }) {
     this.store = options.store;
+    this.limits = options.limits;
     this.secret = options.secret;
     this.clock = options.now;
     this.log = options.log;
@@ -55,8 +70,18 @@ export class ChatRelay implements RelayHub {
   }
 
   attach(socket: WebSocket, base: BaseUrl, headerLang: Lang | undefined): void {
-    const conn: Connection = { socket, base, headerLang, viewer: undefined, alive: true };
+    const conn: Connection = {
+      socket,
+      base,
+      headerLang,
+      viewer: undefined,
+      alive: true,
+      loginTimer: undefined,
+      sendTokens: this.limits.sendBurst,
+      sendCheckedAt: this.now(),
+    };
     this.connections.add(conn);
+    this.awaitLogin(conn);
     socket.on('pong', () => {
       conn.alive = true;
     });
@@ -71,8 +96,28 @@ export class ChatRelay implements RelayHub {
     socket.on('error', (error) => this.log.debug(`chat socket error: ${error.message}`));
   }
 
+  /** A connection that is not logged in is closed unless a login comes within the time allowed. */
+  private awaitLogin(conn: Connection): void {
+    clearTimeout(conn.loginTimer);
+    conn.loginTimer = setTimeout(() => {
+      if (!conn.viewer) conn.socket.close(RelayCloseCode.loginTimeout, 'no login');
+    }, this.limits.loginTimeoutMs);
+    conn.loginTimer.unref();
+  }
+
+  spendSend(conn: Connection): void {
+    const now = this.now();
+    const refill = ((now - conn.sendCheckedAt) / 1000) * this.limits.sendsPerSecond;
+    conn.sendTokens = Math.min(this.limits.sendBurst, conn.sendTokens + Math.max(0, refill));
+    conn.sendCheckedAt = now;
+    if (conn.sendTokens < 1) throw new RelayError(RelayErrorCode.rateLimited, 'too many messages at once; wait a moment and send again');
+    conn.sendTokens -= 1;
+  }
+
   close(): void {
     clearInterval(this.heartbeat);
+    clearTimeout(this.listTimer);
+    for (const conn of this.connections) clearTimeout(conn.loginTimer);
     for (const conn of this.connections) conn.socket.close(1001, 'server stopping');
     this.connections.clear();
     this.online.clear();
@@ -112,6 +157,7 @@ export class ChatRelay implements RelayHub {
   }
 
   private detach(conn: Connection): void {
+    clearTimeout(conn.loginTimer);
     this.connections.delete(conn);
     if (conn.viewer) this.online.get(conn.viewer.imUserId)?.delete(conn);
     if (conn.viewer && this.online.get(conn.viewer.imUserId)?.size === 0) this.online.delete(conn.viewer.imUserId);
@@ -140,8 +186,22 @@ export class ChatRelay implements RelayHub {
     }
   }
 
+  /**
+   * Every change pushes the whole list, so a burst of messages is coalesced: the list goes out once, shortly
+   * after the first change, as it then stands.
+   */
   pushConversationList(imUserId: string): void {
-    this.pushTo(imUserId, 'conversationListUpdated', (viewer) => ({ conversationList: this.records.conversationList(viewer) }));
+    this.listsDue.add(imUserId);
+    this.listTimer ??= setTimeout(() => this.flushConversationLists(), LIST_PUSH_DELAY_MS);
+  }
+
+  private flushConversationLists(): void {
+    this.listTimer = undefined;
+    const due = [...this.listsDue];
+    this.listsDue.clear();
+    for (const imUserId of due) {
+      this.pushTo(imUserId, 'conversationListUpdated', (viewer) => ({ conversationList: this.records.conversationList(viewer) }));
+    }
   }
 
   deliver(row: ImMessageRow): void {
@@ -212,6 +272,7 @@ export class ChatRelay implements RelayHub {
       other.socket.close(RelayCloseCode.kickedOut, 'logged in elsewhere');
     }
     conn.viewer = { imUserId: input.userID, userId: user.id, sessionId, base: conn.base, lang };
+    clearTimeout(conn.loginTimer);
     let set = this.online.get(input.userID);
     if (!set) {
       set = new Set();
@@ -231,5 +292,7 @@ export class ChatRelay implements RelayHub {
     if (!conn.viewer) return;
     this.online.get(conn.viewer.imUserId)?.delete(conn);
     conn.viewer = undefined;
+    // Logged out, the connection stays open for a new login, as long as a new connection would.
+    if (conn.socket.readyState === conn.socket.OPEN) this.awaitLogin(conn);
   }
 }
