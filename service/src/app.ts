@@ -23,6 +23,7 @@ import { sysRoutes } from './routes/sys.ts';
 import { testRoutes } from './routes/testRoutes.ts';
 import { tradeRoutes } from './routes/trade.ts';
 import { userRoutes } from './routes/user.ts';
+import { configureHashPool } from './security/hashPool.ts';
 import { localImSecret } from './security/localImSecret.ts';
 import type { Settings } from './settings.ts';
 import { LogSmsSender } from './sms/logSmsSender.ts';
@@ -134,6 +135,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     logController: new LogController({ disableRequestLogging: settings.LOG_LEVEL !== 'debug' && settings.LOG_LEVEL !== 'trace' }),
   });
 
+  configureHashPool({ threads: settings.PASSWORD_HASH_THREADS, queue: settings.PASSWORD_HASH_QUEUE });
   const store = Store.open(settings.DB_FILE);
   const outbox = new SmsOutbox();
   const smsSender = overrides.smsSender ?? new LogSmsSender(app.log, outbox, now);

@@ -90,6 +90,8 @@ const schema = z.object({
   TRANSLATE_API_KEY: optionalText,
   TRANSLATE_TIMEOUT_MS: int(10000, 100),
   SESSION_TTL_DAYS: int(30, 1),
+  PASSWORD_HASH_THREADS: int(2, 1, 64),
+  PASSWORD_HASH_QUEUE: int(64, 1),
   SCRYPT_N: int(131072, 2).refine((n) => (n & (n - 1)) === 0, { message: 'expected a power of two' }),
   SMS_CODE_TTL_SECONDS: int(300, 10),
   SMS_RESEND_SECONDS: int(60, 0),
