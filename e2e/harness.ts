@@ -29,8 +29,9 @@ export interface RunningService {
 }
 
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
-  const webDir = join(repoRoot, 'app', 'dist', 'web');
-  if (!existsSync(join(webDir, 'index.html'))) {
+  // A caller that names its own WEB_DIR (a benchmark of the API alone) does without the web build.
+  const webDir = extraEnv.WEB_DIR ?? join(repoRoot, 'app', 'dist', 'web');
+  if (!extraEnv.WEB_DIR && !existsSync(join(webDir, 'index.html'))) {
     throw new Error(`the web build is missing: run "npx expo export -p web --output-dir dist/web" in app/ first`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'brindlo-e2e-'));

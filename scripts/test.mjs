@@ -42,6 +42,7 @@ const steps = [
   { name: 'typecheck', run: () => run('npx', ['tsc', '-p', 'app', '--noEmit']) },
   { name: 'typecheck', run: () => run('npx', ['tsc', '-p', 'app/tsconfig.web.json', '--noEmit']) },
   { name: 'typecheck', run: () => run('npx', ['tsc', '-p', 'service', '--noEmit']) },
+  { name: 'typecheck', run: () => run('npx', ['tsc', '-p', 'contracts', '--noEmit']) },
   { name: 'typecheck', run: () => run('npx', ['tsc', '-p', 'e2e', '--noEmit']) },
   {
     name: 'lint',
@@ -53,6 +54,7 @@ const steps = [
         'service/src',
         'service/seed',
         'service/test',
+        'contracts',
         'e2e',
         'scripts',
       ]),

@@ -1,14 +1,19 @@
+import { Delivery, MediaType, PetStatus, Sex } from '@brindlo/contracts';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Store, UserRow } from '../src/db/store.ts';
+import type { Store } from '../src/db/store.ts';
+import type { NewMedia } from '../src/db/pets.ts';
+import type { UserRow } from '../src/db/users.ts';
 import { hashPassword } from '../src/security/password.ts';
 import type { Settings } from '../src/settings.ts';
 import type { StoredFile, UploadStore } from '../src/storage/uploads.ts';
 import { monthsAgo } from '../src/pets/age.ts';
 import { ADJECTIVES, BANNERS, BREEDS, COMMENTS, FEATURES, GROUPS, GUARANTEE_STEPS, REPLIES, SELLERS, WELCOME } from './data.ts';
 import { bannerPicture, categoryPicture, guaranteePicture, petPicture, serviceAvatar } from './pictures.ts';
+
+const SEXES = [Sex.unknown, Sex.male, Sex.female] as const;
 
 export interface SeedOptions {
   store: Store;
@@ -65,7 +70,7 @@ function amountFor(usd: number, rate: string): string {
 }
 
 export function isEmpty(store: Store): boolean {
-  return store.countUsers() === 0;
+  return store.users.count() === 0;
 }
 
 /** Fills an empty database with the demo shop: accounts, categories, banners, pets, comments and a welcome chat. */
@@ -108,7 +113,7 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
   const summary = store.transaction(() => {
     const t = now();
     const area = settings.DEMO_AREA_CODE;
-    const official = store.createUser({
+    const official = store.users.create({
       areaCode: area,
       phoneNo: settings.OFFICIAL_PHONE,
       nickName: 'Brindlo Customer Service',
@@ -118,7 +123,7 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
       imUserId: settings.OFFICIAL_IM_USER_ID,
       createdAt: t,
     });
-    const seller = store.createUser({
+    const seller = store.users.create({
       areaCode: area,
       phoneNo: settings.DEMO_SELLER_PHONE,
       nickName: 'Demo Seller',
@@ -126,7 +131,7 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
       language: 'ZH_CN',
       createdAt: t,
     });
-    const buyer = store.createUser({
+    const buyer = store.users.create({
       areaCode: area,
       phoneNo: settings.DEMO_BUYER_PHONE,
       nickName: 'Demo Buyer',
@@ -136,15 +141,15 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
     });
     // Other sellers and commenters of the demo shop; they have no phone and cannot log in.
     const others: UserRow[] = SELLERS.map((s) =>
-      store.createUser({ areaCode: null, phoneNo: null, nickName: s.nick, passwordHash: '', language: 'ZH_CN', createdAt: t }),
+      store.users.create({ areaCode: null, phoneNo: null, nickName: s.nick, passwordHash: '', language: 'ZH_CN', createdAt: t }),
     );
 
-    for (const g of GROUPS) store.insertCategoryGroup({ id: g.id, name: g.zh, name_en: g.en, sort: g.sort });
+    for (const g of GROUPS) store.content.insertCategoryGroup({ id: g.id, name: g.zh, name_en: g.en, sort: g.sort });
     BREEDS.forEach((b, i) =>
-      store.insertCategory({ id: b.id, group_id: b.group, name: b.zh, name_en: b.en, img_path: categoryImages.get(b.id)!.path, sort: i }),
+      store.content.insertCategory({ id: b.id, group_id: b.group, name: b.zh, name_en: b.en, img_path: categoryImages.get(b.id)!.path, sort: i }),
     );
-    bannerFiles.forEach((f, i) => store.insertBanner(f.path, i));
-    guaranteeFiles.forEach((g, i) => store.insertTradeImage({ img_path: g.file.path, width: g.width, height: g.height, sort: i }));
+    bannerFiles.forEach((f, i) => store.content.insertBanner(f.path, i));
+    guaranteeFiles.forEach((g, i) => store.content.insertTradeImage({ img_path: g.file.path, width: g.width, height: g.height, sort: i }));
 
     const petIds: number[] = [];
     let videos = 0;
@@ -155,7 +160,7 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
       const ageMonths = 1 + Math.floor(rand() * 72);
       const feature1 = pick(FEATURES);
       const feature2 = pick(FEATURES);
-      const gender = Math.floor(rand() * 3);
+      const gender = SEXES[Math.floor(rand() * 3)]!;
       const usd = 80 + Math.floor(rand() * 40) * 50;
       const priceKind = rand();
       const amountUsd = priceKind < 0.15 ? null : String(usd);
@@ -165,12 +170,12 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
       const first = i % breedPictures.length;
       const media = [0, 1, 2]
         .slice(0, 1 + (i % 3))
-        .map((k) => ({ type: 1, imgPath: breedPictures[(first + k) % breedPictures.length]!.path }));
+        .map((k): NewMedia => ({ type: MediaType.picture, imgPath: breedPictures[(first + k) % breedPictures.length]!.path }));
       if (video && breed.species === 'dog' && i % 16 === 8 && videos < 5) {
-        media.splice(i % 2, 0, { type: 2, imgPath: video.path });
+        media.splice(i % 2, 0, { type: MediaType.video, imgPath: video.path });
         videos++;
       }
-      const id = store.insertPet(
+      const id = store.pets.insert(
         {
           ownerId: owner.id,
           categoryId: breed.id,
@@ -182,9 +187,9 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
           birth: monthsAgo(ageMonths, t - (i % 27) * 24 * 3600 * 1000),
           amount,
           amountUsd,
-          delivery: 1,
+          delivery: Delivery.platform,
           // A few of the demo seller's pets are off the shelf, so that the shelf buttons show both ways.
-          status: owner.id === seller.id && i % 23 === 4 ? 2 : 1,
+          status: owner.id === seller.id && i % 23 === 4 ? PetStatus.offShelf : PetStatus.onShelf,
           createdAt: t - (count - i) * 60_000,
         },
         media,
@@ -195,23 +200,23 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
     const newest = [...petIds].reverse();
     const commenters = [buyer, ...others];
     newest.slice(0, 40).forEach((petId, n) => {
-      const pet = store.findPet(petId)!;
+      const pet = store.pets.find(petId)!;
       for (let k = 0; k < 1 + (n % 3); k++) {
         const author = commenters[(n + k) % commenters.length]!;
         const text = COMMENTS[(n + k) % COMMENTS.length]!;
         const createdAt = t - (40 - n) * 3_600_000 + k * 60_000;
-        const top = store.insertComment({ petId, userId: author.id, parentId: null, comment: text.zh, commentEn: text.en, createdAt });
+        const top = store.comments.insert({ petId, userId: author.id, parentId: null, comment: text.zh, commentEn: text.en, createdAt });
         if ((n + k) % 2 === 0) {
           const reply = REPLIES[(n + k) % REPLIES.length]!;
-          store.insertComment({ petId, userId: pet.owner_id, parentId: top, comment: reply.zh, commentEn: reply.en, createdAt: createdAt + 600_000 });
+          store.comments.insert({ petId, userId: pet.owner_id, parentId: top, comment: reply.zh, commentEn: reply.en, createdAt: createdAt + 600_000 });
         }
       }
     });
     for (const petId of newest.slice(2, 7)) {
-      if (store.findPet(petId)?.status === 1) store.toggleFavorite(buyer.id, petId, t);
+      if (store.pets.find(petId)?.status === 1) store.favorites.toggle(buyer.id, petId, t);
     }
     for (const user of [seller, buyer]) {
-      store.insertMessage({
+      store.im.insertMessage({
         sender: official.im_user_id,
         receiver: user.im_user_id,
         client_msg_id: null,

@@ -1,6 +1,7 @@
-import type { FastifyRequest } from 'fastify';
 import type { Store } from './db/store.ts';
+import type { AccountLimits } from './http/requestLimits.ts';
 import type { ChatRelay } from './im/relay.ts';
+import type { TencentImAdmin } from './im/tencentAdmin.ts';
 import type { Settings } from './settings.ts';
 import type { SmsCodes } from './sms/smsCodes.ts';
 import type { SmsOutbox } from './sms/outbox.ts';
@@ -19,8 +20,10 @@ export interface AppContext {
   uploads: UploadStore;
   snapshots: VideoSnapshots;
   relay: ChatRelay | undefined;
+  /** Tencent Cloud IM's server API, in `tencent` mode. */
+  imAdmin: TencentImAdmin | undefined;
   /** Secret of the local relay's signatures. */
   imLocalSecret: string;
-  /** Counts a request against the limit of one phone number; throws the rate-limit failure when it is spent. */
-  limitPhone: (request: FastifyRequest, route: string, areaCode: string, phoneNo: string) => Promise<void>;
+  /** The limits of the four account calls, per address (shared) and per phone number. */
+  accountLimits: AccountLimits;
 }

@@ -1,11 +1,5 @@
+import { DefaultFlag, LanguageValue, type DictItem } from '@brindlo/contracts';
 import type { Lang } from './http/messages.ts';
-
-export interface DictItem {
-  dictLabel: string;
-  dictValue: string;
-  isDefault: 'Y' | 'N';
-  dictCode: string;
-}
 
 interface Labelled {
   value: string;
@@ -28,8 +22,8 @@ export const AREA_CODES: readonly Labelled[] = [
 ];
 
 export const LANGUAGES: readonly Labelled[] = [
-  { value: 'ZH_CN', en: 'Simplified Chinese', zh: '简体中文', isDefault: true },
-  { value: 'EN', en: 'English', zh: '英文' },
+  { value: LanguageValue.zh, en: 'Simplified Chinese', zh: '简体中文', isDefault: true },
+  { value: LanguageValue.en, en: 'English', zh: '英文' },
 ];
 
 export interface AgeClass extends Labelled {
@@ -50,7 +44,7 @@ export function dictList(items: readonly Labelled[], lang: Lang): DictItem[] {
   return items.map((item) => ({
     dictLabel: item[lang],
     dictValue: item.value,
-    isDefault: item.isDefault ? 'Y' : 'N',
+    isDefault: item.isDefault ? DefaultFlag.yes : DefaultFlag.no,
     dictCode: item.value,
   }));
 }
@@ -59,7 +53,7 @@ export function exchangeRateItem(rate: string, lang: Lang): DictItem {
   return {
     dictLabel: lang === 'zh' ? '美元兑人民币汇率' : 'Yuan per US dollar',
     dictValue: rate,
-    isDefault: 'Y',
+    isDefault: DefaultFlag.yes,
     dictCode: 'USD_CNY',
   };
 }

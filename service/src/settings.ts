@@ -57,17 +57,32 @@ const schema = z.object({
   PUBLIC_URL: optionalText.refine((u) => u === undefined || /^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(u), {
     message: 'expected an http(s) address',
   }),
+  ALLOWED_HOSTS: z
+    .string()
+    .optional()
+    .transform((v) => (v ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''))
+    .refine((hosts) => hosts.every((h) => /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.test(h)), {
+      message: 'expected host names, each with an optional port, separated by commas',
+    }),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   EXCHANGE_RATE: text('7.2').refine((r) => /^\d{1,6}(\.\d{1,6})?$/.test(r) && Number(r) > 0, {
     message: 'expected a positive decimal (yuan per US dollar)',
   }),
   UPLOAD_MAX_BYTES: int(30 * 1024 * 1024, 1),
   FFMPEG_PATH: text('ffmpeg'),
+  FFMPEG_MAX_RUNS: int(2, 1, 64),
   IM_MODE: z.enum(['local', 'tencent']).default('local'),
   IM_SDK_APP_ID: optionalText.refine((v) => v === undefined || /^\d+$/.test(v), { message: 'expected a number' }),
   IM_SECRET_KEY: optionalText,
+  IM_ADMIN_USER_ID: text('administrator').refine((v) => /^[A-Za-z0-9_-]{1,32}$/.test(v), {
+    message: 'expected up to 32 letters, digits, "_" or "-"',
+  }),
+  IM_REST_URL: text('https://console.tim.qq.com').refine((u) => /^https?:\/\/[^\s/]+\/?$/.test(u), { message: 'expected an http(s) address' }),
   IM_LOCAL_SECRET: optionalText,
   IM_SIG_EXPIRE_SECONDS: int(7 * 24 * 3600, 60),
+  RELAY_LOGIN_SECONDS: int(10, 1, 3600),
+  RELAY_SEND_BURST: int(20, 1),
+  RELAY_SENDS_PER_SECOND: int(5, 1),
   OFFICIAL_IM_USER_ID: text('brindlo_service').refine((v) => /^[A-Za-z0-9_-]{1,32}$/.test(v), {
     message: 'expected up to 32 letters, digits, "_" or "-"',
   }),
@@ -75,10 +90,13 @@ const schema = z.object({
   TRANSLATE_API_KEY: optionalText,
   TRANSLATE_TIMEOUT_MS: int(10000, 100),
   SESSION_TTL_DAYS: int(30, 1),
+  PASSWORD_HASH_THREADS: int(2, 1, 64),
+  PASSWORD_HASH_QUEUE: int(64, 1),
   SCRYPT_N: int(131072, 2).refine((n) => (n & (n - 1)) === 0, { message: 'expected a power of two' }),
   SMS_CODE_TTL_SECONDS: int(300, 10),
   SMS_RESEND_SECONDS: int(60, 0),
   SMS_MAX_TRIES: int(5, 1),
+  SMS_MAX_FAILURES_PER_DAY: int(10, 1),
   SMS_OUTBOX_ROUTE: flag(false),
   RATE_LIMIT_MAX: int(600, 1),
   RATE_LIMIT_WINDOW_MS: int(60000, 1000),

@@ -1,10 +1,12 @@
-import type { UserRow } from './db/store.ts';
+import type { UserRow } from './db/users.ts';
 import type { AppContext } from './context.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The logged-in user, when the request carried a valid session token. */
     user: UserRow | null;
+    /** The session of that token. */
+    sessionId: number | null;
     /** Key used by the per-phone rate limit of the current request. */
     rateKey: string;
   }

@@ -110,6 +110,31 @@ describe('SMS codes, register and reset', () => {
   });
 });
 
+describe('SMS code guessing', () => {
+  it('caps the wrong tries per phone and purpose per day, across codes', async (t) => {
+    const sms = recordingSender();
+    const { app, clock } = await makeApp(t, { SMS_MAX_TRIES: '3', SMS_MAX_FAILURES_PER_DAY: '4' }, { smsSender: sms.sender });
+    await userWithToken(app, phone, 'Ann', 'old-password');
+    const ask = (usage = 3) => call(app, 'POST', '/api/v1/sys/smsCode', { body: { areaCode: '0086', phoneNo: phone, usage } });
+    const reset = (code: string) =>
+      call(app, 'POST', '/api/v1/user/resetPwd', { body: { areaCode: '0086', phoneNo: phone, password: 'new-password', smsPinCode: code } });
+    const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
+
+    await ask();
+    for (let i = 0; i < 3; i++) await reset(wrong(sms.last()));
+    await ask();
+    await reset(wrong(sms.last()));
+    const exhausted = 'Too many wrong codes for this phone number today, please try again tomorrow';
+    assert.deepEqual([(await reset(sms.last())).errCode, (await reset(sms.last())).msg], [100429, exhausted], 'even the right code');
+    assert.equal((await ask()).msg, exhausted, 'and no new code is sent');
+    assert.equal((await ask(2)).msg, 'This phone number is already registered', 'another purpose has its own count');
+
+    clock.now += 24 * 3600 * 1000 + 1;
+    assert.equal((await ask()).code, 200);
+    assert.equal((await reset(sms.last())).code, 200, 'the next day');
+  });
+});
+
 describe('sessions', () => {
   it('gives a new token at every login, keeps it hashed, and logout revokes only that one', async (t) => {
     const { app } = await makeApp(t);
@@ -161,7 +186,7 @@ describe('profile and device', () => {
       body: { avatar: picture.msg, language: 'EN', nickName: 'Annie', phoneNo: '10000000000', imUserId: 'official' },
     });
     assert.equal(saved.code, 200);
-    const row = app.ctx.store.findUserById(user.id)!;
+    const row = app.ctx.store.users.findById(user.id)!;
     assert.deepEqual([row.nick_name, row.language, row.phone_no, row.im_user_id], ['Annie', 'EN', phone, user.imUserId]);
     assert.equal(saved.data.avatar, picture.msg);
 
@@ -187,14 +212,14 @@ describe('profile and device', () => {
     const user = await userWithToken(app, phone);
     assert.equal((await call(app, 'GET', '/api/v1/user/clientStatus', { query: { offLine: 'true' } })).code, 200);
     assert.equal((await call(app, 'GET', '/api/v1/user/clientStatus', { token: user.token, query: { offLine: 'true' } })).code, 200);
-    assert.equal(app.ctx.store.findUserById(user.id)!.offline, 1);
+    assert.equal(app.ctx.store.users.findById(user.id)!.offline, 1);
     await call(app, 'GET', '/api/v1/user/clientStatus', { token: user.token, query: { offLine: 'false' } });
-    assert.equal(app.ctx.store.findUserById(user.id)!.offline, 0);
+    assert.equal(app.ctx.store.users.findById(user.id)!.offline, 0);
     assert.equal((await call(app, 'GET', '/api/v1/user/clientStatus', { query: { offLine: 'maybe' } })).errCode, 100002);
 
     assert.equal((await call(app, 'POST', '/api/v1/user/jPushId', { body: { jpushId: 'abc' } })).code, 200);
     await call(app, 'POST', '/api/v1/user/jPushId', { token: user.token, body: { jpushId: '1a0018970a' } });
-    assert.equal(app.ctx.store.findUserById(user.id)!.jpush_id, '1a0018970a');
+    assert.equal(app.ctx.store.users.findById(user.id)!.jpush_id, '1a0018970a');
   });
 
   it('cancels the account: the phone is free again, the pets leave the shelf, the token ends', async (t) => {
@@ -208,7 +233,7 @@ describe('profile and device', () => {
     assert.equal((await call(app, 'POST', '/api/v1/user/cancel', { token: user.token })).code, 200);
     assert.equal((await call(app, 'GET', '/api/v1/home/recommend', { query: { pageNum: '1' } })).data.total, 0);
     assert.equal((await call(app, 'GET', '/api/v1/published', { token: user.token })).errCode, 100009);
-    const row = app.ctx.store.findUserById(user.id)!;
+    const row = app.ctx.store.users.findById(user.id)!;
     assert.deepEqual([row.status, row.phone_no, row.password_hash, row.nick_name], ['cancelled', null, '', '']);
     const again = await userWithToken(app, phone, 'New owner of the number');
     assert.notEqual(again.id, user.id);
@@ -266,14 +291,18 @@ describe('rate limits', () => {
     ['/api/v1/user/resetPwd', { areaCode: '0086', phoneNo: phone, password: 'pass-word', smsPinCode: '0000' }],
   ] as const;
 
-  it('limits each account call per address, answering with the envelope', async (t) => {
-    const { app } = await makeApp(t, { AUTH_RATE_LIMIT_MAX: '2' });
+  it('counts the four account calls together per address, answering with the envelope', async (t) => {
+    const { app } = await makeApp(t, { AUTH_RATE_LIMIT_MAX: '4' });
+    const from = (remoteAddress: string, url: string, body: unknown) =>
+      app.inject({ method: 'POST', url, payload: body as Record<string, unknown>, remoteAddress, headers: { lang: 'ZH_CN' } });
+    for (const [url, body] of routes) assert.notEqual(JSON.parse((await from('10.0.0.1', url, body)).body).errCode, 100429, url);
     for (const [url, body] of routes) {
-      for (let i = 0; i < 2; i++) assert.notEqual((await call(app, 'POST', url, { body })).errCode, 100429, url);
-      const limited = await call(app, 'POST', url, { body, headers: { lang: 'ZH_CN' } });
-      assert.deepEqual([limited.status, limited.code, limited.errCode], [200, 500, 100429], url);
-      assert.match(limited.msg, /操作过于频繁/);
+      const limited = await from('10.0.0.1', url, body);
+      const answer = JSON.parse(limited.body);
+      assert.deepEqual([limited.statusCode, answer.code, answer.errCode], [200, 500, 100429], url);
+      assert.match(answer.msg, /操作过于频繁/);
     }
+    assert.notEqual(JSON.parse((await from('10.0.0.2', routes[0][0], routes[0][1])).body).errCode, 100429, 'another address');
   });
 
   it('limits each account call per phone number, from any address', async (t) => {

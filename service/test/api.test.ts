@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { PAGES } from '../src/routes/pages.ts';
-import { call, makeApp, tempDir } from './helpers.ts';
+import { call, captureLog, makeApp, pngBytes, tempDir, upload, userWithToken } from './helpers.ts';
+import { listenLocal, rawRequest } from './rawHttp.ts';
 
 describe('settings', () => {
   it('reads documented defaults and refuses bad values with the name of the setting', () => {
@@ -45,6 +47,55 @@ describe('envelope', () => {
       assert.ok(!crash.body.includes('secret internals') && !crash.body.includes('.ts'), 'no stack trace');
       assert.equal(body.msg, lang === 'EN' ? 'Something went wrong on the server, please try again later' : '服务器开小差了，请稍后再试');
     }
+  });
+});
+
+describe('failures the framework meets first', () => {
+  const boundary = 'XYZ';
+  const part = (name: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\nv\r\n`;
+  const cutOff = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\nabcdefgh`;
+
+  it('answers the envelope with a client error, never a framework code, and logs no error', async (t) => {
+    const log = captureLog();
+    const { app } = await makeApp(t, { LOG_LEVEL: 'info' }, { logStream: log.stream });
+    const user = await userWithToken(app, '13800000001');
+    const port = await listenLocal(app);
+    const upload = (contentType: string, body: string, lang = 'EN') =>
+      `POST /api/v1/sys/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nlang: ${lang}\r\nAuthorization: ${user.token}\r\n` +
+      `Content-Type: ${contentType}\r\nContent-Length: ${Buffer.byteLength(body, 'latin1')}\r\nConnection: close\r\n\r\n${body}`;
+    const get = (target: string, lang = 'EN') => `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nlang: ${lang}\r\nConnection: close\r\n\r\n`;
+    const cases: [string, string, string][] = [
+      ['multipart without a boundary', upload('multipart/form-data', 'x'), 'The upload is not a valid multipart request'],
+      ['too many fields', upload(`multipart/form-data; boundary=${boundary}`, Array.from({ length: 20 }, (_, i) => part(`f${i}`)).join('') + `--${boundary}--\r\n`), 'The upload is not a valid multipart request'],
+      ['cut off inside a part', upload(`multipart/form-data; boundary=${boundary}`, cutOff, 'ZH_CN'), '上传内容格式有误'],
+      ['an oversized query string', get(`/api/v1/pet/list?keyword=${'a'.repeat(20000)}`), 'The request is too large'],
+      ['a malformed percent escape', get('/api/v1/pet/%', 'ZH_CN'), '请求地址无效'],
+    ];
+    for (const [name, bytes, msg] of cases) {
+      const answer = await rawRequest(port, bytes);
+      assert.equal(answer.status, 200, name);
+      assert.deepEqual(JSON.parse(answer.body), { code: 500, errCode: 100002, msg, data: null }, name);
+      assert.ok(!answer.body.includes('FST_'), name);
+    }
+    assert.deepEqual(log.atLeast(50), [], 'no error-level log line');
+  });
+
+  it('answers bad paths outside the API plainly, without an error-level log line', async (t) => {
+    const dir = tempDir();
+    const web = path.join(dir, 'web');
+    fs.mkdirSync(web, { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Brindlo web</title>');
+    fs.writeFileSync(path.join(dir, 'secret.txt'), 'secret');
+    const log = captureLog();
+    const { app } = await makeApp(t, { WEB_DIR: web, LOG_LEVEL: 'info' }, { logStream: log.stream }, dir);
+    const port = await listenLocal(app);
+    for (const target of ['/x/%', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/a%00b', '/_expo/%00.js', '/files/a%00b.png', '/web/..%00/secret.txt']) {
+      const answer = await rawRequest(port, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      assert.ok([400, 404].includes(answer.status) || (answer.status === 200 && answer.body.includes('Brindlo web')), `${target}: ${answer.status}`);
+      assert.ok(!answer.body.includes('secret') && !answer.body.includes('FST_') && !answer.body.includes('went wrong'), target);
+      assert.match(answer.headers, /content-type: text\/(plain|html)/i, target);
+    }
+    assert.deepEqual(log.atLeast(50), [], 'no error-level log line');
   });
 });
 
@@ -97,6 +148,42 @@ describe('dictionaries and content', () => {
     }
     assert.match((await app.inject({ url: '/yinsi.html' })).body, /隐私政策/);
     assert.match((await app.inject({ url: '/serviceEn.html' })).body, /Service Agreement/);
+  });
+});
+
+describe('security headers', () => {
+  it('sends a policy the web build and the public pages work under, and nosniff on everything', async (t) => {
+    const dir = tempDir();
+    const web = path.join(dir, 'web');
+    fs.mkdirSync(web, { recursive: true });
+    const inline = 'window.__boot = 1;';
+    fs.writeFileSync(path.join(web, 'index.html'), `<!doctype html><title>Brindlo web</title><script>${inline}</script><script src="/app.js"></script>`);
+    const { app } = await makeApp(t, { WEB_DIR: web }, {}, dir);
+    const user = await userWithToken(app, '13800000001');
+    const photo = await upload(app, user.token, [{ name: 'a.png', type: 'image/png', bytes: pngBytes() }]);
+    const pages = ['/', '/pages/tab/home', ...PAGES.map((p) => `/${p}`)];
+    const hash = `'sha256-${crypto.createHash('sha256').update(inline).digest('base64')}'`;
+    for (const url of pages) {
+      const headers = (await app.inject({ url })).headers;
+      const csp = String(headers['content-security-policy']);
+      const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name!, values]));
+      assert.deepEqual(directives.get('frame-ancestors'), ["'self'"], url);
+      assert.deepEqual(directives.get('object-src'), ["'none'"], url);
+      const scripts = directives.get('script-src') ?? [];
+      assert.ok(scripts.includes("'self'") && scripts.includes(hash), `${url}: ${scripts.join(' ')}`);
+      assert.ok(!scripts.includes("'unsafe-inline'") && !scripts.includes("'unsafe-eval'"), url);
+      assert.ok(!directives.has('upgrade-insecure-requests'), 'plain http stays usable on a local machine');
+      assert.equal(headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(headers['strict-transport-security'], undefined, 'no HSTS over plain http');
+    }
+    for (const url of [...pages, '/api/v1/home/banner', '/api/v1/nothing', new URL(photo.msg).pathname, '/nothing.js', '/api/v1/pet/%']) {
+      assert.equal((await app.inject({ url })).headers['x-content-type-options'], 'nosniff', url);
+    }
+  });
+
+  it('sends HSTS when the site is served over TLS', async (t) => {
+    const { app } = await makeApp(t, { PUBLIC_URL: 'https://pets.example.com' });
+    assert.match(String((await app.inject({ url: '/download.html' })).headers['strict-transport-security']), /^max-age=\d{7,}/);
   });
 });
 

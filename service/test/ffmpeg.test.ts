@@ -61,6 +61,46 @@ describe('with ffmpeg installed', () => {
     assert.deepEqual(tries, ['7', '0']);
   });
 
+  it('runs a bounded number of ffmpeg processes at once, and remembers a video that gives no frame', async (t) => {
+    const bin = tempDir();
+    t.after(() => fs.rmSync(bin, { recursive: true, force: true }));
+    // A stand-in that gives no frame for any input, slowly, and notes when each run starts and ends.
+    const runs = path.join(bin, 'runs.log');
+    const fake = path.join(bin, 'ffmpeg');
+    fs.writeFileSync(
+      fake,
+      `#!/usr/bin/env node
+const fs = require('node:fs');
+if (process.argv[2] === '-version') process.exit(0);
+fs.appendFileSync(${JSON.stringify(runs)}, 'S');
+setTimeout(() => { fs.appendFileSync(${JSON.stringify(runs)}, 'E'); process.exit(1); }, 150);
+`,
+      { mode: 0o755 },
+    );
+    const { app, clock } = await makeApp(t, { FFMPEG_PATH: fake, FFMPEG_MAX_RUNS: '2' });
+    const user = await userWithToken(app, '13800000001');
+    const junk = await Promise.all(
+      Array.from({ length: 6 }, async (_, i) => new URL((await upload(app, user.token, [{ name: 'v.mp4', type: 'video/mp4', bytes: mp4Bytes(64 + i) }])).msg).pathname),
+    );
+    const still = (pathname: string) => app.inject({ url: `${pathname}?x-oss-process=video/snapshot,t_7000,f_png,w_0,h_0,m_fast` });
+    const frames = await Promise.all(junk.map(still));
+    assert.ok(frames.every((f) => f.statusCode === 200 && f.headers['content-type'] === 'image/png'), 'the generic frame');
+    const log = fs.readFileSync(runs, 'utf8');
+    let running = 0;
+    let most = 0;
+    for (const mark of log) {
+      running += mark === 'S' ? 1 : -1;
+      most = Math.max(most, running);
+    }
+    assert.equal(most, 2, `runs at once: ${log}`);
+    const count = log.length;
+    assert.equal((await still(junk[0]!)).statusCode, 200);
+    assert.equal(fs.readFileSync(runs, 'utf8').length, count, 'a failed video is not tried again at once');
+    clock.now += 60 * 60 * 1000;
+    await still(junk[0]!);
+    assert.ok(fs.readFileSync(runs, 'utf8').length > count, 'but again after a while');
+  });
+
   it('gives a few demo pets a video', async (t) => {
     const bin = tempDir();
     t.after(() => fs.rmSync(bin, { recursive: true, force: true }));

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { endpointOf, envelopeSchema, EnvelopeCode, failureEnvelopeSchema, successEnvelopeSchema } from '@brindlo/contracts';
 import { PNG } from 'pngjs';
 import { buildApp, type AppOverrides } from '../src/app.ts';
 import { hashPassword } from '../src/security/password.ts';
@@ -13,6 +14,16 @@ export interface TestApp {
   settings: Settings;
   dir: string;
   clock: { now: number };
+}
+
+/** A log destination that keeps the service's log lines, for tests that look at what was logged. */
+export function captureLog(): { stream: { write(line: string): void }; lines: Record<string, unknown>[]; atLeast(level: number): Record<string, unknown>[] } {
+  const lines: Record<string, unknown>[] = [];
+  return {
+    stream: { write: (line: string) => void lines.push(JSON.parse(line) as Record<string, unknown>) },
+    lines,
+    atLeast: (level: number) => lines.filter((l) => Number(l.level) >= level),
+  };
 }
 
 export function tempDir(prefix = 'brindlo-test-'): string {
@@ -30,6 +41,7 @@ export function testSettings(dir: string, env: Record<string, string> = {}): Set
     RATE_LIMIT_MAX: '100000',
     AUTH_RATE_LIMIT_MAX: '100000',
     PHONE_RATE_LIMIT_MAX: '100000',
+    RELAY_SEND_BURST: '100000',
     IM_LOCAL_SECRET: 'test-secret-of-the-local-relay-0123456789',
     ...env,
   });
@@ -74,7 +86,26 @@ export async function call(
     headers,
     payload: method === 'POST' ? JSON.stringify(options.body ?? {}) : undefined,
   });
-  return { ...(JSON.parse(response.body) as Answer), status: response.statusCode, raw: response.body };
+  const body = JSON.parse(response.body) as unknown;
+  return { ...checkedAnswer(method, url, body), status: response.statusCode, raw: response.body };
+}
+
+/**
+ * Checks an API answer against the contract: the envelope always, and on success the endpoint's answer
+ * schema (strict, so a field the contract does not name fails as well as a missing or mistyped one).
+ * A success of a path that no endpoint of the contract names fails too.
+ */
+export function checkedAnswer(method: string, url: string, body: unknown): Answer {
+  const envelope = envelopeSchema.parse(body);
+  if (envelope.code !== EnvelopeCode.ok) return failureEnvelopeSchema.parse(body) as Answer;
+  const pathname = new URL(url, 'http://test.invalid').pathname;
+  const endpoint = pathname.startsWith('/api/') ? endpointOf(method, pathname.slice('/api'.length)) : undefined;
+  if (!endpoint) throw new Error(`no endpoint of the contract answers ${method} ${pathname}`);
+  const result = successEnvelopeSchema(endpoint.answer).safeParse(body);
+  if (!result.success) {
+    throw new Error(`the answer of ${method} ${pathname} does not fit its schema: ${JSON.stringify(result.error.issues)}`);
+  }
+  return body as Answer;
 }
 
 /** Puts a user straight into the database (no SMS round trip) and logs in through the API. */
@@ -85,7 +116,7 @@ export async function userWithToken(
   password = 'secret-pass',
 ): Promise<{ id: number; imUserId: string; token: string; phoneNo: string; password: string }> {
   const { store, settings, now } = app.ctx;
-  const user = store.createUser({
+  const user = store.users.create({
     areaCode: '0086',
     phoneNo,
     nickName,
@@ -135,16 +166,18 @@ export async function upload(
     payload: body.payload,
     headers: { ...body.headers, ...(token ? { authorization: token } : {}) },
   });
-  return JSON.parse(response.body) as Answer;
+  const answer = checkedAnswer('POST', '/api/v1/sys/upload', JSON.parse(response.body));
+  if (answer.code === EnvelopeCode.ok && answer.msg !== answer.data.url) throw new Error('the upload answer\'s msg is not its address');
+  return answer;
 }
 
 /** Categories and one stored picture, the least a pet needs. */
 export function seedCatalogue(app: FastifyInstance): { categoryId: number; otherCategoryId: number } {
   const { store } = app.ctx;
-  store.insertCategoryGroup({ id: 1, name: '猫咪', name_en: 'Cats', sort: 1 });
-  store.insertCategoryGroup({ id: 2, name: '狗狗', name_en: 'Dogs', sort: 2 });
-  store.insertCategory({ id: 101, group_id: 1, name: '布偶猫', name_en: 'Ragdoll', img_path: '', sort: 0 });
-  store.insertCategory({ id: 201, group_id: 2, name: '柯基', name_en: 'Corgi', img_path: '', sort: 0 });
+  store.content.insertCategoryGroup({ id: 1, name: '猫咪', name_en: 'Cats', sort: 1 });
+  store.content.insertCategoryGroup({ id: 2, name: '狗狗', name_en: 'Dogs', sort: 2 });
+  store.content.insertCategory({ id: 101, group_id: 1, name: '布偶猫', name_en: 'Ragdoll', img_path: '', sort: 0 });
+  store.content.insertCategory({ id: 201, group_id: 2, name: '柯基', name_en: 'Corgi', img_path: '', sort: 0 });
   return { categoryId: 101, otherCategoryId: 201 };
 }
 

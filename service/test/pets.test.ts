@@ -131,7 +131,7 @@ describe('publish and the pet form', () => {
       assert.equal(answer.msg, msg, name);
     }
     assert.equal((await call(app, 'POST', '/api/v1/publish', { body: form(photo, categoryId) })).errCode, 100009);
-    assert.equal(app.ctx.store.countPets(), 0);
+    assert.equal(app.ctx.store.pets.count(), 0);
     assert.equal(
       (
         await call(app, 'POST', '/api/v1/publish', {
@@ -261,7 +261,7 @@ describe("the owner's actions", () => {
   it("edits, shelves and deletes only the caller's own pets", async (t) => {
     const { app, seller, buyer, photo, categoryId } = await setup(t);
     const id = await publish(app, seller.token, form(photo, categoryId, { title: 'Mine' }));
-    const before = JSON.stringify(app.ctx.store.findPet(id));
+    const before = JSON.stringify(app.ctx.store.pets.find(id));
     const attempts: [string, unknown][] = [
       [`/api/v1/pet/${id}`, form(photo, categoryId, { title: 'Stolen' })],
       [`/api/v1/pet/${id}/soldout`, {}],
@@ -273,7 +273,7 @@ describe("the owner's actions", () => {
       assert.deepEqual([answer.code, answer.msg], [500, 'You can only change your own pets'], url);
       assert.equal((await call(app, 'POST', url, { body })).errCode, 100009, url);
     }
-    assert.equal(JSON.stringify(app.ctx.store.findPet(id)), before, 'nothing changed');
+    assert.equal(JSON.stringify(app.ctx.store.pets.find(id)), before, 'nothing changed');
 
     assert.equal((await call(app, 'POST', `/api/v1/pet/${id}/soldout`, { token: seller.token })).code, 200);
     const editShow = (token: string) =>
@@ -312,13 +312,13 @@ describe("the owner's actions", () => {
       (await save('EN', { title: 'Kitten', description: 'Very good', amountUsd: '50', gender: '1' })).code,
       200,
     );
-    let row = app.ctx.store.findPet(id)!;
+    let row = app.ctx.store.pets.find(id)!;
     assert.deepEqual(
       [row.title, row.title_en, row.description, row.description_en, row.amount_usd, row.gender, row.category_id],
       ['小猫', 'Kitten', 'Very good', 'Very good', '50', 1, otherCategoryId],
     );
     assert.equal((await save('ZH_CN', { title: '大猫', description: 'Very good' })).code, 200);
-    row = app.ctx.store.findPet(id)!;
+    row = app.ctx.store.pets.find(id)!;
     assert.deepEqual([row.title, row.title_en], ['大猫', '大猫']);
     assert.equal(
       (await save('EN', { imgList: [] })).msg,

@@ -43,7 +43,7 @@ describe('translate', () => {
       token: user.token,
       body: { title: '可爱的小猫', description: 'No translation for this one', imgList: [{ type: '1', imgUrl: photo }], categoryId },
     });
-    const pet = app.ctx.store.findPet(published.data.id)!;
+    const pet = app.ctx.store.pets.find(published.data.id)!;
     assert.deepEqual([pet.title, pet.title_en], ['可爱的小猫', 'Cute kitten']);
     assert.deepEqual([pet.description, pet.description_en], ['No translation for this one', 'No translation for this one']);
   });

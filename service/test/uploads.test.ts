@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import { sniff } from '../src/storage/sniff.ts';
-import { makeApp, mp4Bytes, multipart, pngBytes, upload, userWithToken } from './helpers.ts';
+import { makeApp, mp4Bytes, multipart, pngBytes, tempDir, upload, userWithToken } from './helpers.ts';
 
 const heads: [string, Buffer, string | undefined][] = [
   ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]), 'image/jpeg'],
@@ -56,6 +56,19 @@ describe('upload', () => {
     assert.match(answer.msg, /^https:\/\/pets\.example\.com\/files\//);
   });
 
+  it('builds addresses only from the allowed hosts when ALLOWED_HOSTS is set', async (t) => {
+    const { app } = await makeApp(t, { ALLOWED_HOSTS: 'pets.example.com, 127.0.0.1:8080' });
+    const user = await userWithToken(app, '13800000001').catch(() => undefined);
+    assert.equal(user, undefined, 'the default host of injected requests is not allowed');
+    const banner = (host: string) => app.inject({ url: '/api/v1/home/banner', headers: { host, lang: 'EN' } });
+    for (const host of ['pets.example.com', 'PETS.example.com:8443', '127.0.0.1:8080']) assert.equal(JSON.parse((await banner(host)).body).code, 200, host);
+    for (const host of ['evil.example', 'pets.example.com.evil.example', '127.0.0.1:9999']) {
+      assert.deepEqual(JSON.parse((await banner(host)).body), { code: 500, errCode: 100002, msg: 'This site is not served at this address', data: null }, host);
+    }
+    const page = await app.inject({ url: '/download.html', headers: { host: 'evil.example' } });
+    assert.equal(page.statusCode, 400);
+  });
+
   it('refuses a faked extension, an oversized file, several files, no file, and a guest', async (t) => {
     const { app, settings } = await makeApp(t, { UPLOAD_MAX_BYTES: '1000' });
     const user = await userWithToken(app, '13800000001');
@@ -91,6 +104,22 @@ describe('upload', () => {
       const served = await app.inject({ url });
       assert.equal(served.statusCode, 404, url);
     }
+  });
+});
+
+describe('after a crash', () => {
+  it('removes the partial upload files that a stopped service left, and keeps the stored ones', async (t) => {
+    const dir = tempDir();
+    const first = await makeApp(t, {}, {}, dir);
+    const user = await userWithToken(first.app, '13800000001');
+    const stored = new URL((await upload(first.app, user.token, [{ name: 'a.png', type: 'image/png', bytes: pngBytes() }])).msg).pathname;
+    const uploads = first.settings.UPLOAD_DIR;
+    await first.app.close();
+    // What a process killed in the middle of an upload leaves behind.
+    fs.writeFileSync(path.join(uploads, '.incoming-0123456789abcdef01'), 'half a picture');
+    const second = await makeApp(t, {}, {}, dir);
+    assert.deepEqual(fs.readdirSync(uploads).filter((f) => f.startsWith('.incoming-')), []);
+    assert.equal((await second.app.inject({ url: stored })).statusCode, 200);
   });
 });
 

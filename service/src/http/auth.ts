@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Store, UserRow } from '../db/store.ts';
+import type { Store } from '../db/store.ts';
+import type { UserRow } from '../db/users.ts';
 import { hashToken } from '../security/tokens.ts';
 import { loginRequired } from './errors.ts';
 
@@ -11,9 +12,9 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   return token.length > 0 && token.length <= 512 ? token : undefined;
 }
 
-export function userOfToken(store: Store, token: string | undefined, now: number): UserRow | null {
-  if (!token) return null;
-  return store.findSessionUser(hashToken(token), now) ?? null;
+export function sessionOfToken(store: Store, token: string | undefined, now: number): { sessionId: number; user: UserRow } | undefined {
+  if (!token) return undefined;
+  return store.sessions.findLive(hashToken(token), now);
 }
 
 /** The caller, for calls that need a session: errCode 100009 when the token is missing, unknown, expired or revoked. */

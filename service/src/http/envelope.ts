@@ -1,3 +1,4 @@
+import type { Endpoint } from '@brindlo/contracts';
 import type { FastifyRequest } from 'fastify';
 import { ErrCode } from './errors.ts';
 import { langOf, translateMessage } from './messages.ts';
@@ -16,4 +17,12 @@ export function ok<T>(request: FastifyRequest, data: T, msg?: string): Envelope<
 
 export function failure(errCode: number, msg: string): Envelope<null> {
   return { code: 500, errCode, msg, data: null };
+}
+
+/**
+ * The success envelope of an endpoint of the contract: the record must have the shape of the endpoint's
+ * answer schema, which the service's tests also check at run time.
+ */
+export function answer<E extends Endpoint>(request: FastifyRequest, _endpoint: E, data: E['answer']['_input'], msg?: string) {
+  return ok(request, data, msg);
 }

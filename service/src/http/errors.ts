@@ -1,18 +1,7 @@
+import { ErrCode, type ErrCodeValue } from '@brindlo/contracts';
 import type { MessageKey } from './messages.ts';
 
-/** `errCode` values of the envelope. 100009 is the one the app reacts to (login required). */
-export const ErrCode = {
-  none: 0,
-  general: 100001,
-  validation: 100002,
-  notFound: 100004,
-  forbidden: 100003,
-  rateLimited: 100429,
-  loginRequired: 100009,
-  server: 100500,
-} as const;
-
-export type ErrCodeValue = (typeof ErrCode)[keyof typeof ErrCode];
+export { ErrCode, type ErrCodeValue };
 
 /** A failure that the client is meant to see: it becomes `code` 500 with a translated `msg`. */
 export class AppError extends Error {

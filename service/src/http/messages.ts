@@ -1,3 +1,5 @@
+import type { InputIssueKey } from '@brindlo/contracts';
+
 /** Every user-facing text of the API, in the two languages a client may ask for with the `lang` header. */
 export const messages = {
   ok: { en: 'Success', zh: '操作成功' },
@@ -7,6 +9,10 @@ export const messages = {
   bodyTooLarge: { en: 'The request is too large', zh: '请求内容过大' },
   invalidField: { en: 'Please check the field "{field}": {reason}', zh: '请检查字段「{field}」：{reason}' },
   invalidInput: { en: 'The request is not valid: {reason}', zh: '请求参数有误：{reason}' },
+  hostNotAllowed: { en: 'This site is not served at this address', zh: '本站不在此地址提供服务' },
+  badRequest: { en: 'The request is not valid', zh: '请求无效' },
+  badUrl: { en: 'The address is not valid', zh: '请求地址无效' },
+  badMultipart: { en: 'The upload is not a valid multipart request', zh: '上传内容格式有误' },
   loginRequired: { en: 'Please log in first', zh: '请先登录' },
   tooManyRequests: { en: 'Too many attempts, please try again in {seconds} seconds', zh: '操作过于频繁，请 {seconds} 秒后再试' },
 
@@ -16,6 +22,10 @@ export const messages = {
   nickNameInvalid: { en: 'The nickname must have 1 to 20 characters', zh: '昵称长度须为 1 到 20 个字符' },
   smsCodeInvalid: { en: 'The verification code is wrong or has expired', zh: '验证码错误或已过期' },
   smsCodeResend: { en: 'A code was just sent, please wait {seconds} seconds', zh: '验证码已发送，请 {seconds} 秒后再试' },
+  smsTriesExhausted: {
+    en: 'Too many wrong codes for this phone number today, please try again tomorrow',
+    zh: '该手机号今日验证码错误次数过多，请明天再试',
+  },
   phoneTaken: { en: 'This phone number is already registered', zh: '该手机号已注册' },
   phoneUnknown: { en: 'No account uses this phone number', zh: '该手机号未注册' },
   loginFailed: { en: 'Wrong phone number or password', zh: '手机号或密码错误' },
@@ -30,6 +40,7 @@ export const messages = {
   categoryUnknown: { en: 'Please choose an existing category', zh: '请选择有效的分类' },
   photoRequired: { en: 'Please upload pet photos', zh: '请上传宠物照片' },
   mediaNotStored: { en: 'Pictures and videos must be uploaded to this service first', zh: '图片和视频须先上传到本服务' },
+  uploadNotYours: { en: 'You can only use files you uploaded yourself', zh: '只能使用自己上传的文件' },
   mediaTypeMismatch: { en: 'A media item does not match the type of the uploaded file', zh: '媒体类型与上传的文件不符' },
   priceInvalid: { en: 'Prices must be non-negative numbers with at most two decimals', zh: '价格须为不小于 0 的数字，最多两位小数' },
   birthInvalid: { en: 'The birth date must be a real date, not in the future', zh: '出生日期须为有效日期，且不能晚于今天' },
@@ -72,3 +83,6 @@ export function langOf(header: string | string[] | undefined): Lang {
   const value = Array.isArray(header) ? header[0] : header;
   return value?.trim().toUpperCase() === 'ZH_CN' ? 'zh' : 'en';
 }
+
+/** Every reason the contract gives for refusing a field has its sentence here: a missing one fails the type check. */
+export const inputIssuesHaveTexts: [Exclude<InputIssueKey, MessageKey>] extends [never] ? true : never = true;

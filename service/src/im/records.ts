@@ -1,22 +1,21 @@
-import type { ImConversationRow, ImMessageRow, Store, UserRow } from '../db/store.ts';
-import { pairKey } from '../db/store.ts';
+import { C2C, PET_CARD_DATA, type ChatMessage, type Conversation, type UserProfile } from '@brindlo/contracts';
+import { pairKey, type ImConversationRow, type ImMessageRow } from '../db/im.ts';
+import type { Store } from '../db/store.ts';
+import type { UserRow } from '../db/users.ts';
 import { translateMessage, type Lang } from '../http/messages.ts';
 import { absoluteUrl, snapshotUrl, type BaseUrl } from '../storage/fileUrls.ts';
 
 /** How one connection sees the chat: whose side it is on, which host its addresses use, which language. */
 export interface Viewer {
   imUserId: string;
+  /** The service's user id of the same account. */
+  userId: number;
+  /** The login session whose signature opened the connection. */
+  sessionId: number;
   base: BaseUrl;
   lang: Lang;
 }
 
-export interface UserProfile {
-  userID: string;
-  nick: string;
-  avatar: string;
-}
-
-export const C2C = 'C2C';
 
 export function conversationIdOf(peer: string): string {
   return `${C2C}${peer}`;
@@ -80,16 +79,16 @@ export class ChatRecords {
   messageForShow(row: ImMessageRow, lang: Lang): string {
     if (row.revoked_at !== null) return forShow.revoked![lang];
     if (row.type === 'TIMTextElem') return String((JSON.parse(row.payload) as { text?: string }).text ?? '').slice(0, 200);
-    if (row.type === 'TIMCustomElem' && (JSON.parse(row.payload) as { data?: string }).data === 'pet') return forShow.pet![lang];
+    if (row.type === 'TIMCustomElem' && (JSON.parse(row.payload) as { data?: string }).data === PET_CARD_DATA) return forShow.pet![lang];
     return forShow[row.type]?.[lang] ?? forShow.TIMCustomElem![lang];
   }
 
-  message(row: ImMessageRow, viewer: Viewer, senders: Map<string, UserRow | undefined>): Record<string, unknown> {
+  message(row: ImMessageRow, viewer: Viewer, senders: Map<string, UserRow | undefined>): ChatMessage {
     const out = row.sender === viewer.imUserId;
     const peer = out ? row.receiver : row.sender;
-    const mine = this.store.conversation(viewer.imUserId, peer);
-    const theirs = this.store.conversation(peer, viewer.imUserId);
-    if (!senders.has(row.sender)) senders.set(row.sender, this.store.findUsersByImIds([row.sender])[0]);
+    const mine = this.store.im.conversation(viewer.imUserId, peer);
+    const theirs = this.store.im.conversation(peer, viewer.imUserId);
+    if (!senders.has(row.sender)) senders.set(row.sender, this.store.users.findByImIds([row.sender])[0]);
     const sender = this.profile(senders.get(row.sender), row.sender, viewer);
     return {
       ID: String(row.id),
@@ -97,7 +96,7 @@ export class ChatRecords {
       conversationID: conversationIdOf(peer),
       conversationType: C2C,
       type: row.type,
-      flow: out ? 'out' : 'in',
+      flow: out ? ('out' as const) : ('in' as const),
       from: row.sender,
       to: row.receiver,
       time: Math.floor(row.created_at / 1000),
@@ -107,24 +106,24 @@ export class ChatRecords {
       isRevoked: row.revoked_at !== null,
       isPeerRead: out ? (theirs?.read_upto ?? 0) >= row.id : false,
       isRead: out ? true : (mine?.read_upto ?? 0) >= row.id,
-      status: 'success',
+      status: 'success' as const,
       payload: this.payloadOf(row, viewer),
     };
   }
 
-  messages(rows: readonly ImMessageRow[], viewer: Viewer): Record<string, unknown>[] {
+  messages(rows: readonly ImMessageRow[], viewer: Viewer): ChatMessage[] {
     const senders = new Map<string, UserRow | undefined>();
-    for (const u of this.store.findUsersByImIds([...new Set(rows.map((r) => r.sender))])) senders.set(u.im_user_id, u);
+    for (const u of this.store.users.findByImIds([...new Set(rows.map((r) => r.sender))])) senders.set(u.im_user_id, u);
     return rows.map((r) => this.message(r, viewer, senders));
   }
 
-  conversation(row: ImConversationRow, viewer: Viewer, peerUser: UserRow | undefined): Record<string, unknown> | undefined {
-    const last = this.store.lastMessageOfPair(pairKey(row.owner, row.peer), row.cleared_upto);
+  conversation(row: ImConversationRow, viewer: Viewer, peerUser: UserRow | undefined): Conversation | undefined {
+    const last = this.store.im.lastMessageOfPair(pairKey(row.owner, row.peer), row.cleared_upto);
     if (!last) return undefined;
     return {
       conversationID: conversationIdOf(row.peer),
       type: C2C,
-      unreadCount: this.store.countUnread(row.owner, row.peer, Math.max(row.read_upto, row.cleared_upto)),
+      unreadCount: this.store.im.countUnread(row.owner, row.peer, Math.max(row.read_upto, row.cleared_upto)),
       isPinned: row.pinned > 0,
       userProfile: this.profile(peerUser, row.peer, viewer),
       lastMessage: {
@@ -140,15 +139,14 @@ export class ChatRecords {
   }
 
   /** Pinned conversations first (latest pin first), then by the time of their last message. */
-  conversationList(viewer: Viewer): Record<string, unknown>[] {
-    const rows = this.store.listConversations(viewer.imUserId);
-    const users = new Map(this.store.findUsersByImIds(rows.map((r) => r.peer)).map((u) => [u.im_user_id, u]));
-    const list: { pinned: number; sort: number; record: Record<string, unknown> }[] = [];
+  conversationList(viewer: Viewer): Conversation[] {
+    const rows = this.store.im.listConversations(viewer.imUserId);
+    const users = new Map(this.store.users.findByImIds(rows.map((r) => r.peer)).map((u) => [u.im_user_id, u]));
+    const list: { pinned: number; sort: number; record: Conversation }[] = [];
     for (const row of rows) {
       const record = this.conversation(row, viewer, users.get(row.peer));
       if (!record) continue;
-      const lastSequence = (record.lastMessage as { lastSequence: number }).lastSequence;
-      list.push({ pinned: row.pinned, sort: lastSequence, record });
+      list.push({ pinned: row.pinned, sort: record.lastMessage.lastSequence, record });
     }
     list.sort((a, b) => b.pinned - a.pinned || b.sort - a.sort);
     return list.map((e) => e.record);

@@ -1,64 +1,33 @@
+import {
+  RelayCloseCode,
+  RelayErrorCode,
+  requestFrameSchema,
+  type RelayAnswer,
+  type RelayEvent,
+  type RelayEventData,
+  type RelayParams,
+} from '@brindlo/contracts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
-import { z } from 'zod';
-import { pairKey, type ImMessageRow, type Store, type UploadKind } from '../db/store.ts';
+import type { ImMessageRow } from '../db/im.ts';
+import type { Store } from '../db/store.ts';
 import type { Lang } from '../http/messages.ts';
-import { storedNameOf, storedPathOf, type BaseUrl } from '../storage/fileUrls.ts';
-import { verifyLocalUserSig } from './localSig.ts';
-import { MESSAGE_TYPES, sendPayloadSchemas, type MessageType, type StoredPayload } from './payloads.ts';
-import { ChatRecords, conversationIdOf, peerOf, type Viewer } from './records.ts';
+import type { BaseUrl } from '../storage/fileUrls.ts';
+import { parseFrame, RelayError, type Connection, type RelayHub } from './hub.ts';
+import { localSigClaims } from './localSig.ts';
+import { operationOf } from './operations.ts';
+import { ChatRecords, type Viewer } from './records.ts';
 
-export const PAGE_SIZE = 15;
-export const REVOKE_WINDOW_MS = 2 * 60 * 1000;
 const HEARTBEAT_MS = 30_000;
+/** Conversation-list events of a burst of changes go out once, this long after the first. */
+const LIST_PUSH_DELAY_MS = 100;
 
-export class RelayError extends Error {
-  readonly code: string;
-  constructor(code: string, message: string) {
-    super(message);
-    this.code = code;
-  }
-}
-
-interface Connection {
-  socket: WebSocket;
-  base: BaseUrl;
-  headerLang: Lang | undefined;
-  viewer: Viewer | undefined;
-  alive: boolean;
-}
-
-const frameSchema = z.object({ id: z.union([z.string().max(100), z.number()]).optional(), op: z.string().max(64) }).passthrough();
-const loginSchema = z.object({ userID: z.string().min(1).max(64), userSig: z.string().min(1).max(4096), lang: z.string().max(16).optional() });
-const conversationSchema = z.object({ conversationID: z.string().max(80) });
-const pageSchema = z.object({
-  conversationID: z.string().max(80),
-  nextReqMessageID: z.union([z.string().max(32), z.number()]).optional(),
-  count: z.coerce.number().int().min(1).max(PAGE_SIZE).default(PAGE_SIZE),
-});
-const sendSchema = z.object({
-  to: z.string().min(1).max(64),
-  conversationType: z.literal('C2C').default('C2C'),
-  type: z.enum(MESSAGE_TYPES),
-  payload: z.record(z.unknown()),
-  clientMsgID: z.string().min(1).max(64).optional(),
-});
-const revokeSchema = z.object({ messageID: z.union([z.string().max(32), z.number()]) });
-const pinSchema = z.object({ conversationID: z.string().max(80), isPinned: z.boolean().default(true) });
-const profilesSchema = z.object({ userIDList: z.array(z.string().max(64)).max(100) });
-
-function parse<T>(schema: z.ZodType<T, z.ZodTypeDef, unknown>, value: unknown): T {
-  const result = schema.safeParse(value);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  throw new RelayError('BAD_REQUEST', `${issue?.path.join('.') || 'frame'}: ${issue?.message ?? 'invalid'}`);
-}
-
-function messageIdOf(value: string | number | undefined): number | undefined {
-  if (value === undefined || value === '') return undefined;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw new RelayError('BAD_REQUEST', 'not a message id');
-  return n;
+export interface RelayLimits {
+  /** Time a new connection has to log in. */
+  loginTimeoutMs: number;
+  /** Messages a connection may send at once, and how many more each second. */
+  sendBurst: number;
+  sendsPerSecond: number;
 }
 
 function langOfUser(language: string): Lang {
@@ -69,36 +38,56 @@ function langOfUser(language: string): Lang {
  * The local chat relay: one-to-one conversations between the service's users over a WebSocket.
  * Every message is written to the database before the sender hears that it was sent, and is pushed
  * once to each open connection of the recipient; history and read marks live in the database.
+ * The operations themselves are the rows of `operations.ts`.
  */
-export class ChatRelay {
-  private readonly store: Store;
+export class ChatRelay implements RelayHub {
+  readonly store: Store;
+  readonly records: ChatRecords;
   private readonly secret: string;
-  private readonly now: () => number;
+  private readonly clock: () => number;
   private readonly log: FastifyBaseLogger;
-  private readonly records: ChatRecords;
   private readonly online = new Map<string, Set<Connection>>();
   private readonly connections = new Set<Connection>();
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly limits: RelayLimits;
+  /** Users whose conversation list is due to be pushed. */
+  private readonly listsDue = new Set<string>();
+  private listTimer: NodeJS.Timeout | undefined;
 
-  constructor(options: { store: Store; secret: string; now: () => number; log: FastifyBaseLogger }) {
+  constructor(options: { store: Store; secret: string; now: () => number; log: FastifyBaseLogger; limits: RelayLimits }) {
     this.store = options.store;
+    this.limits = options.limits;
     this.secret = options.secret;
-    this.now = options.now;
+    this.clock = options.now;
     this.log = options.log;
     this.records = new ChatRecords(this.store);
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
     this.heartbeat.unref();
   }
 
+  now(): number {
+    return this.clock();
+  }
+
   attach(socket: WebSocket, base: BaseUrl, headerLang: Lang | undefined): void {
-    const conn: Connection = { socket, base, headerLang, viewer: undefined, alive: true };
+    const conn: Connection = {
+      socket,
+      base,
+      headerLang,
+      viewer: undefined,
+      alive: true,
+      loginTimer: undefined,
+      sendTokens: this.limits.sendBurst,
+      sendCheckedAt: this.now(),
+    };
     this.connections.add(conn);
+    this.awaitLogin(conn);
     socket.on('pong', () => {
       conn.alive = true;
     });
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
-        this.reply(conn, null, new RelayError('BAD_REQUEST', 'frames are JSON text'));
+        this.reply(conn, null, new RelayError(RelayErrorCode.badRequest, 'frames are JSON text'));
         return;
       }
       this.onFrame(conn, data.toString());
@@ -107,15 +96,57 @@ export class ChatRelay {
     socket.on('error', (error) => this.log.debug(`chat socket error: ${error.message}`));
   }
 
+  /** A connection that is not logged in is closed unless a login comes within the time allowed. */
+  private awaitLogin(conn: Connection): void {
+    clearTimeout(conn.loginTimer);
+    conn.loginTimer = setTimeout(() => {
+      if (!conn.viewer) conn.socket.close(RelayCloseCode.loginTimeout, 'no login');
+    }, this.limits.loginTimeoutMs);
+    conn.loginTimer.unref();
+  }
+
+  spendSend(conn: Connection): void {
+    const now = this.now();
+    const refill = ((now - conn.sendCheckedAt) / 1000) * this.limits.sendsPerSecond;
+    conn.sendTokens = Math.min(this.limits.sendBurst, conn.sendTokens + Math.max(0, refill));
+    conn.sendCheckedAt = now;
+    if (conn.sendTokens < 1) throw new RelayError(RelayErrorCode.rateLimited, 'too many messages at once; wait a moment and send again');
+    conn.sendTokens -= 1;
+  }
+
   close(): void {
     clearInterval(this.heartbeat);
+    clearTimeout(this.listTimer);
+    for (const conn of this.connections) clearTimeout(conn.loginTimer);
     for (const conn of this.connections) conn.socket.close(1001, 'server stopping');
     this.connections.clear();
     this.online.clear();
   }
 
+  private sessionLive(viewer: Viewer): boolean {
+    return this.store.sessions.isLiveFor(viewer.sessionId, viewer.imUserId, this.now());
+  }
+
+  /** Closes the connection of a session that has ended; the client needs a new login and a new signature. */
+  private endSession(conn: Connection): void {
+    this.logout(conn);
+    conn.socket.close(RelayCloseCode.sessionEnded, 'session ended');
+  }
+
+  /** Some session of the user ended (logout, password reset, cancel): its connections close at once. */
+  sessionsEnded(imUserId: string): void {
+    for (const conn of [...(this.online.get(imUserId) ?? [])]) {
+      if (conn.viewer && !this.sessionLive(conn.viewer)) this.endSession(conn);
+    }
+  }
+
   private beat(): void {
     for (const conn of this.connections) {
+      // Sessions also end by running out, which no request tells the relay about.
+      if (conn.viewer && !this.sessionLive(conn.viewer)) {
+        this.endSession(conn);
+        continue;
+      }
       if (!conn.alive) {
         conn.socket.terminate();
         continue;
@@ -126,6 +157,7 @@ export class ChatRelay {
   }
 
   private detach(conn: Connection): void {
+    clearTimeout(conn.loginTimer);
     this.connections.delete(conn);
     if (conn.viewer) this.online.get(conn.viewer.imUserId)?.delete(conn);
     if (conn.viewer && this.online.get(conn.viewer.imUserId)?.size === 0) this.online.delete(conn.viewer.imUserId);
@@ -144,19 +176,38 @@ export class ChatRelay {
     }
   }
 
-  private event(conn: Connection, name: string, data: unknown): void {
+  private event<E extends RelayEvent>(conn: Connection, name: E, data: RelayEventData<E>): void {
     this.send(conn, { event: name, data });
   }
 
-  /** Sends an event to every open connection of a user, the data built for each connection's view. */
-  private pushTo(imUserId: string, name: string, build: (viewer: Viewer) => unknown): void {
+  pushTo<E extends RelayEvent>(imUserId: string, name: E, build: (viewer: Viewer) => RelayEventData<E>): void {
     for (const conn of this.online.get(imUserId) ?? []) {
       if (conn.viewer) this.event(conn, name, build(conn.viewer));
     }
   }
 
-  private pushConversationList(imUserId: string): void {
-    this.pushTo(imUserId, 'conversationListUpdated', (viewer) => ({ conversationList: this.records.conversationList(viewer) }));
+  /**
+   * Every change pushes the whole list, so a burst of messages is coalesced: the list goes out once, shortly
+   * after the first change, as it then stands.
+   */
+  pushConversationList(imUserId: string): void {
+    this.listsDue.add(imUserId);
+    this.listTimer ??= setTimeout(() => this.flushConversationLists(), LIST_PUSH_DELAY_MS);
+  }
+
+  private flushConversationLists(): void {
+    this.listTimer = undefined;
+    const due = [...this.listsDue];
+    this.listsDue.clear();
+    for (const imUserId of due) {
+      this.pushTo(imUserId, 'conversationListUpdated', (viewer) => ({ conversationList: this.records.conversationList(viewer) }));
+    }
+  }
+
+  deliver(row: ImMessageRow): void {
+    this.pushTo(row.receiver, 'messageReceived', (v) => ({ messageList: this.records.messages([row], v) }));
+    this.pushConversationList(row.receiver);
+    this.pushConversationList(row.sender);
   }
 
   private onFrame(conn: Connection, text: string): void {
@@ -164,13 +215,18 @@ export class ChatRelay {
     try {
       raw = JSON.parse(text);
     } catch {
-      this.reply(conn, null, new RelayError('BAD_REQUEST', 'frame is not JSON'));
+      this.reply(conn, null, new RelayError(RelayErrorCode.badRequest, 'frame is not JSON'));
       return;
     }
     let id: string | number | null = null;
     try {
-      const frame = parse(frameSchema, raw);
+      const frame = parseFrame(requestFrameSchema, raw);
       id = frame.id ?? null;
+      if (conn.viewer && !this.sessionLive(conn.viewer)) {
+        this.reply(conn, id, new RelayError(RelayErrorCode.invalidSig, 'the session of this signature has ended; log in again'));
+        this.endSession(conn);
+        return;
+      }
       const result = this.dispatch(conn, frame.op, frame);
       this.reply(conn, id, result);
       if (frame.op === 'login' && conn.viewer) this.afterLogin(conn);
@@ -179,71 +235,32 @@ export class ChatRelay {
         this.reply(conn, id, error);
       } else {
         this.log.error({ err: error }, 'chat relay operation failed');
-        this.reply(conn, id, new RelayError('SERVER_ERROR', 'the operation failed on the server'));
+        this.reply(conn, id, new RelayError(RelayErrorCode.serverError, 'the operation failed on the server'));
       }
     }
   }
 
   private dispatch(conn: Connection, op: string, frame: Record<string, unknown>): unknown {
-    if (op === 'ping') return { pong: this.now() };
-    if (op === 'login') return this.login(conn, parse(loginSchema, frame));
-    const viewer = conn.viewer;
-    if (!viewer) throw new RelayError('NOT_LOGGED_IN', 'log in first');
-    switch (op) {
-      case 'logout':
-        this.logout(conn);
-        return {};
-      case 'getMyProfile':
-        return this.records.profile(this.store.findActiveUserByImId(viewer.imUserId), viewer.imUserId, viewer);
-      case 'getUserProfile': {
-        const { userIDList } = parse(profilesSchema, frame);
-        const users = new Map(this.store.findUsersByImIds(userIDList).map((u) => [u.im_user_id, u]));
-        return { profileList: userIDList.filter((u) => users.has(u)).map((u) => this.records.profile(users.get(u), u, viewer)) };
-      }
-      case 'getConversationList':
-        return { conversationList: this.records.conversationList(viewer) };
-      case 'getMessageList':
-        return this.messagePage(viewer, parse(pageSchema, frame));
-      case 'sendMessage':
-        return this.sendMessage(viewer, parse(sendSchema, frame));
-      case 'setMessageRead':
-        return this.setRead(viewer, this.peerOrThrow(parse(conversationSchema, frame).conversationID));
-      case 'revokeMessage':
-        return this.revoke(viewer, parse(revokeSchema, frame).messageID);
-      case 'deleteConversation': {
-        const peer = this.peerOrThrow(parse(conversationSchema, frame).conversationID);
-        this.store.deleteConversation(viewer.imUserId, peer);
-        this.pushConversationList(viewer.imUserId);
-        return { conversationID: conversationIdOf(peer) };
-      }
-      case 'pinConversation': {
-        const { conversationID, isPinned } = parse(pinSchema, frame);
-        const peer = this.peerOrThrow(conversationID);
-        this.store.setPinned(viewer.imUserId, peer, isPinned, this.now());
-        this.pushConversationList(viewer.imUserId);
-        return { conversationID, isPinned };
-      }
-      default:
-        throw new RelayError('UNKNOWN_OP', `unknown operation "${op}"`);
-    }
+    const operation = operationOf(op);
+    if (!conn.viewer && operation?.row.needsLogin !== false) throw new RelayError(RelayErrorCode.notLoggedIn, 'log in first');
+    if (!operation) throw new RelayError(RelayErrorCode.unknownOp, `unknown operation "${op}"`);
+    return operation.row.run({ hub: this, conn, viewer: conn.viewer }, parseFrame(operation.params, frame));
   }
 
-  private peerOrThrow(conversationID: string): string {
-    const peer = peerOf(conversationID);
-    if (!peer) throw new RelayError('BAD_REQUEST', 'only one-to-one conversations ("C2C" + user id) exist here');
-    return peer;
-  }
-
-  private login(conn: Connection, input: z.infer<typeof loginSchema>): unknown {
-    if (!verifyLocalUserSig(this.secret, input.userID, input.userSig, this.now())) {
-      throw new RelayError('INVALID_SIG', 'the user signature is invalid or has expired');
+  login(conn: Connection, input: RelayParams<'login'>): RelayAnswer<'login'> {
+    const claims = localSigClaims(this.secret, input.userID, input.userSig, this.now());
+    if (!claims) throw new RelayError(RelayErrorCode.invalidSig, 'the user signature is invalid or has expired');
+    const user = this.store.users.findActiveByImId(input.userID);
+    if (!user) throw new RelayError(RelayErrorCode.userNotFound, 'no such user');
+    // A signature is only as good as the login session it was issued for.
+    if (claims.s === undefined || !this.store.sessions.isLiveFor(claims.s, input.userID, this.now())) {
+      throw new RelayError(RelayErrorCode.invalidSig, 'the session of this signature has ended; log in again');
     }
-    const user = this.store.findActiveUserByImId(input.userID);
-    if (!user) throw new RelayError('USER_NOT_FOUND', 'no such user');
+    const sessionId = claims.s;
     const lang: Lang =
       input.lang !== undefined ? (input.lang.toUpperCase() === 'ZH_CN' ? 'zh' : 'en') : (conn.headerLang ?? langOfUser(user.language));
     if (conn.viewer?.imUserId === input.userID) {
-      conn.viewer = { ...conn.viewer, lang };
+      conn.viewer = { ...conn.viewer, sessionId, lang };
       return { userID: input.userID, repeatLogin: true };
     }
     if (conn.viewer) this.logout(conn);
@@ -252,9 +269,10 @@ export class ChatRelay {
       this.event(other, 'kickedOut', { type: 'multipleAccount' });
       this.online.get(input.userID)?.delete(other);
       other.viewer = undefined;
-      other.socket.close(4001, 'logged in elsewhere');
+      other.socket.close(RelayCloseCode.kickedOut, 'logged in elsewhere');
     }
-    conn.viewer = { imUserId: input.userID, base: conn.base, lang };
+    conn.viewer = { imUserId: input.userID, userId: user.id, sessionId, base: conn.base, lang };
+    clearTimeout(conn.loginTimer);
     let set = this.online.get(input.userID);
     if (!set) {
       set = new Set();
@@ -270,121 +288,11 @@ export class ChatRelay {
     this.event(conn, 'conversationListUpdated', { conversationList: this.records.conversationList(conn.viewer) });
   }
 
-  private logout(conn: Connection): void {
+  logout(conn: Connection): void {
     if (!conn.viewer) return;
     this.online.get(conn.viewer.imUserId)?.delete(conn);
     conn.viewer = undefined;
-  }
-
-  private messagePage(viewer: Viewer, input: z.infer<typeof pageSchema>): unknown {
-    const peer = this.peerOrThrow(input.conversationID);
-    const state = this.store.conversation(viewer.imUserId, peer);
-    const before = messageIdOf(input.nextReqMessageID);
-    const rows = this.store.messagesOfPair(pairKey(viewer.imUserId, peer), state?.cleared_upto ?? 0, before, input.count + 1);
-    const hasMore = rows.length > input.count;
-    const page = rows.slice(0, input.count).reverse();
-    return {
-      messageList: this.records.messages(page, viewer),
-      nextReqMessageID: hasMore && page[0] ? String(page[0].id) : '',
-      isCompleted: !hasMore,
-    };
-  }
-
-  private storedFile(address: string, kind: UploadKind): { path: string; size: number } {
-    const name = storedNameOf(address);
-    const upload = name ? this.store.findUpload(name) : undefined;
-    if (!upload || upload.kind !== kind) {
-      throw new RelayError('BAD_REQUEST', `the file must be a ${kind} uploaded to this service first`);
-    }
-    return { path: storedPathOf(upload.name), size: upload.size };
-  }
-
-  private storedPayload(type: MessageType, payload: Record<string, unknown>): StoredPayload {
-    switch (type) {
-      case 'TIMTextElem':
-        return parse(sendPayloadSchemas.TIMTextElem, payload);
-      case 'TIMImageElem': {
-        const p = parse(sendPayloadSchemas.TIMImageElem, payload);
-        const file = this.storedFile(p.url, 'image');
-        return { path: file.path, width: p.width ?? 0, height: p.height ?? 0, size: file.size };
-      }
-      case 'TIMVideoFileElem': {
-        const p = parse(sendPayloadSchemas.TIMVideoFileElem, payload);
-        const address = p.videoUrl ?? p.url;
-        if (!address) throw new RelayError('BAD_REQUEST', 'payload.videoUrl: required');
-        const file = this.storedFile(address, 'video');
-        return { path: file.path, second: p.videoSecond ?? p.second ?? 0, size: file.size };
-      }
-      case 'TIMSoundElem': {
-        const p = parse(sendPayloadSchemas.TIMSoundElem, payload);
-        const file = this.storedFile(p.url, 'audio');
-        return { path: file.path, second: p.second, size: file.size };
-      }
-      case 'TIMCustomElem':
-        return parse(sendPayloadSchemas.TIMCustomElem, payload);
-    }
-  }
-
-  private sendMessage(viewer: Viewer, input: z.infer<typeof sendSchema>): unknown {
-    if (input.to === viewer.imUserId) throw new RelayError('BAD_REQUEST', 'a message needs another user as recipient');
-    if (!this.store.findActiveUserByImId(input.to)) throw new RelayError('USER_NOT_FOUND', 'the recipient does not exist');
-    if (input.clientMsgID) {
-      // A client that resends after a lost answer gets the stored message back, and nothing is delivered twice.
-      const earlier = this.store.findMessageByClientId(viewer.imUserId, input.clientMsgID);
-      if (earlier) return { message: this.records.messages([earlier], viewer)[0] };
-    }
-    const payload = this.storedPayload(input.type, input.payload);
-    const row = this.store.insertMessage({
-      sender: viewer.imUserId,
-      receiver: input.to,
-      client_msg_id: input.clientMsgID ?? null,
-      type: input.type,
-      payload: JSON.stringify(payload),
-      created_at: this.now(),
-    });
-    this.deliver(row);
-    return { message: this.records.messages([row], viewer)[0] };
-  }
-
-  private deliver(row: ImMessageRow): void {
-    this.pushTo(row.receiver, 'messageReceived', (v) => ({ messageList: this.records.messages([row], v) }));
-    this.pushConversationList(row.receiver);
-    this.pushConversationList(row.sender);
-  }
-
-  private setRead(viewer: Viewer, peer: string): unknown {
-    const state = this.store.conversation(viewer.imUserId, peer);
-    if (!state) return { conversationID: conversationIdOf(peer) };
-    const fresh = this.store.unreadMessages(viewer.imUserId, peer, state.read_upto);
-    const last = this.store.lastMessageOfPair(pairKey(viewer.imUserId, peer), 0);
-    if (last) this.store.setReadUpto(viewer.imUserId, peer, last.id);
-    if (fresh.length > 0) {
-      this.pushTo(peer, 'messageReadByPeer', (v) => ({
-        conversationID: conversationIdOf(viewer.imUserId),
-        messageList: this.records.messages(fresh, v),
-      }));
-      this.pushConversationList(viewer.imUserId);
-    }
-    return { conversationID: conversationIdOf(peer) };
-  }
-
-  private revoke(viewer: Viewer, messageID: string | number): unknown {
-    const id = messageIdOf(messageID);
-    const row = id === undefined ? undefined : this.store.findMessage(id);
-    if (!row || (row.sender !== viewer.imUserId && row.receiver !== viewer.imUserId)) {
-      throw new RelayError('NOT_FOUND', 'no such message');
-    }
-    if (row.sender !== viewer.imUserId) throw new RelayError('NOT_SENDER', 'only the sender can revoke a message');
-    if (row.revoked_at === null) {
-      if (this.now() - row.created_at > REVOKE_WINDOW_MS) {
-        throw new RelayError('REVOKE_TIME_LIMIT_EXCEEDED', 'a message can be revoked within 2 minutes of sending');
-      }
-      this.store.markRevoked(row.id, this.now());
-    }
-    const revoked = this.store.findMessage(row.id)!;
-    this.pushTo(row.receiver, 'messageRevoked', (v) => ({ messageList: this.records.messages([revoked], v) }));
-    this.pushConversationList(row.receiver);
-    this.pushConversationList(row.sender);
-    return { message: this.records.messages([revoked], viewer)[0] };
+    // Logged out, the connection stays open for a new login, as long as a new connection would.
+    if (conn.socket.readyState === conn.socket.OPEN) this.awaitLogin(conn);
   }
 }

@@ -1,4 +1,5 @@
-import type { PetDetailRow, PetMediaRow, PetRow } from '../db/store.ts';
+import { FavoriteFlag, MediaType, mediaTypeText, type PetDetail, type PetSummary, type PublishedSummary } from '@brindlo/contracts';
+import type { PetDetailRow, PetMediaRow, PetRow } from '../db/pets.ts';
 import { absoluteUrl, type BaseUrl } from '../storage/fileUrls.ts';
 import { ageOf } from './age.ts';
 
@@ -12,11 +13,11 @@ export function groupMedia(rows: readonly PetMediaRow[]): Map<number, PetMediaRo
   return byPet;
 }
 
-export function petSummary(pet: PetRow, media: readonly PetMediaRow[], base: BaseUrl, now: number, withStatus: boolean) {
+export function petSummary(pet: PetRow, media: readonly PetMediaRow[], base: BaseUrl, now: number): PetSummary {
   const cover = media[0];
   return {
     id: pet.id,
-    imgType: cover ? String(cover.type) : '1',
+    imgType: mediaTypeText(cover ? cover.type : MediaType.picture),
     imgUrl: cover ? absoluteUrl(base, cover.img_path) : '',
     title: pet.title,
     titleEn: pet.title_en,
@@ -25,8 +26,12 @@ export function petSummary(pet: PetRow, media: readonly PetMediaRow[], base: Bas
     amount: pet.amount,
     amountUsd: pet.amount_usd,
     categoryId: pet.category_id,
-    ...(withStatus ? { status: pet.status } : {}),
   };
+}
+
+/** A pet of the owner's own list, with its shelf status. */
+export function publishedSummary(pet: PetRow, media: readonly PetMediaRow[], base: BaseUrl, now: number): PublishedSummary {
+  return { ...petSummary(pet, media, base, now), status: pet.status };
 }
 
 export function petDetail(
@@ -35,7 +40,7 @@ export function petDetail(
   base: BaseUrl,
   now: number,
   favorite: boolean,
-) {
+): PetDetail {
   return {
     id: pet.id,
     title: pet.title,
@@ -49,8 +54,8 @@ export function petDetail(
     birth: pet.birth,
     delivery: pet.delivery,
     status: pet.status,
-    favorite: favorite ? '1' : '0',
-    imgList: media.map((m) => ({ id: m.id, type: String(m.type), imgUrl: absoluteUrl(base, m.img_path) })),
+    favorite: favorite ? FavoriteFlag.kept : FavoriteFlag.notKept,
+    imgList: media.map((m) => ({ id: m.id, type: mediaTypeText(m.type), imgUrl: absoluteUrl(base, m.img_path) })),
     shareLink: `${base}/pages/content/pet/pet_detail?id=${pet.id}`,
     imUserId: pet.owner_im_user_id,
     nickName: pet.owner_nick_name,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { ok } from '../http/envelope.ts';
+import { endpoints } from '@brindlo/contracts';
+import { answer } from '../http/envelope.ts';
 import { absoluteUrl, baseUrlOf } from '../storage/fileUrls.ts';
 
 export function homeRoutes(ctx: AppContext) {
@@ -8,18 +9,20 @@ export function homeRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get('/v1/home/banner', async (request) => {
       const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
-      return ok(
+      return answer(
         request,
-        store.listBanners().map((b) => ({ id: b.id, imgUrl: absoluteUrl(base, b.img_path) })),
+        endpoints.banner,
+        store.content.listBanners().map((b) => ({ id: b.id, imgUrl: absoluteUrl(base, b.img_path) })),
       );
     });
 
     app.get('/v1/home/category', async (request) => {
       const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
-      const categories = store.listCategories();
-      return ok(
+      const categories = store.content.listCategories();
+      return answer(
         request,
-        store.listCategoryGroups().map((g) => ({
+        endpoints.category,
+        store.content.listCategoryGroups().map((g) => ({
           id: g.id,
           name: g.name,
           nameEn: g.name_en,

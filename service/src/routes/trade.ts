@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { ok } from '../http/envelope.ts';
+import { endpoints } from '@brindlo/contracts';
+import { answer } from '../http/envelope.ts';
 import { langOf } from '../http/messages.ts';
 import { absoluteUrl, baseUrlOf } from '../storage/fileUrls.ts';
 
@@ -26,13 +27,13 @@ export function tradeRoutes(ctx: AppContext) {
     const trade = async (request: FastifyRequest) => {
       const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
       const text = TEXT[langOf(request.headers.lang)];
-      const images = ctx.store.listTradeImages().map((i) => ({
+      const images = ctx.store.content.listTradeImages().map((i) => ({
         id: i.id,
         imgUrl: absoluteUrl(base, i.img_path),
         width: i.width,
         height: i.height,
       }));
-      return ok(request, { title: text.title, content: text.content, imgList: images, imgUrls: images.map((i) => i.imgUrl) });
+      return answer(request, endpoints.trade, { title: text.title, content: text.content, imgList: images, imgUrls: images.map((i) => i.imgUrl) });
     };
     app.get('/v1/trade/', trade);
     app.get('/v1/trade', trade);

@@ -1,65 +1,40 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import {
+  LanguageValue,
+  SmsUsage,
+  clientStatusQuerySchema,
+  endpoints,
+  jpushBodySchema,
+  loginBodySchema,
+  profileBodySchema,
+  registerBodySchema,
+  resetBodySchema,
+  type UserRecord,
+} from '@brindlo/contracts';
 import type { AppContext } from '../context.ts';
-import type { UserRow } from '../db/store.ts';
+import type { UserRow } from '../db/users.ts';
 import { isLanguage } from '../dictionaries.ts';
 import { requireUser, tokenOf } from '../http/auth.ts';
-import { ok } from '../http/envelope.ts';
+import { answer } from '../http/envelope.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import { parseInput } from '../http/validate.ts';
 import { genTlsUserSigV2 } from '../im/tlsSigV2.ts';
 import { signLocalUserSig } from '../im/localSig.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../security/password.ts';
 import { hashToken, newSessionToken } from '../security/tokens.ts';
-import { SmsUsage } from '../sms/smsCodes.ts';
 import { absoluteUrl, baseUrlOf, storedNameOf, storedPathOf } from '../storage/fileUrls.ts';
-import { areaCodeField, nickNameField, passwordField, phoneField, smsPinField } from './fields.ts';
-import { authRateLimit } from './rateLimits.ts';
+import { areaCodeField } from './fields.ts';
 
-const registerBody = z.object({
-  areaCode: areaCodeField,
-  nickName: nickNameField,
-  password: passwordField,
-  phoneNo: phoneField,
-  smsPinCode: smsPinField,
-});
-
-const loginBody = z.object({
-  areaCode: areaCodeField,
-  phoneNo: phoneField,
-  password: z.string().min(1, 'loginFailed').max(64, 'loginFailed'),
-  loginMethod: z.coerce.number().optional().default(1),
-  jpushId: z.string().max(200).nullish(),
-});
-
-const resetBody = z.object({
-  areaCode: areaCodeField,
-  phoneNo: phoneField,
-  password: passwordField,
-  smsPinCode: smsPinField,
-});
-
-const profileBody = z.object({
-  avatar: z.string().max(2000).optional(),
-  language: z.string().trim().max(16).optional(),
-  nickName: nickNameField.optional(),
-});
-
-const clientStatusQuery = z.object({
-  offLine: z
-    .union([z.boolean(), z.enum(['true', 'false', '1', '0'])])
-    .transform((v) => v === true || v === 'true' || v === '1'),
-});
-
-const jpushBody = z.object({ jpushId: z.string().max(200) });
+const registerBody = registerBodySchema.extend({ areaCode: areaCodeField });
+const loginBody = loginBodySchema.extend({ areaCode: areaCodeField });
+const resetBody = resetBodySchema.extend({ areaCode: areaCodeField });
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function userRecord(request: FastifyRequest, ctx: AppContext, user: UserRow, token?: string) {
+export function userRecord(request: FastifyRequest, ctx: AppContext, user: UserRow): UserRecord {
   return {
-    ...(token ? { token } : {}),
     userId: user.id,
     nickName: user.nick_name,
     avatar: absoluteUrl(baseUrlOf(request, ctx.settings.PUBLIC_URL), user.avatar),
@@ -73,31 +48,47 @@ export function userRecord(request: FastifyRequest, ctx: AppContext, user: UserR
 export function userRoutes(ctx: AppContext) {
   const { store, settings } = ctx;
 
-  /** The avatar to keep: a picture stored here, or none for empty text and the app's own default picture. */
-  function avatarPath(value: string): string {
+  /**
+   * The avatar to keep: a picture the user uploaded (or the one already kept), or none for empty text and the
+   * app's own default picture.
+   */
+  function avatarPath(value: string, user: UserRow): string {
     const trimmed = value.trim();
     if (trimmed === '' || trimmed.startsWith('/static/')) return '';
     const name = storedNameOf(trimmed);
-    const upload = name ? store.findUpload(name) : undefined;
+    const upload = name ? store.uploads.find(name) : undefined;
     if (!upload || upload.kind !== 'image') throw new AppError('avatarInvalid', ErrCode.validation);
-    return storedPathOf(upload.name);
+    const path = storedPathOf(upload.name);
+    if (upload.user_id !== user.id && path !== user.avatar) throw new AppError('uploadNotYours', ErrCode.validation);
+    return path;
+  }
+
+  /** Every session of the user has ended: their chat access ends with them. */
+  async function sessionsEnded(request: FastifyRequest, user: UserRow): Promise<void> {
+    ctx.relay?.sessionsEnded(user.im_user_id);
+    try {
+      await ctx.imAdmin?.kick(user.im_user_id);
+    } catch (error) {
+      // The account change stands; the IM signature then runs out on its own.
+      request.log.warn(`could not end the IM login of user ${user.id}: ${(error as Error).message}`);
+    }
   }
 
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.post('/v1/user/register', { config: { rateLimit: authRateLimit(settings) } }, async (request) => {
+    app.post('/v1/user/register', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
       const body = parseInput(registerBody, request.body);
-      await ctx.limitPhone(request, 'register', body.areaCode, body.phoneNo);
-      if (store.findActiveUserByPhone(body.areaCode, body.phoneNo)) throw new AppError('phoneTaken');
+      await ctx.accountLimits.limitPhone(request, 'register', body.areaCode, body.phoneNo);
+      if (store.users.findActiveByPhone(body.areaCode, body.phoneNo)) throw new AppError('phoneTaken');
       ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.register, body.smsPinCode);
       const passwordHash = await hashPassword(body.password, settings.SCRYPT_N);
       let user: UserRow;
       try {
-        user = store.createUser({
+        user = store.users.create({
           areaCode: body.areaCode,
           phoneNo: body.phoneNo,
           nickName: body.nickName,
           passwordHash,
-          language: request.headers.lang === 'ZH_CN' ? 'ZH_CN' : 'EN',
+          language: request.headers.lang === LanguageValue.zh ? LanguageValue.zh : LanguageValue.en,
           createdAt: ctx.now(),
         });
       } catch (error) {
@@ -105,14 +96,14 @@ export function userRoutes(ctx: AppContext) {
         throw error;
       }
       request.log.info(`registered user ${user.id}`);
-      return ok(request, { userId: user.id, nickName: user.nick_name, phoneNo: user.phone_no, areaCode: user.area_code });
+      return answer(request, endpoints.register, { userId: user.id, nickName: user.nick_name, phoneNo: user.phone_no, areaCode: user.area_code });
     });
 
-    app.post('/v1/user/login', { config: { rateLimit: authRateLimit(settings) } }, async (request) => {
+    app.post('/v1/user/login', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
       const body = parseInput(loginBody, request.body);
-      await ctx.limitPhone(request, 'login', body.areaCode, body.phoneNo);
+      await ctx.accountLimits.limitPhone(request, 'login', body.areaCode, body.phoneNo);
       if (body.loginMethod !== 1) throw new AppError('loginMethodUnsupported', ErrCode.validation);
-      const user = store.findActiveUserByPhone(body.areaCode, body.phoneNo);
+      const user = store.users.findActiveByPhone(body.areaCode, body.phoneNo);
       if (!user || !user.password_hash) {
         await burnPasswordCheck(body.password, settings.SCRYPT_N);
         throw new AppError('loginFailed');
@@ -120,30 +111,31 @@ export function userRoutes(ctx: AppContext) {
       if (!(await verifyPassword(body.password, user.password_hash))) throw new AppError('loginFailed');
       const token = newSessionToken();
       const now = ctx.now();
-      store.createSession(user.id, hashToken(token), now, now + settings.SESSION_TTL_DAYS * 24 * 3600 * 1000);
-      if (body.jpushId) store.setJpushId(user.id, body.jpushId);
-      return ok(request, userRecord(request, ctx, store.findUserById(user.id)!, token));
+      store.sessions.create(user.id, hashToken(token), now, now + settings.SESSION_TTL_DAYS * 24 * 3600 * 1000);
+      if (body.jpushId) store.users.setJpushId(user.id, body.jpushId);
+      return answer(request, endpoints.login, { token, ...userRecord(request, ctx, store.users.findById(user.id)!) });
     });
 
     app.post('/v1/user/logout', async (request) => {
       // Signing out always succeeds: a token that is already invalid has nothing left to revoke.
       const token = tokenOf(request);
-      if (token) store.revokeSession(hashToken(token), ctx.now());
-      return ok(request, null);
+      if (token) store.sessions.revoke(hashToken(token), ctx.now());
+      if (request.user) ctx.relay?.sessionsEnded(request.user.im_user_id);
+      return answer(request, endpoints.logout, null);
     });
 
     const upUserInfo = async (request: FastifyRequest) => {
       const user = requireUser(request);
-      const body = parseInput(profileBody, request.body);
+      const body = parseInput(profileBodySchema, request.body);
       if (body.language !== undefined && body.language !== '' && !isLanguage(body.language)) {
         throw new AppError('languageUnknown', ErrCode.validation);
       }
-      store.updateUserProfile(user.id, {
+      store.users.updateProfile(user.id, {
         nickName: body.nickName ?? user.nick_name,
-        avatar: body.avatar === undefined ? user.avatar : avatarPath(body.avatar),
+        avatar: body.avatar === undefined ? user.avatar : avatarPath(body.avatar, user),
         language: body.language ? body.language : user.language,
       });
-      return ok(request, userRecord(request, ctx, store.findUserById(user.id)!));
+      return answer(request, endpoints.upUserInfo, userRecord(request, ctx, store.users.findById(user.id)!));
     };
     app.post('/v1/user/', upUserInfo);
     app.post('/v1/user', upUserInfo);
@@ -159,41 +151,44 @@ export function userRoutes(ctx: AppContext) {
           expireSeconds: settings.IM_SIG_EXPIRE_SECONDS,
           nowSeconds: Math.floor(now / 1000),
         });
-        return ok(request, { userId: user.im_user_id, userSig });
+        return answer(request, endpoints.userSig, { userId: user.im_user_id, userSig });
       }
-      const userSig = signLocalUserSig(ctx.imLocalSecret, user.im_user_id, now, settings.IM_SIG_EXPIRE_SECONDS);
-      return ok(request, { userId: user.im_user_id, userSig });
+      // Tied to the session that asked for it: it stops working when that session ends.
+      const userSig = signLocalUserSig(ctx.imLocalSecret, user.im_user_id, now, settings.IM_SIG_EXPIRE_SECONDS, request.sessionId ?? undefined);
+      return answer(request, endpoints.userSig, { userId: user.im_user_id, userSig });
     });
 
-    app.post('/v1/user/resetPwd', { config: { rateLimit: authRateLimit(settings) } }, async (request) => {
+    app.post('/v1/user/resetPwd', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
       const body = parseInput(resetBody, request.body);
-      await ctx.limitPhone(request, 'resetPwd', body.areaCode, body.phoneNo);
-      const user = store.findActiveUserByPhone(body.areaCode, body.phoneNo);
+      await ctx.accountLimits.limitPhone(request, 'resetPwd', body.areaCode, body.phoneNo);
+      const user = store.users.findActiveByPhone(body.areaCode, body.phoneNo);
       if (!user) throw new AppError('phoneUnknown');
       ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.reset, body.smsPinCode);
-      store.setPasswordHash(user.id, await hashPassword(body.password, settings.SCRYPT_N));
-      // Whoever knew the old password loses the sessions it opened.
-      store.revokeAllSessions(user.id, ctx.now());
-      return ok(request, null);
+      store.users.setPasswordHash(user.id, await hashPassword(body.password, settings.SCRYPT_N));
+      // Whoever knew the old password loses the sessions it opened, and the chat that they opened.
+      store.sessions.revokeAllOf(user.id, ctx.now());
+      await sessionsEnded(request, user);
+      return answer(request, endpoints.resetPwd, null);
     });
 
     app.post('/v1/user/cancel', async (request) => {
       const user = requireUser(request);
-      store.cancelUser(user.id, ctx.now());
+      store.cancelAccount(user.id, ctx.now());
+      await sessionsEnded(request, user);
       request.log.info(`cancelled user ${user.id}`);
-      return ok(request, null);
+      return answer(request, endpoints.cancel, null);
     });
 
     app.get('/v1/user/clientStatus', async (request) => {
-      const query = parseInput(clientStatusQuery, request.query);
-      if (request.user) store.setOffline(request.user.id, query.offLine);
-      return ok(request, null);
+      const query = parseInput(clientStatusQuerySchema, request.query);
+      if (request.user) store.users.setOffline(request.user.id, query.offLine);
+      return answer(request, endpoints.hidenApp, null);
     });
 
     app.post('/v1/user/jPushId', async (request) => {
-      const body = parseInput(jpushBody, request.body);
-      if (request.user) store.setJpushId(request.user.id, body.jpushId);
-      return ok(request, null);
+      const body = parseInput(jpushBodySchema, request.body);
+      if (request.user) store.users.setJpushId(request.user.id, body.jpushId);
+      return answer(request, endpoints.pushJPushId, null);
     });
   };
 }

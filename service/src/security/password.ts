@@ -1,12 +1,9 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
+import { hashPool } from './hashPool.ts';
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+function scrypt(password: string, salt: Uint8Array, keylen: number, options: { N: number; r: number; p: number; maxmem: number }): Promise<Buffer> {
+  return hashPool().scrypt(password, salt, keylen, options);
+}
 
 const KEY_LENGTH = 64;
 const R = 8;
@@ -42,5 +39,5 @@ export async function verifyPassword(password: string, stored: string): Promise<
  * password and the timing tells nothing about which accounts exist.
  */
 export async function burnPasswordCheck(password: string, n: number): Promise<void> {
-  await scrypt(password, 'brindlo-no-such-user', KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) });
+  await scrypt(password.normalize('NFC'), Buffer.from('brindlo-no-such-user'), KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) });
 }

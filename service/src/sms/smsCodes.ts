@@ -3,13 +3,15 @@ import type { Store } from '../db/store.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import type { SmsSender } from './sender.ts';
 
-export const SmsUsage = { login: 1, register: 2, reset: 3 } as const;
-
 export interface SmsCodeOptions {
   ttlSeconds: number;
   resendSeconds: number;
   maxTries: number;
+  /** Wrong tries per phone and purpose within a day, over all its codes, after which no code is taken. */
+  maxFailuresPerDay: number;
 }
+
+const DAY_MS = 24 * 3600 * 1000;
 
 function digest(areaCode: string, phoneNo: string, usage: number, code: string): string {
   return crypto.createHash('sha256').update(`${areaCode}|${phoneNo}|${usage}|${code}`).digest('hex');
@@ -29,9 +31,20 @@ export class SmsCodes {
     this.now = now;
   }
 
+  /**
+   * Five wrong tries void a code, but a new code can be asked for every minute: without a daily cap, a
+   * four-digit code falls to patient guessing within a day.
+   */
+  private checkDailyFailures(areaCode: string, phoneNo: string, usage: number, now: number): void {
+    if (this.store.smsCodes.failuresSince(areaCode, phoneNo, usage, now - DAY_MS) >= this.options.maxFailuresPerDay) {
+      throw new AppError('smsTriesExhausted', ErrCode.rateLimited);
+    }
+  }
+
   async issue(areaCode: string, phoneNo: string, usage: number): Promise<void> {
     const now = this.now();
-    const last = this.store.latestSmsCode(areaCode, phoneNo, usage);
+    this.checkDailyFailures(areaCode, phoneNo, usage, now);
+    const last = this.store.smsCodes.latest(areaCode, phoneNo, usage);
     if (last && this.options.resendSeconds > 0) {
       const waitMs = last.created_at + this.options.resendSeconds * 1000 - now;
       if (waitMs > 0) {
@@ -40,7 +53,7 @@ export class SmsCodes {
       }
     }
     const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
-    this.store.insertSmsCode({
+    this.store.smsCodes.insert({
       area_code: areaCode,
       phone_no: phoneNo,
       usage,
@@ -54,16 +67,17 @@ export class SmsCodes {
   /** Uses the code up when it is right; throws when it is wrong, used, voided or expired. */
   consume(areaCode: string, phoneNo: string, usage: number, code: string): void {
     const now = this.now();
-    const row = this.store.latestSmsCode(areaCode, phoneNo, usage);
+    this.checkDailyFailures(areaCode, phoneNo, usage, now);
+    const row = this.store.smsCodes.latest(areaCode, phoneNo, usage);
     if (!row || row.used_at !== null || row.voided_at !== null || row.expires_at <= now) {
       throw new AppError('smsCodeInvalid', ErrCode.validation);
     }
     const given = Buffer.from(digest(areaCode, phoneNo, usage, code));
     const expected = Buffer.from(row.code_hash);
     if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
-      this.store.recordSmsFailure(row.id, this.options.maxTries, now);
+      this.store.smsCodes.recordFailure(row.id, this.options.maxTries, now);
       throw new AppError('smsCodeInvalid', ErrCode.validation);
     }
-    if (!this.store.consumeSmsCode(row.id, now)) throw new AppError('smsCodeInvalid', ErrCode.validation);
+    if (!this.store.smsCodes.consume(row.id, now)) throw new AppError('smsCodeInvalid', ErrCode.validation);
   }
 }

@@ -11,6 +11,33 @@ function run(command: string, args: string[], timeoutMs: number): Promise<void> 
   });
 }
 
+/** Runs at most `limit` jobs at a time; the others wait their turn in order. */
+export class Limiter {
+  private readonly limit: number;
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(limit: number) {
+    this.limit = limit;
+  }
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    // A finished job hands its place straight to the next in line, so that nobody overtakes the queue.
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/** How long a video that gave no frame is answered with the generic frame before ffmpeg tries it again. */
+const FAILURE_MEMORY_MS = 10 * 60 * 1000;
+
 /**
  * Still frames of stored videos, as the storage's snapshot query asks for them (the frame at 7 s, PNG).
  * Frames are taken with ffmpeg when it is installed and kept beside the uploads; otherwise a generic frame.
@@ -22,12 +49,19 @@ export class VideoSnapshots {
   private readonly log: FastifyBaseLogger;
   private available: Promise<boolean> | undefined;
   private readonly pending = new Map<string, Promise<Buffer>>();
+  /** Videos that gave no frame, with the time they may be tried again. */
+  private readonly failed = new Map<string, number>();
+  private readonly runs: Limiter;
+  private readonly now: () => number;
 
-  constructor(uploadDir: string, ffmpegPath: string, log: FastifyBaseLogger) {
-    this.uploadDir = uploadDir;
-    this.cacheDir = path.join(uploadDir, '.snapshots');
-    this.ffmpeg = ffmpegPath;
-    this.log = log;
+  constructor(options: { uploadDir: string; ffmpegPath: string; maxRuns: number; log: FastifyBaseLogger; now: () => number }) {
+    this.uploadDir = options.uploadDir;
+    this.cacheDir = path.join(options.uploadDir, '.snapshots');
+    this.ffmpeg = options.ffmpegPath;
+    this.log = options.log;
+    this.now = options.now;
+    // Each run decodes a video: a burst of requests for stills must not start one process each.
+    this.runs = new Limiter(options.maxRuns);
   }
 
   hasFfmpeg(): Promise<boolean> {
@@ -56,13 +90,18 @@ export class VideoSnapshots {
       // not taken yet
     }
     if (!(await this.hasFfmpeg())) return genericVideoFrame();
+    const retryAt = this.failed.get(name);
+    if (retryAt !== undefined && retryAt > this.now()) return genericVideoFrame();
+    this.failed.delete(name);
     const source = path.join(this.uploadDir, name);
     await fs.mkdir(this.cacheDir, { recursive: true });
     const partial = `${cached}.${process.pid}.tmp.png`;
     // A clip shorter than 7 s has no frame there: fall back to its first frame.
     for (const at of ['7', '0']) {
       try {
-        await run(this.ffmpeg, ['-v', 'error', '-y', '-ss', at, '-i', source, '-frames:v', '1', '-f', 'image2', '-c:v', 'png', partial], 20000);
+        await this.runs.run(() =>
+          run(this.ffmpeg, ['-v', 'error', '-y', '-ss', at, '-i', source, '-frames:v', '1', '-f', 'image2', '-c:v', 'png', partial], 20000),
+        );
         const frame = await fs.readFile(partial);
         if (frame.length > 0) {
           await fs.rename(partial, cached);
@@ -74,6 +113,7 @@ export class VideoSnapshots {
     }
     await fs.rm(partial, { force: true });
     this.log.warn(`no frame could be taken from video ${name}; answering the generic frame`);
+    this.failed.set(name, this.now() + FAILURE_MEMORY_MS);
     return genericVideoFrame();
   }
 }

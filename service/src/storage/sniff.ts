@@ -1,4 +1,4 @@
-import type { UploadKind } from '../db/store.ts';
+import type { UploadKind } from '../db/uploads.ts';
 
 export interface SniffedType {
   kind: UploadKind;

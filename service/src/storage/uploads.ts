@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
-import type { Store, UploadKind } from '../db/store.ts';
+import type { Store } from '../db/store.ts';
+import type { UploadKind } from '../db/uploads.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import { SNIFF_BYTES, sniff, type SniffedType } from './sniff.ts';
 import { storedPathOf } from './fileUrls.ts';
@@ -17,6 +18,9 @@ export interface StoredFile {
   mime: string;
   size: number;
 }
+
+/** Files being received; never served (stored names never start with a dot). */
+const INCOMING_PREFIX = '.incoming-';
 
 export function newStoredName(ext: string): string {
   return `${crypto.randomBytes(18).toString('base64url')}.${ext}`;
@@ -33,6 +37,10 @@ export class UploadStore {
     this.store = store;
     this.now = now;
     fs.mkdirSync(dir, { recursive: true });
+    // A service stopped in the middle of an upload leaves its partial file behind; nothing will finish it.
+    for (const name of fs.readdirSync(dir)) {
+      if (name.startsWith(INCOMING_PREFIX)) fs.rmSync(path.join(dir, name), { force: true });
+    }
   }
 
   /**
@@ -40,7 +48,7 @@ export class UploadStore {
    * Refuses, and leaves nothing behind, when the type is not allowed, the file is empty or too large.
    */
   async save(stream: Readable, userId: number | null, truncated: () => boolean, maxBytes: number): Promise<StoredFile> {
-    const temp = path.join(this.dir, `.incoming-${crypto.randomBytes(9).toString('hex')}`);
+    const temp = path.join(this.dir, `${INCOMING_PREFIX}${crypto.randomBytes(9).toString('hex')}`);
     let head = Buffer.alloc(0);
     let size = 0;
     let type: SniffedType | undefined;
@@ -73,7 +81,7 @@ export class UploadStore {
       if (!type) throw new AppError('uploadType', ErrCode.validation);
       const name = newStoredName(type.ext);
       await fsp.rename(temp, path.join(this.dir, name));
-      this.store.insertUpload({ name, kind: type.kind, mime: type.mime, size, user_id: userId, created_at: this.now() });
+      this.store.uploads.insert({ name, kind: type.kind, mime: type.mime, size, user_id: userId, created_at: this.now() });
       return { name, path: storedPathOf(name), kind: type.kind, mime: type.mime, size };
     } catch (error) {
       stream.resume();
@@ -85,7 +93,7 @@ export class UploadStore {
   /** Removes a file stored by the current request when the request as a whole is refused. */
   async discard(name: string): Promise<void> {
     await fsp.rm(path.join(this.dir, name), { force: true });
-    this.store.deleteUpload(name);
+    this.store.uploads.delete(name);
   }
 
   /** Stores bytes made by this service itself (the demo pictures). */
@@ -94,7 +102,7 @@ export class UploadStore {
     if (!type) throw new Error('generated file has no allowed type');
     const name = newStoredName(type.ext);
     fs.writeFileSync(path.join(this.dir, name), bytes, { flag: 'wx' });
-    this.store.insertUpload({ name, kind: type.kind, mime: type.mime, size: bytes.length, user_id: userId, created_at: this.now() });
+    this.store.uploads.insert({ name, kind: type.kind, mime: type.mime, size: bytes.length, user_id: userId, created_at: this.now() });
     return { name, path: storedPathOf(name), kind: type.kind, mime: type.mime, size: bytes.length };
   }
 }

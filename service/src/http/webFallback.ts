@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.ts';
+import { isApi } from './api.ts';
+import { failure } from './envelope.ts';
+import { ErrCode } from './errors.ts';
+import { langOf, translateMessage } from './messages.ts';
+
+function hasWebBuild(settings: Settings): boolean {
+  return fs.existsSync(path.join(settings.WEB_DIR, 'index.html'));
+}
+
+/** Unknown API routes answer the envelope; unknown pages of the single-page web build load its index page. */
+export async function registerNotFound(app: FastifyInstance, settings: Settings): Promise<void> {
+  const webDir = settings.WEB_DIR;
+  const hasWeb = hasWebBuild(settings);
+  app.setNotFoundHandler((request, reply) => {
+    const lang = langOf(request.headers.lang);
+    if (isApi(request.url)) return reply.code(200).send(failure(ErrCode.notFound, translateMessage('notFound', lang)));
+    const pathname = request.url.split('?')[0] ?? '';
+    const single = request.method === 'GET' || request.method === 'HEAD';
+    if (hasWeb && single && !pathname.startsWith('/files/') && !pathname.startsWith('/im') && !path.extname(pathname)) {
+      // Deep links of the single-page web build all load its index page.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+}
+
+/** The app's web export at `/`, when there is one. */
+export async function registerWebBuild(app: FastifyInstance, settings: Settings): Promise<void> {
+  if (hasWebBuild(settings)) {
+    await app.register(fastifyStatic, { root: settings.WEB_DIR, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'] });
+  } else {
+    app.log.info(`no web build at ${settings.WEB_DIR}; serving the API only`);
+  }
+}

@@ -1,0 +1,53 @@
+import { RelayErrorCode, type RelayEvent, type RelayEventData, type RelayParams, type RelayAnswer } from '@brindlo/contracts';
+import type { WebSocket } from 'ws';
+import type { ZodType, ZodTypeDef } from 'zod';
+import type { ImMessageRow } from '../db/im.ts';
+import type { Store } from '../db/store.ts';
+import type { Lang } from '../http/messages.ts';
+import type { BaseUrl } from '../storage/fileUrls.ts';
+import type { ChatRecords, Viewer } from './records.ts';
+
+export class RelayError extends Error {
+  readonly code: string;
+  constructor(code: string, message: string) {
+    super(message);
+    this.code = code;
+  }
+}
+
+export interface Connection {
+  socket: WebSocket;
+  base: BaseUrl;
+  headerLang: Lang | undefined;
+  viewer: Viewer | undefined;
+  alive: boolean;
+  /** Closes the connection when no login comes in time. */
+  loginTimer: NodeJS.Timeout | undefined;
+  /** Messages the connection may still send now, and when that count was last topped up. */
+  sendTokens: number;
+  sendCheckedAt: number;
+}
+
+/** Reads a frame, or a part of one, with its schema; the first issue becomes the BAD_REQUEST message. */
+export function parseFrame<T>(schema: ZodType<T, ZodTypeDef, unknown>, value: unknown): T {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  throw new RelayError(RelayErrorCode.badRequest, `${issue?.path.join('.') || 'frame'}: ${issue?.message ?? 'invalid'}`);
+}
+
+/** What the relay's operations use of the relay: the data, the clock, the connections and the pushes. */
+export interface RelayHub {
+  readonly store: Store;
+  readonly records: ChatRecords;
+  now(): number;
+  login(conn: Connection, params: RelayParams<'login'>): RelayAnswer<'login'>;
+  logout(conn: Connection): void;
+  /** Counts a message against the connection's send limit; throws RATE_LIMITED when it is spent. */
+  spendSend(conn: Connection): void;
+  /** Sends an event to every open connection of a user, the data built for each connection's view. */
+  pushTo<E extends RelayEvent>(imUserId: string, event: E, build: (viewer: Viewer) => RelayEventData<E>): void;
+  pushConversationList(imUserId: string): void;
+  /** Pushes a stored message to its recipient, and the new conversation lists to both sides. */
+  deliver(row: ImMessageRow): void;
+}

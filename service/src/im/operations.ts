@@ -1,0 +1,221 @@
+import {
+  RelayErrorCode,
+  relayOperations,
+  sendPayloadSchemas,
+  type MessageTypeName,
+  type RelayAnswer,
+  type RelayOp,
+  type RelayParams,
+} from '@brindlo/contracts';
+import { pairKey } from '../db/im.ts';
+import type { UploadKind } from '../db/uploads.ts';
+import { storedNameOf, storedPathOf } from '../storage/fileUrls.ts';
+import type { StoredPayload } from './payloads.ts';
+import { conversationIdOf, peerOf, type Viewer } from './records.ts';
+import { parseFrame, RelayError, type Connection, type RelayHub } from './hub.ts';
+
+export const REVOKE_WINDOW_MS = 2 * 60 * 1000;
+
+/** What an operation runs with: the relay, the connection that asked and, once logged in, its viewer. */
+export interface OperationScope {
+  hub: RelayHub;
+  conn: Connection;
+  viewer: Viewer | undefined;
+}
+
+type LoggedInScope = OperationScope & { viewer: Viewer };
+
+interface OperationRow<O extends RelayOp> {
+  op: O;
+  /** Every operation but `login` and `ping` needs a logged-in connection. */
+  needsLogin: boolean;
+  run: (scope: OperationScope, params: RelayParams<O>) => RelayAnswer<O>;
+}
+
+/** An operation that anybody may ask for. */
+function open<O extends RelayOp>(op: O, run: OperationRow<O>['run']): OperationRow<O> {
+  return { op, needsLogin: false, run };
+}
+
+/** An operation of a logged-in connection. */
+function loggedIn<O extends RelayOp>(op: O, run: (scope: LoggedInScope, params: RelayParams<O>) => RelayAnswer<O>): OperationRow<O> {
+  return {
+    op,
+    needsLogin: true,
+    run: (scope, params) => {
+      const { viewer } = scope;
+      if (!viewer) throw new RelayError(RelayErrorCode.notLoggedIn, 'log in first');
+      return run({ ...scope, viewer }, params);
+    },
+  };
+}
+
+function messageIdOf(value: string | number | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new RelayError(RelayErrorCode.badRequest, 'not a message id');
+  return n;
+}
+
+function peerOrThrow(conversationID: string): string {
+  const peer = peerOf(conversationID);
+  if (!peer) throw new RelayError(RelayErrorCode.badRequest, 'only one-to-one conversations ("C2C" + user id) exist here');
+  return peer;
+}
+
+function storedFile(hub: RelayHub, viewer: Viewer, address: string, kind: UploadKind): { path: string; size: number } {
+  const name = storedNameOf(address);
+  const upload = name ? hub.store.uploads.find(name) : undefined;
+  if (!upload || upload.kind !== kind) {
+    throw new RelayError(RelayErrorCode.badRequest, `the file must be a ${kind} uploaded to this service first`);
+  }
+  if (upload.user_id !== viewer.userId) throw new RelayError(RelayErrorCode.badRequest, 'the file must be one you uploaded yourself');
+  return { path: storedPathOf(upload.name), size: upload.size };
+}
+
+function storedPayload(hub: RelayHub, viewer: Viewer, type: MessageTypeName, payload: Record<string, unknown>): StoredPayload {
+  switch (type) {
+    case 'TIMTextElem':
+      return parseFrame(sendPayloadSchemas.TIMTextElem, payload);
+    case 'TIMImageElem': {
+      const p = parseFrame(sendPayloadSchemas.TIMImageElem, payload);
+      const file = storedFile(hub, viewer, p.url, 'image');
+      return { path: file.path, width: p.width ?? 0, height: p.height ?? 0, size: file.size };
+    }
+    case 'TIMVideoFileElem': {
+      const p = parseFrame(sendPayloadSchemas.TIMVideoFileElem, payload);
+      const address = p.videoUrl ?? p.url;
+      if (!address) throw new RelayError(RelayErrorCode.badRequest, 'payload.videoUrl: required');
+      const file = storedFile(hub, viewer, address, 'video');
+      return { path: file.path, second: p.videoSecond ?? p.second ?? 0, size: file.size };
+    }
+    case 'TIMSoundElem': {
+      const p = parseFrame(sendPayloadSchemas.TIMSoundElem, payload);
+      const file = storedFile(hub, viewer, p.url, 'audio');
+      return { path: file.path, second: p.second, size: file.size };
+    }
+    case 'TIMCustomElem':
+      return parseFrame(sendPayloadSchemas.TIMCustomElem, payload);
+  }
+}
+
+/**
+ * The relay's operations, one row per row of the protocol's table and in its order. The relay parses each
+ * request's parameters with the contract's schema of the operation before the row runs.
+ */
+export const OPERATIONS = [
+  open('login', ({ hub, conn }, params) => hub.login(conn, params)),
+
+  loggedIn('logout', ({ hub, conn }) => {
+    hub.logout(conn);
+    return {};
+  }),
+
+  loggedIn('getMyProfile', ({ hub, viewer }) =>
+    hub.records.profile(hub.store.users.findActiveByImId(viewer.imUserId), viewer.imUserId, viewer),
+  ),
+
+  loggedIn('getUserProfile', ({ hub, viewer }, { userIDList }) => {
+    const users = new Map(hub.store.users.findByImIds(userIDList).map((u) => [u.im_user_id, u]));
+    return { profileList: userIDList.filter((u) => users.has(u)).map((u) => hub.records.profile(users.get(u), u, viewer)) };
+  }),
+
+  loggedIn('getConversationList', ({ hub, viewer }) => ({ conversationList: hub.records.conversationList(viewer) })),
+
+  loggedIn('getMessageList', ({ hub, viewer }, params) => {
+    const peer = peerOrThrow(params.conversationID);
+    const state = hub.store.im.conversation(viewer.imUserId, peer);
+    const before = messageIdOf(params.nextReqMessageID);
+    const rows = hub.store.im.messagesOfPair(pairKey(viewer.imUserId, peer), state?.cleared_upto ?? 0, before, params.count + 1);
+    const hasMore = rows.length > params.count;
+    const page = rows.slice(0, params.count).reverse();
+    return {
+      messageList: hub.records.messages(page, viewer),
+      nextReqMessageID: hasMore && page[0] ? String(page[0].id) : '',
+      isCompleted: !hasMore,
+    };
+  }),
+
+  loggedIn('sendMessage', ({ hub, conn, viewer }, params) => {
+    hub.spendSend(conn);
+    if (params.to === viewer.imUserId) throw new RelayError(RelayErrorCode.badRequest, 'a message needs another user as recipient');
+    if (!hub.store.users.findActiveByImId(params.to)) throw new RelayError(RelayErrorCode.userNotFound, 'the recipient does not exist');
+    if (params.clientMsgID) {
+      // A client that resends after a lost answer gets the stored message back, and nothing is delivered twice.
+      const earlier = hub.store.im.findMessageByClientId(viewer.imUserId, params.clientMsgID);
+      if (earlier) return { message: hub.records.messages([earlier], viewer)[0]! };
+    }
+    const payload = storedPayload(hub, viewer, params.type, params.payload);
+    const stored = hub.store.im.insertMessage({
+      sender: viewer.imUserId,
+      receiver: params.to,
+      client_msg_id: params.clientMsgID ?? null,
+      type: params.type,
+      payload: JSON.stringify(payload),
+      created_at: hub.now(),
+    });
+    hub.deliver(stored);
+    return { message: hub.records.messages([stored], viewer)[0]! };
+  }),
+
+  loggedIn('setMessageRead', ({ hub, viewer }, { conversationID }) => {
+    const peer = peerOrThrow(conversationID);
+    const state = hub.store.im.conversation(viewer.imUserId, peer);
+    if (!state) return { conversationID: conversationIdOf(peer) };
+    const fresh = hub.store.im.unreadMessages(viewer.imUserId, peer, state.read_upto);
+    const last = hub.store.im.lastMessageOfPair(pairKey(viewer.imUserId, peer), 0);
+    if (last) hub.store.im.setReadUpto(viewer.imUserId, peer, last.id);
+    if (fresh.length > 0) {
+      hub.pushTo(peer, 'messageReadByPeer', (v) => ({
+        conversationID: conversationIdOf(viewer.imUserId),
+        messageList: hub.records.messages(fresh, v),
+      }));
+      hub.pushConversationList(viewer.imUserId);
+    }
+    return { conversationID: conversationIdOf(peer) };
+  }),
+
+  loggedIn('revokeMessage', ({ hub, viewer }, { messageID }) => {
+    const id = messageIdOf(messageID);
+    const found = id === undefined ? undefined : hub.store.im.findMessage(id);
+    if (!found || (found.sender !== viewer.imUserId && found.receiver !== viewer.imUserId)) {
+      throw new RelayError(RelayErrorCode.notFound, 'no such message');
+    }
+    if (found.sender !== viewer.imUserId) throw new RelayError(RelayErrorCode.notSender, 'only the sender can revoke a message');
+    if (found.revoked_at === null) {
+      if (hub.now() - found.created_at > REVOKE_WINDOW_MS) {
+        throw new RelayError(RelayErrorCode.revokeTimeLimitExceeded, 'a message can be revoked within 2 minutes of sending');
+      }
+      hub.store.im.markRevoked(found.id, hub.now());
+    }
+    const revoked = hub.store.im.findMessage(found.id)!;
+    hub.pushTo(found.receiver, 'messageRevoked', (v) => ({ messageList: hub.records.messages([revoked], v) }));
+    hub.pushConversationList(found.receiver);
+    hub.pushConversationList(found.sender);
+    return { message: hub.records.messages([revoked], viewer)[0]! };
+  }),
+
+  loggedIn('deleteConversation', ({ hub, viewer }, { conversationID }) => {
+    const peer = peerOrThrow(conversationID);
+    hub.store.im.deleteConversation(viewer.imUserId, peer);
+    hub.pushConversationList(viewer.imUserId);
+    return { conversationID: conversationIdOf(peer) };
+  }),
+
+  loggedIn('pinConversation', ({ hub, viewer }, { conversationID, isPinned }) => {
+    const peer = peerOrThrow(conversationID);
+    hub.store.im.setPinned(viewer.imUserId, peer, isPinned, hub.now());
+    hub.pushConversationList(viewer.imUserId);
+    return { conversationID, isPinned };
+  }),
+
+  open('ping', ({ hub }) => ({ pong: hub.now() })),
+] as const;
+
+const byOp = new Map<string, OperationRow<RelayOp>>(OPERATIONS.map((r) => [r.op, r as unknown as OperationRow<RelayOp>]));
+
+/** The row of an operation, with the contract's parameter schema to read its request with. */
+export function operationOf(op: string): { row: OperationRow<RelayOp>; params: (typeof relayOperations)[RelayOp]['params'] } | undefined {
+  const found = byOp.get(op);
+  return found ? { row: found, params: relayOperations[found.op].params } : undefined;
+}

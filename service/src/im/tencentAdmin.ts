@@ -1,0 +1,50 @@
+import crypto from 'node:crypto';
+import { genTlsUserSigV2 } from './tlsSigV2.ts';
+
+export interface TencentImAdminOptions {
+  sdkAppId: number;
+  secretKey: string;
+  /** The app administrator account that the REST API calls are signed as. */
+  adminUserId: string;
+  /** The REST API's base address for the app's region, e.g. https://console.tim.qq.com. */
+  baseUrl: string;
+  timeoutMs: number;
+  now: () => number;
+}
+
+/** The few calls of Tencent Cloud IM's server REST API that the service makes. */
+export class TencentImAdmin {
+  private readonly options: TencentImAdminOptions;
+
+  constructor(options: TencentImAdminOptions) {
+    this.options = options;
+  }
+
+  private async call(api: string, body: Record<string, unknown>): Promise<void> {
+    const { sdkAppId, secretKey, adminUserId, baseUrl, timeoutMs, now } = this.options;
+    const userSig = genTlsUserSigV2({ sdkAppId, secretKey, identifier: adminUserId, expireSeconds: 300, nowSeconds: Math.floor(now() / 1000) });
+    const query = new URLSearchParams({
+      sdkappid: String(sdkAppId),
+      identifier: adminUserId,
+      usersig: userSig,
+      random: String(crypto.randomInt(0, 2 ** 32 - 1)),
+      contenttype: 'json',
+    });
+    const response = await fetch(`${baseUrl.replace(/\/+$/, '')}/v4/${api}?${query}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    if (!response.ok) throw new Error(`${api}: HTTP ${response.status}`);
+    const answer = (await response.json()) as { ActionStatus?: string; ErrorCode?: number; ErrorInfo?: string };
+    if (answer.ActionStatus !== 'OK' || answer.ErrorCode !== 0) {
+      throw new Error(`${api}: ${answer.ErrorCode ?? '?'} ${answer.ErrorInfo ?? ''}`.trim());
+    }
+  }
+
+  /** Ends the user's IM login state: signatures issued before no longer log in. */
+  kick(userId: string): Promise<void> {
+    return this.call('im_open_login_svc/kick', { UserID: userId });
+  }
+}

@@ -1,0 +1,111 @@
+import { Worker } from 'node:worker_threads';
+import { AppError, ErrCode } from '../http/errors.ts';
+
+interface Job {
+  id: number;
+  password: string;
+  salt: Uint8Array;
+  keylen: number;
+  N: number;
+  r: number;
+  p: number;
+  maxmem: number;
+}
+
+interface Pending {
+  job: Job;
+  resolve: (key: Buffer) => void;
+  reject: (error: Error) => void;
+}
+
+export interface HashPoolOptions {
+  /** Threads that hash at once. */
+  threads: number;
+  /** Checks that may wait for a thread; more are refused as too many at once. */
+  queue: number;
+}
+
+/**
+ * A small pool of threads of its own for scrypt. Hashing on Node's shared thread pool let forty logins
+ * hold up every file read of the service; here it waits in its own queue, which is bounded.
+ */
+export class HashPool {
+  private readonly options: HashPoolOptions;
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, Pending>();
+  private readonly waiting: Pending[] = [];
+  private workers = 0;
+  private nextId = 1;
+
+  constructor(options: HashPoolOptions) {
+    this.options = options;
+  }
+
+  sized(options: HashPoolOptions): boolean {
+    return this.options.threads === options.threads && this.options.queue === options.queue;
+  }
+
+  scrypt(password: string, salt: Uint8Array, keylen: number, params: { N: number; r: number; p: number; maxmem: number }): Promise<Buffer> {
+    if (this.waiting.length >= this.options.queue) {
+      return Promise.reject(new AppError('tooManyRequests', ErrCode.rateLimited, { seconds: 1 }, { 'retry-after': '1' }));
+    }
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ job: { id: this.nextId++, password, salt, keylen, ...params }, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length > 0) {
+      const worker = this.idle.pop() ?? (this.workers < this.options.threads ? this.spawn() : undefined);
+      if (!worker) return;
+      const next = this.waiting.shift()!;
+      this.busy.set(worker, next);
+      worker.ref();
+      worker.postMessage(next.job);
+    }
+  }
+
+  private spawn(): Worker {
+    const worker = new Worker(new URL('./scryptWorker.mjs', import.meta.url));
+    this.workers++;
+    worker.on('message', (answer: { id: number; key?: Uint8Array; error?: string }) => {
+      const pending = this.busy.get(worker);
+      this.busy.delete(worker);
+      // An idle thread does not keep the process alive.
+      worker.unref();
+      this.idle.push(worker);
+      if (pending) {
+        if (answer.key) pending.resolve(Buffer.from(answer.key));
+        else pending.reject(new Error(`scrypt failed: ${answer.error ?? 'unknown'}`));
+      }
+      this.dispatch();
+    });
+    worker.on('error', (error) => this.lose(worker, error));
+    worker.on('exit', (code) => this.lose(worker, new Error(`hashing thread stopped (${code})`)));
+    return worker;
+  }
+
+  private lose(worker: Worker, error: Error): void {
+    const pending = this.busy.get(worker);
+    this.busy.delete(worker);
+    const at = this.idle.indexOf(worker);
+    if (at >= 0) this.idle.splice(at, 1);
+    this.workers--;
+    pending?.reject(error);
+    this.dispatch();
+  }
+}
+
+let shared = new HashPool({ threads: 2, queue: 64 });
+
+/** The pool that password hashing uses; the service sizes it from its settings at start. */
+export function hashPool(): HashPool {
+  return shared;
+}
+
+/** Sizes the pool; a pool of the same size is kept, with its threads. */
+export function configureHashPool(options: HashPoolOptions): void {
+  if (shared.sized(options)) return;
+  shared = new HashPool(options);
+}
