@@ -125,10 +125,11 @@ export function pets(from: number, count: number, overrides: Partial<PetSummary>
       title: `宠物${id}`,
       titleEn: `Pet ${id}`,
       gender: 1,
-      ageYear: 2,
-      ageMonth: 3,
-      amount: 700,
-      amountUsd: 100,
+      ageYear: '2',
+      ageMonth: '3',
+      amount: '700',
+      amountUsd: '100',
+      categoryId: 22,
       ...overrides,
     };
   });

@@ -78,7 +78,16 @@ async function settle() {
   }
 }
 
-const user = { token: 'tok-1', nickName: 'Ann', avatar: 'http://a/1.png', phoneNo: '138', vip: 1 };
+const user = {
+  token: 'tok-1',
+  userId: 1,
+  nickName: 'Ann',
+  avatar: 'http://a/1.png',
+  phoneNo: '138',
+  areaCode: '0086',
+  language: 'ZH_CN',
+  imUserId: 'u1',
+};
 
 describe('start-up', () => {
   test('a first start with nothing stored: guest state, default alias, five dictionaries in order, no messaging sign-in', async () => {

@@ -37,11 +37,11 @@ function record(overrides: Partial<PetDetailRecord> = {}): PetDetailRecord {
     titleEn: 'Ginger cat',
     description: '<p>很<b>亲人</b></p>',
     descriptionEn: '<p>Very <b>friendly</b></p>',
-    amount: 700,
-    amountUsd: 100,
+    amount: '700',
+    amountUsd: '100',
     gender: 2,
-    ageYear: 1,
-    ageMonth: 4,
+    ageYear: '1',
+    ageMonth: '4',
     birth: '2025-01-01',
     delivery: 1,
     status: 1,
@@ -238,8 +238,8 @@ test('contact seller opens the chat with the seller and the pet card; coming bac
   expect(JSON.parse(petInfo)).toEqual({
     id: 7,
     title: 'Ginger cat',
-    amount: 700,
-    amountUsd: 100,
+    amount: '700',
+    amountUsd: '100',
     imageUrl: encodeURIComponent(photo1),
   });
 

@@ -88,8 +88,8 @@ test('the sex menu sends the code, and no gender for "Unlimited gender"', async 
 test('the age menu: the catalogue row, then the service rows; a row sends its dictValue', async () => {
   setGlobalData({
     ages: [
-      { dictCode: '1', dictLabel: 'Under 1 year', dictValue: 'A1' },
-      { dictCode: '2', dictLabel: '1 to 3 years', dictValue: 'A2' },
+      { dictCode: '1', dictLabel: 'Under 1 year', dictValue: 'A1', isDefault: 'N' },
+      { dictCode: '2', dictLabel: '1 to 3 years', dictValue: 'A2', isDefault: 'N' },
     ],
   });
   await openList('categoryId=12');

@@ -9,6 +9,7 @@ import { clumnLocale, useT } from '@/locale/i18n';
 import type { PetSummary } from '@/api/types';
 import SexAge from './SexAge';
 import { videoThumbUrl } from '@/common/videoThumb';
+import { MediaType, sameCode } from '@brindlo/contracts';
 
 export interface PetCardProps {
   pet: PetSummary;
@@ -21,7 +22,7 @@ export interface PetCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const isVideo = (pet: PetSummary) => String(pet.imgType) === '2';
+const isVideo = (pet: PetSummary) => sameCode(pet.imgType, MediaType.video);
 
 /** One pet of a grid: its media, title, sex and age, and price; a tap opens the pet. */
 function PetCard({ pet, width, mediaWidth, mediaHeight, onOpen, style }: PetCardProps) {

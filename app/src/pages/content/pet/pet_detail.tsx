@@ -18,6 +18,7 @@ import { chatUrlOf, shareRecordOf } from './detail/petDetailLinks';
 import { sectionStyles } from './detail/sectionStyles';
 import { usePetDetail } from './detail/usePetDetail';
 import { useReplyBar } from './detail/useReplyBar';
+import { PetStatus, sameCode } from '@brindlo/contracts';
 
 const FACES = ['PingFang SC Bold', 'PingFangSC-Regular', 'PingFangSC-Medium', 'PingFang SC'] as const;
 
@@ -43,7 +44,7 @@ export default function PetDetail() {
 
   const width = columnWidth();
   const imgList = Array.isArray(petDetailInfo.imgList) ? petDetailInfo.imgList : [];
-  const takenOff = String(petDetailInfo.status) === '2';
+  const takenOff = sameCode(petDetailInfo.status, PetStatus.offShelf);
   const description = inShownLocale(petDetailInfo.description, petDetailInfo.descriptionEn);
   const contactBottom = insets.bottom + rpx(20);
   const contactHeight = rpx(88);

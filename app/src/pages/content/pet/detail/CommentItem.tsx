@@ -3,11 +3,11 @@ import { Image } from 'expo-image';
 import { imageSource } from '@/assets';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
-import type { Comment } from '@/api/types';
+import type { Comment, Reply } from '@/api/types';
 
 const DEFAULT_AVATAR = '/static/icon/default_user_avatar.png';
 
-const avatarOf = (comment: Comment) => imageSource(comment.consumerAvatar || DEFAULT_AVATAR);
+const avatarOf = (comment: Comment | Reply) => imageSource(comment.consumerAvatar || DEFAULT_AVATAR);
 
 /** A comment with its replies; only the comment itself can be answered. */
 export default function CommentItem({ comment, onReply }: { comment: Comment; onReply: (comment: Comment) => void }) {

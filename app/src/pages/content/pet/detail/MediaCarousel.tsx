@@ -9,6 +9,7 @@ import Swiper from '@/pages/market/Swiper';
 import Dots from '@/pages/market/Dots';
 import { videoThumbUrl } from '@/common/videoThumb';
 import { photoUrls } from './petDetailLinks';
+import { MediaType, sameCode } from '@brindlo/contracts';
 
 export interface MediaCarouselProps {
   imgList: MediaItem[];
@@ -32,7 +33,7 @@ export default function MediaCarousel({ imgList, width, currentDot, onChange }: 
         onChange={onChange}
         renderSlide={(index) => {
           const item = imgList[index];
-          return String(item.type) === '2' ? (
+          return sameCode(item.type, MediaType.video) ? (
             <VideoBox
               videoUrl={item.imgUrl}
               thumbUrl={videoThumbUrl(item.imgUrl)}

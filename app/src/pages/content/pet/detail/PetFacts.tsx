@@ -7,6 +7,7 @@ import { rpx } from '@/common/rpx';
 import { useT } from '@/locale/i18n';
 import SexAge from '@/pages/market/SexAge';
 import type { DetailState } from './usePetDetail';
+import { FavoriteFlag, sameCode } from '@brindlo/contracts';
 
 /** Price, favourite and share, title, sex and age, delivery: the card under the media. */
 export default function PetFacts({
@@ -21,7 +22,7 @@ export default function PetFacts({
   onShare: () => void;
 }) {
   const t = useT();
-  const kept = String(pet.favorite) === '1';
+  const kept = sameCode(pet.favorite, FavoriteFlag.kept);
   return (
     <View style={styles.card} testID="pet-facts">
       <View style={styles.priceRow}>

@@ -1,10 +1,11 @@
 import type { MediaItem, PetDetail } from '@/api/types';
 import type { ShareInitRecord } from '@/common/naviceShare';
 import { routes } from '@/routes';
+import { MediaType, sameCode } from '@brindlo/contracts';
 
 export const LOGO_PICTURE = '/static/icon/logo.png';
 
-const isPhoto = (item: MediaItem) => String(item?.type) === '1';
+const isPhoto = (item: MediaItem) => sameCode(item?.type, MediaType.picture);
 
 /** Addresses of the photos, in order; videos left out. */
 export function photoUrls(imgList: readonly MediaItem[] | null | undefined): string[] {

@@ -6,6 +6,7 @@ import { ignoreReported } from '@/common/failure';
 import { i18n } from '@/locale/i18n';
 import type { Locale } from '@/locale/pickLocale';
 import { readQuery } from '@/routes';
+import { FavoriteFlag, sameCode } from '@brindlo/contracts';
 
 /** The pet detail record before anything has come: no media, no price, unknown facts. */
 export type DetailState = Partial<PetDetail>;
@@ -47,7 +48,7 @@ export function usePetDetail() {
     if (petId === null) return;
     toggleFavorite(petId).then(
       // flipped at the answer: two quick taps that both succeed end where they began
-      () => setPetDetailInfo((info) => ({ ...info, favorite: String(info.favorite) === '1' ? '0' : '1' })),
+      () => setPetDetailInfo((info) => ({ ...info, favorite: sameCode(info.favorite, FavoriteFlag.kept) ? FavoriteFlag.notKept : FavoriteFlag.kept })),
       ignoreReported,
     );
   }, [petId]);
