@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import type { NewMedia, PetDetailRow, PetFilter, PetRow, UserRow } from '../db/store.ts';
+import type { PetDetailRow, PetFilter, PetRow, UserRow } from '../db/store.ts';
 import { AGE_CLASSES } from '../dictionaries.ts';
 import { requireUser } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
@@ -9,9 +9,10 @@ import { AppError, ErrCode } from '../http/errors.ts';
 import { langOf, translateMessage } from '../http/messages.ts';
 import { parseInput } from '../http/validate.ts';
 import { birthRange } from '../pets/age.ts';
-import { petFormSchema, type PetForm } from '../pets/petForm.ts';
+import { checkPet } from '../pets/petCheck.ts';
+import { petFormSchema } from '../pets/petForm.ts';
 import { groupMedia, petDetail, petSummary } from '../pets/petRecords.ts';
-import { absoluteUrl, baseUrlOf, storedNameOf, storedPathOf } from '../storage/fileUrls.ts';
+import { absoluteUrl, baseUrlOf } from '../storage/fileUrls.ts';
 import { fillPair, languageOfText } from '../translate/bilingual.ts';
 import { formatTime } from '../time.ts';
 import { idField, idParams } from './fields.ts';
@@ -97,22 +98,6 @@ export function petRoutes(ctx: AppContext) {
     if (!pet) throw new AppError('petNotFound', ErrCode.notFound);
     if (pet.owner_id !== user.id) throw new AppError('petNotYours', ErrCode.forbidden);
     return pet;
-  }
-
-  /** Media of a form: addresses reduced to files stored here, each of the kind it claims to be. */
-  function formMedia(form: PetForm): NewMedia[] {
-    if (!form.imgList.some((m) => m.type === 1)) throw new AppError('photoRequired', ErrCode.validation);
-    return form.imgList.map((item) => {
-      const name = storedNameOf(item.imgUrl);
-      const upload = name ? store.findUpload(name) : undefined;
-      if (!upload) throw new AppError('mediaNotStored', ErrCode.validation);
-      if ((item.type === 1 ? 'image' : 'video') !== upload.kind) throw new AppError('mediaTypeMismatch', ErrCode.validation);
-      return { type: item.type, imgPath: storedPathOf(upload.name) };
-    });
-  }
-
-  function checkCategory(id: number): void {
-    if (!store.findCategory(id)) throw new AppError('categoryUnknown', ErrCode.validation);
   }
 
   return async function routes(app: FastifyInstance): Promise<void> {
@@ -203,8 +188,7 @@ export function petRoutes(ctx: AppContext) {
     app.post('/v1/publish', async (request) => {
       const user = requireUser(request);
       const form = parseInput(petForm, request.body);
-      checkCategory(form.categoryId);
-      const media = formMedia(form);
+      const media = checkPet(form, store, baseUrlOf(request, ctx.settings.PUBLIC_URL));
       const title = await fillPair(form.title, languageOfText(form.title), ctx.translator, request.log);
       const description = await fillPair(form.description, languageOfText(form.description), ctx.translator, request.log);
       const id = store.insertPet(
@@ -233,8 +217,7 @@ export function petRoutes(ctx: AppContext) {
       const { id } = parseInput(idParams, request.params);
       const pet = ownPet(id, user);
       const form = parseInput(petForm, request.body);
-      checkCategory(form.categoryId);
-      const media = formMedia(form);
+      const media = checkPet(form, store, baseUrlOf(request, ctx.settings.PUBLIC_URL));
       // The form edits the column of the interface language; the other one follows only when the text changed.
       const zhColumn = langOf(request.headers.lang) === 'zh';
       const keepOrFill = async (text: string, zh: string, en: string) => {
