@@ -266,6 +266,16 @@ const EXPECTED_KEYS = [
   'policy.yinsi',
   'common.error.boundary.title',
   'common.error.boundary.home',
+  'publish.select.close',
+  'publish.pet.video.add',
+  'publish.pet.photo.add',
+  'publish.pet.photo.delete',
+  'publish.pet.upload.cancel',
+  'publish.pet.leave.modal.content',
+  'publish.pet.leave.modal.confirmText',
+  'publish.pet.leave.modal.cancelText',
+  'user.list.item.delete.hint',
+  'guarantee.picture.label',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
