@@ -132,8 +132,8 @@ export function usePublishForm(beforeLeaving: () => void) {
     setPetModel((model) => ({ ...model, imgList: model.imgList.filter((item) => item.imgUrl !== imgUrl) }));
   }, []);
 
+  // The button keeps its waiting look while the page closes: the form is done and must not ask on leaving.
   const leave = (delta: number) => {
-    setButtonSaveing('0');
     beforeLeaving();
     navigateBack({ delta });
   };
