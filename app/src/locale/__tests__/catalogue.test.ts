@@ -283,9 +283,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 258 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(258);
-    expect(new Set(EXPECTED_KEYS).size).toBe(258);
+  it('lists 268 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(268);
+    expect(new Set(EXPECTED_KEYS).size).toBe(268);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

@@ -61,7 +61,9 @@ beforeEach(() => {
   gates = {};
   server.use(
     http.post(api('/v1/sys/upload'), async ({ request }) => {
-      const name = String((await request.formData()).get('file'));
+      // Node's FormData reads back; the React Native typing in scope knows only the writing half
+      const form = (await request.formData()) as unknown as { get(field: string): unknown };
+      const name = String(form.get('file'));
       await gates[name]?.wait;
       if (name.startsWith('bad')) return HttpResponse.json({ code: 500, errCode: 100002, msg: 'Not a picture' });
       return HttpResponse.json({ code: 200, msg: stored(name) });

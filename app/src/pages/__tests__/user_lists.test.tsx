@@ -12,9 +12,8 @@ import {
   setupMarketServer,
 } from '@test/screenHarness';
 import { Text } from 'react-native';
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router, useLocalSearchParams } from 'expo-router';
-import { act } from 'expo-router/testing-library';
 import UserPublish from '@/pages/content/user/user_publish';
 import UserCollection from '@/pages/content/user/user_collection';
 import PublishSelect from '@/pages/content/publish/publish_select';
