@@ -24,7 +24,10 @@ import { api } from './market/helpers.ts';
  * not part of these roads: the session is put where the app keeps it.
  */
 
-const pictures = [join(repoRoot, 'app', 'static', 'icon', 'logo.png'), join(repoRoot, 'app', 'static', 'icon', 'splash-icon.png')];
+const pictures = [
+  join(repoRoot, 'app', 'static', 'icon', 'logo.png'),
+  join(repoRoot, 'app', 'static', 'icon', 'splash-icon.png'),
+];
 const scratch = mkdtempSync(join(tmpdir(), 'brindlo-publish-'));
 
 /** A real two-second clip when ffmpeg is installed; undefined (the video steps are skipped) otherwise. */
@@ -32,7 +35,18 @@ function makeClip(): string | undefined {
   const path = join(scratch, 'clip.mp4');
   const made = spawnSync(
     'ffmpeg',
-    ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=2:size=320x240:rate=15', '-pix_fmt', 'yuv420p', path],
+    [
+      '-y',
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=duration=2:size=320x240:rate=15',
+      '-pix_fmt',
+      'yuv420p',
+      path,
+    ],
     { timeout: 60000 },
   );
   return made.status === 0 ? path : undefined;
@@ -118,16 +132,20 @@ describe('publishing in the browser', () => {
       await page.waitForURL(/\/pages\/tab\/home$/);
       await page.getByTestId('publish-pet-screen').waitFor({ state: 'detached' });
 
-      const mine = await api<{ id: number; title: string; titleEn: string; imgType: string }[]>(service.url, '/v1/published', {
-        token: seller.token,
-      });
+      const mine = await api<{ id: number; title: string; titleEn: string; imgType: string }[]>(
+        service.url,
+        '/v1/published',
+        {
+          token: seller.token,
+        },
+      );
       const pet = mine.find((entry) => entry.titleEn === title);
       assert.ok(pet, 'the pet is among my publications');
-      const detail = await api<{ imgList: { type: string }[]; gender: number; birth: string }>(service.url, `/v1/pet/${pet.id}`);
-      assert.deepEqual(
-        detail.imgList.map((item) => String(item.type)).sort(),
-        clip ? ['1', '1', '2'] : ['1', '1'],
+      const detail = await api<{ imgList: { type: string }[]; gender: number; birth: string }>(
+        service.url,
+        `/v1/pet/${pet.id}`,
       );
+      assert.deepEqual(detail.imgList.map((item) => String(item.type)).sort(), clip ? ['1', '1', '2'] : ['1', '1']);
       assert.deepEqual([detail.gender, detail.birth], [1, '2025-01-02']);
 
       // the buyer finds it first, in the recommendations and in its category, with both prices
@@ -135,7 +153,10 @@ describe('publishing in the browser', () => {
       try {
         const firstCard = shopper.page.locator('[data-testid^="pet-card-"]').first();
         await firstCard.waitFor();
-        assert.match(await firstCard.innerText(), new RegExp(`${title}[\\s\\S]*20[\\s\\S]*USD[\\s\\S]*144\\.00[\\s\\S]*RMB`));
+        assert.match(
+          await firstCard.innerText(),
+          new RegExp(`${title}[\\s\\S]*20[\\s\\S]*USD[\\s\\S]*144\\.00[\\s\\S]*RMB`),
+        );
         await shopper.page.goto(`${service.url}/pages/content/pet/pet_list?categoryId=${category.id}`);
         const firstInCategory = shopper.page.locator('[data-testid^="pet-card-"]').first();
         await firstInCategory.waitFor();
@@ -152,9 +173,13 @@ describe('publishing in the browser', () => {
       await page.getByTestId(row).getByTestId('publish-item-off').click();
       await page.getByText('Off Success').waitFor();
       await page.getByTestId(row).getByTestId('publish-item-up').waitFor();
-      const shelf = await api<{ list: { id: number }[] }>(service.url, '/v1/home/recommend?pageNum=1', { token: buyer.token });
+      const shelf = await api<{ list: { id: number }[] }>(service.url, '/v1/home/recommend?pageNum=1', {
+        token: buyer.token,
+      });
       assert.ok(!shelf.list.some((entry) => entry.id === pet.id), 'off the shelf: not recommended');
-      const gone = await fetch(`${service.url}/api/v1/pet/${pet.id}`, { headers: { Authorization: buyer.token, lang: 'EN' } });
+      const gone = await fetch(`${service.url}/api/v1/pet/${pet.id}`, {
+        headers: { Authorization: buyer.token, lang: 'EN' },
+      });
       assert.match(((await gone.json()) as { msg: string }).msg, /taken off the shelf/);
 
       // back on the shelf
@@ -166,7 +191,10 @@ describe('publishing in the browser', () => {
       await page.getByTestId(row).getByTestId('publish-item-edit').click();
       await page.getByTestId('publish-pet-screen').waitFor();
       const field = page.getByTestId('publish-title');
-      await page.waitForFunction((wanted) => (document.querySelector('[data-testid="publish-title"]') as HTMLInputElement)?.value === wanted, title);
+      await page.waitForFunction(
+        (wanted) => (document.querySelector('[data-testid="publish-title"]') as HTMLInputElement)?.value === wanted,
+        title,
+      );
       await shot(phone, 'edit-en');
       await field.fill(`${title} (edited)`);
       await page.getByTestId('publish-submit').click();
@@ -241,12 +269,14 @@ describe('publishing in the browser', () => {
       await shot(phone, 'select-zh');
       await page.getByTestId(`publish-category-${category.id}`).click();
       await page.getByText('上传宠物照片').waitFor();
-      await page.getByText('提示:不填写价格将显示\'面议\'').waitFor();
+      await page.getByText("提示:不填写价格将显示'面议'").waitFor();
       assert.equal(await page.getByTestId('publish-submit').innerText(), '发布');
       await shot(phone, 'form-zh');
       await page.goto(`${service.url}/pages/content/publish/publish_pet?type=edit&petId=${mine[0].id}`);
       await page.getByText('保存').waitFor();
-      await page.waitForFunction(() => (document.querySelector('[data-testid="publish-title"]') as HTMLInputElement)?.value !== '');
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="publish-title"]') as HTMLInputElement)?.value !== '',
+      );
       await shot(phone, 'edit-zh');
       await page.goto(`${service.url}/pages/content/user/user_publish`);
       await page.getByTestId(`publish-item-${mine[0].id}`).getByText('编辑').waitFor();
@@ -300,7 +330,11 @@ describe('publishing in the browser', () => {
         assert.equal(await page.getByTestId('publish-title').inputValue(), 'Kept through a failure');
         assert.equal(await page.getByTestId('publish-amount').inputValue(), '88.85');
         assert.equal(await page.getByTestId('publish-photo').count(), 1);
-        assert.equal(await page.getByTestId('publish-submit').getAttribute('aria-disabled'), null, 'the button is enabled again');
+        assert.equal(
+          await page.getByTestId('publish-submit').getAttribute('aria-disabled'),
+          null,
+          'the button is enabled again',
+        );
       } finally {
         await phone.close();
       }
