@@ -54,7 +54,8 @@ export const server = setupServer();
 server.events.on('request:start', async ({ request }) => {
   const url = new URL(request.url);
   let body: unknown = undefined;
-  if (request.method === 'POST') {
+  // a multipart upload is recorded as its path only
+  if (request.method === 'POST' && !request.headers.get('content-type')?.startsWith('multipart/')) {
     const text = await request.clone().text();
     body = text ? (JSON.parse(text) as unknown) : undefined;
   }

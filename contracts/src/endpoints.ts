@@ -69,7 +69,13 @@ export const endpoints = {
   register: { method: 'POST', path: '/v1/user/register', body: registerBodySchema, answer: registerAnswerSchema },
   login: { method: 'POST', path: '/v1/user/login', body: loginBodySchema, answer: loginAnswerSchema },
   logout: { method: 'POST', path: '/v1/user/logout', answer: none },
-  upUserInfo: { method: 'POST', path: '/v1/user/', aliases: ['/v1/user'], body: profileBodySchema, answer: userRecordSchema },
+  upUserInfo: {
+    method: 'POST',
+    path: '/v1/user/',
+    aliases: ['/v1/user'],
+    body: profileBodySchema,
+    answer: userRecordSchema,
+  },
   userSig: { method: 'GET', path: '/v1/user/im/userSig', answer: imCredentialsSchema },
   resetPwd: { method: 'POST', path: '/v1/user/resetPwd', body: resetBodySchema, answer: none },
   cancel: { method: 'POST', path: '/v1/user/cancel', answer: none },
@@ -81,7 +87,13 @@ export const endpoints = {
   petDetail: { method: 'GET', path: '/v1/pet/:id', params: idParams, answer: petDetailSchema },
   favorite: { method: 'POST', path: '/v1/pet/:id/favorite', params: idParams, answer: favoriteAnswerSchema },
   getComment: { method: 'GET', path: '/v1/pet/:id/comment', params: idParams, answer: commentListSchema },
-  addComment: { method: 'POST', path: '/v1/pet/:id/comment', params: idParams, body: commentBodySchema, answer: idAnswerSchema },
+  addComment: {
+    method: 'POST',
+    path: '/v1/pet/:id/comment',
+    params: idParams,
+    body: commentBodySchema,
+    answer: idAnswerSchema,
+  },
   publish: { method: 'POST', path: '/v1/publish', body: petFormSchema, answer: idAnswerSchema },
   eidtSave: { method: 'POST', path: '/v1/pet/:id', params: idParams, body: petFormSchema, answer: idAnswerSchema },
   published: { method: 'GET', path: '/v1/published', answer: z.array(publishedSummarySchema) },
@@ -117,6 +129,8 @@ export function endpointOf(method: string, pathname: string): Endpoint | undefin
   const upper = method.toUpperCase();
   const all: readonly Endpoint[] = Object.values(endpoints);
   // Fixed paths win over patterns, as in the service's router (`/v1/pet/list` is not a pet id).
-  const candidates = all.filter((e) => e.method === upper && [e.path, ...(e.aliases ?? [])].some((p) => matches(p, pathname)));
+  const candidates = all.filter(
+    (e) => e.method === upper && [e.path, ...(e.aliases ?? [])].some((p) => matches(p, pathname)),
+  );
   return candidates.find((e) => !e.path.includes(':')) ?? candidates[0];
 }

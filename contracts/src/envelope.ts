@@ -13,7 +13,10 @@ export const envelopeSchema = z
 
 export const failureEnvelopeSchema = envelopeSchema.extend({
   code: z.literal(EnvelopeCode.failed),
-  errCode: z.number().int().refine((c) => c !== ErrCode.none, 'a failure names its errCode'),
+  errCode: z
+    .number()
+    .int()
+    .refine((c) => c !== ErrCode.none, 'a failure names its errCode'),
   data: z.null(),
 });
 

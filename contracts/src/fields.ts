@@ -12,13 +12,19 @@ export const idParams = z.object({ id: idField });
 
 /** An area code as sent; which codes exist is the area-code dictionary's business. */
 export const areaCodeText = z.string().trim();
-export const phoneField = z.string().trim().regex(/^\d{5,20}$/, InputIssue.phoneInvalid);
+export const phoneField = z
+  .string()
+  .trim()
+  .regex(/^\d{5,20}$/, InputIssue.phoneInvalid);
 export const passwordField = z.string().min(6, InputIssue.passwordInvalid).max(64, InputIssue.passwordInvalid);
 export const nickNameField = z
   .string()
   .trim()
   .refine((n) => Array.from(n).length >= 1 && Array.from(n).length <= 20, InputIssue.nickNameInvalid);
-export const smsPinField = z.string().trim().regex(/^\d{4}$/, InputIssue.smsCodeInvalid);
+export const smsPinField = z
+  .string()
+  .trim()
+  .regex(/^\d{4}$/, InputIssue.smsCodeInvalid);
 
 /** A price in an answer: decimal text as published, or null when none was given. */
 export const priceText = z.string().nullable();

@@ -45,7 +45,9 @@ export const petListQuerySchema = pageQuerySchema.extend({
 const mediaTypeCode = z.enum([mediaTypeText(MediaType.picture), mediaTypeText(MediaType.video)]);
 
 /** A media item of a pet detail. */
-export const mediaItemSchema = z.object({ id: z.number().int().positive(), type: mediaTypeCode, imgUrl: address }).strict();
+export const mediaItemSchema = z
+  .object({ id: z.number().int().positive(), type: mediaTypeCode, imgUrl: address })
+  .strict();
 
 const summaryShape = {
   id: z.number().int().positive(),
@@ -104,7 +106,9 @@ export const petDetailSchema = z
 export const favoriteAnswerSchema = z.object({ favorite: z.enum([FavoriteFlag.kept, FavoriteFlag.notKept]) }).strict();
 /** Answer of the calls that create or change one record. */
 export const idAnswerSchema = z.object({ id: z.number().int().positive() }).strict();
-export const shelfAnswerSchema = z.object({ id: z.number().int().positive(), status: z.nativeEnum(PetStatus) }).strict();
+export const shelfAnswerSchema = z
+  .object({ id: z.number().int().positive(), status: z.nativeEnum(PetStatus) })
+  .strict();
 
 const commentShape = {
   id: z.number().int().positive(),
@@ -135,8 +139,9 @@ export const commentBodySchema = z.object({
 const PRICE = /^\d{1,12}(\.\d{1,2})?$/;
 
 /** A price as the form sends it: a number, a numeric text, or empty/null for none. Kept as decimal text. */
+// Every refusal of the pet form names a reason, so that the seller reads a sentence in the request's language.
 const priceInput = z
-  .union([z.number(), z.string(), z.null()])
+  .union([z.number(), z.string(), z.null()], { errorMap: () => ({ message: InputIssue.priceInvalid }) })
   .optional()
   .transform((value, ctx): string | null => {
     if (value === undefined || value === null) return null;
@@ -150,7 +155,7 @@ const priceInput = z
   });
 
 const sexInput = z
-  .union([z.number(), z.string()])
+  .union([z.number(), z.string()], { errorMap: () => ({ message: InputIssue.genderInvalid }) })
   .optional()
   .transform((value, ctx): SexValue => {
     if (value === undefined || value === '') return Sex.unknown;
@@ -163,34 +168,50 @@ const sexInput = z
     return sex;
   });
 
-const mediaInput = z.object({
-  type: z
-    .union([z.literal('1'), z.literal('2'), z.literal(1), z.literal(2)])
-    .transform((t): MediaTypeValue => (Number(t) === MediaType.video ? MediaType.video : MediaType.picture)),
-  imgUrl: z.string().min(1).max(2000),
-});
+const mediaInput = z.object(
+  {
+    type: z
+      .union([z.literal('1'), z.literal('2'), z.literal(1), z.literal(2)], {
+        errorMap: () => ({ message: InputIssue.mediaInvalid }),
+      })
+      .transform((t): MediaTypeValue => (Number(t) === MediaType.video ? MediaType.video : MediaType.picture)),
+    imgUrl: z
+      .string({ message: InputIssue.mediaInvalid })
+      .min(1, InputIssue.mediaInvalid)
+      .max(2000, InputIssue.mediaInvalid),
+  },
+  { message: InputIssue.mediaInvalid },
+);
 
 /**
  * The pet form record of `publish` and `eidtSave`. Fields it does not name are dropped. Whether the birth
  * date lies in the past is the service's check, since it depends on the service's clock.
  */
 export const petFormSchema = z.object({
-  title: z.string().max(100, InputIssue.titleTooLong).optional().default('').transform((t) => t.trim()),
+  title: z
+    .string({ message: InputIssue.titleInvalid })
+    .max(100, InputIssue.titleTooLong)
+    .optional()
+    .default('')
+    .transform((t) => t.trim()),
   gender: sexInput,
   birth: z
-    .string()
+    .string({ message: InputIssue.birthInvalid })
     .optional()
     .default('')
     .refine((b) => b === '' || /^\d{4}-\d{2}-\d{2}$/.test(b), InputIssue.birthInvalid),
-  imgList: z.array(mediaInput).max(60).default([]),
+  imgList: z.array(mediaInput, { message: InputIssue.mediaInvalid }).max(60, InputIssue.mediaTooMany).default([]),
   description: z
-    .string()
+    .string({ message: InputIssue.descriptionInvalid })
     .optional()
     .default('')
     .refine((d) => Array.from(d).length <= 300, InputIssue.descriptionTooLong),
   amountUsd: priceInput,
   amount: priceInput,
-  categoryId: z.coerce.number().int().positive(),
+  categoryId: z.coerce
+    .number({ message: InputIssue.categoryUnknown })
+    .int(InputIssue.categoryUnknown)
+    .positive(InputIssue.categoryUnknown),
 });
 
 export type PetListQuery = z.input<typeof petListQuerySchema>;

@@ -18,7 +18,9 @@ export const smsCodeBodySchema = z.object({
   phoneNo: phoneField,
   usage: z.coerce
     .number()
-    .refine((u) => u === SmsUsage.login || u === SmsUsage.register || u === SmsUsage.reset, { message: 'expected 1, 2 or 3' }),
+    .refine((u) => u === SmsUsage.login || u === SmsUsage.register || u === SmsUsage.reset, {
+      message: 'expected 1, 2 or 3',
+    }),
 });
 
 export const translateQuerySchema = z.object({

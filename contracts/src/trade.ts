@@ -3,7 +3,12 @@ import { address } from '@brindlo/contracts/fields';
 
 /** A guarantee picture, with its size so that the tab keeps its proportions at full width. */
 export const tradeImageSchema = z
-  .object({ id: z.number().int().positive(), imgUrl: address, width: z.number().int().positive(), height: z.number().int().positive() })
+  .object({
+    id: z.number().int().positive(),
+    imgUrl: address,
+    width: z.number().int().positive(),
+    height: z.number().int().positive(),
+  })
   .strict();
 
 /** The guarantee tab's content: a title, a short text and the pictures in order. */

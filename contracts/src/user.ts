@@ -1,6 +1,13 @@
 import { z } from 'zod';
 import { InputIssue } from '@brindlo/contracts/codes';
-import { address, areaCodeText, nickNameField, passwordField, phoneField, smsPinField } from '@brindlo/contracts/fields';
+import {
+  address,
+  areaCodeText,
+  nickNameField,
+  passwordField,
+  phoneField,
+  smsPinField,
+} from '@brindlo/contracts/fields';
 
 export const registerBodySchema = z.object({
   areaCode: areaCodeText,

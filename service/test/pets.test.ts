@@ -326,6 +326,94 @@ describe("the owner's actions", () => {
       'an empty form never wipes a pet',
     );
   });
+
+  it('checks the pet as a whole on publish and edit, in the language of the request, and stores nothing half', async (t) => {
+    const { app, seller, photo, video, categoryId } = await setup(t);
+    const id = await publish(app, seller.token, form(photo, categoryId, { title: 'Kept' }));
+    const ownName = new URL(photo).pathname;
+    const cases: [string, Record<string, unknown>, string, string][] = [
+      [
+        'a stored name behind another host',
+        { imgList: [{ type: '1', imgUrl: `https://elsewhere.example${ownName}` }] },
+        'Pictures and videos must be uploaded to this service first',
+        '图片和视频须先上传到本服务',
+      ],
+      [
+        'a path out of the uploads',
+        { imgList: [{ type: '1', imgUrl: '/files/../db.sqlite' }] },
+        'Pictures and videos must be uploaded to this service first',
+        '图片和视频须先上传到本服务',
+      ],
+      ['a title that is not text', { title: 5 }, 'The title must be text', '标题须为文字'],
+      ['an introduction that is not text', { description: ['x'] }, 'The introduction must be text', '宠物介绍须为文字'],
+      [
+        'media that is not a list',
+        { imgList: 'a.png' },
+        'Each picture or video needs its type (1 photo, 2 video) and its address',
+        '每张图片或视频须有类型（1 图片，2 视频）和地址',
+      ],
+      [
+        'an item without address',
+        { imgList: [{ type: '1' }] },
+        'Each picture or video needs its type (1 photo, 2 video) and its address',
+        '每张图片或视频须有类型（1 图片，2 视频）和地址',
+      ],
+      [
+        'an item of type 3',
+        { imgList: [{ type: '3', imgUrl: photo }] },
+        'Each picture or video needs its type (1 photo, 2 video) and its address',
+        '每张图片或视频须有类型（1 图片，2 视频）和地址',
+      ],
+      [
+        'a price that is a flag',
+        { amountUsd: true },
+        'Prices must be non-negative numbers with at most two decimals',
+        '价格须为不小于 0 的数字，最多两位小数',
+      ],
+      ['no category', { categoryId: undefined }, 'Please choose an existing category', '请选择有效的分类'],
+      [
+        'a birth date as a number',
+        { birth: 20240101 },
+        'The birth date must be a real date, not in the future',
+        '出生日期须为有效日期，且不能晚于今天',
+      ],
+      [
+        'a video as the only media',
+        { imgList: [{ type: '2', imgUrl: video }] },
+        'Please upload pet photos',
+        '请上传宠物照片',
+      ],
+    ];
+    for (const [name, change, en, zh] of cases) {
+      for (const [lang, msg] of [
+        ['EN', en],
+        ['ZH_CN', zh],
+      ] as const) {
+        for (const url of ['/api/v1/publish', `/api/v1/pet/${id}`]) {
+          const answer = await call(app, 'POST', url, {
+            token: seller.token,
+            headers: { lang },
+            body: form(photo, categoryId, change),
+          });
+          assert.deepEqual([answer.code, answer.errCode, answer.msg], [500, 100002, msg], `${name} (${lang}, ${url})`);
+        }
+      }
+    }
+    assert.equal(app.ctx.store.pets.count(), 1, 'nothing was published');
+    const kept = (await call(app, 'GET', `/api/v1/pet/${id}`)).data;
+    assert.deepEqual([kept.title, kept.imgList.length], ['Kept', 1], 'nothing of the pet was changed');
+    // the service's own address, as its answers carry it, and a bare path are both its uploads
+    const own = await call(app, 'POST', `/api/v1/pet/${id}`, {
+      token: seller.token,
+      body: form(photo, categoryId, {
+        imgList: [
+          { type: '1', imgUrl: photo },
+          { type: '2', imgUrl: new URL(video).pathname },
+        ],
+      }),
+    });
+    assert.equal(own.code, 200, own.msg);
+  });
 });
 
 describe('favourites and comments', () => {

@@ -1,5 +1,5 @@
 import { request } from '@/common/request';
-import type { Comment, Id, PageRecord, PetDetail, PetForm, PetListQuery, PetSummary } from './types';
+import type { Comment, Id, PageRecord, PetDetail, PetForm, PetListQuery, PetSummary, PublishedSummary } from './types';
 
 const pet = (id: Id) => `/v1/pet/${encodeURIComponent(String(id))}`;
 
@@ -30,7 +30,7 @@ function inOrder(form: PetForm, order: readonly (keyof PetForm)[]): Record<strin
 export const publish = (form: PetForm) => request('/v1/publish', inOrder(form, PUBLISH_ORDER), 'POST');
 export const petEditShow = (id: Id) => request<PetDetail>(pet(id), undefined, 'GET', { ignoreSoldOut: '1' });
 export const eidtSave = (id: Id, form: PetForm) => request(pet(id), inOrder(form, EDIT_ORDER), 'POST');
-export const published = () => request<PetSummary[]>('/v1/published', undefined, 'GET');
+export const published = () => request<PublishedSummary[]>('/v1/published', undefined, 'GET');
 export const soldout = (id: Id) => request(`${pet(id)}/soldout`, undefined, 'POST');
 export const putaway = (id: Id) => request(`${pet(id)}/putaway`, undefined, 'POST');
 export const deletePet = (id: Id) => request(`${pet(id)}/delete`, undefined, 'POST');

@@ -1,5 +1,6 @@
 import { request } from '@/common/request';
 import { upload as uploadFiles } from '@/common/upload';
+import type { TransferControl } from '@/platform/network/types';
 import type { DictItem, OfficialAccount } from './types';
 
 export const smsCode = (fields: { areaCode: string; phoneNo: string; usage: 1 | 2 | 3 }) =>
@@ -12,4 +13,4 @@ export const translate = (fields: { content: string; srcLang: 'en' | 'zh'; tarLa
   request<string>('/v1/sys/translate', fields, 'GET');
 export const officialAccount = () => request<OfficialAccount>('/v1/sys/im/officialAccount', undefined, 'GET');
 /** Completes with the whole envelope: `msg` is the stored file's address. */
-export const upload = (uri: string) => uploadFiles([{ uri }]);
+export const upload = (uri: string, control?: TransferControl) => uploadFiles([{ uri }], control);

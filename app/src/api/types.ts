@@ -12,12 +12,12 @@ export type {
   OfficialAccount,
   PetDetail,
   PetSummary,
+  PublishedSummary,
   Reply,
   TradeImage,
   TradeRecord,
   UserInfo,
 } from '@brindlo/contracts';
-export type { PetFormBody as PetForm } from '@brindlo/contracts';
 
 /** Codes the app reads from records or queries: numbers or numeric texts (compare with `sameCode`). */
 export type Code = number | string;
@@ -56,4 +56,22 @@ export interface PetListQuery {
   ageLevel?: string | null;
   gender?: string | null;
   categoryId?: Id | null;
+}
+
+/** A picture or video of the pet form as the app sends it (its id is the service's business). */
+export interface FormMedia {
+  type: Code;
+  imgUrl: string;
+}
+
+/** The pet form of publish and eidtSave as the app keeps and sends it; the service reads it with its schema. */
+export interface PetForm {
+  title: string;
+  gender: string;
+  birth: string;
+  imgList: FormMedia[];
+  description: string;
+  amountUsd: PriceValue;
+  amount: PriceValue;
+  categoryId: Id;
 }

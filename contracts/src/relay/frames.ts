@@ -66,7 +66,11 @@ interface Operation {
 /** The operations of the relay, each with its parameters and the `data` of its answer. */
 export const relayOperations = {
   login: {
-    params: z.object({ userID: z.string().min(1).max(64), userSig: z.string().min(1).max(4096), lang: z.string().max(16).optional() }),
+    params: z.object({
+      userID: z.string().min(1).max(64),
+      userSig: z.string().min(1).max(4096),
+      lang: z.string().max(16).optional(),
+    }),
     answer: z.object({ userID: z.string(), repeatLogin: z.boolean() }).strict(),
   },
   logout: { params: empty, answer: z.object({}).strict() },
@@ -98,7 +102,10 @@ export const relayOperations = {
   },
   setMessageRead: { params: z.object({ conversationID }), answer: z.object({ conversationID: z.string() }).strict() },
   revokeMessage: { params: z.object({ messageID }), answer: z.object({ message: messageSchema }).strict() },
-  deleteConversation: { params: z.object({ conversationID }), answer: z.object({ conversationID: z.string() }).strict() },
+  deleteConversation: {
+    params: z.object({ conversationID }),
+    answer: z.object({ conversationID: z.string() }).strict(),
+  },
   pinConversation: {
     params: z.object({ conversationID, isPinned: z.boolean().default(true) }),
     answer: z.object({ conversationID: z.string(), isPinned: z.boolean() }).strict(),

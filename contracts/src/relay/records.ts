@@ -1,7 +1,13 @@
 import { z } from 'zod';
 
 /** Kinds of chat message, by the Tencent Cloud IM SDK's names. */
-export const MESSAGE_TYPES = ['TIMTextElem', 'TIMImageElem', 'TIMVideoFileElem', 'TIMSoundElem', 'TIMCustomElem'] as const;
+export const MESSAGE_TYPES = [
+  'TIMTextElem',
+  'TIMImageElem',
+  'TIMVideoFileElem',
+  'TIMSoundElem',
+  'TIMCustomElem',
+] as const;
 export const MessageType = {
   text: 'TIMTextElem',
   image: 'TIMImageElem',
@@ -53,7 +59,9 @@ export const messagePayloadSchemas = {
     .object({
       imageFormat: z.string(),
       uuid: z.string(),
-      imageInfoArray: z.array(z.object({ type: z.literal(0), url, width: size, height: size, size }).strict()).length(1),
+      imageInfoArray: z
+        .array(z.object({ type: z.literal(0), url, width: size, height: size, size }).strict())
+        .length(1),
     })
     .strict(),
   TIMVideoFileElem: z

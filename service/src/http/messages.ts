@@ -46,6 +46,10 @@ export const messages = {
   birthInvalid: { en: 'The birth date must be a real date, not in the future', zh: '出生日期须为有效日期，且不能晚于今天' },
   descriptionTooLong: { en: 'The introduction may have at most 300 characters', zh: '宠物介绍最多 300 个字' },
   titleTooLong: { en: 'The title may have at most 100 characters', zh: '标题最多 100 个字' },
+  titleInvalid: { en: 'The title must be text', zh: '标题须为文字' },
+  descriptionInvalid: { en: 'The introduction must be text', zh: '宠物介绍须为文字' },
+  mediaInvalid: { en: 'Each picture or video needs its type (1 photo, 2 video) and its address', zh: '每张图片或视频须有类型（1 图片，2 视频）和地址' },
+  mediaTooMany: { en: 'A pet may have at most 60 pictures and videos', zh: '每只宠物最多 60 张图片和视频' },
   genderInvalid: { en: 'The sex must be 0, 1 or 2', zh: '性别取值须为 0、1 或 2' },
 
   commentEmpty: { en: 'The comment cannot be empty', zh: '留言不能为空' },

@@ -65,7 +65,8 @@ export function petRoutes(ctx: AppContext) {
   function visiblePet(id: number, viewer: UserRow | null): PetDetailRow {
     const pet = store.pets.find(id);
     if (!pet) throw new AppError('petNotFound', ErrCode.notFound);
-    if (pet.status !== PetStatus.onShelf && pet.owner_id !== viewer?.id) throw new AppError('petOffShelf', ErrCode.notFound);
+    if (pet.status !== PetStatus.onShelf && pet.owner_id !== viewer?.id)
+      throw new AppError('petOffShelf', ErrCode.notFound);
     return pet;
   }
 
@@ -77,19 +78,36 @@ export function petRoutes(ctx: AppContext) {
   }
 
   /**
-   * Media of a form: addresses reduced to files stored here, each of the kind it claims to be, each uploaded
-   * by the caller or already part of the pet being edited.
+   * An address the app may hand back: a path on this service, or a full address on this service's own
+   * origin (the one its answers carry). A file of the same name behind another host is not ours to vouch for.
    */
-  function formMedia(form: PetForm, user: UserRow, editing?: PetDetailRow): NewMedia[] {
+  function isOwnAddress(address: string, base: BaseUrl): boolean {
+    if (address.startsWith('/') && !address.startsWith('//')) return true;
+    try {
+      return new URL(address).origin === new URL(base).origin;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Media of a form: addresses reduced to files stored here, each of the kind it claims to be, each uploaded
+   * by the caller or already part of the pet being edited. The pet is checked as a whole before anything is
+   * written, so a refusal stores nothing.
+   */
+  function formMedia(form: PetForm, user: UserRow, base: BaseUrl, editing?: PetDetailRow): NewMedia[] {
     const attached = new Set(editing ? store.pets.mediaOf([editing.id]).map((m) => m.img_path) : []);
-    if (!form.imgList.some((m) => m.type === MediaType.picture)) throw new AppError('photoRequired', ErrCode.validation);
+    if (!form.imgList.some((m) => m.type === MediaType.picture))
+      throw new AppError('photoRequired', ErrCode.validation);
     return form.imgList.map((item) => {
-      const name = storedNameOf(item.imgUrl);
+      const name = isOwnAddress(item.imgUrl, base) ? storedNameOf(item.imgUrl) : undefined;
       const upload = name ? store.uploads.find(name) : undefined;
       if (!upload) throw new AppError('mediaNotStored', ErrCode.validation);
-      if ((item.type === MediaType.picture ? 'image' : 'video') !== upload.kind) throw new AppError('mediaTypeMismatch', ErrCode.validation);
+      if ((item.type === MediaType.picture ? 'image' : 'video') !== upload.kind)
+        throw new AppError('mediaTypeMismatch', ErrCode.validation);
       const imgPath = storedPathOf(upload.name);
-      if (upload.user_id !== user.id && !attached.has(imgPath)) throw new AppError('uploadNotYours', ErrCode.validation);
+      if (upload.user_id !== user.id && !attached.has(imgPath))
+        throw new AppError('uploadNotYours', ErrCode.validation);
       return { type: item.type, imgPath };
     });
   }
@@ -117,7 +135,11 @@ export function petRoutes(ctx: AppContext) {
       const pet = visiblePet(id, request.user);
       const media = store.pets.mediaOf([pet.id]);
       const favorite = request.user ? store.favorites.has(request.user.id, pet.id) : false;
-      return answer(request, endpoints.petDetail, petDetail(pet, media, baseUrlOf(request, ctx.settings.PUBLIC_URL), ctx.now(), favorite));
+      return answer(
+        request,
+        endpoints.petDetail,
+        petDetail(pet, media, baseUrlOf(request, ctx.settings.PUBLIC_URL), ctx.now(), favorite),
+      );
     });
 
     app.post('/v1/pet/:id/favorite', async (request) => {
@@ -188,9 +210,14 @@ export function petRoutes(ctx: AppContext) {
       const user = requireUser(request);
       const form = parseInput(petForm, request.body);
       checkCategory(form.categoryId);
-      const media = formMedia(form, user);
+      const media = formMedia(form, user, baseUrlOf(request, ctx.settings.PUBLIC_URL));
       const title = await fillPair(form.title, languageOfText(form.title), ctx.translator, request.log);
-      const description = await fillPair(form.description, languageOfText(form.description), ctx.translator, request.log);
+      const description = await fillPair(
+        form.description,
+        languageOfText(form.description),
+        ctx.translator,
+        request.log,
+      );
       const id = store.pets.insert(
         {
           ownerId: user.id,
@@ -218,7 +245,7 @@ export function petRoutes(ctx: AppContext) {
       const pet = ownPet(id, user);
       const form = parseInput(petForm, request.body);
       checkCategory(form.categoryId);
-      const media = formMedia(form, user, pet);
+      const media = formMedia(form, user, baseUrlOf(request, ctx.settings.PUBLIC_URL), pet);
       // The form edits the column of the interface language; the other one follows only when the text changed.
       const zhColumn = langOf(request.headers.lang) === 'zh';
       const keepOrFill = async (text: string, zh: string, en: string) => {
@@ -248,7 +275,11 @@ export function petRoutes(ctx: AppContext) {
 
     app.get('/v1/published', async (request) => {
       const user = requireUser(request);
-      return answer(request, endpoints.published, summaries(request, store.pets.listOfOwner(user.id), publishedSummary));
+      return answer(
+        request,
+        endpoints.published,
+        summaries(request, store.pets.listOfOwner(user.id), publishedSummary),
+      );
     });
 
     for (const [action, status] of [

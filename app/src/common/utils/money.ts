@@ -25,3 +25,8 @@ export function limitTwoDigits(text: string): string | number {
   }
   return divide(value.times(100).trunc().toString(), 100);
 }
+
+/** A computed price written with exactly two decimals, rounded half up (88.848 gives "88.85"). */
+export function toTwoDecimals(value: Operand): string {
+  return dec(value).toFixed(2, Decimal.ROUND_HALF_UP);
+}

@@ -266,6 +266,16 @@ const EXPECTED_KEYS = [
   'policy.yinsi',
   'common.error.boundary.title',
   'common.error.boundary.home',
+  'publish.select.close',
+  'publish.pet.video.add',
+  'publish.pet.photo.add',
+  'publish.pet.photo.delete',
+  'publish.pet.upload.cancel',
+  'publish.pet.leave.modal.content',
+  'publish.pet.leave.modal.confirmText',
+  'publish.pet.leave.modal.cancelText',
+  'user.list.item.delete.hint',
+  'guarantee.picture.label',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -273,9 +283,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 258 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(258);
-    expect(new Set(EXPECTED_KEYS).size).toBe(258);
+  it('lists 268 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(268);
+    expect(new Set(EXPECTED_KEYS).size).toBe(268);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

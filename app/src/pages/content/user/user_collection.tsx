@@ -1,5 +1,123 @@
-import PendingScreen from '@/pages/PendingScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { favorite, myfavorite } from '@/api/petApi';
+import type { PetSummary } from '@/api/types';
+import ImageBox from '@/components/image_box';
+import MPrice from '@/components/MPrice';
+import NoList from '@/components/NoList';
+import { ignoreReported } from '@/common/failure';
+import { getBorn, getName } from '@/common/petTexts';
+import { rpx } from '@/common/rpx';
+import { clumnLocale, useT } from '@/locale/i18n';
+import { navigateTo } from '@/platform/navigation';
+import { useTitleBar } from '@/pages/useTitleBar';
+import { routes } from '@/routes';
+import { askDelete } from '@/components/askDelete';
+import { listPrice } from './listStyles';
 
+/** The user's favourite pets; a long press removes one. Loaded once per opening, and after a removal. */
 export default function UserCollection() {
-  return <PendingScreen titleKey="user.collection.title" />;
+  const t = useT();
+  useTitleBar(t('user.collection.title'));
+  const [dataList, setDataList] = useState<PetSummary[]>([]);
+  const latest = useRef(0);
+
+  const load = useCallback(() => {
+    latest.current += 1;
+    const mine = latest.current;
+    myfavorite().then((list) => {
+      if (mine === latest.current) setDataList(Array.isArray(list) ? [...list] : []);
+    }, ignoreReported);
+  }, []);
+
+  useEffect(load, [load]);
+
+  const remove = (pet: PetSummary) => {
+    void askDelete().then((confirmed) => {
+      // only favourites are listed here, so the switch removes it
+      if (confirmed) favorite(pet.id).then(load, ignoreReported);
+    });
+  };
+
+  const renderItem = ({ item }: { item: PetSummary }) => {
+    const title = clumnLocale(item.title, item.titleEn);
+    return (
+      <Pressable
+        style={styles.row}
+        onPress={() => navigateTo({ url: routes.petDetail({ id: item.id }) })}
+        onLongPress={() => remove(item)}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={t('user.list.item.delete.hint')}
+        accessibilityActions={[{ name: 'longpress', label: t('common.content.modal.delete.confirmText') }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') remove(item);
+        }}
+        testID={`collection-item-${String(item.id)}`}
+      >
+        <ImageBox
+          imageUrl={item.imgUrl}
+          imageType="common"
+          mode="aspectFill"
+          canPreview={false}
+          activeStyle={styles.picture}
+        />
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <View style={styles.tags}>
+            <Text style={styles.tag} testID="collection-sex">
+              {getName(t('common.content.sex'), item.gender)}
+            </Text>
+            <Text style={styles.tag} testID="collection-age">
+              {getBorn(item.ageYear, item.ageMonth)}
+            </Text>
+          </View>
+          <MPrice
+            amount={item.amount}
+            amountUsd={item.amountUsd}
+            priceValueStyle1={listPrice.value1}
+            priceSignStyle1={listPrice.sign1}
+            priceValueStyle2={listPrice.value2}
+            priceSignStyle2={listPrice.sign2}
+          />
+        </View>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="user-collection-screen">
+      {dataList.length === 0 ? (
+        <NoList noMessageLocaleKey="user.collection.no.list" />
+      ) : (
+        <FlatList
+          data={dataList}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderItem}
+          testID="user-collection-list"
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  row: { flexDirection: 'row', paddingHorizontal: rpx(30), paddingVertical: rpx(20), backgroundColor: '#ffffff' },
+  picture: { width: rpx(132), height: rpx(132), borderRadius: rpx(12) },
+  body: { flex: 1, marginLeft: rpx(24), justifyContent: 'space-between' },
+  title: { fontSize: rpx(30), color: '#333333', fontWeight: '600' },
+  tags: { flexDirection: 'row' },
+  tag: {
+    fontSize: rpx(22),
+    color: '#888888',
+    backgroundColor: '#F2F3F5',
+    borderRadius: rpx(6),
+    paddingHorizontal: rpx(10),
+    paddingVertical: rpx(2),
+    marginRight: rpx(12),
+    overflow: 'hidden',
+  },
+});

@@ -1,5 +1,171 @@
-import PendingScreen from '@/pages/PendingScreen';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useFocusEffect } from 'expo-router';
+import { deletePet, published, putaway, soldout } from '@/api/petApi';
+import type { PublishedSummary as PetSummary } from '@/api/types';
+import { staticAsset } from '@/assets';
+import ImageBox from '@/components/image_box';
+import MPrice from '@/components/MPrice';
+import NoList from '@/components/NoList';
+import { ignoreReported } from '@/common/failure';
+import { rpx } from '@/common/rpx';
+import { clumnLocale, useT } from '@/locale/i18n';
+import { feedback } from '@/platform/feedback';
+import { navigateTo } from '@/platform/navigation';
+import { useTitleBar } from '@/pages/useTitleBar';
+import { routes } from '@/routes';
+import { askDelete } from '@/components/askDelete';
+import { listPrice } from './listStyles';
 
+const ON_SHELF = '1';
+const OFF_SHELF = '2';
+
+/** The pets the user has published, with edit, shelf and delete actions. */
 export default function UserPublish() {
-  return <PendingScreen titleKey="user.publish.title" />;
+  const t = useT();
+  useTitleBar(t('user.publish.title'));
+  const [dataList, setDataList] = useState<PetSummary[]>([]);
+  // answers of older loads may come late: only the newest one is shown
+  const latest = useRef(0);
+
+  const load = useCallback(() => {
+    latest.current += 1;
+    const mine = latest.current;
+    published().then((list) => {
+      if (mine === latest.current) setDataList(Array.isArray(list) ? [...list] : []);
+    }, ignoreReported);
+  }, []);
+
+  useFocusEffect(load);
+
+  const shelf = (
+    pet: PetSummary,
+    call: typeof soldout,
+    doneKey: 'user.publish.item.off.success.text' | 'user.publish.item.up.success.text',
+  ) => {
+    call(pet.id).then(() => {
+      feedback.showToast({ title: t(doneKey), icon: 'none' });
+      load();
+    }, ignoreReported);
+  };
+
+  const remove = (pet: PetSummary) => {
+    void askDelete().then((confirmed) => {
+      if (confirmed) deletePet(pet.id).then(load, ignoreReported);
+    });
+  };
+
+  const renderItem = ({ item, index }: { item: PetSummary; index: number }) => {
+    const status = String(item.status);
+    const title = clumnLocale(item.title, item.titleEn);
+    return (
+      <Pressable
+        style={[styles.row, index > 0 && styles.line]}
+        onPress={() => navigateTo({ url: routes.petDetail({ id: item.id }) })}
+        onLongPress={() => remove(item)}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={t('user.list.item.delete.hint')}
+        accessibilityActions={[{ name: 'longpress', label: t('common.content.modal.delete.confirmText') }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') remove(item);
+        }}
+        testID={`publish-item-${String(item.id)}`}
+      >
+        {String(item.imgType) === '1' ? (
+          <ImageBox
+            imageUrl={item.imgUrl}
+            imageType="common"
+            mode="aspectFill"
+            canPreview={false}
+            activeStyle={styles.cover}
+          />
+        ) : (
+          <Image
+            source={staticAsset('/static/icon/default_no-list.png')}
+            style={styles.cover}
+            contentFit="contain"
+            testID="publish-item-placeholder"
+          />
+        )}
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <MPrice
+            amount={item.amount}
+            amountUsd={item.amountUsd}
+            priceValueStyle1={listPrice.value1}
+            priceSignStyle1={listPrice.sign1}
+            priceValueStyle2={listPrice.value2}
+            priceSignStyle2={listPrice.sign2}
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              style={styles.button}
+              onPress={() => navigateTo({ url: routes.publishPet({ type: 'edit', petId: item.id }) })}
+              accessibilityRole="button"
+              testID="publish-item-edit"
+            >
+              <Text style={styles.buttonText}>{t('user.publish.item.edit.button.text')}</Text>
+            </Pressable>
+            {status === ON_SHELF ? (
+              <Pressable
+                style={styles.button}
+                onPress={() => shelf(item, soldout, 'user.publish.item.off.success.text')}
+                accessibilityRole="button"
+                testID="publish-item-off"
+              >
+                <Text style={styles.buttonText}>{t('user.publish.item.off.button.text')}</Text>
+              </Pressable>
+            ) : null}
+            {status === OFF_SHELF ? (
+              <Pressable
+                style={styles.button}
+                onPress={() => shelf(item, putaway, 'user.publish.item.up.success.text')}
+                accessibilityRole="button"
+                testID="publish-item-up"
+              >
+                <Text style={styles.buttonText}>{t('user.publish.item.up.button.text')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="user-publish-screen">
+      <FlatList
+        data={dataList}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderItem}
+        contentContainerStyle={dataList.length === 0 ? styles.empty : undefined}
+        ListEmptyComponent={<NoList noMessageLocaleKey="user.publish.no.list" />}
+        testID="user-publish-list"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  empty: { flexGrow: 1 },
+  row: { flexDirection: 'row', paddingHorizontal: rpx(30), paddingVertical: rpx(24), backgroundColor: '#ffffff' },
+  line: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#E5E5E5' },
+  cover: { width: rpx(180), height: rpx(180), borderRadius: rpx(12) },
+  body: { flex: 1, marginLeft: rpx(24), justifyContent: 'space-between' },
+  title: { fontSize: rpx(30), color: '#333333', fontWeight: '600' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: {
+    borderWidth: 1,
+    borderColor: '#1677FF',
+    borderRadius: rpx(30),
+    paddingHorizontal: rpx(28),
+    paddingVertical: rpx(8),
+    marginLeft: rpx(16),
+  },
+  buttonText: { fontSize: rpx(24), color: '#1677FF' },
+});
