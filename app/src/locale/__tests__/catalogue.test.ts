@@ -266,6 +266,12 @@ const EXPECTED_KEYS = [
   'policy.yinsi',
   'common.error.boundary.title',
   'common.error.boundary.home',
+  'common.network.offline',
+  'consent.title',
+  'consent.content',
+  'consent.agree',
+  'consent.disagree',
+  'consent.back',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -273,9 +279,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 258 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(258);
-    expect(new Set(EXPECTED_KEYS).size).toBe(258);
+  it('lists 264 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(264);
+    expect(new Set(EXPECTED_KEYS).size).toBe(264);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {
