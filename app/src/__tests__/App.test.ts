@@ -8,6 +8,7 @@ import type * as UtilsModule from '@/common/utils';
 import type * as GlobalDataModule from '@/globalData';
 import type * as TabBarModule from '@/common/tabBar';
 import type * as I18nModule from '@/locale/i18n';
+import type * as ConsentModule from '@/common/privacyConsent';
 
 /**
  * Start-up, session and dictionaries of the application object, with a fresh
@@ -189,7 +190,7 @@ describe('start-up', () => {
 describe('privacy consent', () => {
   test('without consent: the question shows and nothing reaches the push plugin; Agree starts registration and the poll', () => {
     const { App, fakes, utils } = load(undefined, false);
-    const consent = require('@/common/privacyConsent') as typeof import('@/common/privacyConsent');
+    const consent = require('@/common/privacyConsent') as typeof ConsentModule;
     App.startApp();
     expect(consent.consentStore.getState().asking).toBe(true);
     jest.advanceTimersByTime(9000);
@@ -205,7 +206,7 @@ describe('privacy consent', () => {
 
   test('Disagree keeps the plugin untouched, stores nothing, and the next start asks again', () => {
     const first = load(undefined, false);
-    const consent = require('@/common/privacyConsent') as typeof import('@/common/privacyConsent');
+    const consent = require('@/common/privacyConsent') as typeof ConsentModule;
     first.App.startApp();
     consent.disagreePrivacy();
     jest.advanceTimersByTime(9000);
@@ -215,13 +216,13 @@ describe('privacy consent', () => {
     jest.resetModules();
     const second = load(undefined, false);
     second.App.startApp();
-    const again = require('@/common/privacyConsent') as typeof import('@/common/privacyConsent');
+    const again = require('@/common/privacyConsent') as typeof ConsentModule;
     expect(again.consentStore.getState().asking).toBe(true);
   });
 
   test('a login before consent sets no alias; the Agree after it tags the device with the new user', async () => {
     const { App, fakes } = load(undefined, false);
-    const consent = require('@/common/privacyConsent') as typeof import('@/common/privacyConsent');
+    const consent = require('@/common/privacyConsent') as typeof ConsentModule;
     App.startApp();
     await App.loginSuccess({ ...user, token: 'EARLY' });
     jest.advanceTimersByTime(6000);
