@@ -1,6 +1,7 @@
 // the harness first: it replaces the native video player before any screen loads it
 import { api, elapse, failed, http, ok, renderPages, sentTo, server, setupMarketServer } from '@test/screenHarness';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 import Login from '@/pages/content/authorize/login';
 import Register from '@/pages/content/authorize/register';
@@ -148,7 +149,6 @@ describe('login', () => {
   test('opened from the tab bar, back leads to the home tab', async () => {
     await openAt('/pages/content/authorize/login?from=tabBar');
     await screen.findByTestId('login-screen');
-    const { router } = jest.requireActual<typeof import('expo-router')>('expo-router');
     await elapse(0);
     await waitFor(() => expect(router.canGoBack()).toBe(true));
     router.back();
@@ -249,7 +249,6 @@ describe('the SMS-code countdown', () => {
     await expectToast('send success');
     expect(sentTo('/v1/sys/smsCode')[0].body).toMatchObject({ usage: 3 });
     await elapse(1000);
-    const { router } = jest.requireActual<typeof import('expo-router')>('expo-router');
     router.back();
     await screen.findByTestId('open');
     await elapse(3000);
