@@ -228,7 +228,9 @@ describe('privacy consent', () => {
     jest.advanceTimersByTime(6000);
     expect(fakes.pushFake.calls).toEqual([]);
     consent.agreePrivacy();
-    expect(fakes.pushFake.callsOf('setAlias')).toEqual([{ operation: 'setAlias', params: { userAlias: md5('EARLY') } }]);
+    expect(fakes.pushFake.callsOf('setAlias')).toEqual([
+      { operation: 'setAlias', params: { userAlias: md5('EARLY') } },
+    ]);
   });
 });
 

@@ -113,11 +113,7 @@ const styles = StyleSheet.create({
   disagreeText: { fontSize: 15, color: '#666666' },
   agree: { backgroundColor: '#1296db' },
   agreeText: { fontSize: 15, color: '#ffffff' },
-  reader: { position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0, backgroundColor: '#ffffff' },
+  reader: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' },
   readerBar: {
     flexDirection: 'row',
     alignItems: 'center',

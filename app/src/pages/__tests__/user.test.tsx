@@ -308,10 +308,7 @@ describe('policy pages', () => {
 
 describe('user tab', () => {
   async function openUser() {
-    await renderPages(
-      { 'pages/tab/user': User, 'pages/content/news/news_chat': ChatProbe },
-      '/pages/tab/user',
-    );
+    await renderPages({ 'pages/tab/user': User, 'pages/content/news/news_chat': ChatProbe }, '/pages/tab/user');
     await screen.findByTestId('user-screen');
   }
 

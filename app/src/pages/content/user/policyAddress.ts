@@ -12,6 +12,7 @@ export function policyType(value: string | undefined): PolicyType {
 /** The document's address on the public web site and its title, in the given locale. */
 export function policyPage(type: PolicyType, locale: Locale): { url: string; titleKey: MessageKey } {
   const zh = locale === 'zh-Hans';
-  if (type === 1) return { url: `${webSiteUrl}${zh ? '/service.html' : '/serviceEn.html'}`, titleKey: 'policy.service' };
+  if (type === 1)
+    return { url: `${webSiteUrl}${zh ? '/service.html' : '/serviceEn.html'}`, titleKey: 'policy.service' };
   return { url: `${webSiteUrl}${zh ? '/yinsi.html' : '/yinsiEn.html'}`, titleKey: 'policy.yinsi' };
 }

@@ -220,7 +220,9 @@ export default function UserSet() {
           toast(translate('user.set.clear.cache.success'));
           if (event === 'cleared') setCache('0B');
           else refreshCache();
-        }).catch((error: unknown) => logger.log('缓存清理失败', error instanceof Error ? error.message : String(error)));
+        }).catch((error: unknown) =>
+          logger.log('缓存清理失败', error instanceof Error ? error.message : String(error)),
+        );
       });
   };
 
