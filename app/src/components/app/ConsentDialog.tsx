@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { agreePrivacy, disagreePrivacy, useConsentAsking } from '@/common/privacyConsent';
 import { useLocale, useT } from '@/locale/i18n';
 import { WebPage } from '@/platform/webview';
@@ -15,12 +16,17 @@ export default function ConsentDialog() {
   const t = useT();
   const locale = useLocale();
   const [reading, setReading] = useState<PolicyType | null>(null);
+  const insets = useSafeAreaInsets();
   if (!asking) return null;
 
   if (reading !== null) {
     const page = policyPage(reading, locale);
     return (
-      <View style={styles.reader} accessibilityViewIsModal testID="consent-document">
+      <View
+        style={[styles.reader, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        accessibilityViewIsModal
+        testID="consent-document"
+      >
         <View style={styles.readerBar}>
           <Pressable
             onPress={() => setReading(null)}
