@@ -3,7 +3,16 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { artifacts, launchBrowser, repoRoot, startService, type RunningService } from '../harness.ts';
+import {
+  apiLogin,
+  artifacts,
+  demoAccounts,
+  launchBrowser,
+  repoRoot,
+  startService,
+  storeSession,
+  type RunningService,
+} from '../harness.ts';
 
 /** The account roads as a person walks them, against a fresh service; codes come from its test-only outbox. */
 
@@ -221,6 +230,12 @@ describe('accounts in the browser', () => {
       await english.page.goto(`${service.url}/pages/content/authorize/resetPwd`);
       await english.page.getByTestId('reset-screen').waitFor();
       await shot(english.page, 'reset-en');
+      await storeSession(english.page, await apiLogin(service.url, demoAccounts.buyer));
+      await english.page.goto(`${service.url}/pages/content/user/policy?type=1`);
+      await english.page.getByTestId('policy-web').locator('iframe').waitFor();
+      assert.match((await english.page.locator('iframe').getAttribute('src')) ?? '', /\/serviceEn\.html$/);
+      await english.page.getByText('Service Agreement').first().waitFor();
+      await shot(english.page, 'policy-en');
     } finally {
       await english.close();
     }

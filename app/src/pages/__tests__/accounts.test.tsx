@@ -1,6 +1,6 @@
 // the harness first: it replaces the native video player before any screen loads it
 import { api, elapse, failed, http, ok, renderPages, sentTo, server, setupMarketServer } from '@test/screenHarness';
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 import Login from '@/pages/content/authorize/login';
@@ -155,6 +155,29 @@ describe('login', () => {
     await waitFor(() => expect(router.canGoBack()).toBe(true));
     router.back();
     await screen.findByTestId('home-probe');
+  });
+
+  test('a keyboard height above 0 is kept for the chat screen', async () => {
+    const { Keyboard } = jest.requireActual<{ Keyboard: { addListener: (...args: unknown[]) => unknown } }>(
+      'react-native',
+    );
+    const shown: ((event: { endCoordinates: { height: number } }) => void)[] = [];
+    const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation((...args: unknown[]) => {
+      const [name, listener] = args as [string, (event: { endCoordinates: { height: number } }) => void];
+      if (name === 'keyboardDidShow') shown.push(listener);
+      return { remove: () => undefined };
+    });
+    try {
+      await openAt('/pages/content/authorize/login');
+      await screen.findByTestId('login-screen');
+      expect(shown.length).toBeGreaterThan(0);
+      await act(async () => shown.forEach((listener) => listener({ endCoordinates: { height: 0 } })));
+      expect(getAppStorage('keyboardheight')).toBe('');
+      await act(async () => shown.forEach((listener) => listener({ endCoordinates: { height: 301 } })));
+      expect(getAppStorage('keyboardheight')).toBe(301);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 
