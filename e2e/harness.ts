@@ -108,8 +108,11 @@ export interface PhoneBrowser {
   close(): Promise<void>;
 }
 
-/** Chromium at a phone's size; `locale` sets the system language the app sees. */
-export async function launchBrowser(options: { locale?: string } = {}): Promise<PhoneBrowser> {
+/**
+ * Chromium at a phone's size; `locale` sets the system language the app sees.
+ * The first-start privacy question is taken as agreed unless `consent` is false.
+ */
+export async function launchBrowser(options: { locale?: string; consent?: boolean } = {}): Promise<PhoneBrowser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -129,6 +132,9 @@ export async function launchBrowser(options: { locale?: string } = {}): Promise<
     hasTouch: true,
     locale: options.locale ?? 'en-US',
   });
+  if (options.consent !== false) {
+    await context.addInitScript(() => localStorage.setItem('privacyConsent', 'true'));
+  }
   const page = await context.newPage();
   return { browser, context, page, close: () => browser.close() };
 }

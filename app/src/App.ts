@@ -13,6 +13,7 @@ import { tabBarStore } from '@/common/tabBar';
 import { startUpdateChecker } from '@/common/upgrade';
 import { ignoreReported } from '@/common/failure';
 import { pagePaths } from '@/routes';
+import { afterConsent, askPrivacyConsent, hasPrivacyConsent } from '@/common/privacyConsent';
 
 /**
  * The application object: owns `globalData` and the app-wide operations, and
@@ -37,9 +38,14 @@ export function onLaunch(): void {
   setGlobalData({ userInfo, timUserInfo: stored<TimUserInfo>('timUserInfo') });
   setGlobalData({ firstOnLaunch: true });
   installNavigationGuard();
-  const alias = userInfo && isAbsent(getAppStorage('jyJPush.alias')) ? $md5(String(userInfo.token)) : undefined;
-  startPushRegistration(alias);
-  startRegistrationIdPoll();
+  // the device is made known to the push service only once the user agreed to the privacy policy
+  askPrivacyConsent();
+  afterConsent(() => {
+    const stored = globalData().userInfo;
+    const alias = stored && isAbsent(getAppStorage('jyJPush.alias')) ? $md5(String(stored.token)) : undefined;
+    startPushRegistration(alias);
+    startRegistrationIdPoll();
+  });
   // the middle button's handler is the tab bar's own press handler (openPublish)
   startUpdateChecker();
 }
@@ -90,7 +96,8 @@ export async function loginSuccess(record: UserInfo): Promise<true> {
   setAppStorage('userInfo', record);
   setAppStorage('token', record.token);
   setGlobalData({ userInfo: { ...record } });
-  setPushAlias(record.token);
+  // without consent the registration above has not started either; it sets the alias itself after Agree
+  if (hasPrivacyConsent()) setPushAlias(record.token);
   // fetching messaging credentials and signing in follow here (messaging connection)
   return true;
 }

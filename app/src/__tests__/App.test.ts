@@ -8,6 +8,7 @@ import type * as UtilsModule from '@/common/utils';
 import type * as GlobalDataModule from '@/globalData';
 import type * as TabBarModule from '@/common/tabBar';
 import type * as I18nModule from '@/locale/i18n';
+import type * as ConsentModule from '@/common/privacyConsent';
 
 /**
  * Start-up, session and dictionaries of the application object, with a fresh
@@ -58,9 +59,11 @@ afterEach(() => jest.useRealTimers());
 
 type Fakes = typeof FakesModule;
 
-function load(prepare?: (fakes: Fakes, utils: typeof UtilsModule) => void) {
+/** Loads the app afresh; the user has agreed to the privacy policy unless `consent` is false. */
+function load(prepare?: (fakes: Fakes, utils: typeof UtilsModule) => void, consent = true) {
   const fakes = require('@test/fakes') as Fakes;
   const utils = require('@/common/utils') as typeof UtilsModule;
+  if (consent) utils.setAppStorage('privacyConsent', true);
   prepare?.(fakes, utils);
   const App = require('@/App') as typeof AppModule;
   const { globalData } = require('@/globalData') as typeof GlobalDataModule;
@@ -190,6 +193,53 @@ describe('start-up', () => {
     App.startApp();
     jest.advanceTimersByTime(3000 * 5);
     expect(fakes.pushFake.waitingCount('getRegistrationID')).toBe(5);
+  });
+});
+
+describe('privacy consent', () => {
+  test('without consent: the question shows and nothing reaches the push plugin; Agree starts registration and the poll', () => {
+    const { App, fakes, utils } = load(undefined, false);
+    const consent = require('@/common/privacyConsent') as typeof ConsentModule;
+    App.startApp();
+    expect(consent.consentStore.getState().asking).toBe(true);
+    jest.advanceTimersByTime(9000);
+    expect(fakes.pushFake.calls).toEqual([]);
+
+    consent.agreePrivacy();
+    expect(consent.consentStore.getState().asking).toBe(false);
+    expect(utils.getAppStorage('privacyConsent')).toBe(true);
+    expect(fakes.pushFake.callsOf('setAlias')).toEqual([{ operation: 'setAlias', params: { userAlias: 'vzvnHwatx' } }]);
+    jest.advanceTimersByTime(3000);
+    expect(fakes.pushFake.callsOf('getRegistrationID')).toHaveLength(1);
+  });
+
+  test('Disagree keeps the plugin untouched, stores nothing, and the next start asks again', () => {
+    const first = load(undefined, false);
+    const consent = require('@/common/privacyConsent') as typeof ConsentModule;
+    first.App.startApp();
+    consent.disagreePrivacy();
+    jest.advanceTimersByTime(9000);
+    expect(first.fakes.pushFake.calls).toEqual([]);
+    expect(first.utils.getAppStorage('privacyConsent')).toBe('');
+
+    jest.resetModules();
+    const second = load(undefined, false);
+    second.App.startApp();
+    const again = require('@/common/privacyConsent') as typeof ConsentModule;
+    expect(again.consentStore.getState().asking).toBe(true);
+  });
+
+  test('a login before consent sets no alias; the Agree after it tags the device with the new user', async () => {
+    const { App, fakes } = load(undefined, false);
+    const consent = require('@/common/privacyConsent') as typeof ConsentModule;
+    App.startApp();
+    await App.loginSuccess({ ...user, token: 'EARLY' });
+    jest.advanceTimersByTime(6000);
+    expect(fakes.pushFake.calls).toEqual([]);
+    consent.agreePrivacy();
+    expect(fakes.pushFake.callsOf('setAlias')).toEqual([
+      { operation: 'setAlias', params: { userAlias: md5('EARLY') } },
+    ]);
   });
 });
 

@@ -70,3 +70,30 @@ export function setPushAlias(token: string): () => void {
   }, PUSH_POLL_MS);
   return () => clearInterval(timer);
 }
+
+/** How long the login screen waits for the plugin before it logs in without an id. */
+export const REGISTRATION_ID_WAIT_MS = 5000;
+
+/**
+ * Asks the plugin for the registration id once, for the login screen. A plugin
+ * that never answers (no push service on this build) must not hold the login
+ * back for ever: after a few seconds the id is taken as empty.
+ */
+export function askRegistrationId(): Promise<string> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      resolve('');
+    }, REGISTRATION_ID_WAIT_MS);
+    push.getRegistrationID((result) => {
+      logger.log('注册ID', result.registrationID);
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      const id = result.registrationID;
+      resolve(id === undefined || id === null ? '' : String(id));
+    });
+  });
+}

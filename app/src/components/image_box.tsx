@@ -22,6 +22,8 @@ export interface ImageBoxProps {
   mode?: string;
   /** A tap opens the preview. */
   canPreview?: boolean;
+  /** What a screen reader calls the picture's button. */
+  accessibilityLabel?: string;
 }
 
 /** Opens the full-screen preview over the pictures, with the long-press save action. */
@@ -49,6 +51,7 @@ export default function ImageBox({
   imageUrls = [],
   mode = '',
   canPreview = true,
+  accessibilityLabel,
 }: ImageBoxProps) {
   const picture = (
     <Image
@@ -72,6 +75,7 @@ export default function ImageBox({
     <Pressable
       testID="image-box"
       accessibilityRole="imagebutton"
+      accessibilityLabel={accessibilityLabel}
       style={box}
       onPress={() => previewImage(imageType, imageUrls, imageUrl)}
     >

@@ -15,6 +15,7 @@ import { pickInitialLocale } from '@/locale/pickLocale';
 import { MAX_COLUMN_WIDTH } from '@/common/rpx';
 import DarkStatusBar from '@/platform/system/DarkStatusBar';
 import { pageLayout } from '@/components/ErrorBoundary';
+import ConsentDialog from '@/components/app/ConsentDialog';
 
 // The locale is chosen when the app loads, before the launch steps.
 initLocale();
@@ -74,6 +75,7 @@ export default function RootLayout() {
           </Stack>
           <PreviewHost />
           <VideoLayerHost />
+          <ConsentDialog />
           <FeedbackHost />
         </View>
       </SafeAreaProvider>

@@ -276,6 +276,12 @@ const EXPECTED_KEYS = [
   'publish.pet.leave.modal.cancelText',
   'user.list.item.delete.hint',
   'guarantee.picture.label',
+  'common.network.offline',
+  'consent.title',
+  'consent.content',
+  'consent.agree',
+  'consent.disagree',
+  'consent.back',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -283,9 +289,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 268 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(268);
-    expect(new Set(EXPECTED_KEYS).size).toBe(268);
+  it('lists 274 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(274);
+    expect(new Set(EXPECTED_KEYS).size).toBe(274);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

@@ -1,0 +1,96 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Image } from 'expo-image';
+import { staticAsset } from '@/assets';
+import { rpx } from '@/common/rpx';
+import { noFocusRing } from '@/platform/textField';
+
+/**
+ * The page of an account screen: a scroll view that lifts the focused field
+ * above the keyboard (iOS moves its insets; Android resizes the window) and
+ * lets a tap on a button through while the keyboard is up.
+ */
+export function AccountPage({ children, testID }: { children: ReactNode; testID: string }) {
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+export function Logo({ title }: { title: string }) {
+  return (
+    <View style={styles.head}>
+      <Image
+        source={staticAsset('/static/icon/logo.png')}
+        style={styles.logo}
+        contentFit="cover"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.welcome} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+/** A titled row: the title above, the field (and whatever stands beside it) on an underlined line. */
+export function FieldRow({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.line}>{children}</View>
+    </View>
+  );
+}
+
+/** A text input named after its row's title for screen readers. */
+export function Field(props: TextInputProps & { label: string }) {
+  const { label, style, ...rest } = props;
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      placeholderTextColor="#b0b0b0"
+      autoCapitalize="none"
+      autoCorrect={false}
+      style={[styles.input, noFocusRing, style]}
+      {...rest}
+    />
+  );
+}
+
+export const accountStyles = StyleSheet.create({
+  button: {
+    marginTop: rpx(80),
+    height: rpx(90),
+    borderRadius: rpx(45),
+    backgroundColor: '#1296db',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#ffffff', fontSize: rpx(32), fontFamily: 'Inter-Regular' },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  content: { paddingHorizontal: rpx(60), paddingTop: rpx(40), paddingBottom: rpx(80) },
+  head: { alignItems: 'center', marginBottom: rpx(40) },
+  logo: { width: rpx(160), height: rpx(160), borderRadius: rpx(32) },
+  welcome: { marginTop: rpx(30), fontSize: rpx(40), color: '#222222', fontFamily: 'Inter-Regular' },
+  row: { marginTop: rpx(40) },
+  title: { fontSize: rpx(28), color: '#666666', fontFamily: 'Inter-Regular' },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d0d0d0',
+    marginTop: rpx(10),
+  },
+  input: { flex: 1, minHeight: rpx(80), fontSize: rpx(30), color: '#333333', fontFamily: 'Inter-Regular' },
+});
