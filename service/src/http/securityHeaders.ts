@@ -49,7 +49,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
         imgSrc: [...site, 'data:', 'blob:', ...chat.filter((s) => s === 'https:')],
         mediaSrc: [...site, 'data:', 'blob:', ...chat.filter((s) => s === 'https:')],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: [...site, ...chat],
+        // the page reads back the files a person picked (blob: and data: addresses) to upload them
+        connectSrc: [...site, 'blob:', 'data:', ...chat],
         frameSrc: ["'self'"],
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
