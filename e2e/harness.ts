@@ -29,7 +29,8 @@ export interface RunningService {
 }
 
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
-  const webDir = join(repoRoot, 'app', 'dist', 'web');
+  // E2E_WEB_DIR runs the tests against another export (an older build, to see a test fail there)
+  const webDir = process.env.E2E_WEB_DIR ?? join(repoRoot, 'app', 'dist', 'web');
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`the web build is missing: run "npx expo export -p web --output-dir dist/web" in app/ first`);
   }
@@ -107,8 +108,8 @@ export interface PhoneBrowser {
   close(): Promise<void>;
 }
 
-/** Chromium at a phone's size; `locale` sets the system language the app sees. */
-export async function launchBrowser(options: { locale?: string } = {}): Promise<PhoneBrowser> {
+/** Chromium at a phone's size (or a desktop window with a mouse); `locale` sets the system language the app sees. */
+export async function launchBrowser(options: { locale?: string; desktop?: boolean } = {}): Promise<PhoneBrowser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -121,13 +122,17 @@ export async function launchBrowser(options: { locale?: string } = {}): Promise<
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: options.locale ?? 'en-US',
-  });
+  const context = await browser.newContext(
+    options.desktop
+      ? { viewport: { width: 1280, height: 800 }, locale: options.locale ?? 'en-US' }
+      : {
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          locale: options.locale ?? 'en-US',
+        },
+  );
   const page = await context.newPage();
   return { browser, context, page, close: () => browser.close() };
 }
