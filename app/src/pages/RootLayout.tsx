@@ -15,6 +15,8 @@ import { pickInitialLocale } from '@/locale/pickLocale';
 import { MAX_COLUMN_WIDTH } from '@/common/rpx';
 import DarkStatusBar from '@/platform/system/DarkStatusBar';
 import { pageLayout } from '@/components/ErrorBoundary';
+import { ALL_FACES, useFontFaces } from '@/fonts';
+import { useOverlaysFollowPage } from '@/components/app/useOverlaysFollowPage';
 
 // The locale is chosen when the app loads, before the launch steps.
 initLocale();
@@ -23,6 +25,9 @@ initLocale();
 const systemLocale = pickInitialLocale(null, system.systemLanguage());
 
 export default function RootLayout() {
+  // every entry page, a reloaded one included, draws in the app's faces once they have come
+  useFontFaces(ALL_FACES);
+  useOverlaysFollowPage();
   useEffect(() => {
     startApp();
     let state = AppState.currentState;

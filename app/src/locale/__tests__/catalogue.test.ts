@@ -266,6 +266,20 @@ const EXPECTED_KEYS = [
   'policy.yinsi',
   'common.error.boundary.title',
   'common.error.boundary.home',
+  'browse.a11y.back',
+  'browse.a11y.publish',
+  'browse.a11y.play',
+  'browse.a11y.close',
+  'browse.a11y.mute',
+  'browse.a11y.unmute',
+  'browse.a11y.clear.history',
+  'browse.a11y.banner',
+  'browse.a11y.picture',
+  'browse.not.found.title',
+  'browse.not.found.home',
+  'browse.offline.device',
+  'browse.offline.service',
+  'browse.loading',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -273,9 +287,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 258 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(258);
-    expect(new Set(EXPECTED_KEYS).size).toBe(258);
+  it('lists 272 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(272);
+    expect(new Set(EXPECTED_KEYS).size).toBe(272);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

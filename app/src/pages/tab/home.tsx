@@ -11,7 +11,7 @@ import { feedback } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
 import { banner, category, recommend } from '@/api/home';
 import type { Banner, Category, CategoryGroup, PetSummary } from '@/api/types';
-import { useFontFaces } from '@/fonts';
+import { useFontFaces, face } from '@/fonts';
 import { useLocale, useT } from '@/locale/i18n';
 import { rpx } from '@/common/rpx';
 import PetCard from '@/pages/market/PetCard';
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, userSelect: 'none' },
   band: { height: rpx(20), backgroundColor: '#F2F3F4' },
   sectionHead: { alignItems: 'center', paddingTop: rpx(26), paddingBottom: rpx(20), backgroundColor: '#F2F3F4' },
-  sectionTitle: { fontSize: rpx(34), color: '#222222', fontFamily: 'PingFang SC Bold', fontWeight: '700' },
+  sectionTitle: { fontSize: rpx(34), color: '#222222', fontFamily: face('PingFang SC Bold'), fontWeight: '700' },
   sectionBar: { marginTop: rpx(10), width: rpx(44), height: rpx(8), borderRadius: rpx(4), backgroundColor: '#0091FF' },
   cell: { paddingBottom: rpx(20), backgroundColor: '#F2F3F4' },
   leftCell: { paddingLeft: rpx(25) },

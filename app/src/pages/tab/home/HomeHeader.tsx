@@ -7,6 +7,7 @@ import { useT } from '@/locale/i18n';
 import type { Banner } from '@/api/types';
 import Swiper from '@/pages/market/Swiper';
 import Dots from '@/pages/market/Dots';
+import { face } from '@/fonts';
 
 export interface HomeHeaderProps {
   topInset: number;
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(28),
   },
   searchIcon: { width: rpx(32), height: rpx(32), marginRight: rpx(14) },
-  placeholder: { fontSize: rpx(28), color: '#A0A4AB', fontFamily: 'PingFangSC-Regular' },
+  placeholder: { fontSize: rpx(28), color: '#A0A4AB', fontFamily: face('PingFangSC-Regular') },
   banner: {
     marginTop: rpx(30),
     width: rpx(710),
