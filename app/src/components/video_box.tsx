@@ -122,8 +122,9 @@ export default function VideoBox({
         <Pressable
           testID="video-play"
           accessibilityRole="button"
-          accessibilityLabel="play"
+          accessibilityLabel={t('browse.a11y.play')}
           onPress={() => setVideoPlay(true)}
+          style={styles.playTarget}
         >
           <Image source={imageSource('/static/icon/video-play.png')} style={styles.play} />
         </Pressable>
@@ -162,6 +163,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  playTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   play: { width: rpx(64), height: rpx(64) },
   delete: { position: 'absolute', top: 0, right: 0 },
   deleteIcon: { width: rpx(48), height: rpx(48) },

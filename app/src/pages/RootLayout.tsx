@@ -6,11 +6,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { FeedbackHost } from '@/platform/feedback/FeedbackHost';
 import { PreviewHost } from '@/platform/media/PreviewHost';
 import VideoLayerHost from '@/components/VideoLayerHost';
+import OfflineBanner from '@/components/OfflineBanner';
 import { animationFor } from '@/platform/navigation/animations';
 import { system } from '@/platform/system';
 import { initLocale, onHide, onShow, startApp } from '@/App';
 import { stackPages } from '@/pageTable';
-import { catalogueText } from '@/locale/i18n';
+import { catalogueText, useLocale } from '@/locale/i18n';
+import { setDocumentLanguage } from '@/platform/system/documentLanguage';
 import { pickInitialLocale } from '@/locale/pickLocale';
 import { MAX_COLUMN_WIDTH } from '@/common/rpx';
 import DarkStatusBar from '@/platform/system/DarkStatusBar';
@@ -28,6 +30,8 @@ export default function RootLayout() {
   // every entry page, a reloaded one included, draws in the app's faces once they have come
   useFontFaces(ALL_FACES);
   useOverlaysFollowPage();
+  const locale = useLocale();
+  useEffect(() => setDocumentLanguage(locale), [locale]);
   useEffect(() => {
     startApp();
     let state = AppState.currentState;
@@ -79,6 +83,7 @@ export default function RootLayout() {
           </Stack>
           <PreviewHost />
           <VideoLayerHost />
+          <OfflineBanner />
           <FeedbackHost />
         </View>
       </SafeAreaProvider>

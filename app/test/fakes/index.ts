@@ -7,6 +7,8 @@ import { resetPushFake } from './push';
 import { resetShareFake } from './share';
 import { resetStorageBackend } from './storageBackend';
 import { resetSystemFake } from './system';
+import { resetReachabilityFake } from './reachability';
+import { resetConnection } from '@/common/connection';
 
 export { storageFake, resetStorageBackend } from './storageBackend';
 export { pushFake, resetPushFake } from './push';
@@ -15,6 +17,7 @@ export { shareFake, resetShareFake } from './share';
 export { systemFake, resetSystemFake } from './system';
 export { audioFake, resetAudioFake } from './audio';
 export { datePickerFake, resetDatePickerFake } from './datePicker';
+export { reachabilityFake, resetReachabilityFake } from './reachability';
 
 /** Puts every platform fake, the feedback host's state and the picture preview back to their start. */
 export function resetPlatformFakes(): void {
@@ -25,6 +28,8 @@ export function resetPlatformFakes(): void {
   resetSystemFake();
   resetAudioFake();
   resetDatePickerFake();
+  resetReachabilityFake();
+  resetConnection();
   resetFeedback();
   previewStore.close();
 }

@@ -3,6 +3,7 @@ import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { passesInterceptors } from '@/platform/navigation';
 import { useTabBar } from '@/common/tabBar';
+import { useT } from '@/locale/i18n';
 import { openPublish } from '@/App';
 import { pagePaths } from '@/routes';
 
@@ -26,6 +27,7 @@ function badgeText(count: number): string {
 
 /** Four items with the publish button between the second and the third. */
 export default function AppTabBar({ state, emitter, navigateToTab }: BottomTabBarProps) {
+  const t = useT();
   const texts = useTabBar((s) => s.texts);
   const newsBadge = useTabBar((s) => s.newsBadge);
   const insets = useSafeAreaInsets();
@@ -70,7 +72,7 @@ export default function AppTabBar({ state, emitter, navigateToTab }: BottomTabBa
         onPress={openPublish}
         style={styles.middle}
         accessibilityRole="button"
-        accessibilityLabel="publish"
+        accessibilityLabel={t('browse.a11y.publish')}
         testID="tab-publish"
       >
         <Image source={ADD_ICON} style={styles.middleIcon} />

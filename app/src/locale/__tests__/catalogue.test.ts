@@ -280,6 +280,7 @@ const EXPECTED_KEYS = [
   'browse.offline.device',
   'browse.offline.service',
   'browse.loading',
+  'browse.a11y.pause',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -287,9 +288,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 272 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(272);
-    expect(new Set(EXPECTED_KEYS).size).toBe(272);
+  it('lists 273 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(273);
+    expect(new Set(EXPECTED_KEYS).size).toBe(273);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

@@ -6,6 +6,8 @@ export interface PagedList<T> {
   resultList: T[];
   resultHasNextPage: boolean;
   resultTotal: number;
+  /** False until the first load has ended (an answer or a failure): the screen shows its loading state. */
+  answered: boolean;
   /** The page number to ask for next. */
   nextPage(): number;
   hasNextPage(): boolean;
@@ -28,6 +30,7 @@ export function usePagedList<T>(fetchPage: (pageNum: number) => Promise<PageReco
   const [resultList, setResultList] = useState<T[]>([]);
   const [resultHasNextPage, setHasNextPage] = useState(false);
   const [resultTotal, setTotal] = useState(0);
+  const [answered, setAnswered] = useState(false);
   const paging = useRef({ resultNextPage: 1, resultHasNextPage: false });
   // Every replacing load starts a new generation; answers of older ones are stale.
   const generation = useRef(0);
@@ -53,8 +56,12 @@ export function usePagedList<T>(fetchPage: (pageNum: number) => Promise<PageReco
         setHasNextPage(paging.current.resultHasNextPage);
         setTotal(Number(answer?.total) || 0);
         setResultList((previous) => (append ? [...previous, ...list] : [...list]));
+        setAnswered(true);
         resolve(list);
-      }, ignoreReported);
+      }, (error: unknown) => {
+        setAnswered(true);
+        ignoreReported(error);
+      });
     });
   }, []);
 
@@ -67,6 +74,7 @@ export function usePagedList<T>(fetchPage: (pageNum: number) => Promise<PageReco
     resultList,
     resultHasNextPage,
     resultTotal,
+    answered,
     nextPage: () => paging.current.resultNextPage,
     hasNextPage: () => paging.current.resultHasNextPage,
     setNextPage: (page) => {

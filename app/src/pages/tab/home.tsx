@@ -15,6 +15,7 @@ import { useFontFaces, face } from '@/fonts';
 import { useLocale, useT } from '@/locale/i18n';
 import { rpx } from '@/common/rpx';
 import PetCard from '@/pages/market/PetCard';
+import GridSkeleton from '@/pages/market/GridSkeleton';
 import { usePagedList } from '@/pages/market/usePagedList';
 import { useLater } from '@/pages/market/useLater';
 import HomeHeader from './home/HomeHeader';
@@ -190,9 +191,16 @@ export default function Home() {
         extraData={locale}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <NoList noMessageLocaleKey="home.recommend.list.not.info" />
-          </View>
+          // "no recommendations" only once the service has said so
+          recommendations.answered ? (
+            <View style={styles.empty}>
+              <NoList noMessageLocaleKey="home.recommend.list.not.info" />
+            </View>
+          ) : (
+            <View style={styles.empty}>
+              <GridSkeleton testID="home-skeleton" />
+            </View>
+          )
         }
         ListFooterComponent={footer}
         showsVerticalScrollIndicator={false}

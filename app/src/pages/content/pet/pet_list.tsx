@@ -17,6 +17,8 @@ import { columnWidth, rpx } from '@/common/rpx';
 import { useLocale, useT } from '@/locale/i18n';
 import PetCard from '@/pages/market/PetCard';
 import { usePagedList } from '@/pages/market/usePagedList';
+import GridSkeleton from '@/pages/market/GridSkeleton';
+import { face } from '@/fonts';
 import { useLater } from '@/pages/market/useLater';
 import {
   ANY_SEX,
@@ -159,9 +161,9 @@ export default function PetList() {
         <View style={styles.searchRow}>
           <Pressable
             onPress={() => navigateBack()}
-            hitSlop={10}
+            style={styles.backTarget}
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel={t('browse.a11y.back')}
             testID="pet-list-back"
           >
             <Image source={staticAsset('/static/icon/back.png')} style={styles.back} contentFit="contain" />
@@ -197,9 +199,13 @@ export default function PetList() {
           showsVerticalScrollIndicator={false}
           testID="pet-list-grid"
         />
-      ) : (
+      ) : pets.answered ? (
         <View style={styles.empty}>
           <NoList noMessageLocaleKey="pet.list.search.not.info" />
+        </View>
+      ) : (
+        <View style={styles.empty}>
+          <GridSkeleton testID="pet-list-skeleton" />
         </View>
       )}
     </View>
@@ -223,20 +229,21 @@ const styles = StyleSheet.create({
   header: { width: '100%' },
   headPicture: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(24), marginTop: rpx(24) },
-  back: { width: rpx(44), height: rpx(44), marginRight: rpx(16) },
+  backTarget: { width: 44, height: 44, alignItems: 'flex-start', justifyContent: 'center', marginRight: rpx(4) },
+  back: { width: rpx(44), height: rpx(44) },
   field: { backgroundColor: 'rgba(255,255,255,0.96)' },
   menus: { flexDirection: 'row', paddingHorizontal: rpx(24), marginTop: rpx(34) },
   menu: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: rpx(60),
+    minHeight: 44,
     paddingHorizontal: rpx(24),
-    borderRadius: rpx(30),
+    borderRadius: 22,
     backgroundColor: 'rgba(255,255,255,0.22)',
     marginRight: rpx(20),
     maxWidth: rpx(330),
   },
-  menuText: { flexShrink: 1, fontSize: rpx(26), color: '#ffffff', fontWeight: '600' },
+  menuText: { flexShrink: 1, fontSize: rpx(26), color: '#ffffff', fontWeight: '600', fontFamily: face('PingFangSC-Medium') },
   arrow: { width: rpx(22), height: rpx(22), marginLeft: rpx(10) },
   // a drag that pulls the list must not select its texts (a mouse in a browser)
   list: { flex: 1, backgroundColor: '#FAFAFA', userSelect: 'none' },
