@@ -25,9 +25,7 @@ export default function OfflineBanner() {
       aria-live="polite"
       testID="offline-banner"
     >
-      <Text style={styles.text}>
-        {state.deviceOffline ? t('browse.offline.device') : t('browse.offline.service')}
-      </Text>
+      <Text style={styles.text}>{state.deviceOffline ? t('browse.offline.device') : t('browse.offline.service')}</Text>
     </View>
   );
 }

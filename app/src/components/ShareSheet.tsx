@@ -70,6 +70,7 @@ export default function ShareSheet({ share }: { share: NaviceShare }) {
             {share.targets.map((target, index) => (
               <View key={target.icon}>
                 <Image
+                  accessibilityLabel=""
                   source={staticAsset(target.icon)}
                   style={{
                     position: 'absolute',

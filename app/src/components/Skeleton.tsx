@@ -2,7 +2,15 @@ import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle }
 import { useT } from '@/locale/i18n';
 
 /** A grey block in the shape of content that has not come yet. */
-export function Bone({ width, height, style }: { width: DimensionValue; height: number; style?: StyleProp<ViewStyle> }) {
+export function Bone({
+  width,
+  height,
+  style,
+}: {
+  width: DimensionValue;
+  height: number;
+  style?: StyleProp<ViewStyle>;
+}) {
   return <View style={[styles.bone, { width, height }, style]} />;
 }
 
@@ -21,7 +29,13 @@ export function SkeletonGroup({
 }) {
   const t = useT();
   return (
-    <View style={style} testID={testID} accessible accessibilityRole="progressbar" accessibilityLabel={t('browse.loading')}>
+    <View
+      style={style}
+      testID={testID}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={t('browse.loading')}
+    >
       {children}
     </View>
   );

@@ -116,6 +116,7 @@ export default function VideoLayer(props: VideoLayerProps) {
           />
           {!firstFrame && thumbUrl ? (
             <Image
+              accessibilityLabel=""
               source={imageSource(thumbUrl)}
               style={StyleSheet.absoluteFill}
               contentFit={contentFitOf(objectFit)}
@@ -123,7 +124,7 @@ export default function VideoLayer(props: VideoLayerProps) {
           ) : null}
           {!isPlaying ? (
             <View style={styles.center}>
-              <Image source={imageSource('/static/icon/video-play.png')} style={styles.bigPlay} />
+              <Image accessibilityLabel="" source={imageSource('/static/icon/video-play.png')} style={styles.bigPlay} />
             </View>
           ) : null}
         </View>
@@ -172,7 +173,7 @@ export default function VideoLayer(props: VideoLayerProps) {
           style={styles.close}
           onPress={props.onClose}
         >
-          <Image source={imageSource('/static/icon/close_bg.png')} style={styles.closeIcon} />
+          <Image accessibilityLabel="" source={imageSource('/static/icon/close_bg.png')} style={styles.closeIcon} />
         </Pressable>
       ) : null}
     </View>

@@ -22,6 +22,8 @@ export interface ImageBoxProps {
   mode?: string;
   /** A tap opens the preview. */
   canPreview?: boolean;
+  /** What a screen reader says for the picture (a pet's title); without it the picture is decoration. */
+  label?: string;
 }
 
 /** Opens the full-screen preview over the pictures, with the long-press save action. */
@@ -49,9 +51,11 @@ export default function ImageBox({
   imageUrls = [],
   mode = '',
   canPreview = true,
+  label,
 }: ImageBoxProps) {
   const picture = (
     <Image
+      accessibilityLabel={canPreview ? '' : (label ?? '')}
       source={imageSource(imageUrl)}
       style={StyleSheet.absoluteFill}
       contentFit={contentFitOf(mode)}
@@ -71,7 +75,8 @@ export default function ImageBox({
   return (
     <Pressable
       testID="image-box"
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
+      accessibilityLabel={label}
       style={box}
       onPress={() => previewImage(imageType, imageUrls, imageUrl)}
     >

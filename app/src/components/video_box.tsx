@@ -116,7 +116,12 @@ export default function VideoBox({
   return (
     <View testID="video-box" style={[styles.box, activeStyle]}>
       {thumbUrl ? (
-        <Image source={imageSource(thumbUrl)} style={StyleSheet.absoluteFill} contentFit={contentFitOf(thumbMode)} />
+        <Image
+          accessibilityLabel=""
+          source={imageSource(thumbUrl)}
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFitOf(thumbMode)}
+        />
       ) : null}
       <View style={styles.center} pointerEvents="box-none">
         <Pressable
@@ -126,7 +131,7 @@ export default function VideoBox({
           onPress={() => setVideoPlay(true)}
           style={styles.playTarget}
         >
-          <Image source={imageSource('/static/icon/video-play.png')} style={styles.play} />
+          <Image accessibilityLabel="" source={imageSource('/static/icon/video-play.png')} style={styles.play} />
         </Pressable>
       </View>
       {canDelete ? (
@@ -138,7 +143,7 @@ export default function VideoBox({
           onPress={askDelete}
           hitSlop={8}
         >
-          <Image source={imageSource('/static/icon/delete.png')} style={styles.deleteIcon} />
+          <Image accessibilityLabel="" source={imageSource('/static/icon/delete.png')} style={styles.deleteIcon} />
         </Pressable>
       ) : null}
       {inlineLayer}

@@ -31,7 +31,8 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 28,
     borderRadius: 22,
-    backgroundColor: '#1677FF',
+    // darker than the app's blue, so that the white label reads at this size
+    backgroundColor: '#0F62D6',
     alignItems: 'center',
     justifyContent: 'center',
   },

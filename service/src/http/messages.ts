@@ -5,8 +5,11 @@ export const messages = {
   notFound: { en: 'This address does not exist', zh: '请求的接口不存在' },
   badJson: { en: 'The request body is not valid JSON', zh: '请求内容不是有效的 JSON' },
   bodyTooLarge: { en: 'The request is too large', zh: '请求内容过大' },
-  invalidField: { en: 'Please check the field "{field}": {reason}', zh: '请检查字段「{field}」：{reason}' },
-  invalidInput: { en: 'The request is not valid: {reason}', zh: '请求参数有误：{reason}' },
+  // a user reads these: the field and the checker's reason stay with the error, out of the sentence
+  invalidField: { en: 'Some of what was sent is not valid, please check it and try again', zh: '提交的内容有误，请检查后重试' },
+  invalidInput: { en: 'The request is not valid, please try again', zh: '请求有误，请重试' },
+  idInvalid: { en: 'This item does not exist', zh: '该内容不存在' },
+  keywordTooLong: { en: 'The search text may have at most 100 characters', zh: '搜索内容最多 100 个字' },
   loginRequired: { en: 'Please log in first', zh: '请先登录' },
   tooManyRequests: { en: 'Too many attempts, please try again in {seconds} seconds', zh: '操作过于频繁，请 {seconds} 秒后再试' },
 

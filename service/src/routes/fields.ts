@@ -11,5 +11,9 @@ export const nickNameField = z
 export const smsPinField = z.string().trim().regex(/^\d{4}$/, 'smsCodeInvalid');
 
 /** A positive whole-number id from a path or a query. */
-export const idField = z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER);
+export const idField = z.coerce
+  .number({ invalid_type_error: 'idInvalid' })
+  .int('idInvalid')
+  .positive('idInvalid')
+  .max(Number.MAX_SAFE_INTEGER, 'idInvalid');
 export const idParams = z.object({ id: idField });

@@ -38,9 +38,10 @@ const pageQuery = z.object({
 const listQuery = pageQuery.extend({
   keyword: z
     .string()
-    .max(100)
+    .max(100, 'keywordTooLong')
     .optional()
-    .transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim())),
+    // only an empty keyword means "none": one of spaces or control characters is searched for as it is
+    .transform((v) => (v === undefined || v === '' ? undefined : v.trim() || v)),
   categoryId: optionalText.pipe(idField.optional()),
   gender: optionalText.pipe(z.enum(['0', '1', '2']).transform(Number).optional()),
   ageLevel: optionalText.refine((v) => v === undefined || AGE_CLASSES.some((a) => a.value === v), {

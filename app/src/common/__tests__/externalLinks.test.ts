@@ -20,7 +20,11 @@ afterEach(() => {
 
 describe('an address typed by a guest', () => {
   test.each([
-    ['a trailing slash names the same page', '/pages/content/pet/pet_detail/?id=7', '/pages/content/pet/pet_detail?id=7'],
+    [
+      'a trailing slash names the same page',
+      '/pages/content/pet/pet_detail/?id=7',
+      '/pages/content/pet/pet_detail?id=7',
+    ],
     ['several slashes too', '/pages/tab/home//', '/pages/tab/home'],
     ['an unknown page goes on to the not-found page', '/pages/nonexistent', '/pages/nonexistent'],
     ['the root stays the root', '/', '/'],

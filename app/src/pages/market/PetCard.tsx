@@ -45,7 +45,14 @@ function PetCard({ pet, width, mediaWidth, mediaHeight, onOpen, style }: PetCard
             activeStyle={frame}
           />
         ) : (
-          <ImageBox imageUrl={pet.imgUrl} imageType="common" mode="aspectFill" canPreview={false} activeStyle={frame} />
+          <ImageBox
+            imageUrl={pet.imgUrl}
+            imageType="common"
+            mode="aspectFill"
+            canPreview={false}
+            activeStyle={frame}
+            label={clumnLocale(pet.title, pet.titleEn) ?? ''}
+          />
         )}
       </View>
       <View style={styles.body}>

@@ -19,7 +19,12 @@ interface Props {
 export default function SearchField({ value, onChangeText, placeholder, onSearch, autoFocus, style, testID }: Props) {
   return (
     <View style={[styles.field, style]}>
-      <Image source={staticAsset('/static/icon/search.png')} style={styles.searchIcon} contentFit="contain" />
+      <Image
+        accessibilityLabel=""
+        source={staticAsset('/static/icon/search.png')}
+        style={styles.searchIcon}
+        contentFit="contain"
+      />
       <TextInput
         style={styles.input}
         value={value}

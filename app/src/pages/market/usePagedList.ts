@@ -42,26 +42,29 @@ export function usePagedList<T>(fetchPage: (pageNum: number) => Promise<PageReco
   const load = useCallback((append = false): Promise<T[] | null> => {
     const mine = append ? generation.current : ++generation.current;
     return new Promise((resolve) => {
-      fetcher.current(paging.current.resultNextPage).then((answer) => {
-        if (mine !== generation.current) {
-          resolve(null);
-          return;
-        }
-        const list = Array.isArray(answer?.list) ? answer.list : [];
-        const nextPage = Number(answer?.nextPage);
-        paging.current = {
-          resultNextPage: Number.isFinite(nextPage) && nextPage > 0 ? nextPage : paging.current.resultNextPage,
-          resultHasNextPage: answer?.hasNextPage === true || String(answer?.hasNextPage) === 'true',
-        };
-        setHasNextPage(paging.current.resultHasNextPage);
-        setTotal(Number(answer?.total) || 0);
-        setResultList((previous) => (append ? [...previous, ...list] : [...list]));
-        setAnswered(true);
-        resolve(list);
-      }, (error: unknown) => {
-        setAnswered(true);
-        ignoreReported(error);
-      });
+      fetcher.current(paging.current.resultNextPage).then(
+        (answer) => {
+          if (mine !== generation.current) {
+            resolve(null);
+            return;
+          }
+          const list = Array.isArray(answer?.list) ? answer.list : [];
+          const nextPage = Number(answer?.nextPage);
+          paging.current = {
+            resultNextPage: Number.isFinite(nextPage) && nextPage > 0 ? nextPage : paging.current.resultNextPage,
+            resultHasNextPage: answer?.hasNextPage === true || String(answer?.hasNextPage) === 'true',
+          };
+          setHasNextPage(paging.current.resultHasNextPage);
+          setTotal(Number(answer?.total) || 0);
+          setResultList((previous) => (append ? [...previous, ...list] : [...list]));
+          setAnswered(true);
+          resolve(list);
+        },
+        (error: unknown) => {
+          setAnswered(true);
+          ignoreReported(error);
+        },
+      );
     });
   }, []);
 

@@ -105,7 +105,13 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
       accessibilityLabel={`${at + 1} / ${urls.length}`}
       testID={`preview-page-${at}`}
     >
-      <Image source={imageSource(item)} style={styles.picture} contentFit="contain" transition={150} />
+      <Image
+        accessibilityLabel=""
+        source={imageSource(item)}
+        style={styles.picture}
+        contentFit="contain"
+        transition={150}
+      />
     </Pressable>
   );
 

@@ -84,7 +84,12 @@ export default function HomeSearch() {
             accessibilityLabel={t('browse.a11y.clear.history')}
             testID="clear-history"
           >
-            <Image source={staticAsset('/static/icon/recovery.png')} style={styles.bin} contentFit="contain" />
+            <Image
+              accessibilityLabel=""
+              source={staticAsset('/static/icon/recovery.png')}
+              style={styles.bin}
+              contentFit="contain"
+            />
           </Pressable>
         ) : null}
       </View>

@@ -60,7 +60,13 @@ export default function PetDetail() {
         keyboardShouldPersistTaps="handled"
         testID="pet-detail-scroll"
       >
-        <MediaCarousel imgList={imgList} width={width} currentDot={currentDot} onChange={setCurrentDot} />
+        <MediaCarousel
+          imgList={imgList}
+          width={width}
+          currentDot={currentDot}
+          onChange={setCurrentDot}
+          title={inShownLocale(petDetailInfo.title, petDetailInfo.titleEn) ?? ''}
+        />
         {answer === 'waiting' ? (
           <DetailSkeleton />
         ) : (
@@ -95,7 +101,12 @@ export default function PetDetail() {
         accessibilityLabel={t('browse.a11y.back')}
         testID="pet-detail-back"
       >
-        <Image source={staticAsset('/static/icon/back.png')} style={styles.backIcon} contentFit="contain" />
+        <Image
+          accessibilityLabel=""
+          source={staticAsset('/static/icon/back.png')}
+          style={styles.backIcon}
+          contentFit="contain"
+        />
       </Pressable>
 
       <Pressable

@@ -154,6 +154,7 @@ export default function PetList() {
     <View style={styles.page} testID="pet-list-screen">
       <View style={[styles.header, { paddingTop: insets.top, height: rpx(282) + insets.top }]}>
         <Image
+          accessibilityLabel=""
           source={staticAsset('/static/icon/pet_list_head.png')}
           style={[styles.headPicture, { height: rpx(282) + insets.top }]}
           contentFit="cover"
@@ -166,7 +167,12 @@ export default function PetList() {
             accessibilityLabel={t('browse.a11y.back')}
             testID="pet-list-back"
           >
-            <Image source={staticAsset('/static/icon/back.png')} style={styles.back} contentFit="contain" />
+            <Image
+              accessibilityLabel=""
+              source={staticAsset('/static/icon/back.png')}
+              style={styles.back}
+              contentFit="contain"
+            />
           </Pressable>
           <SearchField
             value={keyword}
@@ -219,7 +225,12 @@ function MenuButton({ text, onPress, testID }: { text: string; onPress: () => vo
       <Text style={styles.menuText} numberOfLines={1}>
         {text}
       </Text>
-      <Image source={staticAsset('/static/icon/down_arrow_white.png')} style={styles.arrow} contentFit="contain" />
+      <Image
+        accessibilityLabel=""
+        source={staticAsset('/static/icon/down_arrow_white.png')}
+        style={styles.arrow}
+        contentFit="contain"
+      />
     </Pressable>
   );
 }
@@ -243,7 +254,13 @@ const styles = StyleSheet.create({
     marginRight: rpx(20),
     maxWidth: rpx(330),
   },
-  menuText: { flexShrink: 1, fontSize: rpx(26), color: '#ffffff', fontWeight: '600', fontFamily: face('PingFangSC-Medium') },
+  menuText: {
+    flexShrink: 1,
+    fontSize: rpx(26),
+    color: '#ffffff',
+    fontWeight: '600',
+    fontFamily: face('PingFangSC-Medium'),
+  },
   arrow: { width: rpx(22), height: rpx(22), marginLeft: rpx(10) },
   // a drag that pulls the list must not select its texts (a mouse in a browser)
   list: { flex: 1, backgroundColor: '#FAFAFA', userSelect: 'none' },

@@ -62,12 +62,22 @@ export default function GroupBlock({
       <View style={styles.titleRow}>
         <View style={styles.line} />
         <View style={[styles.label, { backgroundColor: look.tint }]}>
-          <Image source={staticAsset(look.left)} style={styles.titlePicture} contentFit="contain" />
+          <Image
+            accessibilityLabel=""
+            source={staticAsset(look.left)}
+            style={styles.titlePicture}
+            contentFit="contain"
+          />
           <Text style={[styles.title, { color: look.color }]} numberOfLines={1}>
             {clumnLocale(group.name, group.nameEn)}
             {t('home.category.seller.text')}
           </Text>
-          <Image source={staticAsset(look.right)} style={styles.titlePicture} contentFit="contain" />
+          <Image
+            accessibilityLabel=""
+            source={staticAsset(look.right)}
+            style={styles.titlePicture}
+            contentFit="contain"
+          />
         </View>
         <View style={styles.line} />
       </View>
@@ -88,6 +98,7 @@ export default function GroupBlock({
                 testID={`category-${String(category.id)}`}
               >
                 <Image
+                  accessibilityLabel=""
                   source={imageSource(category.imgUrl)}
                   style={styles.categoryPicture}
                   contentFit="cover"

@@ -16,7 +16,13 @@ export default function CommentItem({ comment, onReply }: { comment: Comment; on
   const replies = Array.isArray(comment.child) ? comment.child : [];
   return (
     <View style={styles.item} testID={`comment-${String(comment.id)}`}>
-      <Image source={avatarOf(comment)} style={styles.avatar} contentFit="cover" cachePolicy="memory-disk" />
+      <Image
+        accessibilityLabel=""
+        source={avatarOf(comment)}
+        style={styles.avatar}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+      />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
           {comment.consumerName}
@@ -33,7 +39,13 @@ export default function CommentItem({ comment, onReply }: { comment: Comment; on
         {replies.map((reply) => (
           <View key={String(reply.id)} style={styles.replyItem} testID={`reply-${String(reply.id)}`}>
             <View style={styles.replyHead}>
-              <Image source={avatarOf(reply)} style={styles.replyAvatar} contentFit="cover" cachePolicy="memory-disk" />
+              <Image
+                accessibilityLabel=""
+                source={avatarOf(reply)}
+                style={styles.replyAvatar}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+              />
               <Text style={styles.replyName} numberOfLines={1}>
                 {reply.consumerName}
               </Text>

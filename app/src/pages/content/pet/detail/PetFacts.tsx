@@ -31,15 +31,15 @@ export default function PetFacts({
       <View style={styles.priceRow}>
         <View style={styles.price}>
           {loaded ? (
-          <MPrice
-            flexDirection="column"
-            amountUsd={pet.amountUsd}
-            amount={pet.amount}
-            priceValueStyle1={priceStyles.value1}
-            priceSignStyle1={priceStyles.sign1}
-            priceValueStyle2={priceStyles.value2}
-            priceSignStyle2={priceStyles.sign2}
-          />
+            <MPrice
+              flexDirection="column"
+              amountUsd={pet.amountUsd}
+              amount={pet.amount}
+              priceValueStyle1={priceStyles.value1}
+              priceSignStyle1={priceStyles.sign1}
+              priceValueStyle2={priceStyles.value2}
+              priceSignStyle2={priceStyles.sign2}
+            />
           ) : null}
         </View>
         <Pressable
@@ -51,6 +51,7 @@ export default function PetFacts({
           testID="pet-favorite"
         >
           <Image
+            accessibilityLabel=""
             source={staticAsset(kept ? '/static/icon/collection.png' : '/static/icon/un_collection.png')}
             style={styles.controlIcon}
             contentFit="contain"
@@ -65,7 +66,12 @@ export default function PetFacts({
           accessibilityState={{ disabled: !loaded }}
           testID="pet-share"
         >
-          <Image source={staticAsset('/static/icon/share.png')} style={styles.controlIcon} contentFit="contain" />
+          <Image
+            accessibilityLabel=""
+            source={staticAsset('/static/icon/share.png')}
+            style={styles.controlIcon}
+            contentFit="contain"
+          />
           <Text style={styles.controlText}>{t('pet.detail.share')}</Text>
         </Pressable>
       </View>
@@ -93,9 +99,21 @@ export default function PetFacts({
 
 const priceStyles = StyleSheet.create({
   value1: { fontSize: rpx(40), color: '#FF685F', fontFamily: face('D-DIN-Bold'), fontWeight: '700' },
-  sign1: { fontSize: rpx(30), color: '#FF685F', fontFamily: face('D-DIN-Bold'), fontWeight: '700', marginBottom: rpx(2) },
+  sign1: {
+    fontSize: rpx(30),
+    color: '#FF685F',
+    fontFamily: face('D-DIN-Bold'),
+    fontWeight: '700',
+    marginBottom: rpx(2),
+  },
   value2: { fontSize: rpx(34), color: '#6C6C6C', fontFamily: face('D-DIN-Bold'), fontWeight: '700' },
-  sign2: { fontSize: rpx(26), color: '#6C6C6C', fontFamily: face('D-DIN-Bold'), fontWeight: '700', marginBottom: rpx(3) },
+  sign2: {
+    fontSize: rpx(26),
+    color: '#6C6C6C',
+    fontFamily: face('D-DIN-Bold'),
+    fontWeight: '700',
+    marginBottom: rpx(3),
+  },
 });
 
 const styles = StyleSheet.create({
