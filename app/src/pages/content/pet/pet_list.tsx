@@ -205,7 +205,7 @@ export default function PetList() {
           showsVerticalScrollIndicator={false}
           testID="pet-list-grid"
         />
-      ) : pets.answered ? (
+      ) : pets.answered || !query ? (
         <View style={styles.empty}>
           <NoList noMessageLocaleKey="pet.list.search.not.info" />
         </View>
