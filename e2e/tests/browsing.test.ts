@@ -4,8 +4,16 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { artifacts, launchBrowser, startService, type PhoneBrowser, type RunningService } from '../harness.ts';
-import { api } from './market/helpers.ts';
+import {
+  apiLogin,
+  artifacts,
+  demoAccounts,
+  launchBrowser,
+  startService,
+  type PhoneBrowser,
+  type RunningService,
+} from '../harness.ts';
+import { api, publishPet } from './market/helpers.ts';
 
 /** The browsing screens as a user meets them: slow answers, odd addresses, no service, a mouse, a screen reader. */
 
@@ -279,6 +287,32 @@ describe('browsing screens as users meet them', () => {
         await page.waitForTimeout(60);
       }
       await second;
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a long price stays on one line of its card in the pet list', async () => {
+    const seller = await apiLogin(service.url, demoAccounts.seller);
+    await publishPet(service.url, seller.token, {
+      title: 'Pricey Lynx',
+      description: 'A long price',
+      amountUsd: '9999999.99',
+      amount: '99999999.99',
+    });
+    const phone = await open(`/pages/content/pet/pet_list?keyword=${encodeURIComponent('Pricey Lynx')}`);
+    try {
+      const { page } = phone;
+      const price = page.locator('[data-testid^="pet-card-"]').first().getByTestId('m-price');
+      await price.waitFor();
+      const lead = (await price.getByTestId('m-price-lead').boundingBox())!;
+      const second = (await price.getByTestId('m-price-second').boundingBox())!;
+      const card = (await page.locator('[data-testid^="pet-card-"]').first().boundingBox())!;
+      assert.ok(
+        Math.abs(lead.y + lead.height - (second.y + second.height)) < 2,
+        'the second price sits beside the first',
+      );
+      assert.ok(second.x + second.width <= card.x + card.width + 0.5, 'and inside the card');
     } finally {
       await phone.close();
     }
