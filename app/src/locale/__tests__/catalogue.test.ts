@@ -281,6 +281,9 @@ const EXPECTED_KEYS = [
   'browse.offline.service',
   'browse.loading',
   'browse.a11y.pause',
+  'browse.a11y.picture.plain',
+  'browse.a11y.previous',
+  'browse.a11y.next',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -288,9 +291,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 273 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(273);
-    expect(new Set(EXPECTED_KEYS).size).toBe(273);
+  it('lists 276 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(276);
+    expect(new Set(EXPECTED_KEYS).size).toBe(276);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {
