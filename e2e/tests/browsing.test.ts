@@ -292,6 +292,17 @@ describe('browsing screens as users meet them', () => {
     }
   });
 
+  test('the search fields hold no more than the service accepts', async () => {
+    const phone = await open('/pages/content/home/home_search');
+    try {
+      const { page } = phone;
+      await page.getByTestId('home-search-input').fill('x'.repeat(150));
+      assert.equal((await page.getByTestId('home-search-input').inputValue()).length, 100);
+    } finally {
+      await phone.close();
+    }
+  });
+
   test('a long price stays on one line of its card in the pet list', async () => {
     const seller = await apiLogin(service.url, demoAccounts.seller);
     await publishPet(service.url, seller.token, {
