@@ -329,6 +329,40 @@ describe('browsing screens as users meet them', () => {
     }
   });
 
+  test('going back from a pet to the list keeps the list where it was scrolled', async () => {
+    const phone = await open('/pages/content/pet/pet_list?keyword=', 'en-US', true);
+    try {
+      const { page } = phone;
+      const grid = page.getByTestId('pet-list-grid');
+      await page.locator('[data-testid^="pet-card-"]').first().waitFor();
+      await grid.evaluate((list) => {
+        list.scrollTop = 600;
+      });
+      await page.waitForTimeout(400);
+      const before = await grid.evaluate((list) => list.scrollTop);
+      assert.ok(before > 300, `scrolled: ${before}`);
+      const cards = page.locator('[data-testid^="pet-card-"]');
+      const count = await cards.count();
+      let opened = false;
+      for (let at = 0; at < count && !opened; at += 1) {
+        const box = await cards.nth(at).boundingBox();
+        if (box && box.y > 300 && box.y < 700) {
+          await cards.nth(at).click();
+          opened = true;
+        }
+      }
+      assert.ok(opened);
+      await page.getByTestId('pet-detail-screen').waitFor();
+      await page.getByTestId('pet-detail-back').click();
+      await grid.waitFor();
+      await page.waitForTimeout(400);
+      const after = await grid.evaluate((list) => list.scrollTop);
+      assert.ok(Math.abs(after - before) < 2, `scrolled to ${before}, back at ${after}`);
+    } finally {
+      await phone.close();
+    }
+  });
+
   test('on a slow network the splash shows at once, before the bundle has come', async () => {
     const phone = await launchBrowser();
     try {

@@ -13,6 +13,7 @@ import { pullAreaHeight } from './PullArea';
 import { createPullChannel } from './pullChannel';
 import type { PullChannel } from './pullChannel';
 import { pullPlatform } from '@/platform/pull';
+import { lastInputWasMouseOrKeys } from '@/platform/pull/inputKind';
 import { SPINNER_COLOR } from './PullSpinner';
 
 /**
@@ -181,7 +182,8 @@ export function usePullList(options: PullListOptions = {}): PullList {
     };
 
     /**
-     * Browsers: the end reached by a wheel, a scroll bar or the keyboard counts
+     * Browsers: the end reached by a wheel, a scroll bar or the keyboard (the
+     * page's last input was one of those, not a finger) counts
      * as a pull-up let go, since a mouse has no finger to pull with. A scroll
      * during or just after a touch (a flick's glide) is the finger's and is
      * left to the pull.
@@ -189,6 +191,7 @@ export function usePullList(options: PullListOptions = {}): PullList {
     const reachedEndWithoutFinger = (previousY: number) => {
       if (!withLoading || pullPlatform.loading !== 'touch') return;
       if (finger.touching || finger.mouseDown || Date.now() - finger.lastTouch < TOUCH_GLIDE_MS) return;
+      if (!lastInputWasMouseOrKeys()) return;
       if (geometry.y <= previousY || geometry.contentHeight <= geometry.viewHeight || !atBottom()) return;
       if (!loading.isBusy()) loading.release();
     };

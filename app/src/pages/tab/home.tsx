@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useFocusEffect } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MRefresh from '@/components/pull/MRefresh';
@@ -17,6 +17,7 @@ import { rpx } from '@/common/rpx';
 import PetCard from '@/pages/market/PetCard';
 import GridSkeleton from '@/pages/market/GridSkeleton';
 import { usePagedList } from '@/pages/market/usePagedList';
+import { useKeptScroll } from '@/pages/market/useKeptScroll';
 import { useLater } from '@/pages/market/useLater';
 import HomeHeader from './home/HomeHeader';
 import GroupBlock, { GROUP_LOOKS } from './home/GroupBlock';
@@ -36,6 +37,7 @@ export default function Home() {
   const insets = useSafeAreaInsets();
   const later = useLater();
   const pull = usePullList();
+  const { list: keptList, noteScroll } = useKeptScroll<FlashListRef<PetSummary>>();
 
   const [swiperList, setSwiperList] = useState<Banner[]>([]);
   const [categoryList, setCategoryList] = useState<CategoryGroup[]>([]);
@@ -184,6 +186,11 @@ export default function Home() {
     <View style={styles.page} testID="home-screen">
       <FlashList
         {...pull.listProps}
+        ref={keptList}
+        onScroll={(event) => {
+          pull.listProps.onScroll(event);
+          noteScroll(event);
+        }}
         data={resultList}
         numColumns={2}
         renderItem={renderItem}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { columnWidth, rpx } from '@/common/rpx';
 import { useLocale, useT } from '@/locale/i18n';
 import PetCard from '@/pages/market/PetCard';
 import { usePagedList } from '@/pages/market/usePagedList';
+import { useKeptScroll } from '@/pages/market/useKeptScroll';
 import GridSkeleton from '@/pages/market/GridSkeleton';
 import { face } from '@/fonts';
 import { useLater } from '@/pages/market/useLater';
@@ -42,6 +43,7 @@ export default function PetList() {
   const insets = useSafeAreaInsets();
   const later = useLater();
   const pull = usePullList();
+  const { list: keptList, noteScroll } = useKeptScroll<FlashListRef<PetSummary>>();
   const params = useLocalSearchParams();
   // an address with a malformed query opens the page empty instead of asking the service for it
   const [query] = useState(() => readQuery('petList', params));
@@ -192,6 +194,11 @@ export default function PetList() {
       {resultList.length > 0 ? (
         <FlashList
           {...pull.listProps}
+          ref={keptList}
+          onScroll={(event) => {
+            pull.listProps.onScroll(event);
+            noteScroll(event);
+          }}
           data={resultList}
           masonry
           numColumns={2}
