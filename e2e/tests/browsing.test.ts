@@ -363,6 +363,21 @@ describe('browsing screens as users meet them', () => {
     }
   });
 
+  test("the pet list's pull-up footer lies within the window", async () => {
+    const phone = await open('/pages/content/pet/pet_list?keyword=');
+    try {
+      const { page } = phone;
+      await page.locator('[data-testid^="pet-card-"]').first().waitFor();
+      await page.getByTestId('pet-list-grid').evaluate((list) => {
+        list.scrollTop = list.scrollHeight;
+      });
+      const footer = (await page.getByTestId('m-loading').boundingBox())!;
+      assert.deepEqual([Math.round(footer.x), Math.round(footer.x + footer.width)], [0, 390]);
+    } finally {
+      await phone.close();
+    }
+  });
+
   test('on a slow network the splash shows at once, before the bundle has come', async () => {
     const phone = await launchBrowser();
     try {

@@ -205,8 +205,17 @@ export default function PetList() {
           renderItem={renderItem}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           extraData={locale}
-          ListHeaderComponent={<MRefresh channel={pull.refresh} refreshed={refreshed} onRefresh={onrefresh} />}
-          ListFooterComponent={<MLoading channel={pull.loading} loadded={loadded} onLoadding={onloadding} />}
+          // the list gives its header and footer its full width but starts them after its padding
+          ListHeaderComponent={
+            <View style={styles.edgeToEdge}>
+              <MRefresh channel={pull.refresh} refreshed={refreshed} onRefresh={onrefresh} />
+            </View>
+          }
+          ListFooterComponent={
+            <View style={styles.edgeToEdge}>
+              <MLoading channel={pull.loading} loadded={loadded} onLoadding={onloadding} />
+            </View>
+          }
           contentContainerStyle={styles.grid}
           style={styles.list}
           showsVerticalScrollIndicator={false}
@@ -272,6 +281,7 @@ const styles = StyleSheet.create({
   // a drag that pulls the list must not select its texts (a mouse in a browser)
   list: { flex: 1, backgroundColor: '#FAFAFA', userSelect: 'none' },
   grid: { paddingHorizontal: GAP / 2, backgroundColor: '#FAFAFA' },
+  edgeToEdge: { marginLeft: -GAP / 2 },
   cell: { paddingHorizontal: GAP / 2, paddingTop: rpx(20) },
   empty: { flex: 1, backgroundColor: '#FAFAFA' },
 });
