@@ -363,6 +363,39 @@ describe('browsing screens as users meet them', () => {
     }
   });
 
+  test('the banner dot steps once per turn, forward, the wrap included', async () => {
+    const phone = await open('/pages/tab/home');
+    try {
+      const { page } = phone;
+      const banners = page.getByTestId('home-banners');
+      await banners.getByTestId('carousel-dot-active').waitFor();
+      const count = await banners.locator('[data-testid="carousel-dot"], [data-testid="carousel-dot-active"]').count();
+      assert.ok(count > 1);
+      // every change of the active dot over a little more than `count` turns of 3 s
+      // (a string, so that the test compiler adds no helper the page does not have)
+      const seen = (await page.evaluate(`(async () => {
+        const active = () =>
+          Array.from(document.querySelectorAll('[data-testid="home-banners"] [data-testid^="carousel-dot-"], [data-testid="home-banners"] [data-testid="carousel-dot"]')).findIndex(
+            (dot) => dot.getAttribute('data-testid') === 'carousel-dot-active',
+          );
+        const changes = [active()];
+        const end = Date.now() + ${count} * 3000 + 1500;
+        while (Date.now() < end) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          const now = active();
+          if (now !== changes[changes.length - 1]) changes.push(now);
+        }
+        return changes;
+      })()`)) as number[];
+      assert.ok(seen.length >= count, `turns seen: ${seen.join(' ')}`);
+      for (let at = 1; at < seen.length; at += 1) {
+        assert.equal(seen[at], (seen[at - 1] + 1) % count, `dot sequence ${seen.join(' ')}`);
+      }
+    } finally {
+      await phone.close();
+    }
+  });
+
   test("the pet list's pull-up footer lies within the window", async () => {
     const phone = await open('/pages/content/pet/pet_list?keyword=');
     try {
