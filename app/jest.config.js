@@ -21,6 +21,7 @@ module.exports = {
     '^@/platform/datePicker$': '<rootDir>/test/fakes/datePicker.tsx',
     '^@/platform/webview$': '<rootDir>/test/fakes/webview.tsx',
     '^@/platform/imageScale$': '<rootDir>/test/fakes/imageScale.ts',
+    '^@/platform/network/reachability$': '<rootDir>/test/fakes/reachability.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@static/(.*)$': '<rootDir>/static/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',

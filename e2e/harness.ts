@@ -29,8 +29,9 @@ export interface RunningService {
 }
 
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
-  // A caller that names its own WEB_DIR (a benchmark of the API alone) does without the web build.
-  const webDir = extraEnv.WEB_DIR ?? join(repoRoot, 'app', 'dist', 'web');
+  // A caller that names its own WEB_DIR (a benchmark of the API alone) does without the web build;
+  // E2E_WEB_DIR runs the tests against another export (an older build, to see a test fail there).
+  const webDir = extraEnv.WEB_DIR ?? process.env.E2E_WEB_DIR ?? join(repoRoot, 'app', 'dist', 'web');
   if (!extraEnv.WEB_DIR && !existsSync(join(webDir, 'index.html'))) {
     throw new Error(`the web build is missing: run "npx expo export -p web --output-dir dist/web" in app/ first`);
   }
@@ -109,10 +110,12 @@ export interface PhoneBrowser {
 }
 
 /**
- * Chromium at a phone's size; `locale` sets the system language the app sees.
- * The first-start privacy question is taken as agreed unless `consent` is false.
+ * Chromium at a phone's size (or a desktop window with a mouse); `locale` sets the system language the app
+ * sees. The first-start privacy question is taken as agreed unless `consent` is false.
  */
-export async function launchBrowser(options: { locale?: string; consent?: boolean } = {}): Promise<PhoneBrowser> {
+export async function launchBrowser(
+  options: { locale?: string; consent?: boolean; desktop?: boolean } = {},
+): Promise<PhoneBrowser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -125,13 +128,17 @@ export async function launchBrowser(options: { locale?: string; consent?: boolea
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: options.locale ?? 'en-US',
-  });
+  const context = await browser.newContext(
+    options.desktop
+      ? { viewport: { width: 1280, height: 800 }, locale: options.locale ?? 'en-US' }
+      : {
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          locale: options.locale ?? 'en-US',
+        },
+  );
   if (options.consent !== false) {
     await context.addInitScript(() => localStorage.setItem('privacyConsent', 'true'));
   }

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useFonts } from 'expo-font';
 import { staticAsset } from '@/assets';
 import { logger } from '@/common/logger';
+import { fontStack } from '@/platform/fontStack';
 
 /**
  * The font faces the screens name in their styles, by family name, and the
@@ -22,6 +23,14 @@ export const fontFaces = {
 } as const;
 
 export type FontFamily = keyof typeof fontFaces;
+
+/** Every face, registered once at the root so that no entry page draws before its faces are asked for. */
+export const ALL_FACES = Object.keys(fontFaces) as FontFamily[];
+
+/** A text style's `fontFamily` for a registered face, with the fallback the platform needs while it loads. */
+export function face(family: FontFamily): string {
+  return fontStack(family);
+}
 
 function fontMap(families: readonly FontFamily[]): Record<string, number> {
   const map: Record<string, number> = {};

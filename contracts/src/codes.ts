@@ -79,6 +79,8 @@ export const InputIssue = {
   mediaInvalid: 'mediaInvalid',
   mediaTooMany: 'mediaTooMany',
   categoryUnknown: 'categoryUnknown',
+  idInvalid: 'idInvalid',
+  keywordTooLong: 'keywordTooLong',
   genderInvalid: 'genderInvalid',
   birthInvalid: 'birthInvalid',
   descriptionTooLong: 'descriptionTooLong',

@@ -7,7 +7,11 @@ import { InputIssue } from '@brindlo/contracts/codes';
  */
 
 /** A positive whole-number id from a path, a query or a body. */
-export const idField = z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER);
+export const idField = z.coerce
+  .number({ invalid_type_error: InputIssue.idInvalid })
+  .int(InputIssue.idInvalid)
+  .positive(InputIssue.idInvalid)
+  .max(Number.MAX_SAFE_INTEGER, InputIssue.idInvalid);
 export const idParams = z.object({ id: idField });
 
 /** An area code as sent; which codes exist is the area-code dictionary's business. */

@@ -33,9 +33,10 @@ export const pageQuerySchema = z.object({
 export const petListQuerySchema = pageQuerySchema.extend({
   keyword: z
     .string()
-    .max(100)
+    .max(100, InputIssue.keywordTooLong)
     .optional()
-    .transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim())),
+    // only an empty keyword means "none": one of spaces or control characters is searched for as it is
+    .transform((v) => (v === undefined || v === '' ? undefined : v.trim() || v)),
   categoryId: chosenText.pipe(idField.optional()),
   gender: chosenText.pipe(z.enum(['0', '1', '2']).transform(Number).optional()),
   /** An age class: a `dictValue` of the age dictionary. */

@@ -16,11 +16,9 @@ export const dictListSchema = z.array(dictItemSchema);
 export const smsCodeBodySchema = z.object({
   areaCode: areaCodeText,
   phoneNo: phoneField,
-  usage: z.coerce
-    .number()
-    .refine((u) => u === SmsUsage.login || u === SmsUsage.register || u === SmsUsage.reset, {
-      message: 'expected 1, 2 or 3',
-    }),
+  usage: z.coerce.number().refine((u) => u === SmsUsage.login || u === SmsUsage.register || u === SmsUsage.reset, {
+    message: 'expected 1, 2 or 3',
+  }),
 });
 
 export const translateQuerySchema = z.object({

@@ -257,6 +257,32 @@ describe('lists and filters', () => {
   });
 });
 
+describe('refusals of the browsing endpoints', () => {
+  it('are sentences in the language of the request, and odd keywords do not list every pet', async (t) => {
+    const { app, seller, photo, categoryId } = await setup(t);
+    await publish(app, seller.token, form(photo, categoryId, { title: 'Corgi' }));
+    const invalid = ['Some of what was sent is not valid, please check it and try again', '提交的内容有误，请检查后重试'];
+    const cases: [string, Record<string, string>, string[]][] = [
+      ['/api/v1/pet/list', { keyword: 'x'.repeat(101) }, ['The search text may have at most 100 characters', '搜索内容最多 100 个字']],
+      ['/api/v1/pet/abc', {}, ['This item does not exist', '该内容不存在']],
+      ['/api/v1/pet/list', { categoryId: 'abc' }, ['This item does not exist', '该内容不存在']],
+      ['/api/v1/home/recommend', { pageNum: 'x' }, invalid],
+    ];
+    for (const [url, query, [en, zh]] of cases) {
+      for (const [lang, text] of [['EN', en], ['ZH_CN', zh]]) {
+        const answer = await call(app, 'GET', url, { query, headers: { lang } });
+        assert.equal(answer.errCode, 100002, url);
+        assert.equal(answer.msg, text, `${url} ${JSON.stringify(query)} ${lang}`);
+      }
+    }
+    const total = async (query: Record<string, string>) =>
+      (await call(app, 'GET', '/api/v1/pet/list', { query: { pageNum: '1', ageLevel: 'null', ...query } })).data.total;
+    assert.equal(await total({}), 1);
+    for (const keyword of ['   ', '\u0001\u0002', '\t']) assert.equal(await total({ keyword }), 0, JSON.stringify(keyword));
+    assert.equal(await total({ categoryId: '999999' }), 0);
+  });
+});
+
 describe("the owner's actions", () => {
   it("edits, shelves and deletes only the caller's own pets", async (t) => {
     const { app, seller, buyer, photo, categoryId } = await setup(t);

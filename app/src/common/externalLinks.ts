@@ -1,15 +1,28 @@
 import { ENTRY_PAGE } from '@/platform/navigation';
-import { mayOpen, refuse } from './interceptor';
+import { mayOpen, pagePath, refuse } from './interceptor';
 import { storedToken } from './request';
+import { pagePaths } from '@/routes';
+
+const KNOWN_PAGES = new Set<string>(Object.values(pagePaths));
+
+/** "/pages/tab/home/" and "/pages/tab/home//?x=1" name the page "/pages/tab/home". */
+export function withoutTrailingSlash(url: string): string {
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  const trimmed = path.length > 1 ? path.replace(/\/+$/, '') || '/' : path;
+  return at < 0 ? trimmed : `${trimmed}${url.slice(at)}`;
+}
 
 /**
  * A page opened from outside the app (a typed web address, a link opened on
  * the phone) is a relaunch, judged like any other: a guest is sent to the
- * entry page and then on to the login page.
+ * entry page and then on to the login page. A trailing slash names the same
+ * page as without it.
  */
 export function judgeExternalPath(path: string): string {
-  const url = path.startsWith('/') ? path : `/${path}`;
-  if (url === '/' || mayOpen(url, storedToken())) return url;
+  const url = withoutTrailingSlash(path.startsWith('/') ? path : `/${path}`);
+  // an address that names no page is no page to guard: the router says it was not found
+  if (url === '/' || !KNOWN_PAGES.has(pagePath(url)) || mayOpen(url, storedToken())) return url;
   refuse({});
   return ENTRY_PAGE;
 }

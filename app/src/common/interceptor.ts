@@ -17,10 +17,19 @@ export function mayOpen(url: string, token: string | null): boolean {
   return (interceptorConfig.whiteList as readonly string[]).includes(pagePath(url)) || Boolean(token);
 }
 
-/** The guard's answer to a refused request: a toast, then the login page a second later. */
+let loginPending = false;
+
+/**
+ * The guard's answer to a refused request: a toast, then the login page a
+ * second later. A second refusal within that second (a quick double tap)
+ * shows the toast again but opens no second login page.
+ */
 export function refuse(request: Pick<NavigationRequest, 'from'>): void {
   feedback.showToast({ title: t('interceptor.tip.show.tologin.text'), icon: 'none' });
+  if (loginPending) return;
+  loginPending = true;
   setTimeout(() => {
+    loginPending = false;
     navigateTo({ url: routes.login({ from: request.from ?? '' }) });
   }, LOGIN_DELAY_MS);
 }

@@ -5,6 +5,7 @@ import { i18n, t } from '@/locale/i18n';
 import { checkUserLoginTimeOut, getAppStorage, isAbsent } from './utils';
 import { logger, maskSecrets } from './logger';
 import { readAnswer, ServiceError } from './failure';
+import { connection } from './connection';
 
 export type Method = 'GET' | 'POST';
 export type Fields = Record<string, unknown>;
@@ -69,6 +70,7 @@ export function request<T = unknown>(
 
   return network.request({ url, method, headers: sent, body, timeout: timeouts.request }).then(
     (answer) => {
+      connection.serviceAnswered();
       if (fields) debug('请求参数:↓', JSON.stringify(maskSecrets(fields)));
       if (answer.status === 200) debug('返回数据:↓', JSON.stringify(maskSecrets(parsed(answer.text))));
       const reading = readAnswer(answer);
@@ -89,6 +91,7 @@ export function request<T = unknown>(
     },
     (error: unknown) => {
       debug('连接服务器失败:uri ', url, ' ;原因', error instanceof Error ? error.message : String(error));
+      connection.serviceUnreachable();
       throw new ServiceError('offline', failure);
     },
   );

@@ -8,10 +8,15 @@ export type MPriceProps = PriceInput;
 
 const FACES = ['D-DIN-Bold', 'PingFangSC-Medium'] as const;
 
-function Piece({ piece, testID }: { piece: PricePiece; testID: string }) {
+function Piece({ piece, testID, shrink = false }: { piece: PricePiece; testID: string; shrink?: boolean }) {
   return (
-    <View style={styles.piece} testID={testID}>
-      <Text style={piece.valueStyle}>{piece.value}</Text>
+    <View style={shrink ? [styles.piece, styles.shrink] : styles.piece} testID={testID}>
+      <Text
+        style={shrink ? [piece.valueStyle, styles.shrink] : piece.valueStyle}
+        numberOfLines={shrink ? 1 : undefined}
+      >
+        {piece.value}
+      </Text>
       {piece.sign !== null ? <Text style={piece.signStyle}>{piece.sign}</Text> : null}
     </View>
   );
@@ -34,13 +39,17 @@ export default function MPrice(props: MPriceProps) {
   return (
     <View style={direction} testID="m-price">
       <Piece piece={drawing.lead} testID="m-price-lead" />
-      {drawing.second ? <Piece piece={drawing.second} testID="m-price-second" /> : null}
+      {drawing.second ? (
+        // one line in a row: a long second price is cut, never wrapped below
+        <Piece piece={drawing.second} testID="m-price-second" shrink={drawing.layout === 'row'} />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap' },
+  row: { flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'nowrap', overflow: 'hidden' },
   column: { flexDirection: 'column', alignItems: 'flex-start' },
   piece: { flexDirection: 'row', alignItems: 'flex-end' },
+  shrink: { flexShrink: 1, minWidth: 0 },
 });

@@ -20,7 +20,7 @@ export default function NoList({
   const t = useT();
   return (
     <View testID="no-list" style={styles.box}>
-      <Image source={imageSource(noIcon)} style={styles.icon} contentFit="contain" />
+      <Image accessibilityLabel="" source={imageSource(noIcon)} style={styles.icon} contentFit="contain" />
       <Text style={styles.message}>{t(noMessageLocaleKey)}</Text>
     </View>
   );

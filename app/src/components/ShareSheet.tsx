@@ -3,6 +3,7 @@ import { Dimensions, Pressable, StyleSheet, Text, View, type GestureResponderEve
 import { Image } from 'expo-image';
 import { staticAsset } from '@/assets';
 import type { NaviceShare } from '@/common/naviceShare';
+import { useKeyPress } from '@/platform/feedback/useKeyPress';
 
 interface PressPoint {
   locationX?: number;
@@ -33,7 +34,11 @@ function tapPoint(event: GestureResponderEvent): { x: number; y: number; pageY: 
  */
 export default function ShareSheet({ share }: { share: NaviceShare }) {
   const state = useSyncExternalStore(share.subscribe, share.state, share.state);
-  if (!state.maskVisible && !state.menuVisible) return null;
+  const open = state.maskVisible || state.menuVisible;
+  useKeyPress(open, (key) => {
+    if (key === 'Escape') share.tapMask();
+  });
+  if (!open) return null;
   const g = share.geometry;
 
   const onPanelPress = (event: GestureResponderEvent) => {
@@ -44,20 +49,28 @@ export default function ShareSheet({ share }: { share: NaviceShare }) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="share-sheet">
       {state.maskVisible ? (
-        <Pressable style={[StyleSheet.absoluteFill, styles.mask]} onPress={share.tapMask} testID="share-mask" />
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.mask]}
+          onPress={share.tapMask}
+          accessible={false}
+          testID="share-mask"
+        />
       ) : null}
       {state.menuVisible ? (
         <Pressable
           style={[styles.panel, { height: g.panelHeight }]}
           onPress={onPanelPress}
           testID="share-panel"
-          accessibilityRole="menu"
+          accessible={false}
+          role="dialog"
+          aria-label={share.cancelText}
         >
           <View style={StyleSheet.absoluteFill} pointerEvents="none">
             <View style={[styles.rule, { top: 0 }]} />
             {share.targets.map((target, index) => (
               <View key={target.icon}>
                 <Image
+                  accessibilityLabel=""
                   source={staticAsset(target.icon)}
                   style={{
                     position: 'absolute',
@@ -90,6 +103,31 @@ export default function ShareSheet({ share }: { share: NaviceShare }) {
             <View style={[styles.cancelBand, { top: g.cancelBandTop, height: g.cancelBandHeight }]}>
               <Text style={styles.cancelText}>{share.cancelText}</Text>
             </View>
+            {/* Touches go to the panel, which resolves them by its coordinates; these buttons over each
+                target are for a screen reader and the keyboard, which press without coordinates. */}
+            {share.targets.map((target, index) => (
+              <Pressable
+                key={`${target.icon}-button`}
+                style={{
+                  position: 'absolute',
+                  left: g.columns[index],
+                  top: g.iconTop,
+                  width: Math.max(g.size, g.labelWidth),
+                  height: g.labelTop + g.labelHeight + 4 - g.iconTop,
+                }}
+                onPress={() => share.chooseTarget(index)}
+                accessibilityRole="button"
+                accessibilityLabel={target.label}
+                testID={`share-target-${index}`}
+              />
+            ))}
+            <Pressable
+              style={{ position: 'absolute', left: 0, right: 0, top: g.cancelBandTop, height: g.cancelBandHeight }}
+              onPress={share.tapMask}
+              accessibilityRole="button"
+              accessibilityLabel={share.cancelText}
+              testID="share-cancel"
+            />
           </View>
         </Pressable>
       ) : null}

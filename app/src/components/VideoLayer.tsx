@@ -116,6 +116,7 @@ export default function VideoLayer(props: VideoLayerProps) {
           />
           {!firstFrame && thumbUrl ? (
             <Image
+              accessibilityLabel=""
               source={imageSource(thumbUrl)}
               style={StyleSheet.absoluteFill}
               contentFit={contentFitOf(objectFit)}
@@ -123,7 +124,7 @@ export default function VideoLayer(props: VideoLayerProps) {
           ) : null}
           {!isPlaying ? (
             <View style={styles.center}>
-              <Image source={imageSource('/static/icon/video-play.png')} style={styles.bigPlay} />
+              <Image accessibilityLabel="" source={imageSource('/static/icon/video-play.png')} style={styles.bigPlay} />
             </View>
           ) : null}
         </View>
@@ -132,7 +133,7 @@ export default function VideoLayer(props: VideoLayerProps) {
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={isPlaying ? 'pause' : 'play'}
+          accessibilityLabel={isPlaying ? t('browse.a11y.pause') : t('browse.a11y.play')}
           onPress={togglePlay}
           hitSlop={10}
         >
@@ -154,7 +155,7 @@ export default function VideoLayer(props: VideoLayerProps) {
           <Pressable
             testID="video-mute"
             accessibilityRole="button"
-            accessibilityLabel={isMuted ? 'unmute' : 'mute'}
+            accessibilityLabel={isMuted ? t('browse.a11y.unmute') : t('browse.a11y.mute')}
             accessibilityState={{ checked: isMuted }}
             onPress={() => toggleMuted(player)}
             hitSlop={10}
@@ -168,12 +169,11 @@ export default function VideoLayer(props: VideoLayerProps) {
         <Pressable
           testID="video-close"
           accessibilityRole="button"
-          accessibilityLabel="close"
+          accessibilityLabel={t('browse.a11y.close')}
           style={styles.close}
           onPress={props.onClose}
-          hitSlop={12}
         >
-          <Image source={imageSource('/static/icon/close_bg.png')} style={styles.closeIcon} />
+          <Image accessibilityLabel="" source={imageSource('/static/icon/close_bg.png')} style={styles.closeIcon} />
         </Pressable>
       ) : null}
     </View>
@@ -221,6 +221,14 @@ const styles = StyleSheet.create({
   track: { flex: 1, height: rpx(48), justifyContent: 'center' },
   rail: { height: rpx(6), borderRadius: rpx(3), backgroundColor: 'rgba(255,255,255,0.35)', overflow: 'hidden' },
   filled: { height: '100%', backgroundColor: '#FFFFFF' },
-  close: { position: 'absolute', top: rpx(100), right: rpx(40) },
+  close: {
+    position: 'absolute',
+    top: rpx(100),
+    right: rpx(40),
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeIcon: { width: rpx(60), height: rpx(60) },
 });

@@ -22,8 +22,8 @@ export interface ImageBoxProps {
   mode?: string;
   /** A tap opens the preview. */
   canPreview?: boolean;
-  /** What a screen reader calls the picture's button. */
-  accessibilityLabel?: string;
+  /** What a screen reader says for the picture (a pet's title); without it the picture is decoration. */
+  label?: string;
 }
 
 /** Opens the full-screen preview over the pictures, with the long-press save action. */
@@ -51,10 +51,11 @@ export default function ImageBox({
   imageUrls = [],
   mode = '',
   canPreview = true,
-  accessibilityLabel,
+  label,
 }: ImageBoxProps) {
   const picture = (
     <Image
+      accessibilityLabel={canPreview ? '' : (label ?? '')}
       source={imageSource(imageUrl)}
       style={StyleSheet.absoluteFill}
       contentFit={contentFitOf(mode)}
@@ -74,8 +75,8 @@ export default function ImageBox({
   return (
     <Pressable
       testID="image-box"
-      accessibilityRole="imagebutton"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityRole="button"
+      accessibilityLabel={label}
       style={box}
       onPress={() => previewImage(imageType, imageUrls, imageUrl)}
     >

@@ -49,6 +49,10 @@ export const videoLayerStore = {
     emit({ id, props });
     return id;
   },
+  /** Closes whichever player is open (its page has gone). */
+  closeAny(): void {
+    if (state.open) emit(null);
+  },
   /** Closes the player with that id, if it is still the open one. */
   close(id: number): void {
     if (state.open?.id === id) emit(null);

@@ -116,16 +116,22 @@ export default function VideoBox({
   return (
     <View testID="video-box" style={[styles.box, activeStyle]}>
       {thumbUrl ? (
-        <Image source={imageSource(thumbUrl)} style={StyleSheet.absoluteFill} contentFit={contentFitOf(thumbMode)} />
+        <Image
+          accessibilityLabel=""
+          source={imageSource(thumbUrl)}
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFitOf(thumbMode)}
+        />
       ) : null}
       <View style={styles.center} pointerEvents="box-none">
         <Pressable
           testID="video-play"
           accessibilityRole="button"
-          accessibilityLabel="play"
+          accessibilityLabel={t('browse.a11y.play')}
           onPress={() => setVideoPlay(true)}
+          style={styles.playTarget}
         >
-          <Image source={imageSource('/static/icon/video-play.png')} style={styles.play} />
+          <Image accessibilityLabel="" source={imageSource('/static/icon/video-play.png')} style={styles.play} />
         </Pressable>
       </View>
       {canDelete ? (
@@ -137,7 +143,7 @@ export default function VideoBox({
           onPress={askDelete}
           hitSlop={8}
         >
-          <Image source={imageSource('/static/icon/delete.png')} style={styles.deleteIcon} />
+          <Image accessibilityLabel="" source={imageSource('/static/icon/delete.png')} style={styles.deleteIcon} />
         </Pressable>
       ) : null}
       {inlineLayer}
@@ -162,6 +168,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  playTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   play: { width: rpx(64), height: rpx(64) },
   delete: { position: 'absolute', top: 0, right: 0 },
   deleteIcon: { width: rpx(48), height: rpx(48) },

@@ -6,16 +6,20 @@ import { GestureRoot } from '@/platform/gestures';
 import { FeedbackHost } from '@/platform/feedback/FeedbackHost';
 import { PreviewHost } from '@/platform/media/PreviewHost';
 import VideoLayerHost from '@/components/VideoLayerHost';
+import OfflineBanner from '@/components/OfflineBanner';
 import { animationFor } from '@/platform/navigation/animations';
 import { system } from '@/platform/system';
 import { initLocale, onHide, onShow, startApp } from '@/App';
 import { stackPages } from '@/pageTable';
-import { catalogueText } from '@/locale/i18n';
+import { catalogueText, useLocale } from '@/locale/i18n';
+import { setDocumentLanguage } from '@/platform/system/documentLanguage';
 import { pickInitialLocale } from '@/locale/pickLocale';
 import { MAX_COLUMN_WIDTH } from '@/common/rpx';
 import DarkStatusBar from '@/platform/system/DarkStatusBar';
 import { pageLayout } from '@/components/ErrorBoundary';
 import ConsentDialog from '@/components/app/ConsentDialog';
+import { ALL_FACES, useFontFaces } from '@/fonts';
+import { useOverlaysFollowPage } from '@/components/app/useOverlaysFollowPage';
 
 // The locale is chosen when the app loads, before the launch steps.
 initLocale();
@@ -24,6 +28,11 @@ initLocale();
 const systemLocale = pickInitialLocale(null, system.systemLanguage());
 
 export default function RootLayout() {
+  // every entry page, a reloaded one included, draws in the app's faces once they have come
+  useFontFaces(ALL_FACES);
+  useOverlaysFollowPage();
+  const locale = useLocale();
+  useEffect(() => setDocumentLanguage(locale), [locale]);
   useEffect(() => {
     startApp();
     let state = AppState.currentState;
@@ -76,6 +85,7 @@ export default function RootLayout() {
           <PreviewHost />
           <VideoLayerHost />
           <ConsentDialog />
+          <OfflineBanner />
           <FeedbackHost />
         </View>
       </SafeAreaProvider>

@@ -8,6 +8,8 @@ import { resetPushFake } from './push';
 import { resetShareFake } from './share';
 import { resetStorageBackend } from './storageBackend';
 import { resetSystemFake } from './system';
+import { resetReachabilityFake } from './reachability';
+import { resetConnection } from '@/common/connection';
 
 export { storageFake, resetStorageBackend } from './storageBackend';
 export { pushFake, resetPushFake } from './push';
@@ -17,6 +19,7 @@ export { systemFake, resetSystemFake } from './system';
 export { audioFake, resetAudioFake } from './audio';
 export { datePickerFake, resetDatePickerFake } from './datePicker';
 export { imageScaleFake, resetImageScaleFake } from './imageScale';
+export { reachabilityFake, resetReachabilityFake } from './reachability';
 
 /** Puts every platform fake, the feedback host's state and the picture preview back to their start. */
 export function resetPlatformFakes(): void {
@@ -28,6 +31,8 @@ export function resetPlatformFakes(): void {
   resetAudioFake();
   resetDatePickerFake();
   resetImageScaleFake();
+  resetReachabilityFake();
+  resetConnection();
   resetFeedback();
   previewStore.close();
 }

@@ -52,6 +52,18 @@ describe('a guest', () => {
     expect(push).toHaveBeenCalledWith(`/pages/content/authorize/login?from=${from}`);
   });
 
+  test('a quick double tap on a guarded page opens one login page, not two', () => {
+    expect(switchTab({ url: '/pages/tab/news', from: 'tabBar' })).toBe(false);
+    jest.advanceTimersByTime(200);
+    expect(switchTab({ url: '/pages/tab/news', from: 'tabBar' })).toBe(false);
+    jest.advanceTimersByTime(2000);
+    expect(push).toHaveBeenCalledTimes(1);
+    // once that login page has opened, a later refusal opens one again
+    expect(navigateTo({ url: '/pages/content/user/user_set' })).toBe(false);
+    jest.advanceTimersByTime(1000);
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
   test('opens whitelisted pages, judged by the path alone, with no toast', () => {
     expect(navigateTo({ url: '/pages/content/pet/pet_detail?id=7' })).toBe(true);
     expect(navigateTo({ url: '/pages/content/pet/pet_list?keyword=%3Fx' })).toBe(true);

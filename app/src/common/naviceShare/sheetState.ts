@@ -30,6 +30,8 @@ export interface NaviceShare {
   tapMask(): void;
   /** Handles a tap on the panel; returns what it resolved to. */
   tapPanel(tap: PanelTap): ShareTapResult;
+  /** A target chosen by a screen reader or the keyboard, by its index: no coordinates to resolve. */
+  chooseTarget(index: number): void;
 }
 
 /**
@@ -53,6 +55,12 @@ export function createNaviceShare(width: number = columnWidth()): NaviceShare {
     listeners.forEach((listener) => listener());
   };
   const hideAll = () => update({ maskVisible: false, menuVisible: false });
+  const choose = (index: number) => {
+    const action = ACTIONS[index];
+    if (!action) return;
+    void action(data);
+    hideAll();
+  };
 
   return {
     geometry,
@@ -78,14 +86,9 @@ export function createNaviceShare(width: number = columnWidth()): NaviceShare {
     tapPanel(tap) {
       const result = tapToTarget(geometry, tap);
       if (result.kind === 'cancel') hideAll();
-      if (result.kind === 'target') {
-        const action = ACTIONS[result.index];
-        if (action) {
-          void action(data);
-          hideAll();
-        }
-      }
+      if (result.kind === 'target') choose(result.index);
       return result;
     },
+    chooseTarget: (index) => choose(index),
   };
 }

@@ -3,6 +3,7 @@ import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { passesInterceptors } from '@/platform/navigation';
 import { useTabBar } from '@/common/tabBar';
+import { useT } from '@/locale/i18n';
 import { openPublish } from '@/App';
 import { pagePaths } from '@/routes';
 
@@ -26,6 +27,7 @@ function badgeText(count: number): string {
 
 /** Four items with the publish button between the second and the third. */
 export default function AppTabBar({ state, emitter, navigateToTab }: BottomTabBarProps) {
+  const t = useT();
   const texts = useTabBar((s) => s.texts);
   const newsBadge = useTabBar((s) => s.newsBadge);
   const insets = useSafeAreaInsets();
@@ -65,17 +67,21 @@ export default function AppTabBar({ state, emitter, navigateToTab }: BottomTabBa
 
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
-      {items.slice(0, 2)}
+      {/* a tab list holds only tabs: the middle button lies over the gap left for it */}
+      <View style={styles.tabs} role="tablist">
+        {items.slice(0, 2)}
+        <View style={styles.middle} />
+        {items.slice(2)}
+      </View>
       <Pressable
         onPress={openPublish}
-        style={styles.middle}
+        style={[styles.middle, styles.middleButton]}
         accessibilityRole="button"
-        accessibilityLabel="publish"
+        accessibilityLabel={t('browse.a11y.publish')}
         testID="tab-publish"
       >
         <Image source={ADD_ICON} style={styles.middleIcon} />
       </Pressable>
-      {items.slice(2)}
     </View>
   );
 }
@@ -90,7 +96,9 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4, height: 54 },
   icon: { width: 24, height: 24 },
   text: { fontSize: 11, marginTop: 3 },
+  tabs: { flex: 1, flexDirection: 'row' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 54 },
+  middleButton: { position: 'absolute', top: 0, left: '40%', width: '20%' },
   middleIcon: { width: 44, height: 44 },
   badge: {
     position: 'absolute',

@@ -13,6 +13,7 @@ import { pullAreaHeight } from './PullArea';
 import { createPullChannel } from './pullChannel';
 import type { PullChannel } from './pullChannel';
 import { pullPlatform } from '@/platform/pull';
+import { lastInputWasMouseOrKeys } from '@/platform/pull/inputKind';
 import { SPINNER_COLOR } from './PullSpinner';
 
 /**
@@ -116,6 +117,9 @@ function letGo(end: End): void {
   report(end, 0);
 }
 
+/** How long a flick's glide may go on after the finger has lifted. */
+const TOUCH_GLIDE_MS = 1500;
+
 export function usePullList(options: PullListOptions = {}): PullList {
   const withRefresh = options.refresh ?? true;
   const withLoading = options.loading ?? true;
@@ -127,7 +131,7 @@ export function usePullList(options: PullListOptions = {}): PullList {
     const geometry: Geometry = { y: 0, viewHeight: 0, contentHeight: 0 };
     const top: End = { channel: refresh, anchor: null, distance: 0 };
     const bottom: End = { channel: loading, anchor: null, distance: 0 };
-    const finger = { dragging: false, mouseDown: false };
+    const finger = { dragging: false, mouseDown: false, touching: false, lastTouch: -Infinity };
 
     const atTop = () => geometry.y <= 0.5;
     const atBottom = () => geometry.y + geometry.viewHeight >= geometry.contentHeight - 1;
@@ -177,6 +181,21 @@ export function usePullList(options: PullListOptions = {}): PullList {
       }
     };
 
+    /**
+     * Browsers: the end reached by a wheel, a scroll bar or the keyboard (the
+     * page's last input was one of those, not a finger) counts
+     * as a pull-up let go, since a mouse has no finger to pull with. A scroll
+     * during or just after a touch (a flick's glide) is the finger's and is
+     * left to the pull.
+     */
+    const reachedEndWithoutFinger = (previousY: number) => {
+      if (!withLoading || pullPlatform.loading !== 'touch') return;
+      if (finger.touching || finger.mouseDown || Date.now() - finger.lastTouch < TOUCH_GLIDE_MS) return;
+      if (!lastInputWasMouseOrKeys()) return;
+      if (geometry.y <= previousY || geometry.contentHeight <= geometry.viewHeight || !atBottom()) return;
+      if (!loading.isBusy()) loading.release();
+    };
+
     const fingerUp = () => {
       if (withRefresh && pullPlatform.refresh !== 'native') letGo(top);
       if (withLoading) letGo(bottom);
@@ -186,8 +205,10 @@ export function usePullList(options: PullListOptions = {}): PullList {
       scrollEventThrottle: 16,
       alwaysBounceVertical: true,
       onScroll(event) {
+        const previousY = geometry.y;
         takeScroll(event);
         reportScrollPull();
+        reachedEndWithoutFinger(previousY);
       },
       onScrollBeginDrag(event) {
         takeScroll(event);
@@ -215,6 +236,7 @@ export function usePullList(options: PullListOptions = {}): PullList {
         trackFinger(pageY);
       };
       props.onTouchStart = (event) => {
+        finger.touching = true;
         const pageY = touchPageY(event.nativeEvent);
         if (pageY !== null) start(pageY);
       };
@@ -222,8 +244,12 @@ export function usePullList(options: PullListOptions = {}): PullList {
         const pageY = touchPageY(event.nativeEvent);
         if (pageY !== null) trackFinger(pageY);
       };
-      props.onTouchEnd = fingerUp;
-      props.onTouchCancel = fingerUp;
+      props.onTouchEnd = () => {
+        finger.touching = false;
+        finger.lastTouch = Date.now();
+        fingerUp();
+      };
+      props.onTouchCancel = props.onTouchEnd;
       // Touch pointers arrive as touch events as well; only a mouse is read here.
       props.onPointerDown = (event) => {
         if (event.nativeEvent.pointerType !== 'mouse') return;

@@ -282,6 +282,24 @@ const EXPECTED_KEYS = [
   'consent.agree',
   'consent.disagree',
   'consent.back',
+  'browse.a11y.back',
+  'browse.a11y.publish',
+  'browse.a11y.play',
+  'browse.a11y.close',
+  'browse.a11y.mute',
+  'browse.a11y.unmute',
+  'browse.a11y.clear.history',
+  'browse.a11y.banner',
+  'browse.a11y.picture',
+  'browse.not.found.title',
+  'browse.not.found.home',
+  'browse.offline.device',
+  'browse.offline.service',
+  'browse.loading',
+  'browse.a11y.pause',
+  'browse.a11y.picture.plain',
+  'browse.a11y.previous',
+  'browse.a11y.next',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -289,9 +307,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 274 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(274);
-    expect(new Set(EXPECTED_KEYS).size).toBe(274);
+  it('lists 292 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(292);
+    expect(new Set(EXPECTED_KEYS).size).toBe(292);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

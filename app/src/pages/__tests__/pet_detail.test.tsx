@@ -139,15 +139,20 @@ test('shows the media, facts, introduction and comments of the pet', async () =>
   expect(mediaFake.preview).toMatchObject({ urls: [photo1, photo2], current: 1 });
 });
 
-test('a failed detail keeps the empty record: face to face, unknown facts', async () => {
+test('a failed detail shows no made-up facts and leaves Keep, Share and Contact Seller inert', async () => {
   detail = 'fail';
   await renderPages({ 'pages/content/pet/pet_detail': PetDetail }, '/pages/content/pet/pet_detail?id=7');
   expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('Pet not found');
   const facts = screen.getByTestId('pet-facts');
-  expect(within(facts).getByText('Face To Face')).toBeTruthy();
-  expect(within(facts).getAllByText('Unknow')).toHaveLength(2);
-  expect(screen.getByTestId('pet-delivery')).toHaveTextContent('-');
+  expect(within(facts).queryByText('Face To Face')).toBeNull();
+  expect(within(facts).queryByText('Unknow')).toBeNull();
   expect(screen.getByTestId('pet-title')).toHaveTextContent('');
+  await fireEvent.press(screen.getByTestId('pet-favorite'));
+  await fireEvent.press(screen.getByTestId('pet-share'));
+  await fireEvent.press(screen.getByTestId('pet-contact-seller'));
+  await elapse(50);
+  expect(sentTo('/v1/pet/7/favorite')).toEqual([]);
+  expect(screen.queryByTestId('share-panel')).toBeNull();
 });
 
 test('keeping twice with both calls succeeding ends where it began; a failed call changes nothing', async () => {
@@ -310,7 +315,7 @@ describe('an address with a malformed id', () => {
     await renderPages({ 'pages/content/pet/pet_detail': PetDetail }, url);
     await elapse(50);
     expect(screen.getByTestId('pet-detail-screen')).toBeTruthy();
-    expect(within(screen.getByTestId('pet-facts')).getByText('Face To Face')).toBeTruthy();
+    expect(within(screen.getByTestId('pet-facts')).queryByText('Face To Face')).toBeNull();
     expect(screen.getByTestId('pet-title')).toHaveTextContent('');
     await fireEvent.press(screen.getByTestId('pet-favorite'));
     await elapse(50);

@@ -10,6 +10,7 @@ import type { PetSummary } from '@/api/types';
 import SexAge from './SexAge';
 import { videoThumbUrl } from '@/common/videoThumb';
 import { MediaType, sameCode } from '@brindlo/contracts';
+import { face } from '@/fonts';
 
 export interface PetCardProps {
   pet: PetSummary;
@@ -45,7 +46,14 @@ function PetCard({ pet, width, mediaWidth, mediaHeight, onOpen, style }: PetCard
             activeStyle={frame}
           />
         ) : (
-          <ImageBox imageUrl={pet.imgUrl} imageType="common" mode="aspectFill" canPreview={false} activeStyle={frame} />
+          <ImageBox
+            imageUrl={pet.imgUrl}
+            imageType="common"
+            mode="aspectFill"
+            canPreview={false}
+            activeStyle={frame}
+            label={clumnLocale(pet.title, pet.titleEn) ?? ''}
+          />
         )}
       </View>
       <View style={styles.body}>
@@ -73,10 +81,10 @@ function PetCard({ pet, width, mediaWidth, mediaHeight, onOpen, style }: PetCard
 export default memo(PetCard);
 
 const priceStyles = StyleSheet.create({
-  value1: { fontSize: rpx(32), fontFamily: 'PingFangSC-Medium' },
-  sign1: { fontSize: rpx(24), fontFamily: 'PingFangSC-Medium', marginBottom: rpx(2) },
-  value2: { fontSize: rpx(26), fontFamily: 'PingFangSC-Medium' },
-  sign2: { fontSize: rpx(20), fontFamily: 'PingFangSC-Medium', marginBottom: rpx(2) },
+  value1: { fontSize: rpx(32), fontFamily: face('PingFangSC-Medium') },
+  sign1: { fontSize: rpx(24), fontFamily: face('PingFangSC-Medium'), marginBottom: rpx(2) },
+  value2: { fontSize: rpx(26), fontFamily: face('PingFangSC-Medium') },
+  sign2: { fontSize: rpx(20), fontFamily: face('PingFangSC-Medium'), marginBottom: rpx(2) },
 });
 
 const styles = StyleSheet.create({
@@ -87,7 +95,7 @@ const styles = StyleSheet.create({
     fontSize: rpx(28),
     lineHeight: rpx(38),
     color: '#222222',
-    fontFamily: 'PingFangSC-Regular',
+    fontFamily: face('PingFangSC-Regular'),
     marginBottom: rpx(10),
   },
 });

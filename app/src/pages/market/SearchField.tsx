@@ -16,10 +16,18 @@ interface Props {
 }
 
 /** The rounded search field of the search and pet-list headers, with the keyboard's search key. */
+/** The longest keyword the service searches for. */
+export const KEYWORD_MAX_LENGTH = 100;
+
 export default function SearchField({ value, onChangeText, placeholder, onSearch, autoFocus, style, testID }: Props) {
   return (
     <View style={[styles.field, style]}>
-      <Image source={staticAsset('/static/icon/search.png')} style={styles.searchIcon} contentFit="contain" />
+      <Image
+        accessibilityLabel=""
+        source={staticAsset('/static/icon/search.png')}
+        style={styles.searchIcon}
+        contentFit="contain"
+      />
       <TextInput
         style={styles.input}
         value={value}
@@ -28,6 +36,9 @@ export default function SearchField({ value, onChangeText, placeholder, onSearch
         placeholderTextColor="#999999"
         returnKeyType="search"
         enterKeyHint="search"
+        // the service refuses a longer keyword: the field holds no more than it accepts
+        maxLength={KEYWORD_MAX_LENGTH}
+        accessibilityLabel={placeholder}
         autoFocus={autoFocus}
         autoCorrect={false}
         onSubmitEditing={(event) => onSearch(event.nativeEvent.text ?? value)}

@@ -54,6 +54,8 @@ export default function Swiper({
   const position = useRef(looped ? 1 : 0);
   const current = useRef(0);
   const dragging = useRef(false);
+  // the page an automatic turn is heading for: the scroll events on the way report the page being left
+  const turning = useRef<number | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onChangeRef = useRef(onChange);
   useEffect(() => {
@@ -98,14 +100,10 @@ export default function Swiper({
     const timer = setInterval(() => {
       if (dragging.current) return;
       const next = position.current + 1;
-      if (looped) {
-        jumpTo(next, true);
-        report(next);
-      } else {
-        const wrapped = next >= count ? 0 : next;
-        jumpTo(wrapped, true);
-        report(wrapped);
-      }
+      const target = looped ? next : next >= count ? 0 : next;
+      turning.current = target;
+      jumpTo(target, true);
+      report(target);
     }, interval);
     return () => clearInterval(timer);
   }, [autoplay, interval, count, looped, jumpTo, report]);
@@ -120,6 +118,10 @@ export default function Swiper({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    if (turning.current !== null) {
+      if (page !== turning.current) return;
+      turning.current = null;
+    }
     position.current = page;
     report(page);
     if (settle.current) clearTimeout(settle.current);
@@ -140,6 +142,7 @@ export default function Swiper({
       onScroll={onScroll}
       onScrollBeginDrag={() => {
         dragging.current = true;
+        turning.current = null;
       }}
       onScrollEndDrag={() => {
         dragging.current = false;

@@ -6,6 +6,8 @@ export interface PagedList<T> {
   resultList: T[];
   resultHasNextPage: boolean;
   resultTotal: number;
+  /** False until the first load has ended (an answer or a failure): the screen shows its loading state. */
+  answered: boolean;
   /** The page number to ask for next. */
   nextPage(): number;
   hasNextPage(): boolean;
@@ -28,6 +30,7 @@ export function usePagedList<T>(fetchPage: (pageNum: number) => Promise<PageReco
   const [resultList, setResultList] = useState<T[]>([]);
   const [resultHasNextPage, setHasNextPage] = useState(false);
   const [resultTotal, setTotal] = useState(0);
+  const [answered, setAnswered] = useState(false);
   const paging = useRef({ resultNextPage: 1, resultHasNextPage: false });
   // Every replacing load starts a new generation; answers of older ones are stale.
   const generation = useRef(0);
@@ -39,22 +42,29 @@ export function usePagedList<T>(fetchPage: (pageNum: number) => Promise<PageReco
   const load = useCallback((append = false): Promise<T[] | null> => {
     const mine = append ? generation.current : ++generation.current;
     return new Promise((resolve) => {
-      fetcher.current(paging.current.resultNextPage).then((answer) => {
-        if (mine !== generation.current) {
-          resolve(null);
-          return;
-        }
-        const list = Array.isArray(answer?.list) ? answer.list : [];
-        const nextPage = Number(answer?.nextPage);
-        paging.current = {
-          resultNextPage: Number.isFinite(nextPage) && nextPage > 0 ? nextPage : paging.current.resultNextPage,
-          resultHasNextPage: answer?.hasNextPage === true || String(answer?.hasNextPage) === 'true',
-        };
-        setHasNextPage(paging.current.resultHasNextPage);
-        setTotal(Number(answer?.total) || 0);
-        setResultList((previous) => (append ? [...previous, ...list] : [...list]));
-        resolve(list);
-      }, ignoreReported);
+      fetcher.current(paging.current.resultNextPage).then(
+        (answer) => {
+          if (mine !== generation.current) {
+            resolve(null);
+            return;
+          }
+          const list = Array.isArray(answer?.list) ? answer.list : [];
+          const nextPage = Number(answer?.nextPage);
+          paging.current = {
+            resultNextPage: Number.isFinite(nextPage) && nextPage > 0 ? nextPage : paging.current.resultNextPage,
+            resultHasNextPage: answer?.hasNextPage === true || String(answer?.hasNextPage) === 'true',
+          };
+          setHasNextPage(paging.current.resultHasNextPage);
+          setTotal(Number(answer?.total) || 0);
+          setResultList((previous) => (append ? [...previous, ...list] : [...list]));
+          setAnswered(true);
+          resolve(list);
+        },
+        (error: unknown) => {
+          setAnswered(true);
+          ignoreReported(error);
+        },
+      );
     });
   }, []);
 
@@ -67,6 +77,7 @@ export function usePagedList<T>(fetchPage: (pageNum: number) => Promise<PageReco
     resultList,
     resultHasNextPage,
     resultTotal,
+    answered,
     nextPage: () => paging.current.resultNextPage,
     hasNextPage: () => paging.current.resultHasNextPage,
     setNextPage: (page) => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useFocusEffect } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MRefresh from '@/components/pull/MRefresh';
@@ -11,11 +11,13 @@ import { feedback } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
 import { banner, category, recommend } from '@/api/home';
 import type { Banner, Category, CategoryGroup, PetSummary } from '@/api/types';
-import { useFontFaces } from '@/fonts';
+import { useFontFaces, face } from '@/fonts';
 import { useLocale, useT } from '@/locale/i18n';
 import { rpx } from '@/common/rpx';
 import PetCard from '@/pages/market/PetCard';
+import GridSkeleton from '@/pages/market/GridSkeleton';
 import { usePagedList } from '@/pages/market/usePagedList';
+import { useKeptScroll } from '@/pages/market/useKeptScroll';
 import { useLater } from '@/pages/market/useLater';
 import HomeHeader from './home/HomeHeader';
 import GroupBlock, { GROUP_LOOKS } from './home/GroupBlock';
@@ -35,6 +37,7 @@ export default function Home() {
   const insets = useSafeAreaInsets();
   const later = useLater();
   const pull = usePullList();
+  const { list: keptList, noteScroll } = useKeptScroll<FlashListRef<PetSummary>>();
 
   const [swiperList, setSwiperList] = useState<Banner[]>([]);
   const [categoryList, setCategoryList] = useState<CategoryGroup[]>([]);
@@ -183,6 +186,11 @@ export default function Home() {
     <View style={styles.page} testID="home-screen">
       <FlashList
         {...pull.listProps}
+        ref={keptList}
+        onScroll={(event) => {
+          pull.listProps.onScroll(event);
+          noteScroll(event);
+        }}
         data={resultList}
         numColumns={2}
         renderItem={renderItem}
@@ -190,9 +198,16 @@ export default function Home() {
         extraData={locale}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <NoList noMessageLocaleKey="home.recommend.list.not.info" />
-          </View>
+          // "no recommendations" only once the service has said so
+          recommendations.answered ? (
+            <View style={styles.empty}>
+              <NoList noMessageLocaleKey="home.recommend.list.not.info" />
+            </View>
+          ) : (
+            <View style={styles.empty}>
+              <GridSkeleton testID="home-skeleton" />
+            </View>
+          )
         }
         ListFooterComponent={footer}
         showsVerticalScrollIndicator={false}
@@ -209,7 +224,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, userSelect: 'none' },
   band: { height: rpx(20), backgroundColor: '#F2F3F4' },
   sectionHead: { alignItems: 'center', paddingTop: rpx(26), paddingBottom: rpx(20), backgroundColor: '#F2F3F4' },
-  sectionTitle: { fontSize: rpx(34), color: '#222222', fontFamily: 'PingFang SC Bold', fontWeight: '700' },
+  sectionTitle: { fontSize: rpx(34), color: '#222222', fontFamily: face('PingFang SC Bold'), fontWeight: '700' },
   sectionBar: { marginTop: rpx(10), width: rpx(44), height: rpx(8), borderRadius: rpx(4), backgroundColor: '#0091FF' },
   cell: { paddingBottom: rpx(20), backgroundColor: '#F2F3F4' },
   leftCell: { paddingLeft: rpx(25) },

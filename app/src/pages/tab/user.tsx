@@ -107,7 +107,7 @@ export default function User() {
           imageUrls={[header.avatar]}
           imageType="common"
           mode="aspectFill"
-          accessibilityLabel={t('user.set.head.avatar')}
+          label={t('user.set.head.avatar')}
         />
         <View style={styles.who}>
           <Text style={styles.nickName} numberOfLines={1} testID="user-nickname">

@@ -68,10 +68,32 @@ test('dismissing the long-press sheet chooses nothing', async () => {
   expect(onSelect).not.toHaveBeenCalled();
 });
 
-test('a tap closes the preview', async () => {
+test('a tap closes the preview once no second tap has followed; so does the close button', async () => {
   await act(() => previewStore.open({ urls, current: 0 }));
   await fireEvent.press(screen.getByTestId('preview-page-0'));
+  expect(screen.getByTestId('preview-layer')).toBeTruthy();
+  await act(() => jest.advanceTimersByTime(300));
   expect(screen.queryByTestId('preview-layer')).toBeNull();
+
+  await act(() => previewStore.open({ urls, current: 0 }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(screen.queryByTestId('preview-layer')).toBeNull();
+});
+
+test('a double tap zooms the picture in and out and keeps the preview open', async () => {
+  await act(() => previewStore.open({ urls, current: 0 }));
+  const page = screen.getByTestId('preview-page-0');
+  await fireEvent.press(page);
+  await act(() => jest.advanceTimersByTime(100));
+  await fireEvent.press(page);
+  await act(() => jest.advanceTimersByTime(400));
+  expect(screen.getByTestId('preview-layer')).toBeTruthy();
+  expect(JSON.stringify(screen.toJSON())).toContain('"scale":2.5');
+  await fireEvent.press(page);
+  await act(() => jest.advanceTimersByTime(100));
+  await fireEvent.press(page);
+  await act(() => jest.advanceTimersByTime(400));
+  expect(JSON.stringify(screen.toJSON())).not.toContain('"scale":2.5');
 });
 
 test.each([

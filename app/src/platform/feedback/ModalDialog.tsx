@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { builtinText } from './builtinTexts';
 import type { ModalEntry } from './store';
 import type { ModalResult } from './types';
 import { useBackPress } from './useBackPress';
+import { useKeyPress } from './useKeyPress';
 import { useEntrance } from './useEntrance';
 
 const CONFIRM_COLOR = '#576b95';
@@ -28,6 +29,15 @@ export function ModalDialog({ entry, onSettle }: { entry: ModalEntry; onSettle: 
   useBackPress(true, () => {
     if (showCancel) cancel();
   });
+  // Escape is the keyboard's back key
+  useKeyPress(true, (key) => {
+    if (key === 'Escape' && showCancel) cancel();
+  });
+  // the dialog takes the focus, so that a screen reader and the keyboard start in it
+  const dialog = useRef<{ focus?: () => void } | null>(null);
+  useEffect(() => {
+    if (!options.editable) dialog.current?.focus?.();
+  }, [options.editable]);
 
   const confirmText = options.confirmText || builtinText('confirm');
   const cancelText = options.cancelText || builtinText('cancel');
@@ -38,8 +48,13 @@ export function ModalDialog({ entry, onSettle }: { entry: ModalEntry; onSettle: 
       <Animated.View
         style={[styles.dialog, { transform: [{ scale }] }]}
         testID="feedback-modal"
+        ref={dialog as never}
+        role="dialog"
+        aria-label={options.title || options.content}
         accessibilityViewIsModal
         aria-modal
+        focusable
+        tabIndex={-1}
       >
         <View style={styles.body}>
           {hasTitle ? (

@@ -93,6 +93,25 @@ export function settleSheet(id: number, index: number | null): void {
   entry.resolve(index);
 }
 
+/**
+ * The page under the overlays has changed (a step back, a link): its dialogs
+ * and sheets go with it, answered as a cancel, so that none shows over
+ * another page. A dialog without a cancel button is the app's, not a page's
+ * (a kick-out, a forced update), and stays.
+ */
+export function dismissPageOverlays(): void {
+  const { modals, sheets } = feedbackStore.getState();
+  const closing = modals.filter((modal) => modal.options.showCancel !== false);
+  if (closing.length === 0 && sheets.length === 0) return;
+  feedbackStore.update((current) => ({
+    ...current,
+    modals: current.modals.filter((modal) => !closing.includes(modal)),
+    sheets: [],
+  }));
+  closing.forEach((modal) => modal.resolve({ confirm: false, cancel: true }));
+  sheets.forEach((sheet) => sheet.resolve(null));
+}
+
 /** For tests: clears the screen and the lines; callers still waiting are left waiting. */
 export function resetFeedback(): void {
   clearToastTimer();

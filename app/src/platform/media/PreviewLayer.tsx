@@ -19,14 +19,30 @@ import { useKeyPress } from '../feedback/useKeyPress';
 import { SHOW_PAGER_ARROWS } from './pagerArrows';
 import { previewStore, type PreviewState } from './previewStore';
 import { imageSource } from '@/assets';
+import { useT } from '@/locale/i18n';
+import { fill } from '@/locale/fill';
+
+/** Two taps this close together are a double tap: the first waits this long before it closes the viewer. */
+const DOUBLE_TAP_MS = 260;
+const ZOOM = 2.5;
 
 /**
  * Black, one picture per page, swiped sideways, with "n / total" on top. A tap
- * closes it; a long press offers the caller's actions for the picture on
- * display and reports that picture's index with the chosen action.
+ * closes it, as does the close button; a double tap (a double click) zooms
+ * the picture in and out; a long press offers the caller's actions for the
+ * picture on display and reports that picture's index with the chosen action.
  */
 export function PreviewLayer({ state }: { state: PreviewState }) {
   const { urls, current, longPressActions } = state.options;
+  const t = useT();
+  const [zoomed, setZoomed] = useState(false);
+  const lastTap = useRef<{ at: number; timer: ReturnType<typeof setTimeout> | null }>({ at: 0, timer: null });
+  useEffect(() => {
+    const taps = lastTap.current;
+    return () => {
+      if (taps.timer) clearTimeout(taps.timer);
+    };
+  }, []);
   const insets = useInsets();
   const list = useRef<FlatList<string>>(null);
   const [size, setSize] = useState(() => Dimensions.get('window'));
@@ -35,6 +51,7 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
   const show = useCallback((next: number) => {
     indexRef.current = next;
     setIndex(next);
+    setZoomed(false);
   }, []);
   const sheetOpen = useRef(false);
   // The sheet is drawn by the feedback host, a sibling of this layer: while it
@@ -73,6 +90,22 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
       setSize({ ...size, width, height });
   };
 
+  const onTap = () => {
+    const taps = lastTap.current;
+    const now = Date.now();
+    if (taps.timer && now - taps.at < DOUBLE_TAP_MS) {
+      clearTimeout(taps.timer);
+      taps.timer = null;
+      setZoomed((was) => !was);
+      return;
+    }
+    taps.at = now;
+    taps.timer = setTimeout(() => {
+      taps.timer = null;
+      close();
+    }, DOUBLE_TAP_MS);
+  };
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (size.width <= 0) return;
     const shown = Math.round(event.nativeEvent.contentOffset.x / size.width);
@@ -97,15 +130,21 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
 
   const renderItem = ({ item, index: at }: ListRenderItemInfo<string>) => (
     <Pressable
-      style={{ width: size.width, height: size.height }}
-      onPress={close}
+      style={[{ width: size.width, height: size.height }, styles.page]}
+      onPress={onTap}
       onLongPress={() => onLongPress(at)}
       delayLongPress={450}
       accessibilityRole="image"
-      accessibilityLabel={`${at + 1} / ${urls.length}`}
+      accessibilityLabel={fill(t('browse.a11y.picture.plain'), { n: at + 1, m: urls.length })}
       testID={`preview-page-${at}`}
     >
-      <Image source={imageSource(item)} style={styles.picture} contentFit="contain" transition={150} />
+      <Image
+        accessibilityLabel=""
+        source={imageSource(item)}
+        style={[styles.picture, zoomed && at === index ? { transform: [{ scale: ZOOM }] } : null]}
+        contentFit="contain"
+        transition={150}
+      />
     </Pressable>
   );
 
@@ -140,7 +179,7 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
               style={[styles.arrow, styles.arrowLeft]}
               onPress={() => goTo(index - 1)}
               accessibilityRole="button"
-              accessibilityLabel="‹"
+              accessibilityLabel={t('browse.a11y.previous')}
               testID="preview-previous"
             >
               <View style={[styles.chevron, styles.chevronLeft]} />
@@ -151,7 +190,7 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
               style={[styles.arrow, styles.arrowRight]}
               onPress={() => goTo(index + 1)}
               accessibilityRole="button"
-              accessibilityLabel="›"
+              accessibilityLabel={t('browse.a11y.next')}
               testID="preview-next"
             >
               <View style={[styles.chevron, styles.chevronRight]} />
@@ -159,6 +198,16 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
           ) : null}
         </>
       ) : null}
+      <Pressable
+        style={[styles.close, { top: insets.top + 6 }]}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel={t('browse.a11y.close')}
+        testID="preview-close"
+      >
+        <View style={[styles.cross, styles.crossA]} />
+        <View style={[styles.cross, styles.crossB]} />
+      </Pressable>
     </View>
   );
 }
@@ -166,6 +215,20 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, backgroundColor: '#000000', zIndex: 900, elevation: 900 },
   picture: { width: '100%', height: '100%' },
+  page: { overflow: 'hidden' },
+  close: {
+    position: 'absolute',
+    right: 8,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cross: { position: 'absolute', width: 20, height: 2, borderRadius: 1, backgroundColor: '#ffffff' },
+  crossA: { transform: [{ rotate: '45deg' }] },
+  crossB: { transform: [{ rotate: '-45deg' }] },
   indicator: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   indicatorText: {
     color: '#ffffff',

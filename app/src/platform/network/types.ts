@@ -42,3 +42,9 @@ export interface Network {
   upload(req: UploadRequest): Promise<HttpAnswer>;
   download(req: { url: string; timeout: number }): Promise<DownloadAnswer>;
 }
+
+/** Whether the device has a network at all (not whether the service answers: the request wrapper knows that). */
+export interface Reachability {
+  /** Calls `listener` with the device's state now and on every change; returns the unsubscribe. */
+  watch(listener: (online: boolean) => void): () => void;
+}

@@ -8,6 +8,7 @@ import { navigateBack, redirectTo } from '@/platform/navigation';
 import { staticAsset } from '@/assets';
 import { useT } from '@/locale/i18n';
 import { rpx } from '@/common/rpx';
+import { face } from '@/fonts';
 import { clearStoredHistory, petListUrlForKeyword, readHistory, rememberKeyword } from './searchHistory';
 import SearchField from '@/pages/market/SearchField';
 
@@ -63,7 +64,12 @@ export default function HomeSearch() {
           style={styles.field}
           testID="home-search-input"
         />
-        <Pressable onPress={() => navigateBack()} hitSlop={8} accessibilityRole="button">
+        <Pressable
+          onPress={() => navigateBack()}
+          style={styles.cancelTarget}
+          accessibilityRole="button"
+          testID="home-search-cancel"
+        >
           <Text style={styles.cancel}>{t('home.search.cancel.button.text')}</Text>
         </Pressable>
       </View>
@@ -73,12 +79,17 @@ export default function HomeSearch() {
         {historyKeywords.length > 0 ? (
           <Pressable
             onPress={clearHistory}
-            hitSlop={10}
+            style={styles.binTarget}
             accessibilityRole="button"
-            accessibilityLabel="clear-history"
+            accessibilityLabel={t('browse.a11y.clear.history')}
             testID="clear-history"
           >
-            <Image source={staticAsset('/static/icon/recovery.png')} style={styles.bin} contentFit="contain" />
+            <Image
+              accessibilityLabel=""
+              source={staticAsset('/static/icon/recovery.png')}
+              style={styles.bin}
+              contentFit="contain"
+            />
           </Pressable>
         ) : null}
       </View>
@@ -111,7 +122,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(30), paddingVertical: rpx(20) },
   field: { backgroundColor: '#F2F3F5', marginRight: rpx(24) },
-  cancel: { fontSize: rpx(28), color: '#333333' },
+  // the drawing stays small; the target is a finger's size
+  cancelTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  cancel: { fontSize: rpx(28), color: '#333333', fontFamily: face('PingFangSC-Regular') },
   historyHead: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -120,19 +133,20 @@ const styles = StyleSheet.create({
     marginTop: rpx(20),
     marginBottom: rpx(20),
   },
-  historyTitle: { fontSize: rpx(30), fontWeight: '600', color: '#333333' },
+  historyTitle: { fontSize: rpx(30), fontWeight: '600', color: '#333333', fontFamily: face('PingFang SC Bold') },
+  binTarget: { width: 44, height: 44, alignItems: 'flex-end', justifyContent: 'center', marginVertical: -10 },
   bin: { width: rpx(36), height: rpx(36) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: rpx(30) },
   chip: {
     maxWidth: '100%',
     paddingHorizontal: rpx(26),
-    height: rpx(60),
-    borderRadius: rpx(30),
+    minHeight: 44,
+    borderRadius: 22,
     backgroundColor: '#F2F3F5',
     justifyContent: 'center',
     marginRight: rpx(20),
     marginBottom: rpx(20),
   },
-  chipText: { fontSize: rpx(26), color: '#555555' },
-  empty: { fontSize: rpx(26), color: '#999999', marginTop: rpx(20) },
+  chipText: { fontSize: rpx(26), color: '#555555', fontFamily: face('PingFangSC-Regular') },
+  empty: { fontSize: rpx(26), color: '#767676', marginTop: rpx(20), fontFamily: face('PingFangSC-Regular') },
 });

@@ -7,12 +7,13 @@ import { navigateBack, navigateTo } from '@/platform/navigation';
 import { staticAsset } from '@/assets';
 import { createNaviceShare } from '@/common/naviceShare';
 import { columnWidth, rpx } from '@/common/rpx';
-import { useFontFaces } from '@/fonts';
+import { useFontFaces, face } from '@/fonts';
 import { clumnLocale, useT } from '@/locale/i18n';
 import CommentSection from './detail/CommentSection';
 import IntroHtml from './detail/IntroHtml';
 import MediaCarousel from './detail/MediaCarousel';
 import PetFacts from './detail/PetFacts';
+import DetailSkeleton from './detail/DetailSkeleton';
 import ReplyBar from './detail/ReplyBar';
 import { chatUrlOf, shareRecordOf } from './detail/petDetailLinks';
 import { sectionStyles } from './detail/sectionStyles';
@@ -29,16 +30,19 @@ export default function PetDetail() {
   const insets = useSafeAreaInsets();
   const [naviceShare] = useState(() => createNaviceShare());
   const [currentDot, setCurrentDot] = useState(0);
-  const { petId, petDetailInfo, commenntList, getComments, favorite, inShownLocale } = usePetDetail();
+  const { petId, petDetailInfo, answer, commenntList, getComments, favorite, inShownLocale } = usePetDetail();
+  const loaded = answer === 'loaded';
   const { replyField, ...reply } = useReplyBar(petId, getComments);
 
   const share = () => {
+    if (!loaded) return;
     naviceShare.shareInit(shareRecordOf(petDetailInfo, clumnLocale));
     naviceShare.nvMask.show();
     naviceShare.nvImageMenu.show();
   };
 
   const contactSeller = () => {
+    if (!loaded) return;
     navigateTo({ url: chatUrlOf(petDetailInfo, clumnLocale) });
   };
 
@@ -57,13 +61,24 @@ export default function PetDetail() {
         keyboardShouldPersistTaps="handled"
         testID="pet-detail-scroll"
       >
-        <MediaCarousel imgList={imgList} width={width} currentDot={currentDot} onChange={setCurrentDot} />
-        <PetFacts
-          pet={petDetailInfo}
-          title={inShownLocale(petDetailInfo.title, petDetailInfo.titleEn)}
-          onFavorite={favorite}
-          onShare={share}
+        <MediaCarousel
+          imgList={imgList}
+          width={width}
+          currentDot={currentDot}
+          onChange={setCurrentDot}
+          title={inShownLocale(petDetailInfo.title, petDetailInfo.titleEn) ?? ''}
         />
+        {answer === 'waiting' ? (
+          <DetailSkeleton />
+        ) : (
+          <PetFacts
+            pet={petDetailInfo}
+            loaded={loaded}
+            title={inShownLocale(petDetailInfo.title, petDetailInfo.titleEn)}
+            onFavorite={favorite}
+            onShare={share}
+          />
+        )}
         <View style={sectionStyles.section}>
           <Text style={sectionStyles.heading}>{t('pet.detail.introduce.title')}</Text>
           <View testID="pet-introduce">
@@ -84,16 +99,23 @@ export default function PetDetail() {
         onPress={() => navigateBack()}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="back"
+        accessibilityLabel={t('browse.a11y.back')}
         testID="pet-detail-back"
       >
-        <Image source={staticAsset('/static/icon/back.png')} style={styles.backIcon} contentFit="contain" />
+        <Image
+          accessibilityLabel=""
+          source={staticAsset('/static/icon/back.png')}
+          style={styles.backIcon}
+          contentFit="contain"
+        />
       </Pressable>
 
       <Pressable
         style={[styles.contact, { bottom: contactBottom, height: contactHeight }]}
         onPress={contactSeller}
+        disabled={!loaded}
         accessibilityRole="button"
+        accessibilityState={{ disabled: !loaded }}
         testID="pet-contact-seller"
       >
         <Text style={styles.contactText}>{t('pet.detail.contact.seller.button')}</Text>
@@ -122,9 +144,9 @@ const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     left: rpx(24),
-    width: rpx(64),
-    height: rpx(64),
-    borderRadius: rpx(32),
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: 'rgba(0,0,0,0.35)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -132,6 +154,7 @@ const styles = StyleSheet.create({
   backIcon: { width: rpx(36), height: rpx(36) },
   contact: {
     position: 'absolute',
+    minHeight: 44,
     left: rpx(30),
     right: rpx(30),
     borderRadius: rpx(44),
@@ -139,5 +162,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  contactText: { fontSize: rpx(30), color: '#ffffff', fontFamily: 'PingFangSC-Medium', fontWeight: '600' },
+  contactText: { fontSize: rpx(30), color: '#ffffff', fontFamily: face('PingFangSC-Medium'), fontWeight: '600' },
 });

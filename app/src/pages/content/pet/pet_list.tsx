@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +17,9 @@ import { columnWidth, rpx } from '@/common/rpx';
 import { useLocale, useT } from '@/locale/i18n';
 import PetCard from '@/pages/market/PetCard';
 import { usePagedList } from '@/pages/market/usePagedList';
+import { useKeptScroll } from '@/pages/market/useKeptScroll';
+import GridSkeleton from '@/pages/market/GridSkeleton';
+import { face } from '@/fonts';
 import { useLater } from '@/pages/market/useLater';
 import {
   ANY_SEX,
@@ -40,6 +43,7 @@ export default function PetList() {
   const insets = useSafeAreaInsets();
   const later = useLater();
   const pull = usePullList();
+  const { list: keptList, noteScroll } = useKeptScroll<FlashListRef<PetSummary>>();
   const params = useLocalSearchParams();
   // an address with a malformed query opens the page empty instead of asking the service for it
   const [query] = useState(() => readQuery('petList', params));
@@ -152,6 +156,7 @@ export default function PetList() {
     <View style={styles.page} testID="pet-list-screen">
       <View style={[styles.header, { paddingTop: insets.top, height: rpx(282) + insets.top }]}>
         <Image
+          accessibilityLabel=""
           source={staticAsset('/static/icon/pet_list_head.png')}
           style={[styles.headPicture, { height: rpx(282) + insets.top }]}
           contentFit="cover"
@@ -159,12 +164,17 @@ export default function PetList() {
         <View style={styles.searchRow}>
           <Pressable
             onPress={() => navigateBack()}
-            hitSlop={10}
+            style={styles.backTarget}
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel={t('browse.a11y.back')}
             testID="pet-list-back"
           >
-            <Image source={staticAsset('/static/icon/back.png')} style={styles.back} contentFit="contain" />
+            <Image
+              accessibilityLabel=""
+              source={staticAsset('/static/icon/back.png')}
+              style={styles.back}
+              contentFit="contain"
+            />
           </Pressable>
           <SearchField
             value={keyword}
@@ -184,22 +194,40 @@ export default function PetList() {
       {resultList.length > 0 ? (
         <FlashList
           {...pull.listProps}
+          ref={keptList}
+          onScroll={(event) => {
+            pull.listProps.onScroll(event);
+            noteScroll(event);
+          }}
           data={resultList}
           masonry
           numColumns={2}
           renderItem={renderItem}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           extraData={locale}
-          ListHeaderComponent={<MRefresh channel={pull.refresh} refreshed={refreshed} onRefresh={onrefresh} />}
-          ListFooterComponent={<MLoading channel={pull.loading} loadded={loadded} onLoadding={onloadding} />}
+          // the list gives its header and footer its full width but starts them after its padding
+          ListHeaderComponent={
+            <View style={styles.edgeToEdge}>
+              <MRefresh channel={pull.refresh} refreshed={refreshed} onRefresh={onrefresh} />
+            </View>
+          }
+          ListFooterComponent={
+            <View style={styles.edgeToEdge}>
+              <MLoading channel={pull.loading} loadded={loadded} onLoadding={onloadding} />
+            </View>
+          }
           contentContainerStyle={styles.grid}
           style={styles.list}
           showsVerticalScrollIndicator={false}
           testID="pet-list-grid"
         />
-      ) : (
+      ) : pets.answered || !query ? (
         <View style={styles.empty}>
           <NoList noMessageLocaleKey="pet.list.search.not.info" />
+        </View>
+      ) : (
+        <View style={styles.empty}>
+          <GridSkeleton testID="pet-list-skeleton" />
         </View>
       )}
     </View>
@@ -213,7 +241,12 @@ function MenuButton({ text, onPress, testID }: { text: string; onPress: () => vo
       <Text style={styles.menuText} numberOfLines={1}>
         {text}
       </Text>
-      <Image source={staticAsset('/static/icon/down_arrow_white.png')} style={styles.arrow} contentFit="contain" />
+      <Image
+        accessibilityLabel=""
+        source={staticAsset('/static/icon/down_arrow_white.png')}
+        style={styles.arrow}
+        contentFit="contain"
+      />
     </Pressable>
   );
 }
@@ -223,24 +256,32 @@ const styles = StyleSheet.create({
   header: { width: '100%' },
   headPicture: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(24), marginTop: rpx(24) },
-  back: { width: rpx(44), height: rpx(44), marginRight: rpx(16) },
+  backTarget: { width: 44, height: 44, alignItems: 'flex-start', justifyContent: 'center', marginRight: rpx(4) },
+  back: { width: rpx(44), height: rpx(44) },
   field: { backgroundColor: 'rgba(255,255,255,0.96)' },
   menus: { flexDirection: 'row', paddingHorizontal: rpx(24), marginTop: rpx(34) },
   menu: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: rpx(60),
+    minHeight: 44,
     paddingHorizontal: rpx(24),
-    borderRadius: rpx(30),
+    borderRadius: 22,
     backgroundColor: 'rgba(255,255,255,0.22)',
     marginRight: rpx(20),
     maxWidth: rpx(330),
   },
-  menuText: { flexShrink: 1, fontSize: rpx(26), color: '#ffffff', fontWeight: '600' },
+  menuText: {
+    flexShrink: 1,
+    fontSize: rpx(26),
+    color: '#ffffff',
+    fontWeight: '600',
+    fontFamily: face('PingFangSC-Medium'),
+  },
   arrow: { width: rpx(22), height: rpx(22), marginLeft: rpx(10) },
   // a drag that pulls the list must not select its texts (a mouse in a browser)
   list: { flex: 1, backgroundColor: '#FAFAFA', userSelect: 'none' },
   grid: { paddingHorizontal: GAP / 2, backgroundColor: '#FAFAFA' },
+  edgeToEdge: { marginLeft: -GAP / 2 },
   cell: { paddingHorizontal: GAP / 2, paddingTop: rpx(20) },
   empty: { flex: 1, backgroundColor: '#FAFAFA' },
 });

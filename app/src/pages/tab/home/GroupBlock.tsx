@@ -6,6 +6,7 @@ import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
 import type { Category, CategoryGroup } from '@/api/types';
 import Swiper from '@/pages/market/Swiper';
+import { face } from '@/fonts';
 
 export interface GroupLook {
   left: string;
@@ -61,12 +62,22 @@ export default function GroupBlock({
       <View style={styles.titleRow}>
         <View style={styles.line} />
         <View style={[styles.label, { backgroundColor: look.tint }]}>
-          <Image source={staticAsset(look.left)} style={styles.titlePicture} contentFit="contain" />
+          <Image
+            accessibilityLabel=""
+            source={staticAsset(look.left)}
+            style={styles.titlePicture}
+            contentFit="contain"
+          />
           <Text style={[styles.title, { color: look.color }]} numberOfLines={1}>
             {clumnLocale(group.name, group.nameEn)}
             {t('home.category.seller.text')}
           </Text>
-          <Image source={staticAsset(look.right)} style={styles.titlePicture} contentFit="contain" />
+          <Image
+            accessibilityLabel=""
+            source={staticAsset(look.right)}
+            style={styles.titlePicture}
+            contentFit="contain"
+          />
         </View>
         <View style={styles.line} />
       </View>
@@ -87,6 +98,7 @@ export default function GroupBlock({
                 testID={`category-${String(category.id)}`}
               >
                 <Image
+                  accessibilityLabel=""
                   source={imageSource(category.imgUrl)}
                   style={styles.categoryPicture}
                   contentFit="cover"
@@ -128,7 +140,7 @@ const styles = StyleSheet.create({
     marginHorizontal: rpx(20),
   },
   titlePicture: { width: rpx(36), height: rpx(36) },
-  title: { fontSize: rpx(30), fontFamily: 'PingFang SC Bold', fontWeight: '700', marginHorizontal: rpx(12) },
+  title: { fontSize: rpx(30), fontFamily: face('PingFang SC Bold'), fontWeight: '700', marginHorizontal: rpx(12) },
   page: { flexDirection: 'row', alignItems: 'flex-start' },
   category: { width: rpx(142), alignItems: 'center', paddingBottom: rpx(8) },
   categoryPicture: { width: rpx(96), height: rpx(96), borderRadius: rpx(48), backgroundColor: '#F4F5F7' },
@@ -136,7 +148,7 @@ const styles = StyleSheet.create({
     marginTop: rpx(12),
     fontSize: rpx(24),
     color: '#333333',
-    fontFamily: 'PingFangSC-Regular',
+    fontFamily: face('PingFangSC-Regular'),
     maxWidth: rpx(136),
   },
   bars: { flexDirection: 'row', justifyContent: 'center', marginTop: rpx(14) },

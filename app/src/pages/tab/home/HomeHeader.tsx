@@ -7,6 +7,8 @@ import { useT } from '@/locale/i18n';
 import type { Banner } from '@/api/types';
 import Swiper from '@/pages/market/Swiper';
 import Dots from '@/pages/market/Dots';
+import { face } from '@/fonts';
+import { fill } from '@/locale/fill';
 
 export interface HomeHeaderProps {
   topInset: number;
@@ -32,14 +34,26 @@ export default function HomeHeader({
   const bannerUrls = swiperList.map((banner) => banner.imgUrl);
   return (
     <View style={styles.header}>
-      <Image source={staticAsset('/static/icon/home_list_head.png')} style={styles.picture} contentFit="cover" />
+      <Image
+        accessibilityLabel=""
+        source={staticAsset('/static/icon/home_list_head.png')}
+        style={styles.picture}
+        contentFit="cover"
+      />
       <Pressable
         style={[styles.search, { marginTop: topInset + rpx(24) }]}
         onPress={onOpenSearch}
-        accessibilityRole="search"
+        // it only looks like a field: a tap opens the search page
+        accessibilityRole="button"
+        accessibilityLabel={t('home.search.input.placeholder')}
         testID="home-search-box"
       >
-        <Image source={staticAsset('/static/icon/search.png')} style={styles.searchIcon} contentFit="contain" />
+        <Image
+          accessibilityLabel=""
+          source={staticAsset('/static/icon/search.png')}
+          style={styles.searchIcon}
+          contentFit="contain"
+        />
         <Text style={styles.placeholder}>{t('home.search.input.placeholder')}</Text>
       </Pressable>
       <View style={styles.banner} testID="home-banners">
@@ -58,6 +72,7 @@ export default function HomeHeader({
               mode="aspectFit"
               imageUrls={bannerUrls}
               activeStyle={styles.bannerPicture}
+              label={fill(t('browse.a11y.banner'), { n: index + 1, m: swiperList.length })}
             />
           )}
         />
@@ -80,7 +95,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(28),
   },
   searchIcon: { width: rpx(32), height: rpx(32), marginRight: rpx(14) },
-  placeholder: { fontSize: rpx(28), color: '#A0A4AB', fontFamily: 'PingFangSC-Regular' },
+  placeholder: { fontSize: rpx(28), color: '#A0A4AB', fontFamily: face('PingFangSC-Regular') },
   banner: {
     marginTop: rpx(30),
     width: rpx(710),

@@ -4,6 +4,7 @@ import { imageSource } from '@/assets';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
 import type { Comment, Reply } from '@/api/types';
+import { face } from '@/fonts';
 
 const DEFAULT_AVATAR = '/static/icon/default_user_avatar.png';
 
@@ -15,7 +16,13 @@ export default function CommentItem({ comment, onReply }: { comment: Comment; on
   const replies = Array.isArray(comment.child) ? comment.child : [];
   return (
     <View style={styles.item} testID={`comment-${String(comment.id)}`}>
-      <Image source={avatarOf(comment)} style={styles.avatar} contentFit="cover" cachePolicy="memory-disk" />
+      <Image
+        accessibilityLabel=""
+        source={avatarOf(comment)}
+        style={styles.avatar}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+      />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
           {comment.consumerName}
@@ -32,7 +39,13 @@ export default function CommentItem({ comment, onReply }: { comment: Comment; on
         {replies.map((reply) => (
           <View key={String(reply.id)} style={styles.replyItem} testID={`reply-${String(reply.id)}`}>
             <View style={styles.replyHead}>
-              <Image source={avatarOf(reply)} style={styles.replyAvatar} contentFit="cover" cachePolicy="memory-disk" />
+              <Image
+                accessibilityLabel=""
+                source={avatarOf(reply)}
+                style={styles.replyAvatar}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+              />
               <Text style={styles.replyName} numberOfLines={1}>
                 {reply.consumerName}
               </Text>
@@ -57,13 +70,13 @@ const styles = StyleSheet.create({
   },
   avatar: { width: rpx(72), height: rpx(72), borderRadius: rpx(36), backgroundColor: '#F2F3F5', marginRight: rpx(20) },
   body: { flex: 1 },
-  name: { fontSize: rpx(26), color: '#666666', fontFamily: 'PingFangSC-Medium' },
+  name: { fontSize: rpx(26), color: '#666666', fontFamily: face('PingFangSC-Medium') },
   text: {
     marginTop: rpx(8),
     fontSize: rpx(28),
     lineHeight: rpx(40),
     color: '#222222',
-    fontFamily: 'PingFangSC-Regular',
+    fontFamily: face('PingFangSC-Regular'),
   },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: rpx(10) },
   time: { fontSize: rpx(22), color: '#AAAAAA' },
@@ -82,13 +95,13 @@ const styles = StyleSheet.create({
     fontSize: rpx(24),
     color: '#666666',
     marginRight: rpx(14),
-    fontFamily: 'PingFangSC-Medium',
+    fontFamily: face('PingFangSC-Medium'),
   },
   replyText: {
     marginTop: rpx(8),
     fontSize: rpx(26),
     lineHeight: rpx(38),
     color: '#333333',
-    fontFamily: 'PingFangSC-Regular',
+    fontFamily: face('PingFangSC-Regular'),
   },
 });

@@ -8,6 +8,7 @@ import { useT } from '@/locale/i18n';
 import CommentItem from './CommentItem';
 import { sectionStyles } from './sectionStyles';
 import { sendComment } from './sendComment';
+import { face } from '@/fonts';
 
 /** The comment field with its send button (off while the pet is off the shelf), and the comments. */
 export default function CommentSection({
@@ -78,5 +79,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendOff: { backgroundColor: '#C8C9CC' },
-  sendText: { fontSize: rpx(26), color: '#ffffff', fontFamily: 'PingFangSC-Medium' },
+  sendText: { fontSize: rpx(26), color: '#ffffff', fontFamily: face('PingFangSC-Medium') },
 });

@@ -3,6 +3,7 @@ import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from '@na
 import { linking } from '@/platform/linking';
 import { rpx } from '@/common/rpx';
 import { logger } from '@/common/logger';
+import { face } from '@/fonts';
 import { DROPPED_TAGS, ignoreUnsafeNode, introSource, isSafeUrl, sanitizeElement } from './safeHtml';
 
 const domVisitors = { onElement: sanitizeElement };
@@ -50,11 +51,19 @@ function IntroHtml({ description, width }: { description: string | null | undefi
       domVisitors={domVisitors}
       renderersProps={renderersProps}
       enableCSSInlineProcessing={false}
-      systemFonts={SYSTEM_FONTS}
+      systemFonts={[...SYSTEM_FONTS]}
+      fallbackFonts={FONT_STACKS}
     />
   );
 }
 
-const SYSTEM_FONTS = ['PingFangSC-Regular', 'PingFang SC Bold', 'PingFangSC-Medium', 'PingFang SC'];
+const SYSTEM_FONTS = ['PingFangSC-Regular', 'PingFang SC Bold', 'PingFangSC-Medium', 'PingFang SC'] as const;
+// the renderer hands each face on as its full stack, so that the introduction never falls back to a serif
+const FONT_STACKS = {
+  ...Object.fromEntries(SYSTEM_FONTS.map((family) => [family, face(family)])),
+  'sans-serif': face('PingFangSC-Regular'),
+  serif: face('PingFangSC-Regular'),
+  monospace: 'monospace',
+};
 
 export default memo(IntroHtml);

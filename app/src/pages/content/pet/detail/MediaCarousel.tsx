@@ -10,16 +10,22 @@ import Dots from '@/pages/market/Dots';
 import { videoThumbUrl } from '@/common/videoThumb';
 import { photoUrls } from './petDetailLinks';
 import { MediaType, sameCode } from '@brindlo/contracts';
+import { useT } from '@/locale/i18n';
+import { fill } from '@/locale/fill';
 
 export interface MediaCarouselProps {
   imgList: MediaItem[];
   width: number;
   currentDot: number;
   onChange: (index: number) => void;
+  /** The pet's title in the shown locale: each slide is named by it. */
+  title: string;
 }
 
 /** The pet's photos and video, one slide each; a photo opens the viewer over the photos alone. */
-export default function MediaCarousel({ imgList, width, currentDot, onChange }: MediaCarouselProps) {
+export default function MediaCarousel({ imgList, width, currentDot, onChange, title }: MediaCarouselProps) {
+  const t = useT();
+  const slideName = (index: number) => fill(t('browse.a11y.picture'), { title, n: index + 1, m: imgList.length });
   const photos = photoUrls(imgList);
   const height = rpx(760);
   const slide = { width, height };
@@ -48,16 +54,32 @@ export default function MediaCarousel({ imgList, width, currentDot, onChange }: 
               mode="aspectFill"
               imageUrls={photos}
               activeStyle={slide}
+              label={slideName(index)}
             />
           );
         }}
       />
       <Dots count={imgList.length} current={currentDot} activeColor="#FCCB30" style={styles.dots} />
       <View style={styles.brand} pointerEvents="none">
-        <Image source={staticAsset('/static/icon/detail_logo.png')} style={styles.logo} contentFit="contain" />
+        <Image
+          accessibilityLabel=""
+          source={staticAsset('/static/icon/detail_logo.png')}
+          style={styles.logo}
+          contentFit="contain"
+        />
         <View>
-          <Image source={staticAsset('/static/icon/logo_text_zh.png')} style={styles.wordMarkZh} contentFit="contain" />
-          <Image source={staticAsset('/static/icon/logo_text_en.png')} style={styles.wordMarkEn} contentFit="contain" />
+          <Image
+            accessibilityLabel=""
+            source={staticAsset('/static/icon/logo_text_zh.png')}
+            style={styles.wordMarkZh}
+            contentFit="contain"
+          />
+          <Image
+            accessibilityLabel=""
+            source={staticAsset('/static/icon/logo_text_en.png')}
+            style={styles.wordMarkEn}
+            contentFit="contain"
+          />
         </View>
       </View>
     </View>

@@ -130,12 +130,17 @@ export function ignoreUnsafeNode(node: Node): boolean {
 
 const HAS_MARKUP = /<\/?[a-z!][^>]*>/i;
 
-/** Plain text keeps its line breaks; markup is left to the parser. */
+/**
+ * Plain text keeps its line breaks and shows as typed: the service stores it
+ * without entities, so "&lt;" in it is what the seller typed and is escaped
+ * like every other "&", and the parser's one decoding gives it back. Markup
+ * is left to the parser, which decodes its entities once.
+ */
 export function introSource(description: string | null | undefined): string {
   const text = description ?? '';
   if (HAS_MARKUP.test(text)) return text;
   return text
-    .replace(/&(?![a-z]+;|#\d+;|#x[0-9a-f]+;)/gi, '&amp;')
+    .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/\r\n|\r|\n/g, '<br>');
 }

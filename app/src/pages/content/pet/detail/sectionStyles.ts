@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { rpx } from '@/common/rpx';
+import { face } from '@/fonts';
 
 /** The white sections below the facts card, with their headings. */
 export const sectionStyles = StyleSheet.create({
@@ -7,7 +8,7 @@ export const sectionStyles = StyleSheet.create({
   heading: {
     fontSize: rpx(30),
     color: '#1F1F1F',
-    fontFamily: 'PingFang SC Bold',
+    fontFamily: face('PingFang SC Bold'),
     fontWeight: '700',
     marginBottom: rpx(18),
   },

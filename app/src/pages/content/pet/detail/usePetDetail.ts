@@ -22,12 +22,22 @@ export function usePetDetail() {
   const [petDetailInfo, setPetDetailInfo] = useState<DetailState>({});
   const [commenntList, setCommentList] = useState<Comment[]>([]);
   const [cuttentLocale, setCuttentLocale] = useState<Locale | ''>('');
+  // nothing is drawn as the pet's until the service has answered with it; a refusal leaves the page inert
+  const [answer, setAnswer] = useState<'waiting' | 'loaded' | 'missing'>(petId === null ? 'missing' : 'waiting');
 
   const getPetDetail = useCallback(() => {
     if (petId === null) return;
     petDetail(petId).then(
-      (record) => setPetDetailInfo(record && typeof record === 'object' ? { ...record } : {}),
-      ignoreReported,
+      (record) => {
+        const found = Boolean(record && typeof record === 'object');
+        setPetDetailInfo(found ? { ...record } : {});
+        setAnswer(found ? 'loaded' : 'missing');
+      },
+      (error: unknown) => {
+        // a pet shown before keeps showing; one never loaded stays missing
+        setAnswer((now) => (now === 'loaded' ? now : 'missing'));
+        ignoreReported(error);
+      },
     );
   }, [petId]);
 
@@ -56,5 +66,5 @@ export function usePetDetail() {
   /** The title and the introduction follow the locale noted at the last show. */
   const inShownLocale = useCallback(<T>(zh: T, en: T): T => (cuttentLocale === 'zh-Hans' ? zh : en), [cuttentLocale]);
 
-  return { petId, petDetailInfo, commenntList, getComments, favorite, inShownLocale };
+  return { petId, petDetailInfo, answer, commenntList, getComments, favorite, inShownLocale };
 }
