@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -35,7 +35,8 @@ const REPORTED_ONLY = new Set(['color-contrast']);
 
 /** The serious and critical findings of axe-core on the page as it is now. */
 async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
+  // evaluated through the DevTools protocol: the page's own Content-Security-Policy refuses inline script
+  await page.evaluate(readFileSync(axePath, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }).axe;
     const result = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: AxeFinding[] };
