@@ -20,6 +20,7 @@ module.exports = {
     '^@/platform/audio$': '<rootDir>/test/fakes/audio.ts',
     '^@/platform/datePicker$': '<rootDir>/test/fakes/datePicker.tsx',
     '^@/platform/webview$': '<rootDir>/test/fakes/webview.tsx',
+    '^@/platform/im$': '<rootDir>/test/fakes/im.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@static/(.*)$': '<rootDir>/static/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',
