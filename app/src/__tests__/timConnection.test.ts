@@ -169,6 +169,7 @@ describe('IM connection', () => {
     expect(globalData().userInfo).toBeNull();
     expect(utils.getAppStorage('token')).toBe('');
     expect(opened).toContain('/pages/content/authorize/login');
+    expect(globalData().isSDKReady).toBe(false);
   });
 
   test('the News badge is the sum of the unread counts of the whole list, the official account included', async () => {

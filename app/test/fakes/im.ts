@@ -212,7 +212,6 @@ export function createImWorld(options: { reconnectMs?: number } = {}) {
         return { repeatLogin };
       },
       async logout() {
-        need();
         if (userID && sessions.get(userID) === session) sessions.delete(userID);
         session = undefined;
         userID = undefined;

@@ -385,6 +385,11 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
           kicked('userSigExpired');
           return;
         }
+        if (!(error instanceof ImError) || error.code !== 'network') {
+          warn('login error:', error);
+          wanted = false;
+          return;
+        }
         if (wanted && !destroyed && !socket) scheduleReconnect();
         else if (wanted && !destroyed) socket?.close();
       });
@@ -421,8 +426,9 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
       try {
         return await logIn();
       } catch (error) {
-        if (error instanceof ImError && error.code === 'invalidSig') wanted = false;
-        else if (wanted) scheduleReconnect();
+        // only a network failure is worth trying again; a refused login waits for fresh credentials
+        if (error instanceof ImError && error.code === 'network' && wanted) scheduleReconnect();
+        else wanted = false;
         throw error;
       }
     },
