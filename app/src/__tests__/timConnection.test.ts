@@ -98,7 +98,11 @@ describe('IM connection', () => {
     App.onShow();
     await settle();
     expect(sigCalls).toEqual(['tok-1']);
-    expect(globalData().timUserInfo).toMatchObject({ userId: 'buyer', userSig: 'sig-of-buyer', timloginTime: expect.any(Number) });
+    expect(globalData().timUserInfo).toMatchObject({
+      userId: 'buyer',
+      userSig: 'sig-of-buyer',
+      timloginTime: expect.any(Number),
+    });
     // a login again on the same client is a repeated login
     expect(globalData().timIsLogin).toBe(true);
     // the signature is kept like the session token: not in the plain store
@@ -189,7 +193,9 @@ describe('IM connection', () => {
       const peer = world.createClient();
       await peer.login(from);
       for (let i = 0; i < times; i += 1) {
-        await peer.sendMessage(peer.createTextMessage({ to: 'buyer', conversationType: 'C2C', payload: { text: `m${i}` } }));
+        await peer.sendMessage(
+          peer.createTextMessage({ to: 'buyer', conversationType: 'C2C', payload: { text: `m${i}` } }),
+        );
       }
     }
     await settle();

@@ -158,7 +158,10 @@ export function createImWorld(options: { reconnectMs?: number } = {}) {
       records.set(m.ID, m);
       return m;
     };
-    const createFile = (type: MessageType, o: { to: string; payload: { file: LocalFile }; onProgress?: (p: number) => void }) => {
+    const createFile = (
+      type: MessageType,
+      o: { to: string; payload: { file: LocalFile }; onProgress?: (p: number) => void },
+    ) => {
       const m = create(type, o.to, previewPayload(type, o.payload.file));
       files.set(m, { file: o.payload.file, onProgress: o.onProgress });
       return m;
@@ -265,7 +268,11 @@ export function createImWorld(options: { reconnectMs?: number } = {}) {
       createVideoMessage: (o) => createFile('TIMVideoFileElem', o),
       createAudioMessage: (o) => createFile('TIMSoundElem', o),
       createCustomMessage: (o) =>
-        create('TIMCustomElem', o.to, { data: o.payload.data, description: o.payload.description ?? '', extension: o.payload.extension ?? '' }),
+        create('TIMCustomElem', o.to, {
+          data: o.payload.data,
+          description: o.payload.description ?? '',
+          extension: o.payload.extension ?? '',
+        }),
       async sendMessage(message) {
         if (message.status === 'success') return message;
         message.status = 'unSend';
@@ -286,11 +293,24 @@ export function createImWorld(options: { reconnectMs?: number } = {}) {
               message.type === 'TIMImageElem'
                 ? { imageInfoArray: [{ url: String(p.url), width: Number(p.width), height: Number(p.height) }] }
                 : message.type === 'TIMVideoFileElem'
-                  ? { videoUrl: String(p.videoUrl), videoSecond: Number(p.videoSecond), thumbUrl: `${String(p.videoUrl)}?snapshot` }
+                  ? {
+                      videoUrl: String(p.videoUrl),
+                      videoSecond: Number(p.videoSecond),
+                      thumbUrl: `${String(p.videoUrl)}?snapshot`,
+                    }
                   : message.type === 'TIMSoundElem'
                     ? { url: String(p.url), second: Number(p.second), size: 0 }
                     : (p as MessagePayload);
-            m = { id: ++seq, from: id, to: message.to, type: message.type, payload, clientMsgID: message.clientMsgID, time: Date.now(), revoked: false };
+            m = {
+              id: ++seq,
+              from: id,
+              to: message.to,
+              type: message.type,
+              payload,
+              clientMsgID: message.clientMsgID,
+              time: Date.now(),
+              revoked: false,
+            };
             stored.push(m);
             sideOf(id, message.to).visible = true;
             sideOf(message.to, id).visible = true;
@@ -335,7 +355,9 @@ export function createImWorld(options: { reconnectMs?: number } = {}) {
           events.emit('netStateChange', { state: 'connected' });
           events.emit('ready', undefined);
           const id = s.userID;
-          const missed = stored.filter((m) => (m.from === id || m.to === id) && m.id > seen).map((m) => recordFor(m, id));
+          const missed = stored
+            .filter((m) => (m.from === id || m.to === id) && m.id > seen)
+            .map((m) => recordFor(m, id));
           const fresh = missed.filter((m) => !records.has(m.ID)).map(adopt);
           events.emit('conversationListUpdated', conversationList(id));
           if (fresh.length > 0) events.emit('messageReceived', fresh);

@@ -76,7 +76,10 @@ function fakeBackend(): Backend {
   };
 }
 
-function localBackend(service: () => RelayService, accounts: () => { a: User & { upload(): Promise<string> }; b: User }): Backend {
+function localBackend(
+  service: () => RelayService,
+  accounts: () => { a: User & { upload(): Promise<string> }; b: User },
+): Backend {
   const { WebSocket } = require('ws') as { WebSocket: typeof WsType };
   const sockets = new Map<ImClient, WsType>();
   let uploads = 0;
@@ -131,7 +134,13 @@ afterEach(() => {
 
 describe.each([
   ['the test fake', fakeBackend()],
-  ['the local client on the relay', localBackend(() => service!, () => demo!)],
+  [
+    'the local client on the relay',
+    localBackend(
+      () => service!,
+      () => demo!,
+    ),
+  ],
 ] as const)('IM contract: %s', (_name, backend) => {
   async function signedIn(user: User) {
     const client = backend.client(user);
@@ -152,7 +161,9 @@ describe.each([
     const { a } = backend.users();
     const refused = backend.client(a);
     clients.push(refused);
-    await expect(refused.login({ userID: a.userID, userSig: `${a.userSig}x` })).rejects.toMatchObject({ code: 'invalidSig' });
+    await expect(refused.login({ userID: a.userID, userSig: `${a.userSig}x` })).rejects.toMatchObject({
+      code: 'invalidSig',
+    });
     await expect(refused.getConversationList()).rejects.toBeInstanceOf(ImError);
 
     const { client, seen } = await signedIn(a);
@@ -163,7 +174,11 @@ describe.each([
   it('sends and receives, keeps the sender its own record, and lists the conversation with its unread count', async () => {
     const { a, b, A, B } = await pairUp();
     const mark = B.seen.length;
-    const message = A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text: 'Is the corgi still there?' } });
+    const message = A.client.createTextMessage({
+      to: b.userID,
+      conversationType: 'C2C',
+      payload: { text: 'Is the corgi still there?' },
+    });
     expect([message.status, message.flow, message.conversationID]).toEqual(['unSend', 'out', `C2C${b.userID}`]);
     const sent = await A.client.sendMessage(message);
     expect(sent).toBe(message);
@@ -171,9 +186,22 @@ describe.each([
     expect(sent.clientMsgID).not.toBe('');
 
     const [got] = await waitFor(B.seen, 'messageReceived', (list) => list.some((m) => m.ID === sent.ID), mark);
-    expect(got).toMatchObject({ ID: sent.ID, flow: 'in', from: a.userID, conversationID: `C2C${a.userID}`, type: 'TIMTextElem', payload: { text: 'Is the corgi still there?' }, nick: expect.any(String) });
+    expect(got).toMatchObject({
+      ID: sent.ID,
+      flow: 'in',
+      from: a.userID,
+      conversationID: `C2C${a.userID}`,
+      type: 'TIMTextElem',
+      payload: { text: 'Is the corgi still there?' },
+      nick: expect.any(String),
+    });
 
-    const list = await waitFor(B.seen, 'conversationListUpdated', (l) => l.some((c) => c.lastMessage.lastSequence === sent.sequence), mark);
+    const list = await waitFor(
+      B.seen,
+      'conversationListUpdated',
+      (l) => l.some((c) => c.lastMessage.lastSequence === sent.sequence),
+      mark,
+    );
     const conversation = list.find((c) => c.conversationID === `C2C${a.userID}`)!;
     expect(conversation.unreadCount).toBeGreaterThanOrEqual(1);
     expect(conversation.userProfile.userID).toBe(a.userID);
@@ -188,7 +216,10 @@ describe.each([
   it('reads history in pages of 15, oldest first, to the end', async () => {
     const { a, b, A, B } = await pairUp();
     const texts = Array.from({ length: 17 }, (_, i) => `page message ${i + 1}`);
-    for (const text of texts) await A.client.sendMessage(A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text } }));
+    for (const text of texts)
+      await A.client.sendMessage(
+        A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text } }),
+      );
     const conversationID = `C2C${a.userID}`;
     const first = await B.client.getMessageList({ conversationID });
     expect(first.messageList).toHaveLength(15);
@@ -211,7 +242,9 @@ describe.each([
 
   it('marks read: the sender hears it and its own records turn read; the reader has nothing unread', async () => {
     const { a, b, A, B } = await pairUp();
-    const sent = await A.client.sendMessage(A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text: 'read me' } }));
+    const sent = await A.client.sendMessage(
+      A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text: 'read me' } }),
+    );
     await waitFor(B.seen, 'messageReceived', (l) => l.some((m) => m.ID === sent.ID));
     expect(sent.isPeerRead).toBe(false);
     const mark = A.seen.length;
@@ -225,8 +258,12 @@ describe.each([
 
   it('revokes the sender own message on both sides; the receiver cannot revoke it', async () => {
     const { b, A, B } = await pairUp();
-    const sent = await A.client.sendMessage(A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text: 'oops' } }));
-    const [held] = (await waitFor(B.seen, 'messageReceived', (l) => l.some((m) => m.ID === sent.ID))).filter((m) => m.ID === sent.ID);
+    const sent = await A.client.sendMessage(
+      A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text: 'oops' } }),
+    );
+    const [held] = (await waitFor(B.seen, 'messageReceived', (l) => l.some((m) => m.ID === sent.ID))).filter(
+      (m) => m.ID === sent.ID,
+    );
     await expect(B.client.revokeMessage(held!)).rejects.toMatchObject({ code: 'notSender' });
     const mark = B.seen.length;
     const revoked = await A.client.revokeMessage(sent);
@@ -235,13 +272,20 @@ describe.each([
     await waitFor(B.seen, 'messageRevoked', (l) => l.some((m) => m.ID === sent.ID), mark);
     expect(held!.isRevoked).toBe(true);
     expect(held!.payload).toEqual({});
-    const list = await waitFor(B.seen, 'conversationListUpdated', (l) => l.some((c) => c.lastMessage.lastSequence === sent.sequence && c.lastMessage.isRevoked), mark);
+    const list = await waitFor(
+      B.seen,
+      'conversationListUpdated',
+      (l) => l.some((c) => c.lastMessage.lastSequence === sent.sequence && c.lastMessage.isRevoked),
+      mark,
+    );
     expect(list.length).toBeGreaterThan(0);
   });
 
   it('pins a conversation to the top, and deletes it until the next message', async () => {
     const { a, b, A, B } = await pairUp();
-    await A.client.sendMessage(A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text: 'before delete' } }));
+    await A.client.sendMessage(
+      A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text: 'before delete' } }),
+    );
     const id = `C2C${a.userID}`;
     await waitFor(B.seen, 'conversationListUpdated', (l) => l.some((c) => c.conversationID === id));
     await B.client.pinConversation(id, true);
@@ -250,7 +294,9 @@ describe.each([
 
     await B.client.deleteConversation(id);
     expect((await B.client.getConversationList()).map((c) => c.conversationID)).not.toContain(id);
-    const after = await A.client.sendMessage(A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text: 'after delete' } }));
+    const after = await A.client.sendMessage(
+      A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text: 'after delete' } }),
+    );
     await waitFor(B.seen, 'messageReceived', (l) => l.some((m) => m.ID === after.ID));
     expect((await B.client.getConversationList()).map((c) => c.conversationID)).toContain(id);
     const page = await B.client.getMessageList({ conversationID: id });
@@ -268,7 +314,11 @@ describe.each([
 
   it('delivers a resend with the same client id once', async () => {
     const { a, b, A, B } = await pairUp();
-    const message = A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text: 'only once' } });
+    const message = A.client.createTextMessage({
+      to: b.userID,
+      conversationType: 'C2C',
+      payload: { text: 'only once' },
+    });
     await A.client.sendMessage(message);
     const id = message.ID;
     // as after an answer that never came: the app sends the same record again
@@ -288,12 +338,22 @@ describe.each([
     const mark = B.seen.length;
     backend.drop(B.client);
     await waitFor(B.seen, 'netStateChange', (d) => d.state === 'disconnected', mark);
-    const missed = await A.client.sendMessage(A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text: 'while you were away' } }));
+    const missed = await A.client.sendMessage(
+      A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text: 'while you were away' } }),
+    );
     const [got] = await waitFor(B.seen, 'messageReceived', (l) => l.some((m) => m.ID === missed.ID), mark);
     expect(got).toMatchObject({ payload: { text: 'while you were away' }, flow: 'in' });
-    await waitFor(B.seen, 'conversationListUpdated', (l) => l.some((c) => c.lastMessage.lastSequence === missed.sequence), mark);
+    await waitFor(
+      B.seen,
+      'conversationListUpdated',
+      (l) => l.some((c) => c.lastMessage.lastSequence === missed.sequence),
+      mark,
+    );
     await pause(150);
-    const deliveries = B.seen.slice(mark).filter((e) => e.name === 'messageReceived').flatMap((e) => e.data as ImMessage[]);
+    const deliveries = B.seen
+      .slice(mark)
+      .filter((e) => e.name === 'messageReceived')
+      .flatMap((e) => e.data as ImMessage[]);
     expect(deliveries.filter((m) => m.ID === missed.ID)).toHaveLength(1);
     expect((await B.client.getConversationList()).length).toBeGreaterThan(0);
   });
@@ -314,7 +374,9 @@ describe.each([
     expect(message.payload.imageInfoArray?.[0]?.url).toMatch(/^https?:\/\//);
     const [got] = await waitFor(B.seen, 'messageReceived', (l) => l.some((m) => m.ID === message.ID));
     expect(got!.type).toBe('TIMImageElem');
-    expect(new URL(got!.payload.imageInfoArray![0]!.url).pathname).toBe(new URL(message.payload.imageInfoArray![0]!.url).pathname);
+    expect(new URL(got!.payload.imageInfoArray![0]!.url).pathname).toBe(
+      new URL(message.payload.imageInfoArray![0]!.url).pathname,
+    );
     if (backend.uploads() > 0) expect(backend.uploads()).toBe(before + 1);
   });
 });

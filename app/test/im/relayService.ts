@@ -18,25 +18,29 @@ export interface RelayService {
 
 export async function startRelayService(): Promise<RelayService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brindlo-im-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'service', 'src', 'main.ts')], {
-    cwd: join(repoRoot, 'service'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_FILE: join(dataDir, 'brindlo.db'),
-      UPLOAD_DIR: join(dataDir, 'uploads'),
-      WEB_DIR: join(dataDir, 'no-web-build'),
-      SEED: '1',
-      SEED_PETS: '0',
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_MAX: '100000',
-      AUTH_RATE_LIMIT_MAX: '100000',
-      PHONE_RATE_LIMIT_MAX: '100000',
-      RELAY_SEND_BURST: '100000',
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(repoRoot, 'service', 'src', 'main.ts')],
+    {
+      cwd: join(repoRoot, 'service'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DB_FILE: join(dataDir, 'brindlo.db'),
+        UPLOAD_DIR: join(dataDir, 'uploads'),
+        WEB_DIR: join(dataDir, 'no-web-build'),
+        SEED: '1',
+        SEED_PETS: '0',
+        LOG_LEVEL: 'warn',
+        RATE_LIMIT_MAX: '100000',
+        AUTH_RATE_LIMIT_MAX: '100000',
+        PHONE_RATE_LIMIT_MAX: '100000',
+        RELAY_SEND_BURST: '100000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let log = '';
   const origin = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the service did not start in 60 s:\n${log}`)), 60000);
@@ -69,7 +73,12 @@ export async function startRelayService(): Promise<RelayService> {
   };
 }
 
-function send(url: string, method: string, headers: Record<string, string>, body?: Buffer): Promise<{ data: unknown; msg: string }> {
+function send(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body?: Buffer,
+): Promise<{ data: unknown; msg: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, { method, headers }, (res) => {
       let text = '';
@@ -105,14 +114,21 @@ export async function demoCredentials(origin: string, phoneNo: string, password:
     uploadPicture: async (): Promise<string> => {
       const boundary = 'brindloTestBoundary';
       const body = Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
         PNG_1x1,
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ]);
-      const answer = await send(`${origin}/api/v1/sys/upload`, 'POST', {
-        authorization: token,
-        'content-type': `multipart/form-data; boundary=${boundary}`,
-      }, body);
+      const answer = await send(
+        `${origin}/api/v1/sys/upload`,
+        'POST',
+        {
+          authorization: token,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        },
+        body,
+      );
       return answer.msg;
     },
   };

@@ -67,7 +67,13 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 it('asks for the whole list at login and merges a partial list event by conversation id', async () => {
   const relay = scriptedRelay([conversation('u1', 300), conversation('u2', 200), conversation('u3', 100)]);
-  const client = createLocalClient({ url: 'ws://relay.test/im', upload: async () => '', lang: () => 'EN', socket: relay.open, warn: () => undefined });
+  const client = createLocalClient({
+    url: 'ws://relay.test/im',
+    upload: async () => '',
+    lang: () => 'EN',
+    socket: relay.open,
+    warn: () => undefined,
+  });
   const lists: ImConversation[][] = [];
   client.on('conversationListUpdated', (list) => lists.push(list));
   await client.login({ userID: 'me', userSig: 'sig' });

@@ -16,7 +16,8 @@ export interface ImClientOptions {
 
 /** A client that refuses every call: the cloud provider is not part of this build. */
 function unavailableClient(): ImClient {
-  const refuse = () => Promise.reject(new ImError('unknown', 'the Tencent Cloud IM provider is not part of this build'));
+  const refuse = () =>
+    Promise.reject(new ImError('unknown', 'the Tencent Cloud IM provider is not part of this build'));
   const none = (): never => {
     throw new ImError('unknown', 'the Tencent Cloud IM provider is not part of this build');
   };

@@ -160,10 +160,13 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
     if (online()) return Promise.resolve();
     if (!wanted) return Promise.reject(fail('notLoggedIn', 'not logged in'));
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        waitingOnline = waitingOnline.filter((w) => w !== done);
-        reject(fail('network', 'no connection to the chat service'));
-      }, Math.max(0, deadline - now()));
+      const timer = setTimeout(
+        () => {
+          waitingOnline = waitingOnline.filter((w) => w !== done);
+          reject(fail('network', 'no connection to the chat service'));
+        },
+        Math.max(0, deadline - now()),
+      );
       const done = () => {
         clearTimeout(timer);
         if (online()) resolve();
@@ -239,10 +242,16 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
         return;
       }
       case 'messageReadByPeer':
-        events.emit('messageReadByPeer', (data.messageList as ChatMessage[]).map((m) => adopt(toMessage(m))));
+        events.emit(
+          'messageReadByPeer',
+          (data.messageList as ChatMessage[]).map((m) => adopt(toMessage(m))),
+        );
         return;
       case 'messageRevoked':
-        events.emit('messageRevoked', (data.messageList as ChatMessage[]).map((m) => adopt(toMessage(m))));
+        events.emit(
+          'messageRevoked',
+          (data.messageList as ChatMessage[]).map((m) => adopt(toMessage(m))),
+        );
         return;
     }
   }
@@ -345,7 +354,11 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
       if (c.lastMessage.lastSequence <= from) continue;
       let next = '';
       for (;;) {
-        const page = (await send('getMessageList', { conversationID: c.conversationID, nextReqMessageID: next, count: PAGE })) as {
+        const page = (await send('getMessageList', {
+          conversationID: c.conversationID,
+          nextReqMessageID: next,
+          count: PAGE,
+        })) as {
           messageList: ChatMessage[];
           nextReqMessageID: string;
           isCompleted: boolean;
@@ -402,7 +415,10 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
     return message;
   }
 
-  function createFile(type: MessageType, o: { to: string; payload: { file: PendingFile['file'] }; onProgress?: (p: number) => void }): ImMessage {
+  function createFile(
+    type: MessageType,
+    o: { to: string; payload: { file: PendingFile['file'] }; onProgress?: (p: number) => void },
+  ): ImMessage {
     const message = create(type, o.to, previewPayload(type, o.payload.file));
     files.set(message, { file: o.payload.file, onProgress: o.onProgress });
     return message;

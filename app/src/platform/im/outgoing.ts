@@ -1,5 +1,12 @@
 import { newClientMsgID } from './emitter';
-import { C2C, type ImMessage, type ImUserProfile, type LocalFile, type MessagePayload, type MessageType } from './types';
+import {
+  C2C,
+  type ImMessage,
+  type ImUserProfile,
+  type LocalFile,
+  type MessagePayload,
+  type MessageType,
+} from './types';
 
 /** What a created file message still needs before it can be sent: the file, then its stored address. */
 export interface PendingFile {

@@ -9,12 +9,7 @@ export const C2C = 'C2C';
 export const GROUP = 'GROUP';
 
 export type MessageType =
-  | 'TIMTextElem'
-  | 'TIMImageElem'
-  | 'TIMVideoFileElem'
-  | 'TIMSoundElem'
-  | 'TIMCustomElem'
-  | '@TIM#SYSTEM';
+  'TIMTextElem' | 'TIMImageElem' | 'TIMVideoFileElem' | 'TIMSoundElem' | 'TIMCustomElem' | '@TIM#SYSTEM';
 
 /** Seconds since the epoch, as the IM service counts message times. */
 export type Seconds = number;
