@@ -1,5 +1,6 @@
 import { createLocalClient } from './local';
-import { ImError, type FileUploader, type ImClient } from './types';
+import { createTencentClient } from './tencent';
+import type { FileUploader, ImClient } from './types';
 
 export * from './types';
 
@@ -14,36 +15,8 @@ export interface ImClientOptions {
   lang: () => string;
 }
 
-/** A client that refuses every call: the cloud provider is not part of this build. */
-function unavailableClient(): ImClient {
-  const refuse = () =>
-    Promise.reject(new ImError('unknown', 'the Tencent Cloud IM provider is not part of this build'));
-  const none = (): never => {
-    throw new ImError('unknown', 'the Tencent Cloud IM provider is not part of this build');
-  };
-  return {
-    login: refuse,
-    logout: refuse,
-    on: () => undefined,
-    off: () => undefined,
-    getConversationList: refuse,
-    getMessageList: refuse,
-    setMessageRead: refuse,
-    deleteConversation: refuse,
-    pinConversation: refuse,
-    createTextMessage: none,
-    createImageMessage: none,
-    createVideoMessage: none,
-    createAudioMessage: none,
-    createCustomMessage: none,
-    sendMessage: refuse,
-    revokeMessage: refuse,
-    destroy: () => undefined,
-  };
-}
-
 /** The one IM client of the app, by the provider the deployment chose. */
 export function createImClient(options: ImClientOptions): ImClient {
-  if (options.provider === 'tencent') return unavailableClient();
+  if (options.provider === 'tencent') return createTencentClient({ sdkAppId: options.sdkAppId });
   return createLocalClient({ url: options.relayUrl, upload: options.upload, lang: options.lang });
 }
