@@ -22,6 +22,7 @@ module.exports = {
     '^@/platform/webview$': '<rootDir>/test/fakes/webview.tsx',
     '^@/platform/imageScale$': '<rootDir>/test/fakes/imageScale.ts',
     '^@/platform/network/reachability$': '<rootDir>/test/fakes/reachability.ts',
+    '^@/platform/im$': '<rootDir>/test/fakes/im.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@static/(.*)$': '<rootDir>/static/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',

@@ -12,6 +12,8 @@ import startPushRegistration, { setPushAlias, startRegistrationIdPoll } from '@/
 import { tabBarStore } from '@/common/tabBar';
 import { startUpdateChecker } from '@/common/upgrade';
 import { ignoreReported } from '@/common/failure';
+import initTim, { hasTimClient, timClient } from '@/common/initTim';
+import { logger } from '@/common/logger';
 import { pagePaths } from '@/routes';
 import { afterConsent, askPrivacyConsent, hasPrivacyConsent } from '@/common/privacyConsent';
 
@@ -47,12 +49,13 @@ export function onLaunch(): void {
     startRegistrationIdPoll();
   });
   // the middle button's handler is the tab bar's own press handler (openPublish)
+  initTim();
   startUpdateChecker();
 }
 
 export function onShow(): void {
   hidenApp(false);
-  // messaging credentials are refreshed on every show but the first (messaging connection)
+  if (!globalData().firstOnLaunch) getUserSig();
 }
 
 export function onHide(): void {
@@ -66,7 +69,7 @@ export function onCreated(): void {
   age();
   getOfficialAccount();
   getExchangeRate();
-  // with a stored token the messaging sign-in would follow here (messaging connection)
+  if (globalData().firstOnLaunch && !isAbsent(getAppStorage('token'))) timLogin();
   setGlobalData({ firstOnLaunch: false });
 }
 
@@ -98,7 +101,7 @@ export async function loginSuccess(record: UserInfo): Promise<true> {
   setGlobalData({ userInfo: { ...record } });
   // without consent the registration above has not started either; it sets the alias itself after Agree
   if (hasPrivacyConsent()) setPushAlias(record.token);
-  // fetching messaging credentials and signing in follow here (messaging connection)
+  getUserSig();
   return true;
 }
 
@@ -114,8 +117,74 @@ export async function signOut(): Promise<true> {
   removeAppStorage('userInfo');
   removeAppStorage('token');
   setGlobalData({ userInfo: null });
+  void timOut();
   updateTabBarBadge(0);
   return true;
+}
+
+// ---- messaging -----------------------------------------------------------
+
+/** Fetches fresh IM credentials, keeps them like the session token, and signs in with them. */
+export function getUserSig(): void {
+  user
+    .userSig()
+    .then((answer) => {
+      const record: TimUserInfo = { ...answer, timloginTime: Date.now() };
+      setAppStorage('timUserInfo', record);
+      setGlobalData({ timUserInfo: { ...record } });
+      timLogin();
+    })
+    .catch(ignoreReported);
+}
+
+/** Asks the IM client to log in with the stored credentials; readiness comes with the client's ready event. */
+export function timLogin(): void {
+  const info = globalData().timUserInfo;
+  if (!info || !info.userId || !info.userSig) return;
+  timClient()
+    .login({ userID: String(info.userId), userSig: String(info.userSig) })
+    .then(
+      (answer) => {
+        if (answer.repeatLogin) setGlobalData({ timIsLogin: true });
+      },
+      (error: unknown) => logger.warn('login error:', error instanceof Error ? error.message : error),
+    );
+}
+
+export function timOut(): Promise<void> {
+  // signing out before the launch steps made the client has no messaging session to end
+  if (!hasTimClient()) {
+    setGlobalData({ timIsLogin: false, isSDKReady: false });
+    return Promise.resolve();
+  }
+  return timClient()
+    .logout()
+    .then(
+      () => setGlobalData({ timIsLogin: false, isSDKReady: false }),
+      (error: unknown) => logger.warn('logout error:', error instanceof Error ? error.message : error),
+    );
+}
+
+let readyTimer: ReturnType<typeof setInterval> | undefined;
+const readyWaiters: ((ready: true) => void)[] = [];
+
+/**
+ * Completes once the IM client is ready. One app-wide 200 ms timer serves every caller: the first check
+ * is one period after the timer starts, and every caller waiting then completes on the same tick.
+ */
+export function checkTimIsLogin(): Promise<true> {
+  return new Promise((resolve) => {
+    readyWaiters.push(resolve);
+    if (readyTimer !== undefined) return;
+    readyTimer = setInterval(() => {
+      const ready = globalData().isSDKReady;
+      logger.log('isSDKReady', ready);
+      if (!ready) return;
+      clearInterval(readyTimer);
+      readyTimer = undefined;
+      readyWaiters.splice(0).forEach((waiter) => waiter(true));
+    }, 200);
+  });
 }
 
 // ---- tab bar -------------------------------------------------------------

@@ -42,6 +42,9 @@ export const SDKAppID = Number(env.EXPO_PUBLIC_IM_SDK_APP_ID ?? '0');
 /** Which IM client to use: the reference service's relay, or Tencent Cloud IM. */
 export const imProvider = env.EXPO_PUBLIC_IM_PROVIDER ?? 'local';
 
+/** The reference service's chat relay: beside the API, at /im, over ws:// or wss:// as the API goes. */
+export const relayUrl = apiUrl.replace(/^http/, 'ws').replace(/\/api\/?$/, '/im');
+
 /** The alias of every device that has no user. */
 export const pushDefaultAlias = env.EXPO_PUBLIC_PUSH_DEFAULT_ALIAS ?? 'vzvnHwatx';
 

@@ -1,6 +1,6 @@
 import { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
 import { Pressable } from 'react-native';
-import type { GestureResponderEvent, StyleProp, View, ViewStyle } from 'react-native';
+import type { AccessibilityProps, GestureResponderEvent, StyleProp, View, ViewProps, ViewStyle } from 'react-native';
 
 /** The content's rectangle on screen, in px. */
 export interface TooltipRect {
@@ -22,6 +22,8 @@ export interface MTooltipProps {
   /** A plain tap on the content, for callers whose content is itself tappable. */
   onPress?: (event: GestureResponderEvent) => void;
   style?: StyleProp<ViewStyle>;
+  /** Name, role and actions for a screen reader, which cannot give the long press. */
+  accessibility?: AccessibilityProps & Pick<ViewProps, 'onAccessibilityAction'>;
   children?: ReactNode;
 }
 
@@ -37,7 +39,7 @@ function touchOf(event: GestureResponderEvent): TouchPoint {
 }
 
 /** Turns a long press on its content into `longpress` with the content's place on screen. */
-export default function MTooltip({ id = '', onLongpress, onPress, style, children }: MTooltipProps) {
+export default function MTooltip({ id = '', onLongpress, onPress, style, accessibility, children }: MTooltipProps) {
   const box = useRef<ComponentRef<typeof View>>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -62,6 +64,7 @@ export default function MTooltip({ id = '', onLongpress, onPress, style, childre
     <Pressable
       ref={box}
       testID="m-tooltip"
+      {...accessibility}
       style={style}
       onPress={onPress}
       onLongPress={longPress}

@@ -3,6 +3,7 @@ import { previewStore } from '@/platform/media/previewStore';
 import { resetAudioFake } from './audio';
 import { resetDatePickerFake } from './datePicker';
 import { resetImageScaleFake } from './imageScale';
+import { resetImFake } from './im';
 import { resetMediaFake } from './media';
 import { resetPushFake } from './push';
 import { resetShareFake } from './share';
@@ -20,6 +21,7 @@ export { audioFake, resetAudioFake } from './audio';
 export { datePickerFake, resetDatePickerFake } from './datePicker';
 export { imageScaleFake, resetImageScaleFake } from './imageScale';
 export { reachabilityFake, resetReachabilityFake } from './reachability';
+export { imFake, resetImFake } from './im';
 
 /** Puts every platform fake, the feedback host's state and the picture preview back to their start. */
 export function resetPlatformFakes(): void {
@@ -33,6 +35,7 @@ export function resetPlatformFakes(): void {
   resetImageScaleFake();
   resetReachabilityFake();
   resetConnection();
+  resetImFake();
   resetFeedback();
   previewStore.close();
 }

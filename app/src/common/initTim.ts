@@ -1,0 +1,92 @@
+import { imProvider, relayUrl, SDKAppID } from '@/config';
+import { globalData, setGlobalData } from '@/globalData';
+import { i18n, t } from '@/locale/i18n';
+import { feedback } from '@/platform/feedback';
+import { navigateTo } from '@/platform/navigation';
+import { C2C, createImClient, GROUP, type ImClient, type ImConversation, type LocalFile } from '@/platform/im';
+import { pagePaths } from '@/routes';
+import { signOut, updateTabBarBadge } from '@/App';
+import { logger } from './logger';
+import { upload } from './upload';
+
+/**
+ * The one IM client of the app and what its events do to the application state: readiness, the
+ * kick-out and the News badge. Every messaging screen uses the client through `timClient()`.
+ */
+
+/** The events of the client the app listens to, by the names the screens use. */
+export const TIM_EVENT = {
+  SDK_READY: 'ready',
+  SDK_NOT_READY: 'notReady',
+  KICKED_OUT: 'kickedOut',
+  ERROR: 'error',
+  NET_STATE_CHANGE: 'netStateChange',
+  SDK_RELOAD: 'reload',
+  CONVERSATION_LIST_UPDATED: 'conversationListUpdated',
+  MESSAGE_RECEIVED: 'messageReceived',
+  MESSAGE_READ_BY_PEER: 'messageReadByPeer',
+  MESSAGE_REVOKED: 'messageRevoked',
+} as const;
+
+export const TIM_TYPES = {
+  CONV_C2C: C2C,
+  CONV_GROUP: GROUP,
+  MSG_TEXT: 'TIMTextElem',
+  MSG_IMAGE: 'TIMImageElem',
+  MSG_VIDEO: 'TIMVideoFileElem',
+  MSG_AUDIO: 'TIMSoundElem',
+  MSG_CUSTOM: 'TIMCustomElem',
+  MSG_SYSTEM: '@TIM#SYSTEM',
+} as const;
+
+let client: ImClient | undefined;
+
+/** Whether the launch steps have made the client yet. */
+export function hasTimClient(): boolean {
+  return client !== undefined;
+}
+
+/** The client made by `initTim`; the messaging screens are only reached after the launch steps made it. */
+export function timClient(): ImClient {
+  if (!client) throw new Error('the IM client is made at launch (initTim)');
+  return client;
+}
+
+/** File messages go to the service's storage first, through the upload wrapper; the send names the address. */
+function uploadFile(file: LocalFile, onProgress: (percent: number) => void): Promise<string> {
+  return upload([{ uri: file.uri }], { onProgress: (sent, total) => onProgress(total > 0 ? sent / total : 0) }).then(
+    (envelope) => {
+      if (!envelope.msg) throw new Error('the upload answer names no address');
+      return envelope.msg;
+    },
+  );
+}
+
+/** The sum of the unread counts of every conversation of the list, the official account's included. */
+export function unreadTotal(list: readonly Pick<ImConversation, 'unreadCount'>[]): number {
+  return list.reduce((total, c) => total + (Number(c.unreadCount) || 0), 0);
+}
+
+function onKickedOut(): void {
+  feedback.showToast({ title: t('inittime.im.kickout.tip.text'), icon: 'error', duration: 2000 });
+  void signOut();
+  navigateTo({ url: pagePaths.login });
+}
+
+export default function initTim(): void {
+  if (client) return;
+  client = createImClient({
+    provider: imProvider,
+    relayUrl,
+    sdkAppId: SDKAppID,
+    upload: uploadFile,
+    lang: () => (i18n.locale === 'zh-Hans' ? 'ZH_CN' : 'EN'),
+  });
+  client.on('ready', () => setGlobalData({ isSDKReady: true }));
+  client.on('notReady', () => logger.log('IM 未就绪', globalData().isSDKReady));
+  client.on('kickedOut', onKickedOut);
+  client.on('error', () => undefined);
+  client.on('netStateChange', () => undefined);
+  client.on('reload', () => undefined);
+  client.on('conversationListUpdated', (list) => updateTabBarBadge(unreadTotal(list)));
+}
