@@ -1,6 +1,6 @@
 import type { Delivery, MediaTypeValue, PetStatusValue, SexValue } from '@brindlo/contracts';
 import { prepareAll, type Db } from './database.ts';
-import { ShelfQueries, type ShelfFilter } from './shelf.ts';
+import { ShelfQueries, type SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
 
 export interface PetRow {
   id: number;
@@ -37,6 +37,9 @@ export interface PetMediaRow {
 }
 
 export type PetFilter = ShelfFilter;
+
+/** A pet as the shelf's lists show it. */
+export type ShelfRow = Pick<PetRow, (typeof SHELF_COLUMNS)[number]>;
 
 export interface NewPet {
   ownerId: number;
@@ -76,6 +79,9 @@ function prepare(db: Db) {
       FROM pets p JOIN users u ON u.id = p.owner_id JOIN categories c ON c.id = p.category_id
       WHERE p.id = ? AND p.deleted_at IS NULL`,
     // One statement for any number of pets: the ids travel as a JSON array.
+    // The first picture or video of each pet, the cover of the lists.
+    covers: `SELECT m.* FROM json_each(?) j JOIN pet_media m ON m.pet_id = j.value
+      AND m.position = (SELECT MIN(position) FROM pet_media WHERE pet_id = j.value)`,
     media: 'SELECT * FROM pet_media WHERE pet_id IN (SELECT value FROM json_each(?)) ORDER BY pet_id, position',
     ofOwner: 'SELECT * FROM pets WHERE owner_id = ? AND deleted_at IS NULL ORDER BY id DESC',
     status: 'UPDATE pets SET status = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
@@ -171,12 +177,17 @@ export class PetsRepository {
     return this.sql.media.all(JSON.stringify(petIds)) as PetMediaRow[];
   }
 
+  coversOf(petIds: readonly number[]): PetMediaRow[] {
+    if (petIds.length === 0) return [];
+    return this.sql.covers.all(JSON.stringify(petIds)) as PetMediaRow[];
+  }
+
   countShelf(filter: PetFilter): number {
     return this.shelf.count(filter);
   }
 
-  pageShelf(filter: PetFilter, limit: number, offset: number): PetRow[] {
-    return this.shelf.page<PetRow>(filter, limit, offset);
+  pageShelf(filter: PetFilter, limit: number, offset: number): ShelfRow[] {
+    return this.shelf.page<ShelfRow>(filter, limit, offset);
   }
 
   listOfOwner(ownerId: number): PetRow[] {

@@ -1,5 +1,8 @@
 import type { Db, Stmt } from './database.ts';
 
+/** The columns a list's records are made of; the descriptions stay on disk. */
+export const SHELF_COLUMNS = ['id', 'category_id', 'title', 'title_en', 'gender', 'birth', 'amount', 'amount_usd'] as const;
+
 /** Filters of the shelf's lists; each one left out is not applied. */
 export interface ShelfFilter {
   keyword?: string;
@@ -14,6 +17,9 @@ export interface ShelfFilter {
 const TRIGRAM = 3;
 /** Counts and page bounds kept between changes of the shelf; past this many, they start over. */
 const MEMO_LIMIT = 20_000;
+/** A keyword's matches are remembered whole when there are at most this many, up to a total of ids kept. */
+const MATCHES_KEPT = 20_000;
+const MATCH_IDS_KEPT = 400_000;
 
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -25,6 +31,8 @@ function phrase(text: string): string {
 }
 
 interface Plan {
+  /** Every match, newest first: keyword filters only. */
+  matches?: Stmt;
   count: Stmt;
   /** A page by its offset; the ids are found on the filter's index alone before any row is read. */
   atOffset: Stmt;
@@ -48,19 +56,49 @@ export class ShelfQueries {
   private readonly plans = new Map<string, Plan>();
   private readonly counts = new Map<string, number>();
   private readonly bounds = new Map<string, { first: number; last: number }>();
+  private readonly matches = new Map<string, number[]>();
+  private matchIdsKept = 0;
+  private readonly byIds: Stmt;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.byIds = db.prepare(
+      `SELECT ${SHELF_COLUMNS.join(', ')} FROM pets WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id DESC`,
+    );
+  }
 
   /** The shelf changed: whatever was remembered of it is void. */
   changed(): void {
     this.counts.clear();
     this.bounds.clear();
+    this.matches.clear();
+    this.matchIdsKept = 0;
+  }
+
+  /** The ids of a keyword filter's matches, newest first, from memory or found now and kept; undefined when too many. */
+  private matchesOf(key: string, plan: Plan, params: Record<string, string | number>): number[] | undefined {
+    if (!plan.matches || !this.memoUsable()) return undefined;
+    const kept = this.matches.get(key);
+    if (kept) return kept;
+    const count = this.counts.get(key);
+    if (count !== undefined && count > MATCHES_KEPT) return undefined;
+    const ids = (plan.matches.raw().all(params) as [number][]).map((r) => r[0]);
+    this.remember(this.counts, key, ids.length);
+    if (ids.length > MATCHES_KEPT) return undefined;
+    if (this.matchIdsKept + ids.length > MATCH_IDS_KEPT) {
+      this.matches.clear();
+      this.matchIdsKept = 0;
+    }
+    this.matches.set(key, ids);
+    this.matchIdsKept += ids.length;
+    return ids;
   }
 
   count(filter: ShelfFilter): number {
     const { key, plan, params } = this.prepare(filter);
     const remembered = this.counts.get(key);
     if (remembered !== undefined && this.memoUsable()) return remembered;
+    const ids = this.matchesOf(key, plan, params);
+    if (ids) return ids.length;
     const n = (plan.count.get(params) as { n: number }).n;
     this.remember(this.counts, key, n);
     return n;
@@ -68,6 +106,8 @@ export class ShelfQueries {
 
   page<T extends { id: number }>(filter: ShelfFilter, limit: number, offset: number): T[] {
     const { key, plan, params } = this.prepare(filter);
+    const ids = this.matchesOf(key, plan, params);
+    if (ids) return this.byIds.all(JSON.stringify(ids.slice(offset, offset + limit))) as T[];
     const index = offset % limit === 0 ? offset / limit : undefined;
     let rows: T[];
     const same = index !== undefined ? this.bounds.get(`${key}|${limit}|${index}`) : undefined;
@@ -144,12 +184,14 @@ export class ShelfQueries {
     if (!plan) {
       const cond = where.join(' AND ');
       const id = trigram ? 't.rowid' : 'p.id';
+      const columns = SHELF_COLUMNS.map((c) => `p.${c}`).join(', ');
       plan = {
+        matches: keyword !== undefined ? this.db.prepare(`SELECT ${id} FROM ${from} WHERE ${cond} ORDER BY ${id} DESC`) : undefined,
         count: this.db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${cond}`),
         atOffset: this.db.prepare(
-          `SELECT * FROM pets WHERE id IN (SELECT ${id} FROM ${from} WHERE ${cond} ORDER BY ${id} DESC LIMIT @limit OFFSET @offset) ORDER BY id DESC`,
+          `SELECT ${columns} FROM pets p WHERE p.id IN (SELECT ${id} FROM ${from} WHERE ${cond} ORDER BY ${id} DESC LIMIT @limit OFFSET @offset) ORDER BY p.id DESC`,
         ),
-        below: this.db.prepare(`SELECT p.* FROM ${from} WHERE ${cond} AND ${id} < @below ORDER BY ${id} DESC LIMIT @limit`),
+        below: this.db.prepare(`SELECT ${columns} FROM ${from} WHERE ${cond} AND ${id} < @below ORDER BY ${id} DESC LIMIT @limit`),
       };
       this.plans.set(shape, plan);
     }
