@@ -168,9 +168,6 @@ export const migrations: readonly string[] = [
   CREATE INDEX pets_on_shelf_gender ON pets (gender, id, birth) WHERE status = 1 AND deleted_at IS NULL;
   CREATE INDEX pets_on_shelf_category_gender ON pets (category_id, gender, id, birth) WHERE status = 1 AND deleted_at IS NULL;
 
-  -- A client that logs in again is sent the messages it missed.
-  CREATE INDEX im_messages_receiver ON im_messages (receiver, id);
-
   CREATE VIRTUAL TABLE pets_titles USING fts5 (title, title_en, content = 'pets', content_rowid = 'id', tokenize = 'trigram');
   INSERT INTO pets_titles (pets_titles) VALUES ('rebuild');
   CREATE TRIGGER pets_titles_insert AFTER INSERT ON pets BEGIN

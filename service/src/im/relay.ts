@@ -21,6 +21,7 @@ import { ChatRecords, type Viewer } from './records.ts';
 const HEARTBEAT_MS = 30_000;
 /** Conversation-list events of a burst of changes go out once, this long after the first. */
 const LIST_PUSH_DELAY_MS = 100;
+const LISTS_PER_TURN = 20;
 /** Messages received while away that a login pushes, at most, and how many go in one event. */
 const MISSED_PUSH_LIMIT = 1000;
 const MISSED_PER_EVENT = 50;
@@ -208,7 +209,14 @@ export class ChatRelay implements RelayHub {
     this.listTimer = undefined;
     const due = [...this.listsDue];
     this.listsDue.clear();
-    for (const [imUserId, peers] of due) {
+    this.flushSome(due, 0);
+  }
+
+  /* A few users' lists at a time, so that messages coming in meanwhile are not held up behind all of them. */
+  private flushSome(due: readonly [string, Set<string> | null][], from: number): void {
+    const upto = Math.min(due.length, from + LISTS_PER_TURN);
+    if (upto < due.length) setImmediate(() => this.flushSome(due, upto));
+    for (const [imUserId, peers] of due.slice(from, upto)) {
       for (const conn of this.online.get(imUserId) ?? []) {
         if (!conn.viewer) continue;
         if (conn.conversationUpdates === 'changes' && peers !== null) {
