@@ -1,12 +1,17 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { PetStatus } from '@brindlo/contracts';
 import type { FastifyInstance } from 'fastify';
 import { seedDemoData } from '../seed/seed.ts';
 import type { PetFilter } from '../src/db/pets.ts';
 import { AGE_CLASSES } from '../src/dictionaries.ts';
 import { birthRange } from '../src/pets/age.ts';
-import { call, makeApp } from './helpers.ts';
+import { migrations } from '../src/db/migrations.ts';
+import { Store } from '../src/db/store.ts';
+import { call, makeApp, tempDir } from './helpers.ts';
 
 /*
  * The pet lists answer from indexes, counters and the full-text index; these tests hold them to the
@@ -178,5 +183,26 @@ describe('pet lists answer as the plain statements do', () => {
     }
     store.cancelAccount(other.id, now());
     await compare(app, list);
+  });
+
+  it('finds by keyword the pets of a database made before the full-text index', () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'old.sqlite');
+    const old = new Database(file);
+    old.exec(migrations[0]!);
+    old.pragma('user_version = 1');
+    old.exec(`INSERT INTO users (nick_name, im_user_id, created_at) VALUES ('seller', 'u1', 0);
+      INSERT INTO category_groups (id, name, name_en) VALUES (1, '猫咪', 'Cats');
+      INSERT INTO categories (id, group_id, name, name_en) VALUES (101, 1, '布偶猫', 'Ragdoll');
+      INSERT INTO pets (owner_id, category_id, title, title_en, created_at, updated_at) VALUES (1, 101, '甜美布偶猫', 'Sweet Ragdoll', 0, 0);`);
+    old.close();
+    const store = Store.open(file);
+    try {
+      for (const keyword of ['布偶猫', 'ragdoll', '布偶']) assert.equal(store.pets.countShelf({ keyword }), 1, keyword);
+      assert.equal(store.pets.pageShelf({ keyword: 'Sweet' }, 10, 0)[0]?.title, '甜美布偶猫');
+    } finally {
+      store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

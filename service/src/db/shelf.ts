@@ -50,7 +50,8 @@ interface Plan {
  *
  * Counts and the bounds of pages already served are remembered per filter until the shelf next changes
  * (any write through the pets repository), so a list's total costs a lookup, and the next page, even a deep
- * one, starts from where the one before it ended.
+ * one, starts from where the one before it ended. A keyword's matches, when there are not too many, are
+ * kept whole until then: its pages are then slices of them.
  */
 export class ShelfQueries {
   private readonly plans = new Map<string, Plan>();
@@ -99,6 +100,8 @@ export class ShelfQueries {
     if (remembered !== undefined && this.memoUsable()) return remembered;
     const ids = this.matchesOf(key, plan, params);
     if (ids) return ids.length;
+    const found = this.counts.get(key);
+    if (found !== undefined && this.memoUsable()) return found;
     const n = (plan.count.get(params) as { n: number }).n;
     this.remember(this.counts, key, n);
     return n;
