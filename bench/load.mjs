@@ -8,6 +8,20 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 
 const THREADS = Number(process.env.LOAD_THREADS ?? Math.max(2, Math.min(6, Math.floor(availableParallelism() / 3))));
 
+/** Figures of several runs taken together: their answers and their time. */
+export function combine(runs) {
+  const times = new Float64Array(runs.reduce((n, r) => n + r.times.length, 0));
+  let at = 0;
+  for (const r of runs) {
+    times.set(r.times, at);
+    at += r.times.length;
+  }
+  times.sort();
+  const q = (p) => (times.length ? times[Math.min(times.length - 1, Math.floor(p * times.length))] : NaN);
+  const elapsed = runs.reduce((n, r) => n + r.elapsed, 0);
+  return { times, elapsed, requests: times.length, perSecond: times.length / (elapsed / 1000), p50: q(0.5), p99: q(0.99), errors: runs.reduce((n, r) => n + r.errors, 0) };
+}
+
 /**
  * Loads `base` (http://127.0.0.1:port) with `connections` connections for `seconds`, each request taking
  * the next path of `paths` in turn. Answers { requests, perSecond, p50, p99, errors }.
@@ -38,6 +52,8 @@ export async function load(base, paths, { connections = 64, seconds = 5 } = {}) 
   const q = (p) => (times.length ? times[Math.min(times.length - 1, Math.floor(p * times.length))] : NaN);
   const elapsed = Math.max(...results.map((r) => r.elapsed));
   return {
+    times,
+    elapsed,
     requests: times.length,
     perSecond: times.length / (elapsed / 1000),
     p50: q(0.5),

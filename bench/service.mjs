@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService } from '../e2e/harness.ts';
 import { buildDatabase, RARE_WORD } from './bigDatabase.mjs';
-import { load } from './load.mjs';
+import { combine, load } from './load.mjs';
 
 const PETS = Number(process.env.BENCH_PETS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -64,13 +64,20 @@ try {
   const fmt = (n, d = 0) => n.toFixed(d).padStart(8);
   const rows = [];
   const header = `${'case'.padEnd(42)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}   vs trivial: ${'req/s'.padStart(6)} ${'p99'.padStart(6)}  errors`;
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s a case; each case beside the trivial route measured just before it`);
+  console.log(`${CONNECTIONS} connections, ${SECONDS} s a case, in seconds taken in turn with the trivial route's`);
   console.log(header);
   for (const [name, paths] of cases) {
     if (ONLY && !ONLY.test(name)) continue;
     await load(service.url, paths, { connections: CONNECTIONS, seconds: 0.5 }); // warm-up of the case
-    const trivial = await load(service.url, trivialPaths, { connections: CONNECTIONS, seconds: SECONDS });
-    const r = await load(service.url, paths, { connections: CONNECTIONS, seconds: SECONDS });
+    // A second of each in turn, so that whatever else the machine does weighs on both alike.
+    const trivialRuns = [];
+    const caseRuns = [];
+    for (let round = 0; round < SECONDS; round++) {
+      trivialRuns.push(await load(service.url, trivialPaths, { connections: CONNECTIONS, seconds: 1 }));
+      caseRuns.push(await load(service.url, paths, { connections: CONNECTIONS, seconds: 1 }));
+    }
+    const trivial = combine(trivialRuns);
+    const r = combine(caseRuns);
     const ratio = r.perSecond / trivial.perSecond;
     const p99Ratio = r.p99 / trivial.p99;
     const pass = ratio >= 0.3 && p99Ratio <= 3;
