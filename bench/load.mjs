@@ -67,8 +67,8 @@ async function work() {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const times = [];
   let errors = 0;
-  const started = performance.now();
-  const end = started + seconds * 1000;
+  let started = performance.now();
+  let end = started + seconds * 1000;
   const one = (path) =>
     new Promise((resolve) => {
       const request = http.request({ host: '127.0.0.1', port, path, agent, headers: { lang: 'EN' } }, (response) => {
@@ -83,12 +83,17 @@ async function work() {
       });
       request.end();
     });
+  // Every connection is opened (its first request) before the clock starts: with many connections in a
+  // short run, the openings alone would be the p99.
+  const next = Array.from({ length: connections }, (_, c) => offset * 7919 + c * 104729);
+  await Promise.all(next.map((_, c) => one(paths[next[c]++ % paths.length])));
+  started = performance.now();
+  end = started + seconds * 1000;
   await Promise.all(
-    Array.from({ length: connections }, async (_, c) => {
-      let i = offset * 7919 + c * 104729;
+    next.map(async (_, c) => {
       while (performance.now() < end) {
         const t = performance.now();
-        await one(paths[i++ % paths.length]);
+        await one(paths[next[c]++ % paths.length]);
         times.push(performance.now() - t);
       }
     }),
