@@ -12,13 +12,22 @@ import { seedDemoData } from '../service/seed/seed.ts';
 export const RARE_WORD = 'Zephyrine';
 
 /** Answers { dir, dbFile, uploadDir, pets, users, ms }; the caller removes `dir` when done. */
-export async function buildDatabase({ pets = 100_000, users = 25_000, favorites = 99_000, comments = 128_000, rare = 9 } = {}) {
+export async function buildDatabase({
+  pets = 100_000,
+  users = 25_000,
+  favorites = 99_000,
+  comments = 128_000,
+  rare = 9,
+} = {}) {
   const started = Date.now();
   const dir = mkdtempSync(join(tmpdir(), 'brindlo-bench-'));
   const dbFile = join(dir, 'brindlo.db');
   const uploadDir = join(dir, 'uploads');
   // The setting's upper bound is for demo databases; a benchmark asks for more.
-  const settings = { ...loadSettings({ ...process.env, DB_FILE: dbFile, UPLOAD_DIR: uploadDir, LOG_LEVEL: 'warn' }), SEED_PETS: pets };
+  const settings = {
+    ...loadSettings({ ...process.env, DB_FILE: dbFile, UPLOAD_DIR: uploadDir, LOG_LEVEL: 'warn' }),
+    SEED_PETS: pets,
+  };
   const store = Store.open(dbFile);
   try {
     const uploads = new UploadStore(uploadDir, store, Date.now);
@@ -31,7 +40,16 @@ export async function buildDatabase({ pets = 100_000, users = 25_000, favorites 
       const span = lastPet - firstPet + 1;
       const made = [];
       for (let i = 0; i < users; i++) {
-        made.push(store.users.create({ areaCode: null, phoneNo: null, nickName: `Bench user ${i}`, passwordHash: '', language: i % 2 ? 'EN' : 'ZH_CN', createdAt: now }).id);
+        made.push(
+          store.users.create({
+            areaCode: null,
+            phoneNo: null,
+            nickName: `Bench user ${i}`,
+            passwordHash: '',
+            language: i % 2 ? 'EN' : 'ZH_CN',
+            createdAt: now,
+          }).id,
+        );
       }
       for (let i = 0; i < favorites; i++) {
         const user = made[i % made.length];

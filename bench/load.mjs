@@ -19,7 +19,15 @@ export function combine(runs) {
   times.sort();
   const q = (p) => (times.length ? times[Math.min(times.length - 1, Math.floor(p * times.length))] : NaN);
   const elapsed = runs.reduce((n, r) => n + r.elapsed, 0);
-  return { times, elapsed, requests: times.length, perSecond: times.length / (elapsed / 1000), p50: q(0.5), p99: q(0.99), errors: runs.reduce((n, r) => n + r.errors, 0) };
+  return {
+    times,
+    elapsed,
+    requests: times.length,
+    perSecond: times.length / (elapsed / 1000),
+    p50: q(0.5),
+    p99: q(0.99),
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+  };
 }
 
 /**

@@ -34,11 +34,21 @@ async function main() {
     const made = [];
     const session = store.db.prepare('SELECT id FROM sessions WHERE token_hash = ?');
     for (let i = 0; i < CLIENTS; i++) {
-      const user = store.users.create({ areaCode: null, phoneNo: null, nickName: `Relay user ${i}`, passwordHash: '', language: 'EN', createdAt: now });
+      const user = store.users.create({
+        areaCode: null,
+        phoneNo: null,
+        nickName: `Relay user ${i}`,
+        passwordHash: '',
+        language: 'EN',
+        createdAt: now,
+      });
       const tokenHash = createHash('sha256').update(randomBytes(16)).digest('hex');
       store.sessions.create(user.id, tokenHash, now, now + 24 * 3600 * 1000);
       const sessionId = session.get(tokenHash).id;
-      made.push({ userID: user.im_user_id, userSig: signLocalUserSig(SECRET, user.im_user_id, now, 24 * 3600, sessionId) });
+      made.push({
+        userID: user.im_user_id,
+        userSig: signLocalUserSig(SECRET, user.im_user_id, now, 24 * 3600, sessionId),
+      });
     }
     // Earlier conversations with others than the partner: half of them started by each side.
     for (let i = 0; i < CLIENTS; i++) {
@@ -57,7 +67,9 @@ async function main() {
     return made;
   });
   store.close();
-  console.log(`database: ${CLIENTS} users with about ${CONVERSATIONS} conversations each, built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `database: ${CLIENTS} users with about ${CONVERSATIONS} conversations each, built in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
 
   const service = await startService({
     DB_FILE: dbFile,
@@ -73,20 +85,26 @@ async function main() {
     const workers = [];
     for (let t = 0; t < THREADS; t++) {
       const slice = users.slice(t * pairsPerThread * 2, (t + 1) * pairsPerThread * 2);
-      if (slice.length) workers.push(new Worker(new URL(import.meta.url), { workerData: { wsUrl, users: slice, seconds: SECONDS, lists: LISTS } }));
+      if (slice.length)
+        workers.push(
+          new Worker(new URL(import.meta.url), { workerData: { wsUrl, users: slice, seconds: SECONDS, lists: LISTS } }),
+        );
     }
-    const message = (w, type) => new Promise((resolve, reject) => {
-      const on = (m) => {
-        if (m.type === type) {
-          w.off('message', on);
-          resolve(m);
-        }
-      };
-      w.on('message', on);
-      w.once('error', reject);
-    });
+    const message = (w, type) =>
+      new Promise((resolve, reject) => {
+        const on = (m) => {
+          if (m.type === type) {
+            w.off('message', on);
+            resolve(m);
+          }
+        };
+        w.on('message', on);
+        w.once('error', reject);
+      });
     await Promise.all(workers.map((w) => message(w, 'ready')));
-    console.log(`${CLIENTS} clients logged in over ${workers.length} threads; each sends 1 message a second for ${SECONDS} s (lists: ${LISTS})`);
+    console.log(
+      `${CLIENTS} clients logged in over ${workers.length} threads; each sends 1 message a second for ${SECONDS} s (lists: ${LISTS})`,
+    );
     for (const w of workers) w.postMessage({ type: 'go' });
     const results = await Promise.all(workers.map((w) => message(w, 'done')));
     const latencies = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
@@ -99,14 +117,20 @@ async function main() {
     const q = (p) => latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] ?? NaN;
     const sum = (k) => results.reduce((n, r) => n + r[k], 0);
     console.log(`sent and confirmed ${sum('acked')} (refused ${sum('refused')}), received ${latencies.length}`);
-    console.log(`send to receive: p50 ${q(0.5).toFixed(1)} ms, p99 ${q(0.99).toFixed(1)} ms, worst ${latencies.at(-1)?.toFixed(1)} ms`);
+    console.log(
+      `send to receive: p50 ${q(0.5).toFixed(1)} ms, p99 ${q(0.99).toFixed(1)} ms, worst ${latencies.at(-1)?.toFixed(1)} ms`,
+    );
     console.log(`lost ${sum('lost')}, duplicated ${sum('duplicated')}, out of order ${sum('outOfOrder')}`);
     console.log(
       `conversation-list events: ${sum('listEvents')} (${(sum('listEvents') / CLIENTS / SECONDS).toFixed(2)} a client a second), ` +
         `${(sum('listBytes') / 1024 / 1024).toFixed(1)} MB in all, ${(sum('listBytes') / Math.max(1, sum('listEvents')) / 1024).toFixed(1)} KB each`,
     );
     const pass = q(0.99) <= 50 && sum('lost') === 0 && sum('duplicated') === 0 && sum('outOfOrder') === 0;
-    console.log(pass ? 'meets the goal (p99 <= 50 ms, nothing lost, duplicated or out of order)' : 'below the goal (p99 <= 50 ms, nothing lost, duplicated or out of order)');
+    console.log(
+      pass
+        ? 'meets the goal (p99 <= 50 ms, nothing lost, duplicated or out of order)'
+        : 'below the goal (p99 <= 50 ms, nothing lost, duplicated or out of order)',
+    );
   } finally {
     await service.stop();
     rmSync(dir, { recursive: true, force: true });
@@ -123,7 +147,16 @@ async function worker() {
   for (let i = 0; i < users.length; i++) {
     const me = users[i];
     const partner = users[i ^ 1];
-    const client = { me, partner, seq: 0, acked: new Set(), seen: new Set(), lastSeq: 0, pending: new Map(), socket: undefined };
+    const client = {
+      me,
+      partner,
+      seq: 0,
+      acked: new Set(),
+      seen: new Set(),
+      lastSeq: 0,
+      pending: new Map(),
+      socket: undefined,
+    };
     clients.push(client);
   }
   const open = (client) =>
@@ -163,7 +196,11 @@ async function worker() {
       });
       socket.once('error', reject);
       socket.once('open', async () => {
-        const login = await request('login', { userID: client.me.userID, userSig: client.me.userSig, ...(lists === 'changes' ? { conversationUpdates: 'changes' } : {}) });
+        const login = await request('login', {
+          userID: client.me.userID,
+          userSig: client.me.userSig,
+          ...(lists === 'changes' ? { conversationUpdates: 'changes' } : {}),
+        });
         if (!login.ok) reject(new Error(`login failed: ${JSON.stringify(login.error)}`));
         else resolve();
       });

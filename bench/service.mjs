@@ -16,7 +16,12 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : undefined;
 
-const db = await buildDatabase({ pets: PETS, users: Math.round(PETS / 4), favorites: Math.round(PETS * 0.99), comments: Math.round(PETS * 1.28) });
+const db = await buildDatabase({
+  pets: PETS,
+  users: Math.round(PETS / 4),
+  favorites: Math.round(PETS * 0.99),
+  comments: Math.round(PETS * 1.28),
+});
 console.log(`database: ${db.pets} pets, ${db.users} users, built in ${(db.ms / 1000).toFixed(1)} s`);
 
 const service = await startService({
@@ -34,7 +39,8 @@ try {
   const shelf = await get('/home/recommend?pageNum=1');
   const categories = (await get('/home/category')).flatMap((g) => g.child.map((c) => c.id));
   const detailIds = [];
-  for (let p = 1; p <= 20; p++) detailIds.push(...(await get(`/home/recommend?pageNum=${p * 50}`)).list.map((x) => x.id));
+  for (let p = 1; p <= 20; p++)
+    detailIds.push(...(await get(`/home/recommend?pageNum=${p * 50}`)).list.map((x) => x.id));
   const deepPage = Math.floor(shelf.total / 10 / 2);
 
   const list = (query) => `/api/v1/pet/list?${new URLSearchParams({ pageNum: '1', ...query })}`;
@@ -46,7 +52,12 @@ try {
     ['pet list, a category (each in turn)', categories.map((c) => list({ categoryId: String(c) }))],
     ['pet list, sex', ['1', '2', '0'].map((g) => list({ gender: g }))],
     ['pet list, age class', ['1', '2', '3', '4', '5'].map((a) => list({ ageLevel: a }))],
-    ['pet list, category + sex + age', categories.slice(0, 6).map((c, i) => list({ categoryId: String(c), gender: String(1 + (i % 2)), ageLevel: String(1 + (i % 5)) }))],
+    [
+      'pet list, category + sex + age',
+      categories
+        .slice(0, 6)
+        .map((c, i) => list({ categoryId: String(c), gender: String(1 + (i % 2)), ageLevel: String(1 + (i % 5)) })),
+    ],
     ['pet list, keyword in ~12 % ("Sweet")', [list({ keyword: 'Sweet' })]],
     ['pet list, Chinese keyword ("布偶猫")', [list({ keyword: '布偶猫' })]],
     [`pet list, rare keyword ("${RARE_WORD}")`, [list({ keyword: RARE_WORD })]],
@@ -88,7 +99,11 @@ try {
     );
   }
   const failing = rows.filter((r) => !r.pass);
-  console.log(failing.length === 0 ? 'every case meets the goal (>= 0.3x the trivial throughput, p99 <= 3x)' : `${failing.length} of ${rows.length} cases below the goal`);
+  console.log(
+    failing.length === 0
+      ? 'every case meets the goal (>= 0.3x the trivial throughput, p99 <= 3x)'
+      : `${failing.length} of ${rows.length} cases below the goal`,
+  );
 } finally {
   await service.stop();
   rmSync(db.dir, { recursive: true, force: true });

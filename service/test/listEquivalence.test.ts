@@ -38,7 +38,9 @@ function reference(app: FastifyInstance, filter: PetFilter, pageNum: number) {
   const { db } = app.ctx.store;
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM pets p WHERE ${where}`).get(params) as { n: number }).n;
   const ids = (
-    db.prepare(`SELECT p.id FROM pets p WHERE ${where} ORDER BY p.id DESC LIMIT ${PAGE} OFFSET @offset`).all({ ...params, offset: (pageNum - 1) * PAGE }) as {
+    db
+      .prepare(`SELECT p.id FROM pets p WHERE ${where} ORDER BY p.id DESC LIMIT ${PAGE} OFFSET @offset`)
+      .all({ ...params, offset: (pageNum - 1) * PAGE }) as {
       id: number;
     }[]
   ).map((r) => r.id);
@@ -105,7 +107,12 @@ async function compare(app: FastifyInstance, list: readonly Case[]): Promise<voi
       const label = `${JSON.stringify(query)} page ${pageNum}`;
       assert.equal(answer.code, 200, `${label}: ${answer.msg}`);
       assert.deepEqual(
-        { ids: answer.data.list.map((p: { id: number }) => p.id), total: answer.data.total, hasNextPage: answer.data.hasNextPage, nextPage: answer.data.nextPage },
+        {
+          ids: answer.data.list.map((p: { id: number }) => p.id),
+          total: answer.data.total,
+          hasNextPage: answer.data.hasNextPage,
+          nextPage: answer.data.nextPage,
+        },
         expected,
         label,
       );
@@ -177,7 +184,14 @@ describe('pet lists answer as the plain statements do', () => {
       },
       [],
     );
-    const other = store.users.create({ areaCode: null, phoneNo: null, nickName: 'leaving', passwordHash: '', language: 'EN', createdAt: now() });
+    const other = store.users.create({
+      areaCode: null,
+      phoneNo: null,
+      nickName: 'leaving',
+      passwordHash: '',
+      language: 'EN',
+      createdAt: now(),
+    });
     for (const pet of pets.slice(6, 9)) {
       store.db.prepare('UPDATE pets SET owner_id = ? WHERE id = ?').run(other.id, pet.id);
     }

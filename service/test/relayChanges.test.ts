@@ -12,11 +12,22 @@ async function listen(app: FastifyInstance): Promise<string> {
   return `ws://127.0.0.1:${address.port}/im`;
 }
 
-async function signIn(app: FastifyInstance, url: string, token: string, t: TestContext, login: Record<string, unknown> = {}) {
+async function signIn(
+  app: FastifyInstance,
+  url: string,
+  token: string,
+  t: TestContext,
+  login: Record<string, unknown> = {},
+) {
   const sig = await call(app, 'GET', '/api/v1/user/im/userSig', { token });
   const client = await ChatClient.connect(url);
   t.after(() => client.close());
-  const answer = await client.request('login', { userID: sig.data.userId, userSig: sig.data.userSig, lang: 'EN', ...login });
+  const answer = await client.request('login', {
+    userID: sig.data.userId,
+    userSig: sig.data.userSig,
+    lang: 'EN',
+    ...login,
+  });
   assert.equal(answer.ok, true, JSON.stringify(answer.error));
   await client.waitFor('conversationListUpdated');
   return { client, userID: sig.data.userId as string };
@@ -52,11 +63,13 @@ describe('conversation changes and missed messages', () => {
     await b.client.request('sendMessage', text(aliceId, 'two'));
     const changed = await fresh.client.waitFor('conversationsChanged', () => true, start);
     assert.deepEqual(
-      changed.conversationList.map((x: { conversationID: string; unreadCount: number; lastMessage: { messageForShow: string } }) => [
-        x.conversationID,
-        x.unreadCount,
-        x.lastMessage.messageForShow,
-      ]),
+      changed.conversationList.map(
+        (x: { conversationID: string; unreadCount: number; lastMessage: { messageForShow: string } }) => [
+          x.conversationID,
+          x.unreadCount,
+          x.lastMessage.messageForShow,
+        ],
+      ),
       [[`C2C${b.userID}`, 3, 'two']],
       'one event for the burst, with only the conversation that changed, as it now stands',
     );
@@ -65,15 +78,25 @@ describe('conversation changes and missed messages', () => {
     assert.equal(fresh.client.events.slice(start).filter((e) => e.event.startsWith('conversation')).length, 1);
 
     await fresh.client.request('deleteConversation', { conversationID: `C2C${c.userID}` });
-    const removed = await fresh.client.waitFor('conversationsChanged', (d) => d.removedConversationIDs.length > 0, start);
+    const removed = await fresh.client.waitFor(
+      'conversationsChanged',
+      (d) => d.removedConversationIDs.length > 0,
+      start,
+    );
     assert.deepEqual([removed.conversationList, removed.removedConversationIDs], [[], [`C2C${c.userID}`]]);
 
     // Bob never asked for changes: he still gets the whole list.
     const mark = b.client.events.length;
     await fresh.client.request('sendMessage', text(b.userID, 'hello Bob'));
     const whole = await b.client.waitFor('conversationListUpdated', () => true, mark);
-    assert.deepEqual(whole.conversationList.map((x: { conversationID: string }) => x.conversationID), [`C2C${aliceId}`]);
-    assert.equal(b.client.events.slice(mark).some((e) => e.event === 'conversationsChanged'), false);
+    assert.deepEqual(
+      whole.conversationList.map((x: { conversationID: string }) => x.conversationID),
+      [`C2C${aliceId}`],
+    );
+    assert.equal(
+      b.client.events.slice(mark).some((e) => e.event === 'conversationsChanged'),
+      false,
+    );
   });
 
   it('pushes what came while away to a client that logs in again with the last sequence it holds', async (t) => {
@@ -114,6 +137,9 @@ describe('conversation changes and missed messages', () => {
     third.client.close();
     const plain = await signIn(app, url, alice.token, t);
     await sleep(200);
-    assert.equal(plain.client.events.some((e) => e.event === 'messageReceived'), false);
+    assert.equal(
+      plain.client.events.some((e) => e.event === 'messageReceived'),
+      false,
+    );
   });
 });

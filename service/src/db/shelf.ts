@@ -1,7 +1,16 @@
 import type { Db, Stmt } from './database.ts';
 
 /** The columns a list's records are made of; the descriptions stay on disk. */
-export const SHELF_COLUMNS = ['id', 'category_id', 'title', 'title_en', 'gender', 'birth', 'amount', 'amount_usd'] as const;
+export const SHELF_COLUMNS = [
+  'id',
+  'category_id',
+  'title',
+  'title_en',
+  'gender',
+  'birth',
+  'amount',
+  'amount_usd',
+] as const;
 
 /** Filters of the shelf's lists; each one left out is not applied. */
 export interface ShelfFilter {
@@ -189,12 +198,17 @@ export class ShelfQueries {
       const id = trigram ? 't.rowid' : 'p.id';
       const columns = SHELF_COLUMNS.map((c) => `p.${c}`).join(', ');
       plan = {
-        matches: keyword !== undefined ? this.db.prepare(`SELECT ${id} FROM ${from} WHERE ${cond} ORDER BY ${id} DESC`) : undefined,
+        matches:
+          keyword !== undefined
+            ? this.db.prepare(`SELECT ${id} FROM ${from} WHERE ${cond} ORDER BY ${id} DESC`)
+            : undefined,
         count: this.db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${cond}`),
         atOffset: this.db.prepare(
           `SELECT ${columns} FROM pets p WHERE p.id IN (SELECT ${id} FROM ${from} WHERE ${cond} ORDER BY ${id} DESC LIMIT @limit OFFSET @offset) ORDER BY p.id DESC`,
         ),
-        below: this.db.prepare(`SELECT ${columns} FROM ${from} WHERE ${cond} AND ${id} < @below ORDER BY ${id} DESC LIMIT @limit`),
+        below: this.db.prepare(
+          `SELECT ${columns} FROM ${from} WHERE ${cond} AND ${id} < @below ORDER BY ${id} DESC LIMIT @limit`,
+        ),
       };
       this.plans.set(shape, plan);
     }
