@@ -6,9 +6,10 @@ import Database from 'better-sqlite3';
 import { PetStatus } from '@brindlo/contracts';
 import type { FastifyInstance } from 'fastify';
 import { seedDemoData } from '../seed/seed.ts';
-import type { PetFilter } from '../src/db/pets.ts';
+import type { PetFilter, PetMediaRow, PetRow } from '../src/db/pets.ts';
 import { AGE_CLASSES } from '../src/dictionaries.ts';
 import { birthRange } from '../src/pets/age.ts';
+import { groupMedia, petSummary } from '../src/pets/petRecords.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { Store } from '../src/db/store.ts';
 import { call, makeApp, tempDir } from './helpers.ts';
@@ -19,6 +20,7 @@ import { call, makeApp, tempDir } from './helpers.ts';
  * OFFSET paging), on a seeded database, for a table of filters, before and after the shelf changes.
  */
 const PAGE = 10;
+const BASE = 'http://brindlo.test';
 
 function reference(app: FastifyInstance, filter: PetFilter, pageNum: number) {
   const where = `p.status = 1 AND p.deleted_at IS NULL
@@ -37,15 +39,18 @@ function reference(app: FastifyInstance, filter: PetFilter, pageNum: number) {
   };
   const { db } = app.ctx.store;
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM pets p WHERE ${where}`).get(params) as { n: number }).n;
-  const ids = (
+  const rows = db
+    .prepare(`SELECT p.* FROM pets p WHERE ${where} ORDER BY p.id DESC LIMIT ${PAGE} OFFSET @offset`)
+    .all({ ...params, offset: (pageNum - 1) * PAGE }) as PetRow[];
+  // The records as they were made: from the whole row and every medium of the pet.
+  const media = groupMedia(
     db
-      .prepare(`SELECT p.id FROM pets p WHERE ${where} ORDER BY p.id DESC LIMIT ${PAGE} OFFSET @offset`)
-      .all({ ...params, offset: (pageNum - 1) * PAGE }) as {
-      id: number;
-    }[]
-  ).map((r) => r.id);
+      .prepare('SELECT * FROM pet_media WHERE pet_id IN (SELECT value FROM json_each(?)) ORDER BY pet_id, position')
+      .all(JSON.stringify(rows.map((r) => r.id))) as PetMediaRow[],
+  );
+  const list = rows.map((r) => petSummary(r, media.get(r.id) ?? [], BASE, app.ctx.now()));
   const hasNextPage = pageNum * PAGE < total;
-  return { ids, total, hasNextPage, nextPage: hasNextPage ? pageNum + 1 : pageNum };
+  return { list, total, hasNextPage, nextPage: hasNextPage ? pageNum + 1 : pageNum };
 }
 
 interface Case {
@@ -106,16 +111,7 @@ async function compare(app: FastifyInstance, list: readonly Case[]): Promise<voi
       const answer = await call(app, 'GET', '/api/v1/pet/list', { query: { ...query, pageNum: String(pageNum) } });
       const label = `${JSON.stringify(query)} page ${pageNum}`;
       assert.equal(answer.code, 200, `${label}: ${answer.msg}`);
-      assert.deepEqual(
-        {
-          ids: answer.data.list.map((p: { id: number }) => p.id),
-          total: answer.data.total,
-          hasNextPage: answer.data.hasNextPage,
-          nextPage: answer.data.nextPage,
-        },
-        expected,
-        label,
-      );
+      assert.deepEqual(answer.data, expected, label);
       if (Object.keys(query).length === 0) {
         const recommend = await call(app, 'GET', '/api/v1/home/recommend', { query: { pageNum: String(pageNum) } });
         assert.deepEqual(recommend.data, answer.data, `recommend ${label}`);
@@ -125,7 +121,7 @@ async function compare(app: FastifyInstance, list: readonly Case[]): Promise<voi
 }
 
 async function seeded(t: Parameters<typeof makeApp>[0]) {
-  const made = await makeApp(t);
+  const made = await makeApp(t, { PUBLIC_URL: BASE });
   const { store, uploads, settings, now } = made.app.ctx;
   await seedDemoData({ store, uploads, settings: { ...settings, SEED_PETS: 600 }, now, log: { info() {}, warn() {} } });
   const categoryIds = store.content.listCategories().map((c) => c.id);
