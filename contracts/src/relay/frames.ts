@@ -70,6 +70,10 @@ export const relayOperations = {
       userID: z.string().min(1).max(64),
       userSig: z.string().min(1).max(4096),
       lang: z.string().max(16).optional(),
+      /** How the conversation list's changes come: the whole list each time (the default), or the changed conversations. */
+      conversationUpdates: z.enum(['whole', 'changes']).optional(),
+      /** The `sequence` of the newest message the client holds: the messages received after it are pushed after login. */
+      lastSequence: z.coerce.number().int().min(0).optional(),
     }),
     answer: z.object({ userID: z.string(), repeatLogin: z.boolean() }).strict(),
   },
@@ -127,6 +131,9 @@ export const relayEvents = {
   messageReadByPeer: z.object({ conversationID: z.string(), messageList }).strict(),
   messageRevoked: z.object({ messageList }).strict(),
   conversationListUpdated: z.object({ conversationList: z.array(conversationSchema) }).strict(),
+  conversationsChanged: z
+    .object({ conversationList: z.array(conversationSchema), removedConversationIDs: z.array(z.string()) })
+    .strict(),
 } as const;
 
 export type RelayEvent = keyof typeof relayEvents;

@@ -41,6 +41,12 @@ function prepare(db: Db) {
     unread: 'SELECT * FROM im_messages WHERE pair = ? AND sender = ? AND receiver = ? AND id > ? ORDER BY id',
     revoke: 'UPDATE im_messages SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
     conversation: 'SELECT * FROM im_conversations WHERE owner = ? AND peer = ?',
+    // Conversation by conversation on the pair index (an index of its own would cost every message a write),
+    // and only what the receiver has not cleared away by deleting the conversation.
+    receivedAfter: `SELECT m.* FROM im_conversations c
+      JOIN im_messages m ON m.pair = (CASE WHEN c.owner < c.peer THEN c.owner || '|' || c.peer ELSE c.peer || '|' || c.owner END)
+        AND m.id > MAX(@after, c.cleared_upto) AND m.receiver = c.owner
+      WHERE c.owner = @owner ORDER BY m.id LIMIT @limit`,
     conversations: 'SELECT * FROM im_conversations WHERE owner = ? AND hidden = 0',
     hide: `UPDATE im_conversations SET hidden = 1, pinned = 0, cleared_upto = ?, read_upto = MAX(read_upto, ?)
       WHERE owner = ? AND peer = ?`,
@@ -82,6 +88,11 @@ export class ImRepository {
 
   insertMessage(row: NewMessage): ImMessageRow {
     return this.insertTx(row);
+  }
+
+  /** Messages to the user after a message id, oldest first. */
+  receivedAfter(imUserId: string, afterId: number, limit: number): ImMessageRow[] {
+    return this.sql.receivedAfter.all({ owner: imUserId, after: afterId, limit }) as ImMessageRow[];
   }
 
   findMessage(id: number): ImMessageRow | undefined {

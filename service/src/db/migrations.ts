@@ -159,4 +159,26 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (owner, peer)
   );
   `,
+  // The shelf's lists at the size of a real shop: an index for each filter in the lists' order (newest
+  // first), and a full-text index of the titles whose trigrams find the same substrings as LIKE does.
+  // FTS5 is SQLite's own; another database would put its trigram index here.
+  `
+  CREATE INDEX pets_on_shelf ON pets (id, birth) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_category ON pets (category_id, id, birth) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_gender ON pets (gender, id, birth) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_category_gender ON pets (category_id, gender, id, birth) WHERE status = 1 AND deleted_at IS NULL;
+
+  CREATE VIRTUAL TABLE pets_titles USING fts5 (title, title_en, content = 'pets', content_rowid = 'id', tokenize = 'trigram');
+  INSERT INTO pets_titles (pets_titles) VALUES ('rebuild');
+  CREATE TRIGGER pets_titles_insert AFTER INSERT ON pets BEGIN
+    INSERT INTO pets_titles (rowid, title, title_en) VALUES (new.id, new.title, new.title_en);
+  END;
+  CREATE TRIGGER pets_titles_delete AFTER DELETE ON pets BEGIN
+    INSERT INTO pets_titles (pets_titles, rowid, title, title_en) VALUES ('delete', old.id, old.title, old.title_en);
+  END;
+  CREATE TRIGGER pets_titles_update AFTER UPDATE OF title, title_en ON pets BEGIN
+    INSERT INTO pets_titles (pets_titles, rowid, title, title_en) VALUES ('delete', old.id, old.title, old.title_en);
+    INSERT INTO pets_titles (rowid, title, title_en) VALUES (new.id, new.title, new.title_en);
+  END;
+  `,
 ];

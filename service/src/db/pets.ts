@@ -1,5 +1,6 @@
 import type { Delivery, MediaTypeValue, PetStatusValue, SexValue } from '@brindlo/contracts';
 import { prepareAll, type Db } from './database.ts';
+import { ShelfQueries, type SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
 
 export interface PetRow {
   id: number;
@@ -35,14 +36,10 @@ export interface PetMediaRow {
   img_path: string;
 }
 
-export interface PetFilter {
-  keyword?: string;
-  categoryId?: number;
-  gender?: number;
-  /** Inclusive bounds on the birth date, as YYYY-MM-DD texts. */
-  birthFrom?: string;
-  birthTo?: string;
-}
+export type PetFilter = ShelfFilter;
+
+/** A pet as the shelf's lists show it. */
+export type ShelfRow = Pick<PetRow, (typeof SHELF_COLUMNS)[number]>;
 
 export interface NewPet {
   ownerId: number;
@@ -67,32 +64,6 @@ export interface NewMedia {
 
 export type PetChanges = Omit<NewPet, 'ownerId' | 'status' | 'createdAt' | 'delivery'>;
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-/*
- * The shelf: pets on sale, filtered. Every filter is a named parameter that is null when not chosen, so
- * that one statement serves every combination.
- */
-const SHELF_WHERE = `p.status = 1 AND p.deleted_at IS NULL
-  AND (@like IS NULL OR p.title LIKE @like ESCAPE '\\' OR p.title_en LIKE @like ESCAPE '\\')
-  AND (@categoryId IS NULL OR p.category_id = @categoryId)
-  AND (@gender IS NULL OR p.gender = @gender)
-  AND ((@birthFrom IS NULL AND @birthTo IS NULL) OR p.birth <> '')
-  AND (@birthFrom IS NULL OR p.birth >= @birthFrom)
-  AND (@birthTo IS NULL OR p.birth <= @birthTo)`;
-
-function shelfParams(filter: PetFilter) {
-  return {
-    like: filter.keyword ? `%${escapeLike(filter.keyword)}%` : null,
-    categoryId: filter.categoryId ?? null,
-    gender: filter.gender ?? null,
-    birthFrom: filter.birthFrom ?? null,
-    birthTo: filter.birthTo ?? null,
-  };
-}
-
 function prepare(db: Db) {
   return prepareAll(db, {
     insert: `INSERT INTO pets (owner_id, category_id, title, title_en, description, description_en, gender, birth,
@@ -108,9 +79,10 @@ function prepare(db: Db) {
       FROM pets p JOIN users u ON u.id = p.owner_id JOIN categories c ON c.id = p.category_id
       WHERE p.id = ? AND p.deleted_at IS NULL`,
     // One statement for any number of pets: the ids travel as a JSON array.
+    // The first picture or video of each pet, the cover of the lists.
+    covers: `SELECT m.* FROM json_each(?) j JOIN pet_media m ON m.pet_id = j.value
+      AND m.position = (SELECT MIN(position) FROM pet_media WHERE pet_id = j.value)`,
     media: 'SELECT * FROM pet_media WHERE pet_id IN (SELECT value FROM json_each(?)) ORDER BY pet_id, position',
-    countShelf: `SELECT COUNT(*) AS n FROM pets p WHERE ${SHELF_WHERE}`,
-    pageShelf: `SELECT p.* FROM pets p WHERE ${SHELF_WHERE} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
     ofOwner: 'SELECT * FROM pets WHERE owner_id = ? AND deleted_at IS NULL ORDER BY id DESC',
     status: 'UPDATE pets SET status = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
     offShelfOfOwner: 'UPDATE pets SET status = 2, updated_at = ? WHERE owner_id = ? AND deleted_at IS NULL',
@@ -122,12 +94,14 @@ function prepare(db: Db) {
 
 export class PetsRepository {
   private readonly sql: ReturnType<typeof prepare>;
+  private readonly shelf: ShelfQueries;
   private readonly insertTx: (pet: NewPet, media: readonly NewMedia[]) => number;
   private readonly updateTx: (id: number, changes: PetChanges, media: readonly NewMedia[], now: number) => void;
   private readonly deleteTx: (id: number, now: number) => void;
 
   constructor(db: Db) {
     this.sql = prepare(db);
+    this.shelf = new ShelfQueries(db);
 
     this.insertTx = db.transaction((pet: NewPet, media: readonly NewMedia[]) => {
       const info = this.sql.insert.run(
@@ -174,11 +148,19 @@ export class PetsRepository {
   }
 
   insert(pet: NewPet, media: readonly NewMedia[]): number {
-    return this.insertTx(pet, media);
+    try {
+      return this.insertTx(pet, media);
+    } finally {
+      this.shelf.changed();
+    }
   }
 
   update(id: number, changes: PetChanges, media: readonly NewMedia[], now: number): void {
-    this.updateTx(id, changes, media, now);
+    try {
+      this.updateTx(id, changes, media, now);
+    } finally {
+      this.shelf.changed();
+    }
   }
 
   private replaceMedia(petId: number, media: readonly NewMedia[]): void {
@@ -195,12 +177,17 @@ export class PetsRepository {
     return this.sql.media.all(JSON.stringify(petIds)) as PetMediaRow[];
   }
 
-  countShelf(filter: PetFilter): number {
-    return (this.sql.countShelf.get(shelfParams(filter)) as { n: number }).n;
+  coversOf(petIds: readonly number[]): PetMediaRow[] {
+    if (petIds.length === 0) return [];
+    return this.sql.covers.all(JSON.stringify(petIds)) as PetMediaRow[];
   }
 
-  pageShelf(filter: PetFilter, limit: number, offset: number): PetRow[] {
-    return this.sql.pageShelf.all({ ...shelfParams(filter), limit, offset }) as PetRow[];
+  countShelf(filter: PetFilter): number {
+    return this.shelf.count(filter);
+  }
+
+  pageShelf(filter: PetFilter, limit: number, offset: number): ShelfRow[] {
+    return this.shelf.page<ShelfRow>(filter, limit, offset);
   }
 
   listOfOwner(ownerId: number): PetRow[] {
@@ -208,15 +195,27 @@ export class PetsRepository {
   }
 
   setStatus(id: number, status: PetStatusValue, now: number): void {
-    this.sql.status.run(status, now, id);
+    try {
+      this.sql.status.run(status, now, id);
+    } finally {
+      this.shelf.changed();
+    }
   }
 
   takeOffShelfAllOf(ownerId: number, now: number): void {
-    this.sql.offShelfOfOwner.run(now, ownerId);
+    try {
+      this.sql.offShelfOfOwner.run(now, ownerId);
+    } finally {
+      this.shelf.changed();
+    }
   }
 
   delete(id: number, now: number): void {
-    this.deleteTx(id, now);
+    try {
+      this.deleteTx(id, now);
+    } finally {
+      this.shelf.changed();
+    }
   }
 
   count(): number {

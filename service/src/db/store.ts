@@ -1,3 +1,4 @@
+import { startCheckpoints, type Checkpoints } from './checkpoints.ts';
 import { openDatabase, schemaVersion, type Db } from './database.ts';
 import { CommentsRepository } from './comments.ts';
 import { ContentRepository } from './content.ts';
@@ -26,9 +27,18 @@ export class Store {
   readonly comments: CommentsRepository;
   readonly im: ImRepository;
   private readonly cancelTx: (userId: number, now: number) => void;
+  private readonly checkpoints: Checkpoints | undefined;
 
-  private constructor(db: Db) {
+  private constructor(db: Db, file: string) {
     this.db = db;
+    if (file !== ':memory:') {
+      // The main connection checkpoints only as a backstop, when the thread falls far behind a long burst of writes.
+      db.pragma('wal_autocheckpoint = 10000');
+      db.pragma('journal_size_limit = 67108864');
+      this.checkpoints = startCheckpoints(file, () => {
+        if (db.open) db.pragma('wal_autocheckpoint = 1000');
+      });
+    }
     this.users = new UsersRepository(db);
     this.sessions = new SessionsRepository(db);
     this.smsCodes = new SmsCodesRepository(db);
@@ -47,7 +57,7 @@ export class Store {
   }
 
   static open(file: string): Store {
-    return new Store(openDatabase(file));
+    return new Store(openDatabase(file), file);
   }
 
   schemaVersion(): number {
@@ -55,6 +65,7 @@ export class Store {
   }
 
   close(): void {
+    this.checkpoints?.stop();
     if (this.db.open) this.db.close();
   }
 

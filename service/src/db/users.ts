@@ -38,6 +38,8 @@ function prepare(db: Db) {
     activeByImId: `SELECT * FROM users WHERE im_user_id = ? AND status = 'active'`,
     // One statement for any number of ids: the list travels as a JSON array.
     byImIds: 'SELECT * FROM users WHERE im_user_id IN (SELECT value FROM json_each(?))',
+    // The relay asks for one user per message: a plain lookup costs a fraction of the JSON one.
+    byImId: 'SELECT * FROM users WHERE im_user_id = ?',
     profile: 'UPDATE users SET nick_name = ?, avatar = ?, language = ? WHERE id = ?',
     password: 'UPDATE users SET password_hash = ? WHERE id = ?',
     jpush: 'UPDATE users SET jpush_id = ? WHERE id = ?',
@@ -95,6 +97,7 @@ export class UsersRepository {
 
   findByImIds(imUserIds: readonly string[]): UserRow[] {
     if (imUserIds.length === 0) return [];
+    if (imUserIds.length === 1) return this.sql.byImId.all(imUserIds[0]) as UserRow[];
     return this.sql.byImIds.all(JSON.stringify(imUserIds)) as UserRow[];
   }
 

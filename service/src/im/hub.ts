@@ -26,6 +26,8 @@ export interface Connection {
   /** Messages the connection may still send now, and when that count was last topped up. */
   sendTokens: number;
   sendCheckedAt: number;
+  /** Whether the conversation list's changes go out as the whole list or as the changed conversations. */
+  conversationUpdates: 'whole' | 'changes';
 }
 
 /** Reads a frame, or a part of one, with its schema; the first issue becomes the BAD_REQUEST message. */
@@ -47,7 +49,8 @@ export interface RelayHub {
   spendSend(conn: Connection): void;
   /** Sends an event to every open connection of a user, the data built for each connection's view. */
   pushTo<E extends RelayEvent>(imUserId: string, event: E, build: (viewer: Viewer) => RelayEventData<E>): void;
-  pushConversationList(imUserId: string): void;
+  /** The user's conversation with `peer` changed (or, without a peer, any of them): the list goes out soon. */
+  pushConversationList(imUserId: string, peer?: string): void;
   /** Pushes a stored message to its recipient, and the new conversation lists to both sides. */
   deliver(row: ImMessageRow): void;
 }

@@ -170,7 +170,7 @@ export const OPERATIONS = [
         conversationID: conversationIdOf(viewer.imUserId),
         messageList: hub.records.messages(fresh, v),
       }));
-      hub.pushConversationList(viewer.imUserId);
+      hub.pushConversationList(viewer.imUserId, peer);
     }
     return { conversationID: conversationIdOf(peer) };
   }),
@@ -190,22 +190,22 @@ export const OPERATIONS = [
     }
     const revoked = hub.store.im.findMessage(found.id)!;
     hub.pushTo(found.receiver, 'messageRevoked', (v) => ({ messageList: hub.records.messages([revoked], v) }));
-    hub.pushConversationList(found.receiver);
-    hub.pushConversationList(found.sender);
+    hub.pushConversationList(found.receiver, found.sender);
+    hub.pushConversationList(found.sender, found.receiver);
     return { message: hub.records.messages([revoked], viewer)[0]! };
   }),
 
   loggedIn('deleteConversation', ({ hub, viewer }, { conversationID }) => {
     const peer = peerOrThrow(conversationID);
     hub.store.im.deleteConversation(viewer.imUserId, peer);
-    hub.pushConversationList(viewer.imUserId);
+    hub.pushConversationList(viewer.imUserId, peer);
     return { conversationID: conversationIdOf(peer) };
   }),
 
   loggedIn('pinConversation', ({ hub, viewer }, { conversationID, isPinned }) => {
     const peer = peerOrThrow(conversationID);
     hub.store.im.setPinned(viewer.imUserId, peer, isPinned, hub.now());
-    hub.pushConversationList(viewer.imUserId);
+    hub.pushConversationList(viewer.imUserId, peer);
     return { conversationID, isPinned };
   }),
 

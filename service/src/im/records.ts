@@ -138,6 +138,21 @@ export class ChatRecords {
     };
   }
 
+  /** The conversations with these peers as they now stand, and those that are no longer in the list. */
+  changedConversations(viewer: Viewer, peers: readonly string[]): { conversationList: Conversation[]; removedConversationIDs: string[] } {
+    const users = new Map(this.store.users.findByImIds(peers).map((u) => [u.im_user_id, u]));
+    const list: { pinned: number; sort: number; record: Conversation }[] = [];
+    const removedConversationIDs: string[] = [];
+    for (const peer of peers) {
+      const row = this.store.im.conversation(viewer.imUserId, peer);
+      const record = row && row.hidden === 0 ? this.conversation(row, viewer, users.get(peer)) : undefined;
+      if (row && record) list.push({ pinned: row.pinned, sort: record.lastMessage.lastSequence, record });
+      else removedConversationIDs.push(conversationIdOf(peer));
+    }
+    list.sort((a, b) => b.pinned - a.pinned || b.sort - a.sort);
+    return { conversationList: list.map((e) => e.record), removedConversationIDs };
+  }
+
   /** Pinned conversations first (latest pin first), then by the time of their last message. */
   conversationList(viewer: Viewer): Conversation[] {
     const rows = this.store.im.listConversations(viewer.imUserId);

@@ -21,6 +21,10 @@ import { ChatRecords, type Viewer } from './records.ts';
 const HEARTBEAT_MS = 30_000;
 /** Conversation-list events of a burst of changes go out once, this long after the first. */
 const LIST_PUSH_DELAY_MS = 100;
+const LISTS_PER_TURN = 20;
+/** Messages received while away that a login pushes, at most, and how many go in one event. */
+const MISSED_PUSH_LIMIT = 1000;
+const MISSED_PER_EVENT = 50;
 
 export interface RelayLimits {
   /** Time a new connection has to log in. */
@@ -50,8 +54,10 @@ export class ChatRelay implements RelayHub {
   private readonly connections = new Set<Connection>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly limits: RelayLimits;
-  /** Users whose conversation list is due to be pushed. */
-  private readonly listsDue = new Set<string>();
+  /** Users whose conversation list is due to be pushed, with the peers whose conversations changed (null: any). */
+  private readonly listsDue = new Map<string, Set<string> | null>();
+  /** What a login asked to be pushed after `ready`: the messages after this sequence. */
+  private readonly missedSince = new WeakMap<Connection, number>();
   private listTimer: NodeJS.Timeout | undefined;
 
   constructor(options: { store: Store; secret: string; now: () => number; log: FastifyBaseLogger; limits: RelayLimits }) {
@@ -79,6 +85,7 @@ export class ChatRelay implements RelayHub {
       loginTimer: undefined,
       sendTokens: this.limits.sendBurst,
       sendCheckedAt: this.now(),
+      conversationUpdates: 'whole',
     };
     this.connections.add(conn);
     this.awaitLogin(conn);
@@ -187,11 +194,14 @@ export class ChatRelay implements RelayHub {
   }
 
   /**
-   * Every change pushes the whole list, so a burst of messages is coalesced: the list goes out once, shortly
-   * after the first change, as it then stands.
+   * A burst of changes is coalesced: the list goes out once, shortly after the first change, as it then
+   * stands; to a connection that asked for changes, only the conversations that changed.
    */
-  pushConversationList(imUserId: string): void {
-    this.listsDue.add(imUserId);
+  pushConversationList(imUserId: string, peer?: string): void {
+    const due = this.listsDue.get(imUserId);
+    if (peer === undefined) this.listsDue.set(imUserId, null);
+    else if (due === undefined) this.listsDue.set(imUserId, new Set([peer]));
+    else due?.add(peer);
     this.listTimer ??= setTimeout(() => this.flushConversationLists(), LIST_PUSH_DELAY_MS);
   }
 
@@ -199,15 +209,29 @@ export class ChatRelay implements RelayHub {
     this.listTimer = undefined;
     const due = [...this.listsDue];
     this.listsDue.clear();
-    for (const imUserId of due) {
-      this.pushTo(imUserId, 'conversationListUpdated', (viewer) => ({ conversationList: this.records.conversationList(viewer) }));
+    this.flushSome(due, 0);
+  }
+
+  /* A few users' lists at a time, so that messages coming in meanwhile are not held up behind all of them. */
+  private flushSome(due: readonly [string, Set<string> | null][], from: number): void {
+    const upto = Math.min(due.length, from + LISTS_PER_TURN);
+    if (upto < due.length) setImmediate(() => this.flushSome(due, upto));
+    for (const [imUserId, peers] of due.slice(from, upto)) {
+      for (const conn of this.online.get(imUserId) ?? []) {
+        if (!conn.viewer) continue;
+        if (conn.conversationUpdates === 'changes' && peers !== null) {
+          this.event(conn, 'conversationsChanged', this.records.changedConversations(conn.viewer, [...peers]));
+        } else {
+          this.event(conn, 'conversationListUpdated', { conversationList: this.records.conversationList(conn.viewer) });
+        }
+      }
     }
   }
 
   deliver(row: ImMessageRow): void {
     this.pushTo(row.receiver, 'messageReceived', (v) => ({ messageList: this.records.messages([row], v) }));
-    this.pushConversationList(row.receiver);
-    this.pushConversationList(row.sender);
+    this.pushConversationList(row.receiver, row.sender);
+    this.pushConversationList(row.sender, row.receiver);
   }
 
   private onFrame(conn: Connection, text: string): void {
@@ -259,6 +283,9 @@ export class ChatRelay implements RelayHub {
     const sessionId = claims.s;
     const lang: Lang =
       input.lang !== undefined ? (input.lang.toUpperCase() === 'ZH_CN' ? 'zh' : 'en') : (conn.headerLang ?? langOfUser(user.language));
+    conn.conversationUpdates = input.conversationUpdates ?? 'whole';
+    if (input.lastSequence !== undefined) this.missedSince.set(conn, input.lastSequence);
+    else this.missedSince.delete(conn);
     if (conn.viewer?.imUserId === input.userID) {
       conn.viewer = { ...conn.viewer, sessionId, lang };
       return { userID: input.userID, repeatLogin: true };
@@ -286,6 +313,14 @@ export class ChatRelay implements RelayHub {
     if (!conn.viewer) return;
     this.event(conn, 'ready', { userID: conn.viewer.imUserId });
     this.event(conn, 'conversationListUpdated', { conversationList: this.records.conversationList(conn.viewer) });
+    const since = this.missedSince.get(conn);
+    if (since === undefined) return;
+    this.missedSince.delete(conn);
+    // What came while the client was away, oldest first; beyond the limit the client pages the history.
+    const missed = this.store.im.receivedAfter(conn.viewer.imUserId, since, MISSED_PUSH_LIMIT);
+    for (let i = 0; i < missed.length; i += MISSED_PER_EVENT) {
+      this.event(conn, 'messageReceived', { messageList: this.records.messages(missed.slice(i, i + MISSED_PER_EVENT), conn.viewer) });
+    }
   }
 
   logout(conn: Connection): void {

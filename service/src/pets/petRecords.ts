@@ -1,5 +1,5 @@
 import { FavoriteFlag, MediaType, mediaTypeText, type PetDetail, type PetSummary, type PublishedSummary } from '@brindlo/contracts';
-import type { PetDetailRow, PetMediaRow, PetRow } from '../db/pets.ts';
+import type { PetDetailRow, PetMediaRow, PetRow, ShelfRow } from '../db/pets.ts';
 import { absoluteUrl, type BaseUrl } from '../storage/fileUrls.ts';
 import { ageOf } from './age.ts';
 
@@ -13,7 +13,7 @@ export function groupMedia(rows: readonly PetMediaRow[]): Map<number, PetMediaRo
   return byPet;
 }
 
-export function petSummary(pet: PetRow, media: readonly PetMediaRow[], base: BaseUrl, now: number): PetSummary {
+export function petSummary(pet: ShelfRow, media: readonly PetMediaRow[], base: BaseUrl, now: number): PetSummary {
   const cover = media[0];
   return {
     id: pet.id,

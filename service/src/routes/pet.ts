@@ -11,7 +11,7 @@ import {
   petListQuerySchema,
 } from '@brindlo/contracts';
 import type { AppContext } from '../context.ts';
-import type { NewMedia, PetDetailRow, PetFilter, PetMediaRow, PetRow } from '../db/pets.ts';
+import type { NewMedia, PetDetailRow, PetFilter, PetMediaRow } from '../db/pets.ts';
 import type { UserRow } from '../db/users.ts';
 import { AGE_CLASSES } from '../dictionaries.ts';
 import { requireUser } from '../http/auth.ts';
@@ -43,19 +43,21 @@ export function petRoutes(ctx: AppContext) {
     const rows = store.pets.pageShelf(filter, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE);
     const hasNextPage = pageNum * PAGE_SIZE < total;
     return {
-      list: summaries(request, rows, petSummary),
+      list: summaries(request, rows, petSummary, store.pets.coversOf(rows.map((r) => r.id))),
       nextPage: hasNextPage ? pageNum + 1 : pageNum,
       hasNextPage,
       total,
     };
   }
 
-  function summaries<T>(
+  function summaries<R extends { id: number }, T>(
     request: FastifyRequest,
-    rows: readonly PetRow[],
-    record: (pet: PetRow, media: readonly PetMediaRow[], base: BaseUrl, now: number) => T,
+    rows: readonly R[],
+    record: (pet: R, media: readonly PetMediaRow[], base: BaseUrl, now: number) => T,
+    // A list's record shows only the cover; callers that have fetched just that hand it in.
+    mediaRows: readonly PetMediaRow[] = store.pets.mediaOf(rows.map((r) => r.id)),
   ): T[] {
-    const media = groupMedia(store.pets.mediaOf(rows.map((r) => r.id)));
+    const media = groupMedia(mediaRows);
     const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
     const now = ctx.now();
     return rows.map((r) => record(r, media.get(r.id) ?? [], base, now));
