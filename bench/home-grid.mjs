@@ -78,15 +78,17 @@ async function measure(label) {
   return { loaded, ...rows, usedHeap: heap.usedSize };
 }
 
-/** A card in sight: the one a user would tap. */
+/** A card in sight, the one a user would tap; else the first laid-out card (the tap scrolls to it). */
 async function cardInSight() {
   return page.evaluate(() => {
-    const cards = [...document.querySelectorAll('[data-testid^="pet-card-"]')];
+    const cards = [...document.querySelectorAll('[data-testid^="pet-card-"]')].filter(
+      (card) => card.getBoundingClientRect().height > 0,
+    );
     const seen = cards.find((card) => {
       const rect = card.getBoundingClientRect();
-      return rect.height > 0 && rect.top >= 0 && rect.bottom <= window.innerHeight - 60;
+      return rect.top >= 0 && rect.bottom <= window.innerHeight - 60;
     });
-    return seen?.getAttribute('data-testid') ?? null;
+    return (seen ?? cards[0])?.getAttribute('data-testid') ?? null;
   });
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { type ListRenderItemInfo } from '@shopify/flash-list';
+import RecycledList from '@/components/RecycledList';
 import { useFocusEffect } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MRefresh from '@/components/pull/MRefresh';
@@ -181,7 +182,7 @@ export default function Home() {
 
   return (
     <View style={styles.page} testID="home-screen">
-      <FlashList
+      <RecycledList
         {...pull.listProps}
         data={resultList}
         numColumns={2}
