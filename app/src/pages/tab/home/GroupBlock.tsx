@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import MView from '@/components/m_view';
-import { imageSource, staticAsset } from '@/assets';
+import { staticAsset } from '@/assets';
+import { pictureSource } from '@/common/sizedPicture';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
 import type { Category, CategoryGroup } from '@/api/types';
@@ -87,7 +88,7 @@ export default function GroupBlock({
                 testID={`category-${String(category.id)}`}
               >
                 <Image
-                  source={imageSource(category.imgUrl)}
+                  source={pictureSource(category.imgUrl, styles.categoryPicture)}
                   style={styles.categoryPicture}
                   contentFit="cover"
                   cachePolicy="memory-disk"

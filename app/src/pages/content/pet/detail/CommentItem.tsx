@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ImageStyle } from 'react-native';
 import { Image } from 'expo-image';
-import { imageSource } from '@/assets';
+import { pictureSource } from '@/common/sizedPicture';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
 import type { Comment, Reply } from '@/api/types';
 
 const DEFAULT_AVATAR = '/static/icon/default_user_avatar.png';
 
-const avatarOf = (comment: Comment | Reply) => imageSource(comment.consumerAvatar || DEFAULT_AVATAR);
+const avatarOf = (comment: Comment | Reply, style: ImageStyle) => pictureSource(comment.consumerAvatar || DEFAULT_AVATAR, style);
 
 /** A comment with its replies; only the comment itself can be answered. */
 export default function CommentItem({ comment, onReply }: { comment: Comment; onReply: (comment: Comment) => void }) {
@@ -15,7 +16,7 @@ export default function CommentItem({ comment, onReply }: { comment: Comment; on
   const replies = Array.isArray(comment.child) ? comment.child : [];
   return (
     <View style={styles.item} testID={`comment-${String(comment.id)}`}>
-      <Image source={avatarOf(comment)} style={styles.avatar} contentFit="cover" cachePolicy="memory-disk" />
+      <Image source={avatarOf(comment, styles.avatar)} style={styles.avatar} contentFit="cover" cachePolicy="memory-disk" />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
           {comment.consumerName}
@@ -32,7 +33,7 @@ export default function CommentItem({ comment, onReply }: { comment: Comment; on
         {replies.map((reply) => (
           <View key={String(reply.id)} style={styles.replyItem} testID={`reply-${String(reply.id)}`}>
             <View style={styles.replyHead}>
-              <Image source={avatarOf(reply)} style={styles.replyAvatar} contentFit="cover" cachePolicy="memory-disk" />
+              <Image source={avatarOf(reply, styles.replyAvatar)} style={styles.replyAvatar} contentFit="cover" cachePolicy="memory-disk" />
               <Text style={styles.replyName} numberOfLines={1}>
                 {reply.consumerName}
               </Text>
