@@ -27,6 +27,7 @@ const FACES = ['PingFang SC Bold', 'PingFangSC-Regular'] as const;
 /** Until a page of a group's carousel has been measured. */
 const INITIAL_CAROUSEL_HEIGHT = () => rpx(160);
 const CLOSE_DELAY_MS = 400;
+const NOTHING_YET: PetSummary[] = [];
 
 /** The home tab: banners, the two category groups and the endless recommendations. */
 export default function Home() {
@@ -49,24 +50,25 @@ export default function Home() {
   const [dogSwiperHeihgt, setDogSwiperHeight] = useState<number>(INITIAL_CAROUSEL_HEIGHT);
   const [catSwiperHeihgt, setCatSwiperHeight] = useState<number>(INITIAL_CAROUSEL_HEIGHT);
   const [, setShows] = useState(0);
+  // What comes below the banners and the groups waits for them, so that it does not jump down when they arrive.
+  const [headerLaidOut, setHeaderLaidOut] = useState(false);
 
   const recommendations = usePagedList<PetSummary>(recommend);
   const { resultList, resultHasNextPage } = recommendations;
 
   const getBanner = useCallback(() => {
-    banner().then((list) => setSwiperList(Array.isArray(list) ? [...list] : []), ignoreReported);
+    return banner().then((list) => setSwiperList(Array.isArray(list) ? [...list] : []), ignoreReported);
   }, []);
 
   const getCategory = useCallback(() => {
-    category().then((list) => setCategoryList(Array.isArray(list) ? [...list] : []), ignoreReported);
+    return category().then((list) => setCategoryList(Array.isArray(list) ? [...list] : []), ignoreReported);
   }, []);
 
   const getRecommend = recommendations.load;
 
   // on load: everything at once, each part filled when it answers
   useEffect(() => {
-    getBanner();
-    getCategory();
+    void Promise.allSettled([getBanner(), getCategory()]).then(() => setHeaderLaidOut(true));
     void getRecommend(false);
   }, [getBanner, getCategory, getRecommend]);
 
@@ -79,8 +81,8 @@ export default function Home() {
 
   const onrefresh = () => {
     setRefreshed(false);
-    getBanner();
-    getCategory();
+    void getBanner();
+    void getCategory();
     recommendations.setNextPage(1);
     void getRecommend(false).then(() => later(() => setRefreshed(true), CLOSE_DELAY_MS));
   };
@@ -139,11 +141,15 @@ export default function Home() {
           />
         );
       })}
-      <View style={styles.band} />
-      <View style={styles.sectionHead}>
-        <Text style={styles.sectionTitle}>{t('home.recommend.title.text')}</Text>
-        <View style={styles.sectionBar} />
-      </View>
+      {headerLaidOut ? (
+        <>
+          <View style={styles.band} />
+          <View style={styles.sectionHead}>
+            <Text style={styles.sectionTitle}>{t('home.recommend.title.text')}</Text>
+            <View style={styles.sectionBar} />
+          </View>
+        </>
+      ) : null}
     </View>
   );
 
@@ -184,18 +190,20 @@ export default function Home() {
     <View style={styles.page} testID="home-screen">
       <RecycledList
         {...pull.listProps}
-        data={resultList}
+        data={headerLaidOut ? resultList : NOTHING_YET}
         numColumns={2}
         renderItem={renderItem}
         keyExtractor={(item, index) => `${String(item.id)}-${index}`}
         extraData={locale}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <NoList noMessageLocaleKey="home.recommend.list.not.info" />
-          </View>
+          headerLaidOut ? (
+            <View style={styles.empty}>
+              <NoList noMessageLocaleKey="home.recommend.list.not.info" />
+            </View>
+          ) : null
         }
-        ListFooterComponent={footer}
+        ListFooterComponent={headerLaidOut ? footer : null}
         showsVerticalScrollIndicator={false}
         style={styles.list}
         testID="home-list"
