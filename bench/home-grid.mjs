@@ -121,11 +121,14 @@ try {
   await page.locator('[data-testid^="pet-card-"]').first().waitFor();
   await page.waitForTimeout(1000);
   const start = await measure('at the start');
-  const openings = [];
-  for (let pet = 0; pet < 20; pet += 1) openings.push(await roundTrip());
+  const openings = [await roundTrip()];
+  // the first pet's page also loads the code of that page, once
+  const first = await measure('after the first pet');
+  for (let pet = 1; pet < 20; pet += 1) openings.push(await roundTrip());
   const end = await measure('after twenty pets');
   const twenty =
-    `heap after twenty pets ${(end.usedHeap / start.usedHeap).toFixed(2)}x the start; ` +
+    `heap after twenty pets ${(end.usedHeap / start.usedHeap).toFixed(2)}x the start, ` +
+    `${(end.usedHeap / first.usedHeap).toFixed(2)}x the heap after the first; ` +
     `mounted cards ${start.cards} -> ${end.cards}; slowest opening ${Math.max(...openings).toFixed(0)} ms`;
   console.log(twenty);
   let next = 0;
