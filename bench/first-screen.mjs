@@ -36,7 +36,9 @@ function buildBareApp() {
   );
   writeFileSync(
     join(bareDir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
+    JSON.stringify({
+      expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] },
+    }),
   );
   writeFileSync(
     join(bareDir, 'metro.config.js'),
@@ -56,7 +58,7 @@ function buildBareApp() {
     [
       "import { Text, View } from 'react-native';",
       'export default function Index() {',
-      "  return <View style={{ flex: 1 }}><Text testID=\"bare-text\">Hello</Text></View>;",
+      '  return <View style={{ flex: 1 }}><Text testID="bare-text">Hello</Text></View>;',
       '}',
       '',
     ].join('\n'),
@@ -174,11 +176,15 @@ const a = summary(runs.app);
 const b = summary(runs.bare);
 const ratio = (x, y) => `${(x / y).toFixed(2)}x`;
 console.log(`${RUNS} interleaved cold loads each, medians (phone-size headless Chromium, 127.0.0.1)`);
-console.log(`first card with its picture vs bare text: ${a.readyAt.toFixed(0)} ms vs ${b.readyAt.toFixed(0)} ms = ${ratio(a.readyAt, b.readyAt)}`);
+console.log(
+  `first card with its picture vs bare text: ${a.readyAt.toFixed(0)} ms vs ${b.readyAt.toFixed(0)} ms = ${ratio(a.readyAt, b.readyAt)}`,
+);
 console.log(
   `first screen's JS (gzip):                 ${kb(a.jsGzip)} in ${a.jsFiles} files vs ${kb(b.jsGzip)} in ${b.jsFiles} = ${ratio(a.jsGzip, b.jsGzip)}`,
 );
 console.log(
   `bytes before the first card:              ${kb(a.bytes)} in ${a.requests} requests vs ${kb(b.bytes)} in ${b.requests} = ${ratio(a.bytes, b.bytes)}`,
 );
-console.log(`layout shift (app):                       median ${a.shiftMedian.toFixed(3)}, worst ${a.shiftMax.toFixed(3)}`);
+console.log(
+  `layout shift (app):                       median ${a.shiftMedian.toFixed(3)}, worst ${a.shiftMax.toFixed(3)}`,
+);
