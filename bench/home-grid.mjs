@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // Pages the web build's home grid through 1,000 recommendations the way a user does (scroll to the
 // end, pull up, let go) and prints, at 100 and at 1,000 items, how many grid rows are mounted and
-// the JS heap in use. Run from the repository root, after exporting the web build:
+// the JS heap in use, then the same after a round trip through a pet's detail page (the detail page
+// covers home, and a list that is measured while covered mounts every item). Before paging it opens
+// twenty pets one after another from the first screen and prints the heap against the start.
+// Run from the repository root, after exporting the web build:
 //   node --import tsx bench/home-grid.mjs
 // The demo seed has 220 pets; the service is started with a larger seed (SEED_PETS, a tenth more
 // than the target, since the seed takes a few pets off the shelf) so that the grid really holds
@@ -75,16 +78,65 @@ async function measure(label) {
   return { loaded, ...rows, usedHeap: heap.usedSize };
 }
 
+/** A card in sight, the one a user would tap; else the first laid-out card (the tap scrolls to it). */
+async function cardInSight() {
+  return page.evaluate(() => {
+    const cards = [...document.querySelectorAll('[data-testid^="pet-card-"]')].filter(
+      (card) => card.getBoundingClientRect().height > 0,
+    );
+    const seen = cards.find((card) => {
+      const rect = card.getBoundingClientRect();
+      return rect.top >= 0 && rect.bottom <= window.innerHeight - 60;
+    });
+    return (seen ?? cards[0])?.getAttribute('data-testid') ?? null;
+  });
+}
+
+/** Taps a card in sight, waits for the pet's page, and comes back to home; returns the opening time. */
+async function roundTrip() {
+  const id = await cardInSight();
+  if (!id) throw new Error('no card in sight');
+  const started = performance.now();
+  await page.getByTestId(id).click();
+  await page.getByTestId('pet-detail-screen').waitFor();
+  const opened = performance.now() - started;
+  await page.waitForTimeout(500);
+  await page.goBack();
+  await page.getByTestId('home-list').waitFor();
+  await page.waitForTimeout(500);
+  return opened;
+}
+
+async function measureRoundTrip(label) {
+  const opened = await roundTrip();
+  const after = await measure(`${label}, after a pet's page (opened in ${opened.toFixed(0)} ms)`);
+  return { ...after, opened };
+}
+
 const results = [];
+const trips = [];
 const started = Date.now();
 try {
   await page.goto(`${service.url}/pages/tab/home`);
   await page.locator('[data-testid^="pet-card-"]').first().waitFor();
+  await page.waitForTimeout(1000);
+  const start = await measure('at the start');
+  const openings = [await roundTrip()];
+  // the first pet's page also loads the code of that page, once
+  const first = await measure('after the first pet');
+  for (let pet = 1; pet < 20; pet += 1) openings.push(await roundTrip());
+  const end = await measure('after twenty pets');
+  const twenty =
+    `heap after twenty pets ${(end.usedHeap / start.usedHeap).toFixed(2)}x the start, ` +
+    `${(end.usedHeap / first.usedHeap).toFixed(2)}x the heap after the first; ` +
+    `mounted cards ${start.cards} -> ${end.cards}; slowest opening ${Math.max(...openings).toFixed(0)} ms`;
+  console.log(twenty);
   let next = 0;
   let stalls = 0;
   while (loaded < TARGET && hasNextPage && stalls < 5) {
     if (loaded >= CHECKPOINTS[next]) {
       results.push(await measure(`at ${CHECKPOINTS[next]} items`));
+      trips.push(await measureRoundTrip(`at ${CHECKPOINTS[next]} items`));
       next += 1;
     }
     const before = loaded;
@@ -106,6 +158,7 @@ try {
   }
   while (next < CHECKPOINTS.length && loaded >= CHECKPOINTS[next]) {
     results.push(await measure(`at ${CHECKPOINTS[next]} items`));
+    trips.push(await measureRoundTrip(`at ${CHECKPOINTS[next]} items`));
     next += 1;
   }
   if (loaded < TARGET) {
@@ -113,12 +166,20 @@ try {
       `stopped at ${loaded} items: ${hasNextPage ? 'pulls were no longer answered' : 'the service had no further page'}`,
     );
   }
+  console.log(twenty);
   console.log(`paged in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   if (results.length === 2) {
     const [first, last] = results;
     console.log(
       `mounted cards ${first.cards} -> ${last.cards}; heap ${(last.usedHeap / first.usedHeap).toFixed(2)}x ` +
         `for ${(last.loaded / first.loaded).toFixed(0)}x the items`,
+    );
+  }
+  if (trips.length === 2) {
+    const [first, last] = trips;
+    console.log(
+      `after a pet's page: mounted cards ${first.cards} -> ${last.cards}; heap ${(last.usedHeap / first.usedHeap).toFixed(2)}x; ` +
+        `opening a pet ${first.opened.toFixed(0)} ms -> ${last.opened.toFixed(0)} ms`,
     );
   }
 } finally {

@@ -65,7 +65,6 @@ const files = {
   '/static/assets/fontFamily/PingFang SC.ttf': require('../static/assets/fontFamily/PingFang SC.ttf'),
   '/static/assets/fontFamily/DIN-Bold.otf': require('../static/assets/fontFamily/DIN-Bold.otf'),
   '/static/assets/fontFamily/PingFang Medium.otf': require('../static/assets/fontFamily/PingFang Medium.otf'),
-  '/static/assets/fontFamily/PingFang Regular.otf': require('../static/assets/fontFamily/PingFang Regular.otf'),
   '/static/assets/fontFamily/PingFang SC light.otf': require('../static/assets/fontFamily/PingFang SC light.otf'),
 } as const;
 

@@ -15,7 +15,8 @@ import { fontStack } from '@/platform/fontStack';
  */
 export const fontFaces = {
   'PingFang SC Bold': '/static/assets/fontFamily/PingFang SC.ttf',
-  'PingFangSC-Regular': '/static/assets/fontFamily/PingFang Regular.otf',
+  // the same face as "Inter-Regular": one file, fetched once
+  'PingFangSC-Regular': '/static/assets/fontFamily/Inter-upright.ttf',
   'PingFangSC-Medium': '/static/assets/fontFamily/PingFang Medium.otf',
   'PingFang SC': '/static/assets/fontFamily/PingFang SC light.otf',
   'D-DIN-Bold': '/static/assets/fontFamily/DIN-Bold.otf',

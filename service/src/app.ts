@@ -12,7 +12,7 @@ import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './htt
 import { langOf } from './http/messages.ts';
 import { registerRateLimits } from './http/requestLimits.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
-import { registerNotFound, registerWebBuild } from './http/webFallback.ts';
+import { registerCompression, registerNotFound, registerWebBuild } from './http/webFallback.ts';
 import { ChatRelay } from './im/relay.ts';
 import { TencentImAdmin } from './im/tencentAdmin.ts';
 import { fileRoutes } from './routes/files.ts';
@@ -66,6 +66,7 @@ type Registration = (app: FastifyInstance, ctx: AppContext) => Promise<void> | v
 /** What the service is made of, in the order it is registered: the order matters to Fastify. */
 const registrations: readonly Registration[] = [
   (app, ctx) => registerBodyParsing(app, ctx.settings),
+  (app) => registerCompression(app),
   (app, ctx) => app.register(fastifyStatic, { root: ctx.settings.UPLOAD_DIR, serve: false }),
   (app) => app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } }),
   (app, ctx) => {

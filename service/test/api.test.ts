@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, it } from 'node:test';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { PAGES } from '../src/routes/pages.ts';
@@ -204,5 +205,35 @@ describe('web build', () => {
     assert.equal((await app.inject({ url: '/_expo/missing.js' })).statusCode, 404);
     assert.equal(JSON.parse((await app.inject({ url: '/api/v1/unknown' })).body).errCode, 100004);
     assert.equal((await app.inject({ url: '/download.html' })).statusCode, 200);
+  });
+
+  it('compresses what the browser accepts and keeps hashed files for good', async (t) => {
+    const dir = tempDir();
+    const web = path.join(dir, 'web');
+    const js = path.join(web, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(js, { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), `<!doctype html><title>Brindlo web</title>${' '.repeat(4000)}`);
+    const script = `console.log(${JSON.stringify('x'.repeat(8000))});`;
+    fs.writeFileSync(path.join(js, 'home-3c24e79869209d2aa4a3f309ba3e5c66.js'), script);
+    const { app } = await makeApp(t, { WEB_DIR: web }, {}, dir);
+    const hashed = '/_expo/static/js/web/home-3c24e79869209d2aa4a3f309ba3e5c66.js';
+    for (const [encoding, decode] of [
+      ['br', zlib.brotliDecompressSync],
+      ['gzip', zlib.gunzipSync],
+    ] as const) {
+      const response = await app.inject({ url: hashed, headers: { 'accept-encoding': encoding } });
+      assert.equal(response.headers['content-encoding'], encoding);
+      assert.equal(decode(response.rawPayload).toString(), script);
+      assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+    }
+    const page = await app.inject({ url: '/pages/tab/home', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(page.headers['content-encoding'], 'gzip');
+    assert.equal(page.headers['cache-control'], 'no-cache');
+    assert.equal((await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })).headers['cache-control'], 'no-cache');
+    const plain = await app.inject({ url: hashed });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, script);
+    const api = await app.inject({ url: '/api/v1/unknown', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(JSON.parse(api.body).errCode, 100004);
   });
 });

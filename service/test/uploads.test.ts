@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { sniff } from '../src/storage/sniff.ts';
 import { makeApp, mp4Bytes, multipart, pngBytes, tempDir, upload, userWithToken } from './helpers.ts';
 
@@ -152,5 +153,32 @@ describe('video snapshots', () => {
     const ranged = await app.inject({ url: new URL(JSON.parse(stored.body).msg).pathname, headers: { range: 'bytes=0-99' } });
     assert.equal(ranged.statusCode, 206);
     assert.equal(ranged.rawPayload.length, 100);
+  });
+});
+
+describe('pictures at the size shown', () => {
+  it('answers a WebP copy at the next kept width, made once, and the original for anything else', async (t) => {
+    const { app } = await makeApp(t);
+    const user = await userWithToken(app, '13800000001');
+    const stored = await upload(app, user.token, [{ name: 'p.png', type: 'image/png', bytes: pngBytes(480, 240) }]);
+    const pathname = new URL(stored.msg).pathname;
+    const original = (await app.inject({ url: pathname })).rawPayload;
+    const sized = async (query: string) => {
+      const response = await app.inject({ url: `${pathname}?x-oss-process=${query}` });
+      assert.equal(response.statusCode, 200, query);
+      return { type: String(response.headers['content-type']), bytes: response.rawPayload };
+    };
+    const small = await sized('image/resize,w_200');
+    assert.match(small.type, /^image\/webp/);
+    assert.deepEqual(await sharp(small.bytes).metadata().then((m) => [m.format, m.width, m.height]), ['webp', 256, 128]);
+    assert.ok((await sized('image/resize,w_256')).bytes.equals(small.bytes), 'the kept copy');
+    for (const query of ['image/resize,w_480', 'image/resize,w_5000', 'image/resize,w_0', 'image/resize,w_../x', 'image/crop,w_100']) {
+      const answer = await sized(query);
+      assert.ok(answer.bytes.equals(original), query);
+      assert.match(answer.type, /^image\/png/, query);
+    }
+    const video = await upload(app, user.token, [{ name: 'v.mp4', type: 'video/mp4', bytes: mp4Bytes(200) }]);
+    const clip = await app.inject({ url: `${new URL(video.msg).pathname}?x-oss-process=image/resize,w_100` });
+    assert.match(String(clip.headers['content-type']), /^video\/mp4/);
   });
 });

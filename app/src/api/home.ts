@@ -1,6 +1,39 @@
 import { request } from '@/common/request';
 import type { Banner, CategoryGroup, PageRecord, PetSummary } from './types';
 
-export const banner = () => request<Banner[]>('/v1/home/banner', undefined, 'GET');
-export const recommend = (pageNum: number) => request<PageRecord<PetSummary>>('/v1/home/recommend', { pageNum }, 'GET');
-export const category = () => request<CategoryGroup[]>('/v1/home/category', undefined, 'GET');
+const fetchBanner = () => request<Banner[]>('/v1/home/banner', undefined, 'GET');
+const fetchRecommend = (pageNum: number) => request<PageRecord<PetSummary>>('/v1/home/recommend', { pageNum }, 'GET');
+const fetchCategory = () => request<CategoryGroup[]>('/v1/home/category', undefined, 'GET');
+
+/** An early answer is taken only while it is this fresh; after that the screen asks again. */
+const EARLY_FOR_MS = 10_000;
+const early = new Map<string, { answer: Promise<unknown>; at: number }>();
+
+/** The early answer for `key` when there is a fresh one (each is taken once), else a new request. */
+function earlyOr<T>(key: string, ask: () => Promise<T>): Promise<T> {
+  const kept = early.get(key);
+  early.delete(key);
+  if (kept && Date.now() - kept.at <= EARLY_FOR_MS) return kept.answer as Promise<T>;
+  return ask();
+}
+
+/**
+ * Starts the home screen's first three requests as the app loads, before the first render, when the app
+ * opens at home: the screen then takes these answers instead of asking once it has rendered. The same
+ * requests, only sooner.
+ */
+export function startHomeEarly(): void {
+  const keep = (key: string, answer: Promise<unknown>) => {
+    // an answer nobody takes (the user left at once) must not end as an unhandled failure
+    answer.catch(() => undefined);
+    early.set(key, { answer, at: Date.now() });
+  };
+  keep('banner', fetchBanner());
+  keep('category', fetchCategory());
+  keep('recommend', fetchRecommend(1));
+}
+
+export const banner = () => earlyOr('banner', fetchBanner);
+export const recommend = (pageNum: number) =>
+  pageNum === 1 ? earlyOr('recommend', () => fetchRecommend(1)) : fetchRecommend(pageNum);
+export const category = () => earlyOr('category', fetchCategory);

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
-import { imageSource } from '@/assets';
 import { logger } from '@/common/logger';
+import { pictureSource } from '@/common/sizedPicture';
 import { media } from '@/platform/media';
 import { t } from '@/locale/i18n';
 import { parseItemList } from './actionItems';
@@ -56,7 +56,7 @@ export default function ImageBox({
   const picture = (
     <Image
       accessibilityLabel={canPreview ? '' : (label ?? '')}
-      source={imageSource(imageUrl)}
+      source={pictureSource(imageUrl, activeStyle)}
       style={StyleSheet.absoluteFill}
       contentFit={contentFitOf(mode)}
       onError={(event) => logger.log('图片加载失败', imageUrl, event.error)}

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
@@ -29,10 +30,38 @@ export async function registerNotFound(app: FastifyInstance, settings: Settings)
   });
 }
 
+/** A file of the export whose name carries its content's hash: its address changes whenever its bytes do. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Brotli or gzip, as the browser asks, for every answer of a compressible type (scripts, JSON, pages,
+ * fonts that are not compressed already); pictures and videos go as they are. Registered before the
+ * routes, whose answers it then takes.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+}
+
 /** The app's web export at `/`, when there is one. */
 export async function registerWebBuild(app: FastifyInstance, settings: Settings): Promise<void> {
   if (hasWebBuild(settings)) {
-    await app.register(fastifyStatic, { root: settings.WEB_DIR, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'] });
+    await app.register(async (web) => {
+      // Hashed files never change under their name; the rest (the index page) is checked on each load.
+      web.addHook('onSend', async (request, reply) => {
+        if (reply.statusCode !== 200) return;
+        const pathname = request.url.split('?')[0] ?? '';
+        reply.header('cache-control', HASHED_NAME.test(pathname) ? IMMUTABLE : 'no-cache');
+      });
+      await web.register(fastifyStatic, {
+        root: settings.WEB_DIR,
+        prefix: '/',
+        decorateReply: false,
+        wildcard: true,
+        index: ['index.html'],
+        cacheControl: false,
+      });
+    });
   } else {
     app.log.info(`no web build at ${settings.WEB_DIR}; serving the API only`);
   }

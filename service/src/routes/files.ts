@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { STORED_NAME, mimeOfExt } from '../storage/sniff.ts';
+import { SizedPictures, resizeWidthOf, sizedWidthFor } from '../storage/sizedPictures.ts';
 
-/** Stored uploads, and the still frame of a video when the storage's snapshot query asks for one. */
+/**
+ * Stored uploads, the still frame of a video when the storage's snapshot query asks for one, and a smaller
+ * copy of a picture when its resize query does.
+ */
 export function fileRoutes(ctx: AppContext) {
+  const sized = new SizedPictures(ctx.uploads.dir);
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get('/files/:name', async (request, reply) => {
       const { name } = request.params as { name: string };
@@ -16,6 +21,17 @@ export function fileRoutes(ctx: AppContext) {
         return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(frame);
       }
       reply.header('cache-control', 'public, max-age=31536000, immutable');
+      const width = typeof process === 'string' && upload.kind === 'image' ? resizeWidthOf(process) : undefined;
+      const made = width === undefined ? undefined : sizedWidthFor(width);
+      if (made !== undefined) {
+        try {
+          const copy = await sized.copyOf(upload.name, made);
+          if (copy) return reply.type('image/webp').send(copy);
+        } catch (error) {
+          // a picture the library cannot read is still shown as it was stored
+          request.log.warn(`no ${made} px copy of ${upload.name}: ${(error as Error).message}`);
+        }
+      }
       reply.type(mimeOfExt(name.split('.').pop() ?? '') ?? upload.mime);
       return reply.sendFile(upload.name, ctx.uploads.dir, { dotfiles: 'deny', cacheControl: false });
     });

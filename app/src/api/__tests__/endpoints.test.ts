@@ -152,3 +152,31 @@ test('upload completes with the whole envelope; every other function with data a
   expect(seen[0]).toMatchObject({ method: 'POST', path: '/v1/sys/upload' });
   await expect(sys.areaCode()).resolves.toBe('payload');
 });
+
+describe("home's early requests", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('are taken once by the screen instead of asking again, and only while fresh', async () => {
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    home.startHomeEarly();
+    await Promise.all([home.banner(), home.category(), home.recommend(1)]);
+    expect(seen.map((r) => `${r.path}${r.query}`).sort()).toEqual([
+      '/v1/home/banner',
+      '/v1/home/category',
+      '/v1/home/recommend?pageNum=1',
+    ]);
+    // the next asks (a refresh, the second page) are requests of their own
+    await Promise.all([home.banner(), home.recommend(1), home.recommend(2)]);
+    expect(seen.slice(3).map((r) => `${r.path}${r.query}`)).toEqual([
+      '/v1/home/banner',
+      '/v1/home/recommend?pageNum=1',
+      '/v1/home/recommend?pageNum=2',
+    ]);
+    home.startHomeEarly();
+    now += 10_001;
+    await home.category();
+    // the stale early one and the screen's own
+    expect(seen.slice(6).filter((r) => r.path === '/v1/home/category')).toHaveLength(2);
+  });
+});

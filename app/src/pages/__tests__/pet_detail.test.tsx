@@ -134,7 +134,10 @@ test('shows the media, facts, introduction and comments of the pet', async () =>
   expect(within(first).getByTestId('reply-12')).toHaveTextContent(/Amy.*One year/);
 
   // the second photo opens the viewer on the second of the two photos
-  const second = screen.getAllByTestId('image-box').find((box) => pictureUris(box.children).includes(photo2));
+  // the carousel shows each photo at its size; the viewer gets the full photos
+  const second = screen
+    .getAllByTestId('image-box')
+    .find((box) => pictureUris(box.children).some((uri) => uri.split('?')[0] === photo2));
   await fireEvent.press(second!);
   expect(mediaFake.preview).toMatchObject({ urls: [photo1, photo2], current: 1 });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import RecycledList from '@/components/RecycledList';
 import { useFocusEffect } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MRefresh from '@/components/pull/MRefresh';
@@ -28,6 +29,7 @@ const FACES = ['PingFang SC Bold', 'PingFangSC-Regular'] as const;
 /** Until a page of a group's carousel has been measured. */
 const INITIAL_CAROUSEL_HEIGHT = () => rpx(160);
 const CLOSE_DELAY_MS = 400;
+const NOTHING_YET: PetSummary[] = [];
 
 /** The home tab: banners, the two category groups and the endless recommendations. */
 export default function Home() {
@@ -51,24 +53,25 @@ export default function Home() {
   const [dogSwiperHeihgt, setDogSwiperHeight] = useState<number>(INITIAL_CAROUSEL_HEIGHT);
   const [catSwiperHeihgt, setCatSwiperHeight] = useState<number>(INITIAL_CAROUSEL_HEIGHT);
   const [, setShows] = useState(0);
+  // What comes below the banners and the groups waits for them, so that it does not jump down when they arrive.
+  const [headerLaidOut, setHeaderLaidOut] = useState(false);
 
   const recommendations = usePagedList<PetSummary>(recommend);
   const { resultList, resultHasNextPage } = recommendations;
 
   const getBanner = useCallback(() => {
-    banner().then((list) => setSwiperList(Array.isArray(list) ? [...list] : []), ignoreReported);
+    return banner().then((list) => setSwiperList(Array.isArray(list) ? [...list] : []), ignoreReported);
   }, []);
 
   const getCategory = useCallback(() => {
-    category().then((list) => setCategoryList(Array.isArray(list) ? [...list] : []), ignoreReported);
+    return category().then((list) => setCategoryList(Array.isArray(list) ? [...list] : []), ignoreReported);
   }, []);
 
   const getRecommend = recommendations.load;
 
   // on load: everything at once, each part filled when it answers
   useEffect(() => {
-    getBanner();
-    getCategory();
+    void Promise.allSettled([getBanner(), getCategory()]).then(() => setHeaderLaidOut(true));
     void getRecommend(false);
   }, [getBanner, getCategory, getRecommend]);
 
@@ -81,8 +84,8 @@ export default function Home() {
 
   const onrefresh = () => {
     setRefreshed(false);
-    getBanner();
-    getCategory();
+    void getBanner();
+    void getCategory();
     recommendations.setNextPage(1);
     void getRecommend(false).then(() => later(() => setRefreshed(true), CLOSE_DELAY_MS));
   };
@@ -141,11 +144,15 @@ export default function Home() {
           />
         );
       })}
-      <View style={styles.band} />
-      <View style={styles.sectionHead}>
-        <Text style={styles.sectionTitle}>{t('home.recommend.title.text')}</Text>
-        <View style={styles.sectionBar} />
-      </View>
+      {headerLaidOut ? (
+        <>
+          <View style={styles.band} />
+          <View style={styles.sectionHead}>
+            <Text style={styles.sectionTitle}>{t('home.recommend.title.text')}</Text>
+            <View style={styles.sectionBar} />
+          </View>
+        </>
+      ) : null}
     </View>
   );
 
@@ -184,14 +191,14 @@ export default function Home() {
 
   return (
     <View style={styles.page} testID="home-screen">
-      <FlashList
+      <RecycledList
         {...pull.listProps}
         ref={keptList}
         onScroll={(event) => {
           pull.listProps.onScroll(event);
           noteScroll(event);
         }}
-        data={resultList}
+        data={headerLaidOut ? resultList : NOTHING_YET}
         numColumns={2}
         renderItem={renderItem}
         keyExtractor={(item, index) => `${String(item.id)}-${index}`}
@@ -199,7 +206,7 @@ export default function Home() {
         ListHeaderComponent={header}
         ListEmptyComponent={
           // "no recommendations" only once the service has said so
-          recommendations.answered ? (
+          recommendations.answered && headerLaidOut ? (
             <View style={styles.empty}>
               <NoList noMessageLocaleKey="home.recommend.list.not.info" />
             </View>
@@ -209,7 +216,7 @@ export default function Home() {
             </View>
           )
         }
-        ListFooterComponent={footer}
+        ListFooterComponent={headerLaidOut ? footer : null}
         showsVerticalScrollIndicator={false}
         style={styles.list}
         testID="home-list"

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import RecycledList from '@/components/RecycledList';
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -192,7 +193,7 @@ export default function PetList() {
       </View>
 
       {resultList.length > 0 ? (
-        <FlashList
+        <RecycledList
           {...pull.listProps}
           ref={keptList}
           onScroll={(event) => {

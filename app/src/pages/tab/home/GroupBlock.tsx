@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import MView from '@/components/m_view';
-import { imageSource, staticAsset } from '@/assets';
+import { staticAsset } from '@/assets';
+import { pictureSource } from '@/common/sizedPicture';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
 import type { Category, CategoryGroup } from '@/api/types';
@@ -99,7 +100,7 @@ export default function GroupBlock({
               >
                 <Image
                   accessibilityLabel=""
-                  source={imageSource(category.imgUrl)}
+                  source={pictureSource(category.imgUrl, styles.categoryPicture)}
                   style={styles.categoryPicture}
                   contentFit="cover"
                   cachePolicy="memory-disk"

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ImageStyle } from 'react-native';
 import { Image } from 'expo-image';
-import { imageSource } from '@/assets';
+import { pictureSource } from '@/common/sizedPicture';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
 import type { Comment, Reply } from '@/api/types';
@@ -8,7 +9,8 @@ import { face } from '@/fonts';
 
 const DEFAULT_AVATAR = '/static/icon/default_user_avatar.png';
 
-const avatarOf = (comment: Comment | Reply) => imageSource(comment.consumerAvatar || DEFAULT_AVATAR);
+const avatarOf = (comment: Comment | Reply, style: ImageStyle) =>
+  pictureSource(comment.consumerAvatar || DEFAULT_AVATAR, style);
 
 /** A comment with its replies; only the comment itself can be answered. */
 export default function CommentItem({ comment, onReply }: { comment: Comment; onReply: (comment: Comment) => void }) {
@@ -18,7 +20,7 @@ export default function CommentItem({ comment, onReply }: { comment: Comment; on
     <View style={styles.item} testID={`comment-${String(comment.id)}`}>
       <Image
         accessibilityLabel=""
-        source={avatarOf(comment)}
+        source={avatarOf(comment, styles.avatar)}
         style={styles.avatar}
         contentFit="cover"
         cachePolicy="memory-disk"
@@ -41,7 +43,7 @@ export default function CommentItem({ comment, onReply }: { comment: Comment; on
             <View style={styles.replyHead}>
               <Image
                 accessibilityLabel=""
-                source={avatarOf(reply)}
+                source={avatarOf(reply, styles.replyAvatar)}
                 style={styles.replyAvatar}
                 contentFit="cover"
                 cachePolicy="memory-disk"

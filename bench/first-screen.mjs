@@ -1,0 +1,190 @@
+#!/usr/bin/env node
+// The web build's first screen side by side with a bare app of the same framework versions (one
+// route, one text), which this benchmark writes and exports itself. Both are served by the reference
+// service (so both get the same compression and caching), each from its own instance on 127.0.0.1,
+// and loaded in turn, cold, in headless Chromium at a phone's size. Run from the repository root,
+// after exporting the web build:
+//   node --import tsx bench/first-screen.mjs          # BENCH_RUNS=5 by default
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchBrowser, repoRoot, startService } from '../e2e/harness.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** After the first card, layout shifts are still counted for this long (the header data arrives late). */
+const SETTLE_MS = 2500;
+
+const bareDir = join(repoRoot, 'bench', '.cache', 'bare-app');
+const bareWeb = join(bareDir, 'dist');
+
+/** A bare expo-router app; it resolves the framework from the repository's own node_modules. */
+function buildBareApp() {
+  const appPkg = JSON.parse(readFileSync(join(repoRoot, 'app', 'package.json'), 'utf8'));
+  const versions = ['expo', 'expo-router', 'react', 'react-dom', 'react-native', 'react-native-web'];
+  const stamp = JSON.stringify(versions.map((name) => [name, appPkg.dependencies?.[name]]));
+  const stampFile = join(bareDir, 'versions.json');
+  if (existsSync(join(bareWeb, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+    return;
+  }
+  rmSync(bareDir, { recursive: true, force: true });
+  mkdirSync(join(bareDir, 'src', 'app'), { recursive: true });
+  const dependencies = Object.fromEntries(versions.map((name) => [name, appPkg.dependencies?.[name] ?? '*']));
+  writeFileSync(
+    join(bareDir, 'package.json'),
+    JSON.stringify({ name: 'bare-app', private: true, main: 'expo-router/entry', dependencies }, null, 2),
+  );
+  writeFileSync(
+    join(bareDir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] },
+    }),
+  );
+  writeFileSync(
+    join(bareDir, 'metro.config.js'),
+    [
+      "const path = require('node:path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `const root = ${JSON.stringify(repoRoot)};`,
+      'config.watchFolders = [root];',
+      "config.resolver.nodeModulesPaths = [path.join(root, 'node_modules'), path.join(root, 'app', 'node_modules')];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+  writeFileSync(
+    join(bareDir, 'src', 'app', 'index.tsx'),
+    [
+      "import { Text, View } from 'react-native';",
+      'export default function Index() {',
+      '  return <View style={{ flex: 1 }}><Text testID="bare-text">Hello</Text></View>;',
+      '}',
+      '',
+    ].join('\n'),
+  );
+  const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+  const result = spawnSync(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: bareDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`the bare app did not export:\n${result.stdout}\n${result.stderr}`);
+  writeFileSync(stampFile, stamp);
+}
+
+/** Records, in the page, when `ready()` first holds and the layout shifts, from the navigation on. */
+function watcher(kind) {
+  const ready =
+    kind === 'app'
+      ? () => {
+          const card = document.querySelector('[data-testid^="pet-card-"]');
+          if (!card) return false;
+          const imgs = [...card.querySelectorAll('img')];
+          return imgs.some((img) => img.complete && img.naturalWidth > 0);
+        }
+      : () => {
+          const text = document.querySelector('[data-testid="bare-text"]');
+          return !!text && text.getBoundingClientRect().height > 0;
+        };
+  const state = { readyAt: null, shift: 0 };
+  window.__bench = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) state.shift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const check = () => {
+    if (state.readyAt === null && ready()) state.readyAt = performance.now();
+    if (state.readyAt === null) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+  document.addEventListener('load', check, true);
+}
+
+async function loadOnce(url, kind) {
+  const phone = await launchBrowser();
+  const { page } = phone;
+  try {
+    const scripts = new Map();
+    page.on('response', async (response) => {
+      const address = response.url();
+      if (!/\.js(\?|$)/.test(new URL(address).pathname + new URL(address).search)) return;
+      try {
+        scripts.set(address, await response.body());
+      } catch {
+        // a body that cannot be read counts nothing
+      }
+    });
+    await page.addInitScript(watcher, kind);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__bench && window.__bench.readyAt !== null, null, { timeout: 30000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const figures = await page.evaluate(() => {
+      const readyAt = window.__bench.readyAt;
+      const nav = performance.getEntriesByType('navigation')[0];
+      const resources = performance.getEntriesByType('resource');
+      const before = resources.filter((entry) => entry.responseEnd <= readyAt);
+      const bytes = (nav?.transferSize ?? 0) + before.reduce((sum, entry) => sum + entry.transferSize, 0);
+      const jsBefore = before.filter((entry) => /\.js(\?|$)/.test(entry.name)).map((entry) => entry.name);
+      return { readyAt, shift: window.__bench.shift, bytes, requests: before.length + 1, jsBefore };
+    });
+    let jsGzip = 0;
+    for (const name of figures.jsBefore) {
+      const body = scripts.get(name);
+      if (body) jsGzip += gzipSync(body).length;
+    }
+    return { ...figures, jsGzip, jsFiles: figures.jsBefore.length };
+  } finally {
+    await phone.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+buildBareApp();
+const app = await startService({ LOG_LEVEL: 'warn' });
+const bare = await startService({ LOG_LEVEL: 'warn', WEB_DIR: bareWeb });
+const runs = { app: [], bare: [] };
+try {
+  // one warm-up each: the service's first answers (database, file system) are not what is measured
+  await loadOnce(`${app.url}/pages/tab/home`, 'app');
+  await loadOnce(`${bare.url}/`, 'bare');
+  for (let run = 0; run < RUNS; run += 1) {
+    runs.app.push(await loadOnce(`${app.url}/pages/tab/home`, 'app'));
+    runs.bare.push(await loadOnce(`${bare.url}/`, 'bare'));
+  }
+} finally {
+  await app.stop();
+  await bare.stop();
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const summary = (list) => ({
+  readyAt: median(list.map((r) => r.readyAt)),
+  jsGzip: median(list.map((r) => r.jsGzip)),
+  jsFiles: median(list.map((r) => r.jsFiles)),
+  bytes: median(list.map((r) => r.bytes)),
+  requests: median(list.map((r) => r.requests)),
+  shiftMax: Math.max(...list.map((r) => r.shift)),
+  shiftMedian: median(list.map((r) => r.shift)),
+});
+const a = summary(runs.app);
+const b = summary(runs.bare);
+const ratio = (x, y) => `${(x / y).toFixed(2)}x`;
+console.log(`${RUNS} interleaved cold loads each, medians (phone-size headless Chromium, 127.0.0.1)`);
+console.log(
+  `first card with its picture vs bare text: ${a.readyAt.toFixed(0)} ms vs ${b.readyAt.toFixed(0)} ms = ${ratio(a.readyAt, b.readyAt)}`,
+);
+console.log(
+  `first screen's JS (gzip):                 ${kb(a.jsGzip)} in ${a.jsFiles} files vs ${kb(b.jsGzip)} in ${b.jsFiles} = ${ratio(a.jsGzip, b.jsGzip)}`,
+);
+console.log(
+  `bytes before the first card:              ${kb(a.bytes)} in ${a.requests} requests vs ${kb(b.bytes)} in ${b.requests} = ${ratio(a.bytes, b.bytes)}`,
+);
+console.log(
+  `layout shift (app):                       median ${a.shiftMedian.toFixed(3)}, worst ${a.shiftMax.toFixed(3)}`,
+);

@@ -1,0 +1,71 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+
+/**
+ * The widths a smaller picture is made at. A requested width is rounded up to the next of these, so that
+ * a handful of copies serve every place a picture is shown and no address can make the service store
+ * an endless number of them.
+ */
+export const SIZED_WIDTHS = [64, 128, 256, 384, 512, 768, 1024] as const;
+
+/** The width to make for a requested one, or undefined when the full picture is what serves it. */
+export function sizedWidthFor(requested: number): number | undefined {
+  if (!Number.isFinite(requested) || requested <= 0) return undefined;
+  return SIZED_WIDTHS.find((width) => width >= requested);
+}
+
+/**
+ * The storage's resize query (`x-oss-process=image/resize,w_240`): the width asked for, or undefined when
+ * the query asks for something else.
+ */
+export function resizeWidthOf(process: string): number | undefined {
+  const match = /^image\/resize(?:,[a-z]_\w+)*?,w_(\d{1,5})(?:,[a-z]_\w+)*$/.exec(process);
+  return match ? Number(match[1]) : undefined;
+}
+
+/**
+ * Smaller copies of stored pictures, in WebP, made on first request and kept beside the uploads. The
+ * original stays as it is, for the full-screen preview and for saving. A picture that is already narrower
+ * than the width asked for is never enlarged: it is answered as it is.
+ */
+export class SizedPictures {
+  private readonly uploadDir: string;
+  private readonly cacheDir: string;
+  private readonly pending = new Map<string, Promise<Buffer | undefined>>();
+
+  constructor(uploadDir: string) {
+    this.uploadDir = uploadDir;
+    this.cacheDir = path.join(uploadDir, '.sized');
+  }
+
+  /** The copy of a stored picture (its name already checked by the caller), or undefined for the original. */
+  copyOf(name: string, width: number): Promise<Buffer | undefined> {
+    const key = `${name}-w${width}`;
+    let job = this.pending.get(key);
+    if (!job) {
+      job = this.make(name, width, key).finally(() => this.pending.delete(key));
+      this.pending.set(key, job);
+    }
+    return job;
+  }
+
+  private async make(name: string, width: number, key: string): Promise<Buffer | undefined> {
+    const cached = path.join(this.cacheDir, `${key}.webp`);
+    try {
+      return await fs.readFile(cached);
+    } catch {
+      // not made yet
+    }
+    const source = path.join(this.uploadDir, name);
+    const picture = sharp(source, { animated: false, limitInputPixels: 64_000_000 });
+    const { width: own } = await picture.metadata();
+    if (own === undefined || own <= width) return undefined;
+    const copy = await picture.rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 80 }).toBuffer();
+    await fs.mkdir(this.cacheDir, { recursive: true });
+    const partial = `${cached}.${process.pid}.tmp`;
+    await fs.writeFile(partial, copy);
+    await fs.rename(partial, cached);
+    return copy;
+  }
+}
