@@ -229,7 +229,10 @@ describe('guarantee tab', () => {
     await renderPages({ 'pages/tab/guarantee': Guarantee, ...probePages }, '/pages/tab/guarantee');
     await waitFor(() => expect(screen.getAllByTestId('image-box')).toHaveLength(2));
     const boxes = screen.getAllByTestId('image-box');
-    expect(boxes.map((box) => pictureUris(box.children)[0])).toEqual(record.imgList.map((picture) => picture.imgUrl));
+    // each picture at the size it is shown: the address with a size query
+    expect(boxes.map((box) => pictureUris(box.children)[0]?.split('?')[0])).toEqual(
+      record.imgList.map((picture) => picture.imgUrl),
+    );
     const [tall, square] = boxes.map(
       (box) => Object.assign({}, ...[box.props.style].flat(3)) as { width: number; height: number },
     );

@@ -236,6 +236,13 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
       case 'conversationListUpdated':
         setConversations((data.conversationList as Conversation[]).map(toConversation), false);
         return;
+      case 'conversationsChanged': {
+        // only what changed: the client keeps the whole list and hands the app the whole list
+        const removed = new Set(data.removedConversationIDs as string[]);
+        conversations = conversations.filter((c) => !removed.has(c.conversationID));
+        setConversations((data.conversationList as Conversation[]).map(toConversation), false);
+        return;
+      }
       case 'messageReceived': {
         const fresh = (data.messageList as ChatMessage[]).map(toMessage).filter((m) => !records.has(m.ID));
         if (fresh.length > 0) events.emit('messageReceived', fresh.map(adopt));
@@ -325,7 +332,7 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
     const creds = credentials;
     if (!creds) throw fail('notLoggedIn', 'no credentials');
     await connect();
-    const answer = (await send('login', { ...creds, lang: options.lang() })) as { repeatLogin: boolean };
+    const answer = (await send('login', { ...creds, lang: options.lang(), conversationUpdates: 'changes' })) as { repeatLogin: boolean };
     loggedIn = true;
     attempt = 0;
     releaseWaiters();
@@ -432,7 +439,7 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
       wanted = true;
       clearTimeout(retryTimer);
       if (online() && sameUser) {
-        const answer = (await send('login', { ...creds, lang: options.lang() })) as { repeatLogin: boolean };
+        const answer = (await send('login', { ...creds, lang: options.lang(), conversationUpdates: 'changes' })) as { repeatLogin: boolean };
         return { repeatLogin: answer.repeatLogin };
       }
       if (!sameUser) {

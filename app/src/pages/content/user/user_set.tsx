@@ -6,7 +6,7 @@ import { imageSource } from '@/assets';
 import { cancel, logout, upUserInfo } from '@/api/user';
 import { upload } from '@/api/sys';
 import type { LanguageChoice } from '@/api/types';
-import { changeAppLocale, changeUserInfo, initTabBar, signOut } from '@/App';
+import { changeAppLocale, changeUserInfo, initTabBar, signOut, timOut } from '@/App';
 import { globalData } from '@/globalData';
 import { feedback } from '@/platform/feedback';
 import { media } from '@/platform/media';
@@ -232,7 +232,10 @@ export default function UserSet() {
     later(SIGN_OUT_BACK_MS, () => navigateBack());
   };
 
+  // The chat session ends first: ending the account's session closes the chat connection, which would
+  // otherwise read as being signed out from elsewhere.
   const signOutPressed = () => {
+    void timOut();
     logout().then(leaveSignedOut, reportUnreachable);
   };
 
@@ -244,6 +247,7 @@ export default function UserSet() {
       })
       .then((result) => {
         if (!result.confirm) return;
+        void timOut();
         cancel().then(leaveSignedOut, reportUnreachable);
       });
   };
