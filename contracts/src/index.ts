@@ -1,6 +1,7 @@
 export * from '@brindlo/contracts/codes';
 export * from '@brindlo/contracts/envelope';
 export * from '@brindlo/contracts/fields';
+export * from '@brindlo/contracts/markup';
 export * from '@brindlo/contracts/sys';
 export * from '@brindlo/contracts/user';
 export * from '@brindlo/contracts/pet';

@@ -1,3 +1,4 @@
+import { INTRO_ATTRIBUTES, INTRO_TAGS } from '@brindlo/contracts';
 import sanitizeHtml from 'sanitize-html';
 
 /**
@@ -13,40 +14,8 @@ const ABSOLUTE_PICTURE = /^https?:\/\//i;
 const ABSOLUTE_LINK = /^(https?:\/\/|mailto:)/i;
 
 const options: sanitizeHtml.IOptions = {
-  allowedTags: [
-    'p',
-    'br',
-    'div',
-    'span',
-    'b',
-    'strong',
-    'i',
-    'em',
-    'u',
-    's',
-    'del',
-    'ins',
-    'mark',
-    'small',
-    'sub',
-    'sup',
-    'h1',
-    'h2',
-    'h3',
-    'h4',
-    'h5',
-    'h6',
-    'ul',
-    'ol',
-    'li',
-    'blockquote',
-    'pre',
-    'code',
-    'hr',
-    'a',
-    'img',
-  ],
-  allowedAttributes: { a: ['href'], img: ['src', 'alt', 'width', 'height'] },
+  allowedTags: [...INTRO_TAGS],
+  allowedAttributes: Object.fromEntries(Object.entries(INTRO_ATTRIBUTES).map(([tag, names]) => [tag, [...names]])),
   allowedSchemes: ['http', 'https'],
   allowedSchemesByTag: { a: ['http', 'https', 'mailto'], img: ['http', 'https'] },
   allowProtocolRelative: false,

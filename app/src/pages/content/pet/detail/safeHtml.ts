@@ -1,4 +1,5 @@
 import type { Element, Node } from '@native-html/render';
+import { INTRO_ATTRIBUTES, INTRO_TAGS } from '@brindlo/contracts';
 
 /**
  * The introduction is text that sellers typed, so it is outside input: its
@@ -44,44 +45,9 @@ export const DROPPED_TAGS = [
 ];
 
 /** Kept as they are; any other element is unwrapped into a plain span. */
-const KEPT_TAGS = new Set([
-  'p',
-  'br',
-  'div',
-  'span',
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  's',
-  'del',
-  'ins',
-  'mark',
-  'small',
-  'sub',
-  'sup',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'ul',
-  'ol',
-  'li',
-  'blockquote',
-  'pre',
-  'code',
-  'hr',
-  'a',
-  'img',
-]);
+const KEPT_TAGS: ReadonlySet<string> = new Set(INTRO_TAGS);
 
-const KEPT_ATTRIBUTES: Record<string, string[]> = {
-  a: ['href'],
-  img: ['src', 'alt', 'width', 'height'],
-};
+const KEPT_ATTRIBUTES = INTRO_ATTRIBUTES;
 
 /** An absolute http(s) address, or a mailto one for links; anything else is refused. */
 export function isSafeUrl(value: string | undefined, allowMailto = false): boolean {
