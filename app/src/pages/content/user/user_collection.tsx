@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { favorite, myfavorite } from '@/api/petApi';
 import type { PetSummary } from '@/api/types';
@@ -14,21 +14,13 @@ import { useTitleBar } from '@/pages/useTitleBar';
 import { routes } from '@/routes';
 import { askDelete } from '@/components/askDelete';
 import { listPrice } from './listStyles';
+import { useNewestList } from './useNewestList';
 
 /** The user's favourite pets; a long press removes one. Loaded once per opening, and after a removal. */
 export default function UserCollection() {
   const t = useT();
   useTitleBar(t('user.collection.title'));
-  const [dataList, setDataList] = useState<PetSummary[]>([]);
-  const latest = useRef(0);
-
-  const load = useCallback(() => {
-    latest.current += 1;
-    const mine = latest.current;
-    myfavorite().then((list) => {
-      if (mine === latest.current) setDataList(Array.isArray(list) ? [...list] : []);
-    }, ignoreReported);
-  }, []);
+  const { list: dataList, load } = useNewestList(myfavorite);
 
   useEffect(load, [load]);
 

@@ -1,4 +1,3 @@
-import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useFocusEffect } from 'expo-router';
@@ -17,25 +16,14 @@ import { useTitleBar } from '@/pages/useTitleBar';
 import { routes } from '@/routes';
 import { askDelete } from '@/components/askDelete';
 import { listPrice } from './listStyles';
-
-const ON_SHELF = '1';
-const OFF_SHELF = '2';
+import { MediaType, PetStatus, sameCode } from '@brindlo/contracts';
+import { useNewestList } from './useNewestList';
 
 /** The pets the user has published, with edit, shelf and delete actions. */
 export default function UserPublish() {
   const t = useT();
   useTitleBar(t('user.publish.title'));
-  const [dataList, setDataList] = useState<PetSummary[]>([]);
-  // answers of older loads may come late: only the newest one is shown
-  const latest = useRef(0);
-
-  const load = useCallback(() => {
-    latest.current += 1;
-    const mine = latest.current;
-    published().then((list) => {
-      if (mine === latest.current) setDataList(Array.isArray(list) ? [...list] : []);
-    }, ignoreReported);
-  }, []);
+  const { list: dataList, load } = useNewestList(published);
 
   useFocusEffect(load);
 
@@ -57,7 +45,6 @@ export default function UserPublish() {
   };
 
   const renderItem = ({ item, index }: { item: PetSummary; index: number }) => {
-    const status = String(item.status);
     const title = clumnLocale(item.title, item.titleEn);
     return (
       <Pressable
@@ -73,7 +60,7 @@ export default function UserPublish() {
         }}
         testID={`publish-item-${String(item.id)}`}
       >
-        {String(item.imgType) === '1' ? (
+        {sameCode(item.imgType, MediaType.picture) ? (
           <ImageBox
             imageUrl={item.imgUrl}
             imageType="common"
@@ -110,7 +97,7 @@ export default function UserPublish() {
             >
               <Text style={styles.buttonText}>{t('user.publish.item.edit.button.text')}</Text>
             </Pressable>
-            {status === ON_SHELF ? (
+            {sameCode(item.status, PetStatus.onShelf) ? (
               <Pressable
                 style={styles.button}
                 onPress={() => shelf(item, soldout, 'user.publish.item.off.success.text')}
@@ -120,7 +107,7 @@ export default function UserPublish() {
                 <Text style={styles.buttonText}>{t('user.publish.item.off.button.text')}</Text>
               </Pressable>
             ) : null}
-            {status === OFF_SHELF ? (
+            {sameCode(item.status, PetStatus.offShelf) ? (
               <Pressable
                 style={styles.button}
                 onPress={() => shelf(item, putaway, 'user.publish.item.up.success.text')}
