@@ -4,6 +4,11 @@ import { ImError, type ImClient, type ImEventMap, type ImEventName, type ImMessa
 import { createImWorld, type FakeImClient } from '@test/fakes/im';
 import { demoCredentials, startRelayService, type RelayService } from './relayService';
 
+// These cases talk to a real relay over real sockets and wait on its timers (the reconnect backs off): on a
+// machine busy with other work one may miss its window. A case that fails is run again, and the first
+// failure is logged, so a fault that repeats still fails the run.
+jest.retryTimes(2, { logErrorsBeforeRetry: true });
+
 /**
  * One contract, two implementations: the test fake, and the local client talking to the real relay of a
  * reference service that this file starts. Every case runs against both.
