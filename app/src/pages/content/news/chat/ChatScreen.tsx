@@ -14,7 +14,7 @@ import { C2C, type ImMessage } from '@/platform/im';
 import { media } from '@/platform/media';
 import { navigateTo } from '@/platform/navigation';
 import { routes, type PetCard } from '@/routes';
-import { getToAccount, PET_CARD_KIND, petCardDescription } from './chatRules';
+import { getToAccount, PAGE_SIZE, PET_CARD_KIND, petCardDescription } from './chatRules';
 import { complaint } from './complaint';
 import { EmojiPanel, InputBar, ResourcePanel } from './InputBar';
 import MessageMenuLayer from './MessageMenuLayer';
@@ -165,7 +165,7 @@ export default function ChatScreen({ conversationID, conversationType, userNick,
 
   const longpress = (id: string, rect: TooltipRect) => {
     // the menu is drawn inside the page, which starts below the title bar
-    page.current?.measureInWindow((x, y) => menu.longpress(id, rect, { x: x || 0, y: y || 0 }));
+    page.current?.measureInWindow((x, y, width) => menu.longpress(id, rect, { x: x || 0, y: y || 0, width }));
   };
   const translateInto = (message: ImMessage) =>
     cuttentLocale === 'zh-Hans'
@@ -197,6 +197,8 @@ export default function ChatScreen({ conversationID, conversationType, userNick,
         data={chatList}
         renderItem={renderItem}
         keyExtractor={(item) => item.ID}
+        // a chat opens at its end: every row of the pages so far is drawn at once
+        initialNumToRender={Math.max(PAGE_SIZE, chatList.length)}
         extraData={[version, menu.translatepayload, cuttentLocale]}
         ListHeaderComponent={<MRefresh channel={pull.refresh} refreshed={refreshed} onRefresh={onrefresh} />}
         style={styles.list}

@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { translate } from '@/api/sys';
 import { timClient } from '@/common/initTim';
 import { logger } from '@/common/logger';
-import { columnWidth } from '@/common/rpx';
 import { t } from '@/locale/i18n';
 import type { ImMessage } from '@/platform/im';
 import { canRevoke, messageMenuPlace } from './chatRules';
@@ -35,19 +34,20 @@ export function useMessageMenu(chatList: readonly ImMessage[], now: () => number
 
   const closeToolTip = useCallback(() => setMenu(null), []);
 
-  /** `rect` is the bubble's place in the window; `origin` where the menu's layer starts in it. */
+  /** `rect` is the bubble's place in the window; `page` the place of the menu's layer in it. */
   const longpress = (
     id: string,
     rect: { top: number; height: number; right: number },
-    origin: { x: number; y: number } = { x: 0, y: 0 },
+    page: { x: number; y: number; width: number },
   ) => {
     const message = chatList.find((m) => m.ID === id);
     if (!message || message.isRevoked) return;
     const revoke = canRevoke(message, now()) ? message : null;
     const translatable = message.type === 'TIMTextElem' ? message : null;
     if (!revoke && !translatable) return;
-    const place = messageMenuPlace(rect, columnWidth());
-    setMenu({ top: place.top - origin.y, right: place.right + origin.x, revoke, translate: translatable });
+    // the right edge is the page's: the screen's on a phone, the column's in a wide browser window
+    const place = messageMenuPlace(rect, page.x + page.width);
+    setMenu({ top: place.top - page.y, right: place.right, revoke, translate: translatable });
   };
 
   /** The menu's message, or the one a screen reader's action names. */
