@@ -104,7 +104,8 @@ export default function ChatScreen({ conversationID, conversationType, userNick,
     scrollBottom();
   };
 
-  const percent = useRef(new Map<ImMessage, number>());
+  // upload progress of pictures and videos being sent, kept for the message and not drawn
+  const percent = useRef(new WeakMap<ImMessage, number>());
   const withProgress = (make: (onProgress: (p: number) => void) => ImMessage) => {
     let message: ImMessage | null = null;
     message = make((p) => {
