@@ -33,7 +33,7 @@ import { SmsCodes } from './sms/smsCodes.ts';
 import { baseUrlOf } from './storage/fileUrls.ts';
 import { VideoSnapshots } from './storage/snapshots.ts';
 import { UploadStore } from './storage/uploads.ts';
-import { LibreTranslateTranslator } from './translate/libreTranslate.ts';
+import { translatorOf } from './translate/provider.ts';
 import type { Translator } from './translate/translator.ts';
 
 /** Replacements that tests hand in for the clock and the outside services. */
@@ -140,11 +140,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const store = Store.open(settings.DB_FILE);
   const outbox = new SmsOutbox();
   const smsSender = overrides.smsSender ?? new LogSmsSender(app.log, outbox, now);
-  const translator =
-    overrides.translator ??
-    (settings.TRANSLATE_URL
-      ? new LibreTranslateTranslator({ url: settings.TRANSLATE_URL, apiKey: settings.TRANSLATE_API_KEY, timeoutMs: settings.TRANSLATE_TIMEOUT_MS })
-      : undefined);
+  const translator = overrides.translator ?? translatorOf(settings, now);
   const imLocalSecret = localImSecret(settings);
   // The security headers go first, so that every answer carries them (rate-limited ones too), then the
   // rate limit, which must see every request before any other hook.
