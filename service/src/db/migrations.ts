@@ -181,7 +181,8 @@ export const migrations: readonly string[] = [
     INSERT INTO pets_titles (rowid, title, title_en) VALUES (new.id, new.title, new.title_en);
   END;
   `,
-  // Complaints about a chat peer, for the operators: who complained, about which IM user, what and when.
+  // Complaints about a chat peer, for the operators: who complained, about which IM user, what and when;
+  // and which accounts the outside IM service already knows.
   `
   CREATE TABLE im_complaints (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -191,5 +192,11 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX im_complaints_peer ON im_complaints (peer_im_user_id, id);
+
+  -- The users whose account Tencent Cloud IM has been told of, with their nickname and avatar.
+  CREATE TABLE im_imported_accounts (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id),
+    imported_at INTEGER NOT NULL
+  );
   `,
 ];

@@ -4,6 +4,7 @@ import { CommentsRepository } from './comments.ts';
 import { ComplaintsRepository } from './complaints.ts';
 import { ContentRepository } from './content.ts';
 import { FavoritesRepository } from './favorites.ts';
+import { ImAccountsRepository } from './imAccounts.ts';
 import { ImRepository } from './im.ts';
 import { PetsRepository } from './pets.ts';
 import { SessionsRepository } from './sessions.ts';
@@ -28,6 +29,7 @@ export class Store {
   readonly comments: CommentsRepository;
   readonly im: ImRepository;
   readonly complaints: ComplaintsRepository;
+  readonly imAccounts: ImAccountsRepository;
   private readonly cancelTx: (userId: number, now: number) => void;
   private readonly checkpoints: Checkpoints | undefined;
 
@@ -51,6 +53,7 @@ export class Store {
     this.comments = new CommentsRepository(db);
     this.im = new ImRepository(db);
     this.complaints = new ComplaintsRepository(db);
+    this.imAccounts = new ImAccountsRepository(db);
     this.cancelTx = db.transaction((userId: number, now: number) => {
       this.users.markCancelled(userId, now);
       this.sessions.revokeAllOf(userId, now);

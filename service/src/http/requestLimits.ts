@@ -9,7 +9,7 @@ export interface AccountLimits {
   limitAddress: (request: FastifyRequest) => Promise<void>;
   /** Counts a request against the limit of one phone number; throws the rate-limit failure when it is spent. */
   limitPhone: (request: FastifyRequest, route: string, areaCode: string, phoneNo: string) => Promise<void>;
-  /** Counts a complaint against the limit of the user who files it (a pre-handler after the session is known). */
+  /** Counts a complaint against the limit of the user who files it; called once the caller's session is known. */
   limitComplaints: (request: FastifyRequest) => Promise<void>;
 }
 
@@ -47,7 +47,7 @@ export async function registerRateLimits(app: FastifyInstance, settings: Setting
   const complaintLimiter = app.createRateLimit({
     max: settings.COMPLAINT_RATE_LIMIT_MAX,
     timeWindow: settings.RATE_LIMIT_WINDOW_MS,
-    // Only logged-in callers get this far; the address is the key of a call that would fail anyway.
+    // Only logged-in callers get this far; the address keys a call without a user, should one come.
     keyGenerator: (request) => (request.user ? `complaint|user|${request.user.id}` : `complaint|ip|${request.ip}`),
   });
   return {

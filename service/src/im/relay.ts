@@ -16,7 +16,7 @@ import type { BaseUrl } from '../storage/fileUrls.ts';
 import { parseFrame, RelayError, type Connection, type RelayHub } from './hub.ts';
 import { localSigClaims } from './localSig.ts';
 import { operationOf } from './operations.ts';
-import { ChatRecords, type Viewer } from './records.ts';
+import { ChatRecords, entryJson, sortedEntries, sortedList, type ListEntry, type Viewer } from './records.ts';
 
 const HEARTBEAT_MS = 30_000;
 /** Conversation-list events of a burst of changes go out once, this long after the first. */
@@ -86,6 +86,7 @@ export class ChatRelay implements RelayHub {
       sendTokens: this.limits.sendBurst,
       sendCheckedAt: this.now(),
       conversationUpdates: 'whole',
+      listCache: undefined,
     };
     this.connections.add(conn);
     this.awaitLogin(conn);
@@ -172,7 +173,11 @@ export class ChatRelay implements RelayHub {
   }
 
   private send(conn: Connection, frame: unknown): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+    this.sendText(conn, JSON.stringify(frame));
+  }
+
+  private sendText(conn: Connection, text: string): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text);
   }
 
   private reply(conn: Connection, id: string | number | null, result: unknown): void {
@@ -222,10 +227,29 @@ export class ChatRelay implements RelayHub {
         if (conn.conversationUpdates === 'changes' && peers !== null) {
           this.event(conn, 'conversationsChanged', this.records.changedConversations(conn.viewer, [...peers]));
         } else {
-          this.event(conn, 'conversationListUpdated', { conversationList: this.records.conversationList(conn.viewer) });
+          // Written from the entries' own JSON: most of them are the same as in the list sent before.
+          const list = this.wholeList(conn, conn.viewer, peers).map(entryJson).join(',');
+          this.sendText(conn, `{"event":"conversationListUpdated","data":{"conversationList":[${list}]}}`);
         }
       }
     }
+  }
+
+  /**
+   * The whole list for a connection that takes it after every change: the conversations that changed are
+   * read again, the others come from the list sent before (with their peers' profiles as they now are).
+   */
+  private wholeList(conn: Connection, viewer: Viewer, peers: Set<string> | null): ListEntry[] {
+    if (peers === null || !conn.listCache) {
+      conn.listCache = this.records.listEntries(viewer);
+    } else {
+      for (const [peer, entry] of this.records.changedEntries(viewer, [...peers])) {
+        if (entry) conn.listCache.set(peer, entry);
+        else conn.listCache.delete(peer);
+      }
+      this.records.refreshProfiles(viewer, conn.listCache);
+    }
+    return sortedEntries(conn.listCache.values());
   }
 
   deliver(row: ImMessageRow): void {
@@ -284,6 +308,7 @@ export class ChatRelay implements RelayHub {
     const lang: Lang =
       input.lang !== undefined ? (input.lang.toUpperCase() === 'ZH_CN' ? 'zh' : 'en') : (conn.headerLang ?? langOfUser(user.language));
     conn.conversationUpdates = input.conversationUpdates ?? 'whole';
+    conn.listCache = undefined;
     if (input.lastSequence !== undefined) this.missedSince.set(conn, input.lastSequence);
     else this.missedSince.delete(conn);
     if (conn.viewer?.imUserId === input.userID) {
@@ -312,7 +337,9 @@ export class ChatRelay implements RelayHub {
   private afterLogin(conn: Connection): void {
     if (!conn.viewer) return;
     this.event(conn, 'ready', { userID: conn.viewer.imUserId });
-    this.event(conn, 'conversationListUpdated', { conversationList: this.records.conversationList(conn.viewer) });
+    const entries = this.records.listEntries(conn.viewer);
+    if (conn.conversationUpdates === 'whole') conn.listCache = entries;
+    this.event(conn, 'conversationListUpdated', { conversationList: sortedList(entries.values()) });
     const since = this.missedSince.get(conn);
     if (since === undefined) return;
     this.missedSince.delete(conn);

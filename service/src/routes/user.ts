@@ -97,6 +97,7 @@ export function userRoutes(ctx: AppContext) {
         throw error;
       }
       request.log.info(`registered user ${user.id}`);
+      await ctx.imProfiles?.ensureImported(request, user);
       return answer(request, endpoints.register, { userId: user.id, nickName: user.nick_name, phoneNo: user.phone_no, areaCode: user.area_code });
     });
 
@@ -136,7 +137,9 @@ export function userRoutes(ctx: AppContext) {
         avatar: body.avatar === undefined ? user.avatar : avatarPath(body.avatar, user),
         language: body.language ? body.language : user.language,
       });
-      return answer(request, endpoints.upUserInfo, userRecord(request, ctx, store.users.findById(user.id)!));
+      const saved = store.users.findById(user.id)!;
+      if (saved.nick_name !== user.nick_name || saved.avatar !== user.avatar) await ctx.imProfiles?.profileChanged(request, saved);
+      return answer(request, endpoints.upUserInfo, userRecord(request, ctx, saved));
     };
     app.post('/v1/user/', upUserInfo);
     app.post('/v1/user', upUserInfo);
@@ -145,6 +148,7 @@ export function userRoutes(ctx: AppContext) {
       const user = requireUser(request);
       const now = ctx.now();
       if (settings.IM_MODE === 'tencent') {
+        await ctx.imProfiles?.ensureImported(request, user);
         const userSig = genTlsUserSigV2({
           sdkAppId: Number(settings.IM_SDK_APP_ID),
           secretKey: settings.IM_SECRET_KEY!,
@@ -176,6 +180,8 @@ export function userRoutes(ctx: AppContext) {
       const user = requireUser(request);
       store.cancelAccount(user.id, ctx.now());
       await sessionsEnded(request, user);
+      // The IM profile forgets the person too: their peers' rows keep neither name nor picture.
+      await ctx.imProfiles?.profileChanged(request, store.users.findById(user.id)!);
       request.log.info(`cancelled user ${user.id}`);
       return answer(request, endpoints.cancel, null);
     });
