@@ -351,9 +351,15 @@ describe('message actions', () => {
     await fireEvent.press(screen.getByTestId('chat-menu-layer'));
 
     jest.setSystemTime(sentAt + 60000);
+    // the service answers a revoke after a round trip, once the menu has closed
+    const revoke = timClient().revokeMessage.bind(timClient());
+    const spy = jest
+      .spyOn(timClient(), 'revokeMessage')
+      .mockImplementation((m) => new Promise((done) => setTimeout(done, 50)).then(() => revoke(m)));
     await longPress(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Revoked' }));
     await settle();
+    spy.mockRestore();
     expect(screen.getByText('you revoked a message')).toBeVisible();
     await waitFor(() => expect(seller.inbox[0]?.isRevoked).toBe(true));
   });

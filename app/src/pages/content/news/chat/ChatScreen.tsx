@@ -61,7 +61,7 @@ export default function ChatScreen({ conversationID, conversationType, userNick,
 
   const closeMenu = useRef<() => void>(() => undefined);
   const closeToolTip = useCallback(() => closeMenu.current(), []);
-  const { chatList, version, getMessageList, sendTIMMessage, resendMessage } = useChatMessages({
+  const { chatList, version, getMessageList, sendTIMMessage, resendMessage, redraw } = useChatMessages({
     conversationID,
     scrollBottom,
     closeToolTip,
@@ -69,7 +69,7 @@ export default function ChatScreen({ conversationID, conversationType, userNick,
   useEffect(() => {
     listLength.current = chatList.length;
   }, [chatList.length]);
-  const menu = useMessageMenu(chatList);
+  const menu = useMessageMenu(chatList, redraw);
   useEffect(() => {
     closeMenu.current = menu.closeToolTip;
   }, [menu.closeToolTip]);

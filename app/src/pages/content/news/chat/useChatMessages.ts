@@ -16,6 +16,8 @@ export interface ChatMessages {
   sendTIMMessage(message: ImMessage): void;
   /** Sends a failed message again: the same record, so the service delivers it once. */
   resendMessage(message: ImMessage): void;
+  /** Draws the rows again after the client changed a record outside its events (one's own revoke). */
+  redraw(): void;
 }
 
 interface Options {
@@ -153,5 +155,5 @@ export function useChatMessages({ conversationID, scrollBottom, closeToolTip }: 
     };
   }, [conversationID, add, changed, getMessageList, setMessageRead]);
 
-  return { chatList, version, getMessageList, sendTIMMessage, resendMessage };
+  return { chatList, version, getMessageList, sendTIMMessage, resendMessage, redraw: changed };
 }

@@ -28,7 +28,11 @@ export const TRANSLATE_BLANK = 'Translate blank';
  * The long-press menu of text bubbles: revoking one's own message within two minutes, and translating
  * a message into the interface language, the result shown under it until the screen closes.
  */
-export function useMessageMenu(chatList: readonly ImMessage[], now: () => number = Date.now) {
+export function useMessageMenu(
+  chatList: readonly ImMessage[],
+  redraw: () => void,
+  now: () => number = Date.now,
+) {
   const [menu, setMenu] = useState<MessageMenu | null>(null);
   const [translatepayload, setTranslatepayload] = useState<Record<string, TranslatePayload>>({});
 
@@ -54,9 +58,10 @@ export function useMessageMenu(chatList: readonly ImMessage[], now: () => number
   const revokeMessage = (message = menu?.revoke) => {
     closeToolTip();
     if (!message) return;
+    // the peer hears of it by an event; this side only by the answer, which marks the record revoked
     timClient()
       .revokeMessage(message)
-      .catch((error: unknown) => logger.warn('revokeMessage error:', error));
+      .then(redraw, (error: unknown) => logger.warn('revokeMessage error:', error));
   };
 
   const translateMessageProcess = (id: string, process: TranslateProcess, text: string) =>
