@@ -160,11 +160,10 @@ describe('hold to talk', () => {
   test('the button is a translated button for screen readers', async () => {
     setTranslatorLocale('zh-Hans');
     const button = await renderButton();
-    expect(button.props.accessibilityRole).toBe('button');
-    expect(screen.getByLabelText('按住说话')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '按住说话' })).toBeTruthy();
     await hold(button);
     await fireEvent(button, 'responderMove', { nativeEvent: { pageY: START_Y - 100 } });
-    expect(screen.getByLabelText('抬起停止')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '抬起停止' })).toBeTruthy();
     expect(screen.getByText('松开手指，取消发送')).toBeTruthy();
   });
 });
