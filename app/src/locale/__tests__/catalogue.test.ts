@@ -304,6 +304,13 @@ const EXPECTED_KEYS = [
   'browse.a11y.picture.plain',
   'browse.a11y.previous',
   'browse.a11y.next',
+  'news.chat.send.retry.button.text',
+  'news.chat.input.label',
+  'news.chat.emoji.button.text',
+  'news.chat.keyboard.button.text',
+  'news.chat.more.button.text',
+  'news.chat.voice.button.text',
+  'im.complaint.empty.text',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -311,9 +318,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 296 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(296);
-    expect(new Set(EXPECTED_KEYS).size).toBe(296);
+  it('lists 303 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(303);
+    expect(new Set(EXPECTED_KEYS).size).toBe(303);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

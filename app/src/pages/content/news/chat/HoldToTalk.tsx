@@ -216,14 +216,15 @@ export default function HoldToTalk({ onRecorded }: { onRecorded: (file: LocalFil
           </Text>
         </View>
       </View>
-      <Modal visible={popupToggle} transparent animationType="none" statusBarTranslucent onRequestClose={voiceButtonEnd}>
+      <Modal
+        visible={popupToggle}
+        transparent
+        animationType="none"
+        statusBarTranslucent
+        onRequestClose={voiceButtonEnd}
+      >
         {/* The whole screen listens while recording: a finger that lost the button still ends it here. */}
-        <View
-          testID="voice-recording-layer"
-          style={styles.layer}
-          onResponderGrant={() => undefined}
-          {...touch}
-        >
+        <View testID="voice-recording-layer" style={styles.layer} onResponderGrant={() => undefined} {...touch}>
           <View style={styles.box} accessibilityLiveRegion="polite">
             <MVoice soundStyle={styles.voice} />
             <Text style={styles.title}>{title ? translate(title) : ' '}</Text>
