@@ -90,5 +90,13 @@ describe('voice messages in the browser', () => {
     await seller.page.screenshot({ path: join(artifacts, 'voice-playing.png') });
     // it plays to its end and the bubble turns idle again
     await seller.page.getByRole('button', { name: /^Play voice message, [23] seconds$/ }).waitFor({ timeout: 10000 });
+
+    // with the keyboard: Space held on the focused button records as long as it is held
+    await hold.focus();
+    await buyer.page.keyboard.down('Space');
+    await buyer.page.getByText('Recording', { exact: true }).waitFor();
+    await buyer.page.waitForTimeout(1600);
+    await buyer.page.keyboard.up('Space');
+    await seller.page.getByRole('button', { name: /^Play voice message, 2 seconds$/ }).waitFor();
   });
 });

@@ -103,7 +103,6 @@ export default function VoiceBox({ message }: { message: ImMessage }) {
       testID="voice-box"
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: voicePlay }}
       onPress={handlePlayAudioMessage}
       style={[styles.bubble, outgoing ? styles.out : styles.in, activeStyle]}
     >

@@ -185,16 +185,15 @@ export default function HoldToTalk({ onRecorded }: { onRecorded: (file: LocalFil
     onResponderTerminate: voiceButtonCancel,
   };
 
+  // Escape on the keyboard and the phone's back button end the recording without sending it.
+  const cancelRecording = () => {
+    canSend.current = false;
+    setTitle('news.chat.send.voice.cancel.send.title.text');
+    voiceButtonEnd();
+  };
+
   const button = useRef<ComponentRef<typeof View>>(null);
-  useHoldKey(button, {
-    onDown: () => voiceButtonLongPress(0),
-    onUp: voiceButtonEnd,
-    onEscape: () => {
-      canSend.current = false;
-      setTitle('news.chat.send.voice.cancel.send.title.text');
-      voiceButtonEnd();
-    },
-  });
+  useHoldKey(button, { onDown: () => voiceButtonLongPress(0), onUp: voiceButtonEnd, onEscape: cancelRecording });
 
   return (
     <>
@@ -221,7 +220,7 @@ export default function HoldToTalk({ onRecorded }: { onRecorded: (file: LocalFil
         transparent
         animationType="none"
         statusBarTranslucent
-        onRequestClose={voiceButtonEnd}
+        onRequestClose={cancelRecording}
       >
         {/* The whole screen listens while recording: a finger that lost the button still ends it here. */}
         <View testID="voice-recording-layer" style={styles.layer} onResponderGrant={() => undefined} {...touch}>

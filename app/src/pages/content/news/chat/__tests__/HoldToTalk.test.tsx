@@ -139,6 +139,17 @@ describe('hold to talk', () => {
     expect(sentFiles).toHaveLength(1);
   });
 
+  test("the phone's back button during a recording ends it without sending", async () => {
+    const button = await renderButton();
+    await hold(button);
+    // the layer's modal hears the back button
+    await fireEvent(screen.getByTestId('voice-recording-layer'), 'requestClose');
+    await act(async () => undefined);
+    expect(audioFake.recording).toBe(false);
+    expect(sentFiles).toEqual([]);
+    expect(screen.queryByTestId('voice-recording-layer')).toBeNull();
+  });
+
   test('a refused microphone closes the layer with a toast and records nothing', async () => {
     audioFake.microphone = false;
     const button = await renderButton();
