@@ -98,5 +98,20 @@ describe('voice messages in the browser', () => {
     await buyer.page.waitForTimeout(1600);
     await buyer.page.keyboard.up('Space');
     await seller.page.getByRole('button', { name: /^Play voice message, 2 seconds$/ }).waitFor();
+
+    // with a finger: held, then slid up past the cancel line; the release sends nothing
+    const cdp = await buyer.page.context().newCDPSession(buyer.page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', up: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - up }] });
+    await touch('touchStart', 0);
+    await buyer.page.getByText('Recording', { exact: true }).waitFor();
+    for (const up of [20, 60, 100]) await touch('touchMove', up);
+    await buyer.page.getByText('Release finger and cancel sending').waitFor();
+    await touch('touchEnd', 100);
+    await buyer.page.getByRole('button', { name: 'Hold to talk' }).waitFor();
+    await buyer.page.waitForTimeout(500);
+    assert.equal(await buyer.page.getByRole('button', { name: /^Play voice message/ }).count(), 2);
   });
 });
