@@ -96,7 +96,10 @@ export default function VoiceBox({ message }: { message: ImMessage }) {
       {lengthText(message.flow, second)}
     </Text>
   );
-  const label = fill(translate(voicePlay ? 'news.chat.voice.a11y.stop' : 'news.chat.voice.a11y.play'), { s: second });
+  const label =
+    second === 1
+      ? translate(voicePlay ? 'news.chat.voice.a11y.stop.one' : 'news.chat.voice.a11y.play.one')
+      : fill(translate(voicePlay ? 'news.chat.voice.a11y.stop' : 'news.chat.voice.a11y.play'), { s: second });
 
   return (
     <Pressable
