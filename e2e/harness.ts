@@ -90,7 +90,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   };
 }
 
-function findChromium(): string {
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { call, makeApp, mp4Bytes, pngBytes, tempDir, testSettings, upload, userWithToken } from './helpers.ts';
 import { ChatClient } from './wsClient.ts';
+import { mp4File, webmFile } from './mediaFixtures.ts';
 
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -114,6 +115,23 @@ describe('chat relay', () => {
     assert.deepEqual([got[3].payload.data, got[3].payload.description], ['pet', card]);
     const list = (await b.request('getConversationList')).data.conversationList;
     assert.equal(list[0].lastMessage.messageForShow, '[Pet]');
+  });
+
+  it('sends voice clips recorded by a browser or a phone, and refuses a video as a voice clip', async (t) => {
+    const { app, a, b, alice, bobId } = await twoUsers(t);
+    const stored = async (name: string, bytes: Buffer) => (await upload(app, alice.token, [{ name, type: 'application/octet-stream', bytes }])).msg;
+    const browser = await stored('voice.webm', webmFile([2]));
+    const phone = await stored('voice.m4a', mp4File('mp42', ['soun']));
+    const video = await stored('clip.mp4', mp4File('isom', ['vide', 'soun']));
+    const mark = b.events.length;
+    const send = (url: string) => a.request('sendMessage', { to: bobId, type: 'TIMSoundElem', payload: { url, second: 4 } });
+    assert.equal((await send(browser)).ok, true);
+    assert.equal((await send(phone)).ok, true);
+    assert.equal((await send(video)).error?.code, 'BAD_REQUEST');
+    await b.waitFor('messageReceived', (d) => new URL(d.messageList[0].payload.url ?? 'x:/').pathname === new URL(phone).pathname, mark);
+    const got = b.events.slice(mark).filter((e) => e.event === 'messageReceived').map((e) => e.data.messageList[0]);
+    const served = await Promise.all(got.map((m) => app.inject({ url: new URL(m.payload.url).pathname })));
+    assert.deepEqual(served.map((r) => r.headers['content-type']), ['audio/webm', 'audio/mp4']);
   });
 
   it('marks messages read and tells the sender', async (t) => {

@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { sniff } from '../src/storage/sniff.ts';
 import { makeApp, mp4Bytes, multipart, pngBytes, tempDir, upload, userWithToken } from './helpers.ts';
+import { mp4File, oggFile, webmFile } from './mediaFixtures.ts';
 
 const heads: [string, Buffer, string | undefined][] = [
   ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]), 'image/jpeg'],
@@ -104,6 +105,42 @@ describe('upload', () => {
     for (const url of ['/files/..%2Fdb.sqlite', '/files/../db.sqlite', '/files/%2e%2e%2fdb.sqlite', '/files/.incoming-x', '/files/db.sqlite']) {
       const served = await app.inject({ url });
       assert.equal(served.statusCode, 404, url);
+    }
+  });
+});
+
+describe('voice recordings', () => {
+  // name, bytes, the type it is stored and served as (undefined: refused)
+  const recordings: [string, Buffer, string | undefined][] = [
+    ['a phone clip: AAC in MPEG-4 branded mp42, movie box last', mp4File('mp42', ['soun']), 'audio/mp4'],
+    ['an iPhone clip branded M4A', mp4File('M4A ', ['soun']), 'audio/mp4'],
+    ["a browser's fragmented MPEG-4 recording", mp4File('iso5', ['soun'], true), 'audio/mp4'],
+    ['Opus in WebM from a browser', webmFile([2]), 'audio/webm'],
+    ['Opus in Ogg', oggFile('OpusHead'), 'audio/ogg'],
+    ['a video with sound stays a video', mp4File('isom', ['vide', 'soun']), 'video/mp4'],
+    ['a WebM video', webmFile([1, 2]), undefined],
+    ['a Matroska file', webmFile([2], 'matroska'), undefined],
+    ['WebM without a track list', webmFile([]).subarray(0, 40), undefined],
+    ['an Ogg video', oggFile('\x80theora', 'OpusHead'), undefined],
+    ['an Ogg stream of unknown codec', oggFile('Speex   '), undefined],
+  ];
+
+  it('stores sound-only recordings as audio by their tracks and serves them with their type', async (t) => {
+    const { app } = await makeApp(t);
+    const user = await userWithToken(app, '13800000001');
+    for (const [name, bytes, mime] of recordings) {
+      const answer = await upload(app, user.token, [{ name: 'voice.bin', type: 'application/octet-stream', bytes }]);
+      if (mime === undefined) {
+        assert.equal(answer.code, 500, name);
+        assert.match(answer.msg, /^Only JPEG/, name);
+        continue;
+      }
+      assert.equal(answer.code, 200, `${name}: ${answer.msg}`);
+      assert.equal(answer.data.mime, mime, name);
+      assert.equal(answer.data.kind, mime.startsWith('audio/') ? 'audio' : 'video', name);
+      const served = await app.inject({ url: new URL(answer.msg).pathname });
+      assert.equal(served.headers['content-type'], mime, name);
+      assert.ok(served.rawPayload.equals(bytes), name);
     }
   });
 });

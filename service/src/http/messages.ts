@@ -92,8 +92,8 @@ export const messages = {
   uploadEmpty: { en: 'The file is empty', zh: '文件为空' },
   uploadName: { en: 'The file name is not valid', zh: '文件名无效' },
   uploadType: {
-    en: 'Only JPEG, PNG, WebP and GIF pictures, MP4 and QuickTime videos and AAC/M4A audio can be uploaded',
-    zh: '只能上传 JPEG、PNG、WebP、GIF 图片，MP4、MOV 视频和 AAC/M4A 音频',
+    en: 'Only JPEG, PNG, WebP and GIF pictures, MP4 and QuickTime videos and AAC/M4A, WebM or Ogg (Opus) audio can be uploaded',
+    zh: '只能上传 JPEG、PNG、WebP、GIF 图片，MP4、MOV 视频和 AAC/M4A、WebM、Ogg（Opus）音频',
   },
 
   translateUnavailable: { en: 'Translation is not available on this service', zh: '本服务暂不支持翻译' },

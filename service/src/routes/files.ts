@@ -32,8 +32,9 @@ export function fileRoutes(ctx: AppContext) {
           request.log.warn(`no ${made} px copy of ${upload.name}: ${(error as Error).message}`);
         }
       }
+      // the stored type, not the file library's guess from the extension (which takes any .webm for a video)
       reply.type(mimeOfExt(name.split('.').pop() ?? '') ?? upload.mime);
-      return reply.sendFile(upload.name, ctx.uploads.dir, { dotfiles: 'deny', cacheControl: false });
+      return reply.sendFile(upload.name, ctx.uploads.dir, { dotfiles: 'deny', cacheControl: false, contentType: false });
     });
   };
 }

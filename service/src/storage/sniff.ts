@@ -37,6 +37,9 @@ export function sniff(head: Buffer): SniffedType | undefined {
   if (head.length >= 8 && ['moov', 'wide', 'mdat'].includes(head.subarray(4, 8).toString('latin1'))) {
     return { kind: 'video', mime: 'video/quicktime', ext: 'mov' };
   }
+  // WebM (an EBML header) and Ogg: which tracks they hold is read once the whole file is in (mediaTracks)
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return { kind: 'audio', mime: 'audio/webm', ext: 'webm' };
+  if (head.length >= 4 && head.subarray(0, 4).toString('latin1') === 'OggS') return { kind: 'audio', mime: 'audio/ogg', ext: 'ogg' };
   // AAC in ADTS frames: a 12-bit sync word, MPEG layer 0.
   if (head.length >= 7 && head[0] === 0xff && (head[1]! & 0xf6) === 0xf0) {
     return { kind: 'audio', mime: 'audio/aac', ext: 'aac' };
@@ -53,6 +56,8 @@ const MIME_BY_EXT: Record<string, string> = {
   mov: 'video/quicktime',
   m4a: 'audio/mp4',
   aac: 'audio/aac',
+  webm: 'audio/webm',
+  ogg: 'audio/ogg',
 };
 
 export function mimeOfExt(ext: string): string | undefined {
@@ -60,4 +65,4 @@ export function mimeOfExt(ext: string): string | undefined {
 }
 
 /** Stored names are random; nothing else is ever served from the upload folder. */
-export const STORED_NAME = /^[A-Za-z0-9_-]{22,64}\.(jpg|png|gif|webp|mp4|mov|m4a|aac)$/;
+export const STORED_NAME = /^[A-Za-z0-9_-]{22,64}\.(jpg|png|gif|webp|mp4|mov|m4a|aac|webm|ogg)$/;

@@ -10,6 +10,7 @@ import type { UploadKind } from '../db/uploads.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import { SNIFF_BYTES, sniff, type SniffedType } from './sniff.ts';
 import { storedPathOf } from './fileUrls.ts';
+import { typeByTracks } from './mediaTracks.ts';
 
 export interface StoredFile {
   name: string;
@@ -78,6 +79,8 @@ export class UploadStore {
         throw new AppError('uploadTooLarge', ErrCode.validation, { mb: Math.round((maxBytes / 1024 / 1024) * 10) / 10 });
       }
       if (size === 0) throw new AppError('uploadEmpty', ErrCode.validation);
+      if (!type) throw new AppError('uploadType', ErrCode.validation);
+      type = await typeByTracks(temp, type);
       if (!type) throw new AppError('uploadType', ErrCode.validation);
       const name = newStoredName(type.ext);
       await fsp.rename(temp, path.join(this.dir, name));

@@ -96,14 +96,16 @@ export default function VoiceBox({ message }: { message: ImMessage }) {
       {lengthText(message.flow, second)}
     </Text>
   );
-  const label = fill(translate(voicePlay ? 'news.chat.voice.a11y.stop' : 'news.chat.voice.a11y.play'), { s: second });
+  const label =
+    second === 1
+      ? translate(voicePlay ? 'news.chat.voice.a11y.stop.one' : 'news.chat.voice.a11y.play.one')
+      : fill(translate(voicePlay ? 'news.chat.voice.a11y.stop' : 'news.chat.voice.a11y.play'), { s: second });
 
   return (
     <Pressable
       testID="voice-box"
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: voicePlay }}
       onPress={handlePlayAudioMessage}
       style={[styles.bubble, outgoing ? styles.out : styles.in, activeStyle]}
     >

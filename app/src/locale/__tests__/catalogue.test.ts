@@ -88,6 +88,8 @@ const EXPECTED_KEYS = [
   'news.chat.send.voice.record.err',
   'news.chat.voice.a11y.play',
   'news.chat.voice.a11y.stop',
+  'news.chat.voice.a11y.play.one',
+  'news.chat.voice.a11y.stop.one',
   'news.chat.send.voice.a11y.hint',
   'news.chat.send.text.empty',
   'news.chat.message.in.translation',
@@ -318,9 +320,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 303 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(303);
-    expect(new Set(EXPECTED_KEYS).size).toBe(303);
+  it('lists 305 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(305);
+    expect(new Set(EXPECTED_KEYS).size).toBe(305);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

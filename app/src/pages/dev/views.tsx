@@ -18,6 +18,11 @@ import { pullAreaHeight } from '@/components/pull/PullArea';
 import { usePullList } from '@/components/pull/usePullList';
 import VideoBox from '@/components/video_box';
 import VideoLayerHost from '@/components/VideoLayerHost';
+import MRotate from '@/components/voice/MRotate';
+import MVoice from '@/components/voice/MVoice';
+import VoiceBox from '@/components/voice/VoiceBox';
+import HoldToTalk from '@/pages/content/news/chat/HoldToTalk';
+import type { ImMessage } from '@/platform/im';
 import { fontFaces, useFontFaces } from '@/fonts';
 import type { FontFamily } from '@/fonts';
 import { setTranslatorLocale, useLocale, useT } from '@/locale/i18n';
@@ -31,6 +36,28 @@ const CHAT = [
   { type: 'TIMImageElem', payload: { imageInfoArray: [{ url: SAMPLES[1] }] } },
   { type: 'TIMImageElem', payload: { imageInfoArray: [{ url: SAMPLES[2] }] } },
 ];
+/** A voice message as the chat list holds one; an address that plays nothing shows the error toast. */
+function voiceSample(flow: ImMessage['flow'], second: number, url = ''): ImMessage {
+  return {
+    ID: `voice-${flow}-${second}`,
+    clientMsgID: `voice-${flow}-${second}`,
+    conversationID: 'C2Cdemo',
+    conversationType: 'C2C',
+    type: 'TIMSoundElem',
+    flow,
+    from: flow === 'in' ? 'demo' : 'me',
+    to: flow === 'in' ? 'me' : 'demo',
+    time: 0,
+    sequence: 0,
+    nick: '',
+    avatar: '',
+    isRevoked: false,
+    isPeerRead: false,
+    status: 'success',
+    payload: { url, second, size: 0 },
+  };
+}
+
 const ICONS = [
   'home_0',
   'home_1',
@@ -199,6 +226,21 @@ export default function ViewsTestPage() {
           </View>
         </Section>
 
+        <Section title="voiceBox, mVoice, mRotate, hold to talk (a recording shows its length)">
+          {[1, 12, 60].map((second) => (
+            <View key={second} style={styles.row}>
+              <VoiceBox message={voiceSample('in', second)} />
+              <VoiceBox message={voiceSample('out', second)} />
+            </View>
+          ))}
+          <View style={[styles.row, styles.dark]}>
+            <MVoice />
+            <MVoice soundStyle={{ width: rpx(80), height: rpx(80) }} />
+            <MRotate rotateStyle={{ width: rpx(30), height: rpx(30) }} />
+          </View>
+          <HoldToTalk onRecorded={(file) => note(`recorded ${file.durationMs} ms, ${file.size} bytes`)} />
+        </Section>
+
         <Section title="mTooltip / mView">
           <MTooltip id="demo" onLongpress={(_id, measured) => setRect(measured)} style={styles.tooltip}>
             <Text style={styles.line}>
@@ -268,6 +310,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: rpx(26), fontWeight: '600', color: '#333333' },
   line: { fontSize: rpx(26), color: '#333333' },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: rpx(16), alignItems: 'center' },
+  dark: { backgroundColor: '#333333', padding: rpx(10) },
   thumb: { width: rpx(150), height: rpx(150), borderRadius: rpx(12) },
   chatPic: { width: rpx(120), height: rpx(120), borderRadius: rpx(60) },
   video: { width: rpx(300), height: rpx(200), borderRadius: rpx(16) },

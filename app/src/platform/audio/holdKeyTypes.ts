@@ -2,7 +2,7 @@
 export interface HoldKeyHandlers {
   /** The key went down (once, however long it is held). */
   onDown(): void;
-  /** The key came up, or the button lost the focus while it was held. */
+  /** The key came up, or the window lost the focus while it was held. */
   onUp(): void;
   /** Escape while held. */
   onEscape(): void;

@@ -25,6 +25,7 @@ function createPlayer(): AudioPlayer {
   // 'idle', or the play request being answered, or playing; a stop or an error in between wins
   let state: 'idle' | 'loading' | 'playing' = 'idle';
   let released = false;
+  let source = '';
   const emit = (event: PlayerEvent) => listeners.forEach((listener) => listener(event));
   const fail = () => {
     if (state === 'idle') return;
@@ -45,11 +46,17 @@ function createPlayer(): AudioPlayer {
   element.addEventListener('error', fail);
   return {
     setSource: (uri) => {
-      if (element.src !== uri) element.src = uri;
+      if (uri !== source) element.src = uri;
+      source = uri;
     },
     play: () => {
       if (released) return;
       state = 'loading';
+      // an element without an address waits for one instead of failing
+      if (!source) {
+        fail();
+        return;
+      }
       element.currentTime = 0;
       element.play().catch((error: unknown) => {
         // a stop before the sound had loaded interrupts the request; that is not a failure

@@ -5,7 +5,8 @@ const HOLD_KEYS = new Set([' ', 'Enter']);
 
 /**
  * Space or Enter held on the focused element acts as a finger held on it. The element is the DOM node
- * behind a react-native-web view's ref.
+ * behind a react-native-web view's ref. Once the key is down, its release is heard on the whole page: what
+ * the hold opens (a layer that takes the focus) must not swallow it. A window that loses the focus lets go.
  */
 export function useHoldKey(target: RefObject<unknown>, handlers: HoldKeyHandlers): void {
   const latest = useRef(handlers);
@@ -15,38 +16,48 @@ export function useHoldKey(target: RefObject<unknown>, handlers: HoldKeyHandlers
   useEffect(() => {
     const node = target.current;
     if (!(node instanceof HTMLElement)) return undefined;
-    let held = false;
-    const down = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && held) {
+    let held: string | null = null;
+    const letGo = () => {
+      held = null;
+      document.removeEventListener('keydown', pageDown, true);
+      document.removeEventListener('keyup', pageUp, true);
+      window.removeEventListener('blur', windowBlur);
+    };
+    const pageDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
         event.preventDefault();
+        letGo();
         latest.current.onEscape();
-        return;
+      } else if (event.key === held) {
+        event.preventDefault();
       }
+    };
+    const pageUp = (event: KeyboardEvent) => {
+      if (event.key !== held) return;
+      // no click of the button for the key's release
+      event.preventDefault();
+      letGo();
+      latest.current.onUp();
+    };
+    const windowBlur = () => {
+      letGo();
+      latest.current.onUp();
+    };
+    const down = (event: KeyboardEvent) => {
       if (!HOLD_KEYS.has(event.key)) return;
       // no page scroll for Space, no click for Enter
       event.preventDefault();
-      if (held || event.repeat) return;
-      held = true;
+      if (held !== null || event.repeat) return;
+      held = event.key;
+      document.addEventListener('keydown', pageDown, true);
+      document.addEventListener('keyup', pageUp, true);
+      window.addEventListener('blur', windowBlur);
       latest.current.onDown();
     };
-    const up = (event: KeyboardEvent) => {
-      if (!HOLD_KEYS.has(event.key) || !held) return;
-      event.preventDefault();
-      held = false;
-      latest.current.onUp();
-    };
-    const blur = () => {
-      if (!held) return;
-      held = false;
-      latest.current.onUp();
-    };
     node.addEventListener('keydown', down);
-    node.addEventListener('keyup', up);
-    node.addEventListener('blur', blur);
     return () => {
       node.removeEventListener('keydown', down);
-      node.removeEventListener('keyup', up);
-      node.removeEventListener('blur', blur);
+      if (held !== null) letGo();
     };
   }, [target]);
 }

@@ -185,41 +185,42 @@ export default function HoldToTalk({ onRecorded }: { onRecorded: (file: LocalFil
     onResponderTerminate: voiceButtonCancel,
   };
 
+  // Escape on the keyboard and the phone's back button end the recording without sending it.
+  const cancelRecording = () => {
+    canSend.current = false;
+    setTitle('news.chat.send.voice.cancel.send.title.text');
+    voiceButtonEnd();
+  };
+
   const button = useRef<ComponentRef<typeof View>>(null);
-  useHoldKey(button, {
-    onDown: () => voiceButtonLongPress(0),
-    onUp: voiceButtonEnd,
-    onEscape: () => {
-      canSend.current = false;
-      setTitle('news.chat.send.voice.cancel.send.title.text');
-      voiceButtonEnd();
-    },
-  });
+  useHoldKey(button, { onDown: () => voiceButtonLongPress(0), onUp: voiceButtonEnd, onEscape: cancelRecording });
 
   return (
     <>
-      <View
-        ref={button}
-        testID="hold-to-talk"
-        accessible
-        focusable
-        accessibilityRole="button"
-        accessibilityLabel={translate(voiceButtonText)}
-        accessibilityHint={translate('news.chat.send.voice.a11y.hint')}
-        style={styles.button}
-        onResponderGrant={pressStart}
-        {...touch}
-      >
-        <Text style={styles.buttonText} selectable={false}>
-          {translate(voiceButtonText)}
-        </Text>
+      {/* The finger is followed on the outer view and the focus sits on the inner one: a browser moves the
+          focus into the recording layer when it opens, and the blur of the view that follows the pointer
+          would end the gesture. */}
+      <View testID="hold-to-talk" style={styles.button} onResponderGrant={pressStart} {...touch}>
+        <View
+          ref={button}
+          accessible
+          tabIndex={0}
+          accessibilityRole="button"
+          accessibilityLabel={translate(voiceButtonText)}
+          accessibilityHint={translate('news.chat.send.voice.a11y.hint')}
+          style={styles.buttonFace}
+        >
+          <Text style={styles.buttonText} selectable={false}>
+            {translate(voiceButtonText)}
+          </Text>
+        </View>
       </View>
       <Modal
         visible={popupToggle}
         transparent
         animationType="none"
         statusBarTranslucent
-        onRequestClose={voiceButtonEnd}
+        onRequestClose={cancelRecording}
       >
         {/* The whole screen listens while recording: a finger that lost the button still ends it here. */}
         <View testID="voice-recording-layer" style={styles.layer} onResponderGrant={() => undefined} {...touch}>
@@ -239,10 +240,10 @@ const styles = StyleSheet.create({
     height: rpx(68),
     borderRadius: rpx(10),
     backgroundColor: '#eeeeee',
-    alignItems: 'center',
-    justifyContent: 'center',
+    overflow: 'hidden',
     userSelect: 'none',
   },
+  buttonFace: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: rpx(28), color: '#333333' },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   box: {

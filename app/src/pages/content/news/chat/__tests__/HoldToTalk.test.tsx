@@ -139,6 +139,17 @@ describe('hold to talk', () => {
     expect(sentFiles).toHaveLength(1);
   });
 
+  test("the phone's back button during a recording ends it without sending", async () => {
+    const button = await renderButton();
+    await hold(button);
+    // the layer's modal hears the back button
+    await fireEvent(screen.getByTestId('voice-recording-layer'), 'requestClose');
+    await act(async () => undefined);
+    expect(audioFake.recording).toBe(false);
+    expect(sentFiles).toEqual([]);
+    expect(screen.queryByTestId('voice-recording-layer')).toBeNull();
+  });
+
   test('a refused microphone closes the layer with a toast and records nothing', async () => {
     audioFake.microphone = false;
     const button = await renderButton();
@@ -160,11 +171,10 @@ describe('hold to talk', () => {
   test('the button is a translated button for screen readers', async () => {
     setTranslatorLocale('zh-Hans');
     const button = await renderButton();
-    expect(button.props.accessibilityRole).toBe('button');
-    expect(screen.getByLabelText('按住说话')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '按住说话' })).toBeTruthy();
     await hold(button);
     await fireEvent(button, 'responderMove', { nativeEvent: { pageY: START_Y - 100 } });
-    expect(screen.getByLabelText('抬起停止')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '抬起停止' })).toBeTruthy();
     expect(screen.getByText('松开手指，取消发送')).toBeTruthy();
   });
 });
