@@ -1,5 +1,14 @@
 import type { ComponentRef, ReactNode, RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
 import { Image } from 'expo-image';
 import { imageSource } from '@/assets';
 import { rpx } from '@/common/rpx';
@@ -25,24 +34,40 @@ interface InputBarProps {
   voiceInput: ReactNode;
 }
 
+/** A picture button of the bar, with a finger's room round it. */
+function BarIcon(props: {
+  onPress: () => void;
+  label: string;
+  icon: string;
+  style: StyleProp<ImageStyle>;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      hitSlop={6}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+    >
+      <Image source={imageSource(props.icon)} style={props.style} />
+    </Pressable>
+  );
+}
+
 /** The text field, the emoji switch and the plus, or the send button once there is text. */
 export function InputBar({ field, ...props }: InputBarProps) {
   const t = useT();
   const { inputText, emojiShow, inputVoice } = props;
   return (
     <View style={styles.bar} testID="chat-input-bar">
-      <Pressable
+      <BarIcon
         onPress={props.onVoiceSwitch}
-        hitSlop={6}
-        accessibilityRole="button"
-        accessibilityLabel={t(inputVoice ? 'news.chat.keyboard.button.text' : 'news.chat.voice.button.text')}
+        label={t(inputVoice ? 'news.chat.keyboard.button.text' : 'news.chat.voice.button.text')}
+        icon={inputVoice ? '/static/keyboard_icon_01.png' : '/static/icon/voice.png'}
+        style={styles.voiceIcon}
         testID="chat-voice-switch"
-      >
-        <Image
-          source={imageSource(inputVoice ? '/static/keyboard_icon_01.png' : '/static/icon/voice.png')}
-          style={styles.voiceIcon}
-        />
-      </Pressable>
+      />
       {inputVoice ? (
         <View style={styles.voiceInput}>{props.voiceInput}</View>
       ) : (
@@ -60,28 +85,21 @@ export function InputBar({ field, ...props }: InputBarProps) {
           testID="chat-input"
         />
       )}
-      <Pressable
+      <BarIcon
         onPress={props.onEmoji}
-        hitSlop={6}
-        accessibilityRole="button"
-        accessibilityLabel={t(emojiShow ? 'news.chat.keyboard.button.text' : 'news.chat.emoji.button.text')}
+        label={t(emojiShow ? 'news.chat.keyboard.button.text' : 'news.chat.emoji.button.text')}
+        icon={emojiShow ? '/static/keyboard_icon_01.png' : '/static/emoji_icon_01.png'}
+        style={styles.icon}
         testID="chat-emoji-switch"
-      >
-        <Image
-          source={imageSource(emojiShow ? '/static/keyboard_icon_01.png' : '/static/emoji_icon_01.png')}
-          style={styles.icon}
-        />
-      </Pressable>
+      />
       {inputText === '' || inputVoice ? (
-        <Pressable
+        <BarIcon
           onPress={props.onPlus}
-          hitSlop={6}
-          accessibilityRole="button"
-          accessibilityLabel={t('news.chat.more.button.text')}
+          label={t('news.chat.more.button.text')}
+          icon="/static/icon/send_plus.png"
+          style={styles.plus}
           testID="chat-plus"
-        >
-          <Image source={imageSource('/static/icon/send_plus.png')} style={styles.plus} />
-        </Pressable>
+        />
       ) : (
         <Pressable
           onPress={props.onSend}

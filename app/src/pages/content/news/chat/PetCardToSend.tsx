@@ -1,12 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
-import { imageSource } from '@/assets';
-import { logger } from '@/common/logger';
 import { rpx } from '@/common/rpx';
 import { face } from '@/fonts';
 import { useT } from '@/locale/i18n';
 import type { PetCard } from '@/routes';
-import { CardPrice } from './PetCardView';
+import { CardPicture, CardPrice } from './PetCardView';
 
 /** Height the card takes above the input bar. */
 export const PET_CARD_HEIGHT = rpx(230);
@@ -24,12 +21,7 @@ export default function PetCardToSend({
   const t = useT();
   return (
     <View style={styles.card} testID="chat-pet-to-send">
-      <Image
-        source={imageSource(card.imageUrl)}
-        style={styles.picture}
-        contentFit="cover"
-        onError={(event) => logger.log('宠物图片加载失败', event.error)}
-      />
+      <CardPicture card={card} style={styles.picture} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>
           {card.title}

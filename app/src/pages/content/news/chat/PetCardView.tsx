@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Image } from 'expo-image';
 import { imageSource } from '@/assets';
 import { logger } from '@/common/logger';
@@ -6,6 +6,18 @@ import { rpx } from '@/common/rpx';
 import MPrice from '@/components/MPrice';
 import { face } from '@/fonts';
 import type { PetCard } from '@/routes';
+
+/** The card's picture: the pet's first, or the app's logo. */
+export function CardPicture({ card, style }: { card: PetCard; style: StyleProp<ImageStyle> }) {
+  return (
+    <Image
+      source={imageSource(card.imageUrl)}
+      style={style}
+      contentFit="cover"
+      onError={(event) => logger.log('宠物图片加载失败', event.error)}
+    />
+  );
+}
 
 /** The chat's price: the US dollar amount, or the face-to-face text, at one size. */
 export function CardPrice({ card }: { card: PetCard }) {
@@ -29,12 +41,7 @@ export default function PetCardView({ card, onOpen }: { card: PetCard; onOpen: (
       accessibilityLabel={card.title ?? ''}
       testID="chat-pet-card"
     >
-      <Image
-        source={imageSource(card.imageUrl)}
-        style={styles.picture}
-        contentFit="cover"
-        onError={(event) => logger.log('宠物图片加载失败', event.error)}
-      />
+      <CardPicture card={card} style={styles.picture} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
           {card.title}
