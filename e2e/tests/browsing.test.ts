@@ -81,7 +81,7 @@ describe('browsing screens as users meet them', () => {
     return phone;
   }
 
-  test('a dialog closes with the page that opened it: Back from the search page leaves no dialog on home', async () => {
+  test("the browser's Back closes a dialog first, keeping its page; no dialog ever shows over another page", async () => {
     const phone = await open('/pages/tab/home');
     try {
       const { page } = phone;
@@ -91,13 +91,26 @@ describe('browsing screens as users meet them', () => {
       await page.getByTestId('clear-history').click();
       await page.getByTestId('feedback-modal').waitFor();
       await page.goBack();
-      await page.waitForTimeout(800);
-      const onHome = await page.getByTestId('home-screen').isVisible();
-      const dialogs = await page.getByTestId('feedback-modal').count();
-      if (onHome) assert.equal(dialogs, 0, 'a dialog of the search page shows over home');
-      else assert.equal(dialogs, 0, 'Back closes the dialog first');
-      // the history is untouched: nobody confirmed
+      await page.getByTestId('feedback-modal').waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      // the step back was the dialog's: the search page is still there, with its history
+      assert.equal(await page.getByTestId('history-chip').count(), 2);
+      assert.match(page.url(), /\/pages\/content\/home\/home_search/);
+      // the next step leaves the page, and nothing of it follows to home
+      await page.goBack();
+      await page.getByTestId('home-screen').waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('feedback-modal').count(), 0);
       assert.equal(await page.evaluate(() => localStorage.getItem('historykeywords')), '["corgi","tabby"]');
+
+      // a dialog closed by its own button leaves no step behind: one Back then leaves the page
+      await page.getByTestId('home-search-box').click();
+      await page.getByTestId('clear-history').click();
+      await page.getByTestId('feedback-modal').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('feedback-modal').waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByTestId('home-screen').waitFor();
     } finally {
       await phone.close();
     }

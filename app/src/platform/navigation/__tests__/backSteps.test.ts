@@ -1,0 +1,109 @@
+import { createBackSteps, type HistoryPort, type PopEvent } from '../backSteps';
+
+/** A browser history: entries, an index, and `go` answered by a later `popstate` as a browser does. */
+function fakeHistory() {
+  const entries: unknown[] = [{ id: 'search' }];
+  let index = 0;
+  const ours: ((event: PopEvent) => void)[] = [];
+  /** What the router would have heard. */
+  const routerHeard: unknown[] = [];
+  const pop = () => {
+    const state = entries[index];
+    let stopped = false;
+    ours.forEach((listener) => listener({ state, stop: () => (stopped = true) }));
+    if (!stopped) routerHeard.push(state);
+  };
+  const port: HistoryPort = {
+    state: () => entries[index],
+    push(state) {
+      entries.splice(index + 1, entries.length, state);
+      index += 1;
+    },
+    go(delta) {
+      setTimeout(() => {
+        index = Math.max(0, Math.min(entries.length - 1, index + delta));
+        pop();
+      }, 5);
+    },
+    listen: (listener) => void ours.push(listener),
+  };
+  return {
+    port,
+    routerHeard,
+    depth: () => index + 1,
+    /** The browser's Back button. */
+    back: () => port.go(-1),
+    /** The router pushing a page of its own. */
+    routerPush: (id: string) => port.push({ id }),
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const settle = () => jest.advanceTimersByTimeAsync(20);
+
+test("the browser's Back closes the overlay on top only, and the router never hears it", async () => {
+  const history = fakeHistory();
+  const steps = createBackSteps(history.port);
+  const closed: string[] = [];
+  steps.hold(() => closed.push('viewer'));
+  steps.hold(() => closed.push('sheet'));
+  expect(history.depth()).toBe(3);
+
+  history.back();
+  await settle();
+  expect(closed).toEqual(['sheet']);
+  history.back();
+  await settle();
+  expect(closed).toEqual(['sheet', 'viewer']);
+  expect(history.depth()).toBe(1);
+  expect(history.routerHeard).toEqual([]);
+
+  // with no overlay left, Back is the router's again
+  history.routerPush('detail');
+  history.back();
+  await settle();
+  expect(history.routerHeard).toEqual([{ id: 'search' }]);
+});
+
+test('an overlay closed by its own button takes its entry out, and a page change waits for that', async () => {
+  const history = fakeHistory();
+  const steps = createBackSteps(history.port);
+  const onBack = jest.fn();
+  const dialog = steps.hold(onBack);
+  dialog.release();
+  const performed: number[] = [];
+  steps.leaveOverlays(() => performed.push(history.depth()));
+  expect(performed).toEqual([]);
+  await settle();
+  // the page change ran once the browser was back on the page's own entry
+  expect(performed).toEqual([1]);
+  expect(onBack).not.toHaveBeenCalled();
+  expect(history.routerHeard).toEqual([]);
+});
+
+test('leaving the page closes the overlays still open, top first, before the page change runs', async () => {
+  const history = fakeHistory();
+  const steps = createBackSteps(history.port);
+  const order: string[] = [];
+  steps.hold((leaving) => order.push(`viewer ${leaving}`));
+  steps.hold((leaving) => order.push(`sheet ${leaving}`));
+  steps.leaveOverlays(() => order.push(`navigate at ${history.depth()}`));
+  await settle();
+  expect(order).toEqual(['sheet true', 'viewer true', 'navigate at 1']);
+  // nothing is in the way any more: the next page change runs at once
+  steps.leaveOverlays(() => order.push('again'));
+  expect(order.at(-1)).toBe('again');
+});
+
+test('an entry the router has already moved past is left behind, not gone back to', async () => {
+  const history = fakeHistory();
+  const steps = createBackSteps(history.port);
+  const viewer = steps.hold(() => undefined);
+  history.routerPush('detail');
+  viewer.release();
+  await settle();
+  expect(history.depth()).toBe(3);
+  expect(history.routerHeard).toEqual([]);
+});
