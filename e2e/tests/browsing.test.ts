@@ -116,6 +116,68 @@ describe('browsing screens as users meet them', () => {
     }
   });
 
+  /** A demo pet whose media hold a video (the seed makes some when ffmpeg is installed). */
+  async function petWithVideo(): Promise<number | null> {
+    for (let id = 1; id <= 240; id += 20) {
+      const details = await Promise.all(
+        Array.from({ length: 20 }, (_, at) =>
+          api<{ imgList?: { type: unknown }[] }>(service.url, `/v1/pet/${id + at}`).catch(() => null),
+        ),
+      );
+      const at = details.findIndex((pet) => pet?.imgList?.some((media) => String(media.type) === '2'));
+      if (at >= 0) return id + at;
+    }
+    return null;
+  }
+
+  test('the player fills the window, starts muted at once, keeps its bar inside it; the mute button turns sound on', async (t) => {
+    const id = await petWithVideo();
+    if (id === null) {
+      t.skip('the demo data has no video: ffmpeg is not installed');
+      return;
+    }
+    const phone = await open(`/pages/content/pet/pet_detail?id=${id}`);
+    try {
+      const { page } = phone;
+      await page.getByTestId('pet-facts').waitFor();
+      await page.getByTestId('video-play').first().click();
+      const video = page.locator('[data-testid="video-layer"] video');
+      await video.waitFor();
+      // playing without a tap: the clock runs
+      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, {
+        timeout: 10000,
+      });
+      const state = await video.evaluate((element: HTMLVideoElement) => ({
+        paused: element.paused,
+        muted: element.muted,
+      }));
+      assert.deepEqual(state, { paused: false, muted: true });
+      const box = await video.boundingBox();
+      assert.deepEqual(box && [box.x, box.y, box.width, box.height], [0, 0, 390, 844]);
+      await shot(phone, 'player');
+
+      // what lies where Contact Seller is drawn is the player (opaque), and its bar is inside it
+      const contact = await page.getByTestId('pet-contact-seller').boundingBox();
+      assert.ok(contact);
+      const onTop = await page.evaluate(
+        ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="video-layer-player-area"]')),
+        [contact.x + contact.width / 2, contact.y + contact.height / 2],
+      );
+      assert.equal(onTop, true, 'Contact Seller shows through the player');
+      const area = await page.getByTestId('video-layer-player-area').boundingBox();
+      const mute = await page.getByTestId('video-mute').boundingBox();
+      assert.ok(area && mute);
+      assert.ok(mute.y >= area.y && mute.y + mute.height <= area.y + area.height, 'the bar lies outside the player');
+
+      await page.getByTestId('video-mute').click();
+      assert.equal(await video.evaluate((element: HTMLVideoElement) => element.muted), false);
+      await page.getByTestId('video-close').click();
+      await page.getByTestId('video-layer').waitFor({ state: 'detached' });
+    } finally {
+      await phone.close();
+    }
+  });
+
   test('no text is drawn in a serif face on a direct load of the pet list', async () => {
     const groups = await api<{ child: { id: number }[] }[]>(service.url, '/v1/home/category');
     const categoryId = groups.flatMap((group) => group.child)[0].id;
