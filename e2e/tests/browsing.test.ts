@@ -178,6 +178,66 @@ describe('browsing screens as users meet them', () => {
     }
   });
 
+  /** The scale a picture of the viewer is drawn at, from its computed transform. */
+  const viewerScale = (page: Page, at: number) =>
+    page
+      .getByTestId(`preview-page-${at}-picture`)
+      .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+
+  for (const locale of ['en-US', 'zh-CN'] as const) {
+    test(`the picture viewer takes the focus, names its pictures, zooms by wheel and double click, closes by Back (${locale})`, async () => {
+      const phone = await open(`/pages/content/pet/pet_detail?id=${petIds[0]}`, locale);
+      try {
+        const { page } = phone;
+        const zh = locale === 'zh-CN';
+        await page.getByTestId('pet-facts').waitFor();
+        await page.getByTestId('pet-media').click();
+        await page.getByTestId('preview-layer').waitFor();
+        const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+        assert.equal(focused, 'preview-layer');
+        const shown =
+          Number(
+            await page
+              .getByTestId('preview-layer')
+              .getAttribute('aria-label')
+              .then((label) => /\d+/.exec(label ?? '')?.[0]),
+          ) - 1;
+        assert.ok(shown >= 0, 'the viewer names the picture on show');
+        const named = await page.getByTestId(`preview-page-${shown}`).getAttribute('aria-label');
+        assert.match(named ?? '', zh ? /^第 \d+\/\d+ 张图片$/ : /^Picture \d+ of \d+$/);
+        assert.equal(await page.getByRole('button', { name: zh ? '关闭' : 'Close' }).isVisible(), true);
+
+        const box = await page.getByTestId(`preview-page-${shown}`).boundingBox();
+        assert.ok(box);
+        await page.mouse.move(box.x + box.width / 3, box.y + box.height / 3);
+        await page.mouse.wheel(0, -300);
+        await page.waitForTimeout(200);
+        const wheeled = await viewerScale(page, shown);
+        assert.ok(wheeled > 1.2, `the wheel zooms in (scale ${wheeled})`);
+        await page.mouse.wheel(0, 600);
+        await page.waitForTimeout(200);
+        assert.equal(await viewerScale(page, shown), 1);
+
+        await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(400);
+        assert.equal(await viewerScale(page, shown), 2.5);
+        await shot(phone, `viewer-zoomed-${locale}`);
+        await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(400);
+        assert.equal(await viewerScale(page, shown), 1);
+        // neither double click closed it
+        assert.equal(await page.getByTestId('preview-layer').count(), 1);
+
+        await page.goBack();
+        await page.getByTestId('preview-layer').waitFor({ state: 'detached' });
+        await page.waitForTimeout(300);
+        assert.equal(await page.getByTestId('pet-facts').isVisible(), true);
+      } finally {
+        await phone.close();
+      }
+    });
+  }
+
   test('no text is drawn in a serif face on a direct load of the pet list', async () => {
     const groups = await api<{ child: { id: number }[] }[]>(service.url, '/v1/home/category');
     const categoryId = groups.flatMap((group) => group.child)[0].id;

@@ -1,4 +1,4 @@
-import { createBackSteps, type HistoryPort, type PopEvent } from '../backSteps';
+import { createBackSteps, type HistoryPort, type PopEvent } from '../navigation/backSteps';
 
 /** A browser history: entries, an index, and `go` answered by a later `popstate` as a browser does. */
 function fakeHistory() {
