@@ -173,6 +173,18 @@ describe('browsing screens as users meet them', () => {
       assert.equal(await video.evaluate((element: HTMLVideoElement) => element.muted), false);
       await page.getByTestId('video-close').click();
       await page.getByTestId('video-layer').waitFor({ state: 'detached' });
+
+      // the browser's Back closes the player first, and then the share sheet, before it leaves the page
+      await page.getByTestId('video-play').first().click();
+      await page.getByTestId('video-layer').waitFor();
+      await page.goBack();
+      await page.getByTestId('video-layer').waitFor({ state: 'detached' });
+      await page.getByTestId('pet-share').click();
+      await page.getByTestId('share-panel').waitFor();
+      await page.goBack();
+      await page.getByTestId('share-panel').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId('pet-facts').isVisible(), true);
     } finally {
       await phone.close();
     }
