@@ -10,6 +10,7 @@ import {
   demoAccounts,
   launchBrowser,
   startService,
+  storeSession,
   type PhoneBrowser,
   type RunningService,
 } from '../harness.ts';
@@ -577,7 +578,7 @@ describe('browsing screens as users meet them', () => {
   });
 
   for (const locale of ['en-US', 'zh-CN'] as const) {
-    test(`every browsing screen passes axe-core with no serious or critical finding (${locale})`, async () => {
+    test(`every screen and overlay passes axe-core with no serious or critical finding (${locale})`, async () => {
       const groups = await api<{ child: { id: number }[] }[]>(service.url, '/v1/home/category');
       const categoryId = groups.flatMap((group) => group.child)[0].id;
       const phone = await open('/pages/tab/home', locale);
@@ -613,6 +614,51 @@ describe('browsing screens as users meet them', () => {
         await page.getByTestId('pet-share').click();
         await page.getByTestId('share-panel').waitFor();
         await check('share');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('share-panel').waitFor({ state: 'detached' });
+        await page.getByTestId('pet-media').click();
+        await page.getByTestId('preview-layer').waitFor();
+        await check('picture-viewer');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('preview-layer').waitFor({ state: 'detached' });
+
+        const withVideo = await petWithVideo();
+        if (withVideo !== null) {
+          await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${withVideo}`);
+          await page.getByTestId('video-play').first().click();
+          await page.getByTestId('video-layer').waitFor();
+          await check('player');
+        }
+
+        // the other screens a guest can open
+        const guestPages: [string, string][] = [
+          ['guarantee', '/pages/tab/guarantee'],
+          ['login', '/pages/content/authorize/login'],
+          ['register', '/pages/content/authorize/register'],
+          ['reset-password', '/pages/content/authorize/resetPwd'],
+          ['not-found', '/pages/nonexistent'],
+        ];
+        for (const [name, path] of guestPages) {
+          await page.goto(`${service.url}${path}`);
+          await page.waitForLoadState('networkidle');
+          await check(name);
+        }
+
+        // and those behind the login
+        await storeSession(page, await apiLogin(service.url, demoAccounts.buyer));
+        const userPages: [string, string][] = [
+          ['user', '/pages/tab/user'],
+          ['news', '/pages/tab/news'],
+          ['settings', '/pages/content/user/user_set'],
+          ['favourites', '/pages/content/user/user_collection'],
+          ['publications', '/pages/content/user/user_publish'],
+          ['publish-form', '/pages/content/publish/publish_pet'],
+        ];
+        for (const [name, path] of userPages) {
+          await page.goto(`${service.url}${path}`);
+          await page.waitForLoadState('networkidle');
+          await check(name);
+        }
 
         assert.deepEqual(found, []);
       } finally {

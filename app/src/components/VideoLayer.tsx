@@ -177,6 +177,17 @@ export default function VideoLayer(props: VideoLayerProps) {
             onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
             onPress={(event) => seek(event.nativeEvent.locationX)}
             accessibilityRole="adjustable"
+            accessibilityLabel={t('browse.a11y.progress')}
+            aria-valuemin={0}
+            aria-valuemax={Math.round(duration) || 0}
+            aria-valuenow={Math.round(currentTime) || 0}
+            aria-valuetext={`${clock(currentTime)} / ${clock(duration)}`}
+            accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+            onAccessibilityAction={(event) => {
+              if (duration <= 0) return;
+              const step = event.nativeEvent.actionName === 'increment' ? 5 : -5;
+              seekTo(player, Math.max(0, Math.min(duration, currentTime + step)));
+            }}
           >
             <View style={styles.rail}>
               <View style={[styles.filled, { width: `${progress * 100}%` }]} />

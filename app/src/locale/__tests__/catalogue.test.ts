@@ -300,6 +300,7 @@ const EXPECTED_KEYS = [
   'browse.a11y.picture.plain',
   'browse.a11y.previous',
   'browse.a11y.next',
+  'browse.a11y.progress',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -307,9 +308,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 292 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(292);
-    expect(new Set(EXPECTED_KEYS).size).toBe(292);
+  it('lists 293 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(293);
+    expect(new Set(EXPECTED_KEYS).size).toBe(293);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {
