@@ -144,6 +144,7 @@ describe('browsing screens as users meet them', () => {
       await page.getByTestId('video-play').first().click();
       const video = page.locator('[data-testid="video-layer"] video');
       await video.waitFor();
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'video-layer');
       // playing without a tap: the clock runs
       await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, {
         timeout: 10000,
@@ -173,6 +174,10 @@ describe('browsing screens as users meet them', () => {
       await page.getByTestId('video-mute').click();
       assert.equal(await video.evaluate((element: HTMLVideoElement) => element.muted), false);
       await page.getByTestId('video-close').click();
+      await page.getByTestId('video-layer').waitFor({ state: 'detached' });
+      await page.getByTestId('video-play').first().click();
+      await page.getByTestId('video-layer').waitFor();
+      await page.keyboard.press('Escape');
       await page.getByTestId('video-layer').waitFor({ state: 'detached' });
 
       // the browser's Back closes the player first, and then the share sheet, before it leaves the page

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
@@ -12,6 +12,7 @@ import { rpx } from '@/common/rpx';
 import { feedback } from '@/platform/feedback';
 import { useBackPress } from '@/platform/feedback/useBackPress';
 import { useInsets } from '@/platform/feedback/useInsets';
+import { useKeyPress } from '@/platform/feedback/useKeyPress';
 import { t } from '@/locale/i18n';
 import { parseItemList } from './actionItems';
 import { saveToAlbum } from './saveMedia';
@@ -112,11 +113,27 @@ export default function VideoLayer(props: VideoLayerProps) {
   };
 
   useBackPress(props.hosted === true, props.onClose);
+  // Escape is the keyboard's back key
+  useKeyPress(true, (key) => {
+    if (key === 'Escape') props.onClose();
+  });
+  // the player takes the focus, so that a screen reader and the keyboard start in it
+  const layerView = useRef<{ focus?: () => void } | null>(null);
+  useEffect(() => {
+    layerView.current?.focus?.();
+  }, []);
 
   const layer = (
     <View
       style={props.hosted ? [styles.layer, styles.hosted] : styles.layer}
       testID="video-layer"
+      ref={layerView as never}
+      role="dialog"
+      aria-modal
+      aria-label={t('browse.a11y.play')}
+      accessibilityViewIsModal
+      focusable
+      tabIndex={-1}
       onLayout={(event: LayoutChangeEvent) => {
         const { width, height } = event.nativeEvent.layout;
         if (width !== room?.width || height !== room?.height) setRoom({ width, height });

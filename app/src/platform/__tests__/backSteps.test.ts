@@ -41,7 +41,8 @@ function fakeHistory() {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const settle = () => jest.advanceTimersByTimeAsync(20);
+/** Long enough for the browser's answers and for the entries to be written. */
+const settle = () => jest.advanceTimersByTimeAsync(300);
 
 test("the browser's Back closes the overlay on top only, and the router never hears it", async () => {
   const history = fakeHistory();
@@ -49,6 +50,7 @@ test("the browser's Back closes the overlay on top only, and the router never he
   const closed: string[] = [];
   steps.hold(() => closed.push('viewer'));
   steps.hold(() => closed.push('sheet'));
+  await settle();
   expect(history.depth()).toBe(3);
 
   history.back();
@@ -72,6 +74,7 @@ test('an overlay closed by its own button takes its entry out, and a page change
   const steps = createBackSteps(history.port);
   const onBack = jest.fn();
   const dialog = steps.hold(onBack);
+  await settle();
   dialog.release();
   const performed: number[] = [];
   steps.leaveOverlays(() => performed.push(history.depth()));
@@ -89,6 +92,7 @@ test('leaving the page closes the overlays still open, top first, before the pag
   const order: string[] = [];
   steps.hold((leaving) => order.push(`viewer ${leaving}`));
   steps.hold((leaving) => order.push(`sheet ${leaving}`));
+  await settle();
   steps.leaveOverlays(() => order.push(`navigate at ${history.depth()}`));
   await settle();
   expect(order).toEqual(['sheet true', 'viewer true', 'navigate at 1']);
@@ -101,9 +105,57 @@ test('an entry the router has already moved past is left behind, not gone back t
   const history = fakeHistory();
   const steps = createBackSteps(history.port);
   const viewer = steps.hold(() => undefined);
+  await settle();
   history.routerPush('detail');
   viewer.release();
   await settle();
   expect(history.depth()).toBe(3);
   expect(history.routerHeard).toEqual([]);
+});
+
+test('an overlay opened on a refused Back waits until the router has taken the browser forward again', async () => {
+  const history = fakeHistory();
+  history.routerPush('settings');
+  const steps = createBackSteps(history.port);
+  // Back from settings: the page refuses to go and asks; the router puts the browser forward again meanwhile
+  history.back();
+  await jest.advanceTimersByTimeAsync(6);
+  const onBack = jest.fn();
+  steps.hold(onBack);
+  history.port.go(1);
+  await settle();
+  expect(history.depth()).toBe(3);
+  expect(history.port.state()).toMatchObject({ id: 'settings' });
+  expect(onBack).not.toHaveBeenCalled();
+  // and its Back is its own
+  history.back();
+  await settle();
+  expect(onBack).toHaveBeenCalledTimes(1);
+  expect(history.depth()).toBe(2);
+});
+
+test('an overlay closed before its entry was written leaves no step behind', async () => {
+  const history = fakeHistory();
+  const steps = createBackSteps(history.port);
+  steps.hold(() => undefined).release();
+  const performed = jest.fn();
+  steps.leaveOverlays(performed);
+  expect(performed).toHaveBeenCalled();
+  await settle();
+  expect(history.depth()).toBe(1);
+});
+
+test("a step back the router takes as an overlay closes goes with the overlay's own, as one", async () => {
+  const history = fakeHistory();
+  history.routerPush('settings');
+  const steps = createBackSteps(history.port);
+  steps.hold(() => undefined);
+  await settle();
+  steps.closeOverlays();
+  // the router, going back at once: its step and ours are one
+  expect(steps.absorb()).toBe(1);
+  history.port.go(-2);
+  await settle();
+  expect(history.depth()).toBe(1);
+  expect(history.routerHeard).toEqual([{ id: 'search' }]);
 });

@@ -15,6 +15,15 @@
 export const OVERLAY_MARK = 'overlayStep';
 
 const POP_WAIT_MS = 500;
+/**
+ * An overlay's entry is written once the browser has held still this long:
+ * an overlay that opens on a Back the page refused (a guard asking "leave
+ * without saving?") opens while the router is still taking the browser
+ * forward again, and an entry written in between would cut that page off.
+ */
+const SETTLE_MS = 120;
+/** How long a closed overlay's entry waits, so that a step back the page takes right after is one with it. */
+const COALESCE_MS = 150;
 
 export interface PopEvent {
   state: unknown;
@@ -29,6 +38,8 @@ export interface HistoryPort {
   go(delta: number): void;
   /** Listens for `popstate` ahead of every other listener. */
   listen(listener: (event: PopEvent) => void): void;
+  /** Our own `go` has arrived: what others asked of the history meanwhile may run now. */
+  settled?(): void;
 }
 
 export interface BackStep {
@@ -63,8 +74,20 @@ function pageIdOf(state: unknown): unknown {
 
 export interface BackSteps {
   hold(onBack: (leaving: boolean) => void): BackStep;
+  /** A `go` of ours is on its way: another change to the history now would cross it. */
+  busy(): boolean;
+  /**
+   * The router goes back: when the entries of closed overlays are all that
+   * is above its page, they go with its step, whose length this returns;
+   * else 0.
+   */
+  absorb(): number;
+  /** The router changes the history: entries of closed overlays go first. */
+  hurry(): void;
   /** Closes every overlay that holds a step, then runs `perform` once their entries have gone. */
   leaveOverlays(perform: () => void): void;
+  /** Closes every overlay that holds a step; a step back that follows at once takes their entries with it. */
+  closeOverlays(): void;
 }
 
 export function createBackSteps(port: HistoryPort): BackSteps {
@@ -76,44 +99,88 @@ export function createBackSteps(port: HistoryPort): BackSteps {
   let waiting: (() => void)[] = [];
   let listening = false;
   let popTimer: ReturnType<typeof setTimeout> | null = null;
+  let pushTimer: ReturnType<typeof setTimeout> | null = null;
+  let popSoon: ReturnType<typeof setTimeout> | null = null;
+
+  function schedulePush(): void {
+    if (pushTimer) clearTimeout(pushTimer);
+    pushTimer = setTimeout(() => {
+      pushTimer = null;
+      if (popping) return; // the pop's own flush comes back here
+      for (const entry of entries) {
+        if (entry.pushed) continue;
+        if (entries.every((other) => !other.pushed)) pageId = pageIdOf(port.state());
+        port.push({ ...withoutMark(port.state()), [OVERLAY_MARK]: entry.token });
+        entry.pushed = true;
+      }
+    }, SETTLE_MS);
+  }
 
   /** A browser that never answers our `go` (none seen, but the history API promises nothing) must not hold every later step. */
   function popDone(): void {
     if (popTimer) clearTimeout(popTimer);
     popTimer = null;
     popping = false;
+    port.settled?.();
+  }
+
+  function trailingReleased(): number {
+    let spent = 0;
+    while (spent < entries.length && entries[entries.length - 1 - spent].released) spent += 1;
+    return spent;
+  }
+
+  /** Our entry is still the one shown: a page change past it has left it behind already. */
+  function topShown(): boolean {
+    const top = entries[entries.length - 1];
+    return top !== undefined && tokenOf(port.state()) === top.token;
   }
 
   function flush(): void {
     if (popping) return;
     entries = entries.filter((entry) => entry.pushed || !entry.released);
-    let spent = 0;
-    while (spent < entries.length && entries[entries.length - 1 - spent].released) spent += 1;
+    const spent = trailingReleased();
     if (spent > 0) {
-      const top = entries[entries.length - 1];
-      entries = entries.slice(0, entries.length - spent);
-      // Only when our entry is still the one shown: a page change past it has left it behind already.
-      if (tokenOf(port.state()) === top.token) {
-        popping = true;
-        popTimer = setTimeout(() => {
-          popDone();
-          flush();
-        }, POP_WAIT_MS);
-        port.go(-spent);
+      if (!topShown()) entries = entries.slice(0, entries.length - spent);
+      else {
+        // a step the router takes at once (a guard's "leave" going on) is taken together with ours
+        if (!popSoon) popSoon = setTimeout(startPop, COALESCE_MS);
         return;
       }
     }
-    for (const entry of entries) {
-      if (entry.pushed) continue;
-      if (entries.every((other) => !other.pushed)) pageId = pageIdOf(port.state());
-      port.push({ ...withoutMark(port.state()), [OVERLAY_MARK]: entry.token });
-      entry.pushed = true;
-    }
+    if (entries.some((entry) => !entry.pushed) && !pushTimer) schedulePush();
     if (entries.length === 0 && waiting.length > 0) {
       const run = waiting;
       waiting = [];
       run.forEach((perform) => perform());
     }
+  }
+
+  function startPop(): void {
+    if (popSoon) clearTimeout(popSoon);
+    popSoon = null;
+    if (popping) return;
+    const spent = trailingReleased();
+    if (spent === 0 || !topShown()) {
+      flush();
+      return;
+    }
+    entries = entries.slice(0, entries.length - spent);
+    popping = true;
+    popTimer = setTimeout(() => {
+      popDone();
+      flush();
+    }, POP_WAIT_MS);
+    port.go(-spent);
+  }
+
+  function closeAll(): void {
+    for (const entry of [...entries].reverse()) {
+      if (entry.released) continue;
+      entry.released = true;
+      entry.onBack(true);
+    }
+    flush();
   }
 
   function onPop(event: PopEvent): void {
@@ -124,11 +191,14 @@ export function createBackSteps(port: HistoryPort): BackSteps {
       return;
     }
     if (entries.length === 0) return;
+    // the browser moved: entries still to be written wait until it holds still
+    if (pushTimer) schedulePush();
+    const pushed = entries.filter((entry) => entry.pushed);
     const landed = tokenOf(event.state);
-    const at = entries.findIndex((entry) => entry.token === landed);
-    const gone = entries.slice(at + 1).reverse();
+    const at = pushed.findIndex((entry) => entry.token === landed);
+    const gone = pushed.slice(at + 1).reverse();
     if (gone.length === 0) return;
-    entries = entries.slice(0, at + 1);
+    entries = entries.filter((entry) => !gone.includes(entry));
     // Still the page the overlays belong to: the step was theirs, not the router's.
     if (pageIdOf(event.state) === pageId) event.stop();
     for (const entry of gone) {
@@ -140,6 +210,20 @@ export function createBackSteps(port: HistoryPort): BackSteps {
   }
 
   return {
+    busy: () => popping,
+    absorb() {
+      if (!popSoon || popping) return 0;
+      const spent = trailingReleased();
+      if (spent !== entries.length || !topShown()) return 0;
+      clearTimeout(popSoon);
+      popSoon = null;
+      entries = [];
+      flush();
+      return spent;
+    },
+    hurry() {
+      if (popSoon) startPop();
+    },
     hold(onBack) {
       if (!listening) {
         port.listen(onPop);
@@ -162,12 +246,8 @@ export function createBackSteps(port: HistoryPort): BackSteps {
         return;
       }
       waiting.push(perform);
-      for (const entry of [...entries].reverse()) {
-        if (entry.released) continue;
-        entry.released = true;
-        entry.onBack(true);
-      }
-      flush();
+      closeAll();
     },
+    closeOverlays: () => closeAll(),
   };
 }

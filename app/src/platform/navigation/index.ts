@@ -69,11 +69,11 @@ export function reLaunch(options: { url: string }): boolean {
 /** Closes `delta` pages (default 1); with nothing below, opens the entry page. */
 export function navigateBack(options: { delta?: number } = {}): void {
   const delta = Math.max(1, options.delta ?? 1);
-  overlaySteps.leaveOverlays(() => {
-    if (router.canDismiss()) router.dismiss(delta);
-    else if (router.canGoBack()) router.back();
-    else router.replace(href(ENTRY_PAGE));
-  });
+  // the router's step back takes the entries of the overlays it closes with it
+  overlaySteps.closeOverlays();
+  if (router.canDismiss()) router.dismiss(delta);
+  else if (router.canGoBack()) router.back();
+  else router.replace(href(ENTRY_PAGE));
 }
 
 export { ENTRY_PAGE };

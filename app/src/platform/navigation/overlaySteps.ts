@@ -7,5 +7,9 @@ import type { BackSteps } from './backSteps';
  */
 export const overlaySteps: BackSteps = {
   hold: () => ({ release: () => undefined }),
+  busy: () => false,
+  absorb: () => 0,
+  hurry: () => undefined,
   leaveOverlays: (perform) => perform(),
+  closeOverlays: () => undefined,
 };
