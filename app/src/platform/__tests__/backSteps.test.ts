@@ -120,6 +120,7 @@ test('an overlay opened on a refused Back waits until the router has taken the b
   // Back from settings: the page refuses to go and asks; the router puts the browser forward again meanwhile
   history.back();
   await jest.advanceTimersByTimeAsync(6);
+  expect(history.routerHeard).toEqual([{ id: 'search' }]);
   const onBack = jest.fn();
   steps.hold(onBack);
   history.port.go(1);
@@ -136,7 +137,11 @@ test('an overlay opened on a refused Back waits until the router has taken the b
 
 test('an overlay closed before its entry was written leaves no step behind', async () => {
   const history = fakeHistory();
+  history.routerPush('settings');
   const steps = createBackSteps(history.port);
+  // opened just as the browser moved, its entry waits; closed meanwhile, it never needs one
+  history.back();
+  await jest.advanceTimersByTimeAsync(6);
   steps.hold(() => undefined).release();
   const performed = jest.fn();
   steps.leaveOverlays(performed);
@@ -155,6 +160,20 @@ test("a step back the router takes as an overlay closes goes with the overlay's 
   // the router, going back at once: its step and ours are one
   expect(steps.absorb()).toBe(1);
   history.port.go(-2);
+  await settle();
+  expect(history.depth()).toBe(1);
+  expect(history.routerHeard).toEqual([{ id: 'search' }]);
+});
+
+test('a Back that lands on the entry of an overlay already closed goes on to leave the page', async () => {
+  const history = fakeHistory();
+  history.routerPush('settings');
+  const steps = createBackSteps(history.port);
+  const dialog = steps.hold(() => undefined);
+  await settle();
+  dialog.release();
+  // the Back comes before the closed dialog's entry has gone
+  history.back();
   await settle();
   expect(history.depth()).toBe(1);
   expect(history.routerHeard).toEqual([{ id: 'search' }]);

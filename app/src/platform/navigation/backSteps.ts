@@ -16,10 +16,11 @@ export const OVERLAY_MARK = 'overlayStep';
 
 const POP_WAIT_MS = 500;
 /**
- * An overlay's entry is written once the browser has held still this long:
- * an overlay that opens on a Back the page refused (a guard asking "leave
- * without saving?") opens while the router is still taking the browser
- * forward again, and an entry written in between would cut that page off.
+ * An overlay that opens this soon after the browser moved waits until it has
+ * held still that long before its entry is written: one that opens on a Back
+ * the page refused (a guard asking "leave without saving?") opens while the
+ * router is still taking the browser forward again, and an entry written in
+ * between would cut that page off.
  */
 const SETTLE_MS = 120;
 /** How long a closed overlay's entry waits, so that a step back the page takes right after is one with it. */
@@ -97,26 +98,36 @@ export function createBackSteps(port: HistoryPort): BackSteps {
   let popping = false;
   let pageId: unknown = undefined;
   let waiting: (() => void)[] = [];
-  let listening = false;
   let popTimer: ReturnType<typeof setTimeout> | null = null;
   let pushTimer: ReturnType<typeof setTimeout> | null = null;
   let popSoon: ReturnType<typeof setTimeout> | null = null;
+  /** When the browser last moved by a step that was not ours. */
+  let movedAt = Number.NEGATIVE_INFINITY;
+
+  function pushWaiting(): void {
+    if (popping) return; // the pop's own flush comes back here
+    for (const entry of entries) {
+      if (entry.pushed) continue;
+      if (entries.every((other) => !other.pushed)) pageId = pageIdOf(port.state());
+      port.push({ ...withoutMark(port.state()), [OVERLAY_MARK]: entry.token });
+      entry.pushed = true;
+    }
+  }
 
   function schedulePush(): void {
     if (pushTimer) clearTimeout(pushTimer);
+    const still = Date.now() - movedAt;
+    if (still >= SETTLE_MS) {
+      pushTimer = null;
+      pushWaiting();
+      return;
+    }
     pushTimer = setTimeout(() => {
       pushTimer = null;
-      if (popping) return; // the pop's own flush comes back here
-      for (const entry of entries) {
-        if (entry.pushed) continue;
-        if (entries.every((other) => !other.pushed)) pageId = pageIdOf(port.state());
-        port.push({ ...withoutMark(port.state()), [OVERLAY_MARK]: entry.token });
-        entry.pushed = true;
-      }
-    }, SETTLE_MS);
+      schedulePush();
+    }, SETTLE_MS - still);
   }
 
-  /** A browser that never answers our `go` (none seen, but the history API promises nothing) must not hold every later step. */
   function popDone(): void {
     if (popTimer) clearTimeout(popTimer);
     popTimer = null;
@@ -167,6 +178,7 @@ export function createBackSteps(port: HistoryPort): BackSteps {
     }
     entries = entries.slice(0, entries.length - spent);
     popping = true;
+    // a browser that never answered our `go` (none seen, but the history API promises nothing) must not hold every later step
     popTimer = setTimeout(() => {
       popDone();
       flush();
@@ -190,8 +202,9 @@ export function createBackSteps(port: HistoryPort): BackSteps {
       flush();
       return;
     }
+    movedAt = Date.now();
     if (entries.length === 0) return;
-    // the browser moved: entries still to be written wait until it holds still
+    // entries still to be written wait until the browser holds still
     if (pushTimer) schedulePush();
     const pushed = entries.filter((entry) => entry.pushed);
     const landed = tokenOf(event.state);
@@ -199,15 +212,30 @@ export function createBackSteps(port: HistoryPort): BackSteps {
     const gone = pushed.slice(at + 1).reverse();
     if (gone.length === 0) return;
     entries = entries.filter((entry) => !gone.includes(entry));
+    const open = gone.filter((entry) => !entry.released);
     // Still the page the overlays belong to: the step was theirs, not the router's.
-    if (pageIdOf(event.state) === pageId) event.stop();
-    for (const entry of gone) {
-      if (entry.released) continue;
+    if (pageIdOf(event.state) === pageId) {
+      event.stop();
+      // only entries of overlays closed already, about to go: the Back was meant for the overlay
+      // whose own entry is still to be written, else for the page
+      if (open.length === 0) {
+        const unwritten = entries.filter((entry) => !entry.pushed && !entry.released).slice(-1);
+        if (unwritten.length === 0) {
+          flush();
+          port.go(-1);
+          return;
+        }
+        open.push(...unwritten);
+      }
+    }
+    for (const entry of open) {
       entry.released = true;
       entry.onBack(false);
     }
     flush();
   }
+
+  port.listen(onPop);
 
   return {
     busy: () => popping,
@@ -225,10 +253,6 @@ export function createBackSteps(port: HistoryPort): BackSteps {
       if (popSoon) startPop();
     },
     hold(onBack) {
-      if (!listening) {
-        port.listen(onPop);
-        listening = true;
-      }
       const entry: Entry = { token: nextToken++, onBack, pushed: false, released: false };
       entries.push(entry);
       flush();
