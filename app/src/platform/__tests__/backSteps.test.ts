@@ -178,3 +178,21 @@ test('a Back that lands on the entry of an overlay already closed goes on to lea
   expect(history.depth()).toBe(1);
   expect(history.routerHeard).toEqual([{ id: 'search' }]);
 });
+
+test("a Back on a closed overlay's entry, with a newer overlay's entry still unwritten, closes the newer overlay", async () => {
+  const history = fakeHistory();
+  const steps = createBackSteps(history.port);
+  const viewer = steps.hold(() => undefined);
+  steps.hold(() => undefined);
+  await settle();
+  // Back closes the sheet; the viewer closes by its button; a new sheet opens before either entry is settled
+  history.back();
+  await jest.advanceTimersByTimeAsync(6);
+  viewer.release();
+  const closed = jest.fn();
+  steps.hold(closed);
+  history.back();
+  await settle();
+  expect(closed).toHaveBeenCalledTimes(1);
+  expect(history.routerHeard).toEqual([]);
+});
