@@ -203,7 +203,7 @@ describe('browsing screens as users meet them', () => {
       .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
 
   for (const locale of ['en-US', 'zh-CN'] as const) {
-    test(`the picture viewer takes the focus, names its pictures, zooms by wheel and double click, closes by Back (${locale})`, async () => {
+    test(`the picture viewer takes the focus, names its pictures, zooms by wheel, double click and pinch, closes by Back (${locale})`, async () => {
       const phone = await open(`/pages/content/pet/pet_detail?id=${petIds[0]}`, locale);
       try {
         const { page } = phone;
@@ -244,6 +244,28 @@ describe('browsing screens as users meet them', () => {
         await page.waitForTimeout(400);
         assert.equal(await viewerScale(page, shown), 1);
         // neither double click closed it
+        assert.equal(await page.getByTestId('preview-layer').count(), 1);
+
+        // two fingers spread apart zoom in about their middle
+        const cdp = await phone.context.newCDPSession(page);
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+        const middle = box.y + box.height / 2;
+        await touch('touchStart', [
+          [150, middle],
+          [240, middle],
+        ]);
+        for (let step = 1; step <= 10; step += 1) {
+          await touch('touchMove', [
+            [150 - step * 8, middle],
+            [240 + step * 8, middle],
+          ]);
+          await page.waitForTimeout(16);
+        }
+        await touch('touchEnd', []);
+        await page.waitForTimeout(300);
+        const pinched = await viewerScale(page, shown);
+        assert.ok(pinched > 2.5 && pinched < 3, `the pinch zooms by the fingers' spread (scale ${pinched})`);
         assert.equal(await page.getByTestId('preview-layer').count(), 1);
 
         await page.goBack();
