@@ -1,5 +1,9 @@
 // Shared set-up for app tests.
 
+// The gesture library's native module and detectors, as the library ships them for tests: gestures are
+// then driven by `createGestureController` and `fireGestureHandler`.
+import 'react-native-gesture-handler/jestSetup';
+
 /**
  * Expo's runtime puts its own native fetch on the global object whenever the
  * module registry is loaded afresh (jest.resetModules). Tests that reload

@@ -10,6 +10,7 @@ import {
   demoAccounts,
   launchBrowser,
   startService,
+  storeSession,
   type PhoneBrowser,
   type RunningService,
 } from '../harness.ts';
@@ -81,7 +82,7 @@ describe('browsing screens as users meet them', () => {
     return phone;
   }
 
-  test('a dialog closes with the page that opened it: Back from the search page leaves no dialog on home', async () => {
+  test("the browser's Back closes a dialog first, keeping its page; no dialog ever shows over another page", async () => {
     const phone = await open('/pages/tab/home');
     try {
       const { page } = phone;
@@ -91,17 +92,191 @@ describe('browsing screens as users meet them', () => {
       await page.getByTestId('clear-history').click();
       await page.getByTestId('feedback-modal').waitFor();
       await page.goBack();
-      await page.waitForTimeout(800);
-      const onHome = await page.getByTestId('home-screen').isVisible();
-      const dialogs = await page.getByTestId('feedback-modal').count();
-      if (onHome) assert.equal(dialogs, 0, 'a dialog of the search page shows over home');
-      else assert.equal(dialogs, 0, 'Back closes the dialog first');
-      // the history is untouched: nobody confirmed
+      await page.getByTestId('feedback-modal').waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      // the step back was the dialog's: the search page is still there, with its history
+      assert.equal(await page.getByTestId('history-chip').count(), 2);
+      assert.match(page.url(), /\/pages\/content\/home\/home_search/);
+      // the next step leaves the page, and nothing of it follows to home
+      await page.goBack();
+      await page.getByTestId('home-screen').waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('feedback-modal').count(), 0);
       assert.equal(await page.evaluate(() => localStorage.getItem('historykeywords')), '["corgi","tabby"]');
+
+      // a dialog closed by its own button leaves no step behind: one Back then leaves the page
+      await page.getByTestId('home-search-box').click();
+      await page.getByTestId('clear-history').click();
+      await page.getByTestId('feedback-modal').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('feedback-modal').waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByTestId('home-screen').waitFor();
     } finally {
       await phone.close();
     }
   });
+
+  /** A demo pet whose media hold a video (the seed makes some when ffmpeg is installed). */
+  async function petWithVideo(): Promise<number | null> {
+    for (let id = 1; id <= 240; id += 20) {
+      const details = await Promise.all(
+        Array.from({ length: 20 }, (_, at) =>
+          api<{ imgList?: { type: unknown }[] }>(service.url, `/v1/pet/${id + at}`).catch(() => null),
+        ),
+      );
+      const at = details.findIndex((pet) => pet?.imgList?.some((media) => String(media.type) === '2'));
+      if (at >= 0) return id + at;
+    }
+    return null;
+  }
+
+  test('the player fills the window, starts muted at once, keeps its bar inside it; the mute button turns sound on', async (t) => {
+    const id = await petWithVideo();
+    if (id === null) {
+      t.skip('the demo data has no video: ffmpeg is not installed');
+      return;
+    }
+    const phone = await open(`/pages/content/pet/pet_detail?id=${id}`);
+    try {
+      const { page } = phone;
+      await page.getByTestId('pet-facts').waitFor();
+      await page.getByTestId('video-play').first().click();
+      const video = page.locator('[data-testid="video-layer"] video');
+      await video.waitFor();
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'video-layer');
+      // playing without a tap: the clock runs
+      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, {
+        timeout: 10000,
+      });
+      const state = await video.evaluate((element: HTMLVideoElement) => ({
+        paused: element.paused,
+        muted: element.muted,
+      }));
+      assert.deepEqual(state, { paused: false, muted: true });
+      const box = await video.boundingBox();
+      assert.deepEqual(box && [box.x, box.y, box.width, box.height], [0, 0, 390, 844]);
+      await shot(phone, 'player');
+
+      // what lies where Contact Seller is drawn is the player (opaque), and its bar is inside it
+      const contact = await page.getByTestId('pet-contact-seller').boundingBox();
+      assert.ok(contact);
+      const onTop = await page.evaluate(
+        ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-testid="video-layer-player-area"]')),
+        [contact.x + contact.width / 2, contact.y + contact.height / 2],
+      );
+      assert.equal(onTop, true, 'Contact Seller shows through the player');
+      const area = await page.getByTestId('video-layer-player-area').boundingBox();
+      const mute = await page.getByTestId('video-mute').boundingBox();
+      assert.ok(area && mute);
+      assert.ok(mute.y >= area.y && mute.y + mute.height <= area.y + area.height, 'the bar lies outside the player');
+
+      await page.getByTestId('video-mute').click();
+      assert.equal(await video.evaluate((element: HTMLVideoElement) => element.muted), false);
+      await page.getByTestId('video-close').click();
+      await page.getByTestId('video-layer').waitFor({ state: 'detached' });
+      await page.getByTestId('video-play').first().click();
+      await page.getByTestId('video-layer').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('video-layer').waitFor({ state: 'detached' });
+
+      // the browser's Back closes the player first, and then the share sheet, before it leaves the page
+      await page.getByTestId('video-play').first().click();
+      await page.getByTestId('video-layer').waitFor();
+      await page.goBack();
+      await page.getByTestId('video-layer').waitFor({ state: 'detached' });
+      await page.getByTestId('pet-share').click();
+      await page.getByTestId('share-panel').waitFor();
+      await page.goBack();
+      await page.getByTestId('share-panel').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId('pet-facts').isVisible(), true);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  /** The scale a picture of the viewer is drawn at, from its computed transform. */
+  const viewerScale = (page: Page, at: number) =>
+    page
+      .getByTestId(`preview-page-${at}-picture`)
+      .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+
+  for (const locale of ['en-US', 'zh-CN'] as const) {
+    test(`the picture viewer takes the focus, names its pictures, zooms by wheel, double click and pinch, closes by Back (${locale})`, async () => {
+      const phone = await open(`/pages/content/pet/pet_detail?id=${petIds[0]}`, locale);
+      try {
+        const { page } = phone;
+        const zh = locale === 'zh-CN';
+        await page.getByTestId('pet-facts').waitFor();
+        await page.getByTestId('pet-media').click();
+        await page.getByTestId('preview-layer').waitFor();
+        const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+        assert.equal(focused, 'preview-layer');
+        const shown =
+          Number(
+            await page
+              .getByTestId('preview-layer')
+              .getAttribute('aria-label')
+              .then((label) => /\d+/.exec(label ?? '')?.[0]),
+          ) - 1;
+        assert.ok(shown >= 0, 'the viewer names the picture on show');
+        const named = await page.getByTestId(`preview-page-${shown}`).getAttribute('aria-label');
+        assert.match(named ?? '', zh ? /^第 \d+\/\d+ 张图片$/ : /^Picture \d+ of \d+$/);
+        assert.equal(await page.getByRole('button', { name: zh ? '关闭' : 'Close' }).isVisible(), true);
+
+        const box = await page.getByTestId(`preview-page-${shown}`).boundingBox();
+        assert.ok(box);
+        await page.mouse.move(box.x + box.width / 3, box.y + box.height / 3);
+        await page.mouse.wheel(0, -300);
+        await page.waitForTimeout(200);
+        const wheeled = await viewerScale(page, shown);
+        assert.ok(wheeled > 1.2, `the wheel zooms in (scale ${wheeled})`);
+        await page.mouse.wheel(0, 600);
+        await page.waitForTimeout(200);
+        assert.equal(await viewerScale(page, shown), 1);
+
+        await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(400);
+        assert.equal(await viewerScale(page, shown), 2.5);
+        await shot(phone, `viewer-zoomed-${locale}`);
+        await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(400);
+        assert.equal(await viewerScale(page, shown), 1);
+        // neither double click closed it
+        assert.equal(await page.getByTestId('preview-layer').count(), 1);
+
+        // two fingers spread apart zoom in about their middle
+        const cdp = await phone.context.newCDPSession(page);
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+        const middle = box.y + box.height / 2;
+        await touch('touchStart', [
+          [150, middle],
+          [240, middle],
+        ]);
+        for (let step = 1; step <= 10; step += 1) {
+          await touch('touchMove', [
+            [150 - step * 8, middle],
+            [240 + step * 8, middle],
+          ]);
+          await page.waitForTimeout(16);
+        }
+        await touch('touchEnd', []);
+        await page.waitForTimeout(300);
+        const pinched = await viewerScale(page, shown);
+        assert.ok(pinched > 2.5 && pinched < 3, `the pinch zooms by the fingers' spread (scale ${pinched})`);
+        assert.equal(await page.getByTestId('preview-layer').count(), 1);
+
+        await page.goBack();
+        await page.getByTestId('preview-layer').waitFor({ state: 'detached' });
+        await page.waitForTimeout(300);
+        assert.equal(await page.getByTestId('pet-facts').isVisible(), true);
+      } finally {
+        await phone.close();
+      }
+    });
+  }
 
   test('no text is drawn in a serif face on a direct load of the pet list', async () => {
     const groups = await api<{ child: { id: number }[] }[]>(service.url, '/v1/home/category');
@@ -430,7 +605,7 @@ describe('browsing screens as users meet them', () => {
   });
 
   for (const locale of ['en-US', 'zh-CN'] as const) {
-    test(`every browsing screen passes axe-core with no serious or critical finding (${locale})`, async () => {
+    test(`every screen and overlay passes axe-core with no serious or critical finding (${locale})`, async () => {
       const groups = await api<{ child: { id: number }[] }[]>(service.url, '/v1/home/category');
       const categoryId = groups.flatMap((group) => group.child)[0].id;
       const phone = await open('/pages/tab/home', locale);
@@ -466,6 +641,51 @@ describe('browsing screens as users meet them', () => {
         await page.getByTestId('pet-share').click();
         await page.getByTestId('share-panel').waitFor();
         await check('share');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('share-panel').waitFor({ state: 'detached' });
+        await page.getByTestId('pet-media').click();
+        await page.getByTestId('preview-layer').waitFor();
+        await check('picture-viewer');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('preview-layer').waitFor({ state: 'detached' });
+
+        const withVideo = await petWithVideo();
+        if (withVideo !== null) {
+          await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${withVideo}`);
+          await page.getByTestId('video-play').first().click();
+          await page.getByTestId('video-layer').waitFor();
+          await check('player');
+        }
+
+        // the other screens a guest can open
+        const guestPages: [string, string][] = [
+          ['guarantee', '/pages/tab/guarantee'],
+          ['login', '/pages/content/authorize/login'],
+          ['register', '/pages/content/authorize/register'],
+          ['reset-password', '/pages/content/authorize/resetPwd'],
+          ['not-found', '/pages/nonexistent'],
+        ];
+        for (const [name, path] of guestPages) {
+          await page.goto(`${service.url}${path}`);
+          await page.waitForLoadState('networkidle');
+          await check(name);
+        }
+
+        // and those behind the login
+        await storeSession(page, await apiLogin(service.url, demoAccounts.buyer));
+        const userPages: [string, string][] = [
+          ['user', '/pages/tab/user'],
+          ['news', '/pages/tab/news'],
+          ['settings', '/pages/content/user/user_set'],
+          ['favourites', '/pages/content/user/user_collection'],
+          ['publications', '/pages/content/user/user_publish'],
+          ['publish-form', '/pages/content/publish/publish_pet'],
+        ];
+        for (const [name, path] of userPages) {
+          await page.goto(`${service.url}${path}`);
+          await page.waitForLoadState('networkidle');
+          await check(name);
+        }
 
         assert.deepEqual(found, []);
       } finally {

@@ -3,6 +3,7 @@ import { Dimensions, Pressable, StyleSheet, Text, View, type GestureResponderEve
 import { Image } from 'expo-image';
 import { staticAsset } from '@/assets';
 import type { NaviceShare } from '@/common/naviceShare';
+import { useBackPress } from '@/platform/feedback/useBackPress';
 import { useKeyPress } from '@/platform/feedback/useKeyPress';
 
 interface PressPoint {
@@ -35,6 +36,7 @@ function tapPoint(event: GestureResponderEvent): { x: number; y: number; pageY: 
 export default function ShareSheet({ share }: { share: NaviceShare }) {
   const state = useSyncExternalStore(share.subscribe, share.state, share.state);
   const open = state.maskVisible || state.menuVisible;
+  useBackPress(open, share.tapMask);
   useKeyPress(open, (key) => {
     if (key === 'Escape') share.tapMask();
   });

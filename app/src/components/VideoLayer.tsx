@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
@@ -11,6 +11,8 @@ import { imageSource } from '@/assets';
 import { rpx } from '@/common/rpx';
 import { feedback } from '@/platform/feedback';
 import { useBackPress } from '@/platform/feedback/useBackPress';
+import { useInsets } from '@/platform/feedback/useInsets';
+import { useKeyPress } from '@/platform/feedback/useKeyPress';
 import { t } from '@/locale/i18n';
 import { parseItemList } from './actionItems';
 import { saveToAlbum } from './saveMedia';
@@ -52,11 +54,20 @@ function clock(seconds: number): string {
   return `${mm}:${ss}`;
 }
 
+/** The player's size: the window's, within the room the layer has (a phone-wide column in a wide browser). */
+export function playerSize(
+  window: { width: number; height: number },
+  room: { width: number; height: number } | null,
+): { width: number; height: number } {
+  if (!room || room.width <= 0 || room.height <= 0) return window;
+  return { width: Math.min(window.width, room.width), height: Math.min(window.height, room.height) };
+}
+
 /**
  * The full-window player over a half-dark layer. Its own controls (play and
  * pause by a tap, the seek bar, the mute button) look the same on every
- * platform and leave the long press to the save action. Closing unmounts
- * the layer, which releases the player.
+ * platform, lie inside the player's black area and leave the long press to
+ * the save action. Closing unmounts the layer, which releases the player.
  */
 export default function VideoLayer(props: VideoLayerProps) {
   const { videoUrl, thumbUrl, autoplay, loop, muted, showMuteBtn, showCloseBtn, canSaveVido, objectFit, videoStyle } =
@@ -65,8 +76,12 @@ export default function VideoLayer(props: VideoLayerProps) {
     created.loop = loop;
     created.muted = muted;
     created.timeUpdateEventInterval = 0.25;
-    if (autoplay) created.play();
   });
+  // Started once the view holds the player: a browser's player plays only the video elements mounted
+  // in it, and a muted start is one that browsers allow without a tap.
+  useEffect(() => {
+    if (autoplay) player.play();
+  }, [player, autoplay]);
   const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
   const { muted: isMuted } = useEvent(player, 'mutedChange', { muted: player.muted });
   const { currentTime } = useEvent(player, 'timeUpdate', {
@@ -76,6 +91,9 @@ export default function VideoLayer(props: VideoLayerProps) {
     bufferedPosition: 0,
   });
   const [firstFrame, setFirstFrame] = useState(false);
+  const [room, setRoom] = useState<{ width: number; height: number } | null>(null);
+  const size = playerSize(videoStyle, room);
+  const insets = useInsets();
   const [trackWidth, setTrackWidth] = useState(0);
   const duration = player.duration;
   const progress = duration > 0 ? Math.min(1, currentTime / duration) : 0;
@@ -95,87 +113,130 @@ export default function VideoLayer(props: VideoLayerProps) {
   };
 
   useBackPress(props.hosted === true, props.onClose);
+  // Escape is the keyboard's back key
+  useKeyPress(true, (key) => {
+    if (key === 'Escape') props.onClose();
+  });
+  // the player takes the focus, so that a screen reader and the keyboard start in it
+  const layerView = useRef<{ focus?: () => void } | null>(null);
+  useEffect(() => {
+    layerView.current?.focus?.();
+  }, []);
 
   const layer = (
-    <View style={props.hosted ? [styles.layer, styles.hosted] : styles.layer} testID="video-layer">
-      <Pressable
-        testID="video-layer-player"
-        style={[styles.player, videoStyle]}
-        onPress={togglePlay}
-        onLongPress={offerSave}
-        accessibilityHint={canSaveVido ? 'long press to save' : undefined}
-      >
-        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-          <VideoView
-            // The web typing of VideoView asks for its own player type, which useVideoPlayer returns there.
-            player={player as ComponentProps<typeof VideoView>['player']}
-            style={StyleSheet.absoluteFill}
-            contentFit={contentFitOf(objectFit)}
-            nativeControls={false}
-            onFirstFrameRender={() => setFirstFrame(true)}
-          />
-          {!firstFrame && thumbUrl ? (
-            <Image
-              accessibilityLabel=""
-              source={imageSource(thumbUrl)}
-              style={StyleSheet.absoluteFill}
-              contentFit={contentFitOf(objectFit)}
-            />
-          ) : null}
-          {!isPlaying ? (
-            <View style={styles.center}>
-              <Image accessibilityLabel="" source={imageSource('/static/icon/video-play.png')} style={styles.bigPlay} />
-            </View>
-          ) : null}
-        </View>
-      </Pressable>
-
-      <View style={styles.bar}>
+    <View
+      style={props.hosted ? [styles.layer, styles.hosted] : styles.layer}
+      testID="video-layer"
+      ref={layerView as never}
+      role="dialog"
+      aria-modal
+      aria-label={t('browse.a11y.play')}
+      accessibilityViewIsModal
+      focusable
+      tabIndex={-1}
+      onLayout={(event: LayoutChangeEvent) => {
+        const { width, height } = event.nativeEvent.layout;
+        if (width !== room?.width || height !== room?.height) setRoom({ width, height });
+      }}
+    >
+      <View style={[styles.player, size]} testID="video-layer-player-area">
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={isPlaying ? t('browse.a11y.pause') : t('browse.a11y.play')}
+          testID="video-layer-player"
+          style={StyleSheet.absoluteFill}
           onPress={togglePlay}
-          hitSlop={10}
+          onLongPress={offerSave}
+          // the bar's buttons are the ones a screen reader and a keyboard use
+          accessible={false}
+          focusable={false}
         >
-          <Ionicons name={isPlaying ? 'pause' : 'play'} size={rpx(40)} color="#FFFFFF" />
-        </Pressable>
-        <Text style={styles.time}>{clock(currentTime)}</Text>
-        <Pressable
-          style={styles.track}
-          onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
-          onPress={(event) => seek(event.nativeEvent.locationX)}
-          accessibilityRole="adjustable"
-        >
-          <View style={styles.rail}>
-            <View style={[styles.filled, { width: `${progress * 100}%` }]} />
+          <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+            <VideoView
+              // The web typing of VideoView asks for its own player type, which useVideoPlayer returns there.
+              player={player as ComponentProps<typeof VideoView>['player']}
+              // a browser's video element keeps its own size unless told the box's
+              style={styles.fill}
+              contentFit={contentFitOf(objectFit)}
+              nativeControls={false}
+              onFirstFrameRender={() => setFirstFrame(true)}
+            />
+            {!firstFrame && thumbUrl ? (
+              <Image
+                accessibilityLabel=""
+                source={imageSource(thumbUrl)}
+                style={StyleSheet.absoluteFill}
+                contentFit={contentFitOf(objectFit)}
+              />
+            ) : null}
+            {!isPlaying ? (
+              <View style={styles.center}>
+                <Image
+                  accessibilityLabel=""
+                  source={imageSource('/static/icon/video-play.png')}
+                  style={styles.bigPlay}
+                />
+              </View>
+            ) : null}
           </View>
         </Pressable>
-        <Text style={styles.time}>{clock(duration)}</Text>
-        {showMuteBtn ? (
+
+        <View style={[styles.bar, { paddingBottom: insets.bottom + rpx(40) }]}>
           <Pressable
-            testID="video-mute"
             accessibilityRole="button"
-            accessibilityLabel={isMuted ? t('browse.a11y.unmute') : t('browse.a11y.mute')}
-            accessibilityState={{ checked: isMuted }}
-            onPress={() => toggleMuted(player)}
+            accessibilityLabel={isPlaying ? t('browse.a11y.pause') : t('browse.a11y.play')}
+            onPress={togglePlay}
             hitSlop={10}
           >
-            <Ionicons name={isMuted ? 'volume-mute' : 'volume-high'} size={rpx(40)} color="#FFFFFF" />
+            <Ionicons name={isPlaying ? 'pause' : 'play'} size={rpx(40)} color="#FFFFFF" />
+          </Pressable>
+          <Text style={styles.time}>{clock(currentTime)}</Text>
+          <Pressable
+            style={styles.track}
+            onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
+            onPress={(event) => seek(event.nativeEvent.locationX)}
+            accessibilityRole="adjustable"
+            accessibilityLabel={t('browse.a11y.progress')}
+            aria-valuemin={0}
+            aria-valuemax={Math.round(duration) || 0}
+            aria-valuenow={Math.round(currentTime) || 0}
+            aria-valuetext={`${clock(currentTime)} / ${clock(duration)}`}
+            accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+            onAccessibilityAction={(event) => {
+              if (duration <= 0) return;
+              const step = event.nativeEvent.actionName === 'increment' ? 5 : -5;
+              seekTo(player, Math.max(0, Math.min(duration, currentTime + step)));
+            }}
+          >
+            <View style={styles.rail}>
+              <View style={[styles.filled, { width: `${progress * 100}%` }]} />
+            </View>
+          </Pressable>
+          <Text style={styles.time}>{clock(duration)}</Text>
+          {showMuteBtn ? (
+            <Pressable
+              testID="video-mute"
+              accessibilityRole="button"
+              accessibilityLabel={isMuted ? t('browse.a11y.unmute') : t('browse.a11y.mute')}
+              accessibilityState={{ checked: isMuted }}
+              onPress={() => toggleMuted(player)}
+              hitSlop={10}
+            >
+              <Ionicons name={isMuted ? 'volume-mute' : 'volume-high'} size={rpx(40)} color="#FFFFFF" />
+            </Pressable>
+          ) : null}
+        </View>
+
+        {showCloseBtn ? (
+          <Pressable
+            testID="video-close"
+            accessibilityRole="button"
+            accessibilityLabel={t('browse.a11y.close')}
+            style={[styles.close, { top: insets.top + rpx(60) }]}
+            onPress={props.onClose}
+          >
+            <Image accessibilityLabel="" source={imageSource('/static/icon/close_bg.png')} style={styles.closeIcon} />
           </Pressable>
         ) : null}
       </View>
-
-      {showCloseBtn ? (
-        <Pressable
-          testID="video-close"
-          accessibilityRole="button"
-          accessibilityLabel={t('browse.a11y.close')}
-          style={styles.close}
-          onPress={props.onClose}
-        >
-          <Image accessibilityLabel="" source={imageSource('/static/icon/close_bg.png')} style={styles.closeIcon} />
-        </Pressable>
-      ) : null}
     </View>
   );
   if (props.hosted) return layer;
@@ -194,7 +255,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hosted: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  player: { overflow: 'hidden' },
+  player: { overflow: 'hidden', backgroundColor: '#000000' },
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   center: {
     position: 'absolute',
     top: 0,
@@ -223,7 +285,6 @@ const styles = StyleSheet.create({
   filled: { height: '100%', backgroundColor: '#FFFFFF' },
   close: {
     position: 'absolute',
-    top: rpx(100),
     right: rpx(40),
     minWidth: 44,
     minHeight: 44,

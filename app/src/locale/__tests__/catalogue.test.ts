@@ -313,6 +313,7 @@ const EXPECTED_KEYS = [
   'news.chat.more.button.text',
   'news.chat.voice.button.text',
   'im.complaint.empty.text',
+  'browse.a11y.progress',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -320,9 +321,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 305 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(305);
-    expect(new Set(EXPECTED_KEYS).size).toBe(305);
+  it('lists 306 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(306);
+    expect(new Set(EXPECTED_KEYS).size).toBe(306);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

@@ -271,11 +271,16 @@ export default function ViewsTestPage() {
           <View style={styles.icons}>
             {ICONS.map((name) => (
               <View key={name} style={styles.iconCell}>
-                <Image source={imageSource(`/static/icon/${name}.png`)} style={styles.icon} contentFit="contain" />
+                <Image
+                  accessibilityLabel=""
+                  source={imageSource(`/static/icon/${name}.png`)}
+                  style={styles.icon}
+                  contentFit="contain"
+                />
               </View>
             ))}
           </View>
-          <Image source={imageSource('/static/icon/home_list_head.png')} style={styles.head} />
+          <Image accessibilityLabel="" source={imageSource('/static/icon/home_list_head.png')} style={styles.head} />
         </Section>
 
         <Section title="noList">

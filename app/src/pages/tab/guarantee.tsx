@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { trade } from '@/api/trade';
 import { officialAccount } from '@/api/sys';
 import type { OfficialAccount, TradeRecord } from '@/api/types';
@@ -84,20 +84,16 @@ export default function Guarantee() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="guarantee-screen">
       {pictures.map((picture, index) => (
-        <View
+        // the picture opens the viewer: it is a button, named for what it shows
+        <ImageBox
           key={`${picture.imgUrl}-${index}`}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={t('guarantee.picture.label')}
-        >
-          <ImageBox
-            imageUrl={picture.imgUrl}
-            imageType="common"
-            imageUrls={urls}
-            mode="aspectFill"
-            activeStyle={{ width, height: width / (picture.ratio ?? DEFAULT_RATIO) }}
-          />
-        </View>
+          imageUrl={picture.imgUrl}
+          imageType="common"
+          imageUrls={urls}
+          mode="aspectFill"
+          activeStyle={{ width, height: width / (picture.ratio ?? DEFAULT_RATIO) }}
+          label={t('guarantee.picture.label')}
+        />
       ))}
       <Pressable
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}

@@ -147,6 +147,7 @@ export default function News() {
         }}
       >
         <Image
+          accessibilityLabel=""
           source={imageSource(item.userProfile.avatar || DEFAULT_AVATAR)}
           style={styles.avatar}
           contentFit="cover"
@@ -159,7 +160,12 @@ export default function News() {
                 {nick}
               </Text>
               {official ? (
-                <Image source={imageSource('/static/icon/crown.png')} style={styles.crown} testID="news-row-crown" />
+                <Image
+                  accessibilityLabel=""
+                  source={imageSource('/static/icon/crown.png')}
+                  style={styles.crown}
+                  testID="news-row-crown"
+                />
               ) : null}
             </View>
             <Text style={[styles.time, official && styles.officialTime]} testID="news-row-time">

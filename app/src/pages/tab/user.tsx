@@ -132,7 +132,12 @@ export default function User() {
               accessibilityLabel={t(entry.caption)}
               testID={entry.testID}
             >
-              <Image source={staticAsset(entry.icon)} style={styles.entryIcon} contentFit="contain" />
+              <Image
+                accessibilityLabel=""
+                source={staticAsset(entry.icon)}
+                style={styles.entryIcon}
+                contentFit="contain"
+              />
               <Text style={styles.entryText} numberOfLines={1}>
                 {t(entry.caption)}
               </Text>

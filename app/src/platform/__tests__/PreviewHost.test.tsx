@@ -1,5 +1,11 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import {
+  createGestureController,
+  fireGestureHandler,
+  getByGestureTestId,
+} from 'react-native-gesture-handler/jest-utils';
 import { resetFeedback } from '@/platform/feedback';
 import { FeedbackHost } from '@/platform/feedback/FeedbackHost';
 import { PreviewHost } from '@/platform/media/PreviewHost';
@@ -7,6 +13,19 @@ import { previewStore } from '@/platform/media/previewStore';
 
 const urls = ['https://img.test/a.jpg', 'https://img.test/b.jpg', 'https://img.test/c.jpg'];
 const { width } = Dimensions.get('window');
+
+/** The gesture of that name on the picture at `page`, from its start to its end. */
+async function gesture(page: number, name: 'tap' | 'double-tap' | 'long-press', at = { x: 100, y: 200 }) {
+  await act(() => fireGestureHandler(getByGestureTestId(`preview-page-${page}-${name}`), [at, at, at]));
+}
+
+/** The scale the picture at `page` is drawn at. */
+function scaleOf(page: number): number {
+  const { transform } = StyleSheet.flatten(screen.getByTestId(`preview-page-${page}-picture`).props.style) as {
+    transform?: Record<string, number>[];
+  };
+  return transform?.find((step) => 'scale' in step)?.scale ?? 1;
+}
 
 async function showPage(page: number) {
   await fireEvent.scroll(screen.getByTestId('preview-pager'), {
@@ -25,10 +44,10 @@ beforeEach(async () => {
   resetFeedback();
   previewStore.close();
   await render(
-    <>
+    <GestureHandlerRootView>
       <PreviewHost />
       <FeedbackHost />
-    </>,
+    </GestureHandlerRootView>,
   );
 });
 afterEach(async () => {
@@ -49,7 +68,7 @@ test('a long press offers the actions and reports the picture on display', async
   const onSelect = jest.fn();
   await act(() => previewStore.open({ urls, current: 0, longPressActions: { itemList: ['Save Image'], onSelect } }));
   await showPage(2);
-  await fireEvent(screen.getByTestId('preview-page-2'), 'longPress');
+  await gesture(2, 'long-press');
   await act(async () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Save Image' }));
   });
@@ -61,18 +80,16 @@ test('a long press offers the actions and reports the picture on display', async
 test('dismissing the long-press sheet chooses nothing', async () => {
   const onSelect = jest.fn();
   await act(() => previewStore.open({ urls, current: 1, longPressActions: { itemList: ['Save Image'], onSelect } }));
-  await fireEvent(screen.getByTestId('preview-page-1'), 'longPress');
+  await gesture(1, 'long-press');
   await act(async () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   });
   expect(onSelect).not.toHaveBeenCalled();
 });
 
-test('a tap closes the preview once no second tap has followed; so does the close button', async () => {
+test('a tap closes the preview (the recogniser waits for no second tap); so does the close button', async () => {
   await act(() => previewStore.open({ urls, current: 0 }));
-  await fireEvent.press(screen.getByTestId('preview-page-0'));
-  expect(screen.getByTestId('preview-layer')).toBeTruthy();
-  await act(() => jest.advanceTimersByTime(300));
+  await gesture(0, 'tap');
   expect(screen.queryByTestId('preview-layer')).toBeNull();
 
   await act(() => previewStore.open({ urls, current: 0 }));
@@ -80,20 +97,26 @@ test('a tap closes the preview once no second tap has followed; so does the clos
   expect(screen.queryByTestId('preview-layer')).toBeNull();
 });
 
-test('a double tap zooms the picture in and out and keeps the preview open', async () => {
+test('a double tap zooms in and out; a pinch zooms within bounds; the pager holds still while zoomed', async () => {
   await act(() => previewStore.open({ urls, current: 0 }));
-  const page = screen.getByTestId('preview-page-0');
-  await fireEvent.press(page);
-  await act(() => jest.advanceTimersByTime(100));
-  await fireEvent.press(page);
-  await act(() => jest.advanceTimersByTime(400));
+  await gesture(0, 'double-tap');
   expect(screen.getByTestId('preview-layer')).toBeTruthy();
-  expect(JSON.stringify(screen.toJSON())).toContain('"scale":2.5');
-  await fireEvent.press(page);
-  await act(() => jest.advanceTimersByTime(100));
-  await fireEvent.press(page);
-  await act(() => jest.advanceTimersByTime(400));
-  expect(JSON.stringify(screen.toJSON())).not.toContain('"scale":2.5');
+  expect(scaleOf(0)).toBe(2.5);
+  expect(screen.getByTestId('preview-pager')).toHaveProp('scrollEnabled', false);
+  await gesture(0, 'double-tap');
+  expect(scaleOf(0)).toBe(1);
+  expect(screen.getByTestId('preview-pager')).toHaveProp('scrollEnabled', true);
+
+  const pinch = createGestureController('preview-page-0-pinch');
+  await act(() => {
+    pinch.begin({ scale: 1, focalX: 200, focalY: 400 });
+    pinch.activate({ scale: 1, focalX: 200, focalY: 400 });
+    pinch.update({ scale: 1.8, focalX: 200, focalY: 400 });
+  });
+  expect(scaleOf(0)).toBeCloseTo(1.8);
+  await act(() => pinch.update({ scale: 30, focalX: 200, focalY: 400 }));
+  expect(scaleOf(0)).toBe(4);
+  await act(() => pinch.end({ scale: 30, focalX: 200, focalY: 400 }));
 });
 
 test.each([

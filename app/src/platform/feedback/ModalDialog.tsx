@@ -27,7 +27,9 @@ export function ModalDialog({ entry, onSettle }: { entry: ModalEntry; onSettle: 
   const cancel = () => onSettle({ confirm: false, cancel: true });
   // Without a cancel button the back key must not dismiss the dialog either.
   useBackPress(true, () => {
-    if (showCancel) cancel();
+    if (!showCancel) return false;
+    cancel();
+    return true;
   });
   // Escape is the keyboard's back key
   useKeyPress(true, (key) => {

@@ -3,9 +3,10 @@ import { BackHandler } from 'react-native';
 
 /**
  * While `active`, the system back key (Android) goes to `handler` and does not
- * close the page underneath. A no-op where there is no back key.
+ * close the page underneath (a handler that returns false keeps its overlay
+ * up all the same). A no-op where there is no back key.
  */
-export function useBackPress(active: boolean, handler: () => void): void {
+export function useBackPress(active: boolean, handler: () => boolean | void): void {
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;

@@ -11,38 +11,27 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Image } from 'expo-image';
 import { feedback } from '../feedback';
 import { useBackPress } from '../feedback/useBackPress';
 import { useInsets } from '../feedback/useInsets';
 import { useKeyPress } from '../feedback/useKeyPress';
 import { SHOW_PAGER_ARROWS } from './pagerArrows';
 import { previewStore, type PreviewState } from './previewStore';
-import { imageSource } from '@/assets';
+import { ZoomablePicture } from './ZoomablePicture';
 import { useT } from '@/locale/i18n';
 import { fill } from '@/locale/fill';
 
-/** Two taps this close together are a double tap: the first waits this long before it closes the viewer. */
-const DOUBLE_TAP_MS = 260;
-const ZOOM = 2.5;
-
 /**
  * Black, one picture per page, swiped sideways, with "n / total" on top. A tap
- * closes it, as does the close button; a double tap (a double click) zooms
- * the picture in and out; a long press offers the caller's actions for the
- * picture on display and reports that picture's index with the chosen action.
+ * closes it, as does the close button; a picture zooms by a pinch or a double
+ * tap (the wheel or a double click with a mouse), and pages stay put while it
+ * is zoomed; a long press offers the caller's actions for the picture on
+ * display and reports that picture's index with the chosen action.
  */
 export function PreviewLayer({ state }: { state: PreviewState }) {
   const { urls, current, longPressActions } = state.options;
   const t = useT();
   const [zoomed, setZoomed] = useState(false);
-  const lastTap = useRef<{ at: number; timer: ReturnType<typeof setTimeout> | null }>({ at: 0, timer: null });
-  useEffect(() => {
-    const taps = lastTap.current;
-    return () => {
-      if (taps.timer) clearTimeout(taps.timer);
-    };
-  }, []);
   const insets = useInsets();
   const list = useRef<FlatList<string>>(null);
   const [size, setSize] = useState(() => Dimensions.get('window'));
@@ -51,6 +40,7 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
   const show = useCallback((next: number) => {
     indexRef.current = next;
     setIndex(next);
+    // the picture shown next starts whole
     setZoomed(false);
   }, []);
   const sheetOpen = useRef(false);
@@ -90,22 +80,6 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
       setSize({ ...size, width, height });
   };
 
-  const onTap = () => {
-    const taps = lastTap.current;
-    const now = Date.now();
-    if (taps.timer && now - taps.at < DOUBLE_TAP_MS) {
-      clearTimeout(taps.timer);
-      taps.timer = null;
-      setZoomed((was) => !was);
-      return;
-    }
-    taps.at = now;
-    taps.timer = setTimeout(() => {
-      taps.timer = null;
-      close();
-    }, DOUBLE_TAP_MS);
-  };
-
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (size.width <= 0) return;
     const shown = Math.round(event.nativeEvent.contentOffset.x / size.width);
@@ -129,27 +103,39 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
   };
 
   const renderItem = ({ item, index: at }: ListRenderItemInfo<string>) => (
-    <Pressable
-      style={[{ width: size.width, height: size.height }, styles.page]}
-      onPress={onTap}
+    <ZoomablePicture
+      url={item}
+      size={size}
+      label={fill(t('browse.a11y.picture.plain'), { n: at + 1, m: urls.length })}
+      current={at === index}
+      onTap={close}
       onLongPress={() => onLongPress(at)}
-      delayLongPress={450}
-      accessibilityRole="image"
-      accessibilityLabel={fill(t('browse.a11y.picture.plain'), { n: at + 1, m: urls.length })}
+      onZoomedChange={(now) => {
+        if (at === indexRef.current) setZoomed(now);
+      }}
       testID={`preview-page-${at}`}
-    >
-      <Image
-        accessibilityLabel=""
-        source={imageSource(item)}
-        style={[styles.picture, zoomed && at === index ? { transform: [{ scale: ZOOM }] } : null]}
-        contentFit="contain"
-        transition={150}
-      />
-    </Pressable>
+    />
   );
 
+  // the viewer takes the focus, so that a screen reader and the keyboard start in it
+  const layer = useRef<{ focus?: () => void } | null>(null);
+  useEffect(() => {
+    layer.current?.focus?.();
+  }, []);
+
   return (
-    <View style={styles.layer} onLayout={onLayout} testID="preview-layer" accessibilityViewIsModal={!sheetShown}>
+    <View
+      style={styles.layer}
+      onLayout={onLayout}
+      testID="preview-layer"
+      ref={layer as never}
+      accessibilityViewIsModal={!sheetShown}
+      role="dialog"
+      aria-modal={!sheetShown}
+      aria-label={fill(t('browse.a11y.picture.plain'), { n: index + 1, m: urls.length })}
+      focusable
+      tabIndex={-1}
+    >
       <FlatList
         ref={list}
         data={urls}
@@ -157,6 +143,7 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
         renderItem={renderItem}
         horizontal
         pagingEnabled
+        scrollEnabled={!zoomed}
         showsHorizontalScrollIndicator={false}
         initialScrollIndex={current}
         getItemLayout={(_, at) => ({ length: size.width, offset: size.width * at, index: at })}
@@ -214,15 +201,16 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, backgroundColor: '#000000', zIndex: 900, elevation: 900 },
-  picture: { width: '100%', height: '100%' },
-  page: { overflow: 'hidden' },
   close: {
     position: 'absolute',
     right: 8,
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    // dark under a white cross: visible over a black margin and over a light picture alike
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255,255,255,0.5)',
     alignItems: 'center',
     justifyContent: 'center',
   },

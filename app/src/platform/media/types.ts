@@ -50,3 +50,20 @@ export interface Media {
   saveImageToPhotosAlbum(filePath: string): Promise<void>;
   saveVideoToPhotosAlbum(filePath: string): Promise<void>;
 }
+
+/** One picture of the viewer, which zooms by the platform's own means (`ZoomablePicture`). */
+export interface ZoomablePictureProps {
+  url: string;
+  /** The page's size: the picture fits it at no zoom. */
+  size: { width: number; height: number };
+  /** What a screen reader says for the picture. */
+  label: string;
+  testID: string;
+  /** The picture on display; the others go back to no zoom. */
+  current: boolean;
+  /** A single tap, once no second tap has followed. */
+  onTap: () => void;
+  onLongPress: () => void;
+  /** The picture went from its whole view to a zoomed one, or back: the pager stops paging meanwhile. */
+  onZoomedChange: (zoomed: boolean) => void;
+}

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { rememberAnimation } from './animations';
+import { overlaySteps } from './overlaySteps';
 import type { AnimationType, NavigationInterceptor, NavigationRequest } from './types';
 import { ENTRY_PAGE } from '@/routes';
 
@@ -27,7 +28,8 @@ export function passesInterceptors(request: NavigationRequest): boolean {
 function go(request: NavigationRequest, perform: () => void): boolean {
   if (!passesInterceptors(request)) return false;
   rememberAnimation(request.url, request.animationType, request.animationDuration);
-  perform();
+  // the overlays of the page being left take their history entries with them first
+  overlaySteps.leaveOverlays(perform);
   return true;
 }
 
@@ -67,6 +69,8 @@ export function reLaunch(options: { url: string }): boolean {
 /** Closes `delta` pages (default 1); with nothing below, opens the entry page. */
 export function navigateBack(options: { delta?: number } = {}): void {
   const delta = Math.max(1, options.delta ?? 1);
+  // the router's step back takes the entries of the overlays it closes with it
+  overlaySteps.closeOverlays();
   if (router.canDismiss()) router.dismiss(delta);
   else if (router.canGoBack()) router.back();
   else router.replace(href(ENTRY_PAGE));

@@ -117,7 +117,7 @@ export default function Register() {
           placeholder={t('register.phone.code.placeholder')}
           keyboardType="number-pad"
           maxLength={4}
-          autoComplete="sms-otp"
+          autoComplete="one-time-code"
           textContentType="oneTimeCode"
           testID="register-code"
         />

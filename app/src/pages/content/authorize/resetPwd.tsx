@@ -77,7 +77,7 @@ export default function ResetPwd() {
           placeholder={t('resetpwd.phone.code.placeholder')}
           keyboardType="number-pad"
           maxLength={4}
-          autoComplete="sms-otp"
+          autoComplete="one-time-code"
           textContentType="oneTimeCode"
           testID="reset-code"
         />

@@ -39,6 +39,8 @@ export default function PublishPet() {
         onPress={() => change({ gender: code })}
         accessibilityRole="radio"
         accessibilityState={{ selected, checked: selected }}
+        // a browser's radio needs its state even when unchecked, which the state record above leaves out there
+        aria-checked={selected}
         accessibilityLabel={label}
         testID={`publish-sex-${code}`}
       >

@@ -42,7 +42,12 @@ export default function PublishSelect() {
                   accessibilityLabel={name}
                   testID={`publish-category-${String(item.id)}`}
                 >
-                  <Image source={imageSource(item.imgUrl)} style={styles.picture} contentFit="cover" />
+                  <Image
+                    accessibilityLabel=""
+                    source={imageSource(item.imgUrl)}
+                    style={styles.picture}
+                    contentFit="cover"
+                  />
                   <Text style={styles.name} numberOfLines={1}>
                     {name}
                   </Text>
@@ -60,7 +65,12 @@ export default function PublishSelect() {
         hitSlop={12}
         testID="publish-select-close"
       >
-        <Image source={staticAsset('/static/icon/close_bg.png')} style={styles.closeIcon} contentFit="contain" />
+        <Image
+          accessibilityLabel=""
+          source={staticAsset('/static/icon/close_bg.png')}
+          style={styles.closeIcon}
+          contentFit="contain"
+        />
       </Pressable>
     </View>
   );

@@ -39,7 +39,6 @@ export default function UserCollection() {
         onPress={() => navigateTo({ url: routes.petDetail({ id: item.id }) })}
         onLongPress={() => remove(item)}
         accessibilityRole="button"
-        accessibilityLabel={title}
         accessibilityHint={t('user.list.item.delete.hint')}
         accessibilityActions={[{ name: 'longpress', label: t('common.content.modal.delete.confirmText') }]}
         onAccessibilityAction={(event) => {

@@ -70,6 +70,7 @@ export default function UserPublish() {
           />
         ) : (
           <Image
+            accessibilityLabel=""
             source={staticAsset('/static/icon/default_no-list.png')}
             style={styles.cover}
             contentFit="contain"

@@ -265,11 +265,11 @@ export default function UserSet() {
           <Text style={styles.label}>{t('user.set.head.avatar')}</Text>
           <Pressable
             onPress={changeAvatar}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={t('user.set.head.avatar')}
             testID="user-set-avatar"
           >
-            <Image source={imageSource(avatarNew)} style={styles.avatar} contentFit="cover" />
+            <Image accessibilityLabel="" source={imageSource(avatarNew)} style={styles.avatar} contentFit="cover" />
           </Pressable>
         </View>
         <View style={styles.row}>
@@ -308,13 +308,7 @@ export default function UserSet() {
             {arrow}
           </View>
         </Pressable>
-        <Pressable
-          style={styles.row}
-          onPress={clearCache}
-          accessibilityRole="button"
-          accessibilityLabel={`${t('user.set.head.clear.cache')} ${cache}`}
-          testID="user-set-cache"
-        >
+        <Pressable style={styles.row} onPress={clearCache} accessibilityRole="button" testID="user-set-cache">
           <Text style={styles.label}>{t('user.set.head.clear.cache')}</Text>
           <View style={styles.value}>
             <Text style={styles.valueText} testID="user-set-cache-size">

@@ -28,6 +28,7 @@ export function Logo({ title }: { title: string }) {
   return (
     <View style={styles.head}>
       <Image
+        accessibilityLabel=""
         source={staticAsset('/static/icon/logo.png')}
         style={styles.logo}
         contentFit="cover"

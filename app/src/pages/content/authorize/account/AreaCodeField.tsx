@@ -22,7 +22,12 @@ export default function AreaCodeField({
       testID="area-code-field"
     >
       <Text style={styles.code}>{areaCode}</Text>
-      <Image source={staticAsset('/static/icon/down_arrow.png')} style={styles.arrow} contentFit="contain" />
+      <Image
+        accessibilityLabel=""
+        source={staticAsset('/static/icon/down_arrow.png')}
+        style={styles.arrow}
+        contentFit="contain"
+      />
     </Pressable>
   );
 }

@@ -60,7 +60,12 @@ function AddTile({ label, onPress, testID }: { label: string; onPress: () => voi
       accessibilityLabel={label}
       testID={testID}
     >
-      <Image source={staticAsset('/static/icon/rectangle_plus.png')} style={styles.fill} contentFit="contain" />
+      <Image
+        accessibilityLabel=""
+        source={staticAsset('/static/icon/rectangle_plus.png')}
+        style={styles.fill}
+        contentFit="contain"
+      />
     </Pressable>
   );
 }
@@ -127,7 +132,11 @@ export default function MediaSection({ imgList, pending, onAddVideo, onAddPhotos
                 hitSlop={8}
                 testID="publish-photo-delete"
               >
-                <Image source={staticAsset('/static/icon/delete.png')} style={styles.deleteIcon} />
+                <Image
+                  accessibilityLabel=""
+                  source={staticAsset('/static/icon/delete.png')}
+                  style={styles.deleteIcon}
+                />
               </Pressable>
             </View>
           ))}
