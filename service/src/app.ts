@@ -72,7 +72,7 @@ const registrations: readonly Registration[] = [
   (app, ctx) => {
     app.addHook('onRequest', async (request) => {
       if (!isApi(request.url)) return;
-      const session = sessionOfToken(ctx.store, tokenOf(request), ctx.now());
+      const session = await sessionOfToken(ctx.store, tokenOf(request), ctx.now());
       request.user = session?.user ?? null;
       request.sessionId = session?.sessionId ?? null;
     });
@@ -115,7 +115,7 @@ const registrations: readonly Registration[] = [
   (app, ctx) => {
     app.addHook('onClose', async () => {
       ctx.relay?.close();
-      ctx.store.close();
+      await ctx.store.close();
     });
   },
 ];
@@ -137,7 +137,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   });
 
   configureHashPool({ threads: settings.PASSWORD_HASH_THREADS, queue: settings.PASSWORD_HASH_QUEUE });
-  const store = Store.open(settings.DB_FILE);
+  const store = await Store.open({ file: settings.DB_FILE, url: settings.DATABASE_URL, poolSize: settings.DATABASE_POOL_SIZE });
   const outbox = new SmsOutbox();
   const smsSender = overrides.smsSender ?? new LogSmsSender(app.log, outbox, now);
   const translator =

@@ -52,6 +52,11 @@ const schema = z.object({
   PORT: int(8080, 0, 65535),
   HOST: text('0.0.0.0'),
   DB_FILE: filePath('service/data/brindlo.db'),
+  // PostgreSQL in place of the SQLite file, as postgres://user:password@host:port/database (?host=/dir for a socket).
+  DATABASE_URL: optionalText.refine((u) => u === undefined || /^postgres(ql)?:\/\//.test(u), {
+    message: 'expected a postgres:// address',
+  }),
+  DATABASE_POOL_SIZE: int(10, 1, 1000),
   UPLOAD_DIR: filePath('service/data/uploads'),
   WEB_DIR: filePath('app/dist/web'),
   PUBLIC_URL: optionalText.refine((u) => u === undefined || /^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(u), {

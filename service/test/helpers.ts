@@ -116,7 +116,7 @@ export async function userWithToken(
   password = 'secret-pass',
 ): Promise<{ id: number; imUserId: string; token: string; phoneNo: string; password: string }> {
   const { store, settings, now } = app.ctx;
-  const user = store.users.create({
+  const user = await store.users.create({
     areaCode: '0086',
     phoneNo,
     nickName,
@@ -172,12 +172,12 @@ export async function upload(
 }
 
 /** Categories and one stored picture, the least a pet needs. */
-export function seedCatalogue(app: FastifyInstance): { categoryId: number; otherCategoryId: number } {
+export async function seedCatalogue(app: FastifyInstance): Promise<{ categoryId: number; otherCategoryId: number }> {
   const { store } = app.ctx;
-  store.content.insertCategoryGroup({ id: 1, name: '猫咪', name_en: 'Cats', sort: 1 });
-  store.content.insertCategoryGroup({ id: 2, name: '狗狗', name_en: 'Dogs', sort: 2 });
-  store.content.insertCategory({ id: 101, group_id: 1, name: '布偶猫', name_en: 'Ragdoll', img_path: '', sort: 0 });
-  store.content.insertCategory({ id: 201, group_id: 2, name: '柯基', name_en: 'Corgi', img_path: '', sort: 0 });
+  await store.content.insertCategoryGroup({ id: 1, name: '猫咪', name_en: 'Cats', sort: 1 });
+  await store.content.insertCategoryGroup({ id: 2, name: '狗狗', name_en: 'Dogs', sort: 2 });
+  await store.content.insertCategory({ id: 101, group_id: 1, name: '布偶猫', name_en: 'Ragdoll', img_path: '', sort: 0 });
+  await store.content.insertCategory({ id: 201, group_id: 2, name: '柯基', name_en: 'Corgi', img_path: '', sort: 0 });
   return { categoryId: 101, otherCategoryId: 201 };
 }
 

@@ -61,7 +61,7 @@ describe('chat relay', () => {
     const sent = await a.request('sendMessage', text(bobId, 'Is the corgi still there?', { clientMsgID: 'c-1' }));
     assert.equal(sent.ok, true);
     const id = sent.data.message.ID;
-    assert.ok(app.ctx.store.im.findMessage(Number(id)), 'in the database once acknowledged');
+    assert.ok(await app.ctx.store.im.findMessage(Number(id)), 'in the database once acknowledged');
     assert.deepEqual([sent.data.message.flow, sent.data.message.conversationID, sent.data.message.isPeerRead], ['out', `C2C${bobId}`, false]);
 
     const received = await b.waitFor('messageReceived', () => true, mark);

@@ -86,6 +86,8 @@ export class ChatRelay implements RelayHub {
       sendTokens: this.limits.sendBurst,
       sendCheckedAt: this.now(),
       conversationUpdates: 'whole',
+      inbound: Promise.resolve(),
+      outbound: Promise.resolve(),
     };
     this.connections.add(conn);
     this.awaitLogin(conn);
@@ -97,7 +99,8 @@ export class ChatRelay implements RelayHub {
         this.reply(conn, null, new RelayError(RelayErrorCode.badRequest, 'frames are JSON text'));
         return;
       }
-      this.onFrame(conn, data.toString());
+      const text = data.toString();
+      conn.inbound = conn.inbound.then(() => this.onFrame(conn, text));
     });
     socket.on('close', () => this.detach(conn));
     socket.on('error', (error) => this.log.debug(`chat socket error: ${error.message}`));
@@ -130,27 +133,31 @@ export class ChatRelay implements RelayHub {
     this.online.clear();
   }
 
-  private sessionLive(viewer: Viewer): boolean {
+  private sessionLive(viewer: Viewer): Promise<boolean> {
     return this.store.sessions.isLiveFor(viewer.sessionId, viewer.imUserId, this.now());
   }
 
   /** Closes the connection of a session that has ended; the client needs a new login and a new signature. */
   private endSession(conn: Connection): void {
     this.logout(conn);
-    conn.socket.close(RelayCloseCode.sessionEnded, 'session ended');
+    this.closeSoon(conn, RelayCloseCode.sessionEnded, 'session ended');
   }
 
   /** Some session of the user ended (logout, password reset, cancel): its connections close at once. */
-  sessionsEnded(imUserId: string): void {
+  async sessionsEnded(imUserId: string): Promise<void> {
     for (const conn of [...(this.online.get(imUserId) ?? [])]) {
-      if (conn.viewer && !this.sessionLive(conn.viewer)) this.endSession(conn);
+      if (conn.viewer && !(await this.sessionLive(conn.viewer))) this.endSession(conn);
     }
   }
 
   private beat(): void {
-    for (const conn of this.connections) {
+    this.checkConnections().catch((error: unknown) => this.log.error({ err: error }, 'chat relay heartbeat failed'));
+  }
+
+  private async checkConnections(): Promise<void> {
+    for (const conn of [...this.connections]) {
       // Sessions also end by running out, which no request tells the relay about.
-      if (conn.viewer && !this.sessionLive(conn.viewer)) {
+      if (conn.viewer && !(await this.sessionLive(conn.viewer))) {
         this.endSession(conn);
         continue;
       }
@@ -175,21 +182,40 @@ export class ChatRelay implements RelayHub {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
   }
 
+  /** Queues what goes out to the connection, after everything queued before it, however long that takes to build. */
+  private post(conn: Connection, job: () => void | Promise<void>): void {
+    conn.outbound = conn.outbound.then(async () => {
+      try {
+        await job();
+      } catch (error) {
+        this.log.error({ err: error }, 'chat relay push failed');
+      }
+    });
+  }
+
+  /** Closes the connection once what was queued for it has gone out. */
+  private closeSoon(conn: Connection, code: number, reason: string): void {
+    this.post(conn, () => conn.socket.close(code, reason));
+  }
+
   private reply(conn: Connection, id: string | number | null, result: unknown): void {
-    if (result instanceof RelayError) {
-      this.send(conn, { id, ok: false, error: { code: result.code, message: result.message } });
-    } else {
-      this.send(conn, { id, ok: true, data: result ?? {} });
-    }
+    this.post(conn, () => {
+      if (result instanceof RelayError) {
+        this.send(conn, { id, ok: false, error: { code: result.code, message: result.message } });
+      } else {
+        this.send(conn, { id, ok: true, data: result ?? {} });
+      }
+    });
   }
 
-  private event<E extends RelayEvent>(conn: Connection, name: E, data: RelayEventData<E>): void {
-    this.send(conn, { event: name, data });
+  private event<E extends RelayEvent>(conn: Connection, name: E, data: () => RelayEventData<E> | Promise<RelayEventData<E>>): void {
+    this.post(conn, async () => this.send(conn, { event: name, data: await data() }));
   }
 
-  pushTo<E extends RelayEvent>(imUserId: string, name: E, build: (viewer: Viewer) => RelayEventData<E>): void {
+  pushTo<E extends RelayEvent>(imUserId: string, name: E, build: (viewer: Viewer) => RelayEventData<E> | Promise<RelayEventData<E>>): void {
     for (const conn of this.online.get(imUserId) ?? []) {
-      if (conn.viewer) this.event(conn, name, build(conn.viewer));
+      const viewer = conn.viewer;
+      if (viewer) this.event(conn, name, () => build(viewer));
     }
   }
 
@@ -218,23 +244,24 @@ export class ChatRelay implements RelayHub {
     if (upto < due.length) setImmediate(() => this.flushSome(due, upto));
     for (const [imUserId, peers] of due.slice(from, upto)) {
       for (const conn of this.online.get(imUserId) ?? []) {
-        if (!conn.viewer) continue;
+        const viewer = conn.viewer;
+        if (!viewer) continue;
         if (conn.conversationUpdates === 'changes' && peers !== null) {
-          this.event(conn, 'conversationsChanged', this.records.changedConversations(conn.viewer, [...peers]));
+          this.event(conn, 'conversationsChanged', () => this.records.changedConversations(viewer, [...peers]));
         } else {
-          this.event(conn, 'conversationListUpdated', { conversationList: this.records.conversationList(conn.viewer) });
+          this.event(conn, 'conversationListUpdated', async () => ({ conversationList: await this.records.conversationList(viewer) }));
         }
       }
     }
   }
 
   deliver(row: ImMessageRow): void {
-    this.pushTo(row.receiver, 'messageReceived', (v) => ({ messageList: this.records.messages([row], v) }));
+    this.pushTo(row.receiver, 'messageReceived', async (v) => ({ messageList: await this.records.messages([row], v) }));
     this.pushConversationList(row.receiver, row.sender);
     this.pushConversationList(row.sender, row.receiver);
   }
 
-  private onFrame(conn: Connection, text: string): void {
+  private async onFrame(conn: Connection, text: string): Promise<void> {
     let raw: unknown;
     try {
       raw = JSON.parse(text);
@@ -246,12 +273,12 @@ export class ChatRelay implements RelayHub {
     try {
       const frame = parseFrame(requestFrameSchema, raw);
       id = frame.id ?? null;
-      if (conn.viewer && !this.sessionLive(conn.viewer)) {
+      if (conn.viewer && !(await this.sessionLive(conn.viewer))) {
         this.reply(conn, id, new RelayError(RelayErrorCode.invalidSig, 'the session of this signature has ended; log in again'));
         this.endSession(conn);
         return;
       }
-      const result = this.dispatch(conn, frame.op, frame);
+      const result = await this.dispatch(conn, frame.op, frame);
       this.reply(conn, id, result);
       if (frame.op === 'login' && conn.viewer) this.afterLogin(conn);
     } catch (error) {
@@ -271,13 +298,13 @@ export class ChatRelay implements RelayHub {
     return operation.row.run({ hub: this, conn, viewer: conn.viewer }, parseFrame(operation.params, frame));
   }
 
-  login(conn: Connection, input: RelayParams<'login'>): RelayAnswer<'login'> {
+  async login(conn: Connection, input: RelayParams<'login'>): Promise<RelayAnswer<'login'>> {
     const claims = localSigClaims(this.secret, input.userID, input.userSig, this.now());
     if (!claims) throw new RelayError(RelayErrorCode.invalidSig, 'the user signature is invalid or has expired');
-    const user = this.store.users.findActiveByImId(input.userID);
+    const user = await this.store.users.findActiveByImId(input.userID);
     if (!user) throw new RelayError(RelayErrorCode.userNotFound, 'no such user');
     // A signature is only as good as the login session it was issued for.
-    if (claims.s === undefined || !this.store.sessions.isLiveFor(claims.s, input.userID, this.now())) {
+    if (claims.s === undefined || !(await this.store.sessions.isLiveFor(claims.s, input.userID, this.now()))) {
       throw new RelayError(RelayErrorCode.invalidSig, 'the session of this signature has ended; log in again');
     }
     const sessionId = claims.s;
@@ -293,10 +320,10 @@ export class ChatRelay implements RelayHub {
     if (conn.viewer) this.logout(conn);
     // One device per user: a new login pushes out the one before.
     for (const other of [...(this.online.get(input.userID) ?? [])]) {
-      this.event(other, 'kickedOut', { type: 'multipleAccount' });
+      this.event(other, 'kickedOut', () => ({ type: 'multipleAccount' as const }));
       this.online.get(input.userID)?.delete(other);
       other.viewer = undefined;
-      other.socket.close(RelayCloseCode.kickedOut, 'logged in elsewhere');
+      this.closeSoon(other, RelayCloseCode.kickedOut, 'logged in elsewhere');
     }
     conn.viewer = { imUserId: input.userID, userId: user.id, sessionId, base: conn.base, lang };
     clearTimeout(conn.loginTimer);
@@ -310,17 +337,21 @@ export class ChatRelay implements RelayHub {
   }
 
   private afterLogin(conn: Connection): void {
-    if (!conn.viewer) return;
-    this.event(conn, 'ready', { userID: conn.viewer.imUserId });
-    this.event(conn, 'conversationListUpdated', { conversationList: this.records.conversationList(conn.viewer) });
+    const viewer = conn.viewer;
+    if (!viewer) return;
+    this.event(conn, 'ready', () => ({ userID: viewer.imUserId }));
+    this.event(conn, 'conversationListUpdated', async () => ({ conversationList: await this.records.conversationList(viewer) }));
     const since = this.missedSince.get(conn);
     if (since === undefined) return;
     this.missedSince.delete(conn);
     // What came while the client was away, oldest first; beyond the limit the client pages the history.
-    const missed = this.store.im.receivedAfter(conn.viewer.imUserId, since, MISSED_PUSH_LIMIT);
-    for (let i = 0; i < missed.length; i += MISSED_PER_EVENT) {
-      this.event(conn, 'messageReceived', { messageList: this.records.messages(missed.slice(i, i + MISSED_PER_EVENT), conn.viewer) });
-    }
+    this.post(conn, async () => {
+      const missed = await this.store.im.receivedAfter(viewer.imUserId, since, MISSED_PUSH_LIMIT);
+      for (let i = 0; i < missed.length; i += MISSED_PER_EVENT) {
+        const messageList = await this.records.messages(missed.slice(i, i + MISSED_PER_EVENT), viewer);
+        this.send(conn, { event: 'messageReceived', data: { messageList } });
+      }
+    });
   }
 
   logout(conn: Connection): void {

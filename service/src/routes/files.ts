@@ -12,7 +12,7 @@ export function fileRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get('/files/:name', async (request, reply) => {
       const { name } = request.params as { name: string };
-      const upload = STORED_NAME.test(name) ? ctx.store.uploads.find(name) : undefined;
+      const upload = STORED_NAME.test(name) ? await ctx.store.uploads.find(name) : undefined;
       if (!upload) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
       reply.header('x-content-type-options', 'nosniff');
       const process = (request.query as Record<string, unknown>)['x-oss-process'];

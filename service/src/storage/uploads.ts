@@ -81,7 +81,7 @@ export class UploadStore {
       if (!type) throw new AppError('uploadType', ErrCode.validation);
       const name = newStoredName(type.ext);
       await fsp.rename(temp, path.join(this.dir, name));
-      this.store.uploads.insert({ name, kind: type.kind, mime: type.mime, size, user_id: userId, created_at: this.now() });
+      await this.store.uploads.insert({ name, kind: type.kind, mime: type.mime, size, user_id: userId, created_at: this.now() });
       return { name, path: storedPathOf(name), kind: type.kind, mime: type.mime, size };
     } catch (error) {
       stream.resume();
@@ -93,16 +93,16 @@ export class UploadStore {
   /** Removes a file stored by the current request when the request as a whole is refused. */
   async discard(name: string): Promise<void> {
     await fsp.rm(path.join(this.dir, name), { force: true });
-    this.store.uploads.delete(name);
+    await this.store.uploads.delete(name);
   }
 
   /** Stores bytes made by this service itself (the demo pictures). */
-  saveGenerated(bytes: Buffer, userId: number | null = null): StoredFile {
+  async saveGenerated(bytes: Buffer, userId: number | null = null): Promise<StoredFile> {
     const type = sniff(bytes.subarray(0, SNIFF_BYTES));
     if (!type) throw new Error('generated file has no allowed type');
     const name = newStoredName(type.ext);
     fs.writeFileSync(path.join(this.dir, name), bytes, { flag: 'wx' });
-    this.store.uploads.insert({ name, kind: type.kind, mime: type.mime, size: bytes.length, user_id: userId, created_at: this.now() });
+    await this.store.uploads.insert({ name, kind: type.kind, mime: type.mime, size: bytes.length, user_id: userId, created_at: this.now() });
     return { name, path: storedPathOf(name), kind: type.kind, mime: type.mime, size: bytes.length };
   }
 }
