@@ -78,6 +78,12 @@ const steps = [
     counts: (result) => tapCounts(result.output, result.code),
     run: () => run('npm', ['test', '-w', 'service', '--', '--test-reporter=tap']),
   },
+  {
+    // the same tests on a throw-away PostgreSQL cluster that the service's test runner starts and removes
+    name: 'service-postgres',
+    counts: (result) => tapCounts(result.output, result.code),
+    run: () => run('npm', ['test', '-w', 'service', '--', '--postgres', '--test-reporter=tap']),
+  },
   ...['web', 'android', 'ios'].map((platform) => ({
     name: `export-${platform}`,
     run: () =>

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { endpointOf, envelopeSchema, EnvelopeCode, failureEnvelopeSchema, successEnvelopeSchema } from '@brindlo/contracts';
 import { PNG } from 'pngjs';
 import { buildApp, type AppOverrides } from '../src/app.ts';
+import { connectPostgres } from '../src/db/postgres.ts';
+import type postgres from 'postgres';
 import { hashPassword } from '../src/security/password.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
@@ -30,8 +33,45 @@ export function tempDir(prefix = 'brindlo-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
+/** The cluster's `postgres` database when the tests run on PostgreSQL (`test/run.mjs --postgres`). */
+const postgresAdmin = process.env.BRINDLO_TEST_POSTGRES;
+
+/** Which engine the tests run on. */
+export const testDialect: 'sqlite' | 'postgres' = postgresAdmin ? 'postgres' : 'sqlite';
+
+/** On PostgreSQL, each test folder has a database of its own, as it has a SQLite file of its own. */
+function databaseNameOf(dir: string): string {
+  return `t_${crypto.createHash('sha256').update(dir).digest('hex').slice(0, 24)}`;
+}
+
+function databaseUrlOf(dir: string): string | undefined {
+  return postgresAdmin?.replace(/\/postgres\?/, `/${databaseNameOf(dir)}?`);
+}
+
+let admin: postgres.Sql | undefined;
+function adminPool() {
+  // Its connections close when idle, so that a test file's process ends once its tests have.
+  admin ??= connectPostgres(postgresAdmin!, { max: 2, idleSeconds: 1 });
+  return admin;
+}
+
+/** Makes the test folder's PostgreSQL database when it has none yet; nothing to do on SQLite. */
+export async function prepareDatabase(dir: string): Promise<void> {
+  if (!postgresAdmin) return;
+  const name = databaseNameOf(dir);
+  const found = await adminPool().unsafe('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+  if (found.length === 0) await adminPool().unsafe(`CREATE DATABASE ${name}`);
+}
+
+async function dropDatabase(dir: string): Promise<void> {
+  if (!postgresAdmin) return;
+  await adminPool().unsafe(`DROP DATABASE IF EXISTS ${databaseNameOf(dir)} WITH (FORCE)`);
+}
+
 export function testSettings(dir: string, env: Record<string, string> = {}): Settings {
+  const url = databaseUrlOf(dir);
   return loadSettings({
+    ...(url ? { DATABASE_URL: url, DATABASE_POOL_SIZE: '4' } : {}),
     DB_FILE: path.join(dir, 'db.sqlite'),
     UPLOAD_DIR: path.join(dir, 'uploads'),
     WEB_DIR: path.join(dir, 'no-web-build'),
@@ -56,9 +96,11 @@ export async function makeApp(
 ): Promise<TestApp> {
   const clock = { now: Date.UTC(2025, 5, 15, 10, 0, 0) };
   const settings = testSettings(dir, env);
+  await prepareDatabase(dir);
   const app = await buildApp(settings, { now: () => clock.now, ...overrides });
   t.after(async () => {
     await app.close();
+    await dropDatabase(dir);
     fs.rmSync(dir, { recursive: true, force: true });
   });
   return { app, settings, dir, clock };

@@ -12,7 +12,7 @@ import { birthRange } from '../src/pets/age.ts';
 import { groupMedia, petSummary } from '../src/pets/petRecords.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { Store } from '../src/db/store.ts';
-import { call, makeApp, tempDir } from './helpers.ts';
+import { call, makeApp, tempDir, testDialect } from './helpers.ts';
 
 /*
  * The pet lists answer from indexes, counters and the full-text index; these tests hold them to the
@@ -201,7 +201,7 @@ describe('pet lists answer as the plain statements do', () => {
     await compare(app, list);
   });
 
-  it('finds by keyword the pets of a SQLite database made before the full-text index', async () => {
+  it('finds by keyword the pets of a SQLite database made before the full-text index', { skip: testDialect !== 'sqlite' }, async () => {
     const dir = tempDir();
     const file = path.join(dir, 'old.sqlite');
     const old = new Database(file);

@@ -4,7 +4,7 @@ import { describe, it, type TestContext } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { call, makeApp, mp4Bytes, pngBytes, tempDir, testSettings, upload, userWithToken } from './helpers.ts';
+import { call, makeApp, mp4Bytes, pngBytes, prepareDatabase, tempDir, testSettings, upload, userWithToken } from './helpers.ts';
 import { ChatClient } from './wsClient.ts';
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -198,6 +198,7 @@ describe('chat relay restart', () => {
   it('keeps messages, read marks and conversations across a restart', async (t) => {
     const dir = tempDir();
     t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    await prepareDatabase(dir);
     const first = await buildApp(testSettings(dir));
     const url = await listen(first);
     const alice = await userWithToken(first, '13800000001', 'Alice');

@@ -46,6 +46,10 @@ export function toPostgres(text: string): Converted {
 
 function values(statement: Converted, params: Params | undefined): postgres.ParameterOrJSON<never>[] {
   if (params === undefined) return [];
+  if (!Array.isArray(params)) {
+    const record = params as Readonly<Record<string, unknown>>;
+    return (statement.names ?? []).map((name) => (record[name] ?? null) as never);
+  }
   if (statement.names) {
     const record = params as Readonly<Record<string, unknown>>;
     return statement.names.map((name) => (record[name] ?? null) as never);
@@ -70,7 +74,8 @@ export class PostgresSql implements Sql {
   }
 
   async all<T>(text: string, params?: Params): Promise<T[]> {
-    return (await this.query(text, params)) as unknown as T[];
+    // A plain array, as SQLite's driver answers: the driver's own list type carries more than the rows.
+    return [...(await this.query(text, params))] as unknown as T[];
   }
 
   async get<T>(text: string, params?: Params): Promise<T | undefined> {
@@ -99,12 +104,13 @@ export class PostgresSql implements Sql {
  * A pool on the database of a URL; times (bigint) and counts come back as numbers, money (numeric) as text.
  * A `host` query parameter that names a folder connects through the Unix socket in that folder, as libpq's does.
  */
-export function connectPostgres(url: string, options: { max?: number } = {}): postgres.Sql {
+export function connectPostgres(url: string, options: { max?: number; idleSeconds?: number } = {}): postgres.Sql {
   const socket = /[?&]host=(\/[^&]*)/.exec(url);
   const address = socket ? url.replace(/([?&])host=\/[^&]*&?/, '$1').replace(/[?&]$/, '') : url;
   return postgres(address, {
     ...(socket ? { host: decodeURIComponent(socket[1]!) } : {}),
     max: options.max ?? 10,
+    ...(options.idleSeconds !== undefined ? { idle_timeout: options.idleSeconds } : {}),
     onnotice: () => {},
     types: {
       bigint: { to: 20, from: [20], serialize: (v: number) => String(v), parse: (v: string) => Number(v) },
