@@ -11,13 +11,14 @@ import { seedDemoData } from '../service/seed/seed.ts';
 
 export const RARE_WORD = 'Zephyrine';
 
-/** Answers { dir, dbFile, uploadDir, pets, users, ms }; the caller removes `dir` when done. */
+/** Answers { dir, dbFile, uploadDir, pets, users, ms }; the caller removes `dir` when done. With `url`, on PostgreSQL. */
 export async function buildDatabase({
   pets = 100_000,
   users = 25_000,
   favorites = 99_000,
   comments = 128_000,
   rare = 9,
+  url = undefined,
 } = {}) {
   const started = Date.now();
   const dir = mkdtempSync(join(tmpdir(), 'brindlo-bench-'));
@@ -28,7 +29,7 @@ export async function buildDatabase({
     ...loadSettings({ ...process.env, DB_FILE: dbFile, UPLOAD_DIR: uploadDir, LOG_LEVEL: 'warn' }),
     SEED_PETS: pets,
   };
-  const store = await Store.open(dbFile);
+  const store = await Store.open({ file: dbFile, url });
   try {
     const uploads = new UploadStore(uploadDir, store, Date.now);
     const quiet = { info() {}, warn: (m) => console.warn(m) };

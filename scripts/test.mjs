@@ -79,10 +79,11 @@ const steps = [
     run: () => run('npm', ['test', '-w', 'service', '--', '--test-reporter=tap']),
   },
   {
-    // the same tests on a throw-away PostgreSQL cluster that the service's test runner starts and removes
-    name: 'service-postgres',
+    // the same tests with the data on a throw-away PostgreSQL cluster and the files in a local S3-protocol
+    // server, both started and removed by the service's test runner
+    name: 'service-postgres-s3',
     counts: (result) => tapCounts(result.output, result.code),
-    run: () => run('npm', ['test', '-w', 'service', '--', '--postgres', '--test-reporter=tap']),
+    run: () => run('npm', ['test', '-w', 'service', '--', '--postgres', '--s3', '--test-reporter=tap']),
   },
   ...['web', 'android', 'ios'].map((platform) => ({
     name: `export-${platform}`,

@@ -31,6 +31,7 @@ import { SmsOutbox } from './sms/outbox.ts';
 import type { SmsSender } from './sms/sender.ts';
 import { SmsCodes } from './sms/smsCodes.ts';
 import { baseUrlOf } from './storage/fileUrls.ts';
+import { DiskObjects, S3Objects, type ObjectStore } from './storage/objects.ts';
 import { VideoSnapshots } from './storage/snapshots.ts';
 import { UploadStore } from './storage/uploads.ts';
 import { LibreTranslateTranslator } from './translate/libreTranslate.ts';
@@ -59,6 +60,18 @@ function isSiteOrigin(origin: string, ownOrigin: string, settings: Settings): bo
   if (url.origin === new URL(ownOrigin).origin) return true;
   if (settings.PUBLIC_URL && url.origin === new URL(settings.PUBLIC_URL).origin) return true;
   return settings.ALLOWED_HOSTS.length > 0 && hostAllowed(settings.ALLOWED_HOSTS, url.host);
+}
+
+function objectStoreOf(settings: Settings): ObjectStore {
+  if (settings.STORAGE === 'disk') return new DiskObjects(settings.UPLOAD_DIR);
+  return new S3Objects({
+    endpoint: settings.S3_ENDPOINT,
+    region: settings.S3_REGION,
+    bucket: settings.S3_BUCKET!,
+    accessKeyId: settings.S3_ACCESS_KEY_ID,
+    secretAccessKey: settings.S3_SECRET_ACCESS_KEY,
+    prefix: settings.S3_PREFIX,
+  });
 }
 
 type Registration = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
@@ -115,6 +128,7 @@ const registrations: readonly Registration[] = [
   (app, ctx) => {
     app.addHook('onClose', async () => {
       ctx.relay?.close();
+      ctx.uploads.objects.close();
       await ctx.store.close();
     });
   },
@@ -138,6 +152,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
 
   configureHashPool({ threads: settings.PASSWORD_HASH_THREADS, queue: settings.PASSWORD_HASH_QUEUE });
   const store = await Store.open({ file: settings.DB_FILE, url: settings.DATABASE_URL, poolSize: settings.DATABASE_POOL_SIZE });
+  const objects = objectStoreOf(settings);
   const outbox = new SmsOutbox();
   const smsSender = overrides.smsSender ?? new LogSmsSender(app.log, outbox, now);
   const translator =
@@ -169,9 +184,9 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       now,
     ),
     translator,
-    uploads: new UploadStore(settings.UPLOAD_DIR, store, now),
+    uploads: new UploadStore(settings.UPLOAD_DIR, store, now, objects),
     snapshots: new VideoSnapshots({
-      uploadDir: settings.UPLOAD_DIR,
+      objects,
       ffmpegPath: settings.FFMPEG_PATH,
       maxRuns: settings.FFMPEG_MAX_RUNS,
       log: app.log,

@@ -58,6 +58,18 @@ const schema = z.object({
   }),
   DATABASE_POOL_SIZE: int(10, 1, 1000),
   UPLOAD_DIR: filePath('service/data/uploads'),
+  // Where stored files live: the folder above, or an S3-compatible bucket (path-style addresses).
+  STORAGE: z.enum(['disk', 's3']).default('disk'),
+  S3_ENDPOINT: optionalText.refine((u) => u === undefined || /^https?:\/\/[^\s/]+\/?$/.test(u), {
+    message: 'expected an http(s) address',
+  }),
+  S3_REGION: text('us-east-1'),
+  S3_BUCKET: optionalText,
+  S3_ACCESS_KEY_ID: optionalText,
+  S3_SECRET_ACCESS_KEY: optionalText,
+  S3_PREFIX: text('').refine((p) => p === '' || /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*\/$/.test(p), {
+    message: 'expected folder names ending with "/"',
+  }),
   WEB_DIR: filePath('app/dist/web'),
   PUBLIC_URL: optionalText.refine((u) => u === undefined || /^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(u), {
     message: 'expected an http(s) address',
@@ -136,6 +148,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new SettingsError(`Invalid settings:\n${lines.join('\n')}`);
   }
   const s = result.data;
+  if (s.STORAGE === 's3' && !s.S3_BUCKET) throw new SettingsError('Invalid settings:\n  STORAGE=s3 needs S3_BUCKET');
   if (s.IM_MODE === 'tencent' && (!s.IM_SDK_APP_ID || !s.IM_SECRET_KEY)) {
     throw new SettingsError('Invalid settings:\n  IM_MODE=tencent needs IM_SDK_APP_ID and IM_SECRET_KEY');
   }

@@ -6,6 +6,7 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { endpointOf, envelopeSchema, EnvelopeCode, failureEnvelopeSchema, successEnvelopeSchema } from '@brindlo/contracts';
 import { PNG } from 'pngjs';
+import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import { buildApp, type AppOverrides } from '../src/app.ts';
 import { connectPostgres } from '../src/db/postgres.ts';
 import type postgres from 'postgres';
@@ -57,6 +58,7 @@ function adminPool() {
 
 /** Makes the test folder's PostgreSQL database when it has none yet; nothing to do on SQLite. */
 export async function prepareDatabase(dir: string): Promise<void> {
+  await prepareBucket(dir);
   if (!postgresAdmin) return;
   const name = databaseNameOf(dir);
   const found = await adminPool().unsafe('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
@@ -68,10 +70,56 @@ async function dropDatabase(dir: string): Promise<void> {
   await adminPool().unsafe(`DROP DATABASE IF EXISTS ${databaseNameOf(dir)} WITH (FORCE)`);
 }
 
+/** The local S3-protocol server when the tests store files in a bucket (`test/run.mjs --s3`). */
+const s3Endpoint = process.env.BRINDLO_TEST_S3;
+
+/** Which store the tests keep files in. */
+export const testStorage: 'disk' | 's3' = s3Endpoint ? 's3' : 'disk';
+
+/** Each test folder has a bucket of its own, as it has an uploads folder of its own. */
+function bucketOf(dir: string): string {
+  return `b-${crypto.createHash('sha256').update(dir).digest('hex').slice(0, 24)}`;
+}
+
+const S3_KEY = 'S3RVER';
+
+async function prepareBucket(dir: string): Promise<void> {
+  if (!s3Endpoint) return;
+  const client = new S3Client({
+    endpoint: s3Endpoint,
+    region: 'us-east-1',
+    forcePathStyle: true,
+    credentials: { accessKeyId: S3_KEY, secretAccessKey: S3_KEY },
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+  });
+  try {
+    await client.send(new CreateBucketCommand({ Bucket: bucketOf(dir) }));
+  } catch (error) {
+    // a folder used again (a restart) keeps its bucket
+    if (!['BucketAlreadyOwnedByYou', 'BucketAlreadyExists'].includes(String((error as { name?: string }).name))) throw error;
+  } finally {
+    client.destroy();
+  }
+}
+
+/** The stored files of an app, by name, wherever it keeps them. */
+export function storedFiles(app: FastifyInstance): Promise<string[]> {
+  return app.ctx.uploads.objects.list();
+}
+
 export function testSettings(dir: string, env: Record<string, string> = {}): Settings {
   const url = databaseUrlOf(dir);
   return loadSettings({
     ...(url ? { DATABASE_URL: url, DATABASE_POOL_SIZE: '4' } : {}),
+    ...(s3Endpoint
+      ? {
+          STORAGE: 's3',
+          S3_ENDPOINT: s3Endpoint,
+          S3_BUCKET: bucketOf(dir),
+          S3_ACCESS_KEY_ID: S3_KEY,
+          S3_SECRET_ACCESS_KEY: S3_KEY,
+        }
+      : {}),
     DB_FILE: path.join(dir, 'db.sqlite'),
     UPLOAD_DIR: path.join(dir, 'uploads'),
     WEB_DIR: path.join(dir, 'no-web-build'),

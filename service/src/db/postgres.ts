@@ -50,10 +50,7 @@ function values(statement: Converted, params: Params | undefined): postgres.Para
     const record = params as Readonly<Record<string, unknown>>;
     return (statement.names ?? []).map((name) => (record[name] ?? null) as never);
   }
-  if (statement.names) {
-    const record = params as Readonly<Record<string, unknown>>;
-    return statement.names.map((name) => (record[name] ?? null) as never);
-  }
+  if (statement.names) throw new Error('a statement with @name parameters takes them as a record');
   return (params as readonly unknown[]).map((v) => (v === undefined ? null : v) as never);
 }
 
@@ -93,9 +90,7 @@ export class PostgresSql implements Sql {
   }
 
   async transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {
-    if (this.inTransaction) {
-      return (await (this.conn as postgres.TransactionSql).savepoint((tx) => fn(new PostgresSql(tx, true)))) as T;
-    }
+    if (this.inTransaction) return fn(this);
     return (await (this.conn as postgres.Sql).begin((tx) => fn(new PostgresSql(tx, true)))) as T;
   }
 }

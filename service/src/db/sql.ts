@@ -17,7 +17,11 @@ export interface Sql {
   get<T>(text: string, params?: Params): Promise<T | undefined>;
   /** Runs a statement that returns no rows; answers how many rows it changed. */
   run(text: string, params?: Params): Promise<number>;
-  /** Runs `fn` in one transaction, committed when it returns, rolled back when it throws (a savepoint inside another). */
+  /**
+   * Runs `fn` in one transaction, committed when it returns, rolled back when it throws. Inside another
+   * transaction it is part of that one: a repository's own transaction joins the caller's (no savepoints,
+   * which a seed of a hundred thousand rows in one transaction would run out of).
+   */
   transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
 }
 

@@ -80,12 +80,11 @@ export class SqliteSql implements Sql {
   }
 }
 
-/** The handle of an open SQLite transaction: its statements run at once; an inner transaction is a savepoint. */
+/** The handle of an open SQLite transaction: its statements run at once; an inner transaction joins it. */
 class SqliteTransaction implements Sql {
   readonly dialect = 'sqlite';
   readonly inTransaction = true;
   ended = false;
-  private savepoints = 0;
 
   constructor(private readonly root: SqliteSql) {}
 
@@ -106,18 +105,8 @@ class SqliteTransaction implements Sql {
     return this.statement(text).run(...bound(params)).changes;
   }
 
-  async transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {
-    const name = `sp${++this.savepoints}`;
-    this.root.db.exec(`SAVEPOINT ${name}`);
-    try {
-      const result = await fn(this);
-      this.root.db.exec(`RELEASE ${name}`);
-      return result;
-    } catch (error) {
-      this.root.db.exec(`ROLLBACK TO ${name}`);
-      this.root.db.exec(`RELEASE ${name}`);
-      throw error;
-    }
+  transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {
+    return fn(this);
   }
 }
 

@@ -80,7 +80,7 @@ export class Store {
     }
   }
 
-  /** Runs `fn` in one transaction (a savepoint when one is already open), over repositories of its own. */
+  /** Runs `fn` in one transaction (part of the open one, if any), over repositories of its own. */
   transaction<T>(fn: (store: Store) => Promise<T>): Promise<T> {
     return this.sql.transaction((tx) => fn(new Store(this.opened, tx, this.shelf)));
   }
