@@ -13,6 +13,7 @@ import { langOf } from './http/messages.ts';
 import { registerRateLimits } from './http/requestLimits.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { registerCompression, registerNotFound, registerWebBuild } from './http/webFallback.ts';
+import { PostgresFanout } from './im/fanout.ts';
 import { ChatRelay } from './im/relay.ts';
 import { TencentImAdmin } from './im/tencentAdmin.ts';
 import { fileRoutes } from './routes/files.ts';
@@ -60,6 +61,11 @@ function isSiteOrigin(origin: string, ownOrigin: string, settings: Settings): bo
   if (url.origin === new URL(ownOrigin).origin) return true;
   if (settings.PUBLIC_URL && url.origin === new URL(settings.PUBLIC_URL).origin) return true;
   return settings.ALLOWED_HOSTS.length > 0 && hostAllowed(settings.ALLOWED_HOSTS, url.host);
+}
+
+/** A number of hops trusts that many proxies nearest to the service, whatever their addresses. */
+function trustProxyOf(setting: Settings['TRUST_PROXY']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
 function objectStoreOf(settings: Settings): ObjectStore {
@@ -143,7 +149,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       ...(overrides.logStream ? { stream: overrides.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: trustProxyOf(settings.TRUST_PROXY),
     frameworkErrors,
     clientErrorHandler,
     // Request lines only at debug level: at info the log stays readable (the SMS codes of the demo sender are there).
@@ -165,7 +171,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   // rate limit, which must see every request before any other hook.
   await registerSecurityHeaders(app, settings);
   await registerAllowedHosts(app, settings.ALLOWED_HOSTS);
-  const accountLimits = await registerRateLimits(app, settings);
+  // PostgreSQL may be shared by several instances: the counters go there; SQLite's file is one instance's.
+  const accountLimits = await registerRateLimits(app, settings, store.dialect === 'postgres' ? store.rateLimits : undefined);
 
   const ctx: AppContext = {
     settings,
@@ -204,6 +211,10 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
               sendBurst: settings.RELAY_SEND_BURST,
               sendsPerSecond: settings.RELAY_SENDS_PER_SECOND,
             },
+            fanout:
+              settings.RELAY_FANOUT === 'postgres' && store.opened.dialect === 'postgres'
+                ? new PostgresFanout(store.opened.pool, app.log)
+                : undefined,
           })
         : undefined,
     imAdmin:
@@ -225,6 +236,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   app.decorateRequest('sessionId', null);
   app.decorateRequest('rateKey', '');
 
+  await ctx.relay?.start();
   for (const register of registrations) await register(app, ctx);
   return app;
 }

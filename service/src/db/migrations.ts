@@ -357,4 +357,23 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX pets_title_en_trigrams ON pets USING gin (title_en gin_trgm_ops) WHERE status = 1 AND deleted_at IS NULL;
   `,
   },
+  // Request counters that every instance of the service shares, when the database is one they share.
+  {
+    sqlite: `
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_limits_reset ON rate_limits (reset_at);
+  `,
+    postgres: `
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    reset_at BIGINT NOT NULL
+  );
+  CREATE INDEX rate_limits_reset ON rate_limits (reset_at);
+  `,
+  },
 ];

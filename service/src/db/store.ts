@@ -5,6 +5,7 @@ import { openDatabase, schemaVersion, type DatabaseLocation, type Opened } from 
 import { FavoritesRepository } from './favorites.ts';
 import { ImRepository } from './im.ts';
 import { PetsRepository } from './pets.ts';
+import { RateLimitsRepository } from './rateLimits.ts';
 import { SessionsRepository } from './sessions.ts';
 import { ShelfQueries } from './shelf.ts';
 import { SmsCodesRepository } from './smsCodes.ts';
@@ -28,6 +29,7 @@ export class Store {
   readonly favorites: FavoritesRepository;
   readonly comments: CommentsRepository;
   readonly im: ImRepository;
+  readonly rateLimits: RateLimitsRepository;
 
   private constructor(
     readonly opened: Opened,
@@ -45,6 +47,7 @@ export class Store {
     this.favorites = new FavoritesRepository(sql);
     this.comments = new CommentsRepository(sql);
     this.im = new ImRepository(sql);
+    this.rateLimits = new RateLimitsRepository(sql);
   }
 
   /** Opens the database, PostgreSQL when a URL is given, else SQLite's file, and brings its schema up to date. */

@@ -57,4 +57,8 @@ export interface RelayHub {
   pushConversationList(imUserId: string, peer?: string): void;
   /** Pushes a stored message to its recipient, and the new conversation lists to both sides. */
   deliver(row: ImMessageRow): void;
+  /** Tells `peer` that `reader` has read these messages of theirs. */
+  pushReadByPeer(peer: string, reader: string, rows: readonly ImMessageRow[]): void;
+  /** Tells the receiver of a message that it was revoked. */
+  pushRevoked(receiver: string, row: ImMessageRow): void;
 }

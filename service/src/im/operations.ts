@@ -174,10 +174,7 @@ export const OPERATIONS = [
     const last = await hub.store.im.lastMessageOfPair(pairKey(viewer.imUserId, peer), 0);
     if (last) await hub.store.im.setReadUpto(viewer.imUserId, peer, last.id);
     if (fresh.length > 0) {
-      hub.pushTo(peer, 'messageReadByPeer', async (v) => ({
-        conversationID: conversationIdOf(viewer.imUserId),
-        messageList: await hub.records.messages(fresh, v),
-      }));
+      hub.pushReadByPeer(peer, viewer.imUserId, fresh);
       hub.pushConversationList(viewer.imUserId, peer);
     }
     return { conversationID: conversationIdOf(peer) };
@@ -197,7 +194,7 @@ export const OPERATIONS = [
       await hub.store.im.markRevoked(found.id, hub.now());
     }
     const revoked = (await hub.store.im.findMessage(found.id))!;
-    hub.pushTo(found.receiver, 'messageRevoked', async (v) => ({ messageList: await hub.records.messages([revoked], v) }));
+    hub.pushRevoked(found.receiver, revoked);
     hub.pushConversationList(found.receiver, found.sender);
     hub.pushConversationList(found.sender, found.receiver);
     return { message: (await hub.records.messages([revoked], viewer))[0]! };

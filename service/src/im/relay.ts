@@ -14,9 +14,10 @@ import type { Store } from '../db/store.ts';
 import type { Lang } from '../http/messages.ts';
 import type { BaseUrl } from '../storage/fileUrls.ts';
 import { parseFrame, RelayError, type Connection, type RelayHub } from './hub.ts';
+import type { FanoutEvent, RelayFanout } from './fanout.ts';
 import { localSigClaims } from './localSig.ts';
 import { operationOf } from './operations.ts';
-import { ChatRecords, type Viewer } from './records.ts';
+import { ChatRecords, conversationIdOf, type Viewer } from './records.ts';
 
 const HEARTBEAT_MS = 30_000;
 /** Conversation-list events of a burst of changes go out once, this long after the first. */
@@ -59,9 +60,19 @@ export class ChatRelay implements RelayHub {
   /** What a login asked to be pushed after `ready`: the messages after this sequence. */
   private readonly missedSince = new WeakMap<Connection, number>();
   private listTimer: NodeJS.Timeout | undefined;
+  /** The other instances' relays, when several instances serve the chat. */
+  private readonly fanout: RelayFanout | undefined;
 
-  constructor(options: { store: Store; secret: string; now: () => number; log: FastifyBaseLogger; limits: RelayLimits }) {
+  constructor(options: {
+    store: Store;
+    secret: string;
+    now: () => number;
+    log: FastifyBaseLogger;
+    limits: RelayLimits;
+    fanout?: RelayFanout;
+  }) {
     this.store = options.store;
+    this.fanout = options.fanout;
     this.limits = options.limits;
     this.secret = options.secret;
     this.clock = options.now;
@@ -73,6 +84,47 @@ export class ChatRelay implements RelayHub {
 
   now(): number {
     return this.clock();
+  }
+
+  /** Starts hearing the other instances' pushes, when there are others. */
+  async start(): Promise<void> {
+    await this.fanout?.start((event) => {
+      this.fromOtherInstance(event).catch((error: unknown) => this.log.error({ err: error }, 'chat relay push from another instance failed'));
+    });
+  }
+
+  /** A push that another instance decided: it reaches this instance's connections. */
+  private async fromOtherInstance(event: FanoutEvent): Promise<void> {
+    switch (event.t) {
+      case 'deliver': {
+        const row = await this.store.im.findMessage(event.id);
+        if (row) this.deliverHere(row);
+        return;
+      }
+      case 'read': {
+        const rows: ImMessageRow[] = [];
+        for (const id of event.ids) {
+          const row = await this.store.im.findMessage(id);
+          if (row) rows.push(row);
+        }
+        this.readByPeerHere(event.to, event.reader, rows);
+        return;
+      }
+      case 'revoked': {
+        const row = await this.store.im.findMessage(event.id);
+        if (row) this.revokedHere(event.to, row);
+        return;
+      }
+      case 'list':
+        this.listHere(event.user, event.peer);
+        return;
+      case 'login':
+        this.kickOutHere(event.user);
+        return;
+      case 'sessions':
+        await this.sessionsEndedHere(event.user);
+        return;
+    }
   }
 
   attach(socket: WebSocket, base: BaseUrl, headerLang: Lang | undefined): void {
@@ -125,6 +177,7 @@ export class ChatRelay implements RelayHub {
   }
 
   close(): void {
+    void this.fanout?.close();
     clearInterval(this.heartbeat);
     clearTimeout(this.listTimer);
     for (const conn of this.connections) clearTimeout(conn.loginTimer);
@@ -145,6 +198,11 @@ export class ChatRelay implements RelayHub {
 
   /** Some session of the user ended (logout, password reset, cancel): its connections close at once. */
   async sessionsEnded(imUserId: string): Promise<void> {
+    this.fanout?.publish({ t: 'sessions', user: imUserId });
+    await this.sessionsEndedHere(imUserId);
+  }
+
+  private async sessionsEndedHere(imUserId: string): Promise<void> {
     for (const conn of [...(this.online.get(imUserId) ?? [])]) {
       if (conn.viewer && !(await this.sessionLive(conn.viewer))) this.endSession(conn);
     }
@@ -224,6 +282,11 @@ export class ChatRelay implements RelayHub {
    * stands; to a connection that asked for changes, only the conversations that changed.
    */
   pushConversationList(imUserId: string, peer?: string): void {
+    this.fanout?.publish(peer === undefined ? { t: 'list', user: imUserId } : { t: 'list', user: imUserId, peer });
+    this.listHere(imUserId, peer);
+  }
+
+  private listHere(imUserId: string, peer?: string): void {
     const due = this.listsDue.get(imUserId);
     if (peer === undefined) this.listsDue.set(imUserId, null);
     else if (due === undefined) this.listsDue.set(imUserId, new Set([peer]));
@@ -256,9 +319,46 @@ export class ChatRelay implements RelayHub {
   }
 
   deliver(row: ImMessageRow): void {
+    this.fanout?.publish({ t: 'deliver', id: row.id });
+    this.deliverHere(row);
+  }
+
+  private deliverHere(row: ImMessageRow): void {
     this.pushTo(row.receiver, 'messageReceived', async (v) => ({ messageList: await this.records.messages([row], v) }));
-    this.pushConversationList(row.receiver, row.sender);
-    this.pushConversationList(row.sender, row.receiver);
+    this.listHere(row.receiver, row.sender);
+    this.listHere(row.sender, row.receiver);
+  }
+
+  pushReadByPeer(peer: string, reader: string, rows: readonly ImMessageRow[]): void {
+    this.fanout?.publish({ t: 'read', to: peer, reader, ids: rows.map((r) => r.id) });
+    this.readByPeerHere(peer, reader, rows);
+  }
+
+  private readByPeerHere(peer: string, reader: string, rows: readonly ImMessageRow[]): void {
+    this.pushTo(peer, 'messageReadByPeer', async (v) => ({
+      conversationID: conversationIdOf(reader),
+      messageList: await this.records.messages(rows, v),
+    }));
+  }
+
+  pushRevoked(receiver: string, row: ImMessageRow): void {
+    this.fanout?.publish({ t: 'revoked', to: receiver, id: row.id });
+    this.revokedHere(receiver, row);
+  }
+
+  private revokedHere(receiver: string, row: ImMessageRow): void {
+    this.pushTo(receiver, 'messageRevoked', async (v) => ({ messageList: await this.records.messages([row], v) }));
+  }
+
+  /** One device per user: a login elsewhere pushes out this instance's connections of the user. */
+  private kickOutHere(imUserId: string, except?: Connection): void {
+    for (const other of [...(this.online.get(imUserId) ?? [])]) {
+      if (other === except) continue;
+      this.event(other, 'kickedOut', () => ({ type: 'multipleAccount' as const }));
+      this.online.get(imUserId)?.delete(other);
+      other.viewer = undefined;
+      this.closeSoon(other, RelayCloseCode.kickedOut, 'logged in elsewhere');
+    }
   }
 
   private async onFrame(conn: Connection, text: string): Promise<void> {
@@ -318,13 +418,9 @@ export class ChatRelay implements RelayHub {
       return { userID: input.userID, repeatLogin: true };
     }
     if (conn.viewer) this.logout(conn);
-    // One device per user: a new login pushes out the one before.
-    for (const other of [...(this.online.get(input.userID) ?? [])]) {
-      this.event(other, 'kickedOut', () => ({ type: 'multipleAccount' as const }));
-      this.online.get(input.userID)?.delete(other);
-      other.viewer = undefined;
-      this.closeSoon(other, RelayCloseCode.kickedOut, 'logged in elsewhere');
-    }
+    // One device per user: a new login pushes out the one before, on whichever instance it is.
+    this.kickOutHere(input.userID);
+    this.fanout?.publish({ t: 'login', user: input.userID });
     conn.viewer = { imUserId: input.userID, userId: user.id, sessionId, base: conn.base, lang };
     clearTimeout(conn.loginTimer);
     let set = this.online.get(input.userID);
