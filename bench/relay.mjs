@@ -2,11 +2,11 @@
 // The local chat relay under 1,000 chatting users: builds a database with the service's own code (users,
 // login sessions, and RELAY_CONVERSATIONS earlier conversations for each user, so that conversation lists
 // have a realistic length), starts the service on 127.0.0.1, logs RELAY_CLIENTS WebSocket clients in from
-// several worker threads, and lets each send one message a second to its partner for RELAY_SECONDS. Both
+// several worker threads, and lets each send RELAY_RATE messages a second to its partner for RELAY_SECONDS. Both
 // ends of a pair live in the same thread, so send and receive are timed on one clock. Prints the p50, p99
 // and worst send-to-receive time, and the messages lost, duplicated and out of order per conversation,
 // and the bytes of conversation-list events each client received. Run from the repository root:
-//   node --import tsx bench/relay.mjs   # RELAY_CLIENTS=1000 RELAY_SECONDS=20 RELAY_CONVERSATIONS=50
+//   node --import tsx bench/relay.mjs   # RELAY_CLIENTS=1000 RELAY_SECONDS=20 RELAY_CONVERSATIONS=50 RELAY_RATE=1
 //                                       # RELAY_LISTS=whole (the whole list, as old clients ask) or changes
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,6 +18,7 @@ const CLIENTS = Number(process.env.RELAY_CLIENTS ?? 1000) & ~1;
 const SECONDS = Number(process.env.RELAY_SECONDS ?? 20);
 const CONVERSATIONS = Number(process.env.RELAY_CONVERSATIONS ?? 50);
 const LISTS = process.env.RELAY_LISTS ?? 'whole';
+const RATE = Number(process.env.RELAY_RATE ?? 1);
 const THREADS = Number(process.env.RELAY_THREADS ?? Math.max(2, Math.min(4, Math.floor(availableParallelism() / 4))));
 const SECRET = 'bench-secret-of-the-local-relay-0123456789';
 
@@ -86,7 +87,7 @@ async function main() {
       const slice = users.slice(t * pairsPerThread * 2, (t + 1) * pairsPerThread * 2);
       if (slice.length)
         workers.push(
-          new Worker(new URL(import.meta.url), { workerData: { wsUrl, users: slice, seconds: SECONDS, lists: LISTS } }),
+          new Worker(new URL(import.meta.url), { workerData: { wsUrl, users: slice, seconds: SECONDS, lists: LISTS, rate: RATE } }),
         );
     }
     const message = (w, type) =>
@@ -102,7 +103,7 @@ async function main() {
       });
     await Promise.all(workers.map((w) => message(w, 'ready')));
     console.log(
-      `${CLIENTS} clients logged in over ${workers.length} threads; each sends 1 message a second for ${SECONDS} s (lists: ${LISTS})`,
+      `${CLIENTS} clients logged in over ${workers.length} threads; each sends ${RATE} message(s) a second for ${SECONDS} s (lists: ${LISTS})`,
     );
     for (const w of workers) w.postMessage({ type: 'go' });
     const results = await Promise.all(workers.map((w) => message(w, 'done')));
@@ -138,7 +139,8 @@ async function main() {
 
 async function worker() {
   const { default: WebSocket } = await import('ws');
-  const { wsUrl, users, seconds, lists } = workerData;
+  const { wsUrl, users, seconds, lists, rate } = workerData;
+  const gap = 1000 / rate;
   const clock = () => performance.timeOrigin + performance.now();
   const latencies = [];
   const stats = { acked: 0, refused: 0, duplicated: 0, outOfOrder: 0, listEvents: 0, listBytes: 0 };
@@ -211,7 +213,7 @@ async function worker() {
   const end = clock() + seconds * 1000;
   await Promise.all(
     clients.map(async (client) => {
-      await new Promise((r) => setTimeout(r, Math.random() * 1000));
+      await new Promise((r) => setTimeout(r, Math.random() * gap));
       while (clock() < end) {
         const tick = clock();
         const s = ++client.seq;
@@ -223,7 +225,7 @@ async function worker() {
         });
         if (answer.ok) client.acked.add(s);
         else stats.refused++;
-        await new Promise((r) => setTimeout(r, Math.max(0, tick + 1000 - clock())));
+        await new Promise((r) => setTimeout(r, Math.max(0, tick + gap - clock())));
       }
     }),
   );

@@ -15,6 +15,7 @@ import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { registerCompression, registerNotFound, registerWebBuild } from './http/webFallback.ts';
 import { PostgresFanout } from './im/fanout.ts';
 import { ChatRelay } from './im/relay.ts';
+import { ImProfileSync } from './im/imProfiles.ts';
 import { TencentImAdmin } from './im/tencentAdmin.ts';
 import { fileRoutes } from './routes/files.ts';
 import { homeRoutes } from './routes/home.ts';
@@ -35,7 +36,7 @@ import { baseUrlOf } from './storage/fileUrls.ts';
 import { DiskObjects, S3Objects, type ObjectStore } from './storage/objects.ts';
 import { VideoSnapshots } from './storage/snapshots.ts';
 import { UploadStore } from './storage/uploads.ts';
-import { LibreTranslateTranslator } from './translate/libreTranslate.ts';
+import { translatorOf } from './translate/provider.ts';
 import type { Translator } from './translate/translator.ts';
 
 /** Replacements that tests hand in for the clock and the outside services. */
@@ -161,12 +162,19 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const objects = objectStoreOf(settings);
   const outbox = new SmsOutbox();
   const smsSender = overrides.smsSender ?? new LogSmsSender(app.log, outbox, now);
-  const translator =
-    overrides.translator ??
-    (settings.TRANSLATE_URL
-      ? new LibreTranslateTranslator({ url: settings.TRANSLATE_URL, apiKey: settings.TRANSLATE_API_KEY, timeoutMs: settings.TRANSLATE_TIMEOUT_MS })
-      : undefined);
+  const translator = overrides.translator ?? translatorOf(settings, now);
   const imLocalSecret = localImSecret(settings);
+  const imAdmin =
+    settings.IM_MODE === 'tencent'
+      ? new TencentImAdmin({
+          sdkAppId: Number(settings.IM_SDK_APP_ID),
+          secretKey: settings.IM_SECRET_KEY!,
+          adminUserId: settings.IM_ADMIN_USER_ID,
+          baseUrl: settings.IM_REST_URL,
+          timeoutMs: 5000,
+          now,
+        })
+      : undefined;
   // The security headers go first, so that every answer carries them (rate-limited ones too), then the
   // rate limit, which must see every request before any other hook.
   await registerSecurityHeaders(app, settings);
@@ -217,17 +225,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
                 : undefined,
           })
         : undefined,
-    imAdmin:
-      settings.IM_MODE === 'tencent'
-        ? new TencentImAdmin({
-            sdkAppId: Number(settings.IM_SDK_APP_ID),
-            secretKey: settings.IM_SECRET_KEY!,
-            adminUserId: settings.IM_ADMIN_USER_ID,
-            baseUrl: settings.IM_REST_URL,
-            timeoutMs: 5000,
-            now,
-          })
-        : undefined,
+    imAdmin,
+    imProfiles: imAdmin ? new ImProfileSync({ admin: imAdmin, store, publicUrl: settings.PUBLIC_URL, now }) : undefined,
     imLocalSecret,
     accountLimits,
   };

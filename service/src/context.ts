@@ -1,6 +1,7 @@
 import type { Store } from './db/store.ts';
 import type { AccountLimits } from './http/requestLimits.ts';
 import type { ChatRelay } from './im/relay.ts';
+import type { ImProfileSync } from './im/imProfiles.ts';
 import type { TencentImAdmin } from './im/tencentAdmin.ts';
 import type { Settings } from './settings.ts';
 import type { SmsCodes } from './sms/smsCodes.ts';
@@ -22,6 +23,8 @@ export interface AppContext {
   relay: ChatRelay | undefined;
   /** Tencent Cloud IM's server API, in `tencent` mode. */
   imAdmin: TencentImAdmin | undefined;
+  /** Keeps Tencent Cloud IM's profiles in step with the accounts, in `tencent` mode. */
+  imProfiles: ImProfileSync | undefined;
   /** Secret of the local relay's signatures. */
   imLocalSecret: string;
   /** The limits of the four account calls, per address (shared) and per phone number. */

@@ -123,6 +123,13 @@ const schema = z.object({
   TRANSLATE_URL: optionalText.refine((u) => u === undefined || /^https?:\/\//.test(u), { message: 'expected an http(s) address' }),
   TRANSLATE_API_KEY: optionalText,
   TRANSLATE_TIMEOUT_MS: int(10000, 100),
+  // Without a choice, the LibreTranslate-compatible API when its address is set, otherwise none.
+  TRANSLATE_PROVIDER: z.preprocess((v) => (typeof v === 'string' && v.trim() !== '' ? v.trim().toLowerCase() : undefined), z.enum(['none', 'libre', 'tencent']).optional()),
+  TENCENT_SECRET_ID: optionalText,
+  TENCENT_SECRET_KEY: optionalText,
+  TENCENT_TMT_REGION: text('ap-guangzhou').refine((v) => /^[a-z]+(-[a-z]+)+$/.test(v), { message: 'expected a region such as ap-guangzhou' }),
+  TENCENT_TMT_PROJECT_ID: int(0, 0),
+  TENCENT_TMT_URL: text('https://tmt.tencentcloudapi.com').refine((u) => /^https?:\/\/[^\s/]+\/?$/.test(u), { message: 'expected an http(s) address' }),
   SESSION_TTL_DAYS: int(30, 1),
   PASSWORD_HASH_THREADS: int(2, 1, 64),
   PASSWORD_HASH_QUEUE: int(64, 1),
@@ -136,6 +143,7 @@ const schema = z.object({
   RATE_LIMIT_WINDOW_MS: int(60000, 1000),
   AUTH_RATE_LIMIT_MAX: int(20, 1),
   PHONE_RATE_LIMIT_MAX: int(10, 1),
+  COMPLAINT_RATE_LIMIT_MAX: int(10, 1),
   DEMO_AREA_CODE: text('0086'),
   DEMO_SELLER_PHONE: phone('13800000001'),
   DEMO_SELLER_PASSWORD: text('seller123'),
@@ -177,6 +185,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (s.STORAGE === 's3' && !s.S3_BUCKET) throw new SettingsError('Invalid settings:\n  STORAGE=s3 needs S3_BUCKET');
   if (s.IM_MODE === 'tencent' && (!s.IM_SDK_APP_ID || !s.IM_SECRET_KEY)) {
     throw new SettingsError('Invalid settings:\n  IM_MODE=tencent needs IM_SDK_APP_ID and IM_SECRET_KEY');
+  }
+  if (s.TRANSLATE_PROVIDER === 'tencent' && (!s.TENCENT_SECRET_ID || !s.TENCENT_SECRET_KEY)) {
+    throw new SettingsError('Invalid settings:\n  TRANSLATE_PROVIDER=tencent needs TENCENT_SECRET_ID and TENCENT_SECRET_KEY');
+  }
+  if (s.TRANSLATE_PROVIDER === 'libre' && !s.TRANSLATE_URL) {
+    throw new SettingsError('Invalid settings:\n  TRANSLATE_PROVIDER=libre needs TRANSLATE_URL');
   }
   return s;
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
@@ -275,4 +276,50 @@ export async function seedCatalogue(app: FastifyInstance): Promise<{ categoryId:
 export function mp4Bytes(size = 64): Buffer {
   const head = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isomiso2')]);
   return Buffer.concat([head, Buffer.alloc(Math.max(0, size - head.length), 1)]);
+}
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/**
+ * A small HTTP server on 127.0.0.1 standing in for an outside API: it keeps every request and answers
+ * what `respond` gives (a JSON value, sent with status 200 unless `status` says otherwise).
+ */
+export async function localApi(
+  t: TestContext,
+  respond: (request: SeenRequest) => { status?: number; json: unknown },
+): Promise<{ url: string; seen: SeenRequest[] }> {
+  const seen: SeenRequest[] = [];
+  const server = http.createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const address = new URL(request.url ?? '/', 'http://127.0.0.1');
+      const entry: SeenRequest = {
+        method: request.method ?? '',
+        path: address.pathname,
+        query: address.searchParams,
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      seen.push(entry);
+      const answer = respond(entry);
+      response.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(answer.json));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  t.after(
+    () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  );
+  return { url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, seen };
 }

@@ -3,7 +3,7 @@ import zlib from 'node:zlib';
 import { describe, it } from 'node:test';
 import { signLocalUserSig, verifyLocalUserSig } from '../src/im/localSig.ts';
 import { genTlsUserSigV2, imBase64UrlDecode } from '../src/im/tlsSigV2.ts';
-import { call, makeApp, userWithToken } from './helpers.ts';
+import { call, localApi, makeApp, userWithToken } from './helpers.ts';
 
 describe('Tencent Cloud IM signature, version 2', () => {
   it('matches a vector worked out by hand from the algorithm', () => {
@@ -25,7 +25,14 @@ describe('Tencent Cloud IM signature, version 2', () => {
   });
 
   it('is what userSig answers in tencent mode', async (t) => {
-    const { app, clock } = await makeApp(t, { IM_MODE: 'tencent', IM_SDK_APP_ID: '1400000000', IM_SECRET_KEY: 'secret-key', IM_SIG_EXPIRE_SECONDS: '86400' });
+    const imApi = await localApi(t, () => ({ json: { ActionStatus: 'OK', ErrorCode: 0, ErrorInfo: '' } }));
+    const { app, clock } = await makeApp(t, {
+      IM_MODE: 'tencent',
+      IM_SDK_APP_ID: '1400000000',
+      IM_SECRET_KEY: 'secret-key',
+      IM_SIG_EXPIRE_SECONDS: '86400',
+      IM_REST_URL: imApi.url,
+    });
     const user = await userWithToken(app, '13800000001');
     clock.now = 1700000000 * 1000;
     const answer = await call(app, 'GET', '/api/v1/user/im/userSig', { token: user.token });

@@ -99,6 +99,35 @@ describe('conversation changes and missed messages', () => {
     );
   });
 
+  it('pushes to a whole-list client, after every kind of change, the list that a fresh read gives', async (t) => {
+    const { app, url, alice, carol, b, c } = await three(t);
+    const a = await signIn(app, url, alice.token, t);
+    const aliceId = alice.imUserId;
+    const after = async (what: string, change: () => Promise<unknown>) => {
+      const mark = a.client.events.length;
+      await change();
+      await a.client.waitFor('conversationListUpdated', () => true, mark);
+      await sleep(150);
+      const pushed = a.client.events.slice(mark).filter((e) => e.event === 'conversationListUpdated').at(-1)!.data;
+      const fresh = (await a.client.request('getConversationList')).data;
+      assert.deepEqual(pushed, fresh, what);
+      return fresh.conversationList as { conversationID: string; userProfile: { nick: string } }[];
+    };
+    await after('a first message', () => b.client.request('sendMessage', text(aliceId, 'from Bob')));
+    await after('a message in another conversation', () => c.client.request('sendMessage', text(aliceId, 'from Carol')));
+    await after('a read mark', () => a.client.request('setMessageRead', { conversationID: `C2C${b.userID}` }));
+    await call(app, 'POST', '/api/v1/user/', { token: carol.token, body: { nickName: 'Caroline' } });
+    const renamed = await after('a change elsewhere after a rename', () => b.client.request('sendMessage', text(aliceId, 'again')));
+    assert.equal(renamed.find((x) => x.conversationID === `C2C${c.userID}`)?.userProfile.nick, 'Caroline');
+    await after('a pin', () => a.client.request('pinConversation', { conversationID: `C2C${c.userID}`, isPinned: true }));
+    const sent = await b.client.request('sendMessage', text(aliceId, 'to take back'));
+    await sleep(150);
+    await after('a revoke', () => b.client.request('revokeMessage', { messageID: sent.data.message.ID }));
+    const left = await after('a delete', () => a.client.request('deleteConversation', { conversationID: `C2C${b.userID}` }));
+    assert.deepEqual(left.map((x) => x.conversationID), [`C2C${c.userID}`]);
+    await after('a message after the delete', () => b.client.request('sendMessage', text(aliceId, 'back')));
+  });
+
   it('pushes what came while away to a client that logs in again with the last sequence it holds', async (t) => {
     const { app, url, alice, b, c } = await three(t);
     const aliceId = alice.imUserId;

@@ -364,6 +364,30 @@ describe.each([
     expect((await B.client.getConversationList()).length).toBeGreaterThan(0);
   });
 
+  it('reads what it missed also when the connection drops before the client has caught up after its login', async () => {
+    const { a, b } = backend.users();
+    const A = await signedIn(a);
+    const client = backend.client(b);
+    clients.push(client);
+    const seen = record(client);
+    // lost as the list that follows the login answer arrives, before the client's own first questions are answered
+    let dropped = false;
+    client.on('conversationListUpdated', () => {
+      if (dropped) return;
+      dropped = true;
+      backend.drop(client);
+    });
+    await client.login(b);
+    await waitFor(seen, 'netStateChange', (d) => d.state === 'disconnected');
+    const missed = await A.client.sendMessage(
+      A.client.createTextMessage({ to: b.userID, conversationType: 'C2C', payload: { text: 'sent in the gap' } }),
+    );
+    await waitFor(seen, 'messageReceived', (l) => l.some((m) => m.ID === missed.ID));
+    await pause(150);
+    const deliveries = seen.filter((e) => e.name === 'messageReceived').flatMap((e) => e.data as ImMessage[]);
+    expect(deliveries.filter((m) => m.ID === missed.ID)).toHaveLength(1);
+  });
+
   it('uploads a picture through the service before it sends the message', async () => {
     const { b, A, B } = await pairUp();
     const before = backend.uploads();

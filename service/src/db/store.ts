@@ -1,8 +1,10 @@
 import { startCheckpoints, type Checkpoints } from './checkpoints.ts';
 import { CommentsRepository } from './comments.ts';
+import { ComplaintsRepository } from './complaints.ts';
 import { ContentRepository } from './content.ts';
 import { openDatabase, schemaVersion, type DatabaseLocation, type Opened } from './database.ts';
 import { FavoritesRepository } from './favorites.ts';
+import { ImAccountsRepository } from './imAccounts.ts';
 import { ImRepository } from './im.ts';
 import { PetsRepository } from './pets.ts';
 import { RateLimitsRepository } from './rateLimits.ts';
@@ -30,6 +32,8 @@ export class Store {
   readonly comments: CommentsRepository;
   readonly im: ImRepository;
   readonly rateLimits: RateLimitsRepository;
+  readonly complaints: ComplaintsRepository;
+  readonly imAccounts: ImAccountsRepository;
 
   private constructor(
     readonly opened: Opened,
@@ -48,6 +52,8 @@ export class Store {
     this.comments = new CommentsRepository(sql);
     this.im = new ImRepository(sql);
     this.rateLimits = new RateLimitsRepository(sql);
+    this.complaints = new ComplaintsRepository(sql);
+    this.imAccounts = new ImAccountsRepository(sql);
   }
 
   /** Opens the database, PostgreSQL when a URL is given, else SQLite's file, and brings its schema up to date. */

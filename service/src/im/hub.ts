@@ -5,7 +5,7 @@ import type { ImMessageRow } from '../db/im.ts';
 import type { Store } from '../db/store.ts';
 import type { Lang } from '../http/messages.ts';
 import type { BaseUrl } from '../storage/fileUrls.ts';
-import type { ChatRecords, Viewer } from './records.ts';
+import type { ChatRecords, ListEntry, Viewer } from './records.ts';
 
 export class RelayError extends Error {
   readonly code: string;
@@ -32,6 +32,11 @@ export interface Connection {
   inbound: Promise<void>;
   /** What goes out to the connection, in the order it was decided, however long each part takes to build. */
   outbound: Promise<void>;
+  /**
+   * The whole list last sent to this connection, by peer, so that the next one rebuilds only the
+   * conversations that changed; dropped at each login (the language may change with it).
+   */
+  listCache: Map<string, ListEntry> | undefined;
 }
 
 /** Reads a frame, or a part of one, with its schema; the first issue becomes the BAD_REQUEST message. */

@@ -17,6 +17,30 @@ export interface Viewer {
 }
 
 
+/** A conversation of a list with what orders it. */
+export interface ListEntry {
+  pinned: number;
+  sort: number;
+  record: Conversation;
+  /** The record as JSON, made once while the record stays the same. */
+  json?: string;
+}
+
+export function entryJson(entry: ListEntry): string {
+  entry.json ??= JSON.stringify(entry.record);
+  return entry.json;
+}
+
+/** Pinned conversations first (latest pin first), then by the time of their last message. */
+export function sortedEntries(entries: Iterable<ListEntry>): ListEntry[] {
+  return [...entries].sort((a, b) => b.pinned - a.pinned || b.sort - a.sort);
+}
+
+/** Pinned conversations first (latest pin first), then by the time of their last message. */
+export function sortedList(entries: Iterable<ListEntry>): Conversation[] {
+  return sortedEntries(entries).map((e) => e.record);
+}
+
 export function conversationIdOf(peer: string): string {
   return `${C2C}${peer}`;
 }
@@ -140,35 +164,58 @@ export class ChatRecords {
     };
   }
 
+  /** The conversations with these peers as they now stand (undefined: no longer in the list). */
+  async changedEntries(viewer: Viewer, peers: readonly string[]): Promise<Map<string, ListEntry | undefined>> {
+    const users = new Map((await this.store.users.findByImIds(peers)).map((u) => [u.im_user_id, u]));
+    const entries = new Map<string, ListEntry | undefined>();
+    for (const peer of peers) {
+      const row = await this.store.im.conversation(viewer.imUserId, peer);
+      const record = row && row.hidden === 0 ? await this.conversation(row, viewer, users.get(peer)) : undefined;
+      entries.set(peer, row && record ? { pinned: row.pinned, sort: record.lastMessage.lastSequence, record } : undefined);
+    }
+    return entries;
+  }
+
   /** The conversations with these peers as they now stand, and those that are no longer in the list. */
   async changedConversations(
     viewer: Viewer,
     peers: readonly string[],
   ): Promise<{ conversationList: Conversation[]; removedConversationIDs: string[] }> {
-    const users = new Map((await this.store.users.findByImIds(peers)).map((u) => [u.im_user_id, u]));
-    const list: { pinned: number; sort: number; record: Conversation }[] = [];
+    const list: ListEntry[] = [];
     const removedConversationIDs: string[] = [];
-    for (const peer of peers) {
-      const row = await this.store.im.conversation(viewer.imUserId, peer);
-      const record = row && row.hidden === 0 ? await this.conversation(row, viewer, users.get(peer)) : undefined;
-      if (row && record) list.push({ pinned: row.pinned, sort: record.lastMessage.lastSequence, record });
+    for (const [peer, entry] of await this.changedEntries(viewer, peers)) {
+      if (entry) list.push(entry);
       else removedConversationIDs.push(conversationIdOf(peer));
     }
-    list.sort((a, b) => b.pinned - a.pinned || b.sort - a.sort);
-    return { conversationList: list.map((e) => e.record), removedConversationIDs };
+    return { conversationList: sortedList(list), removedConversationIDs };
+  }
+
+  /** Every conversation of the list, by peer. */
+  async listEntries(viewer: Viewer): Promise<Map<string, ListEntry>> {
+    const rows = await this.store.im.listConversations(viewer.imUserId);
+    const users = new Map((await this.store.users.findByImIds(rows.map((r) => r.peer))).map((u) => [u.im_user_id, u]));
+    const entries = new Map<string, ListEntry>();
+    for (const row of rows) {
+      const record = await this.conversation(row, viewer, users.get(row.peer));
+      if (record) entries.set(row.peer, { pinned: row.pinned, sort: record.lastMessage.lastSequence, record });
+    }
+    return entries;
+  }
+
+  /** Sets the peers' profiles of list entries to what they now are (a nickname or an avatar may have changed). */
+  async refreshProfiles(viewer: Viewer, entries: Map<string, ListEntry>): Promise<void> {
+    const users = new Map((await this.store.users.findByImIds([...entries.keys()])).map((u) => [u.im_user_id, u]));
+    for (const [peer, entry] of entries) {
+      const now = this.profile(users.get(peer), peer, viewer);
+      const was = entry.record.userProfile;
+      if (now.userID === was.userID && now.nick === was.nick && now.avatar === was.avatar) continue;
+      entry.record = { ...entry.record, userProfile: now };
+      entry.json = undefined;
+    }
   }
 
   /** Pinned conversations first (latest pin first), then by the time of their last message. */
   async conversationList(viewer: Viewer): Promise<Conversation[]> {
-    const rows = await this.store.im.listConversations(viewer.imUserId);
-    const users = new Map((await this.store.users.findByImIds(rows.map((r) => r.peer))).map((u) => [u.im_user_id, u]));
-    const list: { pinned: number; sort: number; record: Conversation }[] = [];
-    for (const row of rows) {
-      const record = await this.conversation(row, viewer, users.get(row.peer));
-      if (!record) continue;
-      list.push({ pinned: row.pinned, sort: record.lastMessage.lastSequence, record });
-    }
-    list.sort((a, b) => b.pinned - a.pinned || b.sort - a.sort);
-    return list.map((e) => e.record);
+    return sortedList((await this.listEntries(viewer)).values());
   }
 }

@@ -17,7 +17,7 @@ import { parseFrame, RelayError, type Connection, type RelayHub } from './hub.ts
 import type { FanoutEvent, RelayFanout } from './fanout.ts';
 import { localSigClaims } from './localSig.ts';
 import { operationOf } from './operations.ts';
-import { ChatRecords, conversationIdOf, type Viewer } from './records.ts';
+import { ChatRecords, conversationIdOf, entryJson, sortedEntries, sortedList, type ListEntry, type Viewer } from './records.ts';
 
 const HEARTBEAT_MS = 30_000;
 /** Conversation-list events of a burst of changes go out once, this long after the first. */
@@ -140,6 +140,7 @@ export class ChatRelay implements RelayHub {
       conversationUpdates: 'whole',
       inbound: Promise.resolve(),
       outbound: Promise.resolve(),
+      listCache: undefined,
     };
     this.connections.add(conn);
     this.awaitLogin(conn);
@@ -237,7 +238,11 @@ export class ChatRelay implements RelayHub {
   }
 
   private send(conn: Connection, frame: unknown): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+    this.sendText(conn, JSON.stringify(frame));
+  }
+
+  private sendText(conn: Connection, text: string): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text);
   }
 
   /** Queues what goes out to the connection, after everything queued before it, however long that takes to build. */
@@ -312,10 +317,32 @@ export class ChatRelay implements RelayHub {
         if (conn.conversationUpdates === 'changes' && peers !== null) {
           this.event(conn, 'conversationsChanged', () => this.records.changedConversations(viewer, [...peers]));
         } else {
-          this.event(conn, 'conversationListUpdated', async () => ({ conversationList: await this.records.conversationList(viewer) }));
+          // Written from the entries' own JSON: most of them are the same as in the list sent before.
+          this.post(conn, async () => {
+            const list = (await this.wholeList(conn, viewer, peers)).map(entryJson).join(',');
+            this.sendText(conn, `{"event":"conversationListUpdated","data":{"conversationList":[${list}]}}`);
+          });
         }
       }
     }
+  }
+
+  /**
+   * The whole list for a connection that takes it after every change: the conversations that changed are
+   * read again, the others come from the list sent before (with their peers' profiles as they now are).
+   */
+  private async wholeList(conn: Connection, viewer: Viewer, peers: Set<string> | null): Promise<ListEntry[]> {
+    // Runs in the connection's queue of what goes out, so that one list is built at a time.
+    if (peers === null || !conn.listCache) {
+      conn.listCache = await this.records.listEntries(viewer);
+    } else {
+      for (const [peer, entry] of await this.records.changedEntries(viewer, [...peers])) {
+        if (entry) conn.listCache.set(peer, entry);
+        else conn.listCache.delete(peer);
+      }
+      await this.records.refreshProfiles(viewer, conn.listCache);
+    }
+    return sortedEntries(conn.listCache.values());
   }
 
   deliver(row: ImMessageRow): void {
@@ -411,6 +438,7 @@ export class ChatRelay implements RelayHub {
     const lang: Lang =
       input.lang !== undefined ? (input.lang.toUpperCase() === 'ZH_CN' ? 'zh' : 'en') : (conn.headerLang ?? langOfUser(user.language));
     conn.conversationUpdates = input.conversationUpdates ?? 'whole';
+    conn.listCache = undefined;
     if (input.lastSequence !== undefined) this.missedSince.set(conn, input.lastSequence);
     else this.missedSince.delete(conn);
     if (conn.viewer?.imUserId === input.userID) {
@@ -436,7 +464,11 @@ export class ChatRelay implements RelayHub {
     const viewer = conn.viewer;
     if (!viewer) return;
     this.event(conn, 'ready', () => ({ userID: viewer.imUserId }));
-    this.event(conn, 'conversationListUpdated', async () => ({ conversationList: await this.records.conversationList(viewer) }));
+    this.event(conn, 'conversationListUpdated', async () => {
+      const entries = await this.records.listEntries(viewer);
+      if (conn.conversationUpdates === 'whole') conn.listCache = entries;
+      return { conversationList: sortedList(entries.values()) };
+    });
     const since = this.missedSince.get(conn);
     if (since === undefined) return;
     this.missedSince.delete(conn);

@@ -43,6 +43,22 @@ export class TencentImAdmin {
     }
   }
 
+  /** Creates the user's IM account (or updates it, when it exists) with the nickname and the avatar's address. */
+  importAccount(userId: string, nick: string, faceUrl: string): Promise<void> {
+    return this.call('im_open_login_svc/account_import', { UserID: userId, Nick: nick, FaceUrl: faceUrl });
+  }
+
+  /** Sets the nickname and the avatar of the user's IM profile, which the peers' conversation rows show. */
+  setPortrait(userId: string, nick: string, faceUrl: string): Promise<void> {
+    return this.call('profile/portrait_set', {
+      From_Account: userId,
+      ProfileItem: [
+        { Tag: 'Tag_Profile_IM_Nick', Value: nick },
+        { Tag: 'Tag_Profile_IM_Image', Value: faceUrl },
+      ],
+    });
+  }
+
   /** Ends the user's IM login state: signatures issued before no longer log in. */
   kick(userId: string): Promise<void> {
     return this.call('im_open_login_svc/kick', { UserID: userId });

@@ -3,6 +3,7 @@ import {
   LanguageValue,
   SmsUsage,
   clientStatusQuerySchema,
+  complaintBodySchema,
   endpoints,
   jpushBodySchema,
   loginBodySchema,
@@ -93,6 +94,7 @@ export function userRoutes(ctx: AppContext) {
         throw error;
       }
       request.log.info(`registered user ${user.id}`);
+      await ctx.imProfiles?.ensureImported(request, user);
       return answer(request, endpoints.register, { userId: user.id, nickName: user.nick_name, phoneNo: user.phone_no, areaCode: user.area_code });
     });
 
@@ -132,7 +134,9 @@ export function userRoutes(ctx: AppContext) {
         avatar: body.avatar === undefined ? user.avatar : await avatarPath(body.avatar, user),
         language: body.language ? body.language : user.language,
       });
-      return answer(request, endpoints.upUserInfo, userRecord(request, ctx, (await store.users.findById(user.id))!));
+      const saved = (await store.users.findById(user.id))!;
+      if (saved.nick_name !== user.nick_name || saved.avatar !== user.avatar) await ctx.imProfiles?.profileChanged(request, saved);
+      return answer(request, endpoints.upUserInfo, userRecord(request, ctx, saved));
     };
     app.post('/v1/user/', upUserInfo);
     app.post('/v1/user', upUserInfo);
@@ -141,6 +145,7 @@ export function userRoutes(ctx: AppContext) {
       const user = requireUser(request);
       const now = ctx.now();
       if (settings.IM_MODE === 'tencent') {
+        await ctx.imProfiles?.ensureImported(request, user);
         const userSig = genTlsUserSigV2({
           sdkAppId: Number(settings.IM_SDK_APP_ID),
           secretKey: settings.IM_SECRET_KEY!,
@@ -172,6 +177,8 @@ export function userRoutes(ctx: AppContext) {
       const user = requireUser(request);
       await store.cancelAccount(user.id, ctx.now());
       await sessionsEnded(request, user);
+      // The IM profile forgets the person too: their peers' rows keep neither name nor picture.
+      await ctx.imProfiles?.profileChanged(request, (await store.users.findById(user.id))!);
       request.log.info(`cancelled user ${user.id}`);
       return answer(request, endpoints.cancel, null);
     });
@@ -180,6 +187,18 @@ export function userRoutes(ctx: AppContext) {
       const query = parseInput(clientStatusQuerySchema, request.query);
       if (request.user) await store.users.setOffline(request.user.id, query.offLine);
       return answer(request, endpoints.hidenApp, null);
+    });
+
+    app.post('/v1/user/im/complaint', async (request) => {
+      const user = requireUser(request);
+      await ctx.accountLimits.limitComplaints(request);
+      const body = parseInput(complaintBodySchema, request.body);
+      // Any account that ever chatted, cancelled ones too: what they sent stays in the conversation.
+      const [peer] = await store.users.findByImIds([body.toAccount]);
+      if (!peer) throw new AppError('complaintPeerUnknown', ErrCode.validation);
+      const id = await store.complaints.insert({ reporterId: user.id, peerImUserId: peer.im_user_id, content: body.content, createdAt: ctx.now() });
+      request.log.info(`user ${user.id} filed complaint ${id}`);
+      return answer(request, endpoints.complaint, null);
     });
 
     app.post('/v1/user/jPushId', async (request) => {

@@ -109,12 +109,30 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
   /** The records handed out, by ID, so that later news updates them in place. */
   const records = new Map<string, ImMessage>();
   const files = new WeakMap<ImMessage, PendingFile>();
-  /** The highest message sequence this client has seen; what lies above it after a reconnection was missed. */
+  /**
+   * The sequence up to which this client has handed out every message: what lies above it when a connection
+   * comes back was missed. Only a connection that has caught up moves it: the first login's from the list that
+   * follows the login answer, a later one once it has read what it missed. A connection that drops before it
+   * has caught up leaves it where it was, so the next one reads the same gap again.
+   */
   let seen: number | undefined;
+  let caughtUp = false;
+  /** The highest sequence handed out on the current connection before it caught up. */
+  let newest = 0;
 
   const see = (sequence: number) => {
-    seen = Math.max(seen ?? 0, sequence);
+    if (caughtUp) seen = Math.max(seen ?? 0, sequence);
+    else newest = Math.max(newest, sequence);
   };
+
+  function catchUp(upto: number): void {
+    seen = Math.max(seen ?? 0, upto, newest);
+    newest = 0;
+    caughtUp = true;
+  }
+
+  const newestOf = (list: readonly { lastMessage: { lastSequence: number } }[]) =>
+    Math.max(0, ...list.map((c) => c.lastMessage.lastSequence));
 
   /** The record the app already holds for a message, refreshed; or the new one, kept. */
   function adopt(fresh: ImMessage): ImMessage {
@@ -233,9 +251,14 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
       case 'kickedOut':
         kicked('multipleAccount');
         return;
-      case 'conversationListUpdated':
-        setConversations((data.conversationList as Conversation[]).map(toConversation), false);
+      case 'conversationListUpdated': {
+        const list = (data.conversationList as Conversation[]).map(toConversation);
+        // The relay sends the whole list right after a login's answer, before any news: on a first login,
+        // where this client starts.
+        if (seen === undefined) catchUp(newestOf(list));
+        setConversations(list, false);
         return;
+      }
       case 'conversationsChanged': {
         // only what changed: the client keeps the whole list and hands the app the whole list
         const removed = new Set(data.removedConversationIDs as string[]);
@@ -276,6 +299,8 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
     if (socket !== closed) return;
     socket = undefined;
     loggedIn = false;
+    caughtUp = false;
+    newest = 0;
     settleAll(fail('network', 'the connection to the chat service closed'));
     events.emit('netStateChange', { state: 'disconnected' });
     if (code === RelayCloseCode.kickedOut) kicked('multipleAccount');
@@ -331,25 +356,29 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
   async function logIn(): Promise<{ repeatLogin: boolean }> {
     const creds = credentials;
     if (!creds) throw fail('notLoggedIn', 'no credentials');
+    // Taken before the new connection's news can move it.
+    const missedFrom = seen;
     await connect();
     const answer = (await send('login', { ...creds, lang: options.lang(), conversationUpdates: 'changes' })) as { repeatLogin: boolean };
     loggedIn = true;
     attempt = 0;
     releaseWaiters();
-    void afterLogin();
+    void afterLogin(missedFrom);
     return { repeatLogin: answer.repeatLogin };
   }
 
   /** The whole list at every login, and on a reconnection the messages that arrived meanwhile. */
-  async function afterLogin(): Promise<void> {
+  async function afterLogin(missedFrom: number | undefined): Promise<void> {
     try {
       const profile = (await send('getMyProfile', {})) as ImUserProfile;
       me = { ...profile };
       const list = ((await send('getConversationList', {})) as { conversationList: Conversation[] }).conversationList;
-      const missedFrom = seen;
-      if (missedFrom === undefined) seen = Math.max(0, ...list.map((c) => c.lastMessage.lastSequence));
+      if (missedFrom === undefined && seen === undefined) catchUp(newestOf(list));
       setConversations(list.map(toConversation), true);
-      if (missedFrom !== undefined) await readMissed(list, missedFrom);
+      if (missedFrom !== undefined) {
+        await readMissed(list, missedFrom);
+        catchUp(newestOf(list));
+      }
     } catch (error) {
       warn('getConversationList error:', error);
     }
@@ -444,6 +473,8 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
       }
       if (!sameUser) {
         seen = undefined;
+        caughtUp = false;
+        newest = 0;
         records.clear();
       }
       try {

@@ -1,0 +1,123 @@
+import { createLocalClient, type SocketLike } from '@/platform/im/local';
+import type { ImMessage } from '@/platform/im/types';
+
+/**
+ * What the local client reads back after a reconnection, over a scripted relay whose answers and pushes come
+ * in the order a real one may send them.
+ */
+function message(sequence: number) {
+  return {
+    ID: String(sequence),
+    clientMsgID: '',
+    conversationID: 'C2Cu1',
+    conversationType: 'C2C',
+    type: 'TIMTextElem',
+    flow: 'in',
+    from: 'u1',
+    to: 'me',
+    time: 1700000000 + sequence,
+    sequence,
+    nick: 'u1',
+    avatar: '',
+    isRevoked: false,
+    isPeerRead: false,
+    isRead: false,
+    status: 'success',
+    payload: { text: `message ${sequence}` },
+  };
+}
+
+function conversation(lastSequence: number) {
+  return {
+    conversationID: 'C2Cu1',
+    type: 'C2C',
+    unreadCount: 0,
+    isPinned: false,
+    userProfile: { userID: 'u1', nick: 'u1', avatar: '' },
+    lastMessage: {
+      lastTime: 1700000000 + lastSequence,
+      lastSequence,
+      fromAccount: 'u1',
+      type: 'TIMTextElem',
+      isRevoked: false,
+      messageForShow: `message ${lastSequence}`,
+      payload: { text: `message ${lastSequence}` },
+    },
+  };
+}
+
+type Script = (op: string, reply: (data: unknown) => void, push: (frame: unknown) => void) => void;
+
+/** Each connection follows its own script; the relay's pushes after a login answer come as the protocol has them. */
+function scriptedRelay(scripts: Script[]) {
+  const sockets: (SocketLike & { drop(): void })[] = [];
+  const open = (): SocketLike => {
+    const script = scripts[sockets.length]!;
+    const socket: SocketLike & { readyState: number; drop(): void } = {
+      readyState: 0,
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+      send(text: string) {
+        const { id, op } = JSON.parse(text) as { id: string; op: string };
+        const push = (frame: unknown) => socket.onmessage?.({ data: JSON.stringify(frame) });
+        queueMicrotask(() => script(op, (data) => push({ id, ok: true, data }), push));
+      },
+      close() {
+        socket.readyState = 3;
+      },
+      drop() {
+        socket.readyState = 3;
+        socket.onclose?.({ code: 1006 });
+      },
+    };
+    sockets.push(socket);
+    queueMicrotask(() => {
+      socket.readyState = 1;
+      socket.onopen?.({});
+    });
+    return socket;
+  };
+  return { open, sockets };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+it('reads the messages missed while away even when a newer one arrives live before the list is back', async () => {
+  const standard = (list: number, pages: number[], live?: number): Script => (op, reply, push) => {
+    if (op === 'login') {
+      reply({ userID: 'me', repeatLogin: false });
+      push({ event: 'ready', data: { userID: 'me' } });
+      push({ event: 'conversationListUpdated', data: { conversationList: [conversation(list)] } });
+    } else if (op === 'getMyProfile') {
+      // a message sent just after the login reaches the client before the answers to its first questions
+      if (live !== undefined) push({ event: 'messageReceived', data: { messageList: [message(live)] } });
+      reply({ userID: 'me', nick: 'Me', avatar: '' });
+    } else if (op === 'getConversationList') {
+      reply({ conversationList: [conversation(live ?? list)] });
+    } else if (op === 'getMessageList') {
+      reply({ messageList: pages.map(message), nextReqMessageID: '', isCompleted: true });
+    }
+  };
+  // away: message 11 came; back: message 12 comes live while the client is still catching up
+  const relay = scriptedRelay([standard(10, [9, 10]), standard(11, [10, 11, 12], 12)]);
+  const client = createLocalClient({
+    url: 'ws://relay.test/im',
+    upload: async () => '',
+    lang: () => 'EN',
+    socket: relay.open,
+    firstDelayMs: 2,
+    maxDelayMs: 4,
+    warn: () => undefined,
+  });
+  const received: ImMessage[] = [];
+  client.on('messageReceived', (list) => received.push(...list));
+  await client.login({ userID: 'me', userSig: 'sig' });
+  await settle();
+  relay.sockets[0]!.drop();
+  await settle();
+  expect(relay.sockets).toHaveLength(2);
+  expect(received.map((m) => m.sequence).sort()).toEqual([11, 12]);
+  client.destroy();
+});
