@@ -102,7 +102,9 @@ const steps = [
   {
     name: 'e2e',
     counts: (result) => tapCounts(result.output, result.code),
-    run: () => run('npm', ['test', '-w', 'e2e', '--', '--test-reporter=tap']),
+    // with the service's data in PostgreSQL and its files in S3: the SQLite and disk path is the one every
+    // other step runs on
+    run: () => run('npm', ['test', '-w', 'e2e', '--', '--postgres-s3', '--test-reporter=tap']),
   },
 ];
 

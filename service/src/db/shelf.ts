@@ -60,7 +60,8 @@ type Params = Record<string, string | number>;
  * then checked with the same LIKE as ever, so that the matches are exactly LIKE's (ASCII letters in
  * either case, every other character as it is). Shorter keywords, which no trigram holds, walk the shelf
  * newest first until the page is full. On PostgreSQL, ILIKE finds the keyword, through pg_trgm's indexes of
- * the titles; it ignores the case of every letter, not of ASCII letters alone.
+ * the titles for keywords of three characters or more, row by row for shorter ones; it ignores the case of
+ * every letter, not of ASCII letters alone.
  *
  * On SQLite, whose file is this process's alone, counts and the bounds of pages already served are
  * remembered per filter until the shelf next changes (any write through the pets repository), so a list's
@@ -193,12 +194,16 @@ export class ShelfQueries {
     const keyword = filter.keyword ? filter.keyword : undefined;
     const params: Params = {};
     const where = ['p.status = 1', 'p.deleted_at IS NULL'];
+    const trigram = keyword !== undefined && [...keyword].length >= TRIGRAM;
     if (keyword !== undefined) {
-      where.push(`(p.title ILIKE @like ESCAPE '\\' OR p.title_en ILIKE @like ESCAPE '\\')`);
+      // A keyword shorter than a trigram would read the whole trigram index: such a keyword is looked for
+      // row by row instead, newest first (the titles wrapped so that no trigram index is chosen).
+      const [title, titleEn] = trigram ? ['p.title', 'p.title_en'] : ["(p.title || '')", "(p.title_en || '')"];
+      where.push(`(${title} ILIKE @like ESCAPE '\\' OR ${titleEn} ILIKE @like ESCAPE '\\')`);
       params.like = `%${escapeLike(keyword)}%`;
     }
     this.common(filter, where, params);
-    const shape = `${keyword === undefined ? '-' : 'k'}${Object.keys(params).join(',')}`;
+    const shape = `${keyword === undefined ? '-' : trigram ? 't' : 'l'}${Object.keys(params).join(',')}`;
     let plan = this.plans.get(shape);
     if (!plan) {
       const cond = where.join(' AND ');
