@@ -19,6 +19,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : undefined;
 
 const cluster = process.env.BENCH_POSTGRES === '1' ? startCluster() : undefined;
+// A build that fails still removes the cluster.
+process.once('exit', () => cluster?.stop());
 const db = await buildDatabase({
   url: cluster?.url,
   pets: PETS,
@@ -114,5 +116,4 @@ try {
 } finally {
   await service.stop();
   rmSync(db.dir, { recursive: true, force: true });
-  cluster?.stop();
 }
