@@ -11,13 +11,14 @@ import { seedDemoData } from '../service/seed/seed.ts';
 
 export const RARE_WORD = 'Zephyrine';
 
-/** Answers { dir, dbFile, uploadDir, pets, users, ms }; the caller removes `dir` when done. */
+/** Answers { dir, dbFile, uploadDir, pets, users, ms }; the caller removes `dir` when done. With `url`, on PostgreSQL. */
 export async function buildDatabase({
   pets = 100_000,
   users = 25_000,
   favorites = 99_000,
   comments = 128_000,
   rare = 9,
+  url = undefined,
 } = {}) {
   const started = Date.now();
   const dir = mkdtempSync(join(tmpdir(), 'brindlo-bench-'));
@@ -28,36 +29,38 @@ export async function buildDatabase({
     ...loadSettings({ ...process.env, DB_FILE: dbFile, UPLOAD_DIR: uploadDir, LOG_LEVEL: 'warn' }),
     SEED_PETS: pets,
   };
-  const store = Store.open(dbFile);
+  const store = await Store.open({ file: dbFile, url });
   try {
     const uploads = new UploadStore(uploadDir, store, Date.now);
     const quiet = { info() {}, warn: (m) => console.warn(m) };
     await seedDemoData({ store, uploads, settings, now: Date.now, log: quiet });
     const now = Date.now();
-    store.transaction(() => {
-      const firstPet = store.db.prepare('SELECT MIN(id) AS id FROM pets').get().id;
-      const lastPet = store.db.prepare('SELECT MAX(id) AS id FROM pets').get().id;
+    await store.transaction(async (tx) => {
+      const firstPet = (await tx.sql.get('SELECT MIN(id) AS id FROM pets')).id;
+      const lastPet = (await tx.sql.get('SELECT MAX(id) AS id FROM pets')).id;
       const span = lastPet - firstPet + 1;
       const made = [];
       for (let i = 0; i < users; i++) {
         made.push(
-          store.users.create({
+          (
+            await tx.users.create({
             areaCode: null,
             phoneNo: null,
             nickName: `Bench user ${i}`,
             passwordHash: '',
             language: i % 2 ? 'EN' : 'ZH_CN',
             createdAt: now,
-          }).id,
+            })
+          ).id,
         );
       }
       for (let i = 0; i < favorites; i++) {
         const user = made[i % made.length];
         const pet = firstPet + ((i * 7919) % span);
-        if (!store.favorites.has(user, pet)) store.favorites.toggle(user, pet, now - i);
+        if (!(await tx.favorites.has(user, pet))) await tx.favorites.toggle(user, pet, now - i);
       }
       for (let i = 0; i < comments; i++) {
-        store.comments.insert({
+        await tx.comments.insert({
           petId: firstPet + ((i * 104729) % span),
           userId: made[(i * 31) % made.length],
           parentId: null,
@@ -69,9 +72,9 @@ export async function buildDatabase({
       // A word that only a few pets have, spread over the table.
       for (let k = 0; k < rare; k++) {
         const id = firstPet + Math.floor(((k + 0.5) * span) / rare);
-        const pet = store.pets.find(id);
+        const pet = await tx.pets.find(id);
         if (!pet) continue;
-        store.pets.update(
+        await tx.pets.update(
           id,
           {
             categoryId: pet.category_id,
@@ -84,14 +87,14 @@ export async function buildDatabase({
             amount: pet.amount,
             amountUsd: pet.amount_usd,
           },
-          store.pets.mediaOf([id]).map((m) => ({ type: m.type, imgPath: m.img_path })),
+          (await tx.pets.mediaOf([id])).map((m) => ({ type: m.type, imgPath: m.img_path })),
           now,
         );
-        if (pet.status !== 1) store.pets.setStatus(id, 1, now);
+        if (pet.status !== 1) await tx.pets.setStatus(id, 1, now);
       }
     });
-    return { dir, dbFile, uploadDir, pets: store.pets.count(), users: store.users.count(), ms: Date.now() - started };
+    return { dir, dbFile, uploadDir, pets: await store.pets.count(), users: await store.users.count(), ms: Date.now() - started };
   } finally {
-    store.close();
+    await store.close();
   }
 }

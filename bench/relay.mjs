@@ -29,13 +29,12 @@ async function main() {
   const started = Date.now();
   const dir = mkdtempSync(join(tmpdir(), 'brindlo-relay-bench-'));
   const dbFile = join(dir, 'brindlo.db');
-  const store = Store.open(dbFile);
+  const store = await Store.open(dbFile);
   const now = Date.now();
-  const users = store.transaction(() => {
+  const users = await store.transaction(async (tx) => {
     const made = [];
-    const session = store.db.prepare('SELECT id FROM sessions WHERE token_hash = ?');
     for (let i = 0; i < CLIENTS; i++) {
-      const user = store.users.create({
+      const user = await tx.users.create({
         areaCode: null,
         phoneNo: null,
         nickName: `Relay user ${i}`,
@@ -44,8 +43,8 @@ async function main() {
         createdAt: now,
       });
       const tokenHash = createHash('sha256').update(randomBytes(16)).digest('hex');
-      store.sessions.create(user.id, tokenHash, now, now + 24 * 3600 * 1000);
-      const sessionId = session.get(tokenHash).id;
+      await tx.sessions.create(user.id, tokenHash, now, now + 24 * 3600 * 1000);
+      const sessionId = (await tx.sql.get('SELECT id FROM sessions WHERE token_hash = ?', [tokenHash])).id;
       made.push({
         userID: user.im_user_id,
         userSig: signLocalUserSig(SECRET, user.im_user_id, now, 24 * 3600, sessionId),
@@ -55,7 +54,7 @@ async function main() {
     for (let i = 0; i < CLIENTS; i++) {
       for (let k = 1; k <= CONVERSATIONS / 2; k++) {
         const j = (i + 2 * k + 1) % CLIENTS;
-        store.im.insertMessage({
+        await tx.im.insertMessage({
           sender: made[i].userID,
           receiver: made[j].userID,
           client_msg_id: null,
@@ -67,7 +66,7 @@ async function main() {
     }
     return made;
   });
-  store.close();
+  await store.close();
   console.log(
     `database: ${CLIENTS} users with about ${CONVERSATIONS} conversations each, built in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );

@@ -4,10 +4,12 @@
 // database with the service's own code, starts the service on 127.0.0.1, loads it from several worker
 // threads, prints a table and the ratios to the trivial route. Run from the repository root:
 //   node --import tsx bench/service.mjs     # BENCH_PETS=100000 BENCH_SECONDS=5 BENCH_CONNECTIONS=64
+// BENCH_POSTGRES=1 runs the same cases with the data on a throw-away PostgreSQL cluster (Debian's package).
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService } from '../e2e/harness.ts';
+import { startCluster } from '../service/test/postgresCluster.mjs';
 import { buildDatabase, RARE_WORD } from './bigDatabase.mjs';
 import { combine, load } from './load.mjs';
 
@@ -16,16 +18,23 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : undefined;
 
+const cluster = process.env.BENCH_POSTGRES === '1' ? startCluster() : undefined;
+// A build that fails still removes the cluster.
+process.once('exit', () => cluster?.stop());
 const db = await buildDatabase({
+  url: cluster?.url,
   pets: PETS,
   users: Math.round(PETS / 4),
   favorites: Math.round(PETS * 0.99),
   comments: Math.round(PETS * 1.28),
 });
-console.log(`database: ${db.pets} pets, ${db.users} users, built in ${(db.ms / 1000).toFixed(1)} s`);
+console.log(
+  `database (${cluster ? 'PostgreSQL' : 'SQLite'}): ${db.pets} pets, ${db.users} users, built in ${(db.ms / 1000).toFixed(1)} s`,
+);
 
 const service = await startService({
   DB_FILE: db.dbFile,
+  ...(cluster ? { DATABASE_URL: cluster.url } : {}),
   UPLOAD_DIR: db.uploadDir,
   SEED: 'false',
   LOG_LEVEL: 'warn',

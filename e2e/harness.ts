@@ -1,9 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { connectPostgres } from '../service/src/db/postgres.ts';
 
 /** The browser tests' harness: a fresh reference service with demo data, and Chromium at a phone's size. */
 
@@ -26,6 +29,43 @@ export const demoAccounts = {
 export interface RunningService {
   url: string;
   stop(): Promise<void>;
+}
+
+/**
+ * When the run keeps the data in PostgreSQL and the files in S3 (`run.mjs --postgres-s3`): a fresh database
+ * and a fresh bucket for each service, as each otherwise gets a fresh folder.
+ */
+async function backendEnv(): Promise<Record<string, string>> {
+  const admin = process.env.E2E_POSTGRES;
+  const s3 = process.env.E2E_S3;
+  if (!admin || !s3) return {};
+  const name = `e2e_${randomBytes(8).toString('hex')}`;
+  const pool = connectPostgres(admin, { max: 1 });
+  try {
+    await pool.unsafe(`CREATE DATABASE ${name}`);
+  } finally {
+    await pool.end();
+  }
+  const key = 'S3RVER';
+  const client = new S3Client({
+    endpoint: s3,
+    region: 'us-east-1',
+    forcePathStyle: true,
+    credentials: { accessKeyId: key, secretAccessKey: key },
+  });
+  try {
+    await client.send(new CreateBucketCommand({ Bucket: name.replace('_', '-') }));
+  } finally {
+    client.destroy();
+  }
+  return {
+    DATABASE_URL: admin.replace(/\/postgres\?/, `/${name}?`),
+    STORAGE: 's3',
+    S3_ENDPOINT: s3,
+    S3_BUCKET: name.replace('_', '-'),
+    S3_ACCESS_KEY_ID: key,
+    S3_SECRET_ACCESS_KEY: key,
+  };
 }
 
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
@@ -53,6 +93,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
         RATE_LIMIT_MAX: '100000',
         AUTH_RATE_LIMIT_MAX: '10000',
         PHONE_RATE_LIMIT_MAX: '10000',
+        ...(await backendEnv()),
         ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

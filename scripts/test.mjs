@@ -78,6 +78,13 @@ const steps = [
     counts: (result) => tapCounts(result.output, result.code),
     run: () => run('npm', ['test', '-w', 'service', '--', '--test-reporter=tap']),
   },
+  {
+    // the same tests with the data on a throw-away PostgreSQL cluster and the files in a local S3-protocol
+    // server, both started and removed by the service's test runner
+    name: 'service-postgres-s3',
+    counts: (result) => tapCounts(result.output, result.code),
+    run: () => run('npm', ['test', '-w', 'service', '--', '--postgres', '--s3', '--test-reporter=tap']),
+  },
   ...['web', 'android', 'ios'].map((platform) => ({
     name: `export-${platform}`,
     run: () =>
@@ -95,7 +102,9 @@ const steps = [
   {
     name: 'e2e',
     counts: (result) => tapCounts(result.output, result.code),
-    run: () => run('npm', ['test', '-w', 'e2e', '--', '--test-reporter=tap']),
+    // with the service's data in PostgreSQL and its files in S3: the SQLite and disk path is the one every
+    // other step runs on
+    run: () => run('npm', ['test', '-w', 'e2e', '--', '--postgres-s3', '--test-reporter=tap']),
   },
 ];
 

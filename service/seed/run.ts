@@ -16,16 +16,16 @@ async function run(): Promise<void> {
     fs.rmSync(settings.UPLOAD_DIR, { recursive: true, force: true });
     log.info(`removed ${settings.DB_FILE} and ${settings.UPLOAD_DIR}`);
   }
-  const store = Store.open(settings.DB_FILE);
+  const store = await Store.open({ file: settings.DB_FILE, url: settings.DATABASE_URL });
   try {
-    if (!isEmpty(store)) {
+    if (!(await isEmpty(store))) {
       log.info('the database already holds data; nothing seeded (use --reset to start over)');
       return;
     }
     const uploads = new UploadStore(settings.UPLOAD_DIR, store, Date.now);
     await seedDemoData({ store, uploads, settings, now: Date.now, log });
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

@@ -69,8 +69,8 @@ function amountFor(usd: number, rate: string): string {
   return (Math.round(usd * Number(rate) * 100) / 100).toFixed(2);
 }
 
-export function isEmpty(store: Store): boolean {
-  return store.users.count() === 0;
+export async function isEmpty(store: Store): Promise<boolean> {
+  return (await store.users.count()) === 0;
 }
 
 /** Fills an empty database with the demo shop: accounts, categories, banners, pets, comments and a welcome chat. */
@@ -79,7 +79,7 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
   const { store, uploads, settings, now, log } = options;
   const rand = random(20240607);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
-  const save = (png: Buffer): StoredFile => uploads.saveGenerated(png);
+  const save = (png: Buffer): Promise<StoredFile> => uploads.saveGenerated(png);
 
   const [sellerHash, buyerHash, officialHash] = await Promise.all([
     hashPassword(settings.DEMO_SELLER_PASSWORD, settings.SCRYPT_N),
@@ -90,30 +90,32 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
   const pictures = new Map<number, StoredFile[]>();
   const categoryImages = new Map<number, StoredFile>();
   for (const breed of BREEDS) {
-    categoryImages.set(breed.id, save(categoryPicture(breed.species, breed.look)));
+    categoryImages.set(breed.id, await save(categoryPicture(breed.species, breed.look)));
     pictures.set(
       breed.id,
-      [0, 1, 2].map((v) => save(petPicture(breed.species, breed.look, breed.id + v))),
+      await Promise.all([0, 1, 2].map((v) => save(petPicture(breed.species, breed.look, breed.id + v)))),
     );
   }
-  const bannerFiles = BANNERS.map((b, i) => {
+  const bannerFiles: StoredFile[] = [];
+  for (const [i, b] of BANNERS.entries()) {
     const breed = BREEDS.find((x) => x.id === b.breed)!;
-    return save(bannerPicture(i, b.headline, b.subline, breed.species, breed.look));
-  });
-  const guaranteeFiles = GUARANTEE_STEPS.map((step, i) => {
+    bannerFiles.push(await save(bannerPicture(i, b.headline, b.subline, breed.species, breed.look)));
+  }
+  const guaranteeFiles: { file: StoredFile; width: number; height: number }[] = [];
+  for (const [i, step] of GUARANTEE_STEPS.entries()) {
     const picture = guaranteePicture(i + 1, step.headline, step.lines);
-    return { file: save(picture.png), width: picture.width, height: picture.height };
-  });
-  const avatar = save(serviceAvatar());
+    guaranteeFiles.push({ file: await save(picture.png), width: picture.width, height: picture.height });
+  }
+  const avatar = await save(serviceAvatar());
 
   const clip = await demoVideo(settings.FFMPEG_PATH, petPicture('dog', BREEDS.find((b) => b.id === 201)!.look, 7));
-  const video = clip ? uploads.saveGenerated(clip) : undefined;
+  const video = clip ? await uploads.saveGenerated(clip) : undefined;
   if (!video) log.info('ffmpeg is not installed: the demo pets have pictures only');
 
-  const summary = store.transaction(() => {
+  const summary = await store.transaction(async (tx) => {
     const t = now();
     const area = settings.DEMO_AREA_CODE;
-    const official = store.users.create({
+    const official = await tx.users.create({
       areaCode: area,
       phoneNo: settings.OFFICIAL_PHONE,
       nickName: 'Brindlo Customer Service',
@@ -123,7 +125,7 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
       imUserId: settings.OFFICIAL_IM_USER_ID,
       createdAt: t,
     });
-    const seller = store.users.create({
+    const seller = await tx.users.create({
       areaCode: area,
       phoneNo: settings.DEMO_SELLER_PHONE,
       nickName: 'Demo Seller',
@@ -131,7 +133,7 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
       language: 'ZH_CN',
       createdAt: t,
     });
-    const buyer = store.users.create({
+    const buyer = await tx.users.create({
       areaCode: area,
       phoneNo: settings.DEMO_BUYER_PHONE,
       nickName: 'Demo Buyer',
@@ -140,16 +142,19 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
       createdAt: t,
     });
     // Other sellers and commenters of the demo shop; they have no phone and cannot log in.
-    const others: UserRow[] = SELLERS.map((s) =>
-      store.users.create({ areaCode: null, phoneNo: null, nickName: s.nick, passwordHash: '', language: 'ZH_CN', createdAt: t }),
-    );
+    const others: UserRow[] = [];
+    for (const s of SELLERS) {
+      others.push(await tx.users.create({ areaCode: null, phoneNo: null, nickName: s.nick, passwordHash: '', language: 'ZH_CN', createdAt: t }));
+    }
 
-    for (const g of GROUPS) store.content.insertCategoryGroup({ id: g.id, name: g.zh, name_en: g.en, sort: g.sort });
-    BREEDS.forEach((b, i) =>
-      store.content.insertCategory({ id: b.id, group_id: b.group, name: b.zh, name_en: b.en, img_path: categoryImages.get(b.id)!.path, sort: i }),
-    );
-    bannerFiles.forEach((f, i) => store.content.insertBanner(f.path, i));
-    guaranteeFiles.forEach((g, i) => store.content.insertTradeImage({ img_path: g.file.path, width: g.width, height: g.height, sort: i }));
+    for (const g of GROUPS) await tx.content.insertCategoryGroup({ id: g.id, name: g.zh, name_en: g.en, sort: g.sort });
+    for (const [i, b] of BREEDS.entries()) {
+      await tx.content.insertCategory({ id: b.id, group_id: b.group, name: b.zh, name_en: b.en, img_path: categoryImages.get(b.id)!.path, sort: i });
+    }
+    for (const [i, f] of bannerFiles.entries()) await tx.content.insertBanner(f.path, i);
+    for (const [i, g] of guaranteeFiles.entries()) {
+      await tx.content.insertTradeImage({ img_path: g.file.path, width: g.width, height: g.height, sort: i });
+    }
 
     const petIds: number[] = [];
     let videos = 0;
@@ -175,7 +180,7 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
         media.splice(i % 2, 0, { type: MediaType.video, imgPath: video.path });
         videos++;
       }
-      const id = store.pets.insert(
+      const id = await tx.pets.insert(
         {
           ownerId: owner.id,
           categoryId: breed.id,
@@ -199,24 +204,24 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
 
     const newest = [...petIds].reverse();
     const commenters = [buyer, ...others];
-    newest.slice(0, 40).forEach((petId, n) => {
-      const pet = store.pets.find(petId)!;
+    for (const [n, petId] of newest.slice(0, 40).entries()) {
+      const pet = (await tx.pets.find(petId))!;
       for (let k = 0; k < 1 + (n % 3); k++) {
         const author = commenters[(n + k) % commenters.length]!;
         const text = COMMENTS[(n + k) % COMMENTS.length]!;
         const createdAt = t - (40 - n) * 3_600_000 + k * 60_000;
-        const top = store.comments.insert({ petId, userId: author.id, parentId: null, comment: text.zh, commentEn: text.en, createdAt });
+        const top = await tx.comments.insert({ petId, userId: author.id, parentId: null, comment: text.zh, commentEn: text.en, createdAt });
         if ((n + k) % 2 === 0) {
           const reply = REPLIES[(n + k) % REPLIES.length]!;
-          store.comments.insert({ petId, userId: pet.owner_id, parentId: top, comment: reply.zh, commentEn: reply.en, createdAt: createdAt + 600_000 });
+          await tx.comments.insert({ petId, userId: pet.owner_id, parentId: top, comment: reply.zh, commentEn: reply.en, createdAt: createdAt + 600_000 });
         }
       }
-    });
+    }
     for (const petId of newest.slice(2, 7)) {
-      if (store.pets.find(petId)?.status === 1) store.favorites.toggle(buyer.id, petId, t);
+      if ((await tx.pets.find(petId))?.status === 1) await tx.favorites.toggle(buyer.id, petId, t);
     }
     for (const user of [seller, buyer]) {
-      store.im.insertMessage({
+      await tx.im.insertMessage({
         sender: official.im_user_id,
         receiver: user.im_user_id,
         client_msg_id: null,

@@ -13,6 +13,7 @@ import { langOf } from './http/messages.ts';
 import { registerRateLimits } from './http/requestLimits.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { registerCompression, registerNotFound, registerWebBuild } from './http/webFallback.ts';
+import { PostgresFanout } from './im/fanout.ts';
 import { ChatRelay } from './im/relay.ts';
 import { ImProfileSync } from './im/imProfiles.ts';
 import { TencentImAdmin } from './im/tencentAdmin.ts';
@@ -32,6 +33,7 @@ import { SmsOutbox } from './sms/outbox.ts';
 import type { SmsSender } from './sms/sender.ts';
 import { SmsCodes } from './sms/smsCodes.ts';
 import { baseUrlOf } from './storage/fileUrls.ts';
+import { DiskObjects, S3Objects, type ObjectStore } from './storage/objects.ts';
 import { VideoSnapshots } from './storage/snapshots.ts';
 import { UploadStore } from './storage/uploads.ts';
 import { translatorOf } from './translate/provider.ts';
@@ -62,6 +64,23 @@ function isSiteOrigin(origin: string, ownOrigin: string, settings: Settings): bo
   return settings.ALLOWED_HOSTS.length > 0 && hostAllowed(settings.ALLOWED_HOSTS, url.host);
 }
 
+/** A number of hops trusts that many proxies nearest to the service, whatever their addresses. */
+function trustProxyOf(setting: Settings['TRUST_PROXY']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
+function objectStoreOf(settings: Settings): ObjectStore {
+  if (settings.STORAGE === 'disk') return new DiskObjects(settings.UPLOAD_DIR);
+  return new S3Objects({
+    endpoint: settings.S3_ENDPOINT,
+    region: settings.S3_REGION,
+    bucket: settings.S3_BUCKET!,
+    accessKeyId: settings.S3_ACCESS_KEY_ID,
+    secretAccessKey: settings.S3_SECRET_ACCESS_KEY,
+    prefix: settings.S3_PREFIX,
+  });
+}
+
 type Registration = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
 
 /** What the service is made of, in the order it is registered: the order matters to Fastify. */
@@ -73,7 +92,7 @@ const registrations: readonly Registration[] = [
   (app, ctx) => {
     app.addHook('onRequest', async (request) => {
       if (!isApi(request.url)) return;
-      const session = sessionOfToken(ctx.store, tokenOf(request), ctx.now());
+      const session = await sessionOfToken(ctx.store, tokenOf(request), ctx.now());
       request.user = session?.user ?? null;
       request.sessionId = session?.sessionId ?? null;
     });
@@ -116,7 +135,8 @@ const registrations: readonly Registration[] = [
   (app, ctx) => {
     app.addHook('onClose', async () => {
       ctx.relay?.close();
-      ctx.store.close();
+      ctx.uploads.objects.close();
+      await ctx.store.close();
     });
   },
 ];
@@ -130,7 +150,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       ...(overrides.logStream ? { stream: overrides.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: trustProxyOf(settings.TRUST_PROXY),
     frameworkErrors,
     clientErrorHandler,
     // Request lines only at debug level: at info the log stays readable (the SMS codes of the demo sender are there).
@@ -138,7 +158,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   });
 
   configureHashPool({ threads: settings.PASSWORD_HASH_THREADS, queue: settings.PASSWORD_HASH_QUEUE });
-  const store = Store.open(settings.DB_FILE);
+  const store = await Store.open({ file: settings.DB_FILE, url: settings.DATABASE_URL, poolSize: settings.DATABASE_POOL_SIZE });
+  const objects = objectStoreOf(settings);
   const outbox = new SmsOutbox();
   const smsSender = overrides.smsSender ?? new LogSmsSender(app.log, outbox, now);
   const translator = overrides.translator ?? translatorOf(settings, now);
@@ -158,7 +179,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   // rate limit, which must see every request before any other hook.
   await registerSecurityHeaders(app, settings);
   await registerAllowedHosts(app, settings.ALLOWED_HOSTS);
-  const accountLimits = await registerRateLimits(app, settings);
+  // PostgreSQL may be shared by several instances: the counters go there; SQLite's file is one instance's.
+  const accountLimits = await registerRateLimits(app, settings, store.dialect === 'postgres' ? store.rateLimits : undefined);
 
   const ctx: AppContext = {
     settings,
@@ -177,9 +199,9 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       now,
     ),
     translator,
-    uploads: new UploadStore(settings.UPLOAD_DIR, store, now),
+    uploads: new UploadStore(settings.UPLOAD_DIR, store, now, objects),
     snapshots: new VideoSnapshots({
-      uploadDir: settings.UPLOAD_DIR,
+      objects,
       ffmpegPath: settings.FFMPEG_PATH,
       maxRuns: settings.FFMPEG_MAX_RUNS,
       log: app.log,
@@ -197,6 +219,10 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
               sendBurst: settings.RELAY_SEND_BURST,
               sendsPerSecond: settings.RELAY_SENDS_PER_SECOND,
             },
+            fanout:
+              settings.RELAY_FANOUT === 'postgres' && store.opened.dialect === 'postgres'
+                ? new PostgresFanout(store.opened.pool, app.log)
+                : undefined,
           })
         : undefined,
     imAdmin,
@@ -209,6 +235,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   app.decorateRequest('sessionId', null);
   app.decorateRequest('rateKey', '');
 
+  await ctx.relay?.start();
   for (const register of registrations) await register(app, ctx);
   return app;
 }

@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   }
   const app = await buildApp(settings);
   const { store, uploads, now } = app.ctx;
-  if (settings.SEED && isEmpty(store)) {
+  if (settings.SEED && (await isEmpty(store))) {
     await seedDemoData({ store, uploads, settings, now, log: app.log });
   }
   const stop = async (signal: string) => {

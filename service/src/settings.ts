@@ -52,7 +52,24 @@ const schema = z.object({
   PORT: int(8080, 0, 65535),
   HOST: text('0.0.0.0'),
   DB_FILE: filePath('service/data/brindlo.db'),
+  // PostgreSQL in place of the SQLite file, as postgres://user:password@host:port/database (?host=/dir for a socket).
+  DATABASE_URL: optionalText.refine((u) => u === undefined || /^postgres(ql)?:\/\//.test(u), {
+    message: 'expected a postgres:// address',
+  }),
+  DATABASE_POOL_SIZE: int(10, 1, 1000),
   UPLOAD_DIR: filePath('service/data/uploads'),
+  // Where stored files live: the folder above, or an S3-compatible bucket (path-style addresses).
+  STORAGE: z.enum(['disk', 's3']).default('disk'),
+  S3_ENDPOINT: optionalText.refine((u) => u === undefined || /^https?:\/\/[^\s/]+\/?$/.test(u), {
+    message: 'expected an http(s) address',
+  }),
+  S3_REGION: text('us-east-1'),
+  S3_BUCKET: optionalText,
+  S3_ACCESS_KEY_ID: optionalText,
+  S3_SECRET_ACCESS_KEY: optionalText,
+  S3_PREFIX: text('').refine((p) => p === '' || /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*\/$/.test(p), {
+    message: 'expected folder names ending with "/"',
+  }),
   WEB_DIR: filePath('app/dist/web'),
   PUBLIC_URL: optionalText.refine((u) => u === undefined || /^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(u), {
     message: 'expected an http(s) address',
@@ -64,6 +81,23 @@ const schema = z.object({
     .refine((hosts) => hosts.every((h) => /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.test(h)), {
       message: 'expected host names, each with an optional port, separated by commas',
     }),
+  // Behind a load balancer: true (any), a number of hops, or the proxies' addresses (comma-separated).
+  TRUST_PROXY: z
+    .string()
+    .optional()
+    .transform((value, ctx): boolean | number | string[] => {
+      const v = (value ?? '').trim();
+      if (v === '' || ['0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false;
+      if (['1', 'true', 'yes', 'on'].includes(v.toLowerCase())) return true;
+      if (/^\d+$/.test(v)) return Number(v);
+      const list = v.split(',').map((a) => a.trim()).filter((a) => a !== '');
+      if (list.every((a) => /^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(a))) return list;
+      ctx.addIssue({ code: z.ZodIssueCode.custom, message: 'expected true, a number of hops, or addresses separated by commas' });
+      return z.NEVER;
+    }),
+  // How many instances of the service run on the same data, and how the local relay's pushes reach them all.
+  INSTANCES: int(1, 1, 1000),
+  RELAY_FANOUT: z.enum(['none', 'postgres']).default('none'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   EXCHANGE_RATE: text('7.2').refine((r) => /^\d{1,6}(\.\d{1,6})?$/.test(r) && Number(r) > 0, {
     message: 'expected a positive decimal (yuan per US dollar)',
@@ -139,6 +173,16 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new SettingsError(`Invalid settings:\n${lines.join('\n')}`);
   }
   const s = result.data;
+  if (s.RELAY_FANOUT === 'postgres' && !s.DATABASE_URL) {
+    throw new SettingsError('Invalid settings:\n  RELAY_FANOUT=postgres needs DATABASE_URL');
+  }
+  if (s.IM_MODE === 'local' && s.INSTANCES > 1 && s.RELAY_FANOUT === 'none') {
+    throw new SettingsError(
+      'Invalid settings:\n  the local chat relay reaches only the connections of its own instance: with INSTANCES above 1, ' +
+        'set RELAY_FANOUT=postgres (with DATABASE_URL), or run the chat on Tencent Cloud IM (IM_MODE=tencent)',
+    );
+  }
+  if (s.STORAGE === 's3' && !s.S3_BUCKET) throw new SettingsError('Invalid settings:\n  STORAGE=s3 needs S3_BUCKET');
   if (s.IM_MODE === 'tencent' && (!s.IM_SDK_APP_ID || !s.IM_SECRET_KEY)) {
     throw new SettingsError('Invalid settings:\n  IM_MODE=tencent needs IM_SDK_APP_ID and IM_SECRET_KEY');
   }

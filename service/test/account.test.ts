@@ -143,7 +143,7 @@ describe('sessions', () => {
       body: { areaCode: '0086', phoneNo: phone, password: 'pass-word', loginMethod: 1 },
     });
     assert.notEqual(second.data.token, first.token);
-    const stored = app.ctx.store.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = await app.ctx.store.sql.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     assert.equal(stored.length, 2);
     assert.ok(stored.every((s) => s.token_hash !== first.token && s.token_hash !== second.data.token));
 
@@ -186,7 +186,7 @@ describe('profile and device', () => {
       body: { avatar: picture.msg, language: 'EN', nickName: 'Annie', phoneNo: '10000000000', imUserId: 'official' },
     });
     assert.equal(saved.code, 200);
-    const row = app.ctx.store.users.findById(user.id)!;
+    const row = (await app.ctx.store.users.findById(user.id))!;
     assert.deepEqual([row.nick_name, row.language, row.phone_no, row.im_user_id], ['Annie', 'EN', phone, user.imUserId]);
     assert.equal(saved.data.avatar, picture.msg);
 
@@ -212,19 +212,19 @@ describe('profile and device', () => {
     const user = await userWithToken(app, phone);
     assert.equal((await call(app, 'GET', '/api/v1/user/clientStatus', { query: { offLine: 'true' } })).code, 200);
     assert.equal((await call(app, 'GET', '/api/v1/user/clientStatus', { token: user.token, query: { offLine: 'true' } })).code, 200);
-    assert.equal(app.ctx.store.users.findById(user.id)!.offline, 1);
+    assert.equal((await app.ctx.store.users.findById(user.id))!.offline, 1);
     await call(app, 'GET', '/api/v1/user/clientStatus', { token: user.token, query: { offLine: 'false' } });
-    assert.equal(app.ctx.store.users.findById(user.id)!.offline, 0);
+    assert.equal((await app.ctx.store.users.findById(user.id))!.offline, 0);
     assert.equal((await call(app, 'GET', '/api/v1/user/clientStatus', { query: { offLine: 'maybe' } })).errCode, 100002);
 
     assert.equal((await call(app, 'POST', '/api/v1/user/jPushId', { body: { jpushId: 'abc' } })).code, 200);
     await call(app, 'POST', '/api/v1/user/jPushId', { token: user.token, body: { jpushId: '1a0018970a' } });
-    assert.equal(app.ctx.store.users.findById(user.id)!.jpush_id, '1a0018970a');
+    assert.equal((await app.ctx.store.users.findById(user.id))!.jpush_id, '1a0018970a');
   });
 
   it('cancels the account: the phone is free again, the pets leave the shelf, the token ends', async (t) => {
     const { app } = await makeApp(t);
-    const { categoryId } = seedCatalogue(app);
+    const { categoryId } = await seedCatalogue(app);
     const user = await userWithToken(app, phone);
     const picture = await upload(app, user.token, [{ name: 'p.png', type: 'image/png', bytes: pngBytes() }]);
     await call(app, 'POST', '/api/v1/publish', { token: user.token, body: { title: 'Cat', imgList: [{ type: '1', imgUrl: picture.msg }], categoryId } });
@@ -233,7 +233,7 @@ describe('profile and device', () => {
     assert.equal((await call(app, 'POST', '/api/v1/user/cancel', { token: user.token })).code, 200);
     assert.equal((await call(app, 'GET', '/api/v1/home/recommend', { query: { pageNum: '1' } })).data.total, 0);
     assert.equal((await call(app, 'GET', '/api/v1/published', { token: user.token })).errCode, 100009);
-    const row = app.ctx.store.users.findById(user.id)!;
+    const row = (await app.ctx.store.users.findById(user.id))!;
     assert.deepEqual([row.status, row.phone_no, row.password_hash, row.nick_name], ['cancelled', null, '', '']);
     const again = await userWithToken(app, phone, 'New owner of the number');
     assert.notEqual(again.id, user.id);
@@ -244,7 +244,7 @@ describe('what answers never carry', () => {
   it('has no password hash, token hash or SMS code in any answer', async (t) => {
     const sms = recordingSender();
     const { app } = await makeApp(t, {}, { smsSender: sms.sender });
-    const { categoryId } = seedCatalogue(app);
+    const { categoryId } = await seedCatalogue(app);
     const raws: string[] = [];
     const keep = async (answer: Promise<{ raw: string; code: number; data: any }>) => { // eslint-disable-line @typescript-eslint/no-explicit-any -- any answer
       const a = await answer;
@@ -266,7 +266,7 @@ describe('what answers never carry', () => {
     const secrets = [
       'scrypt$',
       code,
-      ...(app.ctx.store.db.prepare('SELECT token_hash AS s FROM sessions UNION ALL SELECT code_hash FROM sms_codes').all() as { s: string }[]).map((r) => r.s),
+      ...(await app.ctx.store.sql.all<{ s: string }>('SELECT token_hash AS s FROM sessions UNION ALL SELECT code_hash FROM sms_codes')).map((r) => r.s),
     ];
     for (const raw of raws) for (const secret of secrets) assert.ok(!raw.includes(secret), `${secret} in ${raw}`);
   });

@@ -12,7 +12,7 @@ describe('complaint', () => {
     const peer = await userWithToken(app, '13800000002');
     const answer = await complain(app, reporter.token, { toAccount: peer.imUserId, content: '  sells sick kittens \n' });
     assert.deepEqual([answer.code, answer.data], [200, null]);
-    assert.deepEqual(app.ctx.store.complaints.newest(5), [
+    assert.deepEqual(await app.ctx.store.complaints.newest(5), [
       { id: 1, reporter_id: reporter.id, peer_im_user_id: peer.imUserId, content: 'sells sick kittens', created_at: clock.now },
     ]);
   });
@@ -34,11 +34,11 @@ describe('complaint', () => {
       assert.deepEqual([answer.code, answer.errCode, answer.msg], [500, 100002, c.msg], JSON.stringify(c));
     }
     assert.equal((await complain(app, undefined, { toAccount: peer.imUserId, content: 'spam' })).errCode, 100009);
-    assert.deepEqual(app.ctx.store.complaints.newest(5), []);
+    assert.deepEqual(await app.ctx.store.complaints.newest(5), []);
     // 500 characters counted as people count them: an emoji is one.
     const longest = '🐱'.repeat(500);
     assert.equal((await complain(app, reporter.token, { toAccount: peer.imUserId, content: longest })).code, 200);
-    assert.equal(app.ctx.store.complaints.newest(1)[0]!.content, longest);
+    assert.equal((await app.ctx.store.complaints.newest(1))[0]!.content, longest);
   });
 
   it('limits the complaints of each user, not of everyone', async (t) => {
@@ -50,6 +50,6 @@ describe('complaint', () => {
     assert.equal((await complain(app, first.token, body(second.imUserId))).code, 200);
     assert.equal((await complain(app, first.token, body(second.imUserId))).errCode, 100429);
     assert.equal((await complain(app, second.token, body(first.imUserId))).code, 200);
-    assert.equal(app.ctx.store.complaints.newest(10).length, 3);
+    assert.equal((await app.ctx.store.complaints.newest(10)).length, 3);
   });
 });

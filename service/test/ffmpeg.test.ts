@@ -109,7 +109,7 @@ setTimeout(() => { fs.appendFileSync(${JSON.stringify(runs)}, 'E'); process.exit
     const { store, uploads, now } = app.ctx;
     const summary = await seedDemoData({ store, uploads, settings, now, log: { info() {}, warn() {} } });
     assert.ok(summary.videos >= 1);
-    const withVideo = store.db.prepare('SELECT COUNT(DISTINCT pet_id) AS n FROM pet_media WHERE type = 2').get() as { n: number };
+    const withVideo = (await store.sql.get<{ n: number }>('SELECT COUNT(DISTINCT pet_id) AS n FROM pet_media WHERE type = 2'))!;
     assert.equal(withVideo.n, summary.videos);
   });
 });

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -6,7 +7,10 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { endpointOf, envelopeSchema, EnvelopeCode, failureEnvelopeSchema, successEnvelopeSchema } from '@brindlo/contracts';
 import { PNG } from 'pngjs';
+import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import { buildApp, type AppOverrides } from '../src/app.ts';
+import { connectPostgres } from '../src/db/postgres.ts';
+import type postgres from 'postgres';
 import { hashPassword } from '../src/security/password.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
@@ -31,8 +35,92 @@ export function tempDir(prefix = 'brindlo-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
+/** The cluster's `postgres` database when the tests run on PostgreSQL (`test/run.mjs --postgres`). */
+const postgresAdmin = process.env.BRINDLO_TEST_POSTGRES;
+
+/** Which engine the tests run on. */
+export const testDialect: 'sqlite' | 'postgres' = postgresAdmin ? 'postgres' : 'sqlite';
+
+/** On PostgreSQL, each test folder has a database of its own, as it has a SQLite file of its own. */
+function databaseNameOf(dir: string): string {
+  return `t_${crypto.createHash('sha256').update(dir).digest('hex').slice(0, 24)}`;
+}
+
+function databaseUrlOf(dir: string): string | undefined {
+  return postgresAdmin?.replace(/\/postgres\?/, `/${databaseNameOf(dir)}?`);
+}
+
+let admin: postgres.Sql | undefined;
+function adminPool() {
+  // Its connections close when idle, so that a test file's process ends once its tests have.
+  admin ??= connectPostgres(postgresAdmin!, { max: 2, idleSeconds: 1 });
+  return admin;
+}
+
+/** Makes the test folder's PostgreSQL database when it has none yet; nothing to do on SQLite. */
+export async function prepareDatabase(dir: string): Promise<void> {
+  await prepareBucket(dir);
+  if (!postgresAdmin) return;
+  const name = databaseNameOf(dir);
+  const found = await adminPool().unsafe('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+  if (found.length === 0) await adminPool().unsafe(`CREATE DATABASE ${name}`);
+}
+
+async function dropDatabase(dir: string): Promise<void> {
+  if (!postgresAdmin) return;
+  await adminPool().unsafe(`DROP DATABASE IF EXISTS ${databaseNameOf(dir)} WITH (FORCE)`);
+}
+
+/** The local S3-protocol server when the tests store files in a bucket (`test/run.mjs --s3`). */
+const s3Endpoint = process.env.BRINDLO_TEST_S3;
+
+/** Which store the tests keep files in. */
+export const testStorage: 'disk' | 's3' = s3Endpoint ? 's3' : 'disk';
+
+/** Each test folder has a bucket of its own, as it has an uploads folder of its own. */
+function bucketOf(dir: string): string {
+  return `b-${crypto.createHash('sha256').update(dir).digest('hex').slice(0, 24)}`;
+}
+
+const S3_KEY = 'S3RVER';
+
+async function prepareBucket(dir: string): Promise<void> {
+  if (!s3Endpoint) return;
+  const client = new S3Client({
+    endpoint: s3Endpoint,
+    region: 'us-east-1',
+    forcePathStyle: true,
+    credentials: { accessKeyId: S3_KEY, secretAccessKey: S3_KEY },
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+  });
+  try {
+    await client.send(new CreateBucketCommand({ Bucket: bucketOf(dir) }));
+  } catch (error) {
+    // a folder used again (a restart) keeps its bucket
+    if (!['BucketAlreadyOwnedByYou', 'BucketAlreadyExists'].includes(String((error as { name?: string }).name))) throw error;
+  } finally {
+    client.destroy();
+  }
+}
+
+/** The stored files of an app, by name, wherever it keeps them. */
+export function storedFiles(app: FastifyInstance): Promise<string[]> {
+  return app.ctx.uploads.objects.list();
+}
+
 export function testSettings(dir: string, env: Record<string, string> = {}): Settings {
+  const url = databaseUrlOf(dir);
   return loadSettings({
+    ...(url ? { DATABASE_URL: url, DATABASE_POOL_SIZE: '4' } : {}),
+    ...(s3Endpoint
+      ? {
+          STORAGE: 's3',
+          S3_ENDPOINT: s3Endpoint,
+          S3_BUCKET: bucketOf(dir),
+          S3_ACCESS_KEY_ID: S3_KEY,
+          S3_SECRET_ACCESS_KEY: S3_KEY,
+        }
+      : {}),
     DB_FILE: path.join(dir, 'db.sqlite'),
     UPLOAD_DIR: path.join(dir, 'uploads'),
     WEB_DIR: path.join(dir, 'no-web-build'),
@@ -57,9 +145,11 @@ export async function makeApp(
 ): Promise<TestApp> {
   const clock = { now: Date.UTC(2025, 5, 15, 10, 0, 0) };
   const settings = testSettings(dir, env);
+  await prepareDatabase(dir);
   const app = await buildApp(settings, { now: () => clock.now, ...overrides });
   t.after(async () => {
     await app.close();
+    await dropDatabase(dir);
     fs.rmSync(dir, { recursive: true, force: true });
   });
   return { app, settings, dir, clock };
@@ -117,7 +207,7 @@ export async function userWithToken(
   password = 'secret-pass',
 ): Promise<{ id: number; imUserId: string; token: string; phoneNo: string; password: string }> {
   const { store, settings, now } = app.ctx;
-  const user = store.users.create({
+  const user = await store.users.create({
     areaCode: '0086',
     phoneNo,
     nickName,
@@ -173,12 +263,12 @@ export async function upload(
 }
 
 /** Categories and one stored picture, the least a pet needs. */
-export function seedCatalogue(app: FastifyInstance): { categoryId: number; otherCategoryId: number } {
+export async function seedCatalogue(app: FastifyInstance): Promise<{ categoryId: number; otherCategoryId: number }> {
   const { store } = app.ctx;
-  store.content.insertCategoryGroup({ id: 1, name: '猫咪', name_en: 'Cats', sort: 1 });
-  store.content.insertCategoryGroup({ id: 2, name: '狗狗', name_en: 'Dogs', sort: 2 });
-  store.content.insertCategory({ id: 101, group_id: 1, name: '布偶猫', name_en: 'Ragdoll', img_path: '', sort: 0 });
-  store.content.insertCategory({ id: 201, group_id: 2, name: '柯基', name_en: 'Corgi', img_path: '', sort: 0 });
+  await store.content.insertCategoryGroup({ id: 1, name: '猫咪', name_en: 'Cats', sort: 1 });
+  await store.content.insertCategoryGroup({ id: 2, name: '狗狗', name_en: 'Dogs', sort: 2 });
+  await store.content.insertCategory({ id: 101, group_id: 1, name: '布偶猫', name_en: 'Ragdoll', img_path: '', sort: 0 });
+  await store.content.insertCategory({ id: 201, group_id: 2, name: '柯基', name_en: 'Corgi', img_path: '', sort: 0 });
   return { categoryId: 101, otherCategoryId: 201 };
 }
 

@@ -12,7 +12,7 @@ import { birthRange } from '../src/pets/age.ts';
 import { groupMedia, petSummary } from '../src/pets/petRecords.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { Store } from '../src/db/store.ts';
-import { call, makeApp, tempDir } from './helpers.ts';
+import { call, makeApp, tempDir, testDialect } from './helpers.ts';
 
 /*
  * The pet lists answer from indexes, counters and the full-text index; these tests hold them to the
@@ -22,14 +22,16 @@ import { call, makeApp, tempDir } from './helpers.ts';
 const PAGE = 10;
 const BASE = 'http://brindlo.test';
 
-function reference(app: FastifyInstance, filter: PetFilter, pageNum: number) {
+async function reference(app: FastifyInstance, filter: PetFilter, pageNum: number) {
+  // PostgreSQL's lists match with ILIKE where SQLite's LIKE ignores the case of ASCII letters.
+  const like = app.ctx.store.dialect === 'sqlite' ? 'LIKE' : 'ILIKE';
   const where = `p.status = 1 AND p.deleted_at IS NULL
-    AND (@like IS NULL OR p.title LIKE @like ESCAPE '\\' OR p.title_en LIKE @like ESCAPE '\\')
-    AND (@categoryId IS NULL OR p.category_id = @categoryId)
-    AND (@gender IS NULL OR p.gender = @gender)
-    AND ((@birthFrom IS NULL AND @birthTo IS NULL) OR p.birth <> '')
-    AND (@birthFrom IS NULL OR p.birth >= @birthFrom)
-    AND (@birthTo IS NULL OR p.birth <= @birthTo)`;
+    AND (CAST(@like AS TEXT) IS NULL OR p.title ${like} @like ESCAPE '\\' OR p.title_en ${like} @like ESCAPE '\\')
+    AND (CAST(@categoryId AS INTEGER) IS NULL OR p.category_id = @categoryId)
+    AND (CAST(@gender AS INTEGER) IS NULL OR p.gender = @gender)
+    AND ((CAST(@birthFrom AS TEXT) IS NULL AND CAST(@birthTo AS TEXT) IS NULL) OR p.birth <> '')
+    AND (CAST(@birthFrom AS TEXT) IS NULL OR p.birth >= @birthFrom)
+    AND (CAST(@birthTo AS TEXT) IS NULL OR p.birth <= @birthTo)`;
   const params = {
     like: filter.keyword ? `%${filter.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : null,
     categoryId: filter.categoryId ?? null,
@@ -37,16 +39,20 @@ function reference(app: FastifyInstance, filter: PetFilter, pageNum: number) {
     birthFrom: filter.birthFrom ?? null,
     birthTo: filter.birthTo ?? null,
   };
-  const { db } = app.ctx.store;
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM pets p WHERE ${where}`).get(params) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT p.* FROM pets p WHERE ${where} ORDER BY p.id DESC LIMIT ${PAGE} OFFSET @offset`)
-    .all({ ...params, offset: (pageNum - 1) * PAGE }) as PetRow[];
+  const { sql } = app.ctx.store;
+  const total = (await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM pets p WHERE ${where}`, params))!.n;
+  const rows = await sql.all<PetRow>(`SELECT p.* FROM pets p WHERE ${where} ORDER BY p.id DESC LIMIT ${PAGE} OFFSET @offset`, {
+    ...params,
+    offset: (pageNum - 1) * PAGE,
+  });
   // The records as they were made: from the whole row and every medium of the pet.
   const media = groupMedia(
-    db
-      .prepare('SELECT * FROM pet_media WHERE pet_id IN (SELECT value FROM json_each(?)) ORDER BY pet_id, position')
-      .all(JSON.stringify(rows.map((r) => r.id))) as PetMediaRow[],
+    await sql.all<PetMediaRow>(
+      sql.dialect === 'sqlite'
+        ? 'SELECT * FROM pet_media WHERE pet_id IN (SELECT value FROM json_each(?)) ORDER BY pet_id, position'
+        : 'SELECT * FROM pet_media WHERE pet_id = ANY(?::bigint[]) ORDER BY pet_id, position',
+      [sql.dialect === 'sqlite' ? JSON.stringify(rows.map((r) => r.id)) : rows.map((r) => r.id)],
+    ),
   );
   const list = rows.map((r) => petSummary(r, media.get(r.id) ?? [], BASE, app.ctx.now()));
   const hasNextPage = pageNum * PAGE < total;
@@ -104,10 +110,10 @@ async function compare(app: FastifyInstance, list: readonly Case[]): Promise<voi
     };
     const age = AGE_CLASSES.find((a) => a.value === query.ageLevel);
     if (age) Object.assign(filter, birthRange(age.fromMonths, age.toMonths, app.ctx.now()));
-    const first = reference(app, filter, 1);
+    const first = await reference(app, filter, 1);
     const lastPage = Math.max(1, Math.ceil(first.total / PAGE));
     for (const pageNum of [...new Set([1, 2, Math.ceil(lastPage / 2), lastPage, lastPage + 1])]) {
-      const expected = reference(app, filter, pageNum);
+      const expected = await reference(app, filter, pageNum);
       const answer = await call(app, 'GET', '/api/v1/pet/list', { query: { ...query, pageNum: String(pageNum) } });
       const label = `${JSON.stringify(query)} page ${pageNum}`;
       assert.equal(answer.code, 200, `${label}: ${answer.msg}`);
@@ -124,7 +130,7 @@ async function seeded(t: Parameters<typeof makeApp>[0]) {
   const made = await makeApp(t, { PUBLIC_URL: BASE });
   const { store, uploads, settings, now } = made.app.ctx;
   await seedDemoData({ store, uploads, settings: { ...settings, SEED_PETS: 600 }, now, log: { info() {}, warn() {} } });
-  const categoryIds = store.content.listCategories().map((c) => c.id);
+  const categoryIds = (await store.content.listCategories()).map((c) => c.id);
   return { ...made, categoryIds };
 }
 
@@ -139,10 +145,10 @@ describe('pet lists answer as the plain statements do', () => {
     const list = cases(categoryIds);
     await compare(app, list); // fills whatever the lists keep between requests
     const { store } = app.ctx;
-    const pets = store.pets.pageShelf({}, 40, 0);
+    const pets = await store.pets.pageShelf({}, 40, 0);
     const now = () => (clock.now += 1000);
-    const changes = (id: number, title: string, titleEn: string) => {
-      const pet = store.pets.find(id)!;
+    const changes = async (id: number, title: string, titleEn: string) => {
+      const pet = (await store.pets.find(id))!;
       return {
         categoryId: categoryIds[1]!,
         title,
@@ -155,14 +161,14 @@ describe('pet lists answer as the plain statements do', () => {
         amountUsd: pet.amount_usd,
       };
     };
-    store.pets.update(pets[0]!.id, changes(pets[0]!.id, 'Élan 布偶猫 100% a_b', 'Élan Sweet Ragdoll'), [], now());
-    store.pets.update(pets[1]!.id, changes(pets[1]!.id, 'plain', 'plain'), [], now());
-    store.pets.setStatus(pets[2]!.id, PetStatus.offShelf, now());
-    store.pets.setStatus(pets[3]!.id, PetStatus.offShelf, now());
-    store.pets.setStatus(pets[3]!.id, PetStatus.onShelf, now());
-    store.pets.delete(pets[4]!.id, now());
-    const owner = store.pets.find(pets[5]!.id)!;
-    store.pets.insert(
+    await store.pets.update(pets[0]!.id, await changes(pets[0]!.id, 'Élan 布偶猫 100% a_b', 'Élan Sweet Ragdoll'), [], now());
+    await store.pets.update(pets[1]!.id, await changes(pets[1]!.id, 'plain', 'plain'), [], now());
+    await store.pets.setStatus(pets[2]!.id, PetStatus.offShelf, now());
+    await store.pets.setStatus(pets[3]!.id, PetStatus.offShelf, now());
+    await store.pets.setStatus(pets[3]!.id, PetStatus.onShelf, now());
+    await store.pets.delete(pets[4]!.id, now());
+    const owner = (await store.pets.find(pets[5]!.id))!;
+    await store.pets.insert(
       {
         ownerId: owner.owner_id,
         categoryId: categoryIds[0]!,
@@ -180,7 +186,7 @@ describe('pet lists answer as the plain statements do', () => {
       },
       [],
     );
-    const other = store.users.create({
+    const other = await store.users.create({
       areaCode: null,
       phoneNo: null,
       nickName: 'leaving',
@@ -189,29 +195,29 @@ describe('pet lists answer as the plain statements do', () => {
       createdAt: now(),
     });
     for (const pet of pets.slice(6, 9)) {
-      store.db.prepare('UPDATE pets SET owner_id = ? WHERE id = ?').run(other.id, pet.id);
+      await store.sql.run('UPDATE pets SET owner_id = ? WHERE id = ?', [other.id, pet.id]);
     }
-    store.cancelAccount(other.id, now());
+    await store.cancelAccount(other.id, now());
     await compare(app, list);
   });
 
-  it('finds by keyword the pets of a database made before the full-text index', () => {
+  it('finds by keyword the pets of a SQLite database made before the full-text index', { skip: testDialect !== 'sqlite' }, async () => {
     const dir = tempDir();
     const file = path.join(dir, 'old.sqlite');
     const old = new Database(file);
-    old.exec(migrations[0]!);
+    old.exec(migrations[0]!.sqlite);
     old.pragma('user_version = 1');
     old.exec(`INSERT INTO users (nick_name, im_user_id, created_at) VALUES ('seller', 'u1', 0);
       INSERT INTO category_groups (id, name, name_en) VALUES (1, '猫咪', 'Cats');
       INSERT INTO categories (id, group_id, name, name_en) VALUES (101, 1, '布偶猫', 'Ragdoll');
       INSERT INTO pets (owner_id, category_id, title, title_en, created_at, updated_at) VALUES (1, 101, '甜美布偶猫', 'Sweet Ragdoll', 0, 0);`);
     old.close();
-    const store = Store.open(file);
+    const store = await Store.open(file);
     try {
-      for (const keyword of ['布偶猫', 'ragdoll', '布偶']) assert.equal(store.pets.countShelf({ keyword }), 1, keyword);
-      assert.equal(store.pets.pageShelf({ keyword: 'Sweet' }, 10, 0)[0]?.title, '甜美布偶猫');
+      for (const keyword of ['布偶猫', 'ragdoll', '布偶']) assert.equal(await store.pets.countShelf({ keyword }), 1, keyword);
+      assert.equal((await store.pets.pageShelf({ keyword: 'Sweet' }, 10, 0))[0]?.title, '甜美布偶猫');
     } finally {
-      store.close();
+      await store.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

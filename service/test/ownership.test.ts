@@ -12,7 +12,7 @@ async function picture(app: FastifyInstance, token: string): Promise<string> {
 describe('uploads belong to their uploader', () => {
   it("refuses another user's upload in a pet, an avatar and a chat message, and takes one's own", async (t) => {
     const { app } = await makeApp(t);
-    const { categoryId } = seedCatalogue(app);
+    const { categoryId } = await seedCatalogue(app);
     const alice = await userWithToken(app, '13800000001', 'Alice');
     const mallory = await userWithToken(app, '13800000002', 'Mallory');
     const hers = await picture(app, alice.token);
@@ -28,7 +28,7 @@ describe('uploads belong to their uploader', () => {
 
     const avatar = await call(app, 'POST', '/api/v1/user/', { token: mallory.token, body: { avatar: hers, nickName: 'M' } });
     assert.equal(avatar.msg, 'You can only use files you uploaded yourself');
-    assert.equal(app.ctx.store.users.findById(mallory.id)!.avatar, '');
+    assert.equal((await app.ctx.store.users.findById(mallory.id))!.avatar, '');
 
     const port = await listenLocal(app);
     const client = await ChatClient.connect(`ws://127.0.0.1:${port}/im`);
@@ -42,15 +42,15 @@ describe('uploads belong to their uploader', () => {
 
   it('keeps the files already in the same pet or avatar, whoever stored them', async (t) => {
     const { app } = await makeApp(t);
-    const { categoryId } = seedCatalogue(app);
+    const { categoryId } = await seedCatalogue(app);
     const seller = await userWithToken(app, '13800000001', 'Seller');
     // Files the service made itself (the demo pictures) have no uploader.
-    const demo = app.ctx.uploads.saveGenerated(pngBytes());
-    const petId = app.ctx.store.pets.insert(
+    const demo = await app.ctx.uploads.saveGenerated(pngBytes());
+    const petId = await app.ctx.store.pets.insert(
       { ownerId: seller.id, categoryId, title: 'Demo', titleEn: 'Demo', description: '', descriptionEn: '', gender: 0, birth: '', amount: null, amountUsd: null, delivery: 1, status: 1, createdAt: app.ctx.now() },
       [{ type: 1, imgPath: demo.path }],
     );
-    app.ctx.store.users.updateProfile(seller.id, { nickName: 'Seller', avatar: demo.path, language: 'EN' });
+    await app.ctx.store.users.updateProfile(seller.id, { nickName: 'Seller', avatar: demo.path, language: 'EN' });
     const detail = (await call(app, 'GET', `/api/v1/pet/${petId}`, { token: seller.token })).data;
     const kept = await call(app, 'POST', `/api/v1/pet/${petId}`, {
       token: seller.token,

@@ -5,7 +5,7 @@ import { call, makeApp, mp4Bytes, pngBytes, seedCatalogue, upload, userWithToken
 
 async function setup(t: Parameters<typeof makeApp>[0]) {
   const made = await makeApp(t);
-  const { categoryId, otherCategoryId } = seedCatalogue(made.app);
+  const { categoryId, otherCategoryId } = await seedCatalogue(made.app);
   const seller = await userWithToken(made.app, '13800000011', 'Seller');
   const buyer = await userWithToken(made.app, '13800000022', 'Buyer');
   const photo = (await upload(made.app, seller.token, [{ name: 'a.png', type: 'image/png', bytes: pngBytes() }])).msg;
@@ -131,7 +131,7 @@ describe('publish and the pet form', () => {
       assert.equal(answer.msg, msg, name);
     }
     assert.equal((await call(app, 'POST', '/api/v1/publish', { body: form(photo, categoryId) })).errCode, 100009);
-    assert.equal(app.ctx.store.pets.count(), 0);
+    assert.equal(await app.ctx.store.pets.count(), 0);
     assert.equal(
       (
         await call(app, 'POST', '/api/v1/publish', {
@@ -230,7 +230,7 @@ describe('lists and filters', () => {
       seller.token,
       form(photo, otherCategoryId, { title: 'Corgi', gender: '1', birth: '' }),
     );
-    app.ctx.store.db.prepare("UPDATE pets SET title = '蓬松布偶' WHERE id = ?").run(a);
+    await app.ctx.store.sql.run("UPDATE pets SET title = '蓬松布偶' WHERE id = ?", [a]);
     const list = async (query: Record<string, string>) =>
       (
         (await call(app, 'GET', '/api/v1/pet/list', { query: { pageNum: '1', ageLevel: 'null', ...query } })).data
@@ -287,7 +287,7 @@ describe("the owner's actions", () => {
   it("edits, shelves and deletes only the caller's own pets", async (t) => {
     const { app, seller, buyer, photo, categoryId } = await setup(t);
     const id = await publish(app, seller.token, form(photo, categoryId, { title: 'Mine' }));
-    const before = JSON.stringify(app.ctx.store.pets.find(id));
+    const before = JSON.stringify(await app.ctx.store.pets.find(id));
     const attempts: [string, unknown][] = [
       [`/api/v1/pet/${id}`, form(photo, categoryId, { title: 'Stolen' })],
       [`/api/v1/pet/${id}/soldout`, {}],
@@ -299,7 +299,7 @@ describe("the owner's actions", () => {
       assert.deepEqual([answer.code, answer.msg], [500, 'You can only change your own pets'], url);
       assert.equal((await call(app, 'POST', url, { body })).errCode, 100009, url);
     }
-    assert.equal(JSON.stringify(app.ctx.store.pets.find(id)), before, 'nothing changed');
+    assert.equal(JSON.stringify(await app.ctx.store.pets.find(id)), before, 'nothing changed');
 
     assert.equal((await call(app, 'POST', `/api/v1/pet/${id}/soldout`, { token: seller.token })).code, 200);
     const editShow = (token: string) =>
@@ -327,7 +327,7 @@ describe("the owner's actions", () => {
   it('saves an edit in the column of the interface language and keeps the other when unchanged', async (t) => {
     const { app, seller, photo, categoryId, otherCategoryId } = await setup(t);
     const id = await publish(app, seller.token, form(photo, categoryId, { title: '小猫', description: '很乖' }));
-    app.ctx.store.db.prepare("UPDATE pets SET title_en = 'Kitten', description_en = 'Good' WHERE id = ?").run(id);
+    await app.ctx.store.sql.run("UPDATE pets SET title_en = 'Kitten', description_en = 'Good' WHERE id = ?", [id]);
     const save = (lang: string, change: Record<string, unknown>) =>
       call(app, 'POST', `/api/v1/pet/${id}`, {
         token: seller.token,
@@ -338,13 +338,13 @@ describe("the owner's actions", () => {
       (await save('EN', { title: 'Kitten', description: 'Very good', amountUsd: '50', gender: '1' })).code,
       200,
     );
-    let row = app.ctx.store.pets.find(id)!;
+    let row = (await app.ctx.store.pets.find(id))!;
     assert.deepEqual(
       [row.title, row.title_en, row.description, row.description_en, row.amount_usd, row.gender, row.category_id],
       ['小猫', 'Kitten', 'Very good', 'Very good', '50', 1, otherCategoryId],
     );
     assert.equal((await save('ZH_CN', { title: '大猫', description: 'Very good' })).code, 200);
-    row = app.ctx.store.pets.find(id)!;
+    row = (await app.ctx.store.pets.find(id))!;
     assert.deepEqual([row.title, row.title_en], ['大猫', '大猫']);
     assert.equal(
       (await save('EN', { imgList: [] })).msg,
@@ -425,7 +425,7 @@ describe("the owner's actions", () => {
         }
       }
     }
-    assert.equal(app.ctx.store.pets.count(), 1, 'nothing was published');
+    assert.equal(await app.ctx.store.pets.count(), 1, 'nothing was published');
     const kept = (await call(app, 'GET', `/api/v1/pet/${id}`)).data;
     assert.deepEqual([kept.title, kept.imgList.length], ['Kept', 1], 'nothing of the pet was changed');
     // the service's own address, as its answers carry it, and a bare path are both its uploads

@@ -4,7 +4,7 @@ import { describe, it, type TestContext } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { call, makeApp, mp4Bytes, pngBytes, tempDir, testSettings, upload, userWithToken } from './helpers.ts';
+import { call, makeApp, mp4Bytes, pngBytes, prepareDatabase, tempDir, testSettings, upload, userWithToken } from './helpers.ts';
 import { ChatClient } from './wsClient.ts';
 import { mp4File, webmFile } from './mediaFixtures.ts';
 
@@ -62,7 +62,7 @@ describe('chat relay', () => {
     const sent = await a.request('sendMessage', text(bobId, 'Is the corgi still there?', { clientMsgID: 'c-1' }));
     assert.equal(sent.ok, true);
     const id = sent.data.message.ID;
-    assert.ok(app.ctx.store.im.findMessage(Number(id)), 'in the database once acknowledged');
+    assert.ok(await app.ctx.store.im.findMessage(Number(id)), 'in the database once acknowledged');
     assert.deepEqual([sent.data.message.flow, sent.data.message.conversationID, sent.data.message.isPeerRead], ['out', `C2C${bobId}`, false]);
 
     const received = await b.waitFor('messageReceived', () => true, mark);
@@ -216,6 +216,7 @@ describe('chat relay restart', () => {
   it('keeps messages, read marks and conversations across a restart', async (t) => {
     const dir = tempDir();
     t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    await prepareDatabase(dir);
     const first = await buildApp(testSettings(dir));
     const url = await listen(first);
     const alice = await userWithToken(first, '13800000001', 'Alice');

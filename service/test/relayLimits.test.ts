@@ -38,7 +38,7 @@ describe('relay limits', () => {
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => alice.client.request('sendMessage', text(bob.imUserId, `m${i}`))));
     assert.equal(answers.filter((a) => a.ok).length, 5);
     assert.ok(answers.filter((a) => !a.ok).every((a) => a.error?.code === 'RATE_LIMITED'));
-    assert.equal((app.ctx.store.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get() as { n: number }).n, 5);
+    assert.equal((await app.ctx.store.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM im_messages'))!.n, 5);
     clock.now += 2000;
     assert.equal((await alice.client.request('sendMessage', text(bob.imUserId, 'later'))).ok, true);
   });

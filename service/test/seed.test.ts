@@ -7,9 +7,9 @@ describe('demo data', () => {
   it('fills an empty database with a shop the demo accounts can use', async (t) => {
     const { app, settings } = await makeApp(t, { FFMPEG_PATH: '/nonexistent/ffmpeg' });
     const { store, uploads, now } = app.ctx;
-    assert.equal(isEmpty(store), true);
+    assert.equal(await isEmpty(store), true);
     const summary = await seedDemoData({ store, uploads, settings, now, log: { info() {}, warn() {} } });
-    assert.equal(isEmpty(store), false);
+    assert.equal(await isEmpty(store), false);
     assert.ok(summary.pets >= 200);
     assert.equal(summary.videos, 0, 'no video without ffmpeg');
 

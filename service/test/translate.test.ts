@@ -37,14 +37,14 @@ describe('translate', () => {
 
   it('fills the other column of a published pet when a translation is at hand', async (t) => {
     const { app } = await makeApp(t, {}, { translator: dictionary });
-    const { categoryId } = seedCatalogue(app);
+    const { categoryId } = await seedCatalogue(app);
     const user = await userWithToken(app, '13800000001');
     const photo = (await upload(app, user.token, [{ name: 'a.png', type: 'image/png', bytes: pngBytes() }])).msg;
     const published = await call(app, 'POST', '/api/v1/publish', {
       token: user.token,
       body: { title: '可爱的小猫', description: 'No translation for this one', imgList: [{ type: '1', imgUrl: photo }], categoryId },
     });
-    const pet = app.ctx.store.pets.find(published.data.id)!;
+    const pet = (await app.ctx.store.pets.find(published.data.id))!;
     assert.deepEqual([pet.title, pet.title_en], ['可爱的小猫', 'Cute kitten']);
     assert.deepEqual([pet.description, pet.description_en], ['No translation for this one', 'No translation for this one']);
   });

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { sniff } from '../src/storage/sniff.ts';
-import { makeApp, mp4Bytes, multipart, pngBytes, tempDir, upload, userWithToken } from './helpers.ts';
+import { makeApp, mp4Bytes, multipart, pngBytes, storedFiles, tempDir, upload, userWithToken } from './helpers.ts';
 import { mp4File, oggFile, webmFile } from './mediaFixtures.ts';
 
 const heads: [string, Buffer, string | undefined][] = [
@@ -31,7 +31,7 @@ describe('type sniffing', () => {
 
 describe('upload', () => {
   it('stores a file under a fresh random name and serves it back', async (t) => {
-    const { app, settings } = await makeApp(t);
+    const { app } = await makeApp(t);
     const user = await userWithToken(app, '13800000001');
     const bytes = pngBytes(3, 2);
     const answer = await upload(app, user.token, [{ name: 'my cat.png', type: 'image/png', bytes }]);
@@ -45,7 +45,7 @@ describe('upload', () => {
     assert.equal(served.headers['content-type'], 'image/png');
     assert.equal(served.headers['x-content-type-options'], 'nosniff');
     assert.ok(served.rawPayload.equals(bytes));
-    assert.deepEqual(fs.readdirSync(settings.UPLOAD_DIR).filter((f) => !f.startsWith('.')), [url.pathname.slice(7)]);
+    assert.deepEqual((await storedFiles(app)).filter((f) => !f.startsWith('.')), [url.pathname.slice(7)]);
 
     const again = await upload(app, user.token, [{ name: 'my cat.png', type: 'image/png', bytes }]);
     assert.notEqual(again.msg, answer.msg);
@@ -89,7 +89,8 @@ describe('upload', () => {
     assert.equal((await upload(app, undefined, [{ name: 'a.png', type: 'image/png', bytes: pngBytes() }])).errCode, 100009);
     const json = await app.inject({ method: 'POST', url: '/api/v1/sys/upload', payload: {}, headers: { authorization: user.token } });
     assert.equal(JSON.parse(json.body).msg, 'Please choose one file to upload');
-    assert.deepEqual(fs.readdirSync(settings.UPLOAD_DIR).filter((f) => !f.startsWith('.snap')), [], 'nothing left behind');
+    assert.deepEqual((await storedFiles(app)).filter((f) => !f.startsWith('.snap')), [], 'nothing left behind');
+    assert.deepEqual(fs.readdirSync(settings.UPLOAD_DIR), [], 'nothing left behind on this machine');
   });
 
   it('refuses a traversal file name, and serves nothing but stored names', async (t) => {
@@ -100,7 +101,7 @@ describe('upload', () => {
       assert.deepEqual([answer.code, answer.msg], [500, 'The file name is not valid'], name);
     }
     assert.ok(!fs.existsSync(path.join(dir, 'escape.png')));
-    assert.deepEqual(fs.readdirSync(settings.UPLOAD_DIR), []);
+    assert.deepEqual([...fs.readdirSync(settings.UPLOAD_DIR), ...(await storedFiles(app))], []);
     assert.equal((await upload(app, user.token, [{ name: 'IMG_0001 (1).png', type: 'image/png', bytes: pngBytes() }])).code, 200);
     for (const url of ['/files/..%2Fdb.sqlite', '/files/../db.sqlite', '/files/%2e%2e%2fdb.sqlite', '/files/.incoming-x', '/files/db.sqlite']) {
       const served = await app.inject({ url });

@@ -1,4 +1,4 @@
-import { prepareAll, type Db } from './database.ts';
+import type { Sql } from './sql.ts';
 
 export interface CommentRow {
   id: number;
@@ -22,33 +22,35 @@ export interface NewComment {
   createdAt: number;
 }
 
-function prepare(db: Db) {
-  return prepareAll(db, {
-    insert: 'INSERT INTO comments (pet_id, user_id, parent_id, comment, comment_en, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    find: 'SELECT id, pet_id, parent_id FROM comments WHERE id = ?',
-    ofPet: `SELECT c.*, u.nick_name AS user_nick_name, u.avatar AS user_avatar, u.status AS user_status
-      FROM comments c JOIN users u ON u.id = c.user_id
-      WHERE c.pet_id = ? ORDER BY c.id`,
-  });
-}
+const SQL = {
+  insert: `INSERT INTO comments (pet_id, user_id, parent_id, comment, comment_en, created_at) VALUES (?, ?, ?, ?, ?, ?)
+    RETURNING id`,
+  find: 'SELECT id, pet_id, parent_id FROM comments WHERE id = ?',
+  ofPet: `SELECT c.*, u.nick_name AS user_nick_name, u.avatar AS user_avatar, u.status AS user_status
+    FROM comments c JOIN users u ON u.id = c.user_id
+    WHERE c.pet_id = ? ORDER BY c.id`,
+};
 
 export class CommentsRepository {
-  private readonly sql: ReturnType<typeof prepare>;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Db) {
-    this.sql = prepare(db);
+  async insert(row: NewComment): Promise<number> {
+    const inserted = await this.sql.get<{ id: number }>(SQL.insert, [
+      row.petId,
+      row.userId,
+      row.parentId,
+      row.comment,
+      row.commentEn,
+      row.createdAt,
+    ]);
+    return inserted!.id;
   }
 
-  insert(row: NewComment): number {
-    const info = this.sql.insert.run(row.petId, row.userId, row.parentId, row.comment, row.commentEn, row.createdAt);
-    return Number(info.lastInsertRowid);
+  find(id: number): Promise<{ id: number; pet_id: number; parent_id: number | null } | undefined> {
+    return this.sql.get<{ id: number; pet_id: number; parent_id: number | null }>(SQL.find, [id]);
   }
 
-  find(id: number): { id: number; pet_id: number; parent_id: number | null } | undefined {
-    return this.sql.find.get(id) as { id: number; pet_id: number; parent_id: number | null } | undefined;
-  }
-
-  listOfPet(petId: number): CommentRow[] {
-    return this.sql.ofPet.all(petId) as CommentRow[];
+  listOfPet(petId: number): Promise<CommentRow[]> {
+    return this.sql.all<CommentRow>(SQL.ofPet, [petId]);
   }
 }

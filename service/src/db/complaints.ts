@@ -1,4 +1,4 @@
-import { prepareAll, type Db } from './database.ts';
+import type { Sql } from './sql.ts';
 
 export interface ComplaintRow {
   id: number;
@@ -15,28 +15,27 @@ export interface NewComplaint {
   createdAt: number;
 }
 
-function prepare(db: Db) {
-  return prepareAll(db, {
-    insert: 'INSERT INTO im_complaints (reporter_id, peer_im_user_id, content, created_at) VALUES (?, ?, ?, ?)',
-    newest: 'SELECT * FROM im_complaints ORDER BY id DESC LIMIT ?',
-  });
-}
+const SQL = {
+  insert: 'INSERT INTO im_complaints (reporter_id, peer_im_user_id, content, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+  newest: 'SELECT * FROM im_complaints ORDER BY id DESC LIMIT ?',
+};
 
 /** Complaints that users file about a chat peer, kept for the operators to read. */
 export class ComplaintsRepository {
-  private readonly sql: ReturnType<typeof prepare>;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Db) {
-    this.sql = prepare(db);
-  }
-
-  insert(complaint: NewComplaint): number {
-    const info = this.sql.insert.run(complaint.reporterId, complaint.peerImUserId, complaint.content, complaint.createdAt);
-    return Number(info.lastInsertRowid);
+  async insert(complaint: NewComplaint): Promise<number> {
+    const row = await this.sql.get<{ id: number }>(SQL.insert, [
+      complaint.reporterId,
+      complaint.peerImUserId,
+      complaint.content,
+      complaint.createdAt,
+    ]);
+    return row!.id;
   }
 
   /** The newest complaints first. */
-  newest(limit: number): ComplaintRow[] {
-    return this.sql.newest.all(limit) as ComplaintRow[];
+  newest(limit: number): Promise<ComplaintRow[]> {
+    return this.sql.all<ComplaintRow>(SQL.newest, [limit]);
   }
 }

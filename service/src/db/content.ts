@@ -1,4 +1,4 @@
-import { prepareAll, type Db } from './database.ts';
+import type { Sql } from './sql.ts';
 
 export interface CategoryGroupRow {
   id: number;
@@ -30,61 +30,55 @@ export interface TradeImageRow {
   sort: number;
 }
 
-function prepare(db: Db) {
-  return prepareAll(db, {
-    insertGroup: 'INSERT INTO category_groups (id, name, name_en, sort) VALUES (?, ?, ?, ?)',
-    insertCategory: 'INSERT INTO categories (id, group_id, name, name_en, img_path, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    groups: 'SELECT * FROM category_groups ORDER BY sort, id',
-    categories: 'SELECT * FROM categories ORDER BY group_id, sort, id',
-    category: 'SELECT * FROM categories WHERE id = ?',
-    insertBanner: 'INSERT INTO banners (img_path, sort) VALUES (?, ?)',
-    banners: 'SELECT * FROM banners ORDER BY sort, id',
-    insertTradeImage: 'INSERT INTO trade_images (img_path, width, height, sort) VALUES (?, ?, ?, ?)',
-    tradeImages: 'SELECT * FROM trade_images ORDER BY sort, id',
-  });
-}
+const SQL = {
+  insertGroup: 'INSERT INTO category_groups (id, name, name_en, sort) VALUES (?, ?, ?, ?)',
+  insertCategory: 'INSERT INTO categories (id, group_id, name, name_en, img_path, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  groups: 'SELECT * FROM category_groups ORDER BY sort, id',
+  categories: 'SELECT * FROM categories ORDER BY group_id, sort, id',
+  category: 'SELECT * FROM categories WHERE id = ?',
+  insertBanner: 'INSERT INTO banners (img_path, sort) VALUES (?, ?)',
+  banners: 'SELECT * FROM banners ORDER BY sort, id',
+  insertTradeImage: 'INSERT INTO trade_images (img_path, width, height, sort) VALUES (?, ?, ?, ?)',
+  tradeImages: 'SELECT * FROM trade_images ORDER BY sort, id',
+};
 
 /** The dictionaries and the editorial content: categories, banners, guarantee pictures. */
 export class ContentRepository {
-  private readonly sql: ReturnType<typeof prepare>;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Db) {
-    this.sql = prepare(db);
+  async insertCategoryGroup(row: CategoryGroupRow): Promise<void> {
+    await this.sql.run(SQL.insertGroup, [row.id, row.name, row.name_en, row.sort]);
   }
 
-  insertCategoryGroup(row: CategoryGroupRow): void {
-    this.sql.insertGroup.run(row.id, row.name, row.name_en, row.sort);
+  async insertCategory(row: CategoryRow): Promise<void> {
+    await this.sql.run(SQL.insertCategory, [row.id, row.group_id, row.name, row.name_en, row.img_path, row.sort]);
   }
 
-  insertCategory(row: CategoryRow): void {
-    this.sql.insertCategory.run(row.id, row.group_id, row.name, row.name_en, row.img_path, row.sort);
+  listCategoryGroups(): Promise<CategoryGroupRow[]> {
+    return this.sql.all<CategoryGroupRow>(SQL.groups);
   }
 
-  listCategoryGroups(): CategoryGroupRow[] {
-    return this.sql.groups.all() as CategoryGroupRow[];
+  listCategories(): Promise<CategoryRow[]> {
+    return this.sql.all<CategoryRow>(SQL.categories);
   }
 
-  listCategories(): CategoryRow[] {
-    return this.sql.categories.all() as CategoryRow[];
+  findCategory(id: number): Promise<CategoryRow | undefined> {
+    return this.sql.get<CategoryRow>(SQL.category, [id]);
   }
 
-  findCategory(id: number): CategoryRow | undefined {
-    return this.sql.category.get(id) as CategoryRow | undefined;
+  async insertBanner(imgPath: string, sort: number): Promise<void> {
+    await this.sql.run(SQL.insertBanner, [imgPath, sort]);
   }
 
-  insertBanner(imgPath: string, sort: number): void {
-    this.sql.insertBanner.run(imgPath, sort);
+  listBanners(): Promise<BannerRow[]> {
+    return this.sql.all<BannerRow>(SQL.banners);
   }
 
-  listBanners(): BannerRow[] {
-    return this.sql.banners.all() as BannerRow[];
+  async insertTradeImage(row: Omit<TradeImageRow, 'id'>): Promise<void> {
+    await this.sql.run(SQL.insertTradeImage, [row.img_path, row.width, row.height, row.sort]);
   }
 
-  insertTradeImage(row: Omit<TradeImageRow, 'id'>): void {
-    this.sql.insertTradeImage.run(row.img_path, row.width, row.height, row.sort);
-  }
-
-  listTradeImages(): TradeImageRow[] {
-    return this.sql.tradeImages.all() as TradeImageRow[];
+  listTradeImages(): Promise<TradeImageRow[]> {
+    return this.sql.all<TradeImageRow>(SQL.tradeImages);
   }
 }

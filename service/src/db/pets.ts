@@ -1,5 +1,5 @@
 import type { Delivery, MediaTypeValue, PetStatusValue, SexValue } from '@brindlo/contracts';
-import { prepareAll, type Db } from './database.ts';
+import { byDialect, listParam, type Sql } from './sql.ts';
 import { ShelfQueries, type SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
 
 export interface PetRow {
@@ -64,161 +64,150 @@ export interface NewMedia {
 
 export type PetChanges = Omit<NewPet, 'ownerId' | 'status' | 'createdAt' | 'delivery'>;
 
-function prepare(db: Db) {
-  return prepareAll(db, {
-    insert: `INSERT INTO pets (owner_id, category_id, title, title_en, description, description_en, gender, birth,
-        amount, amount_usd, delivery, status, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    update: `UPDATE pets SET category_id = ?, title = ?, title_en = ?, description = ?, description_en = ?, gender = ?,
-        birth = ?, amount = ?, amount_usd = ?, updated_at = ?
-      WHERE id = ? AND deleted_at IS NULL`,
-    clearMedia: 'DELETE FROM pet_media WHERE pet_id = ?',
-    insertMedia: 'INSERT INTO pet_media (pet_id, position, type, img_path) VALUES (?, ?, ?, ?)',
-    find: `SELECT p.*, u.nick_name AS owner_nick_name, u.im_user_id AS owner_im_user_id,
-        c.name AS category_name, c.name_en AS category_name_en
-      FROM pets p JOIN users u ON u.id = p.owner_id JOIN categories c ON c.id = p.category_id
-      WHERE p.id = ? AND p.deleted_at IS NULL`,
-    // One statement for any number of pets: the ids travel as a JSON array.
-    // The first picture or video of each pet, the cover of the lists.
-    covers: `SELECT m.* FROM json_each(?) j JOIN pet_media m ON m.pet_id = j.value
+const SQL = {
+  insert: `INSERT INTO pets (owner_id, category_id, title, title_en, description, description_en, gender, birth,
+      amount, amount_usd, delivery, status, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  update: `UPDATE pets SET category_id = ?, title = ?, title_en = ?, description = ?, description_en = ?, gender = ?,
+      birth = ?, amount = ?, amount_usd = ?, updated_at = ?
+    WHERE id = ? AND deleted_at IS NULL`,
+  clearMedia: 'DELETE FROM pet_media WHERE pet_id = ?',
+  insertMedia: 'INSERT INTO pet_media (pet_id, position, type, img_path) VALUES (?, ?, ?, ?)',
+  find: `SELECT p.*, u.nick_name AS owner_nick_name, u.im_user_id AS owner_im_user_id,
+      c.name AS category_name, c.name_en AS category_name_en
+    FROM pets p JOIN users u ON u.id = p.owner_id JOIN categories c ON c.id = p.category_id
+    WHERE p.id = ? AND p.deleted_at IS NULL`,
+  // One statement for any number of pets: the ids travel as one value.
+  // The first picture or video of each pet, the cover of the lists.
+  covers: {
+    sqlite: `SELECT m.* FROM json_each(?) j JOIN pet_media m ON m.pet_id = j.value
       AND m.position = (SELECT MIN(position) FROM pet_media WHERE pet_id = j.value)`,
-    media: 'SELECT * FROM pet_media WHERE pet_id IN (SELECT value FROM json_each(?)) ORDER BY pet_id, position',
-    ofOwner: 'SELECT * FROM pets WHERE owner_id = ? AND deleted_at IS NULL ORDER BY id DESC',
-    status: 'UPDATE pets SET status = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
-    offShelfOfOwner: 'UPDATE pets SET status = 2, updated_at = ? WHERE owner_id = ? AND deleted_at IS NULL',
-    delete: 'UPDATE pets SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
-    unfavorite: 'DELETE FROM favorites WHERE pet_id = ?',
-    count: 'SELECT COUNT(*) AS n FROM pets',
-  });
-}
+    postgres: `SELECT m.* FROM unnest(?::bigint[]) AS j (value) JOIN pet_media m ON m.pet_id = j.value
+      AND m.position = (SELECT MIN(position) FROM pet_media WHERE pet_id = j.value)`,
+  },
+  media: {
+    sqlite: 'SELECT * FROM pet_media WHERE pet_id IN (SELECT value FROM json_each(?)) ORDER BY pet_id, position',
+    postgres: 'SELECT * FROM pet_media WHERE pet_id = ANY(?::bigint[]) ORDER BY pet_id, position',
+  },
+  ofOwner: 'SELECT * FROM pets WHERE owner_id = ? AND deleted_at IS NULL ORDER BY id DESC',
+  status: 'UPDATE pets SET status = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
+  offShelfOfOwner: 'UPDATE pets SET status = 2, updated_at = ? WHERE owner_id = ? AND deleted_at IS NULL',
+  delete: 'UPDATE pets SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
+  unfavorite: 'DELETE FROM favorites WHERE pet_id = ?',
+  count: 'SELECT COUNT(*) AS n FROM pets',
+};
 
 export class PetsRepository {
-  private readonly sql: ReturnType<typeof prepare>;
-  private readonly shelf: ShelfQueries;
-  private readonly insertTx: (pet: NewPet, media: readonly NewMedia[]) => number;
-  private readonly updateTx: (id: number, changes: PetChanges, media: readonly NewMedia[], now: number) => void;
-  private readonly deleteTx: (id: number, now: number) => void;
+  constructor(
+    private readonly sql: Sql,
+    private readonly shelf: ShelfQueries = new ShelfQueries(sql.dialect),
+  ) {}
 
-  constructor(db: Db) {
-    this.sql = prepare(db);
-    this.shelf = new ShelfQueries(db);
-
-    this.insertTx = db.transaction((pet: NewPet, media: readonly NewMedia[]) => {
-      const info = this.sql.insert.run(
-        pet.ownerId,
-        pet.categoryId,
-        pet.title,
-        pet.titleEn,
-        pet.description,
-        pet.descriptionEn,
-        pet.gender,
-        pet.birth,
-        pet.amount,
-        pet.amountUsd,
-        pet.delivery,
-        pet.status,
-        pet.createdAt,
-        pet.createdAt,
-      );
-      const id = Number(info.lastInsertRowid);
-      this.replaceMedia(id, media);
-      return id;
-    });
-    this.updateTx = db.transaction((id: number, changes: PetChanges, media: readonly NewMedia[], now: number) => {
-      this.sql.update.run(
-        changes.categoryId,
-        changes.title,
-        changes.titleEn,
-        changes.description,
-        changes.descriptionEn,
-        changes.gender,
-        changes.birth,
-        changes.amount,
-        changes.amountUsd,
-        now,
-        id,
-      );
-      this.replaceMedia(id, media);
-    });
-    this.deleteTx = db.transaction((id: number, now: number) => {
-      this.sql.delete.run(now, now, id);
-      // A deleted pet is nobody's favourite any more.
-      this.sql.unfavorite.run(id);
-    });
-  }
-
-  insert(pet: NewPet, media: readonly NewMedia[]): number {
+  /** Runs a write and then forgets what was remembered of the shelf, whatever the write's outcome. */
+  private async changing<T>(write: () => Promise<T>): Promise<T> {
     try {
-      return this.insertTx(pet, media);
+      return await write();
     } finally {
       this.shelf.changed();
     }
   }
 
-  update(id: number, changes: PetChanges, media: readonly NewMedia[], now: number): void {
-    try {
-      this.updateTx(id, changes, media, now);
-    } finally {
-      this.shelf.changed();
-    }
+  insert(pet: NewPet, media: readonly NewMedia[]): Promise<number> {
+    return this.changing(() =>
+      this.sql.transaction(async (tx) => {
+        const { id } = (await tx.get<{ id: number }>(SQL.insert, [
+          pet.ownerId,
+          pet.categoryId,
+          pet.title,
+          pet.titleEn,
+          pet.description,
+          pet.descriptionEn,
+          pet.gender,
+          pet.birth,
+          pet.amount,
+          pet.amountUsd,
+          pet.delivery,
+          pet.status,
+          pet.createdAt,
+          pet.createdAt,
+        ]))!;
+        await replaceMedia(tx, id, media);
+        return id;
+      }),
+    );
   }
 
-  private replaceMedia(petId: number, media: readonly NewMedia[]): void {
-    this.sql.clearMedia.run(petId);
-    media.forEach((m, position) => this.sql.insertMedia.run(petId, position, m.type, m.imgPath));
+  update(id: number, changes: PetChanges, media: readonly NewMedia[], now: number): Promise<void> {
+    return this.changing(() =>
+      this.sql.transaction(async (tx) => {
+        await tx.run(SQL.update, [
+          changes.categoryId,
+          changes.title,
+          changes.titleEn,
+          changes.description,
+          changes.descriptionEn,
+          changes.gender,
+          changes.birth,
+          changes.amount,
+          changes.amountUsd,
+          now,
+          id,
+        ]);
+        await replaceMedia(tx, id, media);
+      }),
+    );
   }
 
-  find(id: number): PetDetailRow | undefined {
-    return this.sql.find.get(id) as PetDetailRow | undefined;
+  find(id: number): Promise<PetDetailRow | undefined> {
+    return this.sql.get<PetDetailRow>(SQL.find, [id]);
   }
 
-  mediaOf(petIds: readonly number[]): PetMediaRow[] {
+  async mediaOf(petIds: readonly number[]): Promise<PetMediaRow[]> {
     if (petIds.length === 0) return [];
-    return this.sql.media.all(JSON.stringify(petIds)) as PetMediaRow[];
+    return this.sql.all<PetMediaRow>(byDialect(this.sql, SQL.media), [listParam(this.sql, petIds)]);
   }
 
-  coversOf(petIds: readonly number[]): PetMediaRow[] {
+  async coversOf(petIds: readonly number[]): Promise<PetMediaRow[]> {
     if (petIds.length === 0) return [];
-    return this.sql.covers.all(JSON.stringify(petIds)) as PetMediaRow[];
+    return this.sql.all<PetMediaRow>(byDialect(this.sql, SQL.covers), [listParam(this.sql, petIds)]);
   }
 
-  countShelf(filter: PetFilter): number {
-    return this.shelf.count(filter);
+  countShelf(filter: PetFilter): Promise<number> {
+    return this.shelf.count(this.sql, filter);
   }
 
-  pageShelf(filter: PetFilter, limit: number, offset: number): ShelfRow[] {
-    return this.shelf.page<ShelfRow>(filter, limit, offset);
+  pageShelf(filter: PetFilter, limit: number, offset: number): Promise<ShelfRow[]> {
+    return this.shelf.page<ShelfRow>(this.sql, filter, limit, offset);
   }
 
-  listOfOwner(ownerId: number): PetRow[] {
-    return this.sql.ofOwner.all(ownerId) as PetRow[];
+  listOfOwner(ownerId: number): Promise<PetRow[]> {
+    return this.sql.all<PetRow>(SQL.ofOwner, [ownerId]);
   }
 
-  setStatus(id: number, status: PetStatusValue, now: number): void {
-    try {
-      this.sql.status.run(status, now, id);
-    } finally {
-      this.shelf.changed();
-    }
+  async setStatus(id: number, status: PetStatusValue, now: number): Promise<void> {
+    await this.changing(() => this.sql.run(SQL.status, [status, now, id]));
   }
 
-  takeOffShelfAllOf(ownerId: number, now: number): void {
-    try {
-      this.sql.offShelfOfOwner.run(now, ownerId);
-    } finally {
-      this.shelf.changed();
-    }
+  async takeOffShelfAllOf(ownerId: number, now: number): Promise<void> {
+    await this.changing(() => this.sql.run(SQL.offShelfOfOwner, [now, ownerId]));
   }
 
-  delete(id: number, now: number): void {
-    try {
-      this.deleteTx(id, now);
-    } finally {
-      this.shelf.changed();
-    }
+  delete(id: number, now: number): Promise<void> {
+    return this.changing(() =>
+      this.sql.transaction(async (tx) => {
+        await tx.run(SQL.delete, [now, now, id]);
+        // A deleted pet is nobody's favourite any more.
+        await tx.run(SQL.unfavorite, [id]);
+      }),
+    );
   }
 
-  count(): number {
-    return (this.sql.count.get() as { n: number }).n;
+  async count(): Promise<number> {
+    return (await this.sql.get<{ n: number }>(SQL.count))!.n;
   }
+}
+
+async function replaceMedia(tx: Sql, petId: number, media: readonly NewMedia[]): Promise<void> {
+  await tx.run(SQL.clearMedia, [petId]);
+  for (const [position, m] of media.entries()) await tx.run(SQL.insertMedia, [petId, position, m.type, m.imgPath]);
 }

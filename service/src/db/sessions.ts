@@ -1,47 +1,41 @@
-import { prepareAll, type Db } from './database.ts';
+import type { Sql } from './sql.ts';
 import type { UserRow } from './users.ts';
 
-function prepare(db: Db) {
-  return prepareAll(db, {
-    insert: 'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    user: `SELECT s.id AS session_id, u.* FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.status = 'active'`,
-    liveFor: `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.id = ? AND u.im_user_id = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.status = 'active'`,
-    revoke: 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-    revokeAll: 'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-  });
-}
+const SQL = {
+  insert: 'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  user: `SELECT s.id AS session_id, u.* FROM sessions s JOIN users u ON u.id = s.user_id
+    WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.status = 'active'`,
+  liveFor: `SELECT 1 AS live FROM sessions s JOIN users u ON u.id = s.user_id
+    WHERE s.id = ? AND u.im_user_id = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.status = 'active'`,
+  revoke: 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+  revokeAll: 'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+};
 
 export class SessionsRepository {
-  private readonly sql: ReturnType<typeof prepare>;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Db) {
-    this.sql = prepare(db);
-  }
-
-  create(userId: number, tokenHash: string, now: number, expiresAt: number): void {
-    this.sql.insert.run(userId, tokenHash, now, expiresAt);
+  async create(userId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> {
+    await this.sql.run(SQL.insert, [userId, tokenHash, now, expiresAt]);
   }
 
   /** The live session of a token, with its user. */
-  findLive(tokenHash: string, now: number): { sessionId: number; user: UserRow } | undefined {
-    const row = this.sql.user.get(tokenHash, now) as (UserRow & { session_id: number }) | undefined;
+  async findLive(tokenHash: string, now: number): Promise<{ sessionId: number; user: UserRow } | undefined> {
+    const row = await this.sql.get<UserRow & { session_id: number }>(SQL.user, [tokenHash, now]);
     if (!row) return undefined;
     const { session_id: sessionId, ...user } = row;
     return { sessionId, user };
   }
 
   /** Whether a session still lets its user in: not ended, not expired, the account not cancelled. */
-  isLiveFor(sessionId: number, imUserId: string, now: number): boolean {
-    return this.sql.liveFor.get(sessionId, imUserId, now) !== undefined;
+  async isLiveFor(sessionId: number, imUserId: string, now: number): Promise<boolean> {
+    return (await this.sql.get(SQL.liveFor, [sessionId, imUserId, now])) !== undefined;
   }
 
-  revoke(tokenHash: string, now: number): void {
-    this.sql.revoke.run(now, tokenHash);
+  async revoke(tokenHash: string, now: number): Promise<void> {
+    await this.sql.run(SQL.revoke, [now, tokenHash]);
   }
 
-  revokeAllOf(userId: number, now: number): void {
-    this.sql.revokeAll.run(now, userId);
+  async revokeAllOf(userId: number, now: number): Promise<void> {
+    await this.sql.run(SQL.revokeAll, [now, userId]);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db, Stmt } from './database.ts';
+import { listParam, type Sql } from './sql.ts';
 
 /** The columns a list's records are made of; the descriptions stay on disk. */
 export const SHELF_COLUMNS = [
@@ -41,26 +41,33 @@ function phrase(text: string): string {
 
 interface Plan {
   /** Every match, newest first: keyword filters only. */
-  matches?: Stmt;
-  count: Stmt;
+  matches?: string;
+  count: string;
   /** A page by its offset; the ids are found on the filter's index alone before any row is read. */
-  atOffset: Stmt;
+  atOffset: string;
   /** A page of the rows below a known id. */
-  below: Stmt;
+  below: string;
 }
+
+type Params = Record<string, string | number>;
 
 /*
  * The shelf's list statements, one set for each combination of filters, so that each combination is
  * served by the index that holds its filter in the list's order (newest first): a page costs what it
- * shows, not what the shelf holds. Keywords of three characters or more are found through the trigram
- * index of the titles and then checked with the same LIKE as ever, so that the matches are exactly
- * LIKE's (ASCII letters in either case, every other character as it is). Shorter keywords, which no
- * trigram holds, walk the shelf newest first until the page is full.
+ * shows, not what the shelf holds.
  *
- * Counts and the bounds of pages already served are remembered per filter until the shelf next changes
- * (any write through the pets repository), so a list's total costs a lookup, and the next page, even a deep
- * one, starts from where the one before it ended. A keyword's matches, when there are not too many, are
- * kept whole until then: its pages are then slices of them.
+ * On SQLite, keywords of three characters or more are found through the trigram index of the titles and
+ * then checked with the same LIKE as ever, so that the matches are exactly LIKE's (ASCII letters in
+ * either case, every other character as it is). Shorter keywords, which no trigram holds, walk the shelf
+ * newest first until the page is full. On PostgreSQL, ILIKE finds the keyword, through pg_trgm's indexes of
+ * the titles for keywords of three characters or more, row by row for shorter ones; it ignores the case of
+ * every letter, not of ASCII letters alone.
+ *
+ * On SQLite, whose file is this process's alone, counts and the bounds of pages already served are
+ * remembered per filter until the shelf next changes (any write through the pets repository), so a list's
+ * total costs a lookup, and the next page, even a deep one, starts from where the one before it ended. A
+ * keyword's matches, when there are not too many, are kept whole until then: its pages are then slices of
+ * them. PostgreSQL may be written by other instances meanwhile: nothing is remembered there.
  */
 export class ShelfQueries {
   private readonly plans = new Map<string, Plan>();
@@ -68,16 +75,22 @@ export class ShelfQueries {
   private readonly bounds = new Map<string, { first: number; last: number }>();
   private readonly matches = new Map<string, number[]>();
   private matchIdsKept = 0;
-  private readonly byIds: Stmt;
+  /** Moves on at every change, so that a read that began before a change does not remember what it found. */
+  private generation = 0;
+  private readonly remembers: boolean;
+  private readonly byIds: string;
 
-  constructor(private readonly db: Db) {
-    this.byIds = db.prepare(
-      `SELECT ${SHELF_COLUMNS.join(', ')} FROM pets WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id DESC`,
-    );
+  constructor(private readonly dialect: Sql['dialect']) {
+    this.remembers = dialect === 'sqlite';
+    this.byIds =
+      dialect === 'sqlite'
+        ? `SELECT ${SHELF_COLUMNS.join(', ')} FROM pets WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id DESC`
+        : `SELECT ${SHELF_COLUMNS.join(', ')} FROM pets WHERE id = ANY(?::bigint[]) ORDER BY id DESC`;
   }
 
   /** The shelf changed: whatever was remembered of it is void. */
   changed(): void {
+    this.generation++;
     this.counts.clear();
     this.bounds.clear();
     this.matches.clear();
@@ -85,14 +98,16 @@ export class ShelfQueries {
   }
 
   /** The ids of a keyword filter's matches, newest first, from memory or found now and kept; undefined when too many. */
-  private matchesOf(key: string, plan: Plan, params: Record<string, string | number>): number[] | undefined {
-    if (!plan.matches || !this.memoUsable()) return undefined;
+  private async matchesOf(sql: Sql, key: string, plan: Plan, params: Params): Promise<number[] | undefined> {
+    if (!plan.matches || !this.memoUsable(sql)) return undefined;
     const kept = this.matches.get(key);
     if (kept) return kept;
     const count = this.counts.get(key);
     if (count !== undefined && count > MATCHES_KEPT) return undefined;
-    const ids = (plan.matches.raw().all(params) as [number][]).map((r) => r[0]);
-    this.remember(this.counts, key, ids.length);
+    const generation = this.generation;
+    const ids = (await sql.all<{ id: number }>(plan.matches, params)).map((r) => r.id);
+    if (generation !== this.generation) return undefined;
+    this.remember(sql, this.counts, key, ids.length);
     if (ids.length > MATCHES_KEPT) return undefined;
     if (this.matchIdsKept + ids.length > MATCH_IDS_KEPT) {
       this.matches.clear();
@@ -103,55 +118,110 @@ export class ShelfQueries {
     return ids;
   }
 
-  count(filter: ShelfFilter): number {
+  async count(sql: Sql, filter: ShelfFilter): Promise<number> {
     const { key, plan, params } = this.prepare(filter);
     const remembered = this.counts.get(key);
-    if (remembered !== undefined && this.memoUsable()) return remembered;
-    const ids = this.matchesOf(key, plan, params);
+    if (remembered !== undefined && this.memoUsable(sql)) return remembered;
+    const ids = await this.matchesOf(sql, key, plan, params);
     if (ids) return ids.length;
     const found = this.counts.get(key);
-    if (found !== undefined && this.memoUsable()) return found;
-    const n = (plan.count.get(params) as { n: number }).n;
-    this.remember(this.counts, key, n);
+    if (found !== undefined && this.memoUsable(sql)) return found;
+    const generation = this.generation;
+    const n = (await sql.get<{ n: number }>(plan.count, params))!.n;
+    if (generation === this.generation) this.remember(sql, this.counts, key, n);
     return n;
   }
 
-  page<T extends { id: number }>(filter: ShelfFilter, limit: number, offset: number): T[] {
+  async page<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<T[]> {
     const { key, plan, params } = this.prepare(filter);
-    const ids = this.matchesOf(key, plan, params);
-    if (ids) return this.byIds.all(JSON.stringify(ids.slice(offset, offset + limit))) as T[];
+    const ids = await this.matchesOf(sql, key, plan, params);
+    if (ids) return sql.all<T>(this.byIds, [listParam(sql, ids.slice(offset, offset + limit))]);
     const index = offset % limit === 0 ? offset / limit : undefined;
     let rows: T[];
     const same = index !== undefined ? this.bounds.get(`${key}|${limit}|${index}`) : undefined;
     const previous = index !== undefined && index > 0 ? this.bounds.get(`${key}|${limit}|${index - 1}`) : undefined;
-    if (same && this.memoUsable()) {
-      rows = plan.below.all({ ...params, limit, below: same.first + 1 }) as T[];
-    } else if (previous && this.memoUsable()) {
-      rows = plan.below.all({ ...params, limit, below: previous.last }) as T[];
+    const generation = this.generation;
+    if (same && this.memoUsable(sql)) {
+      rows = await sql.all<T>(plan.below, { ...params, limit, below: same.first + 1 });
+    } else if (previous && this.memoUsable(sql)) {
+      rows = await sql.all<T>(plan.below, { ...params, limit, below: previous.last });
     } else {
-      rows = plan.atOffset.all({ ...params, limit, offset }) as T[];
+      rows = await sql.all<T>(plan.atOffset, { ...params, limit, offset });
     }
-    if (index !== undefined && rows.length > 0) {
-      this.remember(this.bounds, `${key}|${limit}|${index}`, { first: rows[0]!.id, last: rows.at(-1)!.id });
+    if (index !== undefined && rows.length > 0 && generation === this.generation) {
+      this.remember(sql, this.bounds, `${key}|${limit}|${index}`, { first: rows[0]!.id, last: rows.at(-1)!.id });
     }
     return rows;
   }
 
   /* Within a transaction the rows may yet be rolled back: nothing read there is remembered or trusted. */
-  private memoUsable(): boolean {
-    return !this.db.inTransaction;
+  private memoUsable(sql: Sql): boolean {
+    return this.remembers && !sql.inTransaction;
   }
 
-  private remember<V>(map: Map<string, V>, key: string, value: V): void {
-    if (!this.memoUsable()) return;
+  private remember<V>(sql: Sql, map: Map<string, V>, key: string, value: V): void {
+    if (!this.memoUsable(sql)) return;
     if (map.size >= MEMO_LIMIT) map.clear();
     map.set(key, value);
   }
 
-  private prepare(filter: ShelfFilter): { key: string; plan: Plan; params: Record<string, string | number> } {
+  private prepare(filter: ShelfFilter): { key: string; plan: Plan; params: Params } {
+    return this.dialect === 'sqlite' ? this.prepareSqlite(filter) : this.preparePostgres(filter);
+  }
+
+  /** The filters that both engines write alike. */
+  private common(filter: ShelfFilter, where: string[], params: Params): void {
+    if (filter.categoryId !== undefined) {
+      where.push('p.category_id = @categoryId');
+      params.categoryId = filter.categoryId;
+    }
+    if (filter.gender !== undefined) {
+      where.push('p.gender = @gender');
+      params.gender = filter.gender;
+    }
+    if (filter.birthFrom !== undefined || filter.birthTo !== undefined) where.push(`p.birth <> ''`);
+    if (filter.birthFrom !== undefined) {
+      where.push('p.birth >= @birthFrom');
+      params.birthFrom = filter.birthFrom;
+    }
+    if (filter.birthTo !== undefined) {
+      where.push('p.birth <= @birthTo');
+      params.birthTo = filter.birthTo;
+    }
+  }
+
+  private preparePostgres(filter: ShelfFilter): { key: string; plan: Plan; params: Params } {
+    const keyword = filter.keyword ? filter.keyword : undefined;
+    const params: Params = {};
+    const where = ['p.status = 1', 'p.deleted_at IS NULL'];
+    const trigram = keyword !== undefined && [...keyword].length >= TRIGRAM;
+    if (keyword !== undefined) {
+      // A keyword shorter than a trigram would read the whole trigram index: such a keyword is looked for
+      // row by row instead, newest first (the titles wrapped so that no trigram index is chosen).
+      const [title, titleEn] = trigram ? ['p.title', 'p.title_en'] : ["(p.title || '')", "(p.title_en || '')"];
+      where.push(`(${title} ILIKE @like ESCAPE '\\' OR ${titleEn} ILIKE @like ESCAPE '\\')`);
+      params.like = `%${escapeLike(keyword)}%`;
+    }
+    this.common(filter, where, params);
+    const shape = `${keyword === undefined ? '-' : trigram ? 't' : 'l'}${Object.keys(params).join(',')}`;
+    let plan = this.plans.get(shape);
+    if (!plan) {
+      const cond = where.join(' AND ');
+      const columns = SHELF_COLUMNS.map((c) => `p.${c}`).join(', ');
+      plan = {
+        count: `SELECT COUNT(*) AS n FROM pets p WHERE ${cond}`,
+        atOffset: `SELECT ${columns} FROM pets p WHERE ${cond} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+        below: `SELECT ${columns} FROM pets p WHERE ${cond} AND p.id < @below ORDER BY p.id DESC LIMIT @limit`,
+      };
+      this.plans.set(shape, plan);
+    }
+    return { key: `${shape}|${JSON.stringify(params)}`, plan, params };
+  }
+
+  private prepareSqlite(filter: ShelfFilter): { key: string; plan: Plan; params: Params } {
     const keyword = filter.keyword ? filter.keyword : undefined;
     const trigram = keyword !== undefined && [...keyword].length >= TRIGRAM;
-    const params: Record<string, string | number> = {};
+    const params: Params = {};
     const where = ['p.status = 1', 'p.deleted_at IS NULL'];
     // Without statistics the planner would walk the shelf in the list's order and filter; each filter's
     // own index holds the same order and only its rows.
@@ -174,23 +244,7 @@ export class ShelfQueries {
       where.push(`(p.title LIKE @like ESCAPE '\\' OR p.title_en LIKE @like ESCAPE '\\')`);
       params.like = `%${escapeLike(keyword)}%`;
     }
-    if (filter.categoryId !== undefined) {
-      where.push('p.category_id = @categoryId');
-      params.categoryId = filter.categoryId;
-    }
-    if (filter.gender !== undefined) {
-      where.push('p.gender = @gender');
-      params.gender = filter.gender;
-    }
-    if (filter.birthFrom !== undefined || filter.birthTo !== undefined) where.push(`p.birth <> ''`);
-    if (filter.birthFrom !== undefined) {
-      where.push('p.birth >= @birthFrom');
-      params.birthFrom = filter.birthFrom;
-    }
-    if (filter.birthTo !== undefined) {
-      where.push('p.birth <= @birthTo');
-      params.birthTo = filter.birthTo;
-    }
+    this.common(filter, where, params);
     const shape = `${keyword === undefined ? '-' : trigram ? 't' : 'l'}${Object.keys(params).join(',')}`;
     let plan = this.plans.get(shape);
     if (!plan) {
@@ -198,17 +252,10 @@ export class ShelfQueries {
       const id = trigram ? 't.rowid' : 'p.id';
       const columns = SHELF_COLUMNS.map((c) => `p.${c}`).join(', ');
       plan = {
-        matches:
-          keyword !== undefined
-            ? this.db.prepare(`SELECT ${id} FROM ${from} WHERE ${cond} ORDER BY ${id} DESC`)
-            : undefined,
-        count: this.db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${cond}`),
-        atOffset: this.db.prepare(
-          `SELECT ${columns} FROM pets p WHERE p.id IN (SELECT ${id} FROM ${from} WHERE ${cond} ORDER BY ${id} DESC LIMIT @limit OFFSET @offset) ORDER BY p.id DESC`,
-        ),
-        below: this.db.prepare(
-          `SELECT ${columns} FROM ${from} WHERE ${cond} AND ${id} < @below ORDER BY ${id} DESC LIMIT @limit`,
-        ),
+        matches: keyword !== undefined ? `SELECT ${id} AS id FROM ${from} WHERE ${cond} ORDER BY ${id} DESC` : undefined,
+        count: `SELECT COUNT(*) AS n FROM ${from} WHERE ${cond}`,
+        atOffset: `SELECT ${columns} FROM pets p WHERE p.id IN (SELECT ${id} FROM ${from} WHERE ${cond} ORDER BY ${id} DESC LIMIT @limit OFFSET @offset) ORDER BY p.id DESC`,
+        below: `SELECT ${columns} FROM ${from} WHERE ${cond} AND ${id} < @below ORDER BY ${id} DESC LIMIT @limit`,
       };
       this.plans.set(shape, plan);
     }

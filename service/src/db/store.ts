@@ -1,24 +1,27 @@
 import { startCheckpoints, type Checkpoints } from './checkpoints.ts';
-import { openDatabase, schemaVersion, type Db } from './database.ts';
 import { CommentsRepository } from './comments.ts';
 import { ComplaintsRepository } from './complaints.ts';
 import { ContentRepository } from './content.ts';
+import { openDatabase, schemaVersion, type DatabaseLocation, type Opened } from './database.ts';
 import { FavoritesRepository } from './favorites.ts';
 import { ImAccountsRepository } from './imAccounts.ts';
 import { ImRepository } from './im.ts';
 import { PetsRepository } from './pets.ts';
+import { RateLimitsRepository } from './rateLimits.ts';
 import { SessionsRepository } from './sessions.ts';
+import { ShelfQueries } from './shelf.ts';
 import { SmsCodesRepository } from './smsCodes.ts';
+import type { Sql } from './sql.ts';
 import { UploadsRepository } from './uploads.ts';
 import { UsersRepository } from './users.ts';
 
 /*
- * The one place that speaks SQL: a repository per domain over one database handle. Every statement is
- * parameterised and prepared once, when its repository is made; callers hand in plain values and get plain
- * records back, so that another driver can take this module's place without the routes noticing.
+ * The one place that speaks SQL: a repository per domain over one database, SQLite's file or PostgreSQL.
+ * Every statement is parameterised; callers hand in plain values and get plain records back, the same
+ * from either engine, so that the routes do not notice which one holds the data.
  */
 export class Store {
-  readonly db: Db;
+  readonly sql: Sql;
   readonly users: UsersRepository;
   readonly sessions: SessionsRepository;
   readonly smsCodes: SmsCodesRepository;
@@ -28,60 +31,76 @@ export class Store {
   readonly favorites: FavoritesRepository;
   readonly comments: CommentsRepository;
   readonly im: ImRepository;
+  readonly rateLimits: RateLimitsRepository;
   readonly complaints: ComplaintsRepository;
   readonly imAccounts: ImAccountsRepository;
-  private readonly cancelTx: (userId: number, now: number) => void;
-  private readonly checkpoints: Checkpoints | undefined;
 
-  private constructor(db: Db, file: string) {
-    this.db = db;
-    if (file !== ':memory:') {
+  private constructor(
+    readonly opened: Opened,
+    sql: Sql,
+    private readonly shelf: ShelfQueries,
+    private readonly checkpoints?: Checkpoints,
+  ) {
+    this.sql = sql;
+    this.users = new UsersRepository(sql);
+    this.sessions = new SessionsRepository(sql);
+    this.smsCodes = new SmsCodesRepository(sql);
+    this.uploads = new UploadsRepository(sql);
+    this.content = new ContentRepository(sql);
+    this.pets = new PetsRepository(sql, shelf);
+    this.favorites = new FavoritesRepository(sql);
+    this.comments = new CommentsRepository(sql);
+    this.im = new ImRepository(sql);
+    this.rateLimits = new RateLimitsRepository(sql);
+    this.complaints = new ComplaintsRepository(sql);
+    this.imAccounts = new ImAccountsRepository(sql);
+  }
+
+  /** Opens the database, PostgreSQL when a URL is given, else SQLite's file, and brings its schema up to date. */
+  static async open(location: DatabaseLocation | string): Promise<Store> {
+    const opened = await openDatabase(typeof location === 'string' ? { file: location } : location);
+    let checkpoints: Checkpoints | undefined;
+    if (opened.dialect === 'sqlite' && opened.file !== ':memory:') {
+      const db = opened.db;
       // The main connection checkpoints only as a backstop, when the thread falls far behind a long burst of writes.
       db.pragma('wal_autocheckpoint = 10000');
       db.pragma('journal_size_limit = 67108864');
-      this.checkpoints = startCheckpoints(file, () => {
+      checkpoints = startCheckpoints(opened.file, () => {
         if (db.open) db.pragma('wal_autocheckpoint = 1000');
       });
     }
-    this.users = new UsersRepository(db);
-    this.sessions = new SessionsRepository(db);
-    this.smsCodes = new SmsCodesRepository(db);
-    this.uploads = new UploadsRepository(db);
-    this.content = new ContentRepository(db);
-    this.pets = new PetsRepository(db);
-    this.favorites = new FavoritesRepository(db);
-    this.comments = new CommentsRepository(db);
-    this.im = new ImRepository(db);
-    this.complaints = new ComplaintsRepository(db);
-    this.imAccounts = new ImAccountsRepository(db);
-    this.cancelTx = db.transaction((userId: number, now: number) => {
-      this.users.markCancelled(userId, now);
-      this.sessions.revokeAllOf(userId, now);
-      this.pets.takeOffShelfAllOf(userId, now);
-      this.favorites.removeAllOf(userId);
-    });
+    return new Store(opened, opened.sql, new ShelfQueries(opened.dialect), checkpoints);
   }
 
-  static open(file: string): Store {
-    return new Store(openDatabase(file), file);
+  get dialect(): Sql['dialect'] {
+    return this.sql.dialect;
   }
 
-  schemaVersion(): number {
-    return schemaVersion(this.db);
+  schemaVersion(): Promise<number> {
+    return schemaVersion(this.opened);
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.checkpoints?.stop();
-    if (this.db.open) this.db.close();
+    if (this.opened.dialect === 'sqlite') {
+      if (this.opened.db.open) this.opened.db.close();
+    } else {
+      await this.opened.pool.end({ timeout: 5 });
+    }
   }
 
-  /** Runs `fn` in one transaction (a savepoint when one is already open). */
-  transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+  /** Runs `fn` in one transaction (part of the open one, if any), over repositories of its own. */
+  transaction<T>(fn: (store: Store) => Promise<T>): Promise<T> {
+    return this.sql.transaction((tx) => fn(new Store(this.opened, tx, this.shelf)));
   }
 
   /** Removes the person from the account: no phone, no password, no profile; sessions end; pets leave the shelf. */
-  cancelAccount(userId: number, now: number): void {
-    this.cancelTx(userId, now);
+  cancelAccount(userId: number, now: number): Promise<void> {
+    return this.transaction(async (tx) => {
+      await tx.users.markCancelled(userId, now);
+      await tx.sessions.revokeAllOf(userId, now);
+      await tx.pets.takeOffShelfAllOf(userId, now);
+      await tx.favorites.removeAllOf(userId);
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { prepareAll, type Db } from './database.ts';
+import type { Sql } from './sql.ts';
 
 export type UploadKind = 'image' | 'video' | 'audio';
 
@@ -12,30 +12,24 @@ export interface UploadRow {
   created_at: number;
 }
 
-function prepare(db: Db) {
-  return prepareAll(db, {
-    insert: 'INSERT INTO uploads (name, kind, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    delete: 'DELETE FROM uploads WHERE name = ?',
-    find: 'SELECT * FROM uploads WHERE name = ?',
-  });
-}
+const SQL = {
+  insert: 'INSERT INTO uploads (name, kind, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  delete: 'DELETE FROM uploads WHERE name = ?',
+  find: 'SELECT * FROM uploads WHERE name = ?',
+};
 
 export class UploadsRepository {
-  private readonly sql: ReturnType<typeof prepare>;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Db) {
-    this.sql = prepare(db);
+  async insert(row: Omit<UploadRow, 'id'>): Promise<void> {
+    await this.sql.run(SQL.insert, [row.name, row.kind, row.mime, row.size, row.user_id, row.created_at]);
   }
 
-  insert(row: Omit<UploadRow, 'id'>): void {
-    this.sql.insert.run(row.name, row.kind, row.mime, row.size, row.user_id, row.created_at);
+  async delete(name: string): Promise<void> {
+    await this.sql.run(SQL.delete, [name]);
   }
 
-  delete(name: string): void {
-    this.sql.delete.run(name);
-  }
-
-  find(name: string): UploadRow | undefined {
-    return this.sql.find.get(name) as UploadRow | undefined;
+  find(name: string): Promise<UploadRow | undefined> {
+    return this.sql.get<UploadRow>(SQL.find, [name]);
   }
 }

@@ -1,4 +1,4 @@
-import { prepareAll, type Db } from './database.ts';
+import { listParam, type Sql } from './sql.ts';
 
 export interface UserRow {
   id: number;
@@ -27,98 +27,90 @@ export interface NewUser {
   createdAt: number;
 }
 
-function prepare(db: Db) {
-  return prepareAll(db, {
-    insert: `INSERT INTO users (area_code, phone_no, nick_name, avatar, password_hash, language, im_user_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    setImUserId: 'UPDATE users SET im_user_id = ? WHERE id = ?',
-    count: 'SELECT COUNT(*) AS n FROM users',
-    byId: 'SELECT * FROM users WHERE id = ?',
-    activeByPhone: `SELECT * FROM users WHERE area_code = ? AND phone_no = ? AND status = 'active'`,
-    activeByImId: `SELECT * FROM users WHERE im_user_id = ? AND status = 'active'`,
-    // One statement for any number of ids: the list travels as a JSON array.
-    byImIds: 'SELECT * FROM users WHERE im_user_id IN (SELECT value FROM json_each(?))',
-    // The relay asks for one user per message: a plain lookup costs a fraction of the JSON one.
-    byImId: 'SELECT * FROM users WHERE im_user_id = ?',
-    profile: 'UPDATE users SET nick_name = ?, avatar = ?, language = ? WHERE id = ?',
-    password: 'UPDATE users SET password_hash = ? WHERE id = ?',
-    jpush: 'UPDATE users SET jpush_id = ? WHERE id = ?',
-    offline: 'UPDATE users SET offline = ? WHERE id = ?',
-    cancel: `UPDATE users SET status = 'cancelled', cancelled_at = ?, phone_no = NULL, password_hash = '',
-        nick_name = '', avatar = '', jpush_id = '' WHERE id = ?`,
-  });
-}
+const SQL = {
+  insert: `INSERT INTO users (area_code, phone_no, nick_name, avatar, password_hash, language, im_user_id, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  setImUserId: 'UPDATE users SET im_user_id = ? WHERE id = ?',
+  count: 'SELECT COUNT(*) AS n FROM users',
+  byId: 'SELECT * FROM users WHERE id = ?',
+  activeByPhone: `SELECT * FROM users WHERE area_code = ? AND phone_no = ? AND status = 'active'`,
+  activeByImId: `SELECT * FROM users WHERE im_user_id = ? AND status = 'active'`,
+  // One statement for any number of ids: the list travels as one value.
+  byImIds: {
+    sqlite: 'SELECT * FROM users WHERE im_user_id IN (SELECT value FROM json_each(?))',
+    postgres: 'SELECT * FROM users WHERE im_user_id = ANY(?::text[])',
+  },
+  // The relay asks for one user per message: a plain lookup costs a fraction of the list one.
+  byImId: 'SELECT * FROM users WHERE im_user_id = ?',
+  profile: 'UPDATE users SET nick_name = ?, avatar = ?, language = ? WHERE id = ?',
+  password: 'UPDATE users SET password_hash = ? WHERE id = ?',
+  jpush: 'UPDATE users SET jpush_id = ? WHERE id = ?',
+  offline: 'UPDATE users SET offline = ? WHERE id = ?',
+  cancel: `UPDATE users SET status = 'cancelled', cancelled_at = ?, phone_no = NULL, password_hash = '',
+      nick_name = '', avatar = '', jpush_id = '' WHERE id = ?`,
+};
 
 export class UsersRepository {
-  private readonly sql: ReturnType<typeof prepare>;
-  private readonly createTx: (input: NewUser) => UserRow;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Db) {
-    this.sql = prepare(db);
-    this.createTx = db.transaction((input: NewUser) => this.insertUser(input));
+  create(input: NewUser): Promise<UserRow> {
+    return this.sql.transaction(async (tx) => {
+      const placeholder = input.imUserId ?? `pending-${process.hrtime.bigint()}-${Math.random()}`;
+      const { id } = (await tx.get<{ id: number }>(SQL.insert, [
+        input.areaCode,
+        input.phoneNo,
+        input.nickName,
+        input.avatar ?? '',
+        input.passwordHash,
+        input.language,
+        placeholder,
+        input.createdAt,
+      ]))!;
+      if (!input.imUserId) await tx.run(SQL.setImUserId, [`u${id}`, id]);
+      return (await tx.get<UserRow>(SQL.byId, [id]))!;
+    });
   }
 
-  create(input: NewUser): UserRow {
-    return this.createTx(input);
+  async count(): Promise<number> {
+    return (await this.sql.get<{ n: number }>(SQL.count))!.n;
   }
 
-  private insertUser(input: NewUser): UserRow {
-    const placeholder = input.imUserId ?? `pending-${process.hrtime.bigint()}-${Math.random()}`;
-    const info = this.sql.insert.run(
-      input.areaCode,
-      input.phoneNo,
-      input.nickName,
-      input.avatar ?? '',
-      input.passwordHash,
-      input.language,
-      placeholder,
-      input.createdAt,
-    );
-    const id = Number(info.lastInsertRowid);
-    if (!input.imUserId) this.sql.setImUserId.run(`u${id}`, id);
-    return this.findById(id)!;
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>(SQL.byId, [id]);
   }
 
-  count(): number {
-    return (this.sql.count.get() as { n: number }).n;
+  findActiveByPhone(areaCode: string, phoneNo: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>(SQL.activeByPhone, [areaCode, phoneNo]);
   }
 
-  findById(id: number): UserRow | undefined {
-    return this.sql.byId.get(id) as UserRow | undefined;
+  findActiveByImId(imUserId: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>(SQL.activeByImId, [imUserId]);
   }
 
-  findActiveByPhone(areaCode: string, phoneNo: string): UserRow | undefined {
-    return this.sql.activeByPhone.get(areaCode, phoneNo) as UserRow | undefined;
-  }
-
-  findActiveByImId(imUserId: string): UserRow | undefined {
-    return this.sql.activeByImId.get(imUserId) as UserRow | undefined;
-  }
-
-  findByImIds(imUserIds: readonly string[]): UserRow[] {
+  async findByImIds(imUserIds: readonly string[]): Promise<UserRow[]> {
     if (imUserIds.length === 0) return [];
-    if (imUserIds.length === 1) return this.sql.byImId.all(imUserIds[0]) as UserRow[];
-    return this.sql.byImIds.all(JSON.stringify(imUserIds)) as UserRow[];
+    if (imUserIds.length === 1) return this.sql.all<UserRow>(SQL.byImId, [imUserIds[0]]);
+    return this.sql.all<UserRow>(SQL.byImIds[this.sql.dialect], [listParam(this.sql, imUserIds)]);
   }
 
-  updateProfile(id: number, profile: { nickName: string; avatar: string; language: string }): void {
-    this.sql.profile.run(profile.nickName, profile.avatar, profile.language, id);
+  async updateProfile(id: number, profile: { nickName: string; avatar: string; language: string }): Promise<void> {
+    await this.sql.run(SQL.profile, [profile.nickName, profile.avatar, profile.language, id]);
   }
 
-  setPasswordHash(id: number, hash: string): void {
-    this.sql.password.run(hash, id);
+  async setPasswordHash(id: number, hash: string): Promise<void> {
+    await this.sql.run(SQL.password, [hash, id]);
   }
 
-  setJpushId(id: number, jpushId: string): void {
-    this.sql.jpush.run(jpushId, id);
+  async setJpushId(id: number, jpushId: string): Promise<void> {
+    await this.sql.run(SQL.jpush, [jpushId, id]);
   }
 
-  setOffline(id: number, offline: boolean): void {
-    this.sql.offline.run(offline ? 1 : 0, id);
+  async setOffline(id: number, offline: boolean): Promise<void> {
+    await this.sql.run(SQL.offline, [offline ? 1 : 0, id]);
   }
 
   /** Removes the person from the account row: no phone, no password, no profile. */
-  markCancelled(id: number, now: number): void {
-    this.sql.cancel.run(now, id);
+  async markCancelled(id: number, now: number): Promise<void> {
+    await this.sql.run(SQL.cancel, [now, id]);
   }
 }

@@ -12,7 +12,11 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   return token.length > 0 && token.length <= 512 ? token : undefined;
 }
 
-export function sessionOfToken(store: Store, token: string | undefined, now: number): { sessionId: number; user: UserRow } | undefined {
+export async function sessionOfToken(
+  store: Store,
+  token: string | undefined,
+  now: number,
+): Promise<{ sessionId: number; user: UserRow } | undefined> {
   if (!token) return undefined;
   return store.sessions.findLive(hashToken(token), now);
 }

@@ -1,5 +1,6 @@
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { RateLimitsRepository } from '../db/rateLimits.ts';
 import type { Settings } from '../settings.ts';
 import { isApi } from './api.ts';
 import { AppError, ErrCode } from './errors.ts';
@@ -20,14 +21,48 @@ function refuse(result: { isAllowed: boolean; isExceeded?: boolean; ttlInSeconds
   }
 }
 
+type Counted = { current: number; ttl: number };
+
+/** Windows that have ended are forgotten once every this many hits. */
+const PURGE_EVERY = 1000;
+
+/**
+ * The rate limiter's store over the shared database, so that every instance counts against the same
+ * limits: the counters live in one table, keyed as the limiter keys them (address, or call and phone).
+ */
+function sharedStore(counters: RateLimitsRepository, windowMs: number): FastifyRateLimitStoreCtor {
+  let hits = 0;
+  return class SharedStore implements FastifyRateLimitStore {
+    // The limiter hands each route's window in as a third argument.
+    incr(key: string, callback: (error: Error | null, result?: Counted) => void, timeWindow = windowMs): void {
+      const now = Date.now();
+      if (++hits % PURGE_EVERY === 0) counters.purge(now).catch(() => undefined);
+      counters.hit(key, now, timeWindow).then(
+        ({ count, resetAt }) => callback(null, { current: count, ttl: Math.max(0, resetAt - now) }),
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(): SharedStore {
+      return new SharedStore();
+    }
+  };
+}
+
 /**
  * The per-address limit of every API call; the stricter per-address limit that the account calls (login,
  * SMS codes, register, password reset) share, so that spreading guesses over the four buys nothing; and the
  * per-phone limit that they apply once they have read the phone number from the body.
  */
-export async function registerRateLimits(app: FastifyInstance, settings: Settings): Promise<AccountLimits> {
+export async function registerRateLimits(
+  app: FastifyInstance,
+  settings: Settings,
+  shared?: RateLimitsRepository,
+): Promise<AccountLimits> {
   await app.register(fastifyRateLimit, {
     global: true,
+    // One instance counts in its memory; several count in the database they share.
+    ...(shared ? { store: sharedStore(shared, settings.RATE_LIMIT_WINDOW_MS) } : {}),
     max: settings.RATE_LIMIT_MAX,
     timeWindow: settings.RATE_LIMIT_WINDOW_MS,
     allowList: (request) => !isApi(request.url),

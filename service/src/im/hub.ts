@@ -28,6 +28,10 @@ export interface Connection {
   sendCheckedAt: number;
   /** Whether the conversation list's changes go out as the whole list or as the changed conversations. */
   conversationUpdates: 'whole' | 'changes';
+  /** The frames the connection sent, handled one at a time in their order. */
+  inbound: Promise<void>;
+  /** What goes out to the connection, in the order it was decided, however long each part takes to build. */
+  outbound: Promise<void>;
   /**
    * The whole list last sent to this connection, by peer, so that the next one rebuilds only the
    * conversations that changed; dropped at each login (the language may change with it).
@@ -48,14 +52,18 @@ export interface RelayHub {
   readonly store: Store;
   readonly records: ChatRecords;
   now(): number;
-  login(conn: Connection, params: RelayParams<'login'>): RelayAnswer<'login'>;
+  login(conn: Connection, params: RelayParams<'login'>): Promise<RelayAnswer<'login'>>;
   logout(conn: Connection): void;
   /** Counts a message against the connection's send limit; throws RATE_LIMITED when it is spent. */
   spendSend(conn: Connection): void;
   /** Sends an event to every open connection of a user, the data built for each connection's view. */
-  pushTo<E extends RelayEvent>(imUserId: string, event: E, build: (viewer: Viewer) => RelayEventData<E>): void;
+  pushTo<E extends RelayEvent>(imUserId: string, event: E, build: (viewer: Viewer) => Promise<RelayEventData<E>> | RelayEventData<E>): void;
   /** The user's conversation with `peer` changed (or, without a peer, any of them): the list goes out soon. */
   pushConversationList(imUserId: string, peer?: string): void;
   /** Pushes a stored message to its recipient, and the new conversation lists to both sides. */
   deliver(row: ImMessageRow): void;
+  /** Tells `peer` that `reader` has read these messages of theirs. */
+  pushReadByPeer(peer: string, reader: string, rows: readonly ImMessageRow[]): void;
+  /** Tells the receiver of a message that it was revoked. */
+  pushRevoked(receiver: string, row: ImMessageRow): void;
 }

@@ -26,13 +26,13 @@ export class ImProfileSync {
 
   /** A new account, or credentials asked for by one that the IM service may not know yet. */
   async ensureImported(request: FastifyRequest, user: UserRow): Promise<void> {
-    if (this.store.imAccounts.isImported(user.id)) return;
+    if (await this.store.imAccounts.isImported(user.id)) return;
     await this.importAccount(request, user);
   }
 
   /** The user's nickname or avatar changed (a cancelled account's are empty). */
   async profileChanged(request: FastifyRequest, user: UserRow): Promise<void> {
-    if (!this.store.imAccounts.isImported(user.id)) {
+    if (!(await this.store.imAccounts.isImported(user.id))) {
       // An account that the IM service never knew needs no forgetting there.
       if (user.status === 'active') await this.importAccount(request, user);
       return;
@@ -47,7 +47,7 @@ export class ImProfileSync {
   private async importAccount(request: FastifyRequest, user: UserRow): Promise<void> {
     try {
       await this.admin.importAccount(user.im_user_id, user.nick_name, this.faceUrl(request, user));
-      this.store.imAccounts.markImported(user.id, this.now());
+      await this.store.imAccounts.markImported(user.id, this.now());
     } catch (error) {
       request.log.warn(`could not import the IM account of user ${user.id}: ${(error as Error).message}`);
     }

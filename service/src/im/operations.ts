@@ -29,7 +29,7 @@ interface OperationRow<O extends RelayOp> {
   op: O;
   /** Every operation but `login` and `ping` needs a logged-in connection. */
   needsLogin: boolean;
-  run: (scope: OperationScope, params: RelayParams<O>) => RelayAnswer<O>;
+  run: (scope: OperationScope, params: RelayParams<O>) => RelayAnswer<O> | Promise<RelayAnswer<O>>;
 }
 
 /** An operation that anybody may ask for. */
@@ -38,7 +38,10 @@ function open<O extends RelayOp>(op: O, run: OperationRow<O>['run']): OperationR
 }
 
 /** An operation of a logged-in connection. */
-function loggedIn<O extends RelayOp>(op: O, run: (scope: LoggedInScope, params: RelayParams<O>) => RelayAnswer<O>): OperationRow<O> {
+function loggedIn<O extends RelayOp>(
+  op: O,
+  run: (scope: LoggedInScope, params: RelayParams<O>) => RelayAnswer<O> | Promise<RelayAnswer<O>>,
+): OperationRow<O> {
   return {
     op,
     needsLogin: true,
@@ -63,9 +66,9 @@ function peerOrThrow(conversationID: string): string {
   return peer;
 }
 
-function storedFile(hub: RelayHub, viewer: Viewer, address: string, kind: UploadKind): { path: string; size: number } {
+async function storedFile(hub: RelayHub, viewer: Viewer, address: string, kind: UploadKind): Promise<{ path: string; size: number }> {
   const name = storedNameOf(address);
-  const upload = name ? hub.store.uploads.find(name) : undefined;
+  const upload = name ? await hub.store.uploads.find(name) : undefined;
   if (!upload || upload.kind !== kind) {
     throw new RelayError(RelayErrorCode.badRequest, `the file must be a ${kind} uploaded to this service first`);
   }
@@ -73,25 +76,30 @@ function storedFile(hub: RelayHub, viewer: Viewer, address: string, kind: Upload
   return { path: storedPathOf(upload.name), size: upload.size };
 }
 
-function storedPayload(hub: RelayHub, viewer: Viewer, type: MessageTypeName, payload: Record<string, unknown>): StoredPayload {
+async function storedPayload(
+  hub: RelayHub,
+  viewer: Viewer,
+  type: MessageTypeName,
+  payload: Record<string, unknown>,
+): Promise<StoredPayload> {
   switch (type) {
     case 'TIMTextElem':
       return parseFrame(sendPayloadSchemas.TIMTextElem, payload);
     case 'TIMImageElem': {
       const p = parseFrame(sendPayloadSchemas.TIMImageElem, payload);
-      const file = storedFile(hub, viewer, p.url, 'image');
+      const file = await storedFile(hub, viewer, p.url, 'image');
       return { path: file.path, width: p.width ?? 0, height: p.height ?? 0, size: file.size };
     }
     case 'TIMVideoFileElem': {
       const p = parseFrame(sendPayloadSchemas.TIMVideoFileElem, payload);
       const address = p.videoUrl ?? p.url;
       if (!address) throw new RelayError(RelayErrorCode.badRequest, 'payload.videoUrl: required');
-      const file = storedFile(hub, viewer, address, 'video');
+      const file = await storedFile(hub, viewer, address, 'video');
       return { path: file.path, second: p.videoSecond ?? p.second ?? 0, size: file.size };
     }
     case 'TIMSoundElem': {
       const p = parseFrame(sendPayloadSchemas.TIMSoundElem, payload);
-      const file = storedFile(hub, viewer, p.url, 'audio');
+      const file = await storedFile(hub, viewer, p.url, 'audio');
       return { path: file.path, second: p.second, size: file.size };
     }
     case 'TIMCustomElem':
@@ -111,42 +119,42 @@ export const OPERATIONS = [
     return {};
   }),
 
-  loggedIn('getMyProfile', ({ hub, viewer }) =>
-    hub.records.profile(hub.store.users.findActiveByImId(viewer.imUserId), viewer.imUserId, viewer),
+  loggedIn('getMyProfile', async ({ hub, viewer }) =>
+    hub.records.profile(await hub.store.users.findActiveByImId(viewer.imUserId), viewer.imUserId, viewer),
   ),
 
-  loggedIn('getUserProfile', ({ hub, viewer }, { userIDList }) => {
-    const users = new Map(hub.store.users.findByImIds(userIDList).map((u) => [u.im_user_id, u]));
+  loggedIn('getUserProfile', async ({ hub, viewer }, { userIDList }) => {
+    const users = new Map((await hub.store.users.findByImIds(userIDList)).map((u) => [u.im_user_id, u]));
     return { profileList: userIDList.filter((u) => users.has(u)).map((u) => hub.records.profile(users.get(u), u, viewer)) };
   }),
 
-  loggedIn('getConversationList', ({ hub, viewer }) => ({ conversationList: hub.records.conversationList(viewer) })),
+  loggedIn('getConversationList', async ({ hub, viewer }) => ({ conversationList: await hub.records.conversationList(viewer) })),
 
-  loggedIn('getMessageList', ({ hub, viewer }, params) => {
+  loggedIn('getMessageList', async ({ hub, viewer }, params) => {
     const peer = peerOrThrow(params.conversationID);
-    const state = hub.store.im.conversation(viewer.imUserId, peer);
+    const state = await hub.store.im.conversation(viewer.imUserId, peer);
     const before = messageIdOf(params.nextReqMessageID);
-    const rows = hub.store.im.messagesOfPair(pairKey(viewer.imUserId, peer), state?.cleared_upto ?? 0, before, params.count + 1);
+    const rows = await hub.store.im.messagesOfPair(pairKey(viewer.imUserId, peer), state?.cleared_upto ?? 0, before, params.count + 1);
     const hasMore = rows.length > params.count;
     const page = rows.slice(0, params.count).reverse();
     return {
-      messageList: hub.records.messages(page, viewer),
+      messageList: await hub.records.messages(page, viewer),
       nextReqMessageID: hasMore && page[0] ? String(page[0].id) : '',
       isCompleted: !hasMore,
     };
   }),
 
-  loggedIn('sendMessage', ({ hub, conn, viewer }, params) => {
+  loggedIn('sendMessage', async ({ hub, conn, viewer }, params) => {
     hub.spendSend(conn);
     if (params.to === viewer.imUserId) throw new RelayError(RelayErrorCode.badRequest, 'a message needs another user as recipient');
-    if (!hub.store.users.findActiveByImId(params.to)) throw new RelayError(RelayErrorCode.userNotFound, 'the recipient does not exist');
+    if (!(await hub.store.users.findActiveByImId(params.to))) throw new RelayError(RelayErrorCode.userNotFound, 'the recipient does not exist');
     if (params.clientMsgID) {
       // A client that resends after a lost answer gets the stored message back, and nothing is delivered twice.
-      const earlier = hub.store.im.findMessageByClientId(viewer.imUserId, params.clientMsgID);
-      if (earlier) return { message: hub.records.messages([earlier], viewer)[0]! };
+      const earlier = await hub.store.im.findMessageByClientId(viewer.imUserId, params.clientMsgID);
+      if (earlier) return { message: (await hub.records.messages([earlier], viewer))[0]! };
     }
-    const payload = storedPayload(hub, viewer, params.type, params.payload);
-    const stored = hub.store.im.insertMessage({
+    const payload = await storedPayload(hub, viewer, params.type, params.payload);
+    const stored = await hub.store.im.insertMessage({
       sender: viewer.imUserId,
       receiver: params.to,
       client_msg_id: params.clientMsgID ?? null,
@@ -155,29 +163,26 @@ export const OPERATIONS = [
       created_at: hub.now(),
     });
     hub.deliver(stored);
-    return { message: hub.records.messages([stored], viewer)[0]! };
+    return { message: (await hub.records.messages([stored], viewer))[0]! };
   }),
 
-  loggedIn('setMessageRead', ({ hub, viewer }, { conversationID }) => {
+  loggedIn('setMessageRead', async ({ hub, viewer }, { conversationID }) => {
     const peer = peerOrThrow(conversationID);
-    const state = hub.store.im.conversation(viewer.imUserId, peer);
+    const state = await hub.store.im.conversation(viewer.imUserId, peer);
     if (!state) return { conversationID: conversationIdOf(peer) };
-    const fresh = hub.store.im.unreadMessages(viewer.imUserId, peer, state.read_upto);
-    const last = hub.store.im.lastMessageOfPair(pairKey(viewer.imUserId, peer), 0);
-    if (last) hub.store.im.setReadUpto(viewer.imUserId, peer, last.id);
+    const fresh = await hub.store.im.unreadMessages(viewer.imUserId, peer, state.read_upto);
+    const last = await hub.store.im.lastMessageOfPair(pairKey(viewer.imUserId, peer), 0);
+    if (last) await hub.store.im.setReadUpto(viewer.imUserId, peer, last.id);
     if (fresh.length > 0) {
-      hub.pushTo(peer, 'messageReadByPeer', (v) => ({
-        conversationID: conversationIdOf(viewer.imUserId),
-        messageList: hub.records.messages(fresh, v),
-      }));
+      hub.pushReadByPeer(peer, viewer.imUserId, fresh);
       hub.pushConversationList(viewer.imUserId, peer);
     }
     return { conversationID: conversationIdOf(peer) };
   }),
 
-  loggedIn('revokeMessage', ({ hub, viewer }, { messageID }) => {
+  loggedIn('revokeMessage', async ({ hub, viewer }, { messageID }) => {
     const id = messageIdOf(messageID);
-    const found = id === undefined ? undefined : hub.store.im.findMessage(id);
+    const found = id === undefined ? undefined : await hub.store.im.findMessage(id);
     if (!found || (found.sender !== viewer.imUserId && found.receiver !== viewer.imUserId)) {
       throw new RelayError(RelayErrorCode.notFound, 'no such message');
     }
@@ -186,25 +191,25 @@ export const OPERATIONS = [
       if (hub.now() - found.created_at > REVOKE_WINDOW_MS) {
         throw new RelayError(RelayErrorCode.revokeTimeLimitExceeded, 'a message can be revoked within 2 minutes of sending');
       }
-      hub.store.im.markRevoked(found.id, hub.now());
+      await hub.store.im.markRevoked(found.id, hub.now());
     }
-    const revoked = hub.store.im.findMessage(found.id)!;
-    hub.pushTo(found.receiver, 'messageRevoked', (v) => ({ messageList: hub.records.messages([revoked], v) }));
+    const revoked = (await hub.store.im.findMessage(found.id))!;
+    hub.pushRevoked(found.receiver, revoked);
     hub.pushConversationList(found.receiver, found.sender);
     hub.pushConversationList(found.sender, found.receiver);
-    return { message: hub.records.messages([revoked], viewer)[0]! };
+    return { message: (await hub.records.messages([revoked], viewer))[0]! };
   }),
 
-  loggedIn('deleteConversation', ({ hub, viewer }, { conversationID }) => {
+  loggedIn('deleteConversation', async ({ hub, viewer }, { conversationID }) => {
     const peer = peerOrThrow(conversationID);
-    hub.store.im.deleteConversation(viewer.imUserId, peer);
+    await hub.store.im.deleteConversation(viewer.imUserId, peer);
     hub.pushConversationList(viewer.imUserId, peer);
     return { conversationID: conversationIdOf(peer) };
   }),
 
-  loggedIn('pinConversation', ({ hub, viewer }, { conversationID, isPinned }) => {
+  loggedIn('pinConversation', async ({ hub, viewer }, { conversationID, isPinned }) => {
     const peer = peerOrThrow(conversationID);
-    hub.store.im.setPinned(viewer.imUserId, peer, isPinned, hub.now());
+    await hub.store.im.setPinned(viewer.imUserId, peer, isPinned, hub.now());
     hub.pushConversationList(viewer.imUserId, peer);
     return { conversationID, isPinned };
   }),

@@ -107,12 +107,12 @@ export class ChatRecords {
     return forShow[row.type]?.[lang] ?? forShow.TIMCustomElem![lang];
   }
 
-  message(row: ImMessageRow, viewer: Viewer, senders: Map<string, UserRow | undefined>): ChatMessage {
+  async message(row: ImMessageRow, viewer: Viewer, senders: Map<string, UserRow | undefined>): Promise<ChatMessage> {
     const out = row.sender === viewer.imUserId;
     const peer = out ? row.receiver : row.sender;
-    const mine = this.store.im.conversation(viewer.imUserId, peer);
-    const theirs = this.store.im.conversation(peer, viewer.imUserId);
-    if (!senders.has(row.sender)) senders.set(row.sender, this.store.users.findByImIds([row.sender])[0]);
+    const mine = await this.store.im.conversation(viewer.imUserId, peer);
+    const theirs = await this.store.im.conversation(peer, viewer.imUserId);
+    if (!senders.has(row.sender)) senders.set(row.sender, (await this.store.users.findByImIds([row.sender]))[0]);
     const sender = this.profile(senders.get(row.sender), row.sender, viewer);
     return {
       ID: String(row.id),
@@ -135,19 +135,21 @@ export class ChatRecords {
     };
   }
 
-  messages(rows: readonly ImMessageRow[], viewer: Viewer): ChatMessage[] {
+  async messages(rows: readonly ImMessageRow[], viewer: Viewer): Promise<ChatMessage[]> {
     const senders = new Map<string, UserRow | undefined>();
-    for (const u of this.store.users.findByImIds([...new Set(rows.map((r) => r.sender))])) senders.set(u.im_user_id, u);
-    return rows.map((r) => this.message(r, viewer, senders));
+    for (const u of await this.store.users.findByImIds([...new Set(rows.map((r) => r.sender))])) senders.set(u.im_user_id, u);
+    const out: ChatMessage[] = [];
+    for (const r of rows) out.push(await this.message(r, viewer, senders));
+    return out;
   }
 
-  conversation(row: ImConversationRow, viewer: Viewer, peerUser: UserRow | undefined): Conversation | undefined {
-    const last = this.store.im.lastMessageOfPair(pairKey(row.owner, row.peer), row.cleared_upto);
+  async conversation(row: ImConversationRow, viewer: Viewer, peerUser: UserRow | undefined): Promise<Conversation | undefined> {
+    const last = await this.store.im.lastMessageOfPair(pairKey(row.owner, row.peer), row.cleared_upto);
     if (!last) return undefined;
     return {
       conversationID: conversationIdOf(row.peer),
       type: C2C,
-      unreadCount: this.store.im.countUnread(row.owner, row.peer, Math.max(row.read_upto, row.cleared_upto)),
+      unreadCount: await this.store.im.countUnread(row.owner, row.peer, Math.max(row.read_upto, row.cleared_upto)),
       isPinned: row.pinned > 0,
       userProfile: this.profile(peerUser, row.peer, viewer),
       lastMessage: {
@@ -163,22 +165,25 @@ export class ChatRecords {
   }
 
   /** The conversations with these peers as they now stand (undefined: no longer in the list). */
-  changedEntries(viewer: Viewer, peers: readonly string[]): Map<string, ListEntry | undefined> {
-    const users = new Map(this.store.users.findByImIds(peers).map((u) => [u.im_user_id, u]));
+  async changedEntries(viewer: Viewer, peers: readonly string[]): Promise<Map<string, ListEntry | undefined>> {
+    const users = new Map((await this.store.users.findByImIds(peers)).map((u) => [u.im_user_id, u]));
     const entries = new Map<string, ListEntry | undefined>();
     for (const peer of peers) {
-      const row = this.store.im.conversation(viewer.imUserId, peer);
-      const record = row && row.hidden === 0 ? this.conversation(row, viewer, users.get(peer)) : undefined;
+      const row = await this.store.im.conversation(viewer.imUserId, peer);
+      const record = row && row.hidden === 0 ? await this.conversation(row, viewer, users.get(peer)) : undefined;
       entries.set(peer, row && record ? { pinned: row.pinned, sort: record.lastMessage.lastSequence, record } : undefined);
     }
     return entries;
   }
 
   /** The conversations with these peers as they now stand, and those that are no longer in the list. */
-  changedConversations(viewer: Viewer, peers: readonly string[]): { conversationList: Conversation[]; removedConversationIDs: string[] } {
+  async changedConversations(
+    viewer: Viewer,
+    peers: readonly string[],
+  ): Promise<{ conversationList: Conversation[]; removedConversationIDs: string[] }> {
     const list: ListEntry[] = [];
     const removedConversationIDs: string[] = [];
-    for (const [peer, entry] of this.changedEntries(viewer, peers)) {
+    for (const [peer, entry] of await this.changedEntries(viewer, peers)) {
       if (entry) list.push(entry);
       else removedConversationIDs.push(conversationIdOf(peer));
     }
@@ -186,20 +191,20 @@ export class ChatRecords {
   }
 
   /** Every conversation of the list, by peer. */
-  listEntries(viewer: Viewer): Map<string, ListEntry> {
-    const rows = this.store.im.listConversations(viewer.imUserId);
-    const users = new Map(this.store.users.findByImIds(rows.map((r) => r.peer)).map((u) => [u.im_user_id, u]));
+  async listEntries(viewer: Viewer): Promise<Map<string, ListEntry>> {
+    const rows = await this.store.im.listConversations(viewer.imUserId);
+    const users = new Map((await this.store.users.findByImIds(rows.map((r) => r.peer))).map((u) => [u.im_user_id, u]));
     const entries = new Map<string, ListEntry>();
     for (const row of rows) {
-      const record = this.conversation(row, viewer, users.get(row.peer));
+      const record = await this.conversation(row, viewer, users.get(row.peer));
       if (record) entries.set(row.peer, { pinned: row.pinned, sort: record.lastMessage.lastSequence, record });
     }
     return entries;
   }
 
   /** Sets the peers' profiles of list entries to what they now are (a nickname or an avatar may have changed). */
-  refreshProfiles(viewer: Viewer, entries: Map<string, ListEntry>): void {
-    const users = new Map(this.store.users.findByImIds([...entries.keys()]).map((u) => [u.im_user_id, u]));
+  async refreshProfiles(viewer: Viewer, entries: Map<string, ListEntry>): Promise<void> {
+    const users = new Map((await this.store.users.findByImIds([...entries.keys()])).map((u) => [u.im_user_id, u]));
     for (const [peer, entry] of entries) {
       const now = this.profile(users.get(peer), peer, viewer);
       const was = entry.record.userProfile;
@@ -210,7 +215,7 @@ export class ChatRecords {
   }
 
   /** Pinned conversations first (latest pin first), then by the time of their last message. */
-  conversationList(viewer: Viewer): Conversation[] {
-    return sortedList(this.listEntries(viewer).values());
+  async conversationList(viewer: Viewer): Promise<Conversation[]> {
+    return sortedList((await this.listEntries(viewer)).values());
   }
 }

@@ -14,9 +14,10 @@ import type { Store } from '../db/store.ts';
 import type { Lang } from '../http/messages.ts';
 import type { BaseUrl } from '../storage/fileUrls.ts';
 import { parseFrame, RelayError, type Connection, type RelayHub } from './hub.ts';
+import type { FanoutEvent, RelayFanout } from './fanout.ts';
 import { localSigClaims } from './localSig.ts';
 import { operationOf } from './operations.ts';
-import { ChatRecords, entryJson, sortedEntries, sortedList, type ListEntry, type Viewer } from './records.ts';
+import { ChatRecords, conversationIdOf, entryJson, sortedEntries, sortedList, type ListEntry, type Viewer } from './records.ts';
 
 const HEARTBEAT_MS = 30_000;
 /** Conversation-list events of a burst of changes go out once, this long after the first. */
@@ -59,9 +60,19 @@ export class ChatRelay implements RelayHub {
   /** What a login asked to be pushed after `ready`: the messages after this sequence. */
   private readonly missedSince = new WeakMap<Connection, number>();
   private listTimer: NodeJS.Timeout | undefined;
+  /** The other instances' relays, when several instances serve the chat. */
+  private readonly fanout: RelayFanout | undefined;
 
-  constructor(options: { store: Store; secret: string; now: () => number; log: FastifyBaseLogger; limits: RelayLimits }) {
+  constructor(options: {
+    store: Store;
+    secret: string;
+    now: () => number;
+    log: FastifyBaseLogger;
+    limits: RelayLimits;
+    fanout?: RelayFanout;
+  }) {
     this.store = options.store;
+    this.fanout = options.fanout;
     this.limits = options.limits;
     this.secret = options.secret;
     this.clock = options.now;
@@ -75,6 +86,47 @@ export class ChatRelay implements RelayHub {
     return this.clock();
   }
 
+  /** Starts hearing the other instances' pushes, when there are others. */
+  async start(): Promise<void> {
+    await this.fanout?.start((event) => {
+      this.fromOtherInstance(event).catch((error: unknown) => this.log.error({ err: error }, 'chat relay push from another instance failed'));
+    });
+  }
+
+  /** A push that another instance decided: it reaches this instance's connections. */
+  private async fromOtherInstance(event: FanoutEvent): Promise<void> {
+    switch (event.t) {
+      case 'deliver': {
+        const row = await this.store.im.findMessage(event.id);
+        if (row) this.deliverHere(row);
+        return;
+      }
+      case 'read': {
+        const rows: ImMessageRow[] = [];
+        for (const id of event.ids) {
+          const row = await this.store.im.findMessage(id);
+          if (row) rows.push(row);
+        }
+        this.readByPeerHere(event.to, event.reader, rows);
+        return;
+      }
+      case 'revoked': {
+        const row = await this.store.im.findMessage(event.id);
+        if (row) this.revokedHere(event.to, row);
+        return;
+      }
+      case 'list':
+        this.listHere(event.user, event.peer);
+        return;
+      case 'login':
+        this.kickOutHere(event.user);
+        return;
+      case 'sessions':
+        await this.sessionsEndedHere(event.user);
+        return;
+    }
+  }
+
   attach(socket: WebSocket, base: BaseUrl, headerLang: Lang | undefined): void {
     const conn: Connection = {
       socket,
@@ -86,6 +138,8 @@ export class ChatRelay implements RelayHub {
       sendTokens: this.limits.sendBurst,
       sendCheckedAt: this.now(),
       conversationUpdates: 'whole',
+      inbound: Promise.resolve(),
+      outbound: Promise.resolve(),
       listCache: undefined,
     };
     this.connections.add(conn);
@@ -98,7 +152,8 @@ export class ChatRelay implements RelayHub {
         this.reply(conn, null, new RelayError(RelayErrorCode.badRequest, 'frames are JSON text'));
         return;
       }
-      this.onFrame(conn, data.toString());
+      const text = data.toString();
+      conn.inbound = conn.inbound.then(() => this.onFrame(conn, text));
     });
     socket.on('close', () => this.detach(conn));
     socket.on('error', (error) => this.log.debug(`chat socket error: ${error.message}`));
@@ -123,6 +178,7 @@ export class ChatRelay implements RelayHub {
   }
 
   close(): void {
+    void this.fanout?.close();
     clearInterval(this.heartbeat);
     clearTimeout(this.listTimer);
     for (const conn of this.connections) clearTimeout(conn.loginTimer);
@@ -131,27 +187,36 @@ export class ChatRelay implements RelayHub {
     this.online.clear();
   }
 
-  private sessionLive(viewer: Viewer): boolean {
+  private sessionLive(viewer: Viewer): Promise<boolean> {
     return this.store.sessions.isLiveFor(viewer.sessionId, viewer.imUserId, this.now());
   }
 
   /** Closes the connection of a session that has ended; the client needs a new login and a new signature. */
   private endSession(conn: Connection): void {
     this.logout(conn);
-    conn.socket.close(RelayCloseCode.sessionEnded, 'session ended');
+    this.closeSoon(conn, RelayCloseCode.sessionEnded, 'session ended');
   }
 
   /** Some session of the user ended (logout, password reset, cancel): its connections close at once. */
-  sessionsEnded(imUserId: string): void {
+  async sessionsEnded(imUserId: string): Promise<void> {
+    this.fanout?.publish({ t: 'sessions', user: imUserId });
+    await this.sessionsEndedHere(imUserId);
+  }
+
+  private async sessionsEndedHere(imUserId: string): Promise<void> {
     for (const conn of [...(this.online.get(imUserId) ?? [])]) {
-      if (conn.viewer && !this.sessionLive(conn.viewer)) this.endSession(conn);
+      if (conn.viewer && !(await this.sessionLive(conn.viewer))) this.endSession(conn);
     }
   }
 
   private beat(): void {
-    for (const conn of this.connections) {
+    this.checkConnections().catch((error: unknown) => this.log.error({ err: error }, 'chat relay heartbeat failed'));
+  }
+
+  private async checkConnections(): Promise<void> {
+    for (const conn of [...this.connections]) {
       // Sessions also end by running out, which no request tells the relay about.
-      if (conn.viewer && !this.sessionLive(conn.viewer)) {
+      if (conn.viewer && !(await this.sessionLive(conn.viewer))) {
         this.endSession(conn);
         continue;
       }
@@ -180,21 +245,40 @@ export class ChatRelay implements RelayHub {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text);
   }
 
+  /** Queues what goes out to the connection, after everything queued before it, however long that takes to build. */
+  private post(conn: Connection, job: () => void | Promise<void>): void {
+    conn.outbound = conn.outbound.then(async () => {
+      try {
+        await job();
+      } catch (error) {
+        this.log.error({ err: error }, 'chat relay push failed');
+      }
+    });
+  }
+
+  /** Closes the connection once what was queued for it has gone out. */
+  private closeSoon(conn: Connection, code: number, reason: string): void {
+    this.post(conn, () => conn.socket.close(code, reason));
+  }
+
   private reply(conn: Connection, id: string | number | null, result: unknown): void {
-    if (result instanceof RelayError) {
-      this.send(conn, { id, ok: false, error: { code: result.code, message: result.message } });
-    } else {
-      this.send(conn, { id, ok: true, data: result ?? {} });
-    }
+    this.post(conn, () => {
+      if (result instanceof RelayError) {
+        this.send(conn, { id, ok: false, error: { code: result.code, message: result.message } });
+      } else {
+        this.send(conn, { id, ok: true, data: result ?? {} });
+      }
+    });
   }
 
-  private event<E extends RelayEvent>(conn: Connection, name: E, data: RelayEventData<E>): void {
-    this.send(conn, { event: name, data });
+  private event<E extends RelayEvent>(conn: Connection, name: E, data: () => RelayEventData<E> | Promise<RelayEventData<E>>): void {
+    this.post(conn, async () => this.send(conn, { event: name, data: await data() }));
   }
 
-  pushTo<E extends RelayEvent>(imUserId: string, name: E, build: (viewer: Viewer) => RelayEventData<E>): void {
+  pushTo<E extends RelayEvent>(imUserId: string, name: E, build: (viewer: Viewer) => RelayEventData<E> | Promise<RelayEventData<E>>): void {
     for (const conn of this.online.get(imUserId) ?? []) {
-      if (conn.viewer) this.event(conn, name, build(conn.viewer));
+      const viewer = conn.viewer;
+      if (viewer) this.event(conn, name, () => build(viewer));
     }
   }
 
@@ -203,6 +287,11 @@ export class ChatRelay implements RelayHub {
    * stands; to a connection that asked for changes, only the conversations that changed.
    */
   pushConversationList(imUserId: string, peer?: string): void {
+    this.fanout?.publish(peer === undefined ? { t: 'list', user: imUserId } : { t: 'list', user: imUserId, peer });
+    this.listHere(imUserId, peer);
+  }
+
+  private listHere(imUserId: string, peer?: string): void {
     const due = this.listsDue.get(imUserId);
     if (peer === undefined) this.listsDue.set(imUserId, null);
     else if (due === undefined) this.listsDue.set(imUserId, new Set([peer]));
@@ -223,13 +312,16 @@ export class ChatRelay implements RelayHub {
     if (upto < due.length) setImmediate(() => this.flushSome(due, upto));
     for (const [imUserId, peers] of due.slice(from, upto)) {
       for (const conn of this.online.get(imUserId) ?? []) {
-        if (!conn.viewer) continue;
+        const viewer = conn.viewer;
+        if (!viewer) continue;
         if (conn.conversationUpdates === 'changes' && peers !== null) {
-          this.event(conn, 'conversationsChanged', this.records.changedConversations(conn.viewer, [...peers]));
+          this.event(conn, 'conversationsChanged', () => this.records.changedConversations(viewer, [...peers]));
         } else {
           // Written from the entries' own JSON: most of them are the same as in the list sent before.
-          const list = this.wholeList(conn, conn.viewer, peers).map(entryJson).join(',');
-          this.sendText(conn, `{"event":"conversationListUpdated","data":{"conversationList":[${list}]}}`);
+          this.post(conn, async () => {
+            const list = (await this.wholeList(conn, viewer, peers)).map(entryJson).join(',');
+            this.sendText(conn, `{"event":"conversationListUpdated","data":{"conversationList":[${list}]}}`);
+          });
         }
       }
     }
@@ -239,26 +331,64 @@ export class ChatRelay implements RelayHub {
    * The whole list for a connection that takes it after every change: the conversations that changed are
    * read again, the others come from the list sent before (with their peers' profiles as they now are).
    */
-  private wholeList(conn: Connection, viewer: Viewer, peers: Set<string> | null): ListEntry[] {
+  private async wholeList(conn: Connection, viewer: Viewer, peers: Set<string> | null): Promise<ListEntry[]> {
+    // Runs in the connection's queue of what goes out, so that one list is built at a time.
     if (peers === null || !conn.listCache) {
-      conn.listCache = this.records.listEntries(viewer);
+      conn.listCache = await this.records.listEntries(viewer);
     } else {
-      for (const [peer, entry] of this.records.changedEntries(viewer, [...peers])) {
+      for (const [peer, entry] of await this.records.changedEntries(viewer, [...peers])) {
         if (entry) conn.listCache.set(peer, entry);
         else conn.listCache.delete(peer);
       }
-      this.records.refreshProfiles(viewer, conn.listCache);
+      await this.records.refreshProfiles(viewer, conn.listCache);
     }
     return sortedEntries(conn.listCache.values());
   }
 
   deliver(row: ImMessageRow): void {
-    this.pushTo(row.receiver, 'messageReceived', (v) => ({ messageList: this.records.messages([row], v) }));
-    this.pushConversationList(row.receiver, row.sender);
-    this.pushConversationList(row.sender, row.receiver);
+    this.fanout?.publish({ t: 'deliver', id: row.id });
+    this.deliverHere(row);
   }
 
-  private onFrame(conn: Connection, text: string): void {
+  private deliverHere(row: ImMessageRow): void {
+    this.pushTo(row.receiver, 'messageReceived', async (v) => ({ messageList: await this.records.messages([row], v) }));
+    this.listHere(row.receiver, row.sender);
+    this.listHere(row.sender, row.receiver);
+  }
+
+  pushReadByPeer(peer: string, reader: string, rows: readonly ImMessageRow[]): void {
+    this.fanout?.publish({ t: 'read', to: peer, reader, ids: rows.map((r) => r.id) });
+    this.readByPeerHere(peer, reader, rows);
+  }
+
+  private readByPeerHere(peer: string, reader: string, rows: readonly ImMessageRow[]): void {
+    this.pushTo(peer, 'messageReadByPeer', async (v) => ({
+      conversationID: conversationIdOf(reader),
+      messageList: await this.records.messages(rows, v),
+    }));
+  }
+
+  pushRevoked(receiver: string, row: ImMessageRow): void {
+    this.fanout?.publish({ t: 'revoked', to: receiver, id: row.id });
+    this.revokedHere(receiver, row);
+  }
+
+  private revokedHere(receiver: string, row: ImMessageRow): void {
+    this.pushTo(receiver, 'messageRevoked', async (v) => ({ messageList: await this.records.messages([row], v) }));
+  }
+
+  /** One device per user: a login elsewhere pushes out this instance's connections of the user. */
+  private kickOutHere(imUserId: string, except?: Connection): void {
+    for (const other of [...(this.online.get(imUserId) ?? [])]) {
+      if (other === except) continue;
+      this.event(other, 'kickedOut', () => ({ type: 'multipleAccount' as const }));
+      this.online.get(imUserId)?.delete(other);
+      other.viewer = undefined;
+      this.closeSoon(other, RelayCloseCode.kickedOut, 'logged in elsewhere');
+    }
+  }
+
+  private async onFrame(conn: Connection, text: string): Promise<void> {
     let raw: unknown;
     try {
       raw = JSON.parse(text);
@@ -270,12 +400,12 @@ export class ChatRelay implements RelayHub {
     try {
       const frame = parseFrame(requestFrameSchema, raw);
       id = frame.id ?? null;
-      if (conn.viewer && !this.sessionLive(conn.viewer)) {
+      if (conn.viewer && !(await this.sessionLive(conn.viewer))) {
         this.reply(conn, id, new RelayError(RelayErrorCode.invalidSig, 'the session of this signature has ended; log in again'));
         this.endSession(conn);
         return;
       }
-      const result = this.dispatch(conn, frame.op, frame);
+      const result = await this.dispatch(conn, frame.op, frame);
       this.reply(conn, id, result);
       if (frame.op === 'login' && conn.viewer) this.afterLogin(conn);
     } catch (error) {
@@ -295,13 +425,13 @@ export class ChatRelay implements RelayHub {
     return operation.row.run({ hub: this, conn, viewer: conn.viewer }, parseFrame(operation.params, frame));
   }
 
-  login(conn: Connection, input: RelayParams<'login'>): RelayAnswer<'login'> {
+  async login(conn: Connection, input: RelayParams<'login'>): Promise<RelayAnswer<'login'>> {
     const claims = localSigClaims(this.secret, input.userID, input.userSig, this.now());
     if (!claims) throw new RelayError(RelayErrorCode.invalidSig, 'the user signature is invalid or has expired');
-    const user = this.store.users.findActiveByImId(input.userID);
+    const user = await this.store.users.findActiveByImId(input.userID);
     if (!user) throw new RelayError(RelayErrorCode.userNotFound, 'no such user');
     // A signature is only as good as the login session it was issued for.
-    if (claims.s === undefined || !this.store.sessions.isLiveFor(claims.s, input.userID, this.now())) {
+    if (claims.s === undefined || !(await this.store.sessions.isLiveFor(claims.s, input.userID, this.now()))) {
       throw new RelayError(RelayErrorCode.invalidSig, 'the session of this signature has ended; log in again');
     }
     const sessionId = claims.s;
@@ -316,13 +446,9 @@ export class ChatRelay implements RelayHub {
       return { userID: input.userID, repeatLogin: true };
     }
     if (conn.viewer) this.logout(conn);
-    // One device per user: a new login pushes out the one before.
-    for (const other of [...(this.online.get(input.userID) ?? [])]) {
-      this.event(other, 'kickedOut', { type: 'multipleAccount' });
-      this.online.get(input.userID)?.delete(other);
-      other.viewer = undefined;
-      other.socket.close(RelayCloseCode.kickedOut, 'logged in elsewhere');
-    }
+    // One device per user: a new login pushes out the one before, on whichever instance it is.
+    this.kickOutHere(input.userID);
+    this.fanout?.publish({ t: 'login', user: input.userID });
     conn.viewer = { imUserId: input.userID, userId: user.id, sessionId, base: conn.base, lang };
     clearTimeout(conn.loginTimer);
     let set = this.online.get(input.userID);
@@ -335,19 +461,25 @@ export class ChatRelay implements RelayHub {
   }
 
   private afterLogin(conn: Connection): void {
-    if (!conn.viewer) return;
-    this.event(conn, 'ready', { userID: conn.viewer.imUserId });
-    const entries = this.records.listEntries(conn.viewer);
-    if (conn.conversationUpdates === 'whole') conn.listCache = entries;
-    this.event(conn, 'conversationListUpdated', { conversationList: sortedList(entries.values()) });
+    const viewer = conn.viewer;
+    if (!viewer) return;
+    this.event(conn, 'ready', () => ({ userID: viewer.imUserId }));
+    this.event(conn, 'conversationListUpdated', async () => {
+      const entries = await this.records.listEntries(viewer);
+      if (conn.conversationUpdates === 'whole') conn.listCache = entries;
+      return { conversationList: sortedList(entries.values()) };
+    });
     const since = this.missedSince.get(conn);
     if (since === undefined) return;
     this.missedSince.delete(conn);
     // What came while the client was away, oldest first; beyond the limit the client pages the history.
-    const missed = this.store.im.receivedAfter(conn.viewer.imUserId, since, MISSED_PUSH_LIMIT);
-    for (let i = 0; i < missed.length; i += MISSED_PER_EVENT) {
-      this.event(conn, 'messageReceived', { messageList: this.records.messages(missed.slice(i, i + MISSED_PER_EVENT), conn.viewer) });
-    }
+    this.post(conn, async () => {
+      const missed = await this.store.im.receivedAfter(viewer.imUserId, since, MISSED_PUSH_LIMIT);
+      for (let i = 0; i < missed.length; i += MISSED_PER_EVENT) {
+        const messageList = await this.records.messages(missed.slice(i, i + MISSED_PER_EVENT), viewer);
+        this.send(conn, { event: 'messageReceived', data: { messageList } });
+      }
+    });
   }
 
   logout(conn: Connection): void {

@@ -8,11 +8,11 @@ import { SizedPictures, resizeWidthOf, sizedWidthFor } from '../storage/sizedPic
  * copy of a picture when its resize query does.
  */
 export function fileRoutes(ctx: AppContext) {
-  const sized = new SizedPictures(ctx.uploads.dir);
+  const sized = new SizedPictures(ctx.uploads.objects);
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get('/files/:name', async (request, reply) => {
       const { name } = request.params as { name: string };
-      const upload = STORED_NAME.test(name) ? ctx.store.uploads.find(name) : undefined;
+      const upload = STORED_NAME.test(name) ? await ctx.store.uploads.find(name) : undefined;
       if (!upload) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
       reply.header('x-content-type-options', 'nosniff');
       const process = (request.query as Record<string, unknown>)['x-oss-process'];
@@ -34,7 +34,16 @@ export function fileRoutes(ctx: AppContext) {
       }
       // the stored type, not the file library's guess from the extension (which takes any .webm for a video)
       reply.type(mimeOfExt(name.split('.').pop() ?? '') ?? upload.mime);
-      return reply.sendFile(upload.name, ctx.uploads.dir, { dotfiles: 'deny', cacheControl: false, contentType: false });
+      if (ctx.uploads.objects.kind === 'disk') {
+        return reply.sendFile(upload.name, ctx.uploads.dir, { dotfiles: 'deny', cacheControl: false, contentType: false });
+      }
+      // From the bucket the whole file comes through this service, as it stands there.
+      const object = await ctx.uploads.objects.open(upload.name, request.headers.range);
+      if (!object) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      reply.header('accept-ranges', 'bytes');
+      if (object.contentRange) reply.code(206).header('content-range', object.contentRange);
+      if (object.size !== undefined) reply.header('content-length', String(object.size));
+      return reply.send(object.body);
     });
   };
 }

@@ -12,17 +12,17 @@ export function homeRoutes(ctx: AppContext) {
       return answer(
         request,
         endpoints.banner,
-        store.content.listBanners().map((b) => ({ id: b.id, imgUrl: absoluteUrl(base, b.img_path) })),
+        (await store.content.listBanners()).map((b) => ({ id: b.id, imgUrl: absoluteUrl(base, b.img_path) })),
       );
     });
 
     app.get('/v1/home/category', async (request) => {
       const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
-      const categories = store.content.listCategories();
+      const categories = await store.content.listCategories();
       return answer(
         request,
         endpoints.category,
-        store.content.listCategoryGroups().map((g) => ({
+        (await store.content.listCategoryGroups()).map((g) => ({
           id: g.id,
           name: g.name,
           nameEn: g.name_en,

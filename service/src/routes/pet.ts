@@ -11,6 +11,7 @@ import {
   petListQuerySchema,
 } from '@brindlo/contracts';
 import type { AppContext } from '../context.ts';
+import type { CommentRow } from '../db/comments.ts';
 import type { NewMedia, PetDetailRow, PetFilter, PetMediaRow } from '../db/pets.ts';
 import type { UserRow } from '../db/users.ts';
 import { AGE_CLASSES } from '../dictionaries.ts';
@@ -38,42 +39,44 @@ export function petRoutes(ctx: AppContext) {
   const { store } = ctx;
   const petForm = petFormSchema(ctx.now);
 
-  function page(request: FastifyRequest, filter: PetFilter, pageNum: number) {
-    const total = store.pets.countShelf(filter);
-    const rows = store.pets.pageShelf(filter, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE);
+  async function page(request: FastifyRequest, filter: PetFilter, pageNum: number) {
+    const [total, rows] = await Promise.all([
+      store.pets.countShelf(filter),
+      store.pets.pageShelf(filter, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE),
+    ]);
     const hasNextPage = pageNum * PAGE_SIZE < total;
     return {
-      list: summaries(request, rows, petSummary, store.pets.coversOf(rows.map((r) => r.id))),
+      list: await summaries(request, rows, petSummary, await store.pets.coversOf(rows.map((r) => r.id))),
       nextPage: hasNextPage ? pageNum + 1 : pageNum,
       hasNextPage,
       total,
     };
   }
 
-  function summaries<R extends { id: number }, T>(
+  async function summaries<R extends { id: number }, T>(
     request: FastifyRequest,
     rows: readonly R[],
     record: (pet: R, media: readonly PetMediaRow[], base: BaseUrl, now: number) => T,
     // A list's record shows only the cover; callers that have fetched just that hand it in.
-    mediaRows: readonly PetMediaRow[] = store.pets.mediaOf(rows.map((r) => r.id)),
-  ): T[] {
-    const media = groupMedia(mediaRows);
+    mediaRows?: readonly PetMediaRow[],
+  ): Promise<T[]> {
+    const media = groupMedia(mediaRows ?? (await store.pets.mediaOf(rows.map((r) => r.id))));
     const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
     const now = ctx.now();
     return rows.map((r) => record(r, media.get(r.id) ?? [], base, now));
   }
 
   /** A pet that the caller may see: on the shelf, or the caller's own. */
-  function visiblePet(id: number, viewer: UserRow | null): PetDetailRow {
-    const pet = store.pets.find(id);
+  async function visiblePet(id: number, viewer: UserRow | null): Promise<PetDetailRow> {
+    const pet = await store.pets.find(id);
     if (!pet) throw new AppError('petNotFound', ErrCode.notFound);
     if (pet.status !== PetStatus.onShelf && pet.owner_id !== viewer?.id)
       throw new AppError('petOffShelf', ErrCode.notFound);
     return pet;
   }
 
-  function ownPet(id: number, user: UserRow): PetDetailRow {
-    const pet = store.pets.find(id);
+  async function ownPet(id: number, user: UserRow): Promise<PetDetailRow> {
+    const pet = await store.pets.find(id);
     if (!pet) throw new AppError('petNotFound', ErrCode.notFound);
     if (pet.owner_id !== user.id) throw new AppError('petNotYours', ErrCode.forbidden);
     return pet;
@@ -97,31 +100,33 @@ export function petRoutes(ctx: AppContext) {
    * by the caller or already part of the pet being edited. The pet is checked as a whole before anything is
    * written, so a refusal stores nothing.
    */
-  function formMedia(form: PetForm, user: UserRow, base: BaseUrl, editing?: PetDetailRow): NewMedia[] {
-    const attached = new Set(editing ? store.pets.mediaOf([editing.id]).map((m) => m.img_path) : []);
+  async function formMedia(form: PetForm, user: UserRow, base: BaseUrl, editing?: PetDetailRow): Promise<NewMedia[]> {
+    const attached = new Set(editing ? (await store.pets.mediaOf([editing.id])).map((m) => m.img_path) : []);
     if (!form.imgList.some((m) => m.type === MediaType.picture))
       throw new AppError('photoRequired', ErrCode.validation);
-    return form.imgList.map((item) => {
+    const media: NewMedia[] = [];
+    for (const item of form.imgList) {
       const name = isOwnAddress(item.imgUrl, base) ? storedNameOf(item.imgUrl) : undefined;
-      const upload = name ? store.uploads.find(name) : undefined;
+      const upload = name ? await store.uploads.find(name) : undefined;
       if (!upload) throw new AppError('mediaNotStored', ErrCode.validation);
       if ((item.type === MediaType.picture ? 'image' : 'video') !== upload.kind)
         throw new AppError('mediaTypeMismatch', ErrCode.validation);
       const imgPath = storedPathOf(upload.name);
       if (upload.user_id !== user.id && !attached.has(imgPath))
         throw new AppError('uploadNotYours', ErrCode.validation);
-      return { type: item.type, imgPath };
-    });
+      media.push({ type: item.type, imgPath });
+    }
+    return media;
   }
 
-  function checkCategory(id: number): void {
-    if (!store.content.findCategory(id)) throw new AppError('categoryUnknown', ErrCode.validation);
+  async function checkCategory(id: number): Promise<void> {
+    if (!(await store.content.findCategory(id))) throw new AppError('categoryUnknown', ErrCode.validation);
   }
 
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get('/v1/home/recommend', async (request) => {
       const { pageNum } = parseInput(pageQuerySchema, request.query);
-      return answer(request, endpoints.recommend, page(request, {}, pageNum));
+      return answer(request, endpoints.recommend, await page(request, {}, pageNum));
     });
 
     app.get('/v1/pet/list', async (request) => {
@@ -129,14 +134,14 @@ export function petRoutes(ctx: AppContext) {
       const filter: PetFilter = { keyword: q.keyword, categoryId: q.categoryId, gender: q.gender };
       const age = AGE_CLASSES.find((a) => a.value === q.ageLevel);
       if (age) Object.assign(filter, birthRange(age.fromMonths, age.toMonths, ctx.now()));
-      return answer(request, endpoints.petList, page(request, filter, q.pageNum));
+      return answer(request, endpoints.petList, await page(request, filter, q.pageNum));
     });
 
     app.get('/v1/pet/:id', async (request) => {
       const { id } = parseInput(idParams, request.params);
-      const pet = visiblePet(id, request.user);
-      const media = store.pets.mediaOf([pet.id]);
-      const favorite = request.user ? store.favorites.has(request.user.id, pet.id) : false;
+      const pet = await visiblePet(id, request.user);
+      const media = await store.pets.mediaOf([pet.id]);
+      const favorite = request.user ? await store.favorites.has(request.user.id, pet.id) : false;
       return answer(
         request,
         endpoints.petDetail,
@@ -147,20 +152,20 @@ export function petRoutes(ctx: AppContext) {
     app.post('/v1/pet/:id/favorite', async (request) => {
       const user = requireUser(request);
       const { id } = parseInput(idParams, request.params);
-      const pet = store.pets.find(id);
+      const pet = await store.pets.find(id);
       if (!pet) throw new AppError('petNotFound', ErrCode.notFound);
       // Unkeeping always works; keeping needs a pet the user can see.
-      if (!store.favorites.has(user.id, pet.id)) visiblePet(id, user);
-      const kept = store.favorites.toggle(user.id, pet.id, ctx.now());
+      if (!(await store.favorites.has(user.id, pet.id))) await visiblePet(id, user);
+      const kept = await store.favorites.toggle(user.id, pet.id, ctx.now());
       return answer(request, endpoints.favorite, { favorite: kept ? FavoriteFlag.kept : FavoriteFlag.notKept });
     });
 
     app.get('/v1/pet/:id/comment', async (request) => {
       const { id } = parseInput(idParams, request.params);
-      const pet = visiblePet(id, request.user);
+      const pet = await visiblePet(id, request.user);
       const lang = langOf(request.headers.lang);
       const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
-      const toRecord = (row: ReturnType<typeof store.comments.listOfPet>[number]) => ({
+      const toRecord = (row: CommentRow) => ({
         id: row.id,
         consumerAvatar: row.user_status === 'active' ? absoluteUrl(base, row.user_avatar) : '',
         consumerName: row.user_status === 'active' ? row.user_nick_name : translateMessage('cancelledUser', lang),
@@ -168,7 +173,7 @@ export function petRoutes(ctx: AppContext) {
         commentEn: row.comment_en,
         createTime: formatTime(row.created_at),
       });
-      const rows = store.comments.listOfPet(pet.id);
+      const rows = await store.comments.listOfPet(pet.id);
       const replies = new Map<number, ReturnType<typeof toRecord>[]>();
       for (const row of rows) {
         if (row.parent_id === null) continue;
@@ -188,16 +193,16 @@ export function petRoutes(ctx: AppContext) {
     app.post('/v1/pet/:id/comment', async (request) => {
       const user = requireUser(request);
       const { id } = parseInput(idParams, request.params);
-      const pet = visiblePet(id, user);
+      const pet = await visiblePet(id, user);
       const body = parseInput(commentBodySchema, request.body);
       if (body.pcommentId !== undefined) {
-        const parent = store.comments.find(body.pcommentId);
+        const parent = await store.comments.find(body.pcommentId);
         if (!parent || parent.pet_id !== pet.id || parent.parent_id !== null) {
           throw new AppError('replyTargetInvalid', ErrCode.validation);
         }
       }
       const pair = await fillPair(body.comment, languageOfText(body.comment), ctx.translator, request.log);
-      const commentId = store.comments.insert({
+      const commentId = await store.comments.insert({
         petId: pet.id,
         userId: user.id,
         parentId: body.pcommentId ?? null,
@@ -211,8 +216,8 @@ export function petRoutes(ctx: AppContext) {
     app.post('/v1/publish', async (request) => {
       const user = requireUser(request);
       const form = parseInput(petForm, request.body);
-      checkCategory(form.categoryId);
-      const media = formMedia(form, user, baseUrlOf(request, ctx.settings.PUBLIC_URL));
+      await checkCategory(form.categoryId);
+      const media = await formMedia(form, user, baseUrlOf(request, ctx.settings.PUBLIC_URL));
       const title = await fillPair(form.title, languageOfText(form.title), ctx.translator, request.log);
       const description = await fillPair(
         form.description,
@@ -220,7 +225,7 @@ export function petRoutes(ctx: AppContext) {
         ctx.translator,
         request.log,
       );
-      const id = store.pets.insert(
+      const id = await store.pets.insert(
         {
           ownerId: user.id,
           categoryId: form.categoryId,
@@ -244,10 +249,10 @@ export function petRoutes(ctx: AppContext) {
     app.post('/v1/pet/:id', async (request) => {
       const user = requireUser(request);
       const { id } = parseInput(idParams, request.params);
-      const pet = ownPet(id, user);
+      const pet = await ownPet(id, user);
       const form = parseInput(petForm, request.body);
-      checkCategory(form.categoryId);
-      const media = formMedia(form, user, baseUrlOf(request, ctx.settings.PUBLIC_URL), pet);
+      await checkCategory(form.categoryId);
+      const media = await formMedia(form, user, baseUrlOf(request, ctx.settings.PUBLIC_URL), pet);
       // The form edits the column of the interface language; the other one follows only when the text changed.
       const zhColumn = langOf(request.headers.lang) === 'zh';
       const keepOrFill = async (text: string, zh: string, en: string) => {
@@ -256,7 +261,7 @@ export function petRoutes(ctx: AppContext) {
       };
       const title = await keepOrFill(form.title, pet.title, pet.title_en);
       const description = await keepOrFill(form.description, pet.description, pet.description_en);
-      store.pets.update(
+      await store.pets.update(
         pet.id,
         {
           categoryId: form.categoryId,
@@ -280,7 +285,7 @@ export function petRoutes(ctx: AppContext) {
       return answer(
         request,
         endpoints.published,
-        summaries(request, store.pets.listOfOwner(user.id), publishedSummary),
+        await summaries(request, await store.pets.listOfOwner(user.id), publishedSummary),
       );
     });
 
@@ -291,8 +296,8 @@ export function petRoutes(ctx: AppContext) {
       app.post(`/v1/pet/:id/${action}`, async (request) => {
         const user = requireUser(request);
         const { id } = parseInput(idParams, request.params);
-        const pet = ownPet(id, user);
-        store.pets.setStatus(pet.id, status, ctx.now());
+        const pet = await ownPet(id, user);
+        await store.pets.setStatus(pet.id, status, ctx.now());
         return answer(request, endpoints[action], { id: pet.id, status });
       });
     }
@@ -300,14 +305,14 @@ export function petRoutes(ctx: AppContext) {
     app.post('/v1/pet/:id/delete', async (request) => {
       const user = requireUser(request);
       const { id } = parseInput(idParams, request.params);
-      const pet = ownPet(id, user);
-      store.pets.delete(pet.id, ctx.now());
+      const pet = await ownPet(id, user);
+      await store.pets.delete(pet.id, ctx.now());
       return answer(request, endpoints.deletePet, null);
     });
 
     app.get('/v1/favorite', async (request) => {
       const user = requireUser(request);
-      return answer(request, endpoints.myfavorite, summaries(request, store.favorites.listPets(user.id), petSummary));
+      return answer(request, endpoints.myfavorite, await summaries(request, await store.favorites.listPets(user.id), petSummary));
     });
   };
 }

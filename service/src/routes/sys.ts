@@ -30,7 +30,7 @@ export function sysRoutes(ctx: AppContext) {
     app.post('/v1/sys/smsCode', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
       const body = parseInput(smsCodeBody, request.body);
       await ctx.accountLimits.limitPhone(request, 'smsCode', body.areaCode, body.phoneNo);
-      const existing = ctx.store.users.findActiveByPhone(body.areaCode, body.phoneNo);
+      const existing = await ctx.store.users.findActiveByPhone(body.areaCode, body.phoneNo);
       if (body.usage === SmsUsage.register && existing) throw new AppError('phoneTaken');
       if (body.usage !== SmsUsage.register && !existing) throw new AppError('phoneUnknown');
       await ctx.smsCodes.issue(body.areaCode, body.phoneNo, body.usage);
@@ -49,7 +49,7 @@ export function sysRoutes(ctx: AppContext) {
 
     app.get('/v1/sys/im/officialAccount', async (request) => {
       const lang = langOf(request.headers.lang);
-      const official = ctx.store.users.findActiveByImId(ctx.settings.OFFICIAL_IM_USER_ID);
+      const official = await ctx.store.users.findActiveByImId(ctx.settings.OFFICIAL_IM_USER_ID);
       return answer(request, endpoints.officialAccount, {
         imUserId: ctx.settings.OFFICIAL_IM_USER_ID,
         nickName: lang === 'zh' ? 'Brindlo官方客服' : 'Brindlo Customer Service',

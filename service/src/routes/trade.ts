@@ -27,7 +27,7 @@ export function tradeRoutes(ctx: AppContext) {
     const trade = async (request: FastifyRequest) => {
       const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
       const text = TEXT[langOf(request.headers.lang)];
-      const images = ctx.store.content.listTradeImages().map((i) => ({
+      const images = (await ctx.store.content.listTradeImages()).map((i) => ({
         id: i.id,
         imgUrl: absoluteUrl(base, i.img_path),
         width: i.width,

@@ -23,16 +23,13 @@ import { genTlsUserSigV2 } from '../im/tlsSigV2.ts';
 import { signLocalUserSig } from '../im/localSig.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../security/password.ts';
 import { hashToken, newSessionToken } from '../security/tokens.ts';
+import { isUniqueViolation } from '../db/sql.ts';
 import { absoluteUrl, baseUrlOf, storedNameOf, storedPathOf } from '../storage/fileUrls.ts';
 import { areaCodeField } from './fields.ts';
 
 const registerBody = registerBodySchema.extend({ areaCode: areaCodeField });
 const loginBody = loginBodySchema.extend({ areaCode: areaCodeField });
 const resetBody = resetBodySchema.extend({ areaCode: areaCodeField });
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 export function userRecord(request: FastifyRequest, ctx: AppContext, user: UserRow): UserRecord {
   return {
@@ -53,11 +50,11 @@ export function userRoutes(ctx: AppContext) {
    * The avatar to keep: a picture the user uploaded (or the one already kept), or none for empty text and the
    * app's own default picture.
    */
-  function avatarPath(value: string, user: UserRow): string {
+  async function avatarPath(value: string, user: UserRow): Promise<string> {
     const trimmed = value.trim();
     if (trimmed === '' || trimmed.startsWith('/static/')) return '';
     const name = storedNameOf(trimmed);
-    const upload = name ? store.uploads.find(name) : undefined;
+    const upload = name ? await store.uploads.find(name) : undefined;
     if (!upload || upload.kind !== 'image') throw new AppError('avatarInvalid', ErrCode.validation);
     const path = storedPathOf(upload.name);
     if (upload.user_id !== user.id && path !== user.avatar) throw new AppError('uploadNotYours', ErrCode.validation);
@@ -66,7 +63,7 @@ export function userRoutes(ctx: AppContext) {
 
   /** Every session of the user has ended: their chat access ends with them. */
   async function sessionsEnded(request: FastifyRequest, user: UserRow): Promise<void> {
-    ctx.relay?.sessionsEnded(user.im_user_id);
+    await ctx.relay?.sessionsEnded(user.im_user_id);
     try {
       await ctx.imAdmin?.kick(user.im_user_id);
     } catch (error) {
@@ -79,12 +76,12 @@ export function userRoutes(ctx: AppContext) {
     app.post('/v1/user/register', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
       const body = parseInput(registerBody, request.body);
       await ctx.accountLimits.limitPhone(request, 'register', body.areaCode, body.phoneNo);
-      if (store.users.findActiveByPhone(body.areaCode, body.phoneNo)) throw new AppError('phoneTaken');
-      ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.register, body.smsPinCode);
+      if (await store.users.findActiveByPhone(body.areaCode, body.phoneNo)) throw new AppError('phoneTaken');
+      await ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.register, body.smsPinCode);
       const passwordHash = await hashPassword(body.password, settings.SCRYPT_N);
       let user: UserRow;
       try {
-        user = store.users.create({
+        user = await store.users.create({
           areaCode: body.areaCode,
           phoneNo: body.phoneNo,
           nickName: body.nickName,
@@ -105,7 +102,7 @@ export function userRoutes(ctx: AppContext) {
       const body = parseInput(loginBody, request.body);
       await ctx.accountLimits.limitPhone(request, 'login', body.areaCode, body.phoneNo);
       if (body.loginMethod !== 1) throw new AppError('loginMethodUnsupported', ErrCode.validation);
-      const user = store.users.findActiveByPhone(body.areaCode, body.phoneNo);
+      const user = await store.users.findActiveByPhone(body.areaCode, body.phoneNo);
       if (!user || !user.password_hash) {
         await burnPasswordCheck(body.password, settings.SCRYPT_N);
         throw new AppError('loginFailed');
@@ -113,16 +110,16 @@ export function userRoutes(ctx: AppContext) {
       if (!(await verifyPassword(body.password, user.password_hash))) throw new AppError('loginFailed');
       const token = newSessionToken();
       const now = ctx.now();
-      store.sessions.create(user.id, hashToken(token), now, now + settings.SESSION_TTL_DAYS * 24 * 3600 * 1000);
-      if (body.jpushId) store.users.setJpushId(user.id, body.jpushId);
-      return answer(request, endpoints.login, { token, ...userRecord(request, ctx, store.users.findById(user.id)!) });
+      await store.sessions.create(user.id, hashToken(token), now, now + settings.SESSION_TTL_DAYS * 24 * 3600 * 1000);
+      if (body.jpushId) await store.users.setJpushId(user.id, body.jpushId);
+      return answer(request, endpoints.login, { token, ...userRecord(request, ctx, (await store.users.findById(user.id))!) });
     });
 
     app.post('/v1/user/logout', async (request) => {
       // Signing out always succeeds: a token that is already invalid has nothing left to revoke.
       const token = tokenOf(request);
-      if (token) store.sessions.revoke(hashToken(token), ctx.now());
-      if (request.user) ctx.relay?.sessionsEnded(request.user.im_user_id);
+      if (token) await store.sessions.revoke(hashToken(token), ctx.now());
+      if (request.user) await ctx.relay?.sessionsEnded(request.user.im_user_id);
       return answer(request, endpoints.logout, null);
     });
 
@@ -132,12 +129,12 @@ export function userRoutes(ctx: AppContext) {
       if (body.language !== undefined && body.language !== '' && !isLanguage(body.language)) {
         throw new AppError('languageUnknown', ErrCode.validation);
       }
-      store.users.updateProfile(user.id, {
+      await store.users.updateProfile(user.id, {
         nickName: body.nickName ?? user.nick_name,
-        avatar: body.avatar === undefined ? user.avatar : avatarPath(body.avatar, user),
+        avatar: body.avatar === undefined ? user.avatar : await avatarPath(body.avatar, user),
         language: body.language ? body.language : user.language,
       });
-      const saved = store.users.findById(user.id)!;
+      const saved = (await store.users.findById(user.id))!;
       if (saved.nick_name !== user.nick_name || saved.avatar !== user.avatar) await ctx.imProfiles?.profileChanged(request, saved);
       return answer(request, endpoints.upUserInfo, userRecord(request, ctx, saved));
     };
@@ -166,29 +163,29 @@ export function userRoutes(ctx: AppContext) {
     app.post('/v1/user/resetPwd', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
       const body = parseInput(resetBody, request.body);
       await ctx.accountLimits.limitPhone(request, 'resetPwd', body.areaCode, body.phoneNo);
-      const user = store.users.findActiveByPhone(body.areaCode, body.phoneNo);
+      const user = await store.users.findActiveByPhone(body.areaCode, body.phoneNo);
       if (!user) throw new AppError('phoneUnknown');
-      ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.reset, body.smsPinCode);
-      store.users.setPasswordHash(user.id, await hashPassword(body.password, settings.SCRYPT_N));
+      await ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.reset, body.smsPinCode);
+      await store.users.setPasswordHash(user.id, await hashPassword(body.password, settings.SCRYPT_N));
       // Whoever knew the old password loses the sessions it opened, and the chat that they opened.
-      store.sessions.revokeAllOf(user.id, ctx.now());
+      await store.sessions.revokeAllOf(user.id, ctx.now());
       await sessionsEnded(request, user);
       return answer(request, endpoints.resetPwd, null);
     });
 
     app.post('/v1/user/cancel', async (request) => {
       const user = requireUser(request);
-      store.cancelAccount(user.id, ctx.now());
+      await store.cancelAccount(user.id, ctx.now());
       await sessionsEnded(request, user);
       // The IM profile forgets the person too: their peers' rows keep neither name nor picture.
-      await ctx.imProfiles?.profileChanged(request, store.users.findById(user.id)!);
+      await ctx.imProfiles?.profileChanged(request, (await store.users.findById(user.id))!);
       request.log.info(`cancelled user ${user.id}`);
       return answer(request, endpoints.cancel, null);
     });
 
     app.get('/v1/user/clientStatus', async (request) => {
       const query = parseInput(clientStatusQuerySchema, request.query);
-      if (request.user) store.users.setOffline(request.user.id, query.offLine);
+      if (request.user) await store.users.setOffline(request.user.id, query.offLine);
       return answer(request, endpoints.hidenApp, null);
     });
 
@@ -197,16 +194,16 @@ export function userRoutes(ctx: AppContext) {
       await ctx.accountLimits.limitComplaints(request);
       const body = parseInput(complaintBodySchema, request.body);
       // Any account that ever chatted, cancelled ones too: what they sent stays in the conversation.
-      const [peer] = store.users.findByImIds([body.toAccount]);
+      const [peer] = await store.users.findByImIds([body.toAccount]);
       if (!peer) throw new AppError('complaintPeerUnknown', ErrCode.validation);
-      const id = store.complaints.insert({ reporterId: user.id, peerImUserId: peer.im_user_id, content: body.content, createdAt: ctx.now() });
+      const id = await store.complaints.insert({ reporterId: user.id, peerImUserId: peer.im_user_id, content: body.content, createdAt: ctx.now() });
       request.log.info(`user ${user.id} filed complaint ${id}`);
       return answer(request, endpoints.complaint, null);
     });
 
     app.post('/v1/user/jPushId', async (request) => {
       const body = parseInput(jpushBodySchema, request.body);
-      if (request.user) store.users.setJpushId(request.user.id, body.jpushId);
+      if (request.user) await store.users.setJpushId(request.user.id, body.jpushId);
       return answer(request, endpoints.pushJPushId, null);
     });
   };

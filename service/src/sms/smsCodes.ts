@@ -35,16 +35,16 @@ export class SmsCodes {
    * Five wrong tries void a code, but a new code can be asked for every minute: without a daily cap, a
    * four-digit code falls to patient guessing within a day.
    */
-  private checkDailyFailures(areaCode: string, phoneNo: string, usage: number, now: number): void {
-    if (this.store.smsCodes.failuresSince(areaCode, phoneNo, usage, now - DAY_MS) >= this.options.maxFailuresPerDay) {
+  private async checkDailyFailures(areaCode: string, phoneNo: string, usage: number, now: number): Promise<void> {
+    if ((await this.store.smsCodes.failuresSince(areaCode, phoneNo, usage, now - DAY_MS)) >= this.options.maxFailuresPerDay) {
       throw new AppError('smsTriesExhausted', ErrCode.rateLimited);
     }
   }
 
   async issue(areaCode: string, phoneNo: string, usage: number): Promise<void> {
     const now = this.now();
-    this.checkDailyFailures(areaCode, phoneNo, usage, now);
-    const last = this.store.smsCodes.latest(areaCode, phoneNo, usage);
+    await this.checkDailyFailures(areaCode, phoneNo, usage, now);
+    const last = await this.store.smsCodes.latest(areaCode, phoneNo, usage);
     if (last && this.options.resendSeconds > 0) {
       const waitMs = last.created_at + this.options.resendSeconds * 1000 - now;
       if (waitMs > 0) {
@@ -53,7 +53,7 @@ export class SmsCodes {
       }
     }
     const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
-    this.store.smsCodes.insert({
+    await this.store.smsCodes.insert({
       area_code: areaCode,
       phone_no: phoneNo,
       usage,
@@ -65,19 +65,19 @@ export class SmsCodes {
   }
 
   /** Uses the code up when it is right; throws when it is wrong, used, voided or expired. */
-  consume(areaCode: string, phoneNo: string, usage: number, code: string): void {
+  async consume(areaCode: string, phoneNo: string, usage: number, code: string): Promise<void> {
     const now = this.now();
-    this.checkDailyFailures(areaCode, phoneNo, usage, now);
-    const row = this.store.smsCodes.latest(areaCode, phoneNo, usage);
+    await this.checkDailyFailures(areaCode, phoneNo, usage, now);
+    const row = await this.store.smsCodes.latest(areaCode, phoneNo, usage);
     if (!row || row.used_at !== null || row.voided_at !== null || row.expires_at <= now) {
       throw new AppError('smsCodeInvalid', ErrCode.validation);
     }
     const given = Buffer.from(digest(areaCode, phoneNo, usage, code));
     const expected = Buffer.from(row.code_hash);
     if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
-      this.store.smsCodes.recordFailure(row.id, this.options.maxTries, now);
+      await this.store.smsCodes.recordFailure(row.id, this.options.maxTries, now);
       throw new AppError('smsCodeInvalid', ErrCode.validation);
     }
-    if (!this.store.smsCodes.consume(row.id, now)) throw new AppError('smsCodeInvalid', ErrCode.validation);
+    if (!(await this.store.smsCodes.consume(row.id, now))) throw new AppError('smsCodeInvalid', ErrCode.validation);
   }
 }

@@ -1,6 +1,5 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
+import type { ObjectStore } from './objects.ts';
 
 /**
  * The widths a smaller picture is made at. A requested width is rounded up to the next of these, so that
@@ -30,14 +29,9 @@ export function resizeWidthOf(process: string): number | undefined {
  * than the width asked for is never enlarged: it is answered as it is.
  */
 export class SizedPictures {
-  private readonly uploadDir: string;
-  private readonly cacheDir: string;
   private readonly pending = new Map<string, Promise<Buffer | undefined>>();
 
-  constructor(uploadDir: string) {
-    this.uploadDir = uploadDir;
-    this.cacheDir = path.join(uploadDir, '.sized');
-  }
+  constructor(private readonly objects: ObjectStore) {}
 
   /** The copy of a stored picture (its name already checked by the caller), or undefined for the original. */
   copyOf(name: string, width: number): Promise<Buffer | undefined> {
@@ -51,21 +45,16 @@ export class SizedPictures {
   }
 
   private async make(name: string, width: number, key: string): Promise<Buffer | undefined> {
-    const cached = path.join(this.cacheDir, `${key}.webp`);
-    try {
-      return await fs.readFile(cached);
-    } catch {
-      // not made yet
-    }
-    const source = path.join(this.uploadDir, name);
+    const cached = `.sized/${key}.webp`;
+    const made = await this.objects.read(cached);
+    if (made) return made;
+    const source = await this.objects.read(name);
+    if (!source) return undefined;
     const picture = sharp(source, { animated: false, limitInputPixels: 64_000_000 });
     const { width: own } = await picture.metadata();
     if (own === undefined || own <= width) return undefined;
     const copy = await picture.rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 80 }).toBuffer();
-    await fs.mkdir(this.cacheDir, { recursive: true });
-    const partial = `${cached}.${process.pid}.tmp`;
-    await fs.writeFile(partial, copy);
-    await fs.rename(partial, cached);
+    await this.objects.putBytes(cached, copy, 'image/webp');
     return copy;
   }
 }

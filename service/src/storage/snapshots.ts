@@ -1,8 +1,10 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { genericVideoFrame } from '../image/genericFrame.ts';
+import type { ObjectStore } from './objects.ts';
 
 function run(command: string, args: string[], timeoutMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -43,8 +45,7 @@ const FAILURE_MEMORY_MS = 10 * 60 * 1000;
  * Frames are taken with ffmpeg when it is installed and kept beside the uploads; otherwise a generic frame.
  */
 export class VideoSnapshots {
-  private readonly uploadDir: string;
-  private readonly cacheDir: string;
+  private readonly objects: ObjectStore;
   private readonly ffmpeg: string;
   private readonly log: FastifyBaseLogger;
   private available: Promise<boolean> | undefined;
@@ -54,9 +55,8 @@ export class VideoSnapshots {
   private readonly runs: Limiter;
   private readonly now: () => number;
 
-  constructor(options: { uploadDir: string; ffmpegPath: string; maxRuns: number; log: FastifyBaseLogger; now: () => number }) {
-    this.uploadDir = options.uploadDir;
-    this.cacheDir = path.join(options.uploadDir, '.snapshots');
+  constructor(options: { objects: ObjectStore; ffmpegPath: string; maxRuns: number; log: FastifyBaseLogger; now: () => number }) {
+    this.objects = options.objects;
     this.ffmpeg = options.ffmpegPath;
     this.log = options.log;
     this.now = options.now;
@@ -83,37 +83,47 @@ export class VideoSnapshots {
   }
 
   private async take(name: string): Promise<Buffer> {
-    const cached = path.join(this.cacheDir, `${name}.png`);
-    try {
-      return await fs.readFile(cached);
-    } catch {
-      // not taken yet
-    }
+    const cached = `.snapshots/${name}.png`;
+    const taken = await this.objects.read(cached);
+    if (taken) return taken;
     if (!(await this.hasFfmpeg())) return genericVideoFrame();
     const retryAt = this.failed.get(name);
     if (retryAt !== undefined && retryAt > this.now()) return genericVideoFrame();
     this.failed.delete(name);
-    const source = path.join(this.uploadDir, name);
-    await fs.mkdir(this.cacheDir, { recursive: true });
-    const partial = `${cached}.${process.pid}.tmp.png`;
-    // A clip shorter than 7 s has no frame there: fall back to its first frame.
-    for (const at of ['7', '0']) {
-      try {
-        await this.runs.run(() =>
-          run(this.ffmpeg, ['-v', 'error', '-y', '-ss', at, '-i', source, '-frames:v', '1', '-f', 'image2', '-c:v', 'png', partial], 20000),
-        );
-        const frame = await fs.readFile(partial);
-        if (frame.length > 0) {
-          await fs.rename(partial, cached);
-          return frame;
-        }
-      } catch (error) {
-        this.log.debug(`ffmpeg gave no frame at ${at}s for ${name}: ${(error as Error).message}`);
-      }
+    const frame = await this.objects
+      .withLocalFile(name, (source) => this.frameFromFile(name, source))
+      .catch((error: unknown) => {
+        this.log.debug(`no local copy of video ${name}: ${(error as Error).message}`);
+        return undefined;
+      });
+    if (frame) {
+      await this.objects.putBytes(cached, frame, 'image/png');
+      return frame;
     }
-    await fs.rm(partial, { force: true });
     this.log.warn(`no frame could be taken from video ${name}; answering the generic frame`);
     this.failed.set(name, this.now() + FAILURE_MEMORY_MS);
     return genericVideoFrame();
+  }
+
+  private async frameFromFile(name: string, source: string): Promise<Buffer | undefined> {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'brindlo-frame-'));
+    const partial = path.join(dir, 'frame.png');
+    try {
+      // A clip shorter than 7 s has no frame there: fall back to its first frame.
+      for (const at of ['7', '0']) {
+        try {
+          await this.runs.run(() =>
+            run(this.ffmpeg, ['-v', 'error', '-y', '-ss', at, '-i', source, '-frames:v', '1', '-f', 'image2', '-c:v', 'png', partial], 20000),
+          );
+          const frame = await fs.readFile(partial);
+          if (frame.length > 0) return frame;
+        } catch (error) {
+          this.log.debug(`ffmpeg gave no frame at ${at}s for ${name}: ${(error as Error).message}`);
+        }
+      }
+      return undefined;
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
   }
 }

@@ -6,6 +6,7 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import type { Store } from '../db/store.ts';
+import { DiskObjects, type ObjectStore } from './objects.ts';
 import type { UploadKind } from '../db/uploads.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import { SNIFF_BYTES, sniff, type SniffedType } from './sniff.ts';
@@ -27,14 +28,20 @@ export function newStoredName(ext: string): string {
   return `${crypto.randomBytes(18).toString('base64url')}.${ext}`;
 }
 
-/** Writes uploads under fresh random names, after the first bytes have shown an allowed type. */
+/**
+ * Writes uploads under fresh random names, after the first bytes have shown an allowed type. A file is
+ * received into `dir` (on this machine) and then handed to the object store, which is that same folder
+ * unless the settings name an S3 bucket.
+ */
 export class UploadStore {
   readonly dir: string;
+  readonly objects: ObjectStore;
   private readonly store: Store;
   private readonly now: () => number;
 
-  constructor(dir: string, store: Store, now: () => number) {
+  constructor(dir: string, store: Store, now: () => number, objects: ObjectStore = new DiskObjects(dir)) {
     this.dir = dir;
+    this.objects = objects;
     this.store = store;
     this.now = now;
     fs.mkdirSync(dir, { recursive: true });
@@ -83,8 +90,8 @@ export class UploadStore {
       type = await typeByTracks(temp, type);
       if (!type) throw new AppError('uploadType', ErrCode.validation);
       const name = newStoredName(type.ext);
-      await fsp.rename(temp, path.join(this.dir, name));
-      this.store.uploads.insert({ name, kind: type.kind, mime: type.mime, size, user_id: userId, created_at: this.now() });
+      await this.objects.putFile(name, temp, type.mime);
+      await this.store.uploads.insert({ name, kind: type.kind, mime: type.mime, size, user_id: userId, created_at: this.now() });
       return { name, path: storedPathOf(name), kind: type.kind, mime: type.mime, size };
     } catch (error) {
       stream.resume();
@@ -95,17 +102,17 @@ export class UploadStore {
 
   /** Removes a file stored by the current request when the request as a whole is refused. */
   async discard(name: string): Promise<void> {
-    await fsp.rm(path.join(this.dir, name), { force: true });
-    this.store.uploads.delete(name);
+    await this.objects.remove(name);
+    await this.store.uploads.delete(name);
   }
 
   /** Stores bytes made by this service itself (the demo pictures). */
-  saveGenerated(bytes: Buffer, userId: number | null = null): StoredFile {
+  async saveGenerated(bytes: Buffer, userId: number | null = null): Promise<StoredFile> {
     const type = sniff(bytes.subarray(0, SNIFF_BYTES));
     if (!type) throw new Error('generated file has no allowed type');
     const name = newStoredName(type.ext);
-    fs.writeFileSync(path.join(this.dir, name), bytes, { flag: 'wx' });
-    this.store.uploads.insert({ name, kind: type.kind, mime: type.mime, size: bytes.length, user_id: userId, created_at: this.now() });
+    await this.objects.putBytes(name, bytes, type.mime);
+    await this.store.uploads.insert({ name, kind: type.kind, mime: type.mime, size: bytes.length, user_id: userId, created_at: this.now() });
     return { name, path: storedPathOf(name), kind: type.kind, mime: type.mime, size: bytes.length };
   }
 }
