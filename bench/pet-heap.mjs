@@ -8,6 +8,7 @@
 // Run from the repository root, after exporting the web build:
 //   node --import tsx bench/pet-heap.mjs          # BENCH_PETS=19 by default
 import { launchBrowser, startService } from '../e2e/harness.ts';
+import { grownKinds, heapKinds, heapTotals } from './heapSnapshot.mjs';
 
 const PETS = Number(process.env.BENCH_PETS ?? 19);
 const TOP = Number(process.env.BENCH_TOP ?? 25);
@@ -21,46 +22,6 @@ await cdp.send('HeapProfiler.enable');
 async function used() {
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
-/** Bytes of a snapshot's kinds, all and without V8's compiled code. */
-function totals(kinds) {
-  let all = 0;
-  let code = 0;
-  for (const [key, kind] of kinds) {
-    all += kind.bytes;
-    if (key.startsWith('code:')) code += kind.bytes;
-  }
-  return { all, objects: all - code, code };
-}
-
-/** Object kinds of a heap snapshot: "type:name" -> { count, bytes }. */
-async function snapshot() {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const chunks = [];
-  const collect = (event) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  const { snapshot: meta, nodes, strings } = JSON.parse(chunks.join(''));
-  const fields = meta.meta.node_fields;
-  const types = meta.meta.node_types[0];
-  const width = fields.length;
-  const at = Object.fromEntries(fields.map((name, index) => [name, index]));
-  const kinds = new Map();
-  for (let i = 0; i < nodes.length; i += width) {
-    const type = types[nodes[i + at.type]];
-    const name =
-      type === 'string' || type === 'concatenated string' || type === 'sliced string'
-        ? ''
-        : strings[nodes[i + at.name]];
-    const key = `${type}:${name.slice(0, 80)}`;
-    const kind = kinds.get(key) ?? { count: 0, bytes: 0 };
-    kind.count += 1;
-    kind.bytes += nodes[i + at.self_size];
-    kinds.set(key, kind);
-  }
-  return kinds;
 }
 
 async function roundTrip() {
@@ -85,32 +46,24 @@ try {
   await page.locator('[data-testid^="pet-card-"]').first().waitFor();
   await page.waitForTimeout(1000);
   const start = await used();
-  const initial = await snapshot();
-  const atStart = totals(initial);
+  const initial = await heapKinds(cdp);
+  const atStart = heapTotals(initial);
   await roundTrip();
   const first = await used();
-  const before = await snapshot();
-  const atFirst = totals(before);
+  const before = await heapKinds(cdp);
+  const atFirst = heapTotals(before);
   for (let pet = 0; pet < PETS; pet += 1) await roundTrip();
   const last = await used();
-  const after = await snapshot();
-  const atLast = totals(after);
+  const after = await heapKinds(cdp);
+  const atLast = heapTotals(after);
   console.log(`heap used: at the start ${mb(start)}, after the first pet ${mb(first)}, after ${PETS} more ${mb(last)}`);
   console.log(`  = ${(last / start).toFixed(2)}x the start, ${(last / first).toFixed(2)}x the heap after the first`);
   console.log(
     `the app's objects (heap less compiled code): ${mb(atStart.objects)}, ${mb(atFirst.objects)}, ${mb(atLast.objects)}` +
-      ` = ${(atLast.objects / atStart.objects).toFixed(2)}x the start`,
+      ` = ${(atLast.objects / atStart.objects).toFixed(2)}x the start, ${(atLast.objects / atFirst.objects).toFixed(2)}x after the first`,
   );
   console.log(`compiled code: ${mb(atStart.code)}, ${mb(atFirst.code)}, ${mb(atLast.code)}`);
-  const grown = (from, to) =>
-    [...to]
-      .map(([key, kind]) => {
-        const was = from.get(key) ?? { count: 0, bytes: 0 };
-        return { key, count: kind.count - was.count, bytes: kind.bytes - was.bytes };
-      })
-      .filter(({ key }) => !key.startsWith('code:'))
-      .sort((a, b) => b.bytes - a.bytes)
-      .slice(0, TOP);
+  const grown = (from, to) => grownKinds(from, to, TOP);
   const print = (title, rows) => {
     console.log(title);
     for (const { key, count, bytes } of rows) {
