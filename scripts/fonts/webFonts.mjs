@@ -139,4 +139,6 @@ const next =
     ? html.slice(0, start) + block + html.slice(end + END.length)
     : html.replace('  </head>', `    ${block}\n  </head>`);
 writeFileSync(template, next);
+// in the repository's own style, so that a run that changes no face changes no line
+execFileSync('npx', ['prettier', '--write', template], { cwd: root, stdio: 'ignore' });
 console.log(`declared ${families.length} families in app/public/index.html; ${readdirSync(outDir).length} files`);
