@@ -126,7 +126,8 @@ async function loadOnce(url, kind) {
       const before = resources.filter((entry) => entry.responseEnd <= readyAt);
       const bytes = (nav?.transferSize ?? 0) + before.reduce((sum, entry) => sum + entry.transferSize, 0);
       const jsBefore = before.filter((entry) => /\.js(\?|$)/.test(entry.name)).map((entry) => entry.name);
-      return { readyAt, shift: window.__bench.shift, bytes, requests: before.length + 1, jsBefore };
+      const list = before.map((entry) => ({ name: entry.name, size: entry.transferSize, end: entry.responseEnd }));
+      return { readyAt, shift: window.__bench.shift, bytes, requests: before.length + 1, jsBefore, list };
     });
     let jsGzip = 0;
     for (const name of figures.jsBefore) {
@@ -185,6 +186,16 @@ console.log(
 console.log(
   `bytes before the first card:              ${kb(a.bytes)} in ${a.requests} requests vs ${kb(b.bytes)} in ${b.requests} = ${ratio(a.bytes, b.bytes)}`,
 );
+if (process.env.BENCH_LIST === '1') {
+  // what the app's last run fetched before its first card, largest first
+  const last = runs.app[runs.app.length - 1];
+  for (const entry of [...last.list].sort((x, y) => y.size - x.size)) {
+    const address = new URL(entry.name);
+    console.log(
+      `  ${kb(entry.size).padStart(7)}  at ${entry.end.toFixed(0).padStart(5)} ms  ${address.pathname}${address.search}`,
+    );
+  }
+}
 console.log(
   `layout shift (app):                       median ${a.shiftMedian.toFixed(3)}, worst ${a.shiftMax.toFixed(3)}`,
 );

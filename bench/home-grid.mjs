@@ -10,6 +10,7 @@
 // than the target, since the seed takes a few pets off the shelf) so that the grid really holds
 // 1,000 different items (100 pages of the service's 10).
 import { launchBrowser, startService } from '../e2e/harness.ts';
+import { heapKinds, heapTotals } from './heapSnapshot.mjs';
 
 const TARGET = Number(process.env.BENCH_ITEMS ?? 1000);
 const CHECKPOINTS = [100, TARGET];
@@ -121,14 +122,20 @@ try {
   await page.locator('[data-testid^="pet-card-"]').first().waitFor();
   await page.waitForTimeout(1000);
   const start = await measure('at the start');
+  const objectsAtStart = heapTotals(await heapKinds(cdp)).objects;
   const openings = [await roundTrip()];
   // the first pet's page also loads the code of that page, once
   const first = await measure('after the first pet');
+  const objectsAfterFirst = heapTotals(await heapKinds(cdp)).objects;
   for (let pet = 1; pet < 20; pet += 1) openings.push(await roundTrip());
   const end = await measure('after twenty pets');
+  const objectsAtEnd = heapTotals(await heapKinds(cdp)).objects;
+  // the heap in use includes V8's compiled code, which grows as functions get hot; the app's own
+  // objects are the heap snapshot less that code (bench/pet-heap.mjs tells what grew)
   const twenty =
     `heap after twenty pets ${(end.usedHeap / start.usedHeap).toFixed(2)}x the start, ` +
-    `${(end.usedHeap / first.usedHeap).toFixed(2)}x the heap after the first; ` +
+    `${(end.usedHeap / first.usedHeap).toFixed(2)}x the heap after the first; the app's objects ` +
+    `${(objectsAtEnd / objectsAtStart).toFixed(2)}x the start, ${(objectsAtEnd / objectsAfterFirst).toFixed(2)}x after the first; ` +
     `mounted cards ${start.cards} -> ${end.cards}; slowest opening ${Math.max(...openings).toFixed(0)} ms`;
   console.log(twenty);
   let next = 0;

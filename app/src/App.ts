@@ -65,16 +65,28 @@ export function onHide(): void {
 
 export function onCreated(): void {
   initTabBar();
-  language();
-  areaCode();
-  age();
-  getOfficialAccount();
-  getExchangeRate();
+  askDictionaries();
   if (globalData().firstOnLaunch && !isAbsent(getAppStorage('token'))) timLogin();
   setGlobalData({ firstOnLaunch: false });
 }
 
 let started = false;
+let dictionariesAsked = false;
+
+/**
+ * The start-up dictionaries (languages, area codes, age classes, the official account, the exchange
+ * rate), asked for once per process: when the app is created, or sooner where the app knows its first
+ * screen before it draws (src/common/earlyStart.ts).
+ */
+export function askDictionaries(): void {
+  if (dictionariesAsked) return;
+  dictionariesAsked = true;
+  language();
+  areaCode();
+  age();
+  getOfficialAccount();
+  getExchangeRate();
+}
 
 /** Launch, first show and creation steps, once per process. */
 export function startApp(): void {

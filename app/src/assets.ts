@@ -27,7 +27,8 @@ const files = {
   '/static/icon/guarantee_1.png': require('../static/icon/guarantee_1.png'),
   '/static/icon/home_0.png': require('../static/icon/home_0.png'),
   '/static/icon/home_1.png': require('../static/icon/home_1.png'),
-  '/static/icon/home_list_head.png': require('../static/icon/home_list_head.png'),
+  // the two header gradients are WebP under the names the screens know: a fortieth of the PNG's bytes
+  '/static/icon/home_list_head.png': require('../static/icon/home_list_head.webp'),
   '/static/icon/link.png': require('../static/icon/link.png'),
   '/static/icon/logo.png': require('../static/icon/logo.png'),
   '/static/icon/logo_text_en.png': require('../static/icon/logo_text_en.png'),
@@ -35,7 +36,7 @@ const files = {
   '/static/icon/more.png': require('../static/icon/more.png'),
   '/static/icon/news_0.png': require('../static/icon/news_0.png'),
   '/static/icon/news_1.png': require('../static/icon/news_1.png'),
-  '/static/icon/pet_list_head.png': require('../static/icon/pet_list_head.png'),
+  '/static/icon/pet_list_head.png': require('../static/icon/pet_list_head.webp'),
   '/static/icon/recovery.png': require('../static/icon/recovery.png'),
   '/static/icon/rectangle_plus.png': require('../static/icon/rectangle_plus.png'),
   '/static/icon/rotate.png': require('../static/icon/rotate.png'),

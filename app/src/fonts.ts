@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { useFonts } from 'expo-font';
 import { staticAsset } from '@/assets';
 import { logger } from '@/common/logger';
-import { fontStack } from '@/platform/fontStack';
+import { fontStack, useFaceFiles } from '@/platform/fontStack';
 
 /**
  * The font faces the screens name in their styles, by family name, and the
@@ -43,13 +42,14 @@ function fontMap(families: readonly FontFamily[]): Record<string, number> {
 }
 
 /**
- * Registers the given faces when the calling view is created (expo-font
- * loads each file once per process; later callers get it at once). Returns
- * true once they can be drawn. A face that fails to load is only logged:
- * its texts are then drawn in the system face.
+ * Registers the given faces when the calling view is created (each file is
+ * loaded once per process; later callers get it at once). Returns true once
+ * they can be drawn. A face that fails to load is only logged: its texts are
+ * then drawn in the system face. The web build declares its faces in the
+ * page (WOFF2 files made from these by scripts/fonts/webFonts.mjs).
  */
 export function useFontFaces(families: readonly FontFamily[]): boolean {
-  const [loaded, error] = useFonts(fontMap(families));
+  const [loaded, error] = useFaceFiles(fontMap(families));
   useEffect(() => {
     if (error) logger.warn('字体加载失败', families.join(','), error.message);
     // families is fixed per calling view; the error is what changes

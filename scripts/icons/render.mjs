@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Draws every picture of app/static/ from the open icon fonts that ship with
 // @expo/vector-icons (Ionicons, MaterialCommunityIcons: MIT / Apache-2.0) and
-// a few small HTML compositions, in headless Chromium, into transparent PNGs.
-// The PNGs are committed, so app builds never need Chromium; run this again
+// a few small HTML compositions, in headless Chromium, into transparent PNGs
+// (the two header pictures, full-width gradients, into WebP: a fortieth of
+// the bytes, which every platform's image view draws). They are committed, so app builds never need Chromium; run this again
 // after changing a picture here:
 //
 //   node scripts/icons/render.mjs            (all pictures)
@@ -20,6 +21,7 @@ import { pathToFileURL } from 'node:url';
 const root = new URL('../..', import.meta.url).pathname;
 const require = createRequire(join(root, 'app', 'package.json'));
 const { chromium } = require('playwright-core');
+const sharp = require('sharp');
 
 const vendor = join(
   dirname(require.resolve('@expo/vector-icons/package.json')),
@@ -249,8 +251,8 @@ const pictures = {
   'icon/sound_w.png': icon(22, glyph('ion', 'volume-high', { color: '#FFFFFF', size: 0.9 })),
   'icon/album.png': icon(50, tile('#FFFFFF', glyph('ion', 'images', { color: BLUE, size: 0.5 }), { radius: 24 })),
   'icon/video.png': icon(50, tile('#FFFFFF', glyph('ion', 'videocam', { color: BLUE, size: 0.52 }), { radius: 24 })),
-  'icon/home_list_head.png': header(375, 200, { watermark: true }),
-  'icon/pet_list_head.png': header(375, 141, { watermark: false }),
+  'icon/home_list_head.webp': header(375, 200, { watermark: true }),
+  'icon/pet_list_head.webp': header(375, 141, { watermark: false }),
   'emoji_icon_01.png': icon(30, glyph('ion', 'happy-outline', { color: INK, size: 0.92 })),
   'keyboard_icon_01.png': icon(30, glyph('mci', 'keyboard-outline', { color: INK, size: 0.96 })),
   // Pictures for the views' test page only.
@@ -315,7 +317,12 @@ async function main() {
       await page.evaluate(() => document.fonts.ready);
       const out = join(root, 'app/static', path);
       mkdirSync(dirname(out), { recursive: true });
-      await page.locator('#c').screenshot({ path: out, omitBackground: true });
+      if (out.endsWith('.webp')) {
+        const png = await page.locator('#c').screenshot({ omitBackground: true });
+        await sharp(png).webp({ quality: 90 }).toFile(out);
+      } else {
+        await page.locator('#c').screenshot({ path: out, omitBackground: true });
+      }
       await page.close();
       console.log(`drew ${path}`);
     }

@@ -127,6 +127,22 @@ describe('start-up', () => {
     expect(globalData().officialAccount).toEqual({ imUserId: 'cs', nickName: 'Service' });
   });
 
+  test('dictionaries asked for before the app starts are not asked for again when it starts', async () => {
+    const { App } = load();
+    App.initLocale();
+    App.askDictionaries();
+    App.startApp();
+    await settle();
+    expect(calls.map((c) => c.path)).toEqual([
+      '/v1/sys/language',
+      '/v1/sys/areaCode',
+      '/v1/sys/petQueryParam/age',
+      '/v1/sys/im/officialAccount',
+      '/v1/sys/exchangeRate',
+      '/v1/user/clientStatus',
+    ]);
+  });
+
   test('a start with a stored user and no stored alias sets and stores the MD5 of the token', () => {
     const { App, fakes, utils, globalData } = load((_fakes, u) => {
       u.setAppStorage('userInfo', user);
