@@ -314,6 +314,7 @@ const EXPECTED_KEYS = [
   'news.chat.voice.button.text',
   'im.complaint.empty.text',
   'browse.a11y.progress',
+  'news.chat.a11y.picture',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -321,9 +322,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 306 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(306);
-    expect(new Set(EXPECTED_KEYS).size).toBe(306);
+  it('lists 307 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(307);
+    expect(new Set(EXPECTED_KEYS).size).toBe(307);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

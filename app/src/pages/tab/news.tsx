@@ -132,7 +132,7 @@ export default function News() {
         style={[styles.row, official && styles.officialRow]}
         accessibility={{
           accessibilityRole: 'button',
-          accessibilityLabel: [nick, second, item.unreadCount > 0 ? String(item.unreadCount) : '']
+          accessibilityLabel: [nick, time, second, item.unreadCount > 0 ? String(item.unreadCount) : '']
             .filter(Boolean)
             .join(', '),
           accessibilityActions: official

@@ -100,6 +100,7 @@ function Translation({ translation, out }: { translation: TranslatePayload; out:
 }
 
 function Content(props: MessageRowProps & { out: boolean }) {
+  const t = useT();
   const { message, out } = props;
   switch (message.type) {
     case 'TIMTextElem':
@@ -117,6 +118,7 @@ function Content(props: MessageRowProps & { out: boolean }) {
           imageType="chat"
           imageUrls={props.chatList}
           mode="aspectFill"
+          label={t('news.chat.a11y.picture')}
         />
       );
     case 'TIMVideoFileElem':
@@ -151,6 +153,7 @@ function MessageRow(props: MessageRowProps) {
     <View style={styles.row} testID="chat-row">
       <View style={[styles.line, out && styles.outLine]}>
         <Image
+          accessibilityLabel=""
           source={imageSource(message.avatar || DEFAULT_AVATAR)}
           style={styles.avatar}
           contentFit="cover"

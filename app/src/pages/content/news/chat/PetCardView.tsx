@@ -38,7 +38,6 @@ export default function PetCardView({ card, onOpen }: { card: PetCard; onOpen: (
       style={styles.card}
       onPress={() => onOpen(card.id)}
       accessibilityRole="button"
-      accessibilityLabel={card.title ?? ''}
       testID="chat-pet-card"
     >
       <CardPicture card={card} style={styles.picture} />
