@@ -299,7 +299,6 @@ export default function UserSet() {
           style={styles.row}
           onPress={chooseLanguage}
           accessibilityRole="button"
-          accessibilityLabel={`${t('user.set.head.langue')} ${langueStrNew}`}
           testID="user-set-language"
         >
           <Text style={styles.label}>{t('user.set.head.langue')}</Text>
