@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTranslator } from './translator.ts';
 
 /** The browser tests' harness: a fresh reference service with demo data, and Chromium at a phone's size. */
 
@@ -102,21 +103,28 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export interface PhoneBrowser {
-  browser: Browser;
+export interface Phone {
   context: BrowserContext;
   page: Page;
   close(): Promise<void>;
 }
 
-/**
- * Chromium at a phone's size (or a desktop window with a mouse); `locale` sets the system language the app
- * sees. The first-start privacy question is taken as agreed unless `consent` is false.
- */
-export async function launchBrowser(
-  options: { locale?: string; consent?: boolean; desktop?: boolean } = {},
-): Promise<PhoneBrowser> {
-  const browser = await chromium.launch({
+export interface PhoneBrowser extends Phone {
+  browser: Browser;
+}
+
+export interface PhoneOptions {
+  /** The system language the app sees. */
+  locale?: string;
+  /** The first-start privacy question is taken as agreed unless this is false. */
+  consent?: boolean;
+  /** A desktop window with a mouse in place of a phone's screen. */
+  desktop?: boolean;
+}
+
+/** Headless Chromium, in which several phones (browser contexts, sharing nothing) can be opened. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -128,6 +136,10 @@ export async function launchBrowser(
       '--disable-sync',
     ],
   });
+}
+
+/** One phone in a running browser: its own storage, cookies and page, at a phone's size unless `desktop`. */
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext(
     options.desktop
       ? { viewport: { width: 1280, height: 800 }, locale: options.locale ?? 'en-US' }
@@ -143,8 +155,50 @@ export async function launchBrowser(
     await context.addInitScript(() => localStorage.setItem('privacyConsent', 'true'));
   }
   const page = await context.newPage();
+  return { context, page, close: () => context.close() };
+}
+
+/** A browser of its own holding one phone; closing it closes the browser. */
+export async function launchBrowser(options: PhoneOptions = {}): Promise<PhoneBrowser> {
+  const browser = await launchChromium();
+  const { context, page } = await openPhone(browser, options);
   return { browser, context, page, close: () => browser.close() };
 }
+
+/**
+ * Logs a user in on the login screen, reached as a guest reaches it (a tap on the News tab), as a person
+ * would: the app then fetches its chat credentials and signs in to the chat relay. Resolves on the home tab
+ * the login leads to.
+ */
+export async function logInOnScreen(
+  page: Page,
+  base: string,
+  account: { phoneNo: string; password: string },
+): Promise<void> {
+  await page.goto(`${base}/pages/tab/home`);
+  await page.getByTestId('home-search-box').waitFor();
+  await page.getByTestId('tab-news').click();
+  await page.getByTestId('login-phone').fill(account.phoneNo);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-button').click();
+  await page.waitForURL(/\/pages\/tab\/home$/);
+}
+
+/**
+ * The address of a LibreTranslate-compatible provider that answers as `translator.ts` says: the one the
+ * test run started (run.mjs hands it over in E2E_TRANSLATE_URL), or, for a file run on its own, one started
+ * in this process.
+ */
+export async function localTranslatorUrl(): Promise<string> {
+  const shared = process.env.E2E_TRANSLATE_URL;
+  if (shared) return shared;
+  ownTranslator ??= startTranslator().then((running) => {
+    running.unref();
+    return running.url;
+  });
+  return ownTranslator;
+}
+let ownTranslator: Promise<string> | undefined;
 
 /** Logs a user in through the API and returns the user record (token included). */
 export async function apiLogin(base: string, account: { areaCode: string; phoneNo: string; password: string }) {
@@ -170,4 +224,50 @@ export async function storeSession(page: Page, user: Record<string, unknown> & {
     localStorage.setItem('userInfo', JSON.stringify(rest));
     localStorage.setItem('userInfo.token', JSON.stringify(token));
   }, user);
+}
+
+/**
+ * A chat user outside any browser, speaking the relay's protocol over its own WebSocket (for a message from
+ * the other side while a test watches one phone). Its login takes the relay session of that user: a phone
+ * logged in as the same user is kicked out.
+ */
+export interface RelayUser {
+  userId: string;
+  call(op: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>;
+  close(): void;
+}
+
+export async function relayUser(base: string, token: string): Promise<RelayUser> {
+  const answer = await fetch(`${base}/api/v1/user/im/userSig`, { headers: { authorization: token, lang: 'EN' } });
+  const envelope = (await answer.json()) as { code: number; msg?: string; data?: { userId: string; userSig: string } };
+  if (envelope.code !== 200 || !envelope.data) throw new Error(`no chat credentials: ${envelope.msg}`);
+  const { userId, userSig } = envelope.data;
+  const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/im`);
+  await new Promise<void>((resolve, reject) => {
+    socket.addEventListener('open', () => resolve(), { once: true });
+    socket.addEventListener('error', () => reject(new Error('the relay refused the connection')), { once: true });
+  });
+  const waiting = new Map<string, { resolve(data: Record<string, unknown>): void; reject(error: Error): void }>();
+  socket.addEventListener('message', (event) => {
+    const frame = JSON.parse(String(event.data)) as {
+      id?: string;
+      ok?: boolean;
+      data?: Record<string, unknown>;
+      error?: { code: string; message: string };
+    };
+    const waiter = frame.id === undefined ? undefined : waiting.get(frame.id);
+    if (!waiter || frame.id === undefined) return;
+    waiting.delete(frame.id);
+    if (frame.ok) waiter.resolve(frame.data ?? {});
+    else waiter.reject(new Error(`${frame.error?.code}: ${frame.error?.message}`));
+  });
+  let next = 0;
+  const call = (op: string, params: Record<string, unknown> = {}) =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      const id = `t${++next}`;
+      waiting.set(id, { resolve, reject });
+      socket.send(JSON.stringify({ id, op, ...params }));
+    });
+  await call('login', { userID: userId, userSig, lang: 'EN' });
+  return { userId, call, close: () => socket.close() };
 }
