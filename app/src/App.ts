@@ -55,7 +55,8 @@ export function onLaunch(): void {
 
 export function onShow(): void {
   hidenApp(false);
-  if (!globalData().firstOnLaunch) getUserSig();
+  // only a signed-in user has messaging credentials to fetch: a guest's request would only meet the login timeout
+  if (!globalData().firstOnLaunch && !isAbsent(getAppStorage('token'))) getUserSig();
 }
 
 export function onHide(): void {

@@ -73,6 +73,8 @@ export const InputIssue = {
   loginFailed: 'loginFailed',
   commentEmpty: 'commentEmpty',
   commentTooLong: 'commentTooLong',
+  complaintEmpty: 'complaintEmpty',
+  complaintTooLong: 'complaintTooLong',
   titleTooLong: 'titleTooLong',
   titleInvalid: 'titleInvalid',
   descriptionInvalid: 'descriptionInvalid',

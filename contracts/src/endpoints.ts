@@ -26,6 +26,7 @@ import {
 import { tradeRecordSchema } from '@brindlo/contracts/trade';
 import {
   clientStatusQuerySchema,
+  complaintBodySchema,
   imCredentialsSchema,
   jpushBodySchema,
   loginAnswerSchema,
@@ -81,6 +82,7 @@ export const endpoints = {
   cancel: { method: 'POST', path: '/v1/user/cancel', answer: none },
   hidenApp: { method: 'GET', path: '/v1/user/clientStatus', query: clientStatusQuerySchema, answer: none },
   pushJPushId: { method: 'POST', path: '/v1/user/jPushId', body: jpushBodySchema, answer: none },
+  complaint: { method: 'POST', path: '/v1/user/im/complaint', body: complaintBodySchema, answer: none },
 
   petList: { method: 'GET', path: '/v1/pet/list', query: petListQuerySchema, answer: petPageSchema },
   /** Also `petEditShow`, with the header `ignoreSoldOut: 1`. */

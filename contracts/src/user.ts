@@ -73,6 +73,16 @@ export const clientStatusQuerySchema = z.object({
 
 export const jpushBodySchema = z.object({ jpushId: z.string().max(200) });
 
+/** A complaint about a chat peer: the peer's IM user id and what the user has to say (1 to 500 characters). */
+export const complaintBodySchema = z.object({
+  toAccount: z.string().trim().min(1).max(64),
+  content: z
+    .string()
+    .transform((c) => c.trim())
+    .refine((c) => c.length > 0, InputIssue.complaintEmpty)
+    .refine((c) => Array.from(c).length <= 500, InputIssue.complaintTooLong),
+});
+
 export type RegisterBody = z.input<typeof registerBodySchema>;
 export type LoginBody = z.input<typeof loginBodySchema>;
 export type ResetBody = z.input<typeof resetBodySchema>;
@@ -80,3 +90,4 @@ export type ProfileBody = z.input<typeof profileBodySchema>;
 export type UserRecord = z.infer<typeof userRecordSchema>;
 export type UserInfo = z.infer<typeof loginAnswerSchema>;
 export type ImCredentials = z.infer<typeof imCredentialsSchema>;
+export type ComplaintBody = z.input<typeof complaintBodySchema>;

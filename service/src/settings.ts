@@ -102,6 +102,7 @@ const schema = z.object({
   RATE_LIMIT_WINDOW_MS: int(60000, 1000),
   AUTH_RATE_LIMIT_MAX: int(20, 1),
   PHONE_RATE_LIMIT_MAX: int(10, 1),
+  COMPLAINT_RATE_LIMIT_MAX: int(10, 1),
   DEMO_AREA_CODE: text('0086'),
   DEMO_SELLER_PHONE: phone('13800000001'),
   DEMO_SELLER_PASSWORD: text('seller123'),

@@ -244,7 +244,7 @@ describe('privacy consent', () => {
 });
 
 describe('show and hide', () => {
-  test("a guest's return from the background reports offLine false and asks for messaging credentials without a token; hiding reports true", async () => {
+  test("a guest's return from the background reports offLine false and asks for no messaging credentials; hiding reports true", async () => {
     const { App } = load();
     App.startApp();
     await settle();
@@ -255,7 +255,6 @@ describe('show and hide', () => {
     expect(calls.map((c) => `${c.path}${c.query} ${c.auth}`)).toEqual([
       '/v1/user/clientStatus?offLine=true null',
       '/v1/user/clientStatus?offLine=false null',
-      '/v1/user/im/userSig null',
     ]);
   });
 });

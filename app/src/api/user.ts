@@ -24,3 +24,4 @@ export const resetPwd = (fields: { areaCode: string; password: string; phoneNo: 
 export const cancel = () => request('/v1/user/cancel', undefined, 'POST');
 export const hidenApp = (offLine: boolean) => request('/v1/user/clientStatus', { offLine }, 'GET');
 export const pushJPushId = (jpushId: string) => request('/v1/user/jPushId', { jpushId }, 'POST');
+export const complaint = (fields: { toAccount: string; content: string }) => request('/v1/user/im/complaint', fields, 'POST');

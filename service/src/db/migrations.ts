@@ -181,4 +181,15 @@ export const migrations: readonly string[] = [
     INSERT INTO pets_titles (rowid, title, title_en) VALUES (new.id, new.title, new.title_en);
   END;
   `,
+  // Complaints about a chat peer, for the operators: who complained, about which IM user, what and when.
+  `
+  CREATE TABLE im_complaints (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    reporter_id INTEGER NOT NULL REFERENCES users (id),
+    peer_im_user_id TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX im_complaints_peer ON im_complaints (peer_im_user_id, id);
+  `,
 ];

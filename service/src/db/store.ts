@@ -1,6 +1,7 @@
 import { startCheckpoints, type Checkpoints } from './checkpoints.ts';
 import { openDatabase, schemaVersion, type Db } from './database.ts';
 import { CommentsRepository } from './comments.ts';
+import { ComplaintsRepository } from './complaints.ts';
 import { ContentRepository } from './content.ts';
 import { FavoritesRepository } from './favorites.ts';
 import { ImRepository } from './im.ts';
@@ -26,6 +27,7 @@ export class Store {
   readonly favorites: FavoritesRepository;
   readonly comments: CommentsRepository;
   readonly im: ImRepository;
+  readonly complaints: ComplaintsRepository;
   private readonly cancelTx: (userId: number, now: number) => void;
   private readonly checkpoints: Checkpoints | undefined;
 
@@ -48,6 +50,7 @@ export class Store {
     this.favorites = new FavoritesRepository(db);
     this.comments = new CommentsRepository(db);
     this.im = new ImRepository(db);
+    this.complaints = new ComplaintsRepository(db);
     this.cancelTx = db.transaction((userId: number, now: number) => {
       this.users.markCancelled(userId, now);
       this.sessions.revokeAllOf(userId, now);

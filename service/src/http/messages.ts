@@ -45,6 +45,9 @@ export const messages = {
   languageUnknown: { en: 'This language is not supported', zh: '不支持该语言' },
   avatarInvalid: { en: 'The avatar must be a picture uploaded to this service', zh: '头像须为已上传到本服务的图片' },
   imNotConfigured: { en: 'Chat is not configured on this service', zh: '本服务未配置聊天功能' },
+  complaintEmpty: { en: 'Please enter the content of the complaint', zh: '请输入投诉内容' },
+  complaintTooLong: { en: 'A complaint may have at most 500 characters', zh: '投诉内容最多 500 个字' },
+  complaintPeerUnknown: { en: 'This chat user does not exist', zh: '该聊天用户不存在' },
 
   petNotFound: { en: 'This pet does not exist or has been deleted', zh: '该宠物不存在或已删除' },
   petOffShelf: { en: 'This pet has been taken off the shelf', zh: '该宠物已下架' },

@@ -9,6 +9,8 @@ export interface AccountLimits {
   limitAddress: (request: FastifyRequest) => Promise<void>;
   /** Counts a request against the limit of one phone number; throws the rate-limit failure when it is spent. */
   limitPhone: (request: FastifyRequest, route: string, areaCode: string, phoneNo: string) => Promise<void>;
+  /** Counts a complaint against the limit of the user who files it (a pre-handler after the session is known). */
+  limitComplaints: (request: FastifyRequest) => Promise<void>;
 }
 
 function refuse(result: { isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }): void {
@@ -42,7 +44,14 @@ export async function registerRateLimits(app: FastifyInstance, settings: Setting
     timeWindow: settings.RATE_LIMIT_WINDOW_MS,
     keyGenerator: (request) => request.rateKey,
   });
+  const complaintLimiter = app.createRateLimit({
+    max: settings.COMPLAINT_RATE_LIMIT_MAX,
+    timeWindow: settings.RATE_LIMIT_WINDOW_MS,
+    // Only logged-in callers get this far; the address is the key of a call that would fail anyway.
+    keyGenerator: (request) => (request.user ? `complaint|user|${request.user.id}` : `complaint|ip|${request.ip}`),
+  });
   return {
+    limitComplaints: async (request) => refuse(await complaintLimiter(request)),
     limitAddress: async (request) => refuse(await addressLimiter(request)),
     limitPhone: async (request, route, areaCode, phoneNo) => {
       request.rateKey = `${route}|${areaCode}|${phoneNo}`;

@@ -3,6 +3,7 @@ import {
   LanguageValue,
   SmsUsage,
   clientStatusQuerySchema,
+  complaintBodySchema,
   endpoints,
   jpushBodySchema,
   loginBodySchema,
@@ -183,6 +184,18 @@ export function userRoutes(ctx: AppContext) {
       const query = parseInput(clientStatusQuerySchema, request.query);
       if (request.user) store.users.setOffline(request.user.id, query.offLine);
       return answer(request, endpoints.hidenApp, null);
+    });
+
+    app.post('/v1/user/im/complaint', async (request) => {
+      const user = requireUser(request);
+      await ctx.accountLimits.limitComplaints(request);
+      const body = parseInput(complaintBodySchema, request.body);
+      // Any account that ever chatted, cancelled ones too: what they sent stays in the conversation.
+      const [peer] = store.users.findByImIds([body.toAccount]);
+      if (!peer) throw new AppError('complaintPeerUnknown', ErrCode.validation);
+      const id = store.complaints.insert({ reporterId: user.id, peerImUserId: peer.im_user_id, content: body.content, createdAt: ctx.now() });
+      request.log.info(`user ${user.id} filed complaint ${id}`);
+      return answer(request, endpoints.complaint, null);
     });
 
     app.post('/v1/user/jPushId', async (request) => {

@@ -1,0 +1,428 @@
+// the harness first: it replaces the native video player before any screen loads it
+import { api, elapse, failed, http, ok, renderPages, server, sentTo, setupMarketServer } from '@test/screenHarness';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import NewsChat from '@/pages/content/news/news_chat';
+import ChatScreen from '@/pages/content/news/chat/ChatScreen';
+import { getToAccount, messageMenuPlace } from '@/pages/content/news/chat/chatRules';
+import { complaint } from '@/pages/content/news/chat/complaint';
+import initTim, { timClient } from '@/common/initTim';
+import { tabBarStore } from '@/common/tabBar';
+import { setGlobalData } from '@/globalData';
+import { setTranslatorLocale } from '@/locale/i18n';
+import { routes } from '@/routes';
+import { imFake, resetPlatformFakes } from '@test/fakes';
+import type { FakeImClient, ImMessage, ImWorld } from '@test/fakes/im';
+
+setupMarketServer();
+
+let world: ImWorld;
+let run = 0;
+beforeAll(() => {
+  world = imFake.world;
+  initTim();
+});
+beforeEach(() => {
+  resetPlatformFakes();
+  setTranslatorLocale('en');
+  tabBarStore.setState({ newsBadge: 0 });
+  run += 1;
+});
+
+function PetProbe() {
+  const params = useLocalSearchParams();
+  return <Text testID="pet-probe">{JSON.stringify(params)}</Text>;
+}
+
+/** The chat of a conversation opened with a type other than one-to-one. */
+function GroupChat() {
+  return <ChatScreen conversationID={`GROUPseller${run}`} conversationType="GROUP" userNick="Seller" petInfo={null} />;
+}
+
+/** The user signed in on the app's client, a seller and a breeder on clients of their own. */
+async function people() {
+  const me = world.addUser(`me${run}`, 'Me');
+  const app = world.appClients[0] as FakeImClient;
+  await app.login(me);
+  const peer = async (name: string) => {
+    const id = `${name}${run}`;
+    world.addUser(id, name);
+    const client = world.createClient() as FakeImClient;
+    await client.login({ userID: id, userSig: `sig-of-${id}` });
+    const inbox: ImMessage[] = [];
+    client.on('messageReceived', (list) => inbox.push(...list));
+    const say = async (...texts: string[]) => {
+      for (const text of texts) {
+        await client.sendMessage(
+          client.createTextMessage({ to: me.userID, conversationType: 'C2C', payload: { text } }),
+        );
+      }
+    };
+    return { id, client, inbox, say };
+  };
+  const seller = await peer('seller');
+  const breeder = await peer('breeder');
+  setGlobalData({ isSDKReady: true, timUserInfo: { userId: me.userID, userSig: me.userSig, timloginTime: 1 } });
+  return { me, app, seller, breeder };
+}
+
+const chatUrl = (peerId: string, petInfo?: string) =>
+  routes.newsChat({ conversationID: `C2C${peerId}`, conversationType: 'C2C', userNick: 'Seller', petInfo });
+
+async function openChat(url: string) {
+  const rendered = await renderPages(
+    {
+      'pages/content/news/news_chat': NewsChat,
+      'pages/content/pet/pet_detail': PetProbe,
+      group: GroupChat,
+      empty: () => <View testID="empty-page" />,
+    },
+    url,
+  );
+  await settle();
+  return rendered;
+}
+
+async function settle() {
+  await elapse(0);
+  await elapse(300);
+}
+
+const texts = () =>
+  screen.queryAllByTestId('chat-row').map((row) => {
+    const bubble = within(row).queryAllByTestId('m-tooltip')[0];
+    return bubble ? String(bubble.props.accessibilityLabel) : '';
+  });
+const marks = () => screen.queryAllByTestId('chat-read-mark').map((n) => n.props.children as string);
+
+async function typeAndSend(text: string) {
+  await fireEvent.changeText(screen.getByTestId('chat-input'), text);
+  if (text === '') await fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+  else await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await settle();
+}
+
+test.each([
+  ['C2Cabc', 'C2C', 'abc'],
+  ['C2CxC2C', 'C2C', 'xC2C'],
+  ['GROUPg1', 'GROUP', 'g1'],
+  ['GROUPg1', 'C2C', 'GROUPg1'],
+  ['C2Cabc', 'SYSTEM', 'C2Cabc'],
+])('getToAccount(%p, %p) is %p', (id, type, to) => {
+  expect(getToAccount(id, type)).toBe(to);
+});
+
+test.each([
+  ['near the top: 10 px below the bubble', { top: 100, height: 40, right: 300 }, { top: 150, right: 70 }],
+  ['lower: 50 px above its top', { top: 101, height: 40, right: 370 }, { top: 51, right: 0 }],
+])('the menu of a bubble %s', (_case, rect, place) => {
+  expect(messageMenuPlace(rect, 390)).toEqual(place);
+});
+
+describe('pages and receiving', () => {
+  test('the latest 15 show first; pulls bring the older ones, then only "All messages have been pulled"', async () => {
+    const { seller } = await people();
+    await seller.say(...Array.from({ length: 20 }, (_, i) => `m${i + 1}`));
+    await openChat(chatUrl(seller.id));
+    await waitFor(() => expect(texts()).toHaveLength(15));
+    expect(texts()[0]).toBe('m6');
+    expect(texts()[14]).toBe('m20');
+
+    const pull = async () => {
+      const list = screen.getByTestId('chat-list');
+      const metrics = { layoutMeasurement: { width: 390, height: 700 }, contentSize: { width: 390, height: 3000 } };
+      await fireEvent(list, 'scrollBeginDrag', { nativeEvent: { contentOffset: { x: 0, y: 0 }, ...metrics } });
+      await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: -200 }, ...metrics } });
+      await fireEvent(list, 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y: -200 }, ...metrics } });
+      await settle();
+    };
+    await pull();
+    await waitFor(() => expect(texts()).toHaveLength(20));
+    expect(texts().slice(0, 6)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']);
+    await elapse(5000);
+    const asked = jest.spyOn(timClient(), 'getMessageList');
+    await pull();
+    expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('All messages have been pulled');
+    expect(asked).not.toHaveBeenCalled();
+    expect(texts()).toHaveLength(20);
+    asked.mockRestore();
+  });
+
+  test("another conversation's message stays out of the list and raises the News badge; this one's comes in, read", async () => {
+    const { seller, breeder } = await people();
+    await seller.say('hello');
+    await openChat(chatUrl(seller.id));
+    await waitFor(() => expect(texts()).toEqual(['hello']));
+    await breeder.say('from the breeder');
+    await seller.say('still there?');
+    await settle();
+    expect(texts()).toEqual(['hello', 'still there?']);
+    // read on arrival: only the breeder's message counts
+    await waitFor(() => expect(tabBarStore.getState().newsBadge).toBe(1));
+  });
+
+  test('the event handlers are gone once the screen closes', async () => {
+    const { seller } = await people();
+    const client = timClient();
+    const on = jest.spyOn(client, 'on');
+    const off = jest.spyOn(client, 'off');
+    const { unmount } = await openChat(chatUrl(seller.id));
+    const subscribed = on.mock.calls.map(([event, handler]) => [event, handler]);
+    expect(subscribed.map(([event]) => event).sort()).toEqual([
+      'messageReadByPeer',
+      'messageReceived',
+      'messageRevoked',
+    ]);
+    await unmount();
+    expect(off.mock.calls).toEqual(expect.arrayContaining(subscribed));
+    on.mockRestore();
+    off.mockRestore();
+  });
+});
+
+describe('sending', () => {
+  test('an empty field is refused with a toast; a field of spaces is sent', async () => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    await typeAndSend('');
+    expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('Content cannot be empty');
+    expect(seller.inbox).toEqual([]);
+    await typeAndSend('   ');
+    await waitFor(() => expect(seller.inbox.map((m) => m.payload.text)).toEqual(['   ']));
+    expect(texts()).toEqual(['   ']);
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+  });
+
+  test('the pet card goes with its five fields in order and a plain picture address, and opens the pet', async () => {
+    const { seller } = await people();
+    const picture = 'https://img.example/p 1.jpg?x=1&y=2';
+    const petInfo = JSON.stringify({
+      id: 7,
+      title: 'Ginger cat',
+      amount: '700',
+      amountUsd: '100',
+      imageUrl: encodeURIComponent(picture),
+    });
+    await openChat(chatUrl(seller.id, petInfo));
+    expect(screen.getByTestId('chat-pet-to-send')).toBeVisible();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send Pet' }));
+    await settle();
+    expect(screen.queryByTestId('chat-pet-to-send')).toBeNull();
+    await waitFor(() => expect(seller.inbox).toHaveLength(1));
+    expect(seller.inbox[0]!.payload).toMatchObject({
+      data: 'pet',
+      description: `{"id":7,"title":"Ginger cat","amount":"700","amountUsd":"100","imageUrl":"${picture}"}`,
+    });
+    const card = screen.getByTestId('chat-pet-card');
+    expect(card).toHaveTextContent(/Ginger cat.*100.*USD/);
+    await fireEvent.press(card);
+    expect(JSON.parse((await screen.findByTestId('pet-probe')).props.children as string)).toEqual({ id: '7' });
+  });
+
+  test('a pet without a US dollar price shows "Face To Face" on its card', async () => {
+    const { seller } = await people();
+    const card = { id: 8, title: 'Koi', amount: '700', amountUsd: '', imageUrl: '/static/icon/logo.png' };
+    await seller.client.sendMessage(
+      seller.client.createCustomMessage({
+        to: `me${run}`,
+        conversationType: 'C2C',
+        payload: { data: 'pet', description: JSON.stringify(card) },
+      }),
+    );
+    await openChat(chatUrl(seller.id));
+    expect(await screen.findByTestId('chat-pet-card')).toHaveTextContent(/Koi.*Face To Face/);
+  });
+
+  test('a failed send shows its mark and the toast; one tap sends the same message, delivered once', async () => {
+    const { seller, app } = await people();
+    await openChat(chatUrl(seller.id));
+    app.drop();
+    await typeAndSend('are you there');
+    expect(await screen.findByTestId('feedback-toast')).toHaveTextContent(
+      'Customer service is not online or No customer service',
+    );
+    const retry = screen.getByRole('button', { name: 'Send again' });
+    await elapse(100);
+    await fireEvent.press(retry);
+    await settle();
+    await waitFor(() => expect(seller.inbox.map((m) => m.payload.text)).toEqual(['are you there']));
+    expect(screen.queryByTestId('chat-retry')).toBeNull();
+    expect(texts()).toEqual(['are you there']);
+  });
+
+  test('what is typed survives leaving the chat, and goes once it is sent', async () => {
+    const { seller } = await people();
+    const first = await openChat(chatUrl(seller.id));
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'half a thought');
+    await first.unmount();
+    const second = await openChat(chatUrl(seller.id));
+    expect(screen.getByTestId('chat-input').props.value).toBe('half a thought');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    await second.unmount();
+    await openChat(chatUrl(seller.id));
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+  });
+});
+
+describe('read marks', () => {
+  test('a C2C chat marks its outgoing messages, which turn to "Read" when the peer reads', async () => {
+    const { seller } = await people();
+    await seller.say('hi');
+    await openChat(chatUrl(seller.id));
+    await typeAndSend('hello');
+    expect(marks()).toEqual(['Unread']);
+    await act(() => seller.client.setMessageRead(`C2Cme${run}`));
+    await settle();
+    expect(marks()).toEqual(['Read']);
+  });
+
+  test('a chat opened with another type shows no marks', async () => {
+    const { seller } = await people();
+    await openChat('/group');
+    await typeAndSend('hello');
+    await waitFor(() => expect(seller.inbox).toHaveLength(1));
+    expect(texts()).toEqual(['hello']);
+    expect(marks()).toEqual([]);
+  });
+});
+
+describe('message actions', () => {
+  // the preset's View mocks the native measuring: bubbles sit low on the screen, the page at the corner
+  const proto = View.prototype as unknown as { measureInWindow: jest.Mock };
+  beforeEach(() =>
+    proto.measureInWindow.mockImplementation(function (
+      this: { props: { testID?: string } },
+      callback: (...n: number[]) => void,
+    ) {
+      if (this.props.testID === 'chat-screen') callback(0, 0, 390, 844);
+      else callback(100, 400, 200, 40);
+    }),
+  );
+  afterEach(() => proto.measureInWindow.mockReset());
+
+  const bubbles = () => screen.getAllByTestId('m-tooltip');
+  const longPress = async (index: number) => {
+    await fireEvent(bubbles()[index]!, 'longPress', { nativeEvent: { pageX: 150, pageY: 420 } });
+    await elapse(150);
+  };
+  const items = () =>
+    (screen.queryByTestId('chat-menu') ? screen.getAllByTestId(/^chat-menu-(revoke|en|zh)$/) : []).map(
+      (n) => n.props.accessibilityLabel as string,
+    );
+
+  test("one's own text may be revoked for two minutes, a received one never", async () => {
+    const { seller } = await people();
+    await seller.say('from the seller');
+    await openChat(chatUrl(seller.id));
+    await typeAndSend('mine');
+    const sentAt = Date.now();
+
+    jest.setSystemTime(sentAt + 110000);
+    await longPress(1);
+    expect(items()).toEqual(['Revoked', 'EN']);
+    expect(screen.getByTestId('chat-menu')).toHaveStyle({ top: 350, right: 70 });
+    await fireEvent.press(screen.getByTestId('chat-menu-layer'));
+    await longPress(0);
+    expect(items()).toEqual(['EN']);
+    await fireEvent.press(screen.getByTestId('chat-menu-layer'));
+
+    jest.setSystemTime(sentAt + 121000);
+    await longPress(1);
+    expect(items()).toEqual(['EN']);
+    await fireEvent.press(screen.getByTestId('chat-menu-layer'));
+
+    jest.setSystemTime(sentAt + 60000);
+    await longPress(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Revoked' }));
+    await settle();
+    expect(screen.getByText('you revoked a message')).toBeVisible();
+    await waitFor(() => expect(seller.inbox[0]?.isRevoked).toBe(true));
+  });
+
+  test.each([
+    ['en', 'EN', { srcLang: 'zh', tarLang: 'en' }, 'Hello', 'Hello'],
+    ['zh-Hans', '中文', { srcLang: 'en', tarLang: 'zh' }, '', 'Translate blank'],
+  ] as const)('in %s the item reads %p and asks for %j', async (locale, item, langs, answer, shown) => {
+    const { seller } = await people();
+    await seller.say('你好');
+    setTranslatorLocale(locale);
+    let reply = () => undefined as void;
+    const answered = new Promise<void>((resolve) => (reply = resolve));
+    server.use(
+      http.get(api('/v1/sys/translate'), async () => {
+        await answered;
+        return ok(answer);
+      }),
+    );
+    await openChat(chatUrl(seller.id));
+    await longPress(0);
+    await fireEvent.press(screen.getByRole('button', { name: item }));
+    expect(screen.queryByTestId('chat-menu')).toBeNull();
+    expect(await screen.findByTestId('chat-translation-rotate')).toBeVisible();
+    expect(screen.getByTestId('chat-translation')).toHaveTextContent(locale === 'en' ? 'Translating' : '翻译中');
+    expect(sentTo('/v1/sys/translate')[0]?.query).toEqual({ content: '你好', ...langs });
+    reply();
+    await settle();
+    await waitFor(() => expect(screen.getByTestId('chat-translation')).toHaveTextContent(shown));
+    expect(screen.queryByTestId('chat-translation-rotate')).toBeNull();
+  });
+
+  test('a failed translation reads "Translation failed"; pet cards have no menu', async () => {
+    const { seller } = await people();
+    await seller.say('hola');
+    const card = { id: 8, title: 'Koi', amount: '', amountUsd: '9', imageUrl: '/static/icon/logo.png' };
+    await seller.client.sendMessage(
+      seller.client.createCustomMessage({
+        to: `me${run}`,
+        conversationType: 'C2C',
+        payload: { data: 'pet', description: JSON.stringify(card) },
+      }),
+    );
+    server.use(http.get(api('/v1/sys/translate'), () => failed()));
+    await openChat(chatUrl(seller.id));
+    await longPress(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'EN' }));
+    await settle();
+    await waitFor(() => expect(screen.getByTestId('chat-translation')).toHaveTextContent('Translation failed'));
+    // only text bubbles are wrapped for the long press
+    expect(screen.getAllByTestId('chat-row')).toHaveLength(2);
+    expect(bubbles()).toHaveLength(1);
+  });
+});
+
+describe('complaint', () => {
+  const fill = async (text: string) => {
+    await fireEvent.changeText(await screen.findByTestId('feedback-modal-input'), text);
+    await fireEvent.press(screen.getByTestId('feedback-modal-confirm'));
+    await settle();
+  };
+
+  test('the text goes to the service with the peer; "Success" only once it was stored; empty text is refused', async () => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    server.use(http.post(api('/v1/user/im/complaint'), () => failed('Too many complaints')));
+    await act(() => {
+      void complaint(seller.id);
+    });
+    await fill('  rude  ');
+    expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('Too many complaints');
+
+    server.use(http.post(api('/v1/user/im/complaint'), () => ok(null)));
+    await act(() => {
+      void complaint(seller.id);
+    });
+    await fill('   ');
+    expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('Please enter the complaint content');
+    await act(() => {
+      void complaint(seller.id);
+    });
+    await fill('rude');
+    expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('Success');
+    expect(sentTo('/v1/user/im/complaint').map((r) => r.body)).toEqual([
+      { toAccount: seller.id, content: 'rude' },
+      { toAccount: seller.id, content: 'rude' },
+    ]);
+  });
+});

@@ -1,0 +1,89 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { imageSource } from '@/assets';
+import { logger } from '@/common/logger';
+import { rpx } from '@/common/rpx';
+import { face } from '@/fonts';
+import { useT } from '@/locale/i18n';
+import type { PetCard } from '@/routes';
+import { CardPrice } from './PetCardView';
+
+/** Height the card takes above the input bar. */
+export const PET_CARD_HEIGHT = rpx(230);
+
+/** The pet that the chat was opened about, offered to send to the seller. */
+export default function PetCardToSend({
+  card,
+  onSend,
+  onClose,
+}: {
+  card: PetCard;
+  onSend: () => void;
+  onClose: () => void;
+}) {
+  const t = useT();
+  return (
+    <View style={styles.card} testID="chat-pet-to-send">
+      <Image
+        source={imageSource(card.imageUrl)}
+        style={styles.picture}
+        contentFit="cover"
+        onError={(event) => logger.log('宠物图片加载失败', event.error)}
+      />
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={1}>
+          {card.title}
+        </Text>
+        <View style={styles.bottom}>
+          <CardPrice card={card} />
+          <Pressable
+            style={styles.send}
+            onPress={onSend}
+            accessibilityRole="button"
+            accessibilityLabel={t('news.chat.send.pet')}
+            testID="chat-send-pet"
+          >
+            <Text style={styles.sendText}>{t('news.chat.send.pet')}</Text>
+          </Pressable>
+        </View>
+      </View>
+      <Pressable
+        style={styles.close}
+        onPress={onClose}
+        hitSlop={10}
+        accessibilityRole="button"
+        accessibilityLabel={t('news.chat.close.pet')}
+        testID="chat-close-pet"
+      >
+        <Text style={styles.closeText}>×</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: PET_CARD_HEIGHT - rpx(20),
+    marginHorizontal: rpx(24),
+    marginBottom: rpx(20),
+    padding: rpx(20),
+    borderRadius: rpx(16),
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  picture: { width: rpx(142), height: rpx(142), borderRadius: rpx(8) },
+  body: { flex: 1, height: rpx(142), marginLeft: rpx(20), justifyContent: 'space-between' },
+  title: {
+    marginRight: rpx(40),
+    fontSize: rpx(30),
+    color: '#222222',
+    fontWeight: '700',
+    fontFamily: face('PingFangSC-Medium'),
+  },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  send: { paddingHorizontal: rpx(28), paddingVertical: rpx(12), borderRadius: rpx(40), backgroundColor: '#2472FF' },
+  sendText: { fontSize: rpx(26), color: '#ffffff', fontFamily: face('PingFangSC-Medium') },
+  close: { position: 'absolute', top: rpx(8), right: rpx(16) },
+  closeText: { fontSize: rpx(40), color: '#999999', lineHeight: rpx(44) },
+});
