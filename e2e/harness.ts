@@ -182,6 +182,8 @@ export async function logInOnScreen(
   await page.getByTestId('login-password').fill(account.password);
   await page.getByTestId('login-button').click();
   await page.waitForURL(/\/pages\/tab\/home$/);
+  // the chat credentials are kept once they arrive: from then on a reload signs in to the relay as well
+  await page.waitForFunction(() => localStorage.getItem('timUserInfo') !== null);
 }
 
 /**
@@ -224,50 +226,4 @@ export async function storeSession(page: Page, user: Record<string, unknown> & {
     localStorage.setItem('userInfo', JSON.stringify(rest));
     localStorage.setItem('userInfo.token', JSON.stringify(token));
   }, user);
-}
-
-/**
- * A chat user outside any browser, speaking the relay's protocol over its own WebSocket (for a message from
- * the other side while a test watches one phone). Its login takes the relay session of that user: a phone
- * logged in as the same user is kicked out.
- */
-export interface RelayUser {
-  userId: string;
-  call(op: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>;
-  close(): void;
-}
-
-export async function relayUser(base: string, token: string): Promise<RelayUser> {
-  const answer = await fetch(`${base}/api/v1/user/im/userSig`, { headers: { authorization: token, lang: 'EN' } });
-  const envelope = (await answer.json()) as { code: number; msg?: string; data?: { userId: string; userSig: string } };
-  if (envelope.code !== 200 || !envelope.data) throw new Error(`no chat credentials: ${envelope.msg}`);
-  const { userId, userSig } = envelope.data;
-  const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/im`);
-  await new Promise<void>((resolve, reject) => {
-    socket.addEventListener('open', () => resolve(), { once: true });
-    socket.addEventListener('error', () => reject(new Error('the relay refused the connection')), { once: true });
-  });
-  const waiting = new Map<string, { resolve(data: Record<string, unknown>): void; reject(error: Error): void }>();
-  socket.addEventListener('message', (event) => {
-    const frame = JSON.parse(String(event.data)) as {
-      id?: string;
-      ok?: boolean;
-      data?: Record<string, unknown>;
-      error?: { code: string; message: string };
-    };
-    const waiter = frame.id === undefined ? undefined : waiting.get(frame.id);
-    if (!waiter || frame.id === undefined) return;
-    waiting.delete(frame.id);
-    if (frame.ok) waiter.resolve(frame.data ?? {});
-    else waiter.reject(new Error(`${frame.error?.code}: ${frame.error?.message}`));
-  });
-  let next = 0;
-  const call = (op: string, params: Record<string, unknown> = {}) =>
-    new Promise<Record<string, unknown>>((resolve, reject) => {
-      const id = `t${++next}`;
-      waiting.set(id, { resolve, reject });
-      socket.send(JSON.stringify({ id, op, ...params }));
-    });
-  await call('login', { userID: userId, userSig, lang: 'EN' });
-  return { userId, call, close: () => socket.close() };
 }
