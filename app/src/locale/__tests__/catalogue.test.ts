@@ -300,6 +300,13 @@ const EXPECTED_KEYS = [
   'browse.a11y.picture.plain',
   'browse.a11y.previous',
   'browse.a11y.next',
+  'news.chat.send.retry.button.text',
+  'news.chat.input.label',
+  'news.chat.emoji.button.text',
+  'news.chat.keyboard.button.text',
+  'news.chat.more.button.text',
+  'news.chat.voice.button.text',
+  'im.complaint.empty.text',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -307,9 +314,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 292 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(292);
-    expect(new Set(EXPECTED_KEYS).size).toBe(292);
+  it('lists 299 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(299);
+    expect(new Set(EXPECTED_KEYS).size).toBe(299);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

@@ -52,7 +52,7 @@ export default function PetCardToSend({
         onPress={onClose}
         hitSlop={10}
         accessibilityRole="button"
-        accessibilityLabel={t('news.chat.close.pet')}
+        accessibilityLabel={t('browse.a11y.close')}
         testID="chat-close-pet"
       >
         <Text style={styles.closeText}>×</Text>
