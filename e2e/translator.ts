@@ -3,18 +3,15 @@ import type { AddressInfo } from 'node:net';
 
 /**
  * A LibreTranslate-compatible machine translation provider for the browser tests: POST /translate with
- * { q, source, target } answers { translatedText } at once and always the same way, so a test can read the
- * translation on screen. Texts in `phrasebook` get their counterpart; any other text comes back reversed
- * behind a mark naming the languages ("[zh>en] olleh" for "hello"), and a text holding `failingText` is
- * answered with HTTP 500.
+ * { q, source, target } answers { translatedText }, always the same way, so a test can read the translation
+ * on screen. Texts in `phrasebook` get their counterpart; any other text comes back reversed behind a mark
+ * naming the languages ("[zh>en] olleh" for "hello"). Each answer comes `delayMs` after the request, as a
+ * remote engine's would, so that a screen's waiting state can be seen.
  */
 
 export const phrasebook: readonly { zh: string; en: string }[] = [
   { zh: '这只小狗还在卖吗？', en: 'Is this puppy still for sale?' },
-  { zh: '可以视频看看吗？', en: 'Can we have a video call?' },
 ];
-
-export const failingText = '#fail-translation#';
 
 type Lang = 'zh' | 'en';
 
@@ -31,11 +28,13 @@ export interface RunningTranslator {
   unref(): void;
 }
 
-export async function startTranslator(port = 0): Promise<RunningTranslator> {
+export async function startTranslator(delayMs = 400): Promise<RunningTranslator> {
   const server: Server = createServer((request, response) => {
     const reply = (status: number, body: unknown) => {
-      response.writeHead(status, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(body));
+      setTimeout(() => {
+        response.writeHead(status, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(body));
+      }, delayMs);
     };
     if (request.method !== 'POST' || request.url !== '/translate') {
       reply(404, { error: 'Not Found' });
@@ -57,16 +56,12 @@ export async function startTranslator(port = 0): Promise<RunningTranslator> {
         reply(400, { error: 'Invalid request: q, source and target are required' });
         return;
       }
-      if (q.includes(failingText)) {
-        reply(500, { error: 'translation engine failure' });
-        return;
-      }
       reply(200, { translatedText: translated(q, source, target) });
     });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
+    server.listen(0, '127.0.0.1', () => resolve());
   });
   const { port: bound } = server.address() as AddressInfo;
   return {

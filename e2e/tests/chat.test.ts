@@ -162,7 +162,9 @@ describe('chatting in the browser', () => {
       await menu.waitFor();
       assert.deepEqual(await menu.getByRole('button').allTextContents(), ['EN'], 'no revoke on a message received');
       await menu.getByRole('button', { name: 'EN' }).click();
-      await sellerList.getByTestId('chat-translation').getByText(question.en).waitFor();
+      const translation = sellerList.getByTestId('chat-translation');
+      await translation.getByText('Translating').waitFor();
+      await translation.getByText(question.en).waitFor();
       await shot(seller.page, 'translated-en');
 
       // the buyer takes the first text back within two minutes
