@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -226,4 +227,46 @@ export async function storeSession(page: Page, user: Record<string, unknown> & {
     localStorage.setItem('userInfo', JSON.stringify(rest));
     localStorage.setItem('userInfo.token', JSON.stringify(token));
   }, user);
+}
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string }[];
+}
+
+/**
+ * Colours that the screens' descriptions fix (the group titles' blue and amber, the price red, the sex
+ * labels, the greys of secondary texts) do not all reach the contrast that axe-core asks for; they are
+ * reported, not failed, until the design is changed. Every other rule fails the test.
+ */
+const REPORTED_ONLY = new Set(['color-contrast']);
+
+/** The serious and critical findings of axe-core on the page as it is now. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  // evaluated through the DevTools protocol: the page's own Content-Security-Policy refuses inline script
+  await page.evaluate(readFileSync(axePath, 'utf8'));
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }).axe;
+    const result = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: AxeFinding[] };
+    return result.violations;
+  });
+  const grave = (violations as AxeFinding[]).filter(
+    (finding) => finding.impact === 'serious' || finding.impact === 'critical',
+  );
+  for (const finding of grave.filter((f) => REPORTED_ONLY.has(f.id))) {
+    console.log(`axe-core, reported only: ${finding.id} on ${finding.nodes.length} element(s) of ${page.url()}`);
+  }
+  return grave
+    .filter((finding) => !REPORTED_ONLY.has(finding.id))
+    .map(
+      (finding) =>
+        `${finding.id} (${finding.impact}): ${finding.help}\n    ${finding.nodes
+          .slice(0, 4)
+          .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`)
+          .join('\n    ')}`,
+    );
 }

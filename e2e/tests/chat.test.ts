@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import {
   apiLogin,
   artifacts,
+  axeFindings,
   demoAccounts,
   launchChromium,
   localTranslatorUrl,
@@ -202,6 +203,41 @@ describe('chatting in the browser', () => {
         await buyer.page.getByTestId('chat-menu').getByRole('button', { name: 'Revoked' }).click();
         await revokedLines.nth(earlier).waitFor({ timeout: 5000 });
         assert.equal(await list.getByText('Sorry, wrong chat').count(), 0);
+      } finally {
+        await closePhones();
+      }
+    },
+  );
+
+  test(
+    'a screen reader finds every picture and button of the chat and the News tab named',
+    {
+      todo:
+        'the chat picture is a button without a name, avatars and the crown have no alternative text, ' +
+        'the pet card’s and the News rows’ names leave out their price and time',
+    },
+    async () => {
+      try {
+        const pet = await sellersPet(service.url);
+        const buyer = await phone();
+        await logInOnScreen(buyer.page, service.url, demoAccounts.buyer);
+        await buyer.page.goto(`${service.url}/pages/content/pet/pet_detail?id=${pet.id}`);
+        await buyer.page.getByTestId('pet-contact-seller').click();
+        await buyer.page.getByRole('button', { name: 'Send Pet' }).click();
+        await buyer.page.getByTestId('chat-input').fill('Does it come with papers?');
+        await buyer.page.getByRole('button', { name: 'Send', exact: true }).click();
+        await buyer.page.getByRole('button', { name: 'More' }).click();
+        const chooser = buyer.page.waitForEvent('filechooser');
+        await buyer.page.getByRole('button', { name: 'album' }).click();
+        await buyer.page.getByTestId('feedback-action-sheet-item-1').click();
+        await (await chooser).setFiles(picture);
+        const list = buyer.page.getByTestId('chat-list');
+        await list.getByTestId('chat-row').last().locator('img[src*="/files/"]').waitFor();
+        const found = (await axeFindings(buyer.page)).map((finding) => `[chat] ${finding}`);
+        await buyer.page.goto(`${service.url}/pages/tab/news`);
+        await newsRows(buyer.page).nth(1).waitFor();
+        found.push(...(await axeFindings(buyer.page)).map((finding) => `[news] ${finding}`));
+        assert.deepEqual(found, []);
       } finally {
         await closePhones();
       }
