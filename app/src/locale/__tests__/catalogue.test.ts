@@ -85,6 +85,10 @@ const EXPECTED_KEYS = [
   'news.chat.send.voice.cancel.send.title.text',
   'news.chat.send.voice.time.too.short',
   'news.chat.send.voice.play.err',
+  'news.chat.send.voice.record.err',
+  'news.chat.voice.a11y.play',
+  'news.chat.voice.a11y.stop',
+  'news.chat.send.voice.a11y.hint',
   'news.chat.send.text.empty',
   'news.chat.message.in.translation',
   'news.chat.message.in.translation.fail',
@@ -314,9 +318,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 299 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(299);
-    expect(new Set(EXPECTED_KEYS).size).toBe(299);
+  it('lists 303 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(303);
+    expect(new Set(EXPECTED_KEYS).size).toBe(303);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

@@ -7,6 +7,7 @@ import NewsChat from '@/pages/content/news/news_chat';
 import ChatScreen from '@/pages/content/news/chat/ChatScreen';
 import { getToAccount, messageMenuPlace } from '@/pages/content/news/chat/chatRules';
 import { complaint } from '@/pages/content/news/chat/complaint';
+import { LONG_PRESS_MS } from '@/pages/content/news/chat/HoldToTalk';
 import initTim, { timClient } from '@/common/initTim';
 import { tabBarStore } from '@/common/tabBar';
 import { setGlobalData } from '@/globalData';
@@ -264,6 +265,22 @@ describe('sending', () => {
     await openChat(chatUrl(seller.id));
     expect(screen.getByTestId('chat-input').props.value).toBe('');
   });
+});
+
+test('voice input: the switch puts the hold-to-talk button in place of the field; a recording is sent as voice', async () => {
+  const { seller } = await people();
+  await openChat(chatUrl(seller.id));
+  await fireEvent.press(screen.getByRole('button', { name: 'Voice input' }));
+  expect(screen.queryByTestId('chat-input')).toBeNull();
+  const button = screen.getByTestId('hold-to-talk');
+  await fireEvent(button, 'responderGrant', { nativeEvent: { pageY: 600 } });
+  await elapse(LONG_PRESS_MS + 3000);
+  await fireEvent(button, 'responderRelease', { nativeEvent: { pageY: 600 } });
+  await settle();
+  await waitFor(() => expect(seller.inbox.map((m) => m.type)).toEqual(['TIMSoundElem']));
+  expect(screen.getByTestId('voice-box')).toBeVisible();
+  await fireEvent.press(screen.getByRole('button', { name: 'Keyboard' }));
+  expect(screen.getByTestId('chat-input')).toBeVisible();
 });
 
 describe('read marks', () => {

@@ -1,59 +1,154 @@
 import {
   AudioModule,
+  AudioQuality,
   createAudioPlayer,
-  RecordingPresets,
+  IOSOutputFormat,
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
   type AudioRecorder as ExpoRecorder,
+  type AudioStatus,
   type RecordingOptions,
 } from 'expo-audio';
-import type { Audio, AudioPlayer, AudioRecorder, Recording } from './types';
+import { File } from 'expo-file-system';
+import type { Audio, AudioPlayer, AudioRecorder, PlayerEvent, Recording, RecordOptions } from './types';
 
 // The recorder class outside a component: expo-audio's hook would tie it to one screen's life.
-const NativeRecorder = (AudioModule as { AudioRecorder: new (options: RecordingOptions) => ExpoRecorder })
+const NativeRecorder = (AudioModule as { AudioRecorder: new (options: Partial<RecordingOptions>) => ExpoRecorder })
   .AudioRecorder;
 
-// The high-quality preset records AAC in an MPEG-4 container on both phones.
+// AAC in an MPEG-4 container on both phones: every phone and browser plays it.
 const RECORDING_MIME_TYPE = 'audio/mp4';
 
-function createPlayer(uri: string): AudioPlayer {
-  const player = createAudioPlayer(uri);
+function createPlayer(): AudioPlayer {
+  const player = createAudioPlayer(null);
+  const listeners = new Set<(event: PlayerEvent) => void>();
+  let state: 'idle' | 'loading' | 'playing' = 'idle';
+  let source = '';
+  let loaded = '';
+  const emit = (event: PlayerEvent) => listeners.forEach((listener) => listener(event));
+  // Both phones report a failed load through the status's error field, which the typing leaves out.
+  const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus & { error?: string | null }) => {
+    if (state === 'idle') return;
+    if (status.error) {
+      state = 'idle';
+      emit('error');
+    } else if (status.didJustFinish) {
+      state = 'idle';
+      emit('ended');
+    } else if (status.playing && state === 'loading') {
+      state = 'playing';
+      emit('started');
+    }
+  });
   return {
-    play: async () => {
-      await setAudioModeAsync({ playsInSilentMode: true, allowsRecording: false });
-      player.play();
+    setSource: (uri) => {
+      source = uri;
     },
-    pause: () => player.pause(),
-    onEnd: (listener) => {
-      const subscription = player.addListener('playbackStatusUpdate', (status) => {
-        if (status.didJustFinish) listener();
-      });
-      return () => subscription.remove();
+    play: () => {
+      if (!source) {
+        emit('error');
+        return;
+      }
+      state = 'loading';
+      setAudioModeAsync({ playsInSilentMode: true, allowsRecording: false })
+        .then(async () => {
+          if (loaded !== source) {
+            player.replace({ uri: source });
+            loaded = source;
+          } else {
+            await player.seekTo(0);
+          }
+          if (state === 'loading') player.play();
+        })
+        .catch(() => {
+          if (state === 'idle') return;
+          state = 'idle';
+          emit('error');
+        });
     },
-    release: () => player.remove(),
+    stop: () => {
+      if (state === 'idle') return;
+      state = 'idle';
+      player.pause();
+      player.seekTo(0).catch(() => undefined);
+      emit('stopped');
+    },
+    on: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    release: () => {
+      state = 'idle';
+      listeners.clear();
+      subscription.remove();
+      player.remove();
+    },
+  };
+}
+
+function recordingOptions(options: RecordOptions): Partial<RecordingOptions> {
+  return {
+    extension: '.m4a',
+    sampleRate: options.sampleRate,
+    numberOfChannels: options.numberOfChannels,
+    bitRate: options.bitRate,
+    android: { outputFormat: 'mpeg4', audioEncoder: 'aac' },
+    ios: { outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.MAX },
   };
 }
 
 function createRecorder(): AudioRecorder {
-  const recorder = new NativeRecorder(RecordingPresets.HIGH_QUALITY);
-  let startedAt = 0;
+  let recorder: ExpoRecorder | null = null;
+  let recording = false;
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  let handler: ((result: Recording | Error) => void) | null = null;
+
+  const stop = () => {
+    const current = recorder;
+    if (!current || !recording) return;
+    recording = false;
+    clearTimeout(limit);
+    const durationMs = current.getStatus().durationMillis;
+    current
+      .stop()
+      .then(() => {
+        setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
+        const uri = current.uri;
+        if (!uri) throw new Error('nothing recorded');
+        let size: number | undefined;
+        try {
+          size = new File(uri).size ?? undefined;
+        } catch {
+          size = undefined;
+        }
+        handler?.({ uri, durationMs: durationMs > 0 ? durationMs : undefined, size: size || undefined, mimeType: RECORDING_MIME_TYPE });
+      })
+      .catch((error: unknown) => handler?.(error instanceof Error ? error : new Error(String(error))));
+  };
+
   return {
-    start: async () => {
+    start: async (options) => {
+      if (recording) throw new Error('already recording');
       const permission = await requestRecordingPermissionsAsync();
       if (!permission.granted) throw new Error('microphone refused');
       await setAudioModeAsync({ playsInSilentMode: true, allowsRecording: true });
-      await recorder.prepareToRecordAsync();
+      recorder ??= new NativeRecorder(recordingOptions(options));
+      await recorder.prepareToRecordAsync(recordingOptions(options));
       recorder.record();
-      startedAt = Date.now();
+      recording = true;
+      limit = setTimeout(stop, options.maxDurationMs);
     },
-    stop: async (): Promise<Recording> => {
-      await recorder.stop();
-      await setAudioModeAsync({ allowsRecording: false });
-      if (!recorder.uri) throw new Error('nothing recorded');
-      return { uri: recorder.uri, durationMs: Date.now() - startedAt, mimeType: RECORDING_MIME_TYPE };
+    stop,
+    onStop: (next) => {
+      handler = next;
     },
-    cancel: () => {
-      recorder.stop().catch(() => undefined);
+    release: () => {
+      clearTimeout(limit);
+      const current = recorder;
+      recorder = null;
+      if (current && recording) current.stop().catch(() => undefined);
+      recording = false;
+      current?.release();
     },
   };
 }

@@ -16,6 +16,7 @@ import { navigateTo } from '@/platform/navigation';
 import { routes, type PetCard } from '@/routes';
 import { getToAccount, PAGE_SIZE, PET_CARD_KIND, petCardDescription } from './chatRules';
 import { complaint } from './complaint';
+import HoldToTalk from './HoldToTalk';
 import { EmojiPanel, InputBar, ResourcePanel } from './InputBar';
 import MessageMenuLayer from './MessageMenuLayer';
 import MessageRow from './MessageRow';
@@ -103,7 +104,8 @@ export default function ChatScreen({ conversationID, conversationType, userNick,
     scrollBottom();
   };
 
-  const percent = useRef(new Map<ImMessage, number>());
+  // upload progress of pictures and videos being sent, kept for the message and not drawn
+  const percent = useRef(new WeakMap<ImMessage, number>());
   const withProgress = (make: (onProgress: (p: number) => void) => ImMessage) => {
     let message: ImMessage | null = null;
     message = make((p) => {
@@ -217,6 +219,17 @@ export default function ChatScreen({ conversationID, conversationType, userNick,
         onSend={sendMsg}
         onEmoji={input.emojiShow ? input.closeEmoji : input.openEmoji}
         onPlus={input.resourceShow ? input.closeResource : input.openResource}
+        inputVoice={input.inputVoice}
+        onVoiceSwitch={input.inputVoice ? input.closeVoice : input.openVoice}
+        voiceInput={
+          <HoldToTalk
+            onRecorded={(file) =>
+              sendTIMMessage(
+                timClient().createAudioMessage({ to: toAccount, conversationType: C2C, payload: { file } }),
+              )
+            }
+          />
+        }
       />
       {input.emojiShow ? <EmojiPanel height={input.keyboardHight} onSelect={input.selEmoji} /> : null}
       {input.resourceShow ? (

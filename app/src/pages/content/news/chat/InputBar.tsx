@@ -18,20 +18,34 @@ interface InputBarProps {
   onSend: () => void;
   onEmoji: () => void;
   onPlus: () => void;
-  /** The voice switch, at the bar's start. */
-  voiceSwitch?: ReactNode;
-  /** In place of the text field while voice input is on. */
-  voiceInput?: ReactNode;
+  /** Voice input is on: the hold-to-talk button stands in place of the text field. */
+  inputVoice: boolean;
+  onVoiceSwitch: () => void;
+  /** The hold-to-talk button. */
+  voiceInput: ReactNode;
 }
 
 /** The text field, the emoji switch and the plus, or the send button once there is text. */
 export function InputBar({ field, ...props }: InputBarProps) {
   const t = useT();
-  const { inputText, emojiShow, voiceInput } = props;
+  const { inputText, emojiShow, inputVoice } = props;
   return (
     <View style={styles.bar} testID="chat-input-bar">
-      {props.voiceSwitch}
-      {voiceInput ?? (
+      <Pressable
+        onPress={props.onVoiceSwitch}
+        hitSlop={6}
+        accessibilityRole="button"
+        accessibilityLabel={t(inputVoice ? 'news.chat.keyboard.button.text' : 'news.chat.voice.button.text')}
+        testID="chat-voice-switch"
+      >
+        <Image
+          source={imageSource(inputVoice ? '/static/keyboard_icon_01.png' : '/static/icon/voice.png')}
+          style={styles.voiceIcon}
+        />
+      </Pressable>
+      {inputVoice ? (
+        <View style={styles.voiceInput}>{props.voiceInput}</View>
+      ) : (
         <TextInput
           ref={field}
           style={[styles.field, noFocusRing]}
@@ -58,7 +72,7 @@ export function InputBar({ field, ...props }: InputBarProps) {
           style={styles.icon}
         />
       </Pressable>
-      {inputText === '' || voiceInput ? (
+      {inputText === '' || inputVoice ? (
         <Pressable
           onPress={props.onPlus}
           hitSlop={6}
@@ -168,6 +182,8 @@ const styles = StyleSheet.create({
     color: '#222222',
   },
   icon: { width: rpx(60), height: rpx(60), marginLeft: rpx(20) },
+  voiceIcon: { width: rpx(56), height: rpx(56), marginRight: rpx(20) },
+  voiceInput: { flex: 1, alignItems: 'center' },
   plus: { width: rpx(60), height: rpx(60), marginLeft: rpx(20) },
   send: {
     marginLeft: rpx(20),

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { imageSource } from '@/assets';
 import { logger } from '@/common/logger';
@@ -8,6 +8,8 @@ import { dateFormat } from '@/common/utils';
 import ImageBox from '@/components/image_box';
 import MTooltip, { type TooltipRect } from '@/components/m_tooltip';
 import VideoBox from '@/components/video_box';
+import MRotate from '@/components/voice/MRotate';
+import VoiceBox from '@/components/voice/VoiceBox';
 import { face } from '@/fonts';
 import { useT } from '@/locale/i18n';
 import { C2C, type ImMessage } from '@/platform/im';
@@ -84,7 +86,9 @@ function Translation({ translation, out }: { translation: TranslatePayload; out:
     return (
       <View style={[styles.translating, out && styles.alignEnd]} testID="chat-translation">
         <Text style={styles.translatingText}>{translation.text}</Text>
-        <ActivityIndicator size="small" style={styles.rotate} testID="chat-translation-rotate" />
+        <View testID="chat-translation-rotate">
+          <MRotate rotateStyle={styles.rotate} />
+        </View>
       </View>
     );
   }
@@ -118,7 +122,7 @@ function Content(props: MessageRowProps & { out: boolean }) {
     case 'TIMVideoFileElem':
       return <VideoBox videoUrl={message.payload.videoUrl ?? ''} thumbUrl={message.payload.thumbUrl ?? ''} />;
     case 'TIMSoundElem':
-      return null;
+      return <VoiceBox message={message} />;
     case 'TIMCustomElem': {
       const card = petCardOf(message);
       return card ? <PetCardView card={card} onOpen={props.onOpenPet} /> : null;

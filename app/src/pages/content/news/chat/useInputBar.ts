@@ -26,6 +26,7 @@ export function useInputBar(conversationID: string, scrollBottom: () => void) {
   const [inputText, setInputTextState] = useState(() => readDraft(conversationID));
   const [emojiShow, setEmojiShow] = useState(false);
   const [resourceShow, setResourceShow] = useState(false);
+  const [inputVoice, setInputVoice] = useState(false);
   const [keyboardHight, setKeyboardHight] = useState(DEFAULT_PANEL_HEIGHT);
   const emojiOpen = useRef(false);
   useEffect(() => {
@@ -51,7 +52,24 @@ export function useInputBar(conversationID: string, scrollBottom: () => void) {
     if (!emojiOpen.current) scrollBottom();
   }, [keyboardHeight, scrollBottom]);
 
+  /** Voice input: the hold-to-talk button in place of the field, the keyboard and panels closed. */
+  const openVoice = () => {
+    setInputVoice(true);
+    setEmojiShow(false);
+    setResourceShow(false);
+    field.current?.blur();
+    dismissKeyboard();
+    scrollBottom();
+  };
+  const closeVoice = () => {
+    setInputVoice(false);
+    // the field is drawn again first, then takes the focus
+    later(() => field.current?.focus(), 0);
+    scrollBottom();
+  };
+
   const openEmoji = () => {
+    setInputVoice(false);
     setResourceShow(false);
     setEmojiShow(true);
     field.current?.blur();
@@ -90,6 +108,9 @@ export function useInputBar(conversationID: string, scrollBottom: () => void) {
     field,
     inputText,
     setInputText,
+    inputVoice,
+    openVoice,
+    closeVoice,
     emojiShow,
     resourceShow,
     keyboardHight,
