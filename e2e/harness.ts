@@ -121,10 +121,15 @@ export interface PhoneOptions {
   consent?: boolean;
   /** A desktop window with a mouse in place of a phone's screen. */
   desktop?: boolean;
+  /** The site may use the microphone without asking. */
+  microphone?: boolean;
 }
 
-/** Headless Chromium, in which several phones (browser contexts, sharing nothing) can be opened. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless Chromium, in which several phones (browser contexts, sharing nothing) can be opened. With
+ * `fakeMicrophone` the browser's microphone is its built-in test source (a steady beep), asked for nothing.
+ */
+export function launchChromium(options: { fakeMicrophone?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -135,6 +140,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.fakeMicrophone ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
     ],
   });
 }
@@ -155,6 +161,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   if (options.consent !== false) {
     await context.addInitScript(() => localStorage.setItem('privacyConsent', 'true'));
   }
+  if (options.microphone) await context.grantPermissions(['microphone']);
   const page = await context.newPage();
   return { context, page, close: () => context.close() };
 }

@@ -36,6 +36,46 @@ async function longPress(target: Locator): Promise<void> {
   await target.click({ delay: 900 });
 }
 
+/** How long each voice clip is held: a clip shorter than a second is not sent. */
+const CLIP_MS = 1500;
+
+/** The ways a person holds the hold-to-talk button for one clip, each ending when the clip is long enough. */
+const holds: [string, (page: Page, button: Locator) => Promise<void>][] = [
+  [
+    'a finger',
+    async (page, button) => {
+      const box = (await button.boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await page.getByText('Recording', { exact: true }).waitFor();
+      await page.waitForTimeout(CLIP_MS);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  ],
+  [
+    'the mouse',
+    async (page, button) => {
+      await button.hover();
+      await page.mouse.down();
+      await page.getByText('Recording', { exact: true }).waitFor();
+      await page.waitForTimeout(CLIP_MS);
+      await page.mouse.up();
+    },
+  ],
+  [
+    'Space on the focused button',
+    async (page, button) => {
+      await button.focus();
+      await page.keyboard.down(' ');
+      await page.getByText('Recording', { exact: true }).waitFor();
+      await page.waitForTimeout(CLIP_MS);
+      await page.keyboard.up(' ');
+    },
+  ],
+];
+
 /** The rows of the News tab, top to bottom. */
 function newsRows(page: Page): Locator {
   return page.getByTestId('news-list').getByRole('button');
@@ -61,7 +101,7 @@ describe('chatting in the browser', () => {
   before(async () => {
     mkdirSync(artifacts, { recursive: true });
     service = await startService({ TRANSLATE_URL: await localTranslatorUrl() });
-    browser = await launchChromium();
+    browser = await launchChromium({ fakeMicrophone: true });
   });
   after(async () => {
     await browser?.close();
@@ -69,7 +109,7 @@ describe('chatting in the browser', () => {
   });
 
   async function phone(locale = 'en-US'): Promise<Phone> {
-    const opened = await openPhone(browser, { locale });
+    const opened = await openPhone(browser, { locale, microphone: true });
     phones.push(opened);
     return opened;
   }
@@ -238,6 +278,51 @@ describe('chatting in the browser', () => {
         await newsRows(buyer.page).nth(1).waitFor();
         found.push(...(await axeFindings(buyer.page)).map((finding) => `[news] ${finding}`));
         assert.deepEqual(found, []);
+      } finally {
+        await closePhones();
+      }
+    },
+  );
+
+  test(
+    'voice clips held with a finger, the mouse or the keyboard reach the other side and play there',
+    {
+      todo:
+        'Chromium records WebM/Opus, which the upload refuses; a mouse release does not end the recording; ' +
+        'held Space ends it at once as too short',
+    },
+    async () => {
+      try {
+        const pet = await sellersPet(service.url);
+        const buyer = await phone();
+        await logInOnScreen(buyer.page, service.url, demoAccounts.buyer);
+        await buyer.page.goto(`${service.url}/pages/content/pet/pet_detail?id=${pet.id}`);
+        await buyer.page.getByTestId('pet-contact-seller').click();
+        await buyer.page.getByRole('button', { name: 'Voice input' }).click();
+        const button = buyer.page.getByTestId('hold-to-talk');
+        const sent = buyer.page.getByTestId('chat-list').getByTestId('voice-box');
+        const before = await sent.count();
+        for (const [n, [, hold]] of holds.entries()) {
+          await hold(buyer.page, button);
+          await sent.nth(before + n).waitFor({ timeout: 10000 });
+        }
+
+        const seller = await phone();
+        await logInOnScreen(seller.page, service.url, demoAccounts.seller);
+        await seller.page.getByTestId('tab-news').click();
+        await newsRows(seller.page).filter({ hasText: '[Voice]' }).click();
+        const received = seller.page.getByTestId('chat-list').getByTestId('voice-box');
+        await received.nth(before + holds.length - 1).waitFor();
+        const last = received.last();
+        assert.match((await last.getAttribute('aria-label')) ?? '', /^Play voice message, [12] seconds$/);
+        await last.click();
+        await seller.page.waitForFunction(
+          () =>
+            Array.from(document.querySelectorAll('[data-testid="voice-box"]'))
+              .at(-1)
+              ?.getAttribute('aria-label')
+              ?.startsWith('Stop voice message') === true,
+        );
       } finally {
         await closePhones();
       }
