@@ -302,9 +302,14 @@ describe('chatting in the browser', () => {
         const button = buyer.page.getByTestId('hold-to-talk');
         const sent = buyer.page.getByTestId('chat-list').getByTestId('voice-box');
         const before = await sent.count();
-        for (const [n, [, hold]] of holds.entries()) {
+        for (const [n, [way, hold]] of holds.entries()) {
           await hold(buyer.page, button);
-          await sent.nth(before + n).waitFor({ timeout: 10000 });
+          await sent
+            .nth(before + n)
+            .waitFor({ timeout: 10000 })
+            .catch((error: Error) => {
+              throw new Error(`no voice bubble after a clip held with ${way}: ${error.message}`);
+            });
         }
 
         const seller = await phone();
