@@ -306,7 +306,7 @@ describe('chatting in the browser', () => {
           await hold(buyer.page, button);
           await sent
             .nth(before + n)
-            .waitFor({ timeout: 10000 })
+            .waitFor({ timeout: 5000 })
             .catch((error: Error) => {
               throw new Error(`no voice bubble after a clip held with ${way}: ${error.message}`);
             });
