@@ -28,6 +28,8 @@ import { phrasebook } from '../translator.ts';
 const picture = join(repoRoot, 'app', 'static', 'icon', 'logo.png');
 
 async function shot(page: Page, name: string) {
+  // the faces a screen asks for load as it opens; the picture waits for them
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.screenshot({ path: join(artifacts, `chat-${name}.png`) });
 }
 
