@@ -364,12 +364,13 @@ describe('chatting in the browser', () => {
     }
   });
 
-  test('logging in again on another phone sends the first to the login page with “Account Error”', async () => {
+  test('logging in again on another phone sends the first, in a chat, to the login page with “Account Error”', async () => {
     try {
       const first = await phone();
       await logInOnScreen(first.page, service.url, demoAccounts.buyer);
-      await first.page.getByTestId('tab-news').click();
-      await first.page.getByTestId('news-list').waitFor();
+      await first.page.getByRole('tab', { name: 'Guarantee' }).click();
+      await first.page.getByRole('button', { name: 'Contact Customer Service' }).click();
+      await first.page.getByTestId('chat-list').getByTestId('chat-row').first().waitFor();
 
       const second = await phone();
       await logInOnScreen(second.page, service.url, demoAccounts.buyer);
