@@ -120,7 +120,7 @@ describe('chatting in the browser', () => {
     await Promise.all(phones.splice(0).map((p) => p.close()));
   }
 
-  test('the buyer writes about a pet; the seller reads, answers with a picture, translates, and sees a text revoked', async () => {
+  test('the buyer writes about a pet; the seller reads, answers with a picture, translates, sees a text revoked and opens the pet from its card', async () => {
     try {
       const pet = await sellersPet(service.url);
       const hello = 'Hello! Is the puppy vaccinated?';
@@ -218,6 +218,11 @@ describe('chatting in the browser', () => {
       await sellerList.getByText('other party revoked a message').waitFor();
       assert.equal(await sellerList.getByText(hello).count(), 0, 'the revoked text is gone from the seller’s screen');
       await shot(seller.page, 'revoked-en');
+
+      // the card in the conversation opens the pet
+      await receivedCard.click();
+      await seller.page.waitForURL(new RegExp(`/pages/content/pet/pet_detail\\?id=${pet.id}$`));
+      await seller.page.getByTestId('pet-contact-seller').waitFor();
     } finally {
       await closePhones();
     }
