@@ -1,12 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { connectPostgres } from '../service/src/db/postgres.ts';
+import { startTranslator } from './translator.ts';
 
 /** The browser tests' harness: a fresh reference service with demo data, and Chromium at a phone's size. */
 
@@ -143,21 +145,33 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export interface PhoneBrowser {
-  browser: Browser;
+export interface Phone {
   context: BrowserContext;
   page: Page;
   close(): Promise<void>;
 }
 
+export interface PhoneBrowser extends Phone {
+  browser: Browser;
+}
+
+export interface PhoneOptions {
+  /** The system language the app sees. */
+  locale?: string;
+  /** The first-start privacy question is taken as agreed unless this is false. */
+  consent?: boolean;
+  /** A desktop window with a mouse in place of a phone's screen. */
+  desktop?: boolean;
+  /** The site may use the microphone without asking. */
+  microphone?: boolean;
+}
+
 /**
- * Chromium at a phone's size (or a desktop window with a mouse); `locale` sets the system language the app
- * sees. The first-start privacy question is taken as agreed unless `consent` is false.
+ * Headless Chromium, in which several phones (browser contexts, sharing nothing) can be opened. With
+ * `fakeMicrophone` the browser's microphone is its built-in test source (a steady beep), asked for nothing.
  */
-export async function launchBrowser(
-  options: { locale?: string; consent?: boolean; desktop?: boolean } = {},
-): Promise<PhoneBrowser> {
-  const browser = await chromium.launch({
+export function launchChromium(options: { fakeMicrophone?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -167,8 +181,13 @@ export async function launchBrowser(
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.fakeMicrophone ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
     ],
   });
+}
+
+/** One phone in a running browser: its own storage, cookies and page, at a phone's size unless `desktop`. */
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext(
     options.desktop
       ? { viewport: { width: 1280, height: 800 }, locale: options.locale ?? 'en-US' }
@@ -183,9 +202,54 @@ export async function launchBrowser(
   if (options.consent !== false) {
     await context.addInitScript(() => localStorage.setItem('privacyConsent', 'true'));
   }
+  if (options.microphone) await context.grantPermissions(['microphone']);
   const page = await context.newPage();
+  return { context, page, close: () => context.close() };
+}
+
+/** A browser of its own holding one phone; closing it closes the browser. */
+export async function launchBrowser(options: PhoneOptions = {}): Promise<PhoneBrowser> {
+  const browser = await launchChromium();
+  const { context, page } = await openPhone(browser, options);
   return { browser, context, page, close: () => browser.close() };
 }
+
+/**
+ * Logs a user in on the login screen, reached as a guest reaches it (a tap on the News tab), as a person
+ * would: the app then fetches its chat credentials and signs in to the chat relay. Resolves on the home tab
+ * the login leads to.
+ */
+export async function logInOnScreen(
+  page: Page,
+  base: string,
+  account: { phoneNo: string; password: string },
+): Promise<void> {
+  await page.goto(`${base}/pages/tab/home`);
+  await page.getByTestId('home-search-box').waitFor();
+  await page.getByTestId('tab-news').click();
+  await page.getByTestId('login-phone').fill(account.phoneNo);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-button').click();
+  await page.waitForURL(/\/pages\/tab\/home$/);
+  // the chat credentials are kept once they arrive: from then on a reload signs in to the relay as well
+  await page.waitForFunction(() => localStorage.getItem('timUserInfo') !== null);
+}
+
+/**
+ * The address of a LibreTranslate-compatible provider that answers as `translator.ts` says: the one the
+ * test run started (run.mjs hands it over in E2E_TRANSLATE_URL), or, for a file run on its own, one started
+ * in this process.
+ */
+export async function localTranslatorUrl(): Promise<string> {
+  const shared = process.env.E2E_TRANSLATE_URL;
+  if (shared) return shared;
+  ownTranslator ??= startTranslator().then((running) => {
+    running.unref();
+    return running.url;
+  });
+  return ownTranslator;
+}
+let ownTranslator: Promise<string> | undefined;
 
 /** Logs a user in through the API and returns the user record (token included). */
 export async function apiLogin(base: string, account: { areaCode: string; phoneNo: string; password: string }) {
@@ -211,4 +275,46 @@ export async function storeSession(page: Page, user: Record<string, unknown> & {
     localStorage.setItem('userInfo', JSON.stringify(rest));
     localStorage.setItem('userInfo.token', JSON.stringify(token));
   }, user);
+}
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string }[];
+}
+
+/**
+ * Colours that the screens' descriptions fix (the group titles' blue and amber, the price red, the sex
+ * labels, the greys of secondary texts) do not all reach the contrast that axe-core asks for; they are
+ * reported, not failed, until the design is changed. Every other rule fails the test.
+ */
+const REPORTED_ONLY = new Set(['color-contrast']);
+
+/** The serious and critical findings of axe-core on the page as it is now. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  // evaluated through the DevTools protocol: the page's own Content-Security-Policy refuses inline script
+  await page.evaluate(readFileSync(axePath, 'utf8'));
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }).axe;
+    const result = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: AxeFinding[] };
+    return result.violations;
+  });
+  const grave = (violations as AxeFinding[]).filter(
+    (finding) => finding.impact === 'serious' || finding.impact === 'critical',
+  );
+  for (const finding of grave.filter((f) => REPORTED_ONLY.has(f.id))) {
+    console.log(`axe-core, reported only: ${finding.id} on ${finding.nodes.length} element(s) of ${page.url()}`);
+  }
+  return grave
+    .filter((finding) => !REPORTED_ONLY.has(finding.id))
+    .map(
+      (finding) =>
+        `${finding.id} (${finding.impact}): ${finding.help}\n    ${finding.nodes
+          .slice(0, 4)
+          .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`)
+          .join('\n    ')}`,
+    );
 }

@@ -1,12 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import {
   apiLogin,
   artifacts,
+  axeFindings,
   demoAccounts,
   launchBrowser,
   startService,
@@ -14,51 +13,10 @@ import {
   type PhoneBrowser,
   type RunningService,
 } from '../harness.ts';
+import type { Page } from 'playwright-core';
 import { api, publishPet } from './market/helpers.ts';
 
 /** The browsing screens as a user meets them: slow answers, odd addresses, no service, a mouse, a screen reader. */
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface AxeFinding {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[]; html: string }[];
-}
-
-/**
- * Colours that the screens' descriptions fix (the group titles' blue and amber, the price red, the sex
- * labels, the greys of secondary texts) do not all reach the contrast that axe-core asks for; they are
- * reported, not failed, until the design is changed. Every other rule fails the test.
- */
-const REPORTED_ONLY = new Set(['color-contrast']);
-
-/** The serious and critical findings of axe-core on the page as it is now. */
-async function axeFindings(page: Page): Promise<string[]> {
-  // evaluated through the DevTools protocol: the page's own Content-Security-Policy refuses inline script
-  await page.evaluate(readFileSync(axePath, 'utf8'));
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }).axe;
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: AxeFinding[] };
-    return result.violations;
-  });
-  const grave = (violations as AxeFinding[]).filter(
-    (finding) => finding.impact === 'serious' || finding.impact === 'critical',
-  );
-  for (const finding of grave.filter((f) => REPORTED_ONLY.has(f.id))) {
-    console.log(`axe-core, reported only: ${finding.id} on ${finding.nodes.length} element(s) of ${page.url()}`);
-  }
-  return grave
-    .filter((finding) => !REPORTED_ONLY.has(finding.id))
-    .map(
-      (finding) =>
-        `${finding.id} (${finding.impact}): ${finding.help}\n    ${finding.nodes
-          .slice(0, 4)
-          .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`)
-          .join('\n    ')}`,
-    );
-}
 
 describe('browsing screens as users meet them', () => {
   let service: RunningService;
