@@ -132,9 +132,6 @@ export default function News() {
         style={[styles.row, official && styles.officialRow]}
         accessibility={{
           accessibilityRole: 'button',
-          accessibilityLabel: [nick, time, second, item.unreadCount > 0 ? String(item.unreadCount) : '']
-            .filter(Boolean)
-            .join(', '),
           accessibilityActions: official
             ? undefined
             : [

@@ -50,7 +50,7 @@ function BarIcon(props: {
       accessibilityLabel={props.label}
       testID={props.testID}
     >
-      <Image source={imageSource(props.icon)} style={props.style} />
+      <Image accessibilityLabel="" source={imageSource(props.icon)} style={props.style} />
     </Pressable>
   );
 }
@@ -144,7 +144,7 @@ function Tile({ icon, label, onPress, testID }: { icon: string; label: string; o
       testID={testID}
     >
       <View style={styles.tileIconBox}>
-        <Image source={imageSource(icon)} style={styles.tileIcon} />
+        <Image accessibilityLabel="" source={imageSource(icon)} style={styles.tileIcon} />
       </View>
       <Text style={styles.tileText}>{label}</Text>
     </Pressable>

@@ -11,6 +11,7 @@ import type { PetCard } from '@/routes';
 export function CardPicture({ card, style }: { card: PetCard; style: StyleProp<ImageStyle> }) {
   return (
     <Image
+      accessibilityLabel=""
       source={imageSource(card.imageUrl)}
       style={style}
       contentFit="cover"
