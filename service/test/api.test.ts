@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { describe, it } from 'node:test';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { PAGES } from '../src/routes/pages.ts';
-import { call, captureLog, makeApp, pngBytes, tempDir, testDialect, upload, userWithToken } from './helpers.ts';
+import { call, captureLog, makeApp, pngBytes, storedFiles, tempDir, upload, userWithToken } from './helpers.ts';
 import { listenLocal, rawRequest } from './rawHttp.ts';
 
 describe('settings', () => {
@@ -68,11 +68,7 @@ describe('failures the framework meets first', () => {
     const cases: [string, string, string][] = [
       ['multipart without a boundary', upload('multipart/form-data', 'x'), 'The upload is not a valid multipart request'],
       ['too many fields', upload(`multipart/form-data; boundary=${boundary}`, Array.from({ length: 20 }, (_, i) => part(`f${i}`)).join('') + `--${boundary}--\r\n`), 'The upload is not a valid multipart request'],
-      // On PostgreSQL the session lookup takes a real round trip before the upload is read, and a body that
-      // ends inside a part then gets no answer at all: an open fault, left out here until it is mended.
-      ...(testDialect === 'sqlite'
-        ? ([['cut off inside a part', upload(`multipart/form-data; boundary=${boundary}`, cutOff, 'ZH_CN'), '上传内容格式有误']] as [string, string, string][])
-        : []),
+      ['cut off inside a part', upload(`multipart/form-data; boundary=${boundary}`, cutOff, 'ZH_CN'), '上传内容格式有误'],
       ['an oversized query string', get(`/api/v1/pet/list?keyword=${'a'.repeat(20000)}`), 'The request is too large'],
       ['a malformed percent escape', get('/api/v1/pet/%', 'ZH_CN'), '请求地址无效'],
     ];
@@ -83,6 +79,24 @@ describe('failures the framework meets first', () => {
       assert.ok(!answer.body.includes('FST_'), name);
     }
     assert.deepEqual(log.atLeast(50), [], 'no error-level log line');
+  });
+
+  it('refuses an upload cut off inside a part when the whole body is in before the upload is read', async (t) => {
+    const { app } = await makeApp(t);
+    // A slow step before the handler, as a database round trip is: the reader then meets the cut-off at once.
+    app.addHook('preHandler', async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    const user = await userWithToken(app, '13800000001');
+    const port = await listenLocal(app);
+    for (const lang of ['EN', 'ZH_CN']) {
+      const answer = await rawRequest(
+        port,
+        `POST /api/v1/sys/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nlang: ${lang}\r\nAuthorization: ${user.token}\r\n` +
+          `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${Buffer.byteLength(cutOff, 'latin1')}\r\nConnection: close\r\n\r\n${cutOff}`,
+      );
+      const msg = lang === 'EN' ? 'The upload is not a valid multipart request' : '上传内容格式有误';
+      assert.deepEqual([answer.status, JSON.parse(answer.body)], [200, { code: 500, errCode: 100002, msg, data: null }], lang);
+    }
+    assert.deepEqual([...fs.readdirSync(app.ctx.settings.UPLOAD_DIR), ...(await storedFiles(app))], [], 'nothing left behind');
   });
 
   it('answers bad paths outside the API plainly, without an error-level log line', async (t) => {

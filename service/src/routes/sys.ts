@@ -78,6 +78,10 @@ export function sysRoutes(ctx: AppContext) {
       try {
         for await (const part of request.parts()) {
           if (part.type !== 'file') continue;
+          // When the whole body was in before this loop began, the reader meets a body that ends inside this
+          // part before anyone reads it, and hands over a file stream it has already destroyed. Reading such a
+          // stream never ends nor fails, so the request would get no answer at all.
+          if (part.file.destroyed) throw new AppError('badMultipart', ErrCode.validation);
           if (stored) {
             part.file.resume();
             throw new AppError('uploadTooMany', ErrCode.validation);
