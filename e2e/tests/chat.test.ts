@@ -120,6 +120,16 @@ describe('chatting in the browser', () => {
     await Promise.all(phones.splice(0).map((p) => p.close()));
   }
 
+  /** The demo buyer on a phone of their own, in the chat about one of the seller's pets. */
+  async function buyerInChat(): Promise<Phone> {
+    const pet = await sellersPet(service.url);
+    const buyer = await phone();
+    await logInOnScreen(buyer.page, service.url, demoAccounts.buyer);
+    await buyer.page.goto(`${service.url}/pages/content/pet/pet_detail?id=${pet.id}`);
+    await buyer.page.getByTestId('pet-contact-seller').click();
+    return buyer;
+  }
+
   test('the buyer writes about a pet; the seller reads, answers with a picture, translates, sees a text revoked and opens the pet from its card', async () => {
     try {
       const pet = await sellersPet(service.url);
@@ -230,11 +240,7 @@ describe('chatting in the browser', () => {
 
   test('the one who revokes a text sees “you revoked a message” in its place', async () => {
     try {
-      const pet = await sellersPet(service.url);
-      const buyer = await phone();
-      await logInOnScreen(buyer.page, service.url, demoAccounts.buyer);
-      await buyer.page.goto(`${service.url}/pages/content/pet/pet_detail?id=${pet.id}`);
-      await buyer.page.getByTestId('pet-contact-seller').click();
+      const buyer = await buyerInChat();
       await buyer.page.getByTestId('chat-input').fill('Sorry, wrong chat');
       await buyer.page.getByRole('button', { name: 'Send', exact: true }).click();
       const list = buyer.page.getByTestId('chat-list');
@@ -254,11 +260,7 @@ describe('chatting in the browser', () => {
 
   test('a screen reader finds every picture and button of the chat and the News tab named', async () => {
     try {
-      const pet = await sellersPet(service.url);
-      const buyer = await phone();
-      await logInOnScreen(buyer.page, service.url, demoAccounts.buyer);
-      await buyer.page.goto(`${service.url}/pages/content/pet/pet_detail?id=${pet.id}`);
-      await buyer.page.getByTestId('pet-contact-seller').click();
+      const buyer = await buyerInChat();
       await buyer.page.getByRole('button', { name: 'Send Pet' }).click();
       await buyer.page.getByTestId('chat-input').fill('Does it come with papers?');
       await buyer.page.getByRole('button', { name: 'Send', exact: true }).click();
@@ -281,11 +283,7 @@ describe('chatting in the browser', () => {
 
   test('voice clips held with a finger, the mouse or the keyboard reach the other side and play there', async () => {
     try {
-      const pet = await sellersPet(service.url);
-      const buyer = await phone();
-      await logInOnScreen(buyer.page, service.url, demoAccounts.buyer);
-      await buyer.page.goto(`${service.url}/pages/content/pet/pet_detail?id=${pet.id}`);
-      await buyer.page.getByTestId('pet-contact-seller').click();
+      const buyer = await buyerInChat();
       await buyer.page.getByRole('button', { name: 'Voice input' }).click();
       const button = buyer.page.getByTestId('hold-to-talk');
       const sent = buyer.page.getByTestId('chat-list').getByTestId('voice-box');
