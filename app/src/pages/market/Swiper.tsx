@@ -1,4 +1,4 @@
-import { type ComponentRef, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   View,
@@ -22,6 +22,11 @@ export interface SwiperProps {
   circular?: boolean;
   onChange?: (index: number) => void;
   testID?: string;
+  /**
+   * When set, only the first slide is drawn at first and the others this many ms later (or as soon
+   * as a swipe starts), so their pictures do not compete with the rest of the first screen.
+   */
+  restAfter?: number;
 }
 
 /** Idle time after the last scroll report that counts as the end of a swipe. */
@@ -42,6 +47,7 @@ export default function Swiper({
   circular = false,
   onChange,
   testID,
+  restAfter,
 }: SwiperProps) {
   // whole pixels: a fractional page width leaves a sliver of the next slide once a browser snaps the scroll
   const width = Math.floor(givenWidth);
@@ -57,6 +63,13 @@ export default function Swiper({
   // the page an automatic turn is heading for: the scroll events on the way report the page being left
   const turning = useRef<number | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [restShown, setRestShown] = useState(restAfter === undefined);
+  useEffect(() => {
+    // the wait starts once there are slides to wait with (they may come after the carousel)
+    if (restShown || restAfter === undefined || count < 2) return undefined;
+    const timer = setTimeout(() => setRestShown(true), restAfter);
+    return () => clearTimeout(timer);
+  }, [restShown, restAfter, count]);
   const onChangeRef = useRef(onChange);
   useEffect(() => {
     onChangeRef.current = onChange;
@@ -99,6 +112,7 @@ export default function Swiper({
     if (!autoplay || count < 2) return undefined;
     const timer = setInterval(() => {
       if (dragging.current) return;
+      setRestShown(true);
       const next = position.current + 1;
       const target = looped ? next : next >= count ? 0 : next;
       turning.current = target;
@@ -142,6 +156,7 @@ export default function Swiper({
       onScroll={onScroll}
       onScrollBeginDrag={() => {
         dragging.current = true;
+        setRestShown(true);
         turning.current = null;
       }}
       onScrollEndDrag={() => {
@@ -152,7 +167,7 @@ export default function Swiper({
     >
       {pages.map((index, slot) => (
         <View key={`${slot}-${index}`} style={{ width, height: '100%' }}>
-          {renderSlide(index)}
+          {restShown || index === 0 ? renderSlide(index) : null}
         </View>
       ))}
     </ScrollView>

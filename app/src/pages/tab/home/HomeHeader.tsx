@@ -20,6 +20,9 @@ export interface HomeHeaderProps {
   onOpenSearch: () => void;
 }
 
+/** The banners beyond the first are drawn this long after they arrive (well before the first turn), once the first cards have had their turn. */
+const BANNER_REST_AFTER_MS = 1500;
+
 /** The header picture, the search box that opens the search screen, and the banner carousel. */
 export default function HomeHeader({
   topInset,
@@ -64,6 +67,7 @@ export default function HomeHeader({
           autoplay={autoplay}
           interval={interval}
           circular
+          restAfter={Math.min(BANNER_REST_AFTER_MS, interval / 2)}
           onChange={onBannerChange}
           renderSlide={(index) => (
             <ImageBox
