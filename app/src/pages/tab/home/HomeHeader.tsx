@@ -20,7 +20,7 @@ export interface HomeHeaderProps {
   onOpenSearch: () => void;
 }
 
-/** The banners beyond the first are drawn this long after they arrive (well before the first turn), once the first cards have had their turn. */
+/** The banners beyond the first are drawn this long after they arrive, after the first cards and before the first turn. */
 const BANNER_REST_AFTER_MS = 1500;
 
 /** The header picture, the search box that opens the search screen, and the banner carousel. */
