@@ -49,8 +49,8 @@ export function useChatMessages({ conversationID, scrollBottom, closeToolTip }: 
   /** Adds messages to one end, leaving out any the list already holds (a page that met a fresh send). */
   const add = useCallback((messages: ImMessage[], end: 'front' | 'back') => {
     setChatList((list) => {
-      const known = new Set(list);
-      const fresh = messages.filter((m) => !known.has(m) && !list.some((k) => k.ID === m.ID));
+      const known = new Set(list.map((m) => m.ID));
+      const fresh = messages.filter((m) => !known.has(m.ID));
       if (fresh.length === 0) return list;
       return end === 'front' ? [...fresh, ...list] : [...list, ...fresh];
     });
