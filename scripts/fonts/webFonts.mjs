@@ -62,6 +62,43 @@ const CUTS = [
     ],
   },
 ];
+/**
+ * The OpenType features kept: those a browser applies to text on its own (HarfBuzz's default set: shaping,
+ * marks, ligatures, kerning, contextual alternates, the automatic fractions around U+2044, the vertical and
+ * direction forms) and the tabular figures the app asks for (`fontVariant: ['tabular-nums']`). The faces
+ * carry many more (stylistic sets, character variants, case forms, small figures) that no text of the app
+ * turns on; without them each file is about a third smaller and draws the same.
+ */
+const FEATURES = [
+  'rvrn',
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'frac',
+  'numr',
+  'dnom',
+  'calt',
+  'clig',
+  'curs',
+  'kern',
+  'liga',
+  'rclt',
+  'dist',
+  'abvm',
+  'blwm',
+  'valt',
+  'vert',
+  'vkrn',
+  'vpal',
+  'vrt2',
+  'ltra',
+  'ltrm',
+  'rtla',
+  'rtlm',
+  'tnum',
+];
 const hex = (code) => code.toString(16).toUpperCase().padStart(4, '0');
 for (const cut of CUTS) {
   cut.unicodeRange = cut.ranges
@@ -109,7 +146,7 @@ for (const { file } of families) {
     .replace(/[^a-z0-9]+/g, '-');
   const names = [];
   for (const cut of CUTS) {
-    const woff2 = await subsetFont(source, cut.text, { targetFormat: 'woff2' });
+    const woff2 = await subsetFont(source, cut.text, { targetFormat: 'woff2', keepFeatures: FEATURES });
     const hash = createHash('md5').update(woff2).digest('hex');
     const name = `${slug}-${cut.name}.${hash}.woff2`;
     writeFileSync(join(outDir, name), woff2);
