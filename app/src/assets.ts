@@ -6,7 +6,7 @@
  */
 // Metro bundles a file only through a literal require call, hence one line per file.
 const files = {
-  '/static/icon/add.png': require('../static/icon/add.png'),
+  '/static/icon/add.png': require('../static/icon/add.webp'),
   '/static/icon/album.png': require('../static/icon/album.png'),
   '/static/icon/back.png': require('../static/icon/back.png'),
   '/static/icon/bone_left.png': require('../static/icon/bone_left.png'),

@@ -141,12 +141,15 @@ const pictures = {
   ...tab('guarantee', 'shield-checkmark-outline', 'shield-checkmark'),
   ...tab('news', 'chatbubble-ellipses-outline', 'chatbubble-ellipses'),
   ...tab('user', 'person-outline', 'person'),
-  'icon/add.png': icon(
+  // the tab bar's middle button, shown at 44 points: drawn at 132 pixels (three per point, the densest
+  // screens), in WebP (its gradient and glow made a 16 KB PNG at 180 pixels)
+  'icon/add.webp': icon(
     60,
     disc(BRAND_GRADIENT, glyph('ion', 'add', { color: '#FFFFFF', size: 0.78 }), {
       scale: 0.84,
       shadow: '0 3px 8px rgba(18,150,219,.35)',
     }),
+    2.2,
   ),
   'icon/default_no-list.png': icon(
     100,

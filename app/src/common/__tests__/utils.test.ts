@@ -1,4 +1,5 @@
-import { add, dateFormat, dateFormat_, divide, limitTwoDigits, multiply, subtract } from '@/common/utils';
+import { dateFormat, dateFormat_ } from '@/common/utils';
+import { add, divide, limitTwoDigits, multiply, subtract } from '@/common/utils/money';
 
 describe('decimal price arithmetic', () => {
   test.each([

@@ -1,7 +1,7 @@
-// The utilities every screen reaches by one name; each part in its own module.
+// The utilities every screen reaches by one name; each part in its own module. The price arithmetic
+// (decimal.js) is left out: only the publish form uses it, from './money', and the first screen does not load it.
 export * from './storage';
 export * from './loginTimeOut';
 export * from './dates';
-export * from './money';
 export * from './download';
 export * from './digest';

@@ -19,7 +19,7 @@ const ICONS: Record<string, [ImageSourcePropType, ImageSourcePropType]> = {
   news: [require('../../../static/icon/news_0.png'), require('../../../static/icon/news_1.png')],
   user: [require('../../../static/icon/user_0.png'), require('../../../static/icon/user_1.png')],
 };
-const ADD_ICON: ImageSourcePropType = require('../../../static/icon/add.png');
+const ADD_ICON: ImageSourcePropType = require('../../../static/icon/add.webp');
 
 function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count);

@@ -18,6 +18,7 @@ import {
 } from '@test/screenHarness';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import Home from '@/pages/tab/home';
+import { CATEGORY_REST_AFTER_MS } from '@/pages/tab/home/GroupBlock';
 import { setTranslatorLocale } from '@/locale/i18n';
 import { resetPlatformFakes } from '@test/fakes';
 import { pictureUris } from '@test/pictures';
@@ -75,13 +76,17 @@ test('on load: banners, the blocks of groups 2 and 1 in the service order, and p
   expect(blocks).toEqual(['group-block-2', 'group-block-1']);
   const dogs = screen.getByTestId('group-block-2');
   expect(within(dogs).getByText('DogSeller')).toBeTruthy();
-  // seven categories: pages of five and two, two bars
+  // seven categories: pages of five and two, two bars; the page off screen is drawn a moment later
   expect(within(dogs).getAllByTestId(/^group-page-bar(-active)?$/)).toHaveLength(2);
-  expect(
-    within(dogs)
+  const categoryIds = () =>
+    within(screen.getByTestId('group-block-2'))
       .getAllByTestId(/^category-/)
-      .map((c) => c.props.testID),
-  ).toEqual(['21', '22', '23', '24', '25', '26', '27'].map((id) => `category-${id}`));
+      .map((c) => c.props.testID);
+  expect(categoryIds()).toEqual(['21', '22', '23', '24', '25'].map((id) => `category-${id}`));
+  await waitFor(
+    () => expect(categoryIds()).toEqual(['21', '22', '23', '24', '25', '26', '27'].map((id) => `category-${id}`)),
+    { timeout: CATEGORY_REST_AFTER_MS + 1000 },
+  );
   const cats = screen.getByTestId('group-block-1');
   expect(within(cats).getByText('CatSeller')).toBeTruthy();
   expect(within(cats).queryAllByTestId(/^group-page-bar(-active)?$/)).toHaveLength(0);

@@ -46,6 +46,12 @@ export interface GroupBlockProps {
 
 const CAROUSEL_WIDTH = () => rpx(710);
 
+/**
+ * The pages beyond the first (off screen until a swipe) are drawn this long after the block, so that their
+ * pictures come after the first cards; a swipe before then draws them at once.
+ */
+export const CATEGORY_REST_AFTER_MS = 1500;
+
 /** A category group: its title, its categories five to a page, and a bar per page. */
 export default function GroupBlock({
   group,
@@ -87,6 +93,7 @@ export default function GroupBlock({
         width={CAROUSEL_WIDTH()}
         style={{ height }}
         onChange={onPageChange}
+        restAfter={CATEGORY_REST_AFTER_MS}
         testID={`group-carousel-${String(group.id)}`}
         renderSlide={(index) => (
           <MView onCountHeight={onCountHeight} style={styles.page}>

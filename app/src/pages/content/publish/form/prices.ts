@@ -1,4 +1,4 @@
-import { divide, limitTwoDigits, multiply, toTwoDecimals } from '@/common/utils';
+import { divide, limitTwoDigits, multiply, toTwoDecimals } from '@/common/utils/money';
 
 /**
  * What a price field holds after a keystroke, and what the other price field
