@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import IntroHtml from '../detail/IntroHtml';
+import RichIntro from '../detail/RichIntro';
 
 /** Every text the tree draws, joined. */
 function drawnText(): string {
@@ -40,6 +41,7 @@ describe('introduction markup', () => {
         }
       />,
     );
+    await screen.findByText('tabby');
     const text = drawnText();
     expect(text).toContain('Friendly tabby');
     expect(text).toContain('moving');
@@ -63,9 +65,29 @@ describe('introduction markup', () => {
     const { rerender } = await render(
       <IntroHtml width={360} description={'<a href="https://brindlo.example/care">care guide</a>'} />,
     );
-    await fireEvent.press(screen.getByText('care guide'));
+    await fireEvent.press(await screen.findByText('care guide'));
     expect(open).toHaveBeenCalledWith('https://brindlo.example/care');
     await rerender(<IntroHtml width={360} description={'Line one & more\nLine two <3'} />);
     expect(drawnText()).toContain('Line one & more\nLine two <3');
+  });
+
+  test.each([
+    'Line one & more\nLine two <3',
+    '  lead  and   inner \t tab \n\n  next  \n',
+    'x \n b\t\n\tc  ',
+    '\n\nfirst lines empty\r\nthen\rmore\n\n\n',
+    'a\fb  \u00a0  no-break\u3000ideographic',
+    '中文 介绍\n第二行 &amp; &lt;b&gt;',
+    '   ',
+  ])('plain text %j is drawn as the markup renderer draws it, without it', async (description) => {
+    await render(<RichIntro width={360} description={description} />);
+    const rich = drawnText();
+    await render(<IntroHtml width={360} description={description} />);
+    expect(drawnText()).toBe(rich);
+    expect(screen.queryByTestId('html')).toBeNull();
+    // one text in the introduction's look, selectable
+    const texts = screen.queryAllByText(/.+/s);
+    expect(texts.length).toBeLessThanOrEqual(1);
+    if (texts[0]) expect(texts[0].props.selectable).toBe(true);
   });
 });

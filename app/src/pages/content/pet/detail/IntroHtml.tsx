@@ -1,69 +1,41 @@
-import { memo, useMemo } from 'react';
-import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from '@native-html/render';
-import { linking } from '@/platform/linking';
+import { lazy, memo, Suspense } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { rpx } from '@/common/rpx';
-import { logger } from '@/common/logger';
 import { face } from '@/fonts';
-import { DROPPED_TAGS, ignoreUnsafeNode, introSource, isSafeUrl, sanitizeElement } from './safeHtml';
+import { hasMarkup, plainIntroText } from './safeHtml';
 
-const domVisitors = { onElement: sanitizeElement };
-const defaultTextProps = { selectable: true };
-// paragraphs a line apart, not a browser's default gap
-const tagsStyles: Record<string, MixedStyleDeclaration> = {
-  p: { marginTop: 0, marginBottom: rpx(16) },
-  ul: { marginTop: 0, marginBottom: rpx(16) },
-  ol: { marginTop: 0, marginBottom: rpx(16) },
-};
+// the markup renderer and its parser come with the first introduction that has markup
+const RichIntro = lazy(() => import('./RichIntro'));
 
-const renderersProps: Partial<RenderersProps> = {
-  a: {
-    // the address was checked when the markup was parsed; checked again here
-    // because this is where an address would be opened
-    onPress: (_event, href) => {
-      if (!isSafeUrl(href, true)) return;
-      linking.openUrl(href).catch((error: unknown) => logger.log('打开链接失败', String(error)));
-    },
-  },
-};
-
-/** The pet's introduction: its markup drawn as native text, never run. */
+/**
+ * The pet's introduction. Plain text (what the publish form writes) is drawn as one text, the way the
+ * markup renderer draws it; an introduction with markup goes to that renderer.
+ */
 function IntroHtml({ description, width }: { description: string | null | undefined; width: number }) {
-  const source = useMemo(() => ({ html: introSource(description) }), [description]);
-  const baseStyle = useMemo<MixedStyleDeclaration>(
-    () => ({
-      fontSize: rpx(24),
-      lineHeight: rpx(40),
-      color: '#333333',
-      fontFamily: 'PingFangSC-Regular',
-      fontWeight: 'normal',
-    }),
-    [],
-  );
+  if (hasMarkup(description)) {
+    return (
+      <Suspense fallback={null}>
+        <RichIntro description={description} width={width} />
+      </Suspense>
+    );
+  }
+  const text = plainIntroText(description);
+  if (text === '') return null;
   return (
-    <RenderHTML
-      source={source}
-      contentWidth={width}
-      baseStyle={baseStyle}
-      tagsStyles={tagsStyles}
-      defaultTextProps={defaultTextProps}
-      ignoredDomTags={DROPPED_TAGS}
-      ignoreDomNode={ignoreUnsafeNode}
-      domVisitors={domVisitors}
-      renderersProps={renderersProps}
-      enableCSSInlineProcessing={false}
-      systemFonts={[...SYSTEM_FONTS]}
-      fallbackFonts={FONT_STACKS}
-    />
+    <Text selectable style={styles.text}>
+      {text}
+    </Text>
   );
 }
 
-const SYSTEM_FONTS = ['PingFangSC-Regular', 'PingFang SC Bold', 'PingFangSC-Medium', 'PingFang SC'] as const;
-// the renderer hands each face on as its full stack, so that the introduction never falls back to a serif
-const FONT_STACKS = {
-  ...Object.fromEntries(SYSTEM_FONTS.map((family) => [family, face(family)])),
-  'sans-serif': face('PingFangSC-Regular'),
-  serif: face('PingFangSC-Regular'),
-  monospace: 'monospace',
-};
+const styles = StyleSheet.create({
+  text: {
+    fontSize: rpx(24),
+    lineHeight: rpx(40),
+    color: '#333333',
+    fontFamily: face('PingFangSC-Regular'),
+    fontWeight: 'normal',
+  },
+});
 
 export default memo(IntroHtml);

@@ -96,6 +96,24 @@ export function ignoreUnsafeNode(node: Node): boolean {
 
 const HAS_MARKUP = /<\/?[a-z!][^>]*>/i;
 
+/** Whether an introduction holds markup (a tag or a comment), which only the markup renderer draws. */
+export function hasMarkup(description: string | null | undefined): boolean {
+  return HAS_MARKUP.test(description ?? '');
+}
+
+/**
+ * Plain text as the markup renderer draws it (see `introSource`: each line break a break): within a line,
+ * runs of spaces, tabs and form feeds are one space and none starts a line; the last line ends without
+ * one. No-break and ideographic spaces are kept, as in a browser.
+ */
+export function plainIntroText(description: string | null | undefined): string {
+  const lines = (description ?? '')
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.replace(/[ \t\f]+/g, ' ').replace(/^ /, ''));
+  lines[lines.length - 1] = lines[lines.length - 1].replace(/ $/, '');
+  return lines.join('\n');
+}
+
 /**
  * Plain text keeps its line breaks and shows as typed: the service stores it
  * without entities, so "&lt;" in it is what the seller typed and is escaped
