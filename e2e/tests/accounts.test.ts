@@ -198,6 +198,10 @@ describe('accounts in the browser', () => {
       await page.getByText('手机号或密码错误').waitFor();
       await login(page, base, 'new-secret-9');
       await page.waitForURL(/\/pages\/tab\/home$/);
+      // the login page, opened by its own address, gave way to home: Back leads to the page before it
+      await page.goBack();
+      await page.getByTestId('user-screen').waitFor();
+      assert.equal(await page.getByTestId('login-screen').count(), 0);
 
       await page.getByRole('tab', { name: '个人' }).click();
       await page.getByTestId('user-entry-set').click();

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { installNavigationGuard } from '@/common/interceptor';
-import { navigateTo, redirectTo, reLaunch, switchTab, passesInterceptors } from '@/platform/navigation';
+import { navigateTo, noteShownPath, redirectTo, reLaunch, switchTab, passesInterceptors } from '@/platform/navigation';
 import { setAppStorage, removeAppStorage } from '@/common/utils';
 import { feedback } from '@/platform/feedback';
 import { setTranslatorLocale } from '@/locale/i18n';
@@ -94,4 +94,35 @@ test('a stored token, even an expired one, lets every page open', () => {
   ).toBe(true);
   expect(push).toHaveBeenCalledWith('/pages/content/publish/publish_select');
   expect(toast).not.toHaveBeenCalled();
+});
+
+describe('switching to a tab', () => {
+  beforeEach(() => setAppStorage('token', 'signed-in'));
+  const calls = () => ({
+    dismissAll: (router.dismissAll as jest.Mock).mock.calls.length,
+    navigate: (router.navigate as jest.Mock).mock.calls,
+    replace: (router.replace as jest.Mock).mock.calls,
+  });
+
+  test.each([
+    ['from another tab', '/pages/tab/user', false, { dismissAll: 0, navigate: [['/pages/tab/home']], replace: [] }],
+    [
+      'from pages above the tabs',
+      '/pages/content/user/user_set',
+      true,
+      { dismissAll: 1, navigate: [['/pages/tab/home']], replace: [] },
+    ],
+    // the login page opened by its own address: nothing beneath it, so it gives way to the tab
+    [
+      'from a page opened on its own',
+      '/pages/content/authorize/login',
+      false,
+      { dismissAll: 0, navigate: [], replace: [['/pages/tab/home']] },
+    ],
+  ])('%s', (_case, shown, canDismiss, expected) => {
+    noteShownPath(shown);
+    (router.canDismiss as jest.Mock).mockReturnValue(canDismiss);
+    expect(switchTab({ url: '/pages/tab/home' })).toBe(true);
+    expect(calls()).toEqual(expected);
+  });
 });

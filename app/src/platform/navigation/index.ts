@@ -3,6 +3,7 @@ import { rememberAnimation } from './animations';
 import { overlaySteps } from './overlaySteps';
 import type { AnimationType, NavigationInterceptor, NavigationRequest } from './types';
 import { ENTRY_PAGE } from '@/routes';
+import { stackPages } from '@/pageTable';
 
 export type { NavigationRequest, NavigationInterceptor, NavigationKind, AnimationType } from './types';
 
@@ -52,10 +53,28 @@ export function redirectTo(options: {
   return go({ kind: 'redirectTo', ...options }, () => router.replace(href(options.url)));
 }
 
+/** The page in front, as the root layout last saw it (a path without query), or null before the first. */
+let shownPath: string | null = null;
+
+/** Called by the root layout with the path of the page in front, each time it changes. */
+export function noteShownPath(path: string): void {
+  shownPath = path;
+}
+
+const pagesAboveTabs: ReadonlySet<string> = new Set(stackPages.map((page) => `/${page.path}`));
+
 export function switchTab(options: { url: string; from?: 'tabBar' }): boolean {
   return go({ kind: 'switchTab', ...options }, () => {
-    if (router.canDismiss()) router.dismissAll();
-    router.navigate(href(options.url));
+    if (router.canDismiss()) {
+      router.dismissAll();
+      router.navigate(href(options.url));
+    } else if (shownPath !== null && pagesAboveTabs.has(shownPath)) {
+      // a page opened on its own (its address typed or followed) has no tabs beneath it to close down to:
+      // it gives way to the tab, so that going back does not show it again
+      router.replace(href(options.url));
+    } else {
+      router.navigate(href(options.url));
+    }
   });
 }
 
