@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { md5 } from 'js-md5';
+import { createHash } from 'node:crypto';
 import { keepFetch, restoreFetch } from '@test/setup';
 import type * as FakesModule from '@test/fakes';
 import type * as AppModule from '@/App';
@@ -9,6 +9,8 @@ import type * as GlobalDataModule from '@/globalData';
 import type * as TabBarModule from '@/common/tabBar';
 import type * as I18nModule from '@/locale/i18n';
 import type * as ConsentModule from '@/common/privacyConsent';
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /**
  * Start-up, session and dictionaries of the application object, with a fresh

@@ -1,4 +1,5 @@
-import { dateFormat, dateFormat_ } from '@/common/utils';
+import { createHash } from 'node:crypto';
+import { $md5, dateFormat, dateFormat_ } from '@/common/utils';
 import { add, divide, limitTwoDigits, multiply, subtract } from '@/common/utils/money';
 
 describe('decimal price arithmetic', () => {
@@ -64,5 +65,31 @@ describe('dateFormat_', () => {
   });
   test('the same clock time yesterday gives the date', () => {
     expect(dateFormat_(new Date(2024, 2, 4, 7, 8, 9).getTime() / 1000, now)).toBe('2024-03-04');
+  });
+});
+
+describe('$md5', () => {
+  test.each([
+    // the test suite of RFC 1321
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['a', '0cc175b9c0f1b6a831c399e269772661'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
+    ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
+    ['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 'd174ab98d277d9f5a5611c2c9f419d9f'],
+    ['1234567890'.repeat(8), '57edf4a22be3c955ac49da2e2107b67a'],
+  ])('%j', (text, digest) => expect($md5(text)).toBe(digest));
+
+  test('UTF-8 texts and lengths around the block edges give the same digest as a standard implementation', () => {
+    const texts = [
+      '宠物 Brindlo',
+      'é😀\u0000',
+      'x'.repeat(55),
+      'x'.repeat(56),
+      'x'.repeat(63),
+      'x'.repeat(64),
+      'ü'.repeat(1000),
+    ];
+    for (const text of texts) expect($md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
   });
 });
