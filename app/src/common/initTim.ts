@@ -95,7 +95,7 @@ function makeClient(): ImClient {
   return made;
 }
 
-/** Makes the client once, at launch; its code is fetched then, and its events drive the application state. */
+/** Makes the client once, at launch; its events drive the application state. Its code comes with its first call. */
 export default function initTim(): void {
   if (!client) makeClient();
 }
