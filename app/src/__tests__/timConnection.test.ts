@@ -80,8 +80,11 @@ describe('IM connection', () => {
   test('one client is made at launch, before any login; without credentials nothing signs in', async () => {
     const { App, world, appClient, globalData } = load();
     App.startApp();
-    expect(world.appClients).toHaveLength(1);
+    expect(world.appOptions).toHaveLength(1);
     expect(world.appOptions[0]).toMatchObject({ provider: 'local', relayUrl: 'ws://localhost:8080/im' });
+    // its code comes a moment later
+    await settle();
+    expect(world.appClients).toHaveLength(1);
     const login = jest.spyOn(appClient(), 'login');
     App.timLogin();
     await settle();
@@ -117,6 +120,31 @@ describe('IM connection', () => {
     // the signature is kept like the session token: not in the plain store
     expect(fakes.storageFake.plainContains('sig-of-buyer')).toBe(false);
     expect(world.appClients).toHaveLength(1);
+  });
+
+  test.each([
+    ['signs in once when it comes', false, true],
+    ['and a sign-out asked next: signed out when it comes', true, false],
+  ])("a login asked for before the client's code has come %s", async (_case, signOut, ready) => {
+    let release = () => undefined as void;
+    const { App, world, globalData } = load((f, u) => {
+      release = f.imFake.holdCode();
+      const creds = f.imFake.world.addUser('buyer', 'Buyer');
+      u.setAppStorage('userInfo', user);
+      u.setAppStorage('token', user.token);
+      u.setAppStorage('timUserInfo', { ...creds, userId: creds.userID, timloginTime: 1 });
+    });
+    App.startApp();
+    if (signOut) await App.signOut();
+    await settle();
+    expect(world.appClients).toHaveLength(0);
+    expect(globalData().isSDKReady).toBe(false);
+    release();
+    await settle();
+    expect(world.appClients).toHaveLength(1);
+    expect(globalData().isSDKReady).toBe(ready);
+    // a second login on the same client would have been a repeated one
+    expect(globalData().timIsLogin).toBe(false);
   });
 
   test('loginSuccess fetches the credentials and signs in; signOut signs out and a new wait lasts until the next ready', async () => {

@@ -46,10 +46,13 @@ export function hasTimClient(): boolean {
   return client !== undefined;
 }
 
-/** The client made by `initTim`; the messaging screens are only reached after the launch steps made it. */
+/**
+ * The client made by `initTim`. Its code comes after the first screen's: until it has arrived the client
+ * answers at once and its calls wait for it. A screen that asks before the launch steps have run (a page
+ * whose effects run before the root's) gets the same client, made then.
+ */
 export function timClient(): ImClient {
-  if (!client) throw new Error('the IM client is made at launch (initTim)');
-  return client;
+  return client ?? makeClient();
 }
 
 /** File messages go to the service's storage first, through the upload wrapper; the send names the address. */
@@ -73,20 +76,26 @@ function onKickedOut(): void {
   navigateTo({ url: pagePaths.login });
 }
 
-export default function initTim(): void {
-  if (client) return;
-  client = createImClient({
+function makeClient(): ImClient {
+  const made = createImClient({
     provider: imProvider,
     relayUrl,
     sdkAppId: SDKAppID,
     upload: uploadFile,
     lang: () => (i18n.locale === 'zh-Hans' ? 'ZH_CN' : 'EN'),
   });
-  client.on('ready', () => setGlobalData({ isSDKReady: true }));
-  client.on('notReady', () => logger.log('IM 未就绪', globalData().isSDKReady));
-  client.on('kickedOut', onKickedOut);
-  client.on('error', () => undefined);
-  client.on('netStateChange', () => undefined);
-  client.on('reload', () => undefined);
-  client.on('conversationListUpdated', (list) => updateTabBarBadge(unreadTotal(list)));
+  client = made;
+  made.on('ready', () => setGlobalData({ isSDKReady: true }));
+  made.on('notReady', () => logger.log('IM 未就绪', globalData().isSDKReady));
+  made.on('kickedOut', onKickedOut);
+  made.on('error', () => undefined);
+  made.on('netStateChange', () => undefined);
+  made.on('reload', () => undefined);
+  made.on('conversationListUpdated', (list) => updateTabBarBadge(unreadTotal(list)));
+  return made;
+}
+
+/** Makes the client once, at launch; its events drive the application state. Its code comes with its first call. */
+export default function initTim(): void {
+  if (!client) makeClient();
 }

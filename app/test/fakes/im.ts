@@ -12,6 +12,7 @@ import {
   type MessageType,
 } from '@/platform/im/types';
 import type { ImClientOptions } from '@/platform/im';
+import { deferredClient } from '@/platform/im/deferred';
 
 export * from '@/platform/im/types';
 
@@ -389,21 +390,43 @@ export type ImWorld = ReturnType<typeof createImWorld>;
 export type FakeImClient = ImClient & { drop(): void };
 
 let world = createImWorld();
+let held: Promise<void> | undefined;
 
 export const imFake = {
   get world(): ImWorld {
     return world;
   },
+  /**
+   * Keeps the code of the app's client from arriving (a slow network at launch) until the function this
+   * returns is called; the client the app holds meanwhile is the real stand-in.
+   */
+  holdCode(): () => void {
+    let release!: () => void;
+    held = new Promise((resolve) => (release = resolve));
+    return release;
+  },
 };
 
 export function resetImFake(): void {
   world = createImWorld();
+  held = undefined;
 }
 
-/** The app's client, made in the test world. */
+/**
+ * The app's client: the platform's stand-in over a client of the test world, which arrives like fetched code.
+ * It is asked for at once, as tests drive the world's client the app holds (`appClients`) from the start.
+ */
 export function createImClient(options: ImClientOptions): ImClient {
-  const client = world.createClient() as FakeImClient;
-  world.appClients.push(client);
-  world.appOptions.push(options);
-  return client;
+  const code = held;
+  const inWorld = world;
+  inWorld.appOptions.push(options);
+  return deferredClient(
+    async () => {
+      await code;
+      const client = inWorld.createClient() as FakeImClient;
+      inWorld.appClients.push(client);
+      return client;
+    },
+    { eager: true },
+  );
 }

@@ -9,7 +9,7 @@ import { clumnLocale, useT } from '@/locale/i18n';
 import type { PetSummary } from '@/api/types';
 import SexAge from './SexAge';
 import { videoThumbUrl } from '@/common/videoThumb';
-import { MediaType, sameCode } from '@brindlo/contracts';
+import { MediaType, sameCode } from '@brindlo/contracts/codes';
 import { face } from '@/fonts';
 
 export interface PetCardProps {

@@ -1,5 +1,4 @@
-import { createLocalClient } from './local';
-import { createTencentClient } from './tencent';
+import { deferredClient } from './deferred';
 import type { FileUploader, ImClient } from './types';
 
 export * from './types';
@@ -15,8 +14,17 @@ export interface ImClientOptions {
   lang: () => string;
 }
 
-/** The one IM client of the app, by the provider the deployment chose. */
+/**
+ * The one IM client of the app, by the provider the deployment chose. The provider's code is no part of the
+ * first screen's: it is fetched as the client is made (on the web, a file of its own), and the client
+ * answers meanwhile, its calls waiting for it.
+ */
 export function createImClient(options: ImClientOptions): ImClient {
-  if (options.provider === 'tencent') return createTencentClient({ sdkAppId: options.sdkAppId });
-  return createLocalClient({ url: options.relayUrl, upload: options.upload, lang: options.lang });
+  return deferredClient(() =>
+    options.provider === 'tencent'
+      ? import('./tencent').then((code) => code.createTencentClient({ sdkAppId: options.sdkAppId }))
+      : import('./local').then((code) =>
+          code.createLocalClient({ url: options.relayUrl, upload: options.upload, lang: options.lang }),
+        ),
+  );
 }

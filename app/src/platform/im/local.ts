@@ -5,11 +5,10 @@ import {
   relayOperations,
   RelayCloseCode,
   RelayErrorCode,
-  type ChatMessage,
-  type Conversation,
   type RelayEvent,
   type RelayOp,
-} from '@brindlo/contracts';
+} from '@brindlo/contracts/relay/frames';
+import type { ChatMessage, Conversation } from '@brindlo/contracts/relay/records';
 import { createEmitter, sortConversations } from './emitter';
 import { FILE_TYPES, outgoingRecord, previewPayload, sendPayload, type PendingFile } from './outgoing';
 import {

@@ -19,7 +19,7 @@ import { chatUrlOf, shareRecordOf } from './detail/petDetailLinks';
 import { sectionStyles } from './detail/sectionStyles';
 import { usePetDetail } from './detail/usePetDetail';
 import { useReplyBar } from './detail/useReplyBar';
-import { PetStatus, sameCode } from '@brindlo/contracts';
+import { PetStatus, sameCode } from '@brindlo/contracts/codes';
 
 const FACES = ['PingFang SC Bold', 'PingFangSC-Regular', 'PingFangSC-Medium', 'PingFang SC'] as const;
 

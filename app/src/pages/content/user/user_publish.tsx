@@ -16,7 +16,7 @@ import { useTitleBar } from '@/pages/useTitleBar';
 import { routes } from '@/routes';
 import { askDelete } from '@/components/askDelete';
 import { listPrice } from './listStyles';
-import { MediaType, PetStatus, sameCode } from '@brindlo/contracts';
+import { MediaType, PetStatus, sameCode } from '@brindlo/contracts/codes';
 import { useNewestList } from './useNewestList';
 
 /** The pets the user has published, with edit, shelf and delete actions. */

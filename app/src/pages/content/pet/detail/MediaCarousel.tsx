@@ -9,7 +9,7 @@ import Swiper from '@/pages/market/Swiper';
 import Dots from '@/pages/market/Dots';
 import { videoThumbUrl } from '@/common/videoThumb';
 import { photoUrls } from './petDetailLinks';
-import { MediaType, sameCode } from '@brindlo/contracts';
+import { MediaType, sameCode } from '@brindlo/contracts/codes';
 import { useT } from '@/locale/i18n';
 import { fill } from '@/locale/fill';
 

@@ -7,7 +7,7 @@ import { rpx } from '@/common/rpx';
 import { useT } from '@/locale/i18n';
 import SexAge from '@/pages/market/SexAge';
 import type { DetailState } from './usePetDetail';
-import { FavoriteFlag, sameCode } from '@brindlo/contracts';
+import { FavoriteFlag, sameCode } from '@brindlo/contracts/codes';
 import { face } from '@/fonts';
 
 /** Price, favourite and share, title, sex and age, delivery: the card under the media. */

@@ -1,7 +1,7 @@
 import type { MediaItem, PetDetail } from '@/api/types';
 import type { ShareInitRecord } from '@/common/naviceShare';
 import { routes } from '@/routes';
-import { MediaType, sameCode } from '@brindlo/contracts';
+import { MediaType, sameCode } from '@brindlo/contracts/codes';
 
 export const LOGO_PICTURE = '/static/icon/logo.png';
 

@@ -1,5 +1,5 @@
 import type { Element, Node } from '@native-html/render';
-import { INTRO_ATTRIBUTES, INTRO_TAGS } from '@brindlo/contracts';
+import { INTRO_ATTRIBUTES, INTRO_TAGS } from '@brindlo/contracts/markup';
 
 /**
  * The introduction is text that sellers typed, so it is outside input: its

@@ -6,7 +6,7 @@ import { ignoreReported } from '@/common/failure';
 import { i18n } from '@/locale/i18n';
 import type { Locale } from '@/locale/pickLocale';
 import { readQuery } from '@/routes';
-import { FavoriteFlag, sameCode } from '@brindlo/contracts';
+import { FavoriteFlag, sameCode } from '@brindlo/contracts/codes';
 
 /** The pet detail record before anything has come: no media, no price, unknown facts. */
 export type DetailState = Partial<PetDetail>;
