@@ -305,7 +305,7 @@ describe('chatting in the browser', () => {
       const received = seller.page.getByTestId('chat-list').getByTestId('voice-box');
       await received.nth(before + holds.length - 1).waitFor();
       const last = received.last();
-      assert.match((await last.getAttribute('aria-label')) ?? '', /^Play voice message, [12] seconds$/);
+      assert.match((await last.getAttribute('aria-label')) ?? '', /^Play voice message, (1 second|2 seconds)$/);
       await last.click();
       await seller.page.waitForFunction(
         () =>
