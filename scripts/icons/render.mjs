@@ -3,7 +3,8 @@
 // @expo/vector-icons (Ionicons, MaterialCommunityIcons: MIT / Apache-2.0) and
 // a few small HTML compositions, in headless Chromium, into transparent PNGs
 // (the two header pictures, full-width gradients, into WebP: a fortieth of
-// the bytes, which every platform's image view draws). They are committed, so app builds never need Chromium; run this again
+// the bytes, which every platform's image view draws; the first screen's
+// icons into lossless WebP). They are committed, so app builds never need Chromium; run this again
 // after changing a picture here:
 //
 //   node scripts/icons/render.mjs            (all pictures)
@@ -74,9 +75,11 @@ const paw = (color, size, style = '') => glyph('mci', 'paw', { color, size, styl
 
 const icon = (size, body, scale = 3) => ({ width: size, height: size, scale, body });
 
+/** Written as lossless WebP (the same pixels as a PNG, a third fewer bytes): the pictures of the first screen. */
+const lossless = (picture) => ({ ...picture, lossless: true });
 const tab = (name, outline, filled) => ({
-  [`icon/${name}_0.png`]: icon(28, glyph('ion', outline, { color: GREY, size: 0.9 })),
-  [`icon/${name}_1.png`]: icon(28, glyph('ion', filled, { color: BLUE, size: 0.9 })),
+  [`icon/${name}_0.webp`]: lossless(icon(28, glyph('ion', outline, { color: GREY, size: 0.9 }))),
+  [`icon/${name}_1.webp`]: lossless(icon(28, glyph('ion', filled, { color: BLUE, size: 0.9 }))),
 });
 
 function header(width, height, { watermark }) {
@@ -200,7 +203,7 @@ const pictures = {
       { style: 'overflow:hidden' },
     ),
   ),
-  'icon/search.png': icon(24, glyph('ion', 'search', { color: MUTED, size: 0.82 })),
+  'icon/search.webp': lossless(icon(24, glyph('ion', 'search', { color: MUTED, size: 0.82 }))),
   'icon/back.png': icon(
     24,
     glyph('ion', 'chevron-back', { color: '#FFFFFF', size: 0.9, style: 'text-shadow:0 1px 2px rgba(0,0,0,.25)' }),
@@ -209,16 +212,14 @@ const pictures = {
   'icon/wb.png': icon(50, disc('#E6162D', glyph('mci', 'sina-weibo', { color: '#FFFFFF', size: 0.58 }))),
   'icon/link.png': icon(50, disc(BLUE, glyph('ion', 'link', { color: '#FFFFFF', size: 0.56 }))),
   'icon/more.png': icon(50, disc('#8E8E93', glyph('ion', 'ellipsis-horizontal', { color: '#FFFFFF', size: 0.56 }))),
-  'icon/bone_left.png': icon(
-    24,
-    glyph('mci', 'bone', { color: DOG_BLUE, size: 0.9, style: 'transform:rotate(-30deg)' }),
+  'icon/bone_left.webp': lossless(
+    icon(24, glyph('mci', 'bone', { color: DOG_BLUE, size: 0.9, style: 'transform:rotate(-30deg)' })),
   ),
-  'icon/bone_right.png': icon(
-    24,
-    glyph('mci', 'bone', { color: DOG_BLUE, size: 0.9, style: 'transform:rotate(30deg) scaleX(-1)' }),
+  'icon/bone_right.webp': lossless(
+    icon(24, glyph('mci', 'bone', { color: DOG_BLUE, size: 0.9, style: 'transform:rotate(30deg) scaleX(-1)' })),
   ),
-  'icon/claw_left.png': icon(24, paw(CAT_AMBER, 0.9, 'transform:rotate(-24deg)')),
-  'icon/claw_right.png': icon(24, paw(CAT_AMBER, 0.9, 'transform:rotate(24deg) scaleX(-1)')),
+  'icon/claw_left.webp': lossless(icon(24, paw(CAT_AMBER, 0.9, 'transform:rotate(-24deg)'))),
+  'icon/claw_right.webp': lossless(icon(24, paw(CAT_AMBER, 0.9, 'transform:rotate(24deg) scaleX(-1)'))),
   'icon/collection.png': icon(24, glyph('ion', 'heart', { color: RED, size: 0.86 })),
   'icon/un_collection.png': icon(24, glyph('ion', 'heart-outline', { color: '#666666', size: 0.86 })),
   'icon/share.png': icon(24, glyph('ion', 'share-social-outline', { color: '#666666', size: 0.82 })),
@@ -303,7 +304,7 @@ async function main() {
   writeFileSync(htmlFile, pageHtml());
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--allow-file-access-from-files'] });
   try {
-    for (const [path, { width, height, scale, body }] of chosen) {
+    for (const [path, { width, height, scale, body, lossless: exact }] of chosen) {
       const page = await browser.newPage({ deviceScaleFactor: scale, viewport: { width: 1100, height: 1100 } });
       await page.goto(pathToFileURL(htmlFile).href);
       await page.evaluate(() => document.fonts.ready);
@@ -322,7 +323,9 @@ async function main() {
       mkdirSync(dirname(out), { recursive: true });
       if (out.endsWith('.webp')) {
         const png = await page.locator('#c').screenshot({ omitBackground: true });
-        await sharp(png).webp({ quality: 90 }).toFile(out);
+        await sharp(png)
+          .webp(exact ? { lossless: true, effort: 6 } : { quality: 90 })
+          .toFile(out);
       } else {
         await page.locator('#c').screenshot({ path: out, omitBackground: true });
       }

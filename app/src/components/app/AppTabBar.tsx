@@ -14,10 +14,10 @@ export const SELECTED_COLOR = '#1296db';
 export const NORMAL_COLOR = '#707070';
 
 const ICONS: Record<string, [ImageSourcePropType, ImageSourcePropType]> = {
-  home: [require('../../../static/icon/home_0.png'), require('../../../static/icon/home_1.png')],
-  guarantee: [require('../../../static/icon/guarantee_0.png'), require('../../../static/icon/guarantee_1.png')],
-  news: [require('../../../static/icon/news_0.png'), require('../../../static/icon/news_1.png')],
-  user: [require('../../../static/icon/user_0.png'), require('../../../static/icon/user_1.png')],
+  home: [require('../../../static/icon/home_0.webp'), require('../../../static/icon/home_1.webp')],
+  guarantee: [require('../../../static/icon/guarantee_0.webp'), require('../../../static/icon/guarantee_1.webp')],
+  news: [require('../../../static/icon/news_0.webp'), require('../../../static/icon/news_1.webp')],
+  user: [require('../../../static/icon/user_0.webp'), require('../../../static/icon/user_1.webp')],
 };
 const ADD_ICON: ImageSourcePropType = require('../../../static/icon/add.webp');
 
