@@ -5,7 +5,6 @@ import type * as FakesModule from '@test/fakes';
 import type * as UtilsModule from '@/common/utils';
 import type * as AppModule from '@/App';
 import type * as PageTableModule from '@/pageTable';
-import type { MessageKey } from '../i18n';
 import type { Locale } from '../pickLocale';
 import type enCatalogue from '../en.json';
 
@@ -45,7 +44,7 @@ function allFrom(locale: Locale, texts: string[]): boolean {
   return texts.every((text) => text !== '' && !keys.has(text) && known.has(text));
 }
 
-const SHOWN: MessageKey[] = ['tab.home.button.name', 'user.set.title', 'consent.agree'];
+const SHOWN: I18nModule.MessageKey[] = ['tab.home.button.name', 'user.set.title', 'consent.agree'];
 const shownIn = (locale: Locale) => SHOWN.map((key) => catalogueOf[locale][key]).join('|');
 const drawn: string[] = [];
 
@@ -83,7 +82,9 @@ test('the root view draws nothing before the start-up catalogue is in, then only
   chineseReachable = true;
   await router.act(() => jest.advanceTimersByTimeAsync(i18n.CATALOGUE_RETRY_MS));
   expect(i18n.hasCatalogue('zh-Hans')).toBe(true);
-  expect(await router.screen.findByTestId('probe', { includeHiddenElements: true })).toHaveTextContent(shownIn('zh-Hans'));
+  expect(await router.screen.findByTestId('probe', { includeHiddenElements: true })).toHaveTextContent(
+    shownIn('zh-Hans'),
+  );
   // a first start: the privacy dialog, in Chinese
   expect(router.screen.getByTestId('consent-dialog')).toHaveTextContent(new RegExp(zhHans['consent.title']));
   expect(given.filter((text) => text !== '').length).toBeGreaterThan(0);
@@ -151,16 +152,19 @@ test.each<[string, string, Locale | undefined, Locale, Locale[]]>([
   // the page-table titles are given in the system language
   ['Chinese chosen on an English system', 'en-GB', 'zh-Hans', 'zh-Hans', ['en', 'zh-Hans']],
   ['English chosen on a Chinese system', 'zh-TW', 'en', 'en', ['en', 'zh-Hans']],
-])('start-up on %s fetches the catalogues its first draw uses, and only those', async (_case, system, stored, locale, needed) => {
-  const fresh = await new Promise<typeof I18nModule>((resolve) =>
-    jest.isolateModules(() => {
-      (require('@test/fakes') as typeof FakesModule).systemFake.setSystemLanguage(system);
-      const utils = require('@/common/utils') as typeof UtilsModule;
-      if (stored) utils.setAppStorage('locale', stored);
-      expect((require('@/App') as typeof AppModule).initLocale()).toBe(locale);
-      resolve(require('../i18n') as typeof I18nModule);
-    }),
-  );
-  await new Promise((resolve) => setTimeout(resolve, 10));
-  expect((['en', 'zh-Hans'] as const).filter(fresh.hasCatalogue)).toEqual(needed);
-});
+])(
+  'start-up on %s fetches the catalogues its first draw uses, and only those',
+  async (_case, system, stored, locale, needed) => {
+    const fresh = await new Promise<typeof I18nModule>((resolve) =>
+      jest.isolateModules(() => {
+        (require('@test/fakes') as typeof FakesModule).systemFake.setSystemLanguage(system);
+        const utils = require('@/common/utils') as typeof UtilsModule;
+        if (stored) utils.setAppStorage('locale', stored);
+        expect((require('@/App') as typeof AppModule).initLocale()).toBe(locale);
+        resolve(require('../i18n') as typeof I18nModule);
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect((['en', 'zh-Hans'] as const).filter(fresh.hasCatalogue)).toEqual(needed);
+  },
+);
