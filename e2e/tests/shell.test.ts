@@ -38,13 +38,19 @@ describe('app shell in the browser', () => {
         await page.addInitScript(() => {
           const shown: string[] = [];
           (window as unknown as { shownTexts: string[] }).shownTexts = shown;
+          const record = (node: Node) => {
+            const root = document.getElementById('root');
+            if (!root?.contains(node)) return;
+            const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+            for (let text = walker.currentNode; text; text = walker.nextNode() as Node) {
+              const words = text.nodeType === Node.TEXT_NODE ? text.textContent?.trim() : '';
+              if (words) shown.push(words);
+            }
+          };
           new MutationObserver((changes) => {
             for (const change of changes) {
-              const nodes = change.type === 'characterData' ? [change.target] : Array.from(change.addedNodes);
-              for (const node of nodes) {
-                const text = node.textContent?.trim();
-                if (text) shown.push(text);
-              }
+              if (change.type === 'characterData') record(change.target);
+              else change.addedNodes.forEach(record);
             }
           }).observe(document, { childList: true, subtree: true, characterData: true });
         });

@@ -33,9 +33,13 @@ export interface Translator {
 const listeners = new Set<() => void>();
 let version = 0;
 
+/** Steps that wait for the current language's texts (see withTexts). */
+const waiting: (() => void)[] = [];
+
 function changed(): void {
   version += 1;
   listeners.forEach((listener) => listener());
+  if (waiting.length > 0 && hasCatalogue(i18n.locale)) waiting.splice(0).forEach((step) => step());
 }
 
 export const i18n: Translator = {
@@ -76,6 +80,24 @@ export function loadCatalogue(locale: Locale): Promise<void> {
     loading[locale] = pending;
   }
   return pending;
+}
+
+/**
+ * Runs `step` once the current language's texts are in: at once when they are (always, once the app
+ * has drawn), later for a text wanted at start-up, before the first draw (the refusal of an opened
+ * address, the failure of an early request). Gives what the step gives, or a promise of it.
+ */
+export function withTexts<T>(step: () => T): T | Promise<T> {
+  if (hasCatalogue(i18n.locale)) return step();
+  return new Promise<T>((resolve, reject) => {
+    waiting.push(() => {
+      try {
+        resolve(step());
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
 }
 
 let wanted: Locale | null = null;

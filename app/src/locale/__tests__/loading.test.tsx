@@ -5,6 +5,8 @@ import type * as FakesModule from '@test/fakes';
 import type * as UtilsModule from '@/common/utils';
 import type * as AppModule from '@/App';
 import type * as PageTableModule from '@/pageTable';
+import type * as FeedbackModule from '@/platform/feedback';
+import type * as ExternalLinksModule from '@/common/externalLinks';
 import type { Locale } from '../pickLocale';
 import type enCatalogue from '../en.json';
 
@@ -126,6 +128,22 @@ test('a switch back while a catalogue is on its way leaves the app in the langua
   await toChinese;
   expect(fresh.hasCatalogue('zh-Hans')).toBe(true);
   expect(fresh.i18n.locale).toBe('en');
+});
+
+test("a guarded address opened as the app starts: the refusal waits for the texts of the app's language", async () => {
+  jest.resetModules();
+  jest.useFakeTimers();
+  (require('@test/fakes') as typeof FakesModule).systemFake.setSystemLanguage('zh-CN');
+  const fresh = require('../i18n') as typeof I18nModule;
+  const { feedbackStore } = require('@/platform/feedback') as typeof FeedbackModule;
+  const { judgeExternalPath } = require('@/common/externalLinks') as typeof ExternalLinksModule;
+  (require('@/App') as typeof AppModule).initLocale();
+  expect(judgeExternalPath('/pages/content/user/user_set')).toBe('/pages/tab/home');
+  expect(feedbackStore.getState().toast).toBeNull();
+  await fresh.loadCatalogue('zh-Hans');
+  expect(feedbackStore.getState().toast).toMatchObject({ title: '请先登录' });
+  // the login page it opens a second later is no part of this case
+  jest.clearAllTimers();
 });
 
 test('a catalogue that cannot be fetched leaves the app in its language, and is fetched on the next try', async () => {
