@@ -1,5 +1,5 @@
 import { globalData, setGlobalData } from '@/globalData';
-import { i18n, setTranslatorLocale, t, clumnLocale } from '@/locale/i18n';
+import { i18n, loadCatalogue, setTranslatorLocale, t, clumnLocale } from '@/locale/i18n';
 import { isLocale, pickInitialLocale, type Locale } from '@/locale/pickLocale';
 import { system } from '@/platform/system';
 import { navigateTo } from '@/platform/navigation';
@@ -22,10 +22,16 @@ import { afterConsent, askPrivacyConsent, hasPrivacyConsent } from '@/common/pri
  * runs the start-up sequence and the foreground and background steps.
  */
 
-/** Chooses the locale once, when the app loads, before the launch steps. */
+/**
+ * Chooses the locale once, when the app loads, before the launch steps, and starts fetching its
+ * catalogue (and the system language's, in which the page-table titles are given) beside the first
+ * screen's files. The root view draws once they are in, and fetches again what failed.
+ */
 export function initLocale(): Locale {
+  const titleLocale = pickInitialLocale(null, system.systemLanguage());
   const locale = pickInitialLocale(getAppStorage('locale'), system.systemLanguage());
-  setTranslatorLocale(locale);
+  setTranslatorLocale(locale).catch(() => undefined);
+  if (titleLocale !== locale) loadCatalogue(titleLocale).catch(() => undefined);
   return locale;
 }
 
@@ -223,12 +229,19 @@ export function updateTabBarBadge(count: number): void {
 
 // ---- locale --------------------------------------------------------------
 
-export function changeAppLocale(code: Locale): void {
-  if (!isLocale(code)) return;
+/**
+ * Stores the choice and switches once the language's catalogue is in: every text changes then, and
+ * the age classes are asked for again in the new language. Fails when the catalogue cannot be
+ * fetched; the app then stays in its language (the choice is kept for the next start).
+ */
+export function changeAppLocale(code: Locale): Promise<void> {
+  if (!isLocale(code)) return Promise.resolve();
   setAppStorage('locale', code);
-  setTranslatorLocale(code);
-  setGlobalData({ _i18n: i18n, $t: (key) => i18n.t(key) });
-  age();
+  return setTranslatorLocale(code).then(() => {
+    if (i18n.locale !== code) return;
+    setGlobalData({ _i18n: i18n, $t: (key) => i18n.t(key) });
+    age();
+  });
 }
 
 export { clumnLocale };

@@ -106,6 +106,10 @@ describe('accounts in the browser', () => {
     try {
       const { page } = phone;
       const base = service.url;
+      let chineseFetched = false;
+      page.on('request', (request) => {
+        if (/\/_expo\/static\/js\/web\/zh-Hans-[0-9a-f]+\.js$/.test(request.url())) chineseFetched = true;
+      });
       await page.goto(`${base}/pages/content/authorize/login`);
       await page.getByTestId('login-screen').waitFor();
       await shot(page, 'login-en');
@@ -142,10 +146,12 @@ describe('accounts in the browser', () => {
       await page.getByTestId('user-set-nickname').fill('Mia Chen');
       await page.getByTestId('user-set-language').click();
       await page.getByText('Simplified Chinese').click();
+      assert.equal(chineseFetched, false, 'the Chinese texts are fetched when the app switches to them');
       await page.getByTestId('user-set-save').click();
       await page.getByText('Save Success').waitFor();
       await page.getByTestId('user-nickname').getByText('Mia Chen').waitFor();
       await page.getByRole('tab', { name: '个人' }).waitFor();
+      assert.ok(chineseFetched);
       const avatar = await page.getByTestId('user-screen').locator('img').first().getAttribute('src');
       assert.match(avatar ?? '', /\/files\//, 'the uploaded avatar shows on the tab');
       await shot(page, 'user-zh-Hans');

@@ -20,18 +20,58 @@ describe('app shell in the browser', () => {
     return phone;
   }
 
-  for (const [locale, texts] of [
-    ['en-US', ['Home', 'Guarantee', 'News', 'User']],
-    ['zh-CN', ['首页', '担保', '消息', '个人']],
+  const tabTexts = { en: ['Home', 'Guarantee', 'News', 'User'], 'zh-Hans': ['首页', '担保', '消息', '个人'] };
+  for (const [locale, code, other] of [
+    ['en-US', 'en', 'zh-Hans'],
+    ['zh-CN', 'zh-Hans', 'en'],
   ] as const) {
-    test(`opens on the home tab with tab texts in the system language (${locale})`, async () => {
-      const phone = await open(locale);
+    test(`opens on the home tab with tab texts in the system language, its catalogue the only one fetched (${locale})`, async () => {
+      const phone = await launchBrowser({ locale });
       try {
-        await phone.page.waitForURL(/\/pages\/tab\/home$/);
-        for (const text of texts) {
-          await phone.page.getByRole('tab', { name: text }).waitFor();
+        const { page } = phone;
+        const catalogues: string[] = [];
+        page.on('request', (request) => {
+          const file = /\/_expo\/static\/js\/web\/(en|zh-Hans)-[0-9a-f]+\.js$/.exec(request.url());
+          if (file) catalogues.push(file[1] ?? '');
+        });
+        // every text the page shows, from its first draw on
+        await page.addInitScript(() => {
+          const shown: string[] = [];
+          (window as unknown as { shownTexts: string[] }).shownTexts = shown;
+          const record = (node: Node) => {
+            const root = document.getElementById('root');
+            if (!root?.contains(node)) return;
+            const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+            for (let text = walker.currentNode; text; text = walker.nextNode() as Node) {
+              const words = text.nodeType === Node.TEXT_NODE ? text.textContent?.trim() : '';
+              if (words) shown.push(words);
+            }
+          };
+          new MutationObserver((changes) => {
+            for (const change of changes) {
+              if (change.type === 'characterData') record(change.target);
+              else change.addedNodes.forEach(record);
+            }
+          }).observe(document, { childList: true, subtree: true, characterData: true });
+        });
+        await page.goto(`${service.url}/`);
+        await page.waitForURL(/\/pages\/tab\/home$/);
+        for (const text of tabTexts[code]) {
+          await page.getByRole('tab', { name: text }).waitFor();
         }
-        await phone.page.screenshot({ path: join(artifacts, `shell-home-${locale}.png`) });
+        await page.screenshot({ path: join(artifacts, `shell-home-${locale}.png`) });
+        assert.deepEqual(catalogues, [code], 'the texts of the system language alone');
+        const shown = await page.evaluate(() => (window as unknown as { shownTexts: string[] }).shownTexts);
+        assert.deepEqual(
+          shown.filter((text) => /\b[a-z]+(\.[A-Za-z0-9_]+){2,}\b/.test(text)),
+          [],
+          'no message key is ever drawn',
+        );
+        assert.deepEqual(
+          shown.filter((text) => (tabTexts[other] as readonly string[]).includes(text)),
+          [],
+          'nothing is drawn in the other language',
+        );
       } finally {
         await phone.close();
       }

@@ -51,11 +51,13 @@ beforeAll(() => {
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.resetModules();
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   calls.length = 0;
   answers.clear();
+  // the root view starts the app once the start-up catalogue is in
+  await (require('@/locale/i18n') as typeof I18nModule).loadCatalogue('en');
 });
 afterEach(() => jest.useRealTimers());
 
@@ -389,11 +391,11 @@ describe('dictionaries and locale', () => {
     expect(App.initLocale()).toBe(expected);
   });
 
-  test('clumnLocale gives its first argument only for zh-Hans', () => {
+  test('clumnLocale gives its first argument only for zh-Hans', async () => {
     const { App, i18n } = load();
-    i18n.setTranslatorLocale('zh-Hans');
+    await i18n.setTranslatorLocale('zh-Hans');
     expect(App.clumnLocale('猫', 'Cat')).toBe('猫');
-    i18n.setTranslatorLocale('en');
+    await i18n.setTranslatorLocale('en');
     expect(App.clumnLocale('猫', 'Cat')).toBe('Cat');
   });
 });

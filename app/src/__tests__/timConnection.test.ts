@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { keepFetch, restoreFetch } from '@test/setup';
 import type * as FakesModule from '@test/fakes';
+import type * as I18nModule from '@/locale/i18n';
 import type * as AppModule from '@/App';
 import type * as UtilsModule from '@/common/utils';
 import type * as GlobalDataModule from '@/globalData';
@@ -31,10 +32,12 @@ beforeAll(() => {
   keepFetch();
 });
 afterAll(() => server.close());
-beforeEach(() => {
+beforeEach(async () => {
   jest.resetModules();
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   sigCalls.length = 0;
+  // the root view starts the app once the start-up catalogue is in
+  await (require('@/locale/i18n') as typeof I18nModule).loadCatalogue('en');
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,7 +1,7 @@
 import { addInterceptor, navigateTo, type NavigationRequest } from '@/platform/navigation';
 import { feedback } from '@/platform/feedback';
 import { interceptorConfig } from '@/config';
-import { t } from '@/locale/i18n';
+import { t, withTexts } from '@/locale/i18n';
 import { storedToken } from './request';
 import { routes } from '@/routes';
 
@@ -25,13 +25,16 @@ let loginPending = false;
  * shows the toast again but opens no second login page.
  */
 export function refuse(request: Pick<NavigationRequest, 'from'>): void {
-  feedback.showToast({ title: t('interceptor.tip.show.tologin.text'), icon: 'none' });
-  if (loginPending) return;
-  loginPending = true;
-  setTimeout(() => {
-    loginPending = false;
-    navigateTo({ url: routes.login({ from: request.from ?? '' }) });
-  }, LOGIN_DELAY_MS);
+  // an address opened from outside is refused as the app starts, before its texts have come
+  void withTexts(() => {
+    feedback.showToast({ title: t('interceptor.tip.show.tologin.text'), icon: 'none' });
+    if (loginPending) return;
+    loginPending = true;
+    setTimeout(() => {
+      loginPending = false;
+      navigateTo({ url: routes.login({ from: request.from ?? '' }) });
+    }, LOGIN_DELAY_MS);
+  });
 }
 
 export function judge(request: NavigationRequest): boolean {

@@ -1,7 +1,7 @@
 import { apiUrl, isDebug, timeouts } from '@/config';
 import { network } from '@/platform/network';
 import { feedback } from '@/platform/feedback';
-import { i18n, t } from '@/locale/i18n';
+import { i18n, t, withTexts } from '@/locale/i18n';
 import { checkUserLoginTimeOut, getAppStorage, isAbsent } from './utils';
 import { logger, maskSecrets } from './logger';
 import { readAnswer, ServiceError } from './failure';
@@ -51,7 +51,6 @@ export function request<T = unknown>(
     debug('请求路径格式不正确');
     return Promise.reject(new ServiceError('failed', t('request.toast.error')));
   }
-  const failure = t('request.toast.error');
   const token = storedToken();
   const sent: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
@@ -74,25 +73,30 @@ export function request<T = unknown>(
       if (fields) debug('请求参数:↓', JSON.stringify(maskSecrets(fields)));
       if (answer.status === 200) debug('返回数据:↓', JSON.stringify(maskSecrets(parsed(answer.text))));
       const reading = readAnswer(answer);
-      switch (reading.kind) {
-        case 'ok':
-          return reading.envelope.data as T;
-        case 'loginRequired':
-          logger.log('接口需要登录:↓', trimmed);
-          checkUserLoginTimeOut();
-          throw new ServiceError('loginRequired', failure);
-        case 'refused':
-          toast(reading.message ?? failure);
-          throw new ServiceError('refused', failure, reading.message);
-        default:
-          toast(failure);
-          throw new ServiceError('failed', failure);
-      }
+      if (reading.kind === 'ok') return reading.envelope.data as T;
+      // a request made at start-up can fail before the texts have come: its toast and failure wait for them
+      return withTexts(() => {
+        const failure = t('request.toast.error');
+        switch (reading.kind) {
+          case 'loginRequired':
+            logger.log('接口需要登录:↓', trimmed);
+            checkUserLoginTimeOut();
+            throw new ServiceError('loginRequired', failure);
+          case 'refused':
+            toast(reading.message ?? failure);
+            throw new ServiceError('refused', failure, reading.message);
+          default:
+            toast(failure);
+            throw new ServiceError('failed', failure);
+        }
+      });
     },
     (error: unknown) => {
       debug('连接服务器失败:uri ', url, ' ;原因', error instanceof Error ? error.message : String(error));
       connection.serviceUnreachable();
-      throw new ServiceError('offline', failure);
+      return withTexts(() => {
+        throw new ServiceError('offline', t('request.toast.error'));
+      });
     },
   );
 }

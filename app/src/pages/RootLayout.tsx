@@ -11,7 +11,7 @@ import { animationFor } from '@/platform/navigation/animations';
 import { system } from '@/platform/system';
 import { initLocale, onHide, onShow, startApp } from '@/App';
 import { stackPages } from '@/pageTable';
-import { catalogueText, useLocale } from '@/locale/i18n';
+import { catalogueText, useCatalogues, useLocale } from '@/locale/i18n';
 import { setDocumentLanguage } from '@/platform/system/documentLanguage';
 import { pickInitialLocale } from '@/locale/pickLocale';
 import { MAX_COLUMN_WIDTH } from '@/common/rpx';
@@ -32,8 +32,12 @@ export default function RootLayout() {
   useFontFaces(ALL_FACES);
   useOverlaysFollowPage();
   const locale = useLocale();
+  // the first draw waits for its texts: the app's language and the titles' (fetched from initLocale on)
+  const ready = useCatalogues([locale, systemLocale]);
   useEffect(() => setDocumentLanguage(locale), [locale]);
   useEffect(() => {
+    // the launch steps show texts (the tab bar's, the consent dialog's)
+    if (!ready) return undefined;
     startApp();
     let state = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
@@ -42,8 +46,9 @@ export default function RootLayout() {
       state = next;
     });
     return () => subscription.remove();
-  }, []);
+  }, [ready]);
 
+  if (!ready) return null;
   return (
     <GestureRoot style={styles.outer}>
       <SafeAreaProvider>

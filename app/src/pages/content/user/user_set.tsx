@@ -38,6 +38,11 @@ function toast(title: string) {
   feedback.showToast({ title, icon: 'none' });
 }
 
+/** The new language's texts could not be fetched: the app keeps its language, the page stays to save again. */
+function failedSwitch() {
+  toast(translate('common.network.offline'));
+}
+
 /** The logged-in user's avatar, nickname and language, the cache, the version, signing out and cancelling. */
 export default function UserSet() {
   const t = useT();
@@ -168,11 +173,13 @@ export default function UserSet() {
     upUserInfo(fields).then(() => {
       toast(translate('user.set.save.success.title'));
       changeUserInfo(fields);
-      changeAppLocale(code);
-      if (!mounted.current) return;
-      setTexts();
-      setIgnore(true);
-      later(SAVE_BACK_MS, () => navigateBack());
+      // the page's own texts change with the rest of the app, once the language's texts have come
+      changeAppLocale(code).then(() => {
+        if (!mounted.current) return;
+        setTexts();
+        setIgnore(true);
+        later(SAVE_BACK_MS, () => navigateBack());
+      }, failedSwitch);
     }, reportUnreachable);
   };
 
