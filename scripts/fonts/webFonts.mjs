@@ -28,26 +28,54 @@ const BEGIN = '<!-- web fonts: written by scripts/fonts/webFonts.mjs -->';
 const END = '<!-- end of web fonts -->';
 
 /**
- * Two cuts of each face, as the browser asks for them by `unicode-range`: the Latin letters of
- * English and the western European languages (with the general punctuation, the euro and the
- * yuan/yen sign), fetched by nearly every page, and the rest of the Latin letters (central European,
- * Vietnamese, the other currency signs), fetched only by a page that shows one of them.
+ * Three cuts of each face, as the browser asks for them by `unicode-range`: the letters of English
+ * with the signs the app's own texts use (no-break space, yuan/yen, degree, middle dot, times, the
+ * general punctuation, euro, trade mark, minus), fetched by nearly every page; the accented letters
+ * and other signs of the western European languages; and the rest of the Latin letters (central
+ * European, Vietnamese, the other currency signs). A page fetches the second and third only when a
+ * text on it (a seller's words, mostly) holds one of their letters.
  */
 const CUTS = [
   {
     name: 'latin',
     ranges: [
       [0x20, 0x7e],
-      [0xa0, 0xff],
+      [0xa0],
+      [0xa5],
+      [0xb0],
+      [0xb7],
+      [0xd7],
+      [0x2013, 0x2014],
+      [0x2018, 0x2019],
+      [0x201c, 0x201d],
+      [0x2022],
+      [0x2026],
+      [0x2039, 0x203a],
+      [0x20ac],
+      [0x2122],
+      [0x2212],
+    ],
+  },
+  {
+    name: 'latin-1',
+    ranges: [
+      [0xa1, 0xa4],
+      [0xa6, 0xaf],
+      [0xb1, 0xb6],
+      [0xb8, 0xd6],
+      [0xd8, 0xff],
+      [0x2000, 0x2012],
+      [0x2015, 0x2017],
+      [0x201a, 0x201b],
+      [0x201e, 0x2021],
+      [0x2023, 0x2025],
+      [0x2027, 0x2038],
+      [0x203b, 0x206f],
       [0x131],
       [0x152, 0x153],
       [0x2c6],
       [0x2da],
       [0x2dc],
-      [0x2000, 0x206f],
-      [0x20ac],
-      [0x2122],
-      [0x2212],
     ],
   },
   {
