@@ -2,8 +2,17 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { apiLogin, artifacts, demoAccounts, findChromium, startService, type RunningService } from '../harness.ts';
+import type { Browser, Page } from 'playwright-core';
+import {
+  apiLogin,
+  artifacts,
+  demoAccounts,
+  launchChromium,
+  logInOnScreen,
+  openPhone,
+  startService,
+  type RunningService,
+} from '../harness.ts';
 
 /**
  * A voice message from one phone to another, through the reference service, in Chromium with its fake
@@ -15,11 +24,7 @@ describe('voice messages in the browser', () => {
   before(async () => {
     mkdirSync(artifacts, { recursive: true });
     service = await startService();
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-    });
+    browser = await launchChromium({ fakeMicrophone: true });
   });
   after(async () => {
     await browser?.close();
@@ -29,25 +34,9 @@ describe('voice messages in the browser', () => {
   async function phoneOf(account: (typeof demoAccounts)['buyer']) {
     // the peer's chat id and name
     const user = await apiLogin(service.url, account);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    await context.grantPermissions(['microphone'], { origin: service.url });
-    await context.addInitScript(() => localStorage.setItem('privacyConsent', 'true'));
-    const page = await context.newPage();
+    const { page } = await openPhone(browser, { microphone: true });
     // logged in on the login screen, as a person does: the app then takes its chat credentials
-    await page.goto(`${service.url}/pages/tab/home`);
-    await page.getByTestId('home-search-box').waitFor();
-    await page.getByTestId('tab-news').click();
-    await page.getByTestId('login-phone').fill(account.phoneNo);
-    await page.getByTestId('login-password').fill(account.password);
-    await page.getByTestId('login-button').click();
-    await page.waitForURL(/\/pages\/tab\/home$/);
-    await page.waitForFunction(() => localStorage.getItem('timUserInfo') !== null);
+    await logInOnScreen(page, service.url, account);
     return { page, user: user as typeof user & { imUserId: string; nickName: string } };
   }
 
