@@ -18,7 +18,7 @@ import {
 } from '@test/screenHarness';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import Home from '@/pages/tab/home';
-import { CATEGORY_REST_AFTER_MS } from '@/pages/tab/home/GroupBlock';
+import { SLIDES_AFTER_FIRST_MS } from '@/pages/market/Swiper';
 import { setTranslatorLocale } from '@/locale/i18n';
 import { resetPlatformFakes } from '@test/fakes';
 import { pictureUris } from '@test/pictures';
@@ -85,7 +85,7 @@ test('on load: banners, the blocks of groups 2 and 1 in the service order, and p
   expect(categoryIds()).toEqual(['21', '22', '23', '24', '25'].map((id) => `category-${id}`));
   await waitFor(
     () => expect(categoryIds()).toEqual(['21', '22', '23', '24', '25', '26', '27'].map((id) => `category-${id}`)),
-    { timeout: CATEGORY_REST_AFTER_MS + 1000 },
+    { timeout: SLIDES_AFTER_FIRST_MS + 1000 },
   );
   const cats = screen.getByTestId('group-block-1');
   expect(within(cats).getByText('CatSeller')).toBeTruthy();

@@ -8,6 +8,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+/**
+ * How long after the slides arrive the home carousels draw those beyond the first (off screen until a
+ * swipe), so that their pictures come after the first cards; `restAfter` takes it.
+ */
+export const SLIDES_AFTER_FIRST_MS = 1500;
+
 export interface SwiperProps {
   /** Number of slides. */
   count: number;

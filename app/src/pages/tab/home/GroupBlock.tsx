@@ -6,7 +6,7 @@ import { pictureSource } from '@/common/sizedPicture';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
 import type { Category, CategoryGroup } from '@/api/types';
-import Swiper from '@/pages/market/Swiper';
+import Swiper, { SLIDES_AFTER_FIRST_MS } from '@/pages/market/Swiper';
 import { face } from '@/fonts';
 
 export interface GroupLook {
@@ -45,12 +45,6 @@ export interface GroupBlockProps {
 }
 
 const CAROUSEL_WIDTH = () => rpx(710);
-
-/**
- * The pages beyond the first (off screen until a swipe) are drawn this long after the block, so that their
- * pictures come after the first cards; a swipe before then draws them at once.
- */
-export const CATEGORY_REST_AFTER_MS = 1500;
 
 /** A category group: its title, its categories five to a page, and a bar per page. */
 export default function GroupBlock({
@@ -93,7 +87,7 @@ export default function GroupBlock({
         width={CAROUSEL_WIDTH()}
         style={{ height }}
         onChange={onPageChange}
-        restAfter={CATEGORY_REST_AFTER_MS}
+        restAfter={SLIDES_AFTER_FIRST_MS}
         testID={`group-carousel-${String(group.id)}`}
         renderSlide={(index) => (
           <MView onCountHeight={onCountHeight} style={styles.page}>

@@ -5,7 +5,7 @@ import { staticAsset } from '@/assets';
 import { rpx } from '@/common/rpx';
 import { useT } from '@/locale/i18n';
 import type { Banner } from '@/api/types';
-import Swiper from '@/pages/market/Swiper';
+import Swiper, { SLIDES_AFTER_FIRST_MS } from '@/pages/market/Swiper';
 import Dots from '@/pages/market/Dots';
 import { face } from '@/fonts';
 import { fill } from '@/locale/fill';
@@ -19,9 +19,6 @@ export interface HomeHeaderProps {
   onBannerChange: (index: number) => void;
   onOpenSearch: () => void;
 }
-
-/** The banners beyond the first are drawn this long after they arrive, after the first cards and before the first turn. */
-const BANNER_REST_AFTER_MS = 1500;
 
 /** The header picture, the search box that opens the search screen, and the banner carousel. */
 export default function HomeHeader({
@@ -67,7 +64,8 @@ export default function HomeHeader({
           autoplay={autoplay}
           interval={interval}
           circular
-          restAfter={Math.min(BANNER_REST_AFTER_MS, interval / 2)}
+          // drawn before the first turn
+          restAfter={Math.min(SLIDES_AFTER_FIRST_MS, interval / 2)}
           onChange={onBannerChange}
           renderSlide={(index) => (
             <ImageBox
