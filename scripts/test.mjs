@@ -14,10 +14,22 @@ reexecWithProjectNode();
 ensureInstalled(root);
 const only = process.argv.slice(2);
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
+/** A production build's settings, for the native projects' check: example addresses, no real key. */
+const RELEASE_EXAMPLE = {
+  APP_VARIANT: 'production',
+  EXPO_PUBLIC_API_URL: 'https://api.brindlo.example/api',
+  EXPO_PUBLIC_WEB_SITE_URL: 'https://brindlo.example',
+  EXPO_PUBLIC_IM_PROVIDER: 'local',
+  EXPO_PUBLIC_JPUSH_APP_KEY: '0123456789abcdef01234567',
+};
 
 function run(command, args, options = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: options.cwd ?? root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      cwd: options.cwd ?? root,
+      env: options.env ?? env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const take = (chunk) => {
       output += chunk;
@@ -91,12 +103,24 @@ const steps = [
       run('npx', ['expo', 'export', '-p', platform, '--output-dir', `dist/${platform}`], { cwd: join(root, 'app') }),
   })),
   {
-    // the native projects a phone build starts from, generated offline and thrown away
+    // the native projects a phone build starts from, generated offline for a release build (with example
+    // settings) and read as a store reviewer would before they are thrown away
     name: 'export-prebuild',
+    counts: (result) => tapCounts(result.output, result.code),
     run: async () => {
-      const result = await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: join(root, 'app') });
+      const release = { ...env, ...RELEASE_EXAMPLE };
+      const prebuild = await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+        cwd: join(root, 'app'),
+        env: release,
+      });
+      const checks =
+        prebuild.code === 0
+          ? await run(process.execPath, ['--test', '--test-reporter=tap', 'scripts/nativeProjects.test.mjs'], {
+              env: release,
+            })
+          : prebuild;
       for (const dir of ['android', 'ios']) rmSync(join(root, 'app', dir), { recursive: true, force: true });
-      return result;
+      return prebuild.code === 0 ? checks : { code: prebuild.code, output: '' };
     },
   },
   {

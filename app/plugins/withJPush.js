@@ -2,12 +2,26 @@
 // - Android: the app key and channel as manifest placeholders (the library's
 //   manifest reads them). The permissions its manifest merges in that the app
 //   never uses (location, phone state, running tasks) are blocked in app.json.
+//   The SDK's collection consent is withheld when the process starts and given
+//   by the app once the user agreed to the privacy policy; the wake-up service
+//   the library exports to other apps is not exported; R8 keeps the classes the
+//   SDK reaches by reflection.
 // - iOS: the push entitlement, and the app delegate handing the device token
 //   and the notification callbacks to JPUSHService, whose registration names
-//   the app delegate as its delegate.
+//   the app delegate as its delegate. The JS module also registers the app
+//   delegate for JPush's custom messages (`networkDidReceiveMessage:`): the
+//   delegate answers it by handing the message on to the module.
 // The app key comes from EXPO_PUBLIC_JPUSH_APP_KEY when the build is made; it
 // is never written into the repository.
-const { withAppBuildGradle, withAppDelegate, withEntitlementsPlist, withDangerousMod } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withAppDelegate,
+  withDangerousMod,
+  withEntitlementsPlist,
+  withMainApplication,
+} = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -23,8 +37,69 @@ function withJPushAndroid(config, { appKey, channel }) {
     }
     return mod;
   });
+  config = withMainApplication(config, (mod) => {
+    if (mod.modResults.language !== 'kt') throw new Error('withJPush expects a Kotlin MainApplication');
+    const marker = '// JPush collects nothing until the user agreed';
+    let contents = mod.modResults.contents;
+    if (!contents.includes(marker)) {
+      contents = contents.replace(/super\.onCreate\(\)\n/, (found) => `${found}    ${marker}\n${WITHHOLD_COLLECTION}`);
+      if (!contents.includes(marker)) throw new Error('withJPush: no super.onCreate() in MainApplication');
+    }
+    mod.modResults.contents = contents;
+    return mod;
+  });
+  config = withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults;
+    manifest.manifest.$['xmlns:tools'] = manifest.manifest.$['xmlns:tools'] ?? 'http://schemas.android.com/tools';
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    application.service = (application.service ?? []).filter(
+      (service) => !UNEXPORTED_SERVICES.includes(service.$['android:name']),
+    );
+    for (const name of UNEXPORTED_SERVICES) {
+      application.service.push({
+        $: { 'android:name': name, 'android:exported': 'false', 'tools:replace': 'android:exported' },
+      });
+    }
+    return mod;
+  });
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const rules = path.join(mod.modRequest.platformProjectRoot, 'app', 'proguard-rules.pro');
+      const text = fs.existsSync(rules) ? fs.readFileSync(rules, 'utf8') : '';
+      if (!text.includes(KEEP_RULES_MARKER)) fs.writeFileSync(rules, `${text.trimEnd()}\n\n${KEEP_RULES}`);
+      return mod;
+    },
+  ]);
   return config;
 }
+
+// Through reflection, so that the app's own module needs no compile-time dependency on the SDK.
+const WITHHOLD_COLLECTION = `    try {
+      Class.forName("cn.jiguang.api.utils.JCollectionAuth")
+        .getMethod("setAuth", android.content.Context::class.java, Boolean::class.javaPrimitiveType)
+        .invoke(null, this, false)
+    } catch (e: ReflectiveOperationException) {
+      // a build without the push SDK: nothing to withhold
+    }
+`;
+
+/**
+ * Components the JPush libraries export. The core library's JCoreModuleService (a JCommonService) is the
+ * entry point other apps use to wake this one; the app needs no such wake-up, so no other app may reach it.
+ */
+const UNEXPORTED_SERVICES = ['cn.jiguang.plugins.service.JCoreModuleService'];
+
+const KEEP_RULES_MARKER = '# JPush: classes the push SDK reaches by reflection';
+const KEEP_RULES = `${KEEP_RULES_MARKER}
+-dontwarn cn.jpush.**
+-keep class cn.jpush.** { *; }
+-dontwarn cn.jiguang.**
+-keep class cn.jiguang.** { *; }
+-keep class * extends cn.jpush.android.service.JPushMessageReceiver { *; }
+-keep class * extends cn.jpush.android.service.JCommonService { *; }
+-keep class * extends cn.jpush.android.service.JPushMessageService { *; }
+`;
 
 const SWIFT_IMPORT = '#import <JPUSHService.h>';
 
@@ -46,6 +121,15 @@ const SWIFT_HOOKS = `
     JPUSHService.handleRemoteNotification(userInfo)
     NotificationCenter.default.post(name: NSNotification.Name("J_APNS_NOTIFICATION_ARRIVED_EVENT"), object: userInfo)
     completionHandler(.newData)
+  }
+
+  // JPush: custom messages; the module registers the app delegate for them and listens for this event
+  @objc(networkDidReceiveMessage:)
+  public func networkDidReceiveMessage(_ notification: Notification) {
+    NotificationCenter.default.post(
+      name: NSNotification.Name("J_CUSTOM_NOTIFICATION_EVENT"),
+      object: notification.userInfo ?? [:]
+    )
   }
 `;
 
