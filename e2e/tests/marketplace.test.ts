@@ -201,16 +201,19 @@ describe('marketplace in the browser', () => {
       );
       assert.ok(comments.some((c) => (c.child ?? []).some((r) => r.comment === answer || r.commentEn === answer)));
 
-      // the share sheet: copy the link
+      // the share sheet: a browser reaches neither WeChat nor Weibo, so the link comes first; copy it
       await page.getByTestId('pet-share').click();
       const panel = page.getByTestId('share-panel');
       await panel.waitFor();
       await shot(phone, 'share-sheet');
+      assert.deepEqual(
+        await panel.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label'))),
+        ['Link', 'More', 'Cancel'],
+      );
       const box = (await panel.boundingBox())!;
       const width = box.width;
       const p = (25 / 360) * width;
-      const gap = (width - 2 * p - 4 * 55) / 3;
-      await page.mouse.click(box.x + p + 2 * (55 + gap) + 27, box.y + p + 27);
+      await page.mouse.click(box.x + p + 27, box.y + p + 27);
       await page.getByText('Successfully copied connection').waitFor();
       await panel.waitFor({ state: 'detached' });
       const copied = await page.evaluate(() => navigator.clipboard.readText());

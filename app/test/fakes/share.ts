@@ -11,11 +11,12 @@ export type ShareCall =
 /**
  * Share targets for tests: every share is recorded; a target set to fail
  * rejects (recorded all the same), as a refused share does. WeChat and Weibo
- * succeed by default, as they do where their SDK is installed.
+ * are there and succeed by default, as they do where their SDK is installed.
  */
 const calls: ShareCall[] = [];
 const failing = new Map<Target, Error>();
 let clipboard: string | null = null;
+let sdks = { weChat: true, weibo: true };
 
 function settle(target: Target): Promise<void> {
   const error = failing.get(target);
@@ -23,6 +24,7 @@ function settle(target: Target): Promise<void> {
 }
 
 export const share: Share = {
+  available: () => ({ ...sdks }),
   shareToWeChat: (content) => {
     calls.push({ target: 'weChat', content });
     return settle('weChat');
@@ -60,10 +62,15 @@ export const shareFake = {
   succeed(target: Target): void {
     failing.delete(target);
   },
+  /** As a build without the WeChat and Weibo SDKs (the web build, a phone build that does not add them). */
+  withoutAppSdks(): void {
+    sdks = { weChat: false, weibo: false };
+  },
 };
 
 export function resetShareFake(): void {
   calls.length = 0;
   failing.clear();
   clipboard = null;
+  sdks = { weChat: true, weibo: true };
 }

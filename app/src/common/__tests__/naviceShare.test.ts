@@ -227,6 +227,27 @@ describe('share actions', () => {
     expect(shareFake.calls).toHaveLength(0);
   });
 
+  test('a build without the WeChat and Weibo SDKs offers the link and the system sheet only, in the first columns', async () => {
+    shareFake.withoutAppSdks();
+    const sheet = sheetWith({ url: 'https://site.example/p/3', title: 'Tabby', summary: 's' });
+    expect(sheet.targets.map((target) => target.label)).toEqual(['Link', 'More']);
+    expect(sheet.tapPanel(onTarget(sheet, 0))).toEqual({ kind: 'target', index: 0 });
+    await flush();
+    expect(shareFake.clipboard).toBe('https://site.example/p/3');
+    sheet.nvImageMenu.show();
+    sheet.nvMask.show();
+    sheet.tapPanel(onTarget(sheet, 1));
+    await flush();
+    expect(shareFake.callsTo('system')).toHaveLength(1);
+    // the empty columns share nothing and keep the sheet open
+    sheet.nvImageMenu.show();
+    sheet.nvMask.show();
+    for (const column of [2, 3]) sheet.tapPanel(onTarget(sheet, column));
+    expect(sheet.state()).toEqual({ maskVisible: true, menuVisible: true });
+    await flush();
+    expect(shareFake.calls.map((call) => call.target)).toEqual(['clipboard', 'system']);
+  });
+
   test('the labels are those of the locale when the sheet was made', () => {
     setTranslatorLocale('zh-Hans');
     const sheet = createNaviceShare(390);

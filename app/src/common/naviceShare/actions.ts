@@ -85,11 +85,3 @@ export function shareSystemSheet(data: ShareData): Promise<void> {
     )
     .catch(dropped('system'));
 }
-
-/** The panel's targets in column order: WeChat, Weibo, the link, the system sheet. */
-export const ACTIONS: ((data: ShareData) => Promise<void>)[] = [
-  shareToWeChat,
-  shareToWeibo,
-  copyLink,
-  shareSystemSheet,
-];

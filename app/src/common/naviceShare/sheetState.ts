@@ -1,11 +1,37 @@
 import { t } from '@/locale/i18n';
+import { share } from '@/platform/share';
 import { columnWidth } from '@/common/rpx';
 import { shareGeometry, tapToTarget, type PanelTap, type ShareGeometry, type ShareTapResult } from './geometry';
-import { ACTIONS, defaultShareData, textOf, type ShareData, type ShareInitRecord } from './actions';
+import {
+  copyLink,
+  defaultShareData,
+  shareSystemSheet,
+  shareToWeChat,
+  shareToWeibo,
+  textOf,
+  type ShareData,
+  type ShareInitRecord,
+} from './actions';
 
 export interface ShareTarget {
   icon: string;
   label: string;
+  action: (data: ShareData) => Promise<void>;
+}
+
+/**
+ * The targets this build can reach, in column order: WeChat and Weibo where their SDKs are in the build,
+ * then the link and the system sheet, which every build has. A target that cannot work is not shown.
+ */
+function reachableTargets(): ShareTarget[] {
+  const sdks = share.available();
+  const targets: (ShareTarget | null)[] = [
+    sdks.weChat ? { icon: '/static/icon/wx.png', label: t('common.share.wx'), action: shareToWeChat } : null,
+    sdks.weibo ? { icon: '/static/icon/wb.png', label: t('common.share.sinaweibo'), action: shareToWeibo } : null,
+    { icon: '/static/icon/link.png', label: t('common.share.link'), action: copyLink },
+    { icon: '/static/icon/more.png', label: t('common.share.more'), action: shareSystemSheet },
+  ];
+  return targets.filter((target): target is ShareTarget => target !== null);
 }
 
 export interface ShareSheetState {
@@ -40,12 +66,7 @@ export interface NaviceShare {
  */
 export function createNaviceShare(width: number = columnWidth()): NaviceShare {
   const geometry = shareGeometry(width);
-  const targets: ShareTarget[] = [
-    { icon: '/static/icon/wx.png', label: t('common.share.wx') },
-    { icon: '/static/icon/wb.png', label: t('common.share.sinaweibo') },
-    { icon: '/static/icon/link.png', label: t('common.share.link') },
-    { icon: '/static/icon/more.png', label: t('common.share.more') },
-  ];
+  const targets = reachableTargets();
   const cancelText = t('common.share.cancel');
   let data = defaultShareData();
   let state: ShareSheetState = { maskVisible: false, menuVisible: false };
@@ -56,9 +77,10 @@ export function createNaviceShare(width: number = columnWidth()): NaviceShare {
   };
   const hideAll = () => update({ maskVisible: false, menuVisible: false });
   const choose = (index: number) => {
-    const action = ACTIONS[index];
-    if (!action) return;
-    void action(data);
+    // an index past the targets shown (an empty column, the row below) does nothing and keeps the sheet
+    const target = targets[index];
+    if (!target) return;
+    void target.action(data);
     hideAll();
   };
 

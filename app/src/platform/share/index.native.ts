@@ -1,6 +1,6 @@
 import { Platform, Share as SystemShare } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import { weChatSdk, weiboSdk } from './sdks';
+import { installedSdks, weChatSdk, weiboSdk } from './sdks';
 import type { Share } from './types';
 
 export { installWeChatSdk, installWeiboSdk, type WeChatSdk, type WeiboSdk } from './sdks';
@@ -34,6 +34,7 @@ async function setClipboard(text: string): Promise<void> {
 }
 
 export const share: Share = {
+  available: installedSdks,
   shareToWeChat: async (content) => weChatSdk().shareWebPage(content),
   shareToWeibo: async (content) => weiboSdk().shareWebPage(content),
   shareSystem,

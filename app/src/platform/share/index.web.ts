@@ -1,29 +1,7 @@
-import { weChatSdk } from './sdks';
-import type { Share, WebShareContent } from './types';
+import { installedSdks, weChatSdk, weiboSdk } from './sdks';
+import type { Share } from './types';
 
 export { installWeChatSdk, installWeiboSdk, type WeChatSdk, type WeiboSdk } from './sdks';
-
-const WEIBO_SHARE_PAGE = 'https://service.weibo.com/share/share.php';
-
-/** Weibo fetches the picture itself, so only an address on the web will do (a blob: is this page's own). */
-function publicAddress(path: string | undefined): string | null {
-  if (!path || typeof window === 'undefined') return null;
-  try {
-    const address = new URL(path, window.location.href);
-    return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Weibo's public share page in a new window, as its share button on web pages does. */
-async function shareToWeibo(content: WebShareContent): Promise<void> {
-  if (typeof window === 'undefined') throw new Error('no window to share from');
-  const query = new URLSearchParams({ url: content.href ?? '', title: content.title ?? '' });
-  const picture = publicAddress(content.imageUrl);
-  if (picture) query.set('pic', picture);
-  window.open(`${WEIBO_SHARE_PAGE}?${query.toString()}`, '_blank', 'noopener');
-}
 
 async function pictureFile(path: string | undefined): Promise<File | null> {
   if (!path) return null;
@@ -84,9 +62,10 @@ async function setClipboard(text: string): Promise<void> {
 }
 
 export const share: Share = {
-  // a browser cannot reach the WeChat app; the SDK slot stays empty and the share rejects
+  // a browser reaches neither app: the SDK slots stay empty, the sheet offers neither and a share rejects
+  available: installedSdks,
   shareToWeChat: async (content) => weChatSdk().shareWebPage(content),
-  shareToWeibo,
+  shareToWeibo: async (content) => weiboSdk().shareWebPage(content),
   shareSystem,
   setClipboard,
 };

@@ -12,8 +12,9 @@ export interface WeiboSdk {
 
 /**
  * The share SDKs of WeChat and Weibo are native modules that this build does
- * not include. A build that adds one registers its adapter here at start-up;
- * until then a share to that target rejects, and the screens drop it.
+ * not include. A build that adds one registers its adapter here at start-up
+ * (README, phone section); until then the share sheet does not offer the
+ * target, and a share to it rejects.
  */
 const installed: { weChat: WeChatSdk | null; weibo: WeiboSdk | null } = { weChat: null, weibo: null };
 
@@ -23,6 +24,10 @@ export function installWeChatSdk(sdk: WeChatSdk | null): void {
 
 export function installWeiboSdk(sdk: WeiboSdk | null): void {
   installed.weibo = sdk;
+}
+
+export function installedSdks(): { weChat: boolean; weibo: boolean } {
+  return { weChat: installed.weChat !== null, weibo: installed.weibo !== null };
 }
 
 export function weChatSdk(): WeChatSdk {

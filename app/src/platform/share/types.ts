@@ -12,6 +12,11 @@ export interface WebShareContent {
  * rejects; it never pretends to succeed.
  */
 export interface Share {
+  /**
+   * Which of the app-to-app targets this build can reach: WeChat and Weibo need their SDKs' native modules,
+   * which a build adds on purpose. A target that is not there is not offered.
+   */
+  available(): { weChat: boolean; weibo: boolean };
   shareToWeChat(content: WebShareContent & { scene: WeChatScene }): Promise<void>;
   shareToWeibo(content: WebShareContent): Promise<void>;
   /**
