@@ -25,6 +25,7 @@ import { sysRoutes } from './routes/sys.ts';
 import { testRoutes } from './routes/testRoutes.ts';
 import { tradeRoutes } from './routes/trade.ts';
 import { userRoutes } from './routes/user.ts';
+import { wellKnownRoutes } from './routes/wellKnown.ts';
 import { configureHashPool } from './security/hashPool.ts';
 import { localImSecret } from './security/localImSecret.ts';
 import type { Settings } from './settings.ts';
@@ -106,6 +107,7 @@ const registrations: readonly Registration[] = [
   (app, ctx) => app.register(tradeRoutes(ctx), { prefix: API_PREFIX }),
   (app, ctx) => app.register(fileRoutes(ctx)),
   (app) => app.register(pageRoutes),
+  (app, ctx) => app.register(wellKnownRoutes(ctx)),
   async (app, ctx) => {
     if (ctx.settings.SMS_OUTBOX_ROUTE) await app.register(testRoutes(ctx));
   },

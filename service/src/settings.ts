@@ -81,6 +81,24 @@ const schema = z.object({
     .refine((hosts) => hosts.every((h) => /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.test(h)), {
       message: 'expected host names, each with an optional port, separated by commas',
     }),
+  // Verified app links: the web site's pet pages open in the installed app. Each file of /.well-known/ is
+  // served once its settings are given (the Apple team id; the signing certificates' SHA-256 fingerprints).
+  APP_LINK_APPLE_TEAM_ID: optionalText.refine((v) => v === undefined || /^[A-Z0-9]{10}$/.test(v), {
+    message: 'expected the 10 letters and digits of an Apple team id',
+  }),
+  APP_LINK_IOS_BUNDLE_ID: text('com.brindlo.pets').refine((v) => /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(v), {
+    message: 'expected a bundle identifier such as com.brindlo.pets',
+  }),
+  APP_LINK_ANDROID_PACKAGE: text('com.brindlo.pets').refine((v) => /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(v), {
+    message: 'expected an Android package name such as com.brindlo.pets',
+  }),
+  APP_LINK_ANDROID_SHA256: z
+    .string()
+    .optional()
+    .transform((v) => (v ?? '').split(',').map((f) => f.trim().toUpperCase()).filter((f) => f !== ''))
+    .refine((list) => list.every((f) => /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f)), {
+      message: 'expected SHA-256 fingerprints (32 hexadecimal pairs separated by ":"), separated by commas',
+    }),
   // Behind a load balancer: true (any), a number of hops, or the proxies' addresses (comma-separated).
   TRUST_PROXY: z
     .string()

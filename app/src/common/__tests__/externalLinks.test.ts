@@ -1,4 +1,4 @@
-import { judgeExternalPath, withoutTrailingSlash } from '@/common/externalLinks';
+import { judgeExternalPath, redirectSystemPath, withoutTrailingSlash } from '@/common/externalLinks';
 import { feedback } from '@/platform/feedback';
 import { removeAppStorage } from '@/common/utils';
 import { setTranslatorLocale } from '@/locale/i18n';
@@ -43,5 +43,19 @@ describe('an address typed by a guest', () => {
     ['/a', '/a'],
   ])('withoutTrailingSlash(%p) is %p: the query is left as it is', (given, expected) => {
     expect(withoutTrailingSlash(given)).toBe(expected);
+  });
+});
+
+describe('a link opened on a phone', () => {
+  test.each([
+    [
+      'a shared pet link of the web site (a verified app link)',
+      'https://brindlo.example/pages/content/pet/pet_detail?id=7',
+    ],
+    ['the same with the app scheme', 'brindlo://pages/content/pet/pet_detail?id=7'],
+  ])('%s opens the pet page, for a guest too', (_case, link) => {
+    expect(redirectSystemPath({ path: link, initial: true })).toBe('/pages/content/pet/pet_detail?id=7');
+    expect(redirectSystemPath({ path: link, initial: false })).toBe('/pages/content/pet/pet_detail?id=7');
+    expect(toast).not.toHaveBeenCalled();
   });
 });
