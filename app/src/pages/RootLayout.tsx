@@ -3,6 +3,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { Stack } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from '@/platform/gestures';
+import { KeyboardHost } from '@/platform/keyboard';
 import { FeedbackHost } from '@/platform/feedback/FeedbackHost';
 import { PreviewHost } from '@/platform/media/PreviewHost';
 import VideoLayerHost from '@/components/VideoLayerHost';
@@ -49,7 +50,7 @@ export default function RootLayout() {
   }, [ready]);
 
   if (!ready) return null;
-  return (
+  const app = (
     <GestureRoot style={styles.outer}>
       <SafeAreaProvider>
         <View style={styles.column}>
@@ -96,6 +97,8 @@ export default function RootLayout() {
       </SafeAreaProvider>
     </GestureRoot>
   );
+  // the keyboard's view is around everything, so that every screen hears the keyboard
+  return <KeyboardHost>{app}</KeyboardHost>;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,7 @@
-/** Android resizes the window above the keyboard, so a bar fixed to the bottom already sits on it. */
-export function keyboardLift(_keyboardHeight: number): number {
-  return 0;
+/**
+ * Edge-to-edge Android (15 and later) draws the app under the keyboard instead of resizing the window, as
+ * iOS does: a bar fixed to the bottom must rise by the keyboard's height.
+ */
+export function keyboardLift(keyboardHeight: number): number {
+  return keyboardHeight;
 }

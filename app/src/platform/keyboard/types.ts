@@ -13,3 +13,6 @@ export interface KeyboardApi {
   keyboardLift(keyboardHeight: number): number;
   dismissKeyboard(): void;
 }
+
+/** Hears the keyboard open (with its height in px) and close; answers a function that stops listening. */
+export type KeyboardWatch = (onShow: (height: number) => void, onHide: () => void) => () => void;

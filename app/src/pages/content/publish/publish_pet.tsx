@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { rpx } from '@/common/rpx';
 import { toDateText } from '@/platform/datePicker/dates';
@@ -51,7 +52,7 @@ export default function PublishPet() {
 
   return (
     <View style={styles.page} testID="publish-pet-screen">
-      <ScrollView
+      <KeyboardAwareScrollView
         style={styles.scroll}
         contentContainerStyle={{ paddingBottom: rpx(160) + insets.bottom }}
         showsVerticalScrollIndicator={false}
@@ -152,7 +153,7 @@ export default function PublishPet() {
             testID="publish-description"
           />
         </View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
 
       <View style={[styles.bottom, { paddingBottom: insets.bottom + rpx(20) }]}>
         <Pressable

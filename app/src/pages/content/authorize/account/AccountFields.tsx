@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { Image } from 'expo-image';
 import { staticAsset } from '@/assets';
 import { rpx } from '@/common/rpx';
@@ -7,12 +8,12 @@ import { noFocusRing } from '@/platform/textField';
 
 /**
  * The page of an account screen: a scroll view that lifts the focused field
- * above the keyboard (iOS moves its insets; Android resizes the window) and
+ * above the keyboard (the platform's keyboard-aware scroll view) and
  * lets a tap on a button through while the keyboard is up.
  */
 export function AccountPage({ children, testID }: { children: ReactNode; testID: string }) {
   return (
-    <ScrollView
+    <KeyboardAwareScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -20,7 +21,7 @@ export function AccountPage({ children, testID }: { children: ReactNode; testID:
       testID={testID}
     >
       {children}
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 
