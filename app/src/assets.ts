@@ -62,11 +62,11 @@ const files = {
   '/static/images/sample_1.png': require('../static/images/sample_1.png'),
   '/static/images/sample_2.png': require('../static/images/sample_2.png'),
   '/static/images/sample_3.png': require('../static/images/sample_3.png'),
-  '/static/assets/fontFamily/Inter-upright.ttf': require('../static/assets/fontFamily/Inter-upright.ttf'),
-  '/static/assets/fontFamily/PingFang SC.ttf': require('../static/assets/fontFamily/PingFang SC.ttf'),
-  '/static/assets/fontFamily/DIN-Bold.otf': require('../static/assets/fontFamily/DIN-Bold.otf'),
-  '/static/assets/fontFamily/PingFang Medium.otf': require('../static/assets/fontFamily/PingFang Medium.otf'),
-  '/static/assets/fontFamily/PingFang SC light.otf': require('../static/assets/fontFamily/PingFang SC light.otf'),
+  '/static/assets/fontFamily/Inter-Regular.ttf': require('../static/assets/fontFamily/Inter-Regular.ttf'),
+  '/static/assets/fontFamily/Inter-Medium.otf': require('../static/assets/fontFamily/Inter-Medium.otf'),
+  '/static/assets/fontFamily/Inter-Bold.ttf': require('../static/assets/fontFamily/Inter-Bold.ttf'),
+  '/static/assets/fontFamily/Inter-Light.otf': require('../static/assets/fontFamily/Inter-Light.otf'),
+  '/static/assets/fontFamily/BarlowSemiCondensed-Bold.otf': require('../static/assets/fontFamily/BarlowSemiCondensed-Bold.otf'),
 } as const;
 
 export type StaticPath = keyof typeof files;

@@ -4,39 +4,53 @@ import { logger } from '@/common/logger';
 import { fontStack, useFaceFiles } from '@/platform/fontStack';
 
 /**
- * The font faces the screens name in their styles, by family name, and the
- * file each family is registered from. PingFang and DIN cannot be shipped,
- * so the files at these paths hold open faces of a like design under the
- * same family names: Inter (SIL OFL 1.1) for the PingFang families and for
- * "Inter-Regular", Barlow Semi Condensed Bold (SIL OFL 1.1) for "D-DIN-Bold".
- * None of them carries CJK glyphs: Chinese text falls back to the system's
- * CJK face, as it would for any Latin face.
+ * The faces the app ships, under their own family names, and their files: Inter (SIL OFL 1.1) in four
+ * weights and Barlow Semi Condensed Bold (SIL OFL 1.1). None carries CJK glyphs, and none is registered
+ * under a system face's name: Chinese text falls back to the system's own Chinese face (PingFang SC on
+ * iOS), as it would for any Latin face.
+ */
+export const fontFiles = {
+  'Inter-Regular': '/static/assets/fontFamily/Inter-Regular.ttf',
+  'Inter-Medium': '/static/assets/fontFamily/Inter-Medium.otf',
+  'Inter-Bold': '/static/assets/fontFamily/Inter-Bold.ttf',
+  'Inter-Light': '/static/assets/fontFamily/Inter-Light.otf',
+  'BarlowSemiCondensed-Bold': '/static/assets/fontFamily/BarlowSemiCondensed-Bold.otf',
+} as const;
+
+export type FontFile = keyof typeof fontFiles;
+
+/**
+ * The faces the screens' design asks for, by the names the design gives them (PingFang and DIN, which
+ * cannot be shipped), and the shipped face that draws each: an open face of a like design.
  */
 export const fontFaces = {
-  'PingFang SC Bold': '/static/assets/fontFamily/PingFang SC.ttf',
-  // the same face as "Inter-Regular": one file, fetched once
-  'PingFangSC-Regular': '/static/assets/fontFamily/Inter-upright.ttf',
-  'PingFangSC-Medium': '/static/assets/fontFamily/PingFang Medium.otf',
-  'PingFang SC': '/static/assets/fontFamily/PingFang SC light.otf',
-  'D-DIN-Bold': '/static/assets/fontFamily/DIN-Bold.otf',
-  'Inter-Regular': '/static/assets/fontFamily/Inter-upright.ttf',
-} as const;
+  'PingFang SC Bold': 'Inter-Bold',
+  'PingFangSC-Regular': 'Inter-Regular',
+  'PingFangSC-Medium': 'Inter-Medium',
+  'PingFang SC': 'Inter-Light',
+  'D-DIN-Bold': 'BarlowSemiCondensed-Bold',
+  'Inter-Regular': 'Inter-Regular',
+} as const satisfies Record<string, FontFile>;
 
 export type FontFamily = keyof typeof fontFaces;
 
 /** Every face, registered once at the root so that no entry page draws before its faces are asked for. */
 export const ALL_FACES = Object.keys(fontFaces) as FontFamily[];
 
-/** A text style's `fontFamily` for a registered face, with the fallback the platform needs while it loads. */
+/**
+ * A text style's `fontFamily` for a face of the design: the shipped face that draws it, with the fallback
+ * the platform needs while it loads.
+ */
 export function face(family: FontFamily): string {
-  return fontStack(family);
+  return fontStack(fontFaces[family]);
 }
 
 function fontMap(families: readonly FontFamily[]): Record<string, number> {
   const map: Record<string, number> = {};
   for (const family of families) {
-    const file = staticAsset(fontFaces[family]);
-    if (file !== undefined) map[family] = file;
+    const shipped = fontFaces[family];
+    const file = staticAsset(fontFiles[shipped]);
+    if (file !== undefined) map[shipped] = file;
   }
   return map;
 }

@@ -7,7 +7,8 @@
 // under names that carry their hash, and declared in app/public/index.html as @font-face rules with
 // each cut's `unicode-range`: the browser then fetches a cut only when a text on screen needs it, and
 // any other letter is drawn in the next family of the stack. One file that two families name is
-// written and fetched once.
+// written and fetched once. The families are the faces' own names (Inter-Bold, ...), which the app's styles
+// reach through `face()`.
 //
 // Run from the repository root after changing a face or the family map in app/src/fonts.ts:
 //   node scripts/fonts/webFonts.mjs
@@ -137,11 +138,13 @@ for (const cut of CUTS) {
     .join('');
 }
 
-/** The family -> file map of app/src/fonts.ts, read from its source so that it is written once. */
+/** The family -> file map of app/src/fonts.ts (`fontFiles`), read from its source so that it is written once. */
 function familyFiles() {
   const source = readFileSync(join(root, 'app', 'src', 'fonts.ts'), 'utf8');
-  const block = source.slice(source.indexOf('export const fontFaces'), source.indexOf('} as const'));
-  const entries = [...block.matchAll(/'([^']+)':\s*'\/static\/assets\/fontFamily\/([^']+)'/g)];
+  const block = source.slice(source.indexOf('export const fontFiles'));
+  const entries = [
+    ...block.slice(0, block.indexOf('} as const')).matchAll(/'([^']+)':\s*'\/static\/assets\/fontFamily\/([^']+)'/g),
+  ];
   if (entries.length === 0) throw new Error('no font families found in app/src/fonts.ts');
   return entries.map(([, family, file]) => ({ family, file }));
 }

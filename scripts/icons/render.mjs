@@ -35,9 +35,9 @@ const glyphs = {
 const fontFiles = {
   ion: join(vendor, 'Fonts/Ionicons.ttf'),
   mci: join(vendor, 'Fonts/MaterialCommunityIcons.ttf'),
-  // The app's own faces (Inter, an open stand-in for PingFang) for word marks.
-  brand: join(root, 'app/static/assets/fontFamily/PingFang SC.ttf'),
-  brandMedium: join(root, 'app/static/assets/fontFamily/PingFang Medium.otf'),
+  // The app's own faces (Inter Bold and Medium) for word marks.
+  brand: join(root, 'app/static/assets/fontFamily/Inter-Bold.ttf'),
+  brandMedium: join(root, 'app/static/assets/fontFamily/Inter-Medium.otf'),
 };
 
 // ---- palette ---------------------------------------------------------------

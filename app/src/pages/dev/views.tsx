@@ -23,7 +23,7 @@ import MVoice from '@/components/voice/MVoice';
 import VoiceBox from '@/components/voice/VoiceBox';
 import HoldToTalk from '@/pages/content/news/chat/HoldToTalk';
 import type { ImMessage } from '@/platform/im';
-import { fontFaces, useFontFaces } from '@/fonts';
+import { face, fontFaces, useFontFaces } from '@/fonts';
 import type { FontFamily } from '@/fonts';
 import { setTranslatorLocale, useLocale, useT } from '@/locale/i18n';
 
@@ -173,19 +173,19 @@ export default function ViewsTestPage() {
           <MPrice
             amountUsd={1299}
             amount={9093}
-            priceValueStyle1={{ fontSize: rpx(32), fontFamily: 'PingFangSC-Medium' }}
-            priceSignStyle1={{ fontSize: rpx(24), fontFamily: 'PingFangSC-Medium', marginBottom: rpx(2) }}
-            priceValueStyle2={{ fontSize: rpx(26), fontFamily: 'PingFangSC-Medium' }}
-            priceSignStyle2={{ fontSize: rpx(20), fontFamily: 'PingFangSC-Medium', marginBottom: rpx(2) }}
+            priceValueStyle1={{ fontSize: rpx(32), fontFamily: face('PingFangSC-Medium') }}
+            priceSignStyle1={{ fontSize: rpx(24), fontFamily: face('PingFangSC-Medium'), marginBottom: rpx(2) }}
+            priceValueStyle2={{ fontSize: rpx(26), fontFamily: face('PingFangSC-Medium') }}
+            priceSignStyle2={{ fontSize: rpx(20), fontFamily: face('PingFangSC-Medium'), marginBottom: rpx(2) }}
           />
           <MPrice
             flexDirection="column"
             amountUsd={1299}
             amount={9093}
-            priceValueStyle1={{ fontSize: rpx(40), color: '#FF685F', fontFamily: 'D-DIN-Bold' }}
-            priceSignStyle1={{ fontSize: rpx(30), color: '#FF685F', fontFamily: 'D-DIN-Bold' }}
-            priceValueStyle2={{ fontSize: rpx(34), color: '#6C6C6C', fontFamily: 'D-DIN-Bold' }}
-            priceSignStyle2={{ fontSize: rpx(26), color: '#6C6C6C', fontFamily: 'D-DIN-Bold' }}
+            priceValueStyle1={{ fontSize: rpx(40), color: '#FF685F', fontFamily: face('D-DIN-Bold') }}
+            priceSignStyle1={{ fontSize: rpx(30), color: '#FF685F', fontFamily: face('D-DIN-Bold') }}
+            priceValueStyle2={{ fontSize: rpx(34), color: '#6C6C6C', fontFamily: face('D-DIN-Bold') }}
+            priceSignStyle2={{ fontSize: rpx(26), color: '#6C6C6C', fontFamily: face('D-DIN-Bold') }}
           />
         </Section>
 
@@ -261,8 +261,8 @@ export default function ViewsTestPage() {
 
         <Section title="Fonts">
           {FAMILIES.map((family) => (
-            <Text key={family} style={[styles.font, { fontFamily: family }]}>
-              {family}: Brindlo 1299 宠物
+            <Text key={family} style={[styles.font, { fontFamily: face(family) }]}>
+              {family} ({fontFaces[family]}): Brindlo 1299 宠物
             </Text>
           ))}
         </Section>
