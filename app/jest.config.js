@@ -23,7 +23,7 @@ module.exports = {
     '^@/platform/imageScale$': '<rootDir>/test/fakes/imageScale.ts',
     '^@/platform/network/reachability$': '<rootDir>/test/fakes/reachability.ts',
     '^@/platform/im$': '<rootDir>/test/fakes/im.ts',
-    '^react-native-keyboard-controller/lib/module/bindings$': '<rootDir>/test/fakes/keyboardController.tsx',
+    '^react-native-keyboard-controller/src/bindings$': '<rootDir>/test/fakes/keyboardController.tsx',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@static/(.*)$': '<rootDir>/static/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',

@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { KeyboardControllerView, KeyboardEvents } from 'react-native-keyboard-controller/lib/module/bindings';
+import type { KeyboardControllerBindings } from './controllerBindings';
 import type { KeyboardWatch } from './types';
+
+// The library's bindings alone (its package entry would bring in react-native-reanimated), through `require`
+// so that its TypeScript sources, written for another setup, are not compiled with the app's.
+const { KeyboardControllerView, KeyboardEvents } =
+  require('react-native-keyboard-controller/src/bindings') as KeyboardControllerBindings; // eslint-disable-line @typescript-eslint/no-require-imports -- see above
 
 /**
  * The keyboard library's view around the whole app. Edge-to-edge Android (15 and later) no longer resizes the
