@@ -8,11 +8,23 @@ const config = getDefaultConfig(__dirname);
 // same text in 7.x. One copy is bundled: the parser's.
 const parserEntities = require.resolve('entities', { paths: [path.dirname(require.resolve('htmlparser2'))] });
 const serialiser = `${path.sep}node_modules${path.sep}dom-serializer${path.sep}`;
+// The gesture library tries to load the animation packages (reanimated, worklets), which come into
+// node_modules with the router's and the keyboard library's peer dependencies; the app animates with neither,
+// so where only that try reaches them they are left out of the bundle (about 790 KB of a phone's bundle).
+// Any other import of them resolves as usual.
+const optionalAnimation = /^react-native-(reanimated|worklets)(\/|$)/;
+/** The gesture library's files that only try to load them, each inside a try. */
+const gestureTries =
+  /[\\/]react-native-gesture-handler[\\/].*[\\/](reanimatedWrapper|ReanimatedNativeDetector)\.[jt]sx?$/;
+const absentModule = path.join(__dirname, 'metro', 'absentModule.js');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
   if (moduleName === 'entities' && context.originModulePath.includes(serialiser)) {
     return resolve(context, parserEntities, platform);
+  }
+  if (optionalAnimation.test(moduleName) && gestureTries.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: absentModule };
   }
   return resolve(context, moduleName, platform);
 };

@@ -21,7 +21,9 @@ export interface ImClientOptions {
  */
 export function createImClient(options: ImClientOptions): ImClient {
   return deferredClient(() =>
-    options.provider === 'tencent'
+    // the build's provider is inlined when the bundle is made: a bundle for the local provider folds this
+    // test to false and leaves the Tencent SDK out (a phone's bundle does not split `import()`)
+    process.env.EXPO_PUBLIC_IM_PROVIDER === 'tencent' && options.provider === 'tencent'
       ? import('./tencent').then((code) => code.createTencentClient({ sdkAppId: options.sdkAppId }))
       : import('./local').then((code) =>
           code.createLocalClient({ url: options.relayUrl, upload: options.upload, lang: options.lang }),
