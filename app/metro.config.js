@@ -17,6 +17,8 @@ const optionalAnimation = /^react-native-(reanimated|worklets)(\/|$)/;
 const gestureTries =
   /[\\/]react-native-gesture-handler[\\/].*[\\/](reanimatedWrapper|ReanimatedNativeDetector)\.[jt]sx?$/;
 const absentModule = path.join(__dirname, 'metro', 'absentModule.js');
+const htmlRenderer = `${path.sep}@native-html${path.sep}render${path.sep}`;
+const ramdaPickOmit = path.join(__dirname, 'metro', 'ramdaPickOmit.js');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
@@ -25,6 +27,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (optionalAnimation.test(moduleName) && gestureTries.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: absentModule };
+  }
+  if (moduleName === 'ramda' && context.originModulePath.includes(htmlRenderer)) {
+    return { type: 'sourceFile', filePath: ramdaPickOmit };
   }
   return resolve(context, moduleName, platform);
 };
