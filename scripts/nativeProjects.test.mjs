@@ -11,7 +11,8 @@ import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
 const root = new URL('..', import.meta.url).pathname;
-const appDir = join(root, 'app');
+// NATIVE_APP_DIR reads another copy of app/ (an older commit's, to see a check fail there)
+const appDir = process.env.NATIVE_APP_DIR ? join(process.cwd(), process.env.NATIVE_APP_DIR) : join(root, 'app');
 const androidDir = join(appDir, 'android');
 const iosDir = join(appDir, 'ios');
 const appJson = JSON.parse(readFileSync(join(appDir, 'app.json'), 'utf8')).expo;
