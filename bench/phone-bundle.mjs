@@ -1,0 +1,159 @@
+#!/usr/bin/env node
+// The phone app's Hermes bundle side by side with a bare app of the same framework versions (one expo-router
+// route, one text), which this benchmark writes and exports itself, as first-screen.mjs does for the web.
+// Both are exported for Android (Hermes bytecode) in turn, the order alternating, and the sizes of the
+// bytecode files compared; with BENCH_MAP=1 it also prints what the app's bundle is made of, by package,
+// from the source map of one more export (a bundle made with its source map is smaller: the map takes the
+// debug information, so only bundles made alike are compared). Run from the repository root (the build's
+// settings, EXPO_PUBLIC_*, are the environment's):
+//   node bench/phone-bundle.mjs          # BENCH_RUNS=2 exports each
+// BENCH_APP_DIR=path measures another copy of app/ instead (an older commit's, extracted inside the
+// repository so that it resolves the same node_modules), for a figure before a change.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const repoRoot = new URL('..', import.meta.url).pathname;
+const RUNS = Number(process.env.BENCH_RUNS ?? 2);
+const bareDir = join(repoRoot, 'bench', '.cache', 'bare-phone');
+const appDir = process.env.BENCH_APP_DIR ? join(process.cwd(), process.env.BENCH_APP_DIR) : join(repoRoot, 'app');
+const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+
+/** A bare expo-router app; it resolves the framework from the repository's own node_modules. */
+function writeBareApp() {
+  const appPkg = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
+  const versions = [
+    'expo',
+    'expo-router',
+    'react',
+    'react-native',
+    'react-native-screens',
+    'react-native-safe-area-context',
+  ];
+  rmSync(bareDir, { recursive: true, force: true });
+  mkdirSync(join(bareDir, 'src', 'app'), { recursive: true });
+  const dependencies = Object.fromEntries(versions.map((name) => [name, appPkg.dependencies?.[name] ?? '*']));
+  writeFileSync(
+    join(bareDir, 'package.json'),
+    JSON.stringify({ name: 'bare-phone', private: true, main: 'expo-router/entry', dependencies }, null, 2),
+  );
+  writeFileSync(
+    join(bareDir, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', plugins: ['expo-router'] } }),
+  );
+  writeFileSync(
+    join(bareDir, 'metro.config.js'),
+    [
+      "const path = require('node:path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `const root = ${JSON.stringify(repoRoot)};`,
+      'config.watchFolders = [root];',
+      "config.resolver.nodeModulesPaths = [path.join(root, 'node_modules'), path.join(root, 'app', 'node_modules')];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+  writeFileSync(
+    join(bareDir, 'src', 'app', 'index.tsx'),
+    [
+      "import { Text, View } from 'react-native';",
+      'export default function Index() {',
+      '  return <View style={{ flex: 1 }}><Text>Hello</Text></View>;',
+      '}',
+      '',
+    ].join('\n'),
+  );
+}
+
+/** Exports `dir` for Android and answers the size of its Hermes bytecode, in bytes. */
+function exportAndroid(dir, out, maps) {
+  rmSync(out, { recursive: true, force: true });
+  const args = [expoCli, 'export', '-p', 'android', '--output-dir', out, ...(maps ? ['--source-maps'] : [])];
+  const result = spawnSync(process.execPath, args, {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`${dir} did not export:\n${result.stdout}\n${result.stderr}`);
+  const jsDir = join(out, '_expo', 'static', 'js', 'android');
+  const files = readdirSync(jsDir).filter((name) => name.endsWith('.hbc'));
+  if (files.length === 0) throw new Error(`${jsDir} holds no Hermes bundle`);
+  return { bytes: files.reduce((sum, name) => sum + statSync(join(jsDir, name)).size, 0), jsDir, files };
+}
+
+/** Bytes of the bundle per package, from the export's source map (a module's lines up to the next one's). */
+function byPackage(jsDir) {
+  const mapFile = readdirSync(jsDir).find((name) => name.endsWith('.map'));
+  if (!mapFile) return [];
+  const map = JSON.parse(readFileSync(join(jsDir, mapFile), 'utf8'));
+  const totals = new Map();
+  const packageOf = (path) => {
+    const at = path.lastIndexOf('node_modules/');
+    if (at < 0) return path.includes('/app/src/') ? 'app/src' : path;
+    const rest = path.slice(at + 'node_modules/'.length).split('/');
+    return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
+  };
+  // Hermes maps have one section of generated positions; count mapped segments per source as a proxy
+  const counts = new Map();
+  const sources = map.sources ?? [];
+  let source = 0;
+  for (const line of (map.mappings ?? '').split(';')) {
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const values = decodeVlq(segment);
+      if (values.length >= 2) source += values[1];
+      counts.set(source, (counts.get(source) ?? 0) + 1);
+    }
+  }
+  for (const [index, count] of counts) {
+    const name = packageOf(sources[index] ?? '(none)');
+    totals.set(name, (totals.get(name) ?? 0) + count);
+  }
+  const all = [...totals.values()].reduce((a, b) => a + b, 0);
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]).map(([name, count]) => [name, count / all]);
+}
+
+function decodeVlq(segment) {
+  const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = chars.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      values.push(value & 1 ? -(value >> 1) : value >> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+writeBareApp();
+const sizes = { app: [], bare: [] };
+for (let run = 0; run < RUNS; run += 1) {
+  const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+  for (const which of order) {
+    const dir = which === 'app' ? appDir : bareDir;
+    const out = join(repoRoot, 'bench', '.cache', `phone-${which}`);
+    sizes[which].push(exportAndroid(dir, out, false).bytes);
+  }
+}
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+const app = Math.min(...sizes.app);
+const bare = Math.min(...sizes.bare);
+console.log(`Hermes bundle (Android export, ${RUNS} exports each, alternating; smallest of each)`);
+console.log(`  app:  ${mb(app)}   (${sizes.app.map(mb).join(', ')})   ${appDir}`);
+console.log(`  bare: ${mb(bare)}   (${sizes.bare.map(mb).join(', ')})`);
+console.log(`  ratio: ${(app / bare).toFixed(2)}x   (goal: at most 1.60x)`);
+if (process.env.BENCH_MAP === '1') {
+  const mapped = exportAndroid(appDir, join(repoRoot, 'bench', '.cache', 'phone-app-map'), true);
+  console.log(`\nshare of the app bundle by package (mapped segments of an export with its map), largest first:`);
+  for (const [name, share] of byPackage(mapped.jsDir).slice(0, Number(process.env.BENCH_TOP ?? 25))) {
+    console.log(`  ${(share * 100).toFixed(1).padStart(5)}%  ${name}`);
+  }
+}
