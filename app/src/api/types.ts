@@ -1,3 +1,6 @@
+import type { MediaTypeText } from '@brindlo/contracts/codes';
+import type { AnswerOf } from './endpoint';
+
 /**
  * Records of the service, with its field names: the wire contract's schemas,
  * shared with the service, are the one source of these types.
@@ -10,7 +13,6 @@ export type {
   DictItem,
   MediaItem,
   OfficialAccount,
-  PetDetail,
   PetSummary,
   PublishedSummary,
   Reply,
@@ -18,6 +20,9 @@ export type {
   TradeRecord,
   UserInfo,
 } from '@brindlo/contracts';
+
+/** A pet detail record as the app reads it (it has a default for a missing share link). */
+export type PetDetail = AnswerOf<'petDetail'>;
 
 /** Codes the app reads from records or queries: numbers or numeric texts (compare with `sameCode`). */
 export type Code = number | string;
@@ -60,7 +65,7 @@ export interface PetListQuery {
 
 /** A picture or video of the pet form as the app sends it (its id is the service's business). */
 export interface FormMedia {
-  type: Code;
+  type: MediaTypeText;
   imgUrl: string;
 }
 
