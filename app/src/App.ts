@@ -7,6 +7,7 @@ import * as sys from '@/api/sys';
 import * as user from '@/api/user';
 import type { LanguageChoice, TimUserInfo, UserInfo } from '@/api/types';
 import { $md5, getAppStorage, isAbsent, removeAppStorage, setAppStorage } from '@/common/utils';
+import type { StoredKey, StoredValues } from '@/common/utils';
 import { installNavigationGuard } from '@/common/interceptor';
 import startPushRegistration, { setPushAlias, startRegistrationIdPoll } from '@/common/jpush-google';
 import { tabBarStore } from '@/common/tabBar';
@@ -35,15 +36,15 @@ export function initLocale(): Locale {
   return locale;
 }
 
-function stored<T>(key: string): T | null {
-  const value = getAppStorage<T>(key);
+function stored<K extends StoredKey>(key: K): StoredValues[K] | null {
+  const value = getAppStorage(key);
   return isAbsent(value) ? null : value;
 }
 
 export function onLaunch(): void {
   setGlobalData({ _i18n: i18n, $t: (key) => i18n.t(key) });
-  const userInfo = stored<UserInfo>('userInfo');
-  setGlobalData({ userInfo, timUserInfo: stored<TimUserInfo>('timUserInfo') });
+  const userInfo = stored('userInfo');
+  setGlobalData({ userInfo, timUserInfo: stored('timUserInfo') });
   setGlobalData({ firstOnLaunch: true });
   installNavigationGuard();
   // the device is made known to the push service only once the user agreed to the privacy policy

@@ -383,7 +383,7 @@ describe('dictionaries and locale', () => {
     [null, 'zh-Hant-TW', 'zh-Hans'],
     [null, 'fr-FR', 'en'],
     ['en', 'zh-Hans-CN', 'en'],
-  ])('stored %p on a %s system starts in %s', (stored, system, expected) => {
+  ] as const)('stored %p on a %s system starts in %s', (stored, system, expected) => {
     const { App } = load((f, u) => {
       f.systemFake.setSystemLanguage(system);
       if (stored) u.setAppStorage('locale', stored);

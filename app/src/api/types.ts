@@ -39,12 +39,8 @@ export interface LanguageChoice {
   isDefault?: string;
 }
 
-/** The IM credentials the app keeps, with the time they were fetched. */
-export interface TimUserInfo {
-  userId: string;
-  userSig: string;
-  timloginTime: number;
-}
+/** The IM credentials the app keeps: a stored record. */
+export type { TimUserInfo } from '@/common/utils/storedKeys';
 
 /** A page of a list answer. */
 export interface PageRecord<T> {

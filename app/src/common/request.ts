@@ -11,7 +11,7 @@ export type Method = 'GET' | 'POST';
 export type Fields = Record<string, unknown>;
 
 export function storedToken(): string | null {
-  const token = getAppStorage<string>('token');
+  const token = getAppStorage('token');
   return isAbsent(token) ? null : String(token);
 }
 
