@@ -1,4 +1,4 @@
 // A page opened from outside the app is judged before the router reads the address.
 require('./src/common/externalStart');
-require('./src/common/earlyStart');
+require('./src/earlyStart');
 require('expo-router/entry');

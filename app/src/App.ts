@@ -15,6 +15,7 @@ import { startUpdateChecker } from '@/common/upgrade';
 import { ignoreReported } from '@/common/failure';
 import initTim, { hasTimClient, timClient } from '@/common/initTim';
 import { logger } from '@/common/logger';
+import { provideAppOperations } from '@/common/appOperations';
 import { pagePaths } from '@/routes';
 import { afterConsent, askPrivacyConsent, hasPrivacyConsent } from '@/common/privacyConsent';
 
@@ -53,7 +54,7 @@ export function onLaunch(): void {
     const stored = globalData().userInfo;
     const alias = stored && isAbsent(getAppStorage('jyJPush.alias')) ? $md5(String(stored.token)) : undefined;
     startPushRegistration(alias);
-    startRegistrationIdPoll();
+    startRegistrationIdPoll((id) => user.pushJPushId(id).catch(ignoreReported));
   });
   // the middle button's handler is the tab bar's own press handler (openPublish)
   initTim();
@@ -83,7 +84,7 @@ let dictionariesAsked = false;
 /**
  * The start-up dictionaries (languages, area codes, age classes, the official account, the exchange
  * rate), asked for once per process: when the app is created, or sooner where the app knows its first
- * screen before it draws (src/common/earlyStart.ts).
+ * screen before it draws (src/earlyStart.ts).
  */
 export function askDictionaries(): void {
   if (dictionariesAsked) return;
@@ -300,3 +301,6 @@ export function hidenApp(offLine: boolean): void {
 }
 
 export { $md5 };
+
+// the IM connection calls these back (the kick-out, the badge) without importing this module
+provideAppOperations({ signOut, updateTabBarBadge });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import app from '../app.json';
-import { defaultOrigin } from '@/platform/network/defaultOrigin';
+import { defaultOrigin } from '@/platform/network';
+import { shippedVersion } from '@/platform/system';
 import { guestPaths, pagePaths } from '@/routes';
 
 /**
@@ -65,5 +65,5 @@ export const timeouts = {
   downloadFile: 60000,
 } as const;
 
-/** The version of this build, as app.json states it: the one place it is written. */
-export const appVersion = { name: app.expo.version, code: app.expo.android.versionCode } as const;
+/** The version of this build, as app.json states it (read by the platform layer, which needs it too). */
+export const appVersion = shippedVersion;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { MessageKey } from '@/locale/i18n';
 import { queryText, readQueryText } from '@/common/queryText';
+import { describePages } from '@/platform/navigation';
 
 // ---- building addresses ----------------------------------------------------
 
@@ -212,6 +213,15 @@ export function routeName(page: PageName): string {
 
 /** The page the app opens on. */
 export const ENTRY_PAGE = pagePaths.home;
+
+// the navigator opens the entry page when there is nothing to go back to, and lets a tab replace a page
+// that lies above the tabs
+describePages({
+  entry: ENTRY_PAGE,
+  aboveTabs: Object.values(pages as Record<PageName, PageRecord>)
+    .filter((page) => page.tab === undefined)
+    .map((page) => page.path),
+});
 
 /** The pages a guest may open: the guard's whitelist. */
 export const guestPaths: readonly PagePath[] = Object.values(pages as Record<PageName, PageRecord>)

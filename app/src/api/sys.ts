@@ -1,5 +1,5 @@
 import { upload as uploadFiles } from '@/common/upload';
-import type { TransferControl } from '@/platform/network/types';
+import type { TransferControl } from '@/platform/network';
 import { endpoint } from './endpoint';
 
 export const smsCode = endpoint('smsCode');

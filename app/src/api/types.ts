@@ -1,5 +1,6 @@
 import type { MediaTypeText } from '@brindlo/contracts/codes';
-import type { AnswerOf } from './endpoint';
+import type { z } from 'zod';
+import type { endpoints } from '@brindlo/contracts/endpoints';
 
 /**
  * Records of the service, with its field names: the wire contract's schemas,
@@ -22,7 +23,7 @@ export type {
 } from '@brindlo/contracts';
 
 /** A pet detail record as the app reads it (it has a default for a missing share link). */
-export type PetDetail = AnswerOf<'petDetail'>;
+export type PetDetail = z.output<(typeof endpoints)['petDetail']['reads']>;
 
 /** Codes the app reads from records or queries: numbers or numeric texts (compare with `sameCode`). */
 export type Code = number | string;

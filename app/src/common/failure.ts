@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import { ErrCode, sameCode } from '@brindlo/contracts/codes';
 import { receivedEnvelopeSchema, type ReceivedEnvelope } from '@brindlo/contracts/envelope';
 import { fieldPath } from '@brindlo/contracts/lenient';
-import type { HttpAnswer } from '@/platform/network/types';
+import type { HttpAnswer } from '@/platform/network';
 
 /**
  * What went wrong with a call to the service:

@@ -4,7 +4,7 @@ import { lenient } from '@brindlo/contracts/lenient';
 import type { UploadAnswer } from '@brindlo/contracts/sys';
 import { apiUrl, timeouts } from '@/config';
 import { network } from '@/platform/network';
-import type { TransferControl } from '@/platform/network/types';
+import type { TransferControl } from '@/platform/network';
 import { feedback } from '@/platform/feedback';
 import { t } from '@/locale/i18n';
 import { storedToken } from './request';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { connection, useConnection } from '@/common/connection';
-import { reachability } from '@/platform/network/reachability';
+import { reachability } from '@/platform/network';
 import { useT } from '@/locale/i18n';
 import { face } from '@/fonts';
 

@@ -3,8 +3,7 @@ import { Dimensions, Pressable, StyleSheet, Text, View, type GestureResponderEve
 import { Image } from 'expo-image';
 import { staticAsset } from '@/assets';
 import type { NaviceShare } from '@/common/naviceShare';
-import { useBackPress } from '@/platform/feedback/useBackPress';
-import { useKeyPress } from '@/platform/feedback/useKeyPress';
+import { useBackPress, useKeyPress } from '@/platform/feedback';
 
 interface PressPoint {
   locationX?: number;

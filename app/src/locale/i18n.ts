@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
+import { followAppLocale } from '@/platform/feedback';
 import type en from './en.json';
 import { isLocale, type Locale } from './pickLocale';
 
@@ -53,6 +54,9 @@ export const i18n: Translator = {
     return current[key] ?? catalogues[this.fallbackLocale]?.[key] ?? key;
   },
 };
+
+// the platform's own controls (a dialog's default buttons, the picker's choices) speak the app's language
+followAppLocale(() => i18n.locale);
 
 /** True once the locale's catalogue is in. */
 export function hasCatalogue(locale: Locale): boolean {

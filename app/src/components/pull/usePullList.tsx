@@ -13,8 +13,7 @@ import type { ReactElement } from 'react';
 import { pullAreaHeight } from './PullArea';
 import { createPullChannel } from './pullChannel';
 import type { PullChannel } from './pullChannel';
-import { pullPlatform } from '@/platform/pull';
-import { lastInputWasMouseOrKeys } from '@/platform/pull/inputKind';
+import { pullPlatform, lastInputWasMouseOrKeys } from '@/platform/pull';
 import { SPINNER_COLOR } from './PullSpinner';
 
 /**

@@ -99,7 +99,9 @@ describe('login', () => {
   test('with a stored registration id: sent as jpushId, the session is stored and the home tab shows', async () => {
     setAppStorage('register_id', 'reg-9');
     server.use(
-      http.post(api('/v1/user/login'), () => ok(userRecord({ token: 'tok-1', nickName: 'Ann', avatar: '', phoneNo: '139' }))),
+      http.post(api('/v1/user/login'), () =>
+        ok(userRecord({ token: 'tok-1', nickName: 'Ann', avatar: '', phoneNo: '139' })),
+      ),
     );
     await openAt('/pages/content/authorize/login');
     await fill({ 'login-phone': '13900000000', 'login-password': 'secret' });

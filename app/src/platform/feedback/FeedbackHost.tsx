@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { settleModal, settleSheet } from './index';
-import { useFeedback } from './store';
+import { settleModal, settleSheet, useFeedback } from './store';
 import { ActionSheetView } from './ActionSheetView';
 import { LoadingView } from './LoadingView';
 import { ModalDialog } from './ModalDialog';

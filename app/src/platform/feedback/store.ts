@@ -62,3 +62,19 @@ export const feedbackStore = {
 export function useFeedback<T>(selector: (state: FeedbackState) => T): T {
   return useStore(store, selector);
 }
+
+/** Called by the host when the user presses a dialog button; the next dialog in line then shows. */
+export function settleModal(id: number, result: ModalResult): void {
+  const entry = feedbackStore.getState().modals.find((modal) => modal.id === id);
+  if (!entry) return;
+  feedbackStore.update((current) => ({ ...current, modals: current.modals.filter((modal) => modal.id !== id) }));
+  entry.resolve(result);
+}
+
+/** Called by the host when the user picks a row (its index) or dismisses the sheet (null). */
+export function settleSheet(id: number, index: number | null): void {
+  const entry = feedbackStore.getState().sheets.find((sheet) => sheet.id === id);
+  if (!entry) return;
+  feedbackStore.update((current) => ({ ...current, sheets: current.sheets.filter((sheet) => sheet.id !== id) }));
+  entry.resolve(index);
+}

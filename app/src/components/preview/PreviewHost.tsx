@@ -1,5 +1,5 @@
 import { PreviewLayer } from './PreviewLayer';
-import { useShownPreview } from './previewStore';
+import { useShownPreview } from '@/platform/media';
 
 /**
  * The full-screen picture preview that `media.previewImage` opens. Mounted
