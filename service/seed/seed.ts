@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Store } from '../src/db/store.ts';
 import type { NewMedia } from '../src/db/pets.ts';
 import type { UserRow } from '../src/db/users.ts';
-import { hashPassword } from '../src/security/password.ts';
+import { hashPassword, type Passwords } from '../src/security/password.ts';
 import type { Settings } from '../src/settings.ts';
 import type { StoredFile, UploadStore } from '../src/storage/uploads.ts';
 import { monthsAgo } from '../src/pets/age.ts';
@@ -21,6 +21,8 @@ export interface SeedOptions {
   settings: Settings;
   now: () => number;
   log: { info(message: string): void; warn(message: string): void };
+  /** The service's hashing, when it seeds at start; a script on its own hashes on a pool of its own. */
+  passwords?: Passwords;
 }
 
 export interface SeedSummary {
@@ -81,10 +83,11 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
   const save = (png: Buffer): Promise<StoredFile> => uploads.saveGenerated(png);
 
+  const hash = (password: string) => (options.passwords ? options.passwords.hash(password) : hashPassword(password, settings.SCRYPT_N));
   const [sellerHash, buyerHash, officialHash] = await Promise.all([
-    hashPassword(settings.DEMO_SELLER_PASSWORD, settings.SCRYPT_N),
-    hashPassword(settings.DEMO_BUYER_PASSWORD, settings.SCRYPT_N),
-    hashPassword(settings.OFFICIAL_PASSWORD, settings.SCRYPT_N),
+    hash(settings.DEMO_SELLER_PASSWORD),
+    hash(settings.DEMO_BUYER_PASSWORD),
+    hash(settings.OFFICIAL_PASSWORD),
   ]);
 
   const pictures = new Map<number, StoredFile[]>();

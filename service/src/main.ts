@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   const app = await buildApp(settings);
   const { store, uploads, now } = app.ctx;
   if (settings.SEED && (await isEmpty(store))) {
-    await seedDemoData({ store, uploads, settings, now, log: app.log });
+    await seedDemoData({ store, uploads, settings, now, log: app.log, passwords: app.ctx.passwords });
   }
   const stop = async (signal: string) => {
     app.log.info(`${signal} received, stopping`);

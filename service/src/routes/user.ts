@@ -19,9 +19,6 @@ import { requireUser, tokenOf } from '../http/auth.ts';
 import { answer } from '../http/envelope.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import { parseInput } from '../http/validate.ts';
-import { genTlsUserSigV2 } from '../im/tlsSigV2.ts';
-import { signLocalUserSig } from '../im/localSig.ts';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../security/password.ts';
 import { hashToken, newSessionToken } from '../security/tokens.ts';
 import { isUniqueViolation } from '../db/sql.ts';
 import { absoluteUrl, baseUrlOf, storedNameOf, storedPathOf } from '../storage/fileUrls.ts';
@@ -61,24 +58,13 @@ export function userRoutes(ctx: AppContext) {
     return path;
   }
 
-  /** Every session of the user has ended: their chat access ends with them. */
-  async function sessionsEnded(request: FastifyRequest, user: UserRow): Promise<void> {
-    await ctx.relay?.sessionsEnded(user.im_user_id);
-    try {
-      await ctx.imAdmin?.kick(user.im_user_id);
-    } catch (error) {
-      // The account change stands; the IM signature then runs out on its own.
-      request.log.warn(`could not end the IM login of user ${user.id}: ${(error as Error).message}`);
-    }
-  }
-
   return async function routes(app: FastifyInstance): Promise<void> {
     app.post('/v1/user/register', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
       const body = parseInput(registerBody, request.body);
       await ctx.accountLimits.limitPhone(request, 'register', body.areaCode, body.phoneNo);
       if (await store.users.findActiveByPhone(body.areaCode, body.phoneNo)) throw new AppError('phoneTaken');
       await ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.register, body.smsPinCode);
-      const passwordHash = await hashPassword(body.password, settings.SCRYPT_N);
+      const passwordHash = await ctx.passwords.hash(body.password);
       let user: UserRow;
       try {
         user = await store.users.create({
@@ -94,7 +80,7 @@ export function userRoutes(ctx: AppContext) {
         throw error;
       }
       request.log.info(`registered user ${user.id}`);
-      await ctx.imProfiles?.ensureImported(request, user);
+      await ctx.im.accountCreated(request, user);
       return answer(request, endpoints.register, { userId: user.id, nickName: user.nick_name, phoneNo: user.phone_no, areaCode: user.area_code });
     });
 
@@ -104,10 +90,10 @@ export function userRoutes(ctx: AppContext) {
       if (body.loginMethod !== 1) throw new AppError('loginMethodUnsupported', ErrCode.validation);
       const user = await store.users.findActiveByPhone(body.areaCode, body.phoneNo);
       if (!user || !user.password_hash) {
-        await burnPasswordCheck(body.password, settings.SCRYPT_N);
+        await ctx.passwords.burn(body.password);
         throw new AppError('loginFailed');
       }
-      if (!(await verifyPassword(body.password, user.password_hash))) throw new AppError('loginFailed');
+      if (!(await ctx.passwords.verify(body.password, user.password_hash))) throw new AppError('loginFailed');
       const token = newSessionToken();
       const now = ctx.now();
       await store.sessions.create(user.id, hashToken(token), now, now + settings.SESSION_TTL_DAYS * 24 * 3600 * 1000);
@@ -119,7 +105,7 @@ export function userRoutes(ctx: AppContext) {
       // Signing out always succeeds: a token that is already invalid has nothing left to revoke.
       const token = tokenOf(request);
       if (token) await store.sessions.revoke(hashToken(token), ctx.now());
-      if (request.user) await ctx.relay?.sessionsEnded(request.user.im_user_id);
+      if (request.user) await ctx.im.sessionsEnded(request.user);
       return answer(request, endpoints.logout, null);
     });
 
@@ -135,7 +121,7 @@ export function userRoutes(ctx: AppContext) {
         language: body.language ? body.language : user.language,
       });
       const saved = (await store.users.findById(user.id))!;
-      if (saved.nick_name !== user.nick_name || saved.avatar !== user.avatar) await ctx.imProfiles?.profileChanged(request, saved);
+      if (saved.nick_name !== user.nick_name || saved.avatar !== user.avatar) await ctx.im.profileChanged(request, saved);
       return answer(request, endpoints.upUserInfo, userRecord(request, ctx, saved));
     };
     app.post('/v1/user/', upUserInfo);
@@ -143,21 +129,7 @@ export function userRoutes(ctx: AppContext) {
 
     app.get('/v1/user/im/userSig', async (request) => {
       const user = requireUser(request);
-      const now = ctx.now();
-      if (settings.IM_MODE === 'tencent') {
-        await ctx.imProfiles?.ensureImported(request, user);
-        const userSig = genTlsUserSigV2({
-          sdkAppId: Number(settings.IM_SDK_APP_ID),
-          secretKey: settings.IM_SECRET_KEY!,
-          identifier: user.im_user_id,
-          expireSeconds: settings.IM_SIG_EXPIRE_SECONDS,
-          nowSeconds: Math.floor(now / 1000),
-        });
-        return answer(request, endpoints.userSig, { userId: user.im_user_id, userSig });
-      }
-      // Tied to the session that asked for it: it stops working when that session ends.
-      const userSig = signLocalUserSig(ctx.imLocalSecret, user.im_user_id, now, settings.IM_SIG_EXPIRE_SECONDS, request.sessionId ?? undefined);
-      return answer(request, endpoints.userSig, { userId: user.im_user_id, userSig });
+      return answer(request, endpoints.userSig, await ctx.im.credentials(request, user));
     });
 
     app.post('/v1/user/resetPwd', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
@@ -166,19 +138,19 @@ export function userRoutes(ctx: AppContext) {
       const user = await store.users.findActiveByPhone(body.areaCode, body.phoneNo);
       if (!user) throw new AppError('phoneUnknown');
       await ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.reset, body.smsPinCode);
-      await store.users.setPasswordHash(user.id, await hashPassword(body.password, settings.SCRYPT_N));
+      await store.users.setPasswordHash(user.id, await ctx.passwords.hash(body.password));
       // Whoever knew the old password loses the sessions it opened, and the chat that they opened.
       await store.sessions.revokeAllOf(user.id, ctx.now());
-      await sessionsEnded(request, user);
+      await ctx.im.kick(request, user);
       return answer(request, endpoints.resetPwd, null);
     });
 
     app.post('/v1/user/cancel', async (request) => {
       const user = requireUser(request);
       await store.cancelAccount(user.id, ctx.now());
-      await sessionsEnded(request, user);
+      await ctx.im.kick(request, user);
       // The IM profile forgets the person too: their peers' rows keep neither name nor picture.
-      await ctx.imProfiles?.profileChanged(request, (await store.users.findById(user.id))!);
+      await ctx.im.profileChanged(request, (await store.users.findById(user.id))!);
       request.log.info(`cancelled user ${user.id}`);
       return answer(request, endpoints.cancel, null);
     });
