@@ -9,6 +9,7 @@ import { registerBodyParsing } from './http/bodyParsing.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errorHandler.ts';
 import { registerRateLimits } from './http/requestLimits.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
+import { registerRouteList } from './http/routeList.ts';
 import { registerSessionLookup } from './http/session.ts';
 import { registerCompression, registerNotFound, registerWebBuild } from './http/webFallback.ts';
 import { fileRoutes } from './routes/files.ts';
@@ -28,6 +29,7 @@ type Registration = (app: FastifyInstance, ctx: AppContext) => unknown;
 
 /** What the service is made of, in the order it is registered: the order matters to Fastify. */
 const registrations: readonly Registration[] = [
+  (app) => registerRouteList(app),
   // The security headers go first, so that every answer carries them (rate-limited ones too).
   (app, ctx) => registerSecurityHeaders(app, ctx.settings),
   (app, ctx) => registerAllowedHosts(app, ctx.settings.ALLOWED_HOSTS),
@@ -54,7 +56,9 @@ const registrations: readonly Registration[] = [
 ];
 
 /** A number of hops trusts that many proxies nearest to the service, whatever their addresses. */
-function trustProxyOf(setting: Settings['TRUST_PROXY']): boolean | string[] | ((address: string, hop: number) => boolean) {
+function trustProxyOf(
+  setting: Settings['TRUST_PROXY'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
@@ -70,7 +74,9 @@ function serverOptions(settings: Settings, overrides: AppOverrides): FastifyServ
     frameworkErrors,
     clientErrorHandler,
     // Request lines only at debug level: at info the log stays readable (the SMS codes of the demo sender are there).
-    logController: new LogController({ disableRequestLogging: settings.LOG_LEVEL !== 'debug' && settings.LOG_LEVEL !== 'trace' }),
+    logController: new LogController({
+      disableRequestLogging: settings.LOG_LEVEL !== 'debug' && settings.LOG_LEVEL !== 'trace',
+    }),
   };
 }
 

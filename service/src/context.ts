@@ -79,7 +79,7 @@ function imOf(settings: Settings, store: Store, log: FastifyBaseLogger, now: () 
     });
     return new TencentIm({
       admin,
-      profiles: new ImProfileSync({ admin, store, publicUrl: settings.PUBLIC_URL, now }),
+      profiles: new ImProfileSync({ admin, store, now }),
       sdkAppId: Number(settings.IM_SDK_APP_ID),
       secretKey: settings.IM_SECRET_KEY!,
       sigExpireSeconds: settings.IM_SIG_EXPIRE_SECONDS,
@@ -112,12 +112,23 @@ const limitsNotRegistered: AccountLimits = {
 };
 
 /** Builds every dependency of the service once, from the settings; `log` is the app's logger. */
-export async function makeContext(settings: Settings, log: FastifyBaseLogger, overrides: AppOverrides = {}): Promise<AppContext> {
+export async function makeContext(
+  settings: Settings,
+  log: FastifyBaseLogger,
+  overrides: AppOverrides = {},
+): Promise<AppContext> {
   const now = overrides.now ?? Date.now;
-  const store = await Store.open({ file: settings.DB_FILE, url: settings.DATABASE_URL, poolSize: settings.DATABASE_POOL_SIZE });
+  const store = await Store.open({
+    file: settings.DB_FILE,
+    url: settings.DATABASE_URL,
+    poolSize: settings.DATABASE_POOL_SIZE,
+  });
   const objects = objectStoreOf(settings);
   const outbox = new SmsOutbox();
-  const passwords = new Passwords(new HashPool({ threads: settings.PASSWORD_HASH_THREADS, queue: settings.PASSWORD_HASH_QUEUE }), settings.SCRYPT_N);
+  const passwords = new Passwords(
+    new HashPool({ threads: settings.PASSWORD_HASH_THREADS, queue: settings.PASSWORD_HASH_QUEUE }),
+    settings.SCRYPT_N,
+  );
   const im = imOf(settings, store, log, now);
   const smsCodes = new SmsCodes(
     store,
@@ -139,7 +150,13 @@ export async function makeContext(settings: Settings, log: FastifyBaseLogger, ov
     smsCodes,
     translator: overrides.translator ?? translatorOf(settings, now),
     uploads: new UploadStore(settings.UPLOAD_DIR, store, now, objects),
-    snapshots: new VideoSnapshots({ objects, ffmpegPath: settings.FFMPEG_PATH, maxRuns: settings.FFMPEG_MAX_RUNS, log, now }),
+    snapshots: new VideoSnapshots({
+      objects,
+      ffmpegPath: settings.FFMPEG_PATH,
+      maxRuns: settings.FFMPEG_MAX_RUNS,
+      log,
+      now,
+    }),
     im,
     // PostgreSQL may be shared by several instances: the counters go there; SQLite's file is one instance's.
     sharedRateLimits: store.dialect === 'postgres' ? store.rateLimits : undefined,

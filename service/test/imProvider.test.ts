@@ -14,15 +14,24 @@ describe('the chat provider chosen by the settings', () => {
           ActionStatus: 'OK',
           ErrorCode: 0,
           ErrorInfo: '',
-          ResultItem: [{ To_Account: peer, ResultCode: refused ? 30001 : 0, ResultInfo: refused ? 'invalid account' : '' }],
+          ResultItem: [
+            { To_Account: peer, ResultCode: refused ? 30001 : 0, ResultInfo: refused ? 'invalid account' : '' },
+          ],
         },
       };
     });
-    const { app } = await makeApp(t, { IM_MODE: 'tencent', IM_SDK_APP_ID: '1400000000', IM_SECRET_KEY: 'im-secret', IM_REST_URL: api.url });
+    const { app } = await makeApp(t, {
+      IM_MODE: 'tencent',
+      IM_SDK_APP_ID: '1400000000',
+      IM_SECRET_KEY: 'im-secret',
+      IM_REST_URL: api.url,
+    });
     const { store, im } = app.ctx;
     assert.equal(im.mode, 'tencent');
     const [owner, peer, gone] = await Promise.all(
-      ['13911112222', '13911113333', '13911114444'].map(async (phone) => (await store.users.findById((await userWithToken(app, phone)).id))!),
+      ['13911112222', '13911113333', '13911114444'].map(
+        async (phone) => (await store.users.findById((await userWithToken(app, phone)).id))!,
+      ),
     );
     refusedPeer = gone!.im_user_id;
     await im.block(owner!, peer!);

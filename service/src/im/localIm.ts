@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/users.ts';
 import { signLocalUserSig } from './localSig.ts';
-import type { ImCredentials, ImProvider } from './provider.ts';
+import type { ImCredentials, ImProvider, ImScope } from './provider.ts';
 import type { ChatRelay } from './relay.ts';
 
 /** The chat on this service's own relay: accounts, profiles and block lists are the service's database. */
@@ -27,9 +26,15 @@ export class LocalIm implements ImProvider {
     this.relay.close();
   }
 
-  async credentials(request: FastifyRequest, user: UserRow): Promise<ImCredentials> {
+  async credentials(user: UserRow, sessionId: number | null): Promise<ImCredentials> {
     // Tied to the session that asked for it: it stops working when that session ends.
-    const userSig = signLocalUserSig(this.secret, user.im_user_id, this.now(), this.sigExpireSeconds, request.sessionId ?? undefined);
+    const userSig = signLocalUserSig(
+      this.secret,
+      user.im_user_id,
+      this.now(),
+      this.sigExpireSeconds,
+      sessionId ?? undefined,
+    );
     return { userId: user.im_user_id, userSig };
   }
 
@@ -42,7 +47,7 @@ export class LocalIm implements ImProvider {
     return this.relay.sessionsEnded(user.im_user_id);
   }
 
-  async kick(_request: FastifyRequest, user: UserRow): Promise<void> {
+  async kick(_scope: ImScope, user: UserRow): Promise<void> {
     // The relay checks each connection's session: with every session ended, every connection closes.
     await this.relay.sessionsEnded(user.im_user_id);
   }

@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/users.ts';
 import type { ImProfileSync } from './imProfiles.ts';
-import type { ImCredentials, ImProvider } from './provider.ts';
+import type { ImCredentials, ImProvider, ImScope } from './provider.ts';
 import type { TencentImAdmin } from './tencentAdmin.ts';
 import { genTlsUserSigV2 } from './tlsSigV2.ts';
 
@@ -35,8 +34,8 @@ export class TencentIm implements ImProvider {
 
   async close(): Promise<void> {}
 
-  async credentials(request: FastifyRequest, user: UserRow): Promise<ImCredentials> {
-    await this.profiles.ensureImported(request, user);
+  async credentials(user: UserRow, _sessionId: number | null, scope: ImScope): Promise<ImCredentials> {
+    await this.profiles.ensureImported(scope, user);
     const userSig = genTlsUserSigV2({
       sdkAppId: this.sdkAppId,
       secretKey: this.secretKey,
@@ -47,23 +46,23 @@ export class TencentIm implements ImProvider {
     return { userId: user.im_user_id, userSig };
   }
 
-  accountCreated(request: FastifyRequest, user: UserRow): Promise<void> {
-    return this.profiles.ensureImported(request, user);
+  accountCreated(scope: ImScope, user: UserRow): Promise<void> {
+    return this.profiles.ensureImported(scope, user);
   }
 
-  profileChanged(request: FastifyRequest, user: UserRow): Promise<void> {
-    return this.profiles.profileChanged(request, user);
+  profileChanged(scope: ImScope, user: UserRow): Promise<void> {
+    return this.profiles.profileChanged(scope, user);
   }
 
   // Tencent's signatures are not tied to one of this service's sessions: one logout leaves the others' chat.
   async sessionsEnded(): Promise<void> {}
 
-  async kick(request: FastifyRequest, user: UserRow): Promise<void> {
+  async kick(scope: ImScope, user: UserRow): Promise<void> {
     try {
       await this.admin.kick(user.im_user_id);
     } catch (error) {
       // The account change stands; the IM signature then runs out on its own.
-      request.log.warn(`could not end the IM login of user ${user.id}: ${(error as Error).message}`);
+      scope.log.warn(`could not end the IM login of user ${user.id}: ${(error as Error).message}`);
     }
   }
 

@@ -41,7 +41,11 @@ export function imRelayRoute(ctx: AppContext) {
       },
       (socket, request) => {
         const header = request.headers.lang;
-        im.relay.attach(socket, baseUrlOf(request, settings.PUBLIC_URL), header === undefined ? undefined : langOf(header));
+        im.relay.attach(
+          socket,
+          baseUrlOf(request, settings.PUBLIC_URL),
+          header === undefined ? undefined : langOf(header),
+        );
       },
     );
   };

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { endpoints } from '@brindlo/contracts';
-import { answer } from '../http/envelope.ts';
 import { langOf } from '../http/messages.ts';
 import { absoluteUrl, baseUrlOf } from '../storage/fileUrls.ts';
+import { serve } from './endpoint.ts';
 
 const TEXT = {
   en: {
@@ -24,7 +24,7 @@ const TEXT = {
  */
 export function tradeRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    const trade = async (request: FastifyRequest) => {
+    serve(app, endpoints.trade, async (request) => {
       const base = baseUrlOf(request, ctx.settings.PUBLIC_URL);
       const text = TEXT[langOf(request.headers.lang)];
       const images = (await ctx.store.content.listTradeImages()).map((i) => ({
@@ -33,9 +33,7 @@ export function tradeRoutes(ctx: AppContext) {
         width: i.width,
         height: i.height,
       }));
-      return answer(request, endpoints.trade, { title: text.title, content: text.content, imgList: images, imgUrls: images.map((i) => i.imgUrl) });
-    };
-    app.get('/v1/trade/', trade);
-    app.get('/v1/trade', trade);
+      return { title: text.title, content: text.content, imgList: images, imgUrls: images.map((i) => i.imgUrl) };
+    });
   };
 }
