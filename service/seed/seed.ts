@@ -93,25 +93,25 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
   const pictures = new Map<number, StoredFile[]>();
   const categoryImages = new Map<number, StoredFile>();
   for (const breed of BREEDS) {
-    categoryImages.set(breed.id, await save(categoryPicture(breed.species, breed.look)));
+    categoryImages.set(breed.id, await save(await categoryPicture(breed.species, breed.look)));
     pictures.set(
       breed.id,
-      await Promise.all([0, 1, 2].map((v) => save(petPicture(breed.species, breed.look, breed.id + v)))),
+      await Promise.all([0, 1, 2].map(async (v) => save(await petPicture(breed.species, breed.look, breed.id + v)))),
     );
   }
   const bannerFiles: StoredFile[] = [];
   for (const [i, b] of BANNERS.entries()) {
     const breed = BREEDS.find((x) => x.id === b.breed)!;
-    bannerFiles.push(await save(bannerPicture(i, b.headline, b.subline, breed.species, breed.look)));
+    bannerFiles.push(await save(await bannerPicture(i, b.headline, b.subline, breed.species, breed.look)));
   }
   const guaranteeFiles: { file: StoredFile; width: number; height: number }[] = [];
   for (const [i, step] of GUARANTEE_STEPS.entries()) {
-    const picture = guaranteePicture(i + 1, step.headline, step.lines);
+    const picture = await guaranteePicture(i + 1, step.headline, step.lines);
     guaranteeFiles.push({ file: await save(picture.png), width: picture.width, height: picture.height });
   }
-  const avatar = await save(serviceAvatar());
+  const avatar = await save(await serviceAvatar());
 
-  const clip = await demoVideo(settings.FFMPEG_PATH, petPicture('dog', BREEDS.find((b) => b.id === 201)!.look, 7));
+  const clip = await demoVideo(settings.FFMPEG_PATH, await petPicture('dog', BREEDS.find((b) => b.id === 201)!.look, 7));
   const video = clip ? await uploads.saveGenerated(clip) : undefined;
   if (!video) log.info('ffmpeg is not installed: the demo pets have pictures only');
 
