@@ -5,6 +5,7 @@
 // and loaded in turn, cold, in headless Chromium at a phone's size. Run from the repository root,
 // after exporting the web build:
 //   node --import tsx bench/first-screen.mjs          # BENCH_RUNS=5 by default
+import '../scripts/useProjectNode.mjs';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

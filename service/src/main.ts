@@ -1,3 +1,4 @@
+import '../../scripts/useProjectNode.mjs';
 import { buildApp } from './app.ts';
 import { documentedDemoPasswords, loadSettings, SettingsError, type Settings } from './settings.ts';
 import { isEmpty, seedDemoData } from '../seed/seed.ts';
