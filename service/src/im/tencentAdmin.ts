@@ -12,6 +12,9 @@ export interface TencentImAdminOptions {
   now: () => number;
 }
 
+/** `Err_SNS_BlackListAdd_Already_Exist` */
+const ALREADY_BLOCKED = 30001;
+
 interface TencentAnswer {
   ActionStatus?: string;
   ErrorCode?: number;
@@ -51,11 +54,14 @@ export class TencentImAdmin {
     return answer;
   }
 
-  /** The black-list calls answer OK as a whole and report each account on its own. */
-  private async callForPeer(api: string, owner: string, peer: string): Promise<void> {
+  /**
+   * The black-list calls answer OK as a whole and report each account on its own; `done` names the codes that
+   * mean the list already stands as asked.
+   */
+  private async callForPeer(api: string, owner: string, peer: string, done: readonly number[] = []): Promise<void> {
     const answer = await this.call(api, { From_Account: owner, To_Account: [peer] });
     const item = answer.ResultItem?.find((r) => r.To_Account === peer);
-    if (!item || item.ResultCode !== 0) {
+    if (!item || (item.ResultCode !== 0 && !done.includes(item.ResultCode ?? -1))) {
       throw new Error(`${api}: ${item?.ResultCode ?? 'no result'} ${item?.ResultInfo ?? ''}`.trim());
     }
   }
@@ -76,9 +82,9 @@ export class TencentImAdmin {
     });
   }
 
-  /** The owner takes no more messages from the peer. */
+  /** The owner takes no more messages from the peer; a peer already on the list is no failure. */
   blackListAdd(owner: string, peer: string): Promise<void> {
-    return this.callForPeer('sns/black_list_add', owner, peer);
+    return this.callForPeer('sns/black_list_add', owner, peer, [ALREADY_BLOCKED]);
   }
 
   blackListDelete(owner: string, peer: string): Promise<void> {
