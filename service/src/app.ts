@@ -27,6 +27,11 @@ export type { AppOverrides } from './context.ts';
 
 type Registration = (app: FastifyInstance, ctx: AppContext) => unknown;
 
+/** The rate-limit plugin also makes the account calls' limits, which the routes registered after it use. */
+async function registerLimits(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  ctx.accountLimits = await registerRateLimits(app, ctx.settings, ctx.sharedRateLimits);
+}
+
 /** What the service is made of, in the order it is registered: the order matters to Fastify. */
 const registrations: readonly Registration[] = [
   (app) => registerRouteList(app),
@@ -34,7 +39,7 @@ const registrations: readonly Registration[] = [
   (app, ctx) => registerSecurityHeaders(app, ctx.settings),
   (app, ctx) => registerAllowedHosts(app, ctx.settings.ALLOWED_HOSTS),
   // The rate limit must see every request before any other hook.
-  async (app, ctx) => void (ctx.accountLimits = await registerRateLimits(app, ctx.settings, ctx.sharedRateLimits)),
+  (app, ctx) => registerLimits(app, ctx),
   (app, ctx) => registerBodyParsing(app, ctx.settings),
   (app) => registerCompression(app),
   (app, ctx) => app.register(fastifyStatic, { root: ctx.settings.UPLOAD_DIR, serve: false }),

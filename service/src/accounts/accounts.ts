@@ -4,6 +4,7 @@ import {
   type loginBodySchema,
   type registerBodySchema,
   type resetBodySchema,
+  type smsCodeBodySchema,
 } from '@brindlo/contracts';
 import type { z } from 'zod';
 import type { AppContext } from '../context.ts';
@@ -15,6 +16,17 @@ import { hashToken, newSessionToken } from '../security/tokens.ts';
 
 type Deps = Pick<AppContext, 'store' | 'now' | 'settings' | 'passwords' | 'smsCodes' | 'im'>;
 type Language = (typeof LanguageValue)[keyof typeof LanguageValue];
+
+/** Sends a code for registering to a number that has no account, and for the other uses to one that has. */
+export async function sendSmsCode(
+  deps: Pick<Deps, 'store' | 'smsCodes'>,
+  body: z.output<typeof smsCodeBodySchema>,
+): Promise<void> {
+  const existing = await deps.store.users.findActiveByPhone(body.areaCode, body.phoneNo);
+  if (body.usage === SmsUsage.register && existing) throw new AppError('phoneTaken');
+  if (body.usage !== SmsUsage.register && !existing) throw new AppError('phoneUnknown');
+  await deps.smsCodes.issue(body.areaCode, body.phoneNo, body.usage);
+}
 
 /** A new account for a phone number that has none, proven by the SMS code sent to it. */
 export async function registerAccount(

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { SmsUsage, endpoints, smsCodeBodySchema, translateQuerySchema } from '@brindlo/contracts';
+import { endpoints, smsCodeBodySchema, translateQuerySchema } from '@brindlo/contracts';
+import { sendSmsCode } from '../accounts/accounts.ts';
 import type { AppContext } from '../context.ts';
 import { AGE_CLASSES, AREA_CODES, LANGUAGES, dictList, exchangeRateItem } from '../dictionaries.ts';
 import { requireUser } from '../http/auth.ts';
@@ -33,10 +34,7 @@ export function sysRoutes(ctx: AppContext) {
       async (request) => {
         const body = parseInput(smsCodeBody, request.body);
         await ctx.accountLimits.limitPhone(request, 'smsCode', body.areaCode, body.phoneNo);
-        const existing = await ctx.store.users.findActiveByPhone(body.areaCode, body.phoneNo);
-        if (body.usage === SmsUsage.register && existing) throw new AppError('phoneTaken');
-        if (body.usage !== SmsUsage.register && !existing) throw new AppError('phoneUnknown');
-        await ctx.smsCodes.issue(body.areaCode, body.phoneNo, body.usage);
+        await sendSmsCode(ctx, body);
         return null;
       },
       { preHandler: (request) => ctx.accountLimits.limitAddress(request) },
