@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints, smsCodeBodySchema, translateQuerySchema } from '@brindlo/contracts';
 import { sendSmsCode } from '../accounts/accounts.ts';
+import { officialAccount } from '../chat/officialAccount.ts';
 import type { AppContext } from '../context.ts';
 import { AGE_CLASSES, AREA_CODES, LANGUAGES, dictList, exchangeRateItem } from '../dictionaries.ts';
 import { requireUser } from '../http/auth.ts';
@@ -8,7 +9,7 @@ import { AppError, ErrCode } from '../http/errors.ts';
 import { langOf } from '../http/messages.ts';
 import { parseInput } from '../http/validate.ts';
 import { absoluteUrl, baseUrlOf } from '../storage/fileUrls.ts';
-import { WithMessage, serve } from './endpoint.ts';
+import { WithMessage, scopeOf, serve } from './endpoint.ts';
 import { areaCodeField } from './fields.ts';
 
 const smsCodeBody = smsCodeBodySchema.extend({ areaCode: areaCodeField });
@@ -48,15 +49,7 @@ export function sysRoutes(ctx: AppContext) {
 
     serve(app, endpoints.exchangeRate, async (request) => exchangeRateItem(ctx.settings.EXCHANGE_RATE, langOf(request.headers.lang)));
 
-    serve(app, endpoints.officialAccount, async (request) => {
-      const lang = langOf(request.headers.lang);
-      const official = await ctx.store.users.findActiveByImId(ctx.settings.OFFICIAL_IM_USER_ID);
-      return {
-        imUserId: ctx.settings.OFFICIAL_IM_USER_ID,
-        nickName: lang === 'zh' ? 'Brindlo官方客服' : 'Brindlo Customer Service',
-        avatar: official ? absoluteUrl(baseUrlOf(request, ctx.settings.PUBLIC_URL), official.avatar) : '',
-      };
-    });
+    serve(app, endpoints.officialAccount, async (request) => officialAccount(ctx, scopeOf(request, ctx)));
 
     serve(app, endpoints.translate, async (request) => {
       requireUser(request);
