@@ -8,6 +8,7 @@
 // Each run loads both apps under every profile of BENCH_PROFILES (by default all four: none, slow4g,
 // cpu4, slow4g+cpu4), throttled through the DevTools protocol the way DevTools' presets are: Slow 4G is
 // 1.6 Mb/s down, 750 kb/s up and 150 ms of latency; cpu4 runs the page's main thread four times slower.
+import '../scripts/useProjectNode.mjs';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
