@@ -8,6 +8,7 @@
 //   node --import tsx bench/tab-taps.mjs          # BENCH_ROUNDS=5, BENCH_CPU=4, BENCH_CONVERSATIONS=202
 // The buyer is given BENCH_CONVERSATIONS conversations (each with another user's message), so that the
 // News tab has a list of a busy user's length.
+import '../scripts/useProjectNode.mjs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
