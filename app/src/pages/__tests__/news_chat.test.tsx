@@ -8,13 +8,13 @@ import ChatScreen from '@/pages/content/news/chat/ChatScreen';
 import { getToAccount, messageMenuPlace } from '@/pages/content/news/chat/chatRules';
 import { complaint } from '@/pages/content/news/chat/complaint';
 import { LONG_PRESS_MS } from '@/pages/content/news/chat/HoldToTalk';
-import initTim, { timClient } from '@/common/initTim';
+import initTim, { chatStore, timClient } from '@/common/initTim';
 import { tabBarStore } from '@/common/tabBar';
 import { setGlobalData } from '@/globalData';
 import { setTranslatorLocale } from '@/locale/i18n';
 import { routes } from '@/routes';
 import { imFake, resetPlatformFakes } from '@test/fakes';
-import type { FakeImClient, ImMessage, ImWorld } from '@test/fakes/im';
+import { ImError, type FakeImClient, type ImMessage, type ImWorld } from '@test/fakes/im';
 
 setupMarketServer();
 
@@ -38,7 +38,7 @@ function PetProbe() {
 
 /** The chat of a conversation opened with a type other than one-to-one. */
 function GroupChat() {
-  return <ChatScreen conversationID={`GROUPseller${run}`} conversationType="GROUP" userNick="Seller" petInfo={null} />;
+  return <ChatScreen conversationID={`GROUPseller${run}`} conversationType="GROUP" petInfo={null} />;
 }
 
 /** The user signed in on the app's client, a seller and a breeder on clients of their own. */
@@ -72,6 +72,7 @@ const chatUrl = (peerId: string, petInfo?: string) =>
   routes.newsChat({ conversationID: `C2C${peerId}`, conversationType: 'C2C', userNick: 'Seller', petInfo });
 
 async function openChat(url: string) {
+  shown = url === '/group' ? `GROUPseller${run}` : new URLSearchParams(url.split('?')[1]).get('conversationID')!;
   const rendered = await renderPages(
     {
       'pages/content/news/news_chat': NewsChat,
@@ -90,11 +91,26 @@ async function settle() {
   await elapse(300);
 }
 
-const texts = () =>
-  screen.queryAllByTestId('chat-row').map((row) => {
-    const bubble = within(row).queryAllByTestId('m-tooltip')[0];
-    return bubble ? String(bubble.props.accessibilityLabel) : '';
-  });
+/** The conversation the last opened chat shows. */
+let shown = '';
+
+/**
+ * The texts of the chat's rows in order, as its windowed list holds them (it mounts only the rows near the
+ * screen); a row that is no text bubble reads "".
+ */
+const texts = () => {
+  if (screen.queryByTestId('chat-list') === null) return [];
+  return chatStore()
+    .snapshot(shown)
+    .messages.map((m) => (m.type === 'TIMTextElem' && !m.isRevoked ? (m.payload.text ?? '') : ''));
+};
+/** The texts of the bubbles mounted, in the order of the tree. */
+const mountedTexts = () =>
+  screen.queryAllByTestId('chat-row').flatMap((row) =>
+    within(row)
+      .queryAllByTestId('m-tooltip')
+      .map((bubble) => String(bubble.props.accessibilityLabel)),
+  );
 const marks = () => screen.queryAllByTestId('chat-read-mark').map((n) => n.props.children as string);
 
 async function typeAndSend(text: string) {
@@ -170,13 +186,11 @@ describe('pages and receiving', () => {
     const off = jest.spyOn(client, 'off');
     const { unmount } = await openChat(chatUrl(seller.id));
     const subscribed = on.mock.calls.map(([event, handler]) => [event, handler]);
-    expect(subscribed.map(([event]) => event).sort()).toEqual([
-      'messageReadByPeer',
-      'messageReceived',
-      'messageRevoked',
-    ]);
+    // the conversation store hears the message events once for every screen; the screen only the revoke
+    expect(subscribed.map(([event]) => event).sort()).toEqual(['messageRevoked']);
     await unmount();
     expect(off.mock.calls).toEqual(expect.arrayContaining(subscribed));
+    expect(chatStore().heldConversations()).toContain(`C2C${seller.id}`);
     on.mockRestore();
     off.mockRestore();
   });
@@ -235,21 +249,48 @@ describe('sending', () => {
     expect(await screen.findByTestId('chat-pet-card')).toHaveTextContent(/Koi.*Face To Face/);
   });
 
-  test('a failed send shows its mark and the toast; one tap sends the same message, delivered once', async () => {
+  test('a send without a connection says so and is never "Unread"; it goes by itself once the connection is back, once', async () => {
     const { seller, app } = await people();
     await openChat(chatUrl(seller.id));
     app.drop();
-    await typeAndSend('are you there');
-    expect(await screen.findByTestId('feedback-toast')).toHaveTextContent(
-      'Customer service is not online or No customer service',
+    // the connection comes back 50 ms later: look before it does
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'are you there');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await elapse(0);
+    expect(screen.getByTestId('feedback-toast')).toHaveTextContent(
+      'Cannot reach the chat service: the message goes by itself when the connection is back',
     );
-    const retry = screen.getByRole('button', { name: 'Send again' });
+    expect(screen.getByTestId('chat-send-state')).toHaveTextContent('Not sent');
+    expect(marks()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Send again' })).toBeVisible();
     await elapse(100);
-    await fireEvent.press(retry);
     await settle();
     await waitFor(() => expect(seller.inbox.map((m) => m.payload.text)).toEqual(['are you there']));
     expect(screen.queryByTestId('chat-retry')).toBeNull();
+    expect(marks()).toEqual(['Unread']);
     expect(texts()).toEqual(['are you there']);
+  });
+
+  test('a send refused for its pace keeps its mark until one tap sends the same message, delivered once', async () => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    const real = timClient().sendMessage.bind(timClient());
+    const refuse = jest
+      .spyOn(timClient(), 'sendMessage')
+      .mockImplementationOnce(async (message) => {
+        message.status = 'fail';
+        throw new ImError('rateLimited', 'too many messages');
+      })
+      .mockImplementation(real);
+    await typeAndSend('slow down');
+    expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('You are sending too fast, please wait a moment');
+    await elapse(3000);
+    expect(seller.inbox).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Send again' }));
+    await settle();
+    await waitFor(() => expect(seller.inbox.map((m) => m.payload.text)).toEqual(['slow down']));
+    expect(screen.queryByTestId('chat-retry')).toBeNull();
+    refuse.mockRestore();
   });
 
   test('what is typed survives leaving the chat, and goes once it is sent', async () => {

@@ -46,6 +46,8 @@ export interface LocalClientOptions {
   maxDelayMs?: number;
   /** How long a request waits for its answer, also while the client reconnects. */
   requestTimeoutMs?: number;
+  /** How many of the records handed out are kept to be updated in place. */
+  keptRecords?: number;
   warn?: (...parts: unknown[]) => void;
   now?: () => number;
 }
@@ -105,8 +107,24 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
   let waitingOnline: (() => void)[] = [];
 
   let conversations: ImConversation[] = [];
-  /** The records handed out, by ID, so that later news updates them in place. */
+  /**
+   * The latest records handed out, by ID, so that later news updates them in place; the oldest go past
+   * `keptRecords` (the screens hold what they show in their own store).
+   */
   const records = new Map<string, ImMessage>();
+  const keptRecords = options.keptRecords ?? 500;
+  /** Own messages made here and not yet stored, by client id: a reconnection may find them stored. */
+  const unsettled = new Map<string, ImMessage>();
+  function keep(message: ImMessage): void {
+    records.delete(message.ID);
+    records.set(message.ID, message);
+    if (records.size > keptRecords) {
+      for (const id of records.keys()) {
+        records.delete(id);
+        if (records.size <= keptRecords) break;
+      }
+    }
+  }
   const files = new WeakMap<ImMessage, PendingFile>();
   /**
    * The sequence up to which this client has handed out every message: what lies above it when a connection
@@ -139,9 +157,10 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
     const known = records.get(fresh.ID);
     if (known) {
       Object.assign(known, fresh);
+      keep(known);
       return known;
     }
-    records.set(fresh.ID, fresh);
+    keep(fresh);
     return fresh;
   }
 
@@ -405,19 +424,22 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
       }
     }
     const fresh: ImMessage[] = [];
+    const settled: ImMessage[] = [];
     for (const m of missed.sort((a, b) => a.sequence - b.sequence)) {
       if (records.has(m.ID)) continue;
-      // a send whose answer was lost: the record the app holds gets its stored form
-      const mine = m.clientMsgID ? [...records.values()].find((r) => r.clientMsgID === m.clientMsgID) : undefined;
+      // a send whose answer was lost: the record the app holds gets its stored form, and the app hears of it
+      const mine = m.clientMsgID ? unsettled.get(m.clientMsgID) : undefined;
       if (mine) {
-        records.delete(mine.ID);
+        unsettled.delete(m.clientMsgID);
         Object.assign(mine, m);
-        records.set(m.ID, mine);
+        keep(mine);
         see(m.sequence);
+        settled.push(mine);
       } else {
         fresh.push(adopt(m));
       }
     }
+    if (settled.length > 0) events.emit('messageUpdated', settled);
     if (fresh.length > 0) events.emit('messageReceived', fresh);
   }
 
@@ -446,7 +468,7 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
 
   function create(type: MessageType, to: string, payload: MessagePayload): ImMessage {
     const message = outgoingRecord(me, to, type, payload, now);
-    records.set(message.ID, message);
+    unsettled.set(message.clientMsgID, message);
     return message;
   }
 
@@ -475,6 +497,7 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
         caughtUp = false;
         newest = 0;
         records.clear();
+        unsettled.clear();
       }
       try {
         return await logIn();
@@ -507,6 +530,11 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
       const list = data.conversationList.map(toConversation);
       conversations = list;
       return [...list];
+    },
+
+    async getUserProfile(userIDList) {
+      const data = (await request('getUserProfile', { userIDList })) as { profileList: ImUserProfile[] };
+      return data.profileList.map((p) => ({ userID: p.userID, nick: p.nick, avatar: p.avatar }));
     },
 
     async getMessageList({ conversationID, nextReqMessageID = '', count = PAGE }) {
@@ -555,6 +583,8 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
           try {
             file.url = await options.upload(file.file, (percent) => file.onProgress?.(percent));
           } catch (error) {
+            // the uploader may say it was the connection, which is worth trying again
+            if (error instanceof ImError) throw error;
             throw fail('uploadFailed', error instanceof Error ? error.message : String(error));
           }
         }
@@ -566,9 +596,9 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
           clientMsgID: message.clientMsgID,
         })) as { message: ChatMessage };
         const stored = toMessage(data.message);
-        records.delete(message.ID);
+        unsettled.delete(message.clientMsgID);
         Object.assign(message, stored);
-        records.set(message.ID, message);
+        keep(message);
         see(message.sequence);
         return message;
       } catch (error) {

@@ -33,3 +33,4 @@ export const media: Media = {
   saveImageToPhotosAlbum: (filePath) => saveToAlbum(filePath, 'photo'),
   saveVideoToPhotosAlbum: (filePath) => saveToAlbum(filePath, 'video'),
 };
+export { NotAPictureError } from './types';

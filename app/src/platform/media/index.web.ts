@@ -55,3 +55,4 @@ export const media: Media = {
   saveImageToPhotosAlbum: (filePath) => download(filePath, 'image'),
   saveVideoToPhotosAlbum: (filePath) => download(filePath, 'video'),
 };
+export { NotAPictureError } from './types';

@@ -3,6 +3,8 @@ export type MediaSource = 'album' | 'camera';
 export interface PickedImage {
   path: string; // local uri
   size: number; // bytes, 0 when unknown
+  /** The file's type as the picker reports it ("image/png"), when it does. */
+  mimeType?: string;
   width?: number;
   height?: number;
 }
@@ -36,6 +38,11 @@ export interface PreviewImageOptions {
     itemList: string[];
     onSelect: (tapIndex: number, imageIndex: number) => void;
   };
+}
+
+/** The file chosen is no picture (a browser lets any file be chosen); the message says so in English. */
+export class NotAPictureError extends Error {
+  override readonly name = 'NotAPictureError';
 }
 
 /** Capabilities that need the phone's media library or pickers. Every call fails by rejecting. */

@@ -9,11 +9,13 @@ export default function MessageMenuLayer({
   onClose,
   onRevoke,
   onTranslate,
+  onCopy,
 }: {
   menu: MessageMenu;
   locale: string;
   onClose: () => void;
   onRevoke: () => void;
+  onCopy: () => void;
   onTranslate: (srcLang: 'en' | 'zh', tarLang: 'en' | 'zh') => void;
 }) {
   const t = useT();
@@ -33,6 +35,7 @@ export default function MessageMenuLayer({
       run: () => onTranslate('zh', 'en'),
     });
   }
+  if (menu.copy) items.push({ key: 'copy', text: t('news.chat.message.copy.button.text'), run: onCopy });
   return (
     <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="chat-menu-layer">
       <View style={[styles.menu, { top: menu.top, right: menu.right }]} testID="chat-menu">
