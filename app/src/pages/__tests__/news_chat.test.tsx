@@ -13,8 +13,10 @@ import { tabBarStore } from '@/common/tabBar';
 import { setGlobalData } from '@/globalData';
 import { setTranslatorLocale } from '@/locale/i18n';
 import { routes } from '@/routes';
-import { imFake, resetPlatformFakes } from '@test/fakes';
-import { ImError, type FakeImClient, type ImMessage, type ImWorld } from '@test/fakes/im';
+import { imFake, mediaFake, resetPlatformFakes, shareFake } from '@test/fakes';
+import { NotAPictureError } from '@/platform/media';
+import { linking } from '@/platform/linking';
+import { ImError, type FakeImClient, type ImErrorCode, type ImMessage, type ImWorld } from '@test/fakes/im';
 
 setupMarketServer();
 
@@ -488,5 +490,241 @@ describe('complaint', () => {
       { toAccount: seller.id, content: 'rude' },
       { toAccount: seller.id, content: 'rude' },
     ]);
+  });
+});
+
+describe('what a send failure says', () => {
+  const official = (userID: string) =>
+    setGlobalData({ officialAccount: { imUserId: userID, nickName: 'Brindlo Customer Service', avatar: '' } });
+  afterEach(() => setGlobalData({ officialAccount: {} }));
+
+  const refuseOnce = (code: ImErrorCode) =>
+    jest.spyOn(timClient(), 'sendMessage').mockImplementationOnce(async (message) => {
+      message.status = 'fail';
+      throw new ImError(code, code);
+    });
+
+  test.each([
+    ['en', 'rateLimited', false, 'You are sending too fast, please wait a moment'],
+    ['zh-Hans', 'rateLimited', true, '发送过于频繁，请稍候再试'],
+    ['en', 'badRequest', false, 'The chat service did not accept this message'],
+    ['en', 'userNotFound', false, 'This user cannot receive messages'],
+    ['zh-Hans', 'userNotFound', false, '该用户无法接收消息'],
+    ['en', 'userNotFound', true, 'Customer service is not online or No customer service'],
+    ['zh-Hans', 'unknown', true, '客服不在线或未配置客服信息'],
+    ['en', 'unknown', false, 'The message could not be sent'],
+    ['zh-Hans', 'network', true, '无法连接聊天服务：连接恢复后消息会自动发送'],
+  ] as const)('in %s a %s failure, customer service %p, says %p', async (locale, code, withService, text) => {
+    const { seller } = await people();
+    if (withService) official(seller.id);
+    setTranslatorLocale(locale);
+    await openChat(chatUrl(seller.id));
+    const spy = refuseOnce(code);
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'hello');
+    await fireEvent.press(screen.getByRole('button', { name: locale === 'en' ? 'Send' : '发送' }));
+    await elapse(0);
+    expect(screen.getByTestId('feedback-toast')).toHaveTextContent(text);
+    spy.mockRestore();
+  });
+
+  test('the field takes at most the 5000 characters the relay takes', async () => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    expect(screen.getByTestId('chat-input').props.maxLength).toBe(5000);
+    // pasted or added by the emoji panel past the limit: cut to it
+    await typeAndSend('x'.repeat(6000));
+    await waitFor(() => expect(seller.inbox).toHaveLength(1));
+    expect(seller.inbox[0]!.payload.text).toHaveLength(5000);
+  });
+
+  test.each([
+    ['a file the picker calls a text', [{ path: 'blob:notes', size: 20, mimeType: 'text/plain' }]],
+    ['a file the browser refuses to read as a picture', new NotAPictureError('Unsupported file type: ')],
+  ])('%s is refused with a word, leaving no bubble', async (_case, answer) => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    mediaFake.queueImages(answer);
+    await fireEvent.press(screen.getByRole('button', { name: 'More' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'album' }));
+    await settle();
+    expect(screen.getByTestId('feedback-toast')).toHaveTextContent(/^This file is not a picture/);
+    expect(texts()).toEqual([]);
+    expect(seller.inbox).toEqual([]);
+  });
+});
+
+describe('order and state of sends', () => {
+  test('a message sent again later stands where the service stored it, on both sides', async () => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    const spy = jest.spyOn(timClient(), 'sendMessage').mockImplementationOnce(async (message) => {
+      message.status = 'fail';
+      throw new ImError('rateLimited', 'too fast');
+    });
+    await typeAndSend('first');
+    spy.mockRestore();
+    await typeAndSend('second');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send again' }));
+    await settle();
+    await waitFor(() => expect(seller.inbox.map((m) => m.payload.text)).toEqual(['second', 'first']));
+    expect(texts()).toEqual(['second', 'first']);
+  });
+
+  test('a message on its way reads "Sending", then "Unread"', async () => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const real = timClient().sendMessage.bind(timClient());
+    const spy = jest.spyOn(timClient(), 'sendMessage').mockImplementationOnce(async (message) => {
+      message.status = 'unSend';
+      await held;
+      return real(message);
+    });
+    await typeAndSend('on its way');
+    expect(screen.getByTestId('chat-send-state')).toHaveTextContent('Sending');
+    expect(marks()).toEqual([]);
+    release();
+    await settle();
+    expect(marks()).toEqual(['Unread']);
+    spy.mockRestore();
+  });
+
+  test('a day line stands above the first message of each day', async () => {
+    const { seller } = await people();
+    jest.setSystemTime(new Date(2026, 4, 1, 23, 59, 0));
+    await seller.say('late');
+    jest.setSystemTime(new Date(2026, 4, 2, 0, 1, 0));
+    await seller.say('early', 'later');
+    await openChat(chatUrl(seller.id));
+    expect(screen.getAllByTestId('chat-day').map((n) => within(n).getByText(/\d/).props.children)).toEqual([
+      '2026-05-01',
+      '2026-05-02',
+    ]);
+  });
+});
+
+describe('drafts, title and the way back', () => {
+  test('a draft survives a reload, whose first drawing comes before start-up has the IM user', async () => {
+    const { seller, me } = await people();
+    const first = await openChat(chatUrl(seller.id));
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'half a thought');
+    await first.unmount();
+    // reloaded: the stored credentials are read after the screen first draws
+    setGlobalData({ timUserInfo: null });
+    await openChat(chatUrl(seller.id));
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    await act(() => setGlobalData({ timUserInfo: { userId: me.userID, userSig: me.userSig, timloginTime: 1 } }));
+    expect(screen.getByTestId('chat-input').props.value).toBe('half a thought');
+  });
+
+  test("the title is the peer's name as the service has it, whatever the address says", async () => {
+    const { seller } = await people();
+    setGlobalData({ officialAccount: { imUserId: `cs${run}`, nickName: 'Brindlo Customer Service', avatar: '' } });
+    await openChat(
+      routes.newsChat({
+        conversationID: `C2C${seller.id}`,
+        conversationType: 'C2C',
+        userNick: 'Brindlo Customer Service',
+      }),
+    );
+    // the title bar is native under jest: its title travels as a prop of the header
+    await waitFor(() => expect(JSON.stringify(screen.toJSON())).toContain('"title":"seller"'));
+    expect(JSON.stringify(screen.toJSON())).not.toContain('Brindlo Customer Service');
+    setGlobalData({ officialAccount: {} });
+  });
+
+  test('a chat opened by its address has a Back button to News', async () => {
+    const { seller } = await people();
+    await renderPages(
+      {
+        'pages/content/news/news_chat': NewsChat,
+        'pages/tab/news': () => <View testID="news-probe" />,
+      },
+      chatUrl(seller.id),
+    );
+    shown = `C2C${seller.id}`;
+    await settle();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    expect(await screen.findByTestId('news-probe')).toBeVisible();
+  });
+});
+
+describe('what a text shows and offers', () => {
+  const proto = View.prototype as unknown as { measureInWindow: jest.Mock };
+  beforeEach(() =>
+    proto.measureInWindow.mockImplementation(function (
+      this: { props: { testID?: string } },
+      callback: (...n: number[]) => void,
+    ) {
+      if (this.props.testID === 'chat-screen') callback(0, 0, 390, 844);
+      else callback(100, 400, 200, 40);
+    }),
+  );
+  afterEach(() => proto.measureInWindow.mockReset());
+
+  test.each([
+    ['zero-width spaces', '\u200B\u200B'],
+    ['direction marks and a joiner', '\u200E\u200F\u200D'],
+  ])('text of %s only is empty', async (_case, text) => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    await typeAndSend(text);
+    expect(screen.getByTestId('feedback-toast')).toHaveTextContent('Content cannot be empty');
+    expect(seller.inbox).toEqual([]);
+  });
+
+  test('a direction override shows as its code, the text isolated; marks stop at three a letter', async () => {
+    const { seller } = await people();
+    await seller.say('photo\u202Egnp.tac', `Z${'\u0301'.repeat(40)}`);
+    await openChat(chatUrl(seller.id));
+    const shownTexts = screen.getAllByTestId('chat-text').map((n) => (n.props.children as string[]).join(''));
+    // the windowed list mounts its cells in no particular order
+    expect(shownTexts.sort()).toEqual([`\u2068Z${'\u0301'.repeat(3)}\u2069`, '\u2068photo[U+202E]gnp.tac\u2069']);
+  });
+
+  test('the menu copies a text; a link asks before it leaves the app', async () => {
+    const { seller } = await people();
+    await seller.say('see https://pets.example/cat?id=1 or call +86 138 0000 0000');
+    await openChat(chatUrl(seller.id));
+    await fireEvent(screen.getByTestId('m-tooltip'), 'longPress', { nativeEvent: { pageX: 150, pageY: 420 } });
+    await elapse(150);
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    await settle();
+    expect(shareFake.clipboard).toBe('see https://pets.example/cat?id=1 or call +86 138 0000 0000');
+    expect(screen.getByTestId('feedback-toast')).toHaveTextContent('Copied');
+
+    const open = jest.spyOn(linking, 'openUrl').mockResolvedValue();
+    const [link, phone] = screen.getAllByTestId('chat-link');
+    await fireEvent.press(link!);
+    expect(await screen.findByTestId('feedback-modal')).toHaveTextContent(/https:\/\/pets.example\/cat\?id=1/);
+    await fireEvent.press(screen.getByTestId('feedback-modal-cancel'));
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    await fireEvent.press(phone!);
+    await fireEvent.press(await screen.findByTestId('feedback-modal-confirm'));
+    await settle();
+    expect(open).toHaveBeenCalledWith('tel:+8613800000000');
+    open.mockRestore();
+  });
+
+  test.each([
+    ['en', 'Only messages sent in the last two minutes can be revoked'],
+    ['zh-Hans', '只能撤回两分钟内发送的消息'],
+  ] as const)('in %s a revoke the service finds too late says so', async (locale, text) => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    await typeAndSend('mine');
+    await act(() => setTranslatorLocale(locale));
+    const spy = jest
+      .spyOn(timClient(), 'revokeMessage')
+      .mockRejectedValueOnce(new ImError('revokeTimeLimit', 'past two minutes'));
+    await fireEvent(screen.getByTestId('m-tooltip'), 'longPress', { nativeEvent: { pageX: 150, pageY: 420 } });
+    await elapse(150);
+    await fireEvent.press(screen.getByRole('button', { name: locale === 'en' ? 'Revoked' : '撤销' }));
+    await settle();
+    expect(screen.getByTestId('feedback-toast')).toHaveTextContent(text);
+    expect(screen.queryByText(locale === 'en' ? 'you revoked a message' : '你撤回了一条消息')).toBeNull();
+    spy.mockRestore();
   });
 });
