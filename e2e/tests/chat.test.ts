@@ -17,6 +17,7 @@ import {
   type Phone,
   type RunningService,
 } from '../harness.ts';
+import { dragDown } from './market/helpers.ts';
 import { phrasebook } from '../translator.ts';
 
 /**
@@ -37,6 +38,37 @@ async function shot(page: Page, name: string) {
 async function longPress(target: Locator): Promise<void> {
   await target.click({ delay: 900 });
 }
+
+/** A finger held on the middle of `target` for a long press, then lifted, through the DevTools protocol's touch input. */
+async function touchLongPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(900);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A finger's short tap on the middle of `target`. */
+async function touchTap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(60);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The test id of the element that has the focus. */
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 /** How long each voice clip is held: a clip shorter than a second is not sent. */
 const CLIP_MS = 1500;
@@ -213,7 +245,7 @@ describe('chatting in the browser', () => {
       await longPress(incoming);
       const menu = seller.page.getByTestId('chat-menu');
       await menu.waitFor();
-      assert.deepEqual(await menu.getByRole('button').allTextContents(), ['EN'], 'no revoke on a message received');
+      assert.deepEqual(await menu.getByRole('button').allTextContents(), ['EN', 'Copy'], 'no revoke on a message received');
       await menu.getByRole('button', { name: 'EN' }).click();
       const translation = sellerList.getByTestId('chat-translation');
       await translation.getByText('Translating').waitFor();
@@ -223,7 +255,7 @@ describe('chatting in the browser', () => {
       // the buyer takes the first text back within two minutes
       await longPress(buyerList.getByText(hello, { exact: true }));
       const buyerMenu = buyer.page.getByTestId('chat-menu');
-      assert.deepEqual(await buyerMenu.getByRole('button').allTextContents(), ['Revoked', 'EN']);
+      assert.deepEqual(await buyerMenu.getByRole('button').allTextContents(), ['Revoked', 'EN', 'Copy']);
       await buyerMenu.getByRole('button', { name: 'Revoked' }).click();
       await sellerList.getByText('other party revoked a message').waitFor();
       assert.equal(await sellerList.getByText(hello).count(), 0, 'the revoked text is gone from the seller’s screen');
@@ -233,6 +265,87 @@ describe('chatting in the browser', () => {
       await receivedCard.click();
       await seller.page.waitForURL(new RegExp(`/pages/content/pet/pet_detail\\?id=${pet.id}$`));
       await seller.page.getByTestId('pet-contact-seller').waitFor();
+    } finally {
+      await closePhones();
+    }
+  });
+
+  test('typing goes on after Enter and after Send; an older page keeps the reading place; a reloaded chat has a way back', async () => {
+    try {
+      const buyer = await buyerInChat();
+      const { page } = buyer;
+      const input = page.getByTestId('chat-input');
+      const list = page.getByTestId('chat-list');
+      await input.click();
+      // the keyboard alone after the first click: every text reaches the list only if the field kept the focus
+      const stamp = Date.now().toString(36);
+      const texts = Array.from({ length: 20 }, (_, i) => `Q${i + 1}-${stamp}`);
+      for (const text of texts) {
+        await page.keyboard.type(text);
+        await page.keyboard.press('Enter');
+        await list.getByText(text, { exact: true }).waitFor({ timeout: 5000 });
+      }
+      assert.equal(await focusedTestId(page), 'chat-input', 'the field keeps the focus after Enter');
+      await page.keyboard.type(`Q21-${stamp}`);
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await list.getByText(`Q21-${stamp}`, { exact: true }).waitFor();
+      assert.equal(await focusedTestId(page), 'chat-input', 'the field takes the focus back after Send');
+
+      // reloaded: the latest fifteen, a way back to News
+      await page.reload();
+      const back = page.getByRole('button', { name: 'Back', exact: true });
+      await back.waitFor();
+      const oldestShown = list.getByText(`Q7-${stamp}`, { exact: true });
+      await oldestShown.waitFor();
+      await list.evaluate((element) => {
+        element.scrollTop = 0;
+      });
+      await page.waitForTimeout(300);
+      const before = (await oldestShown.boundingBox())!.y;
+      await dragDown(page);
+      await list.getByText(`Q6-${stamp}`, { exact: true }).waitFor({ state: 'attached' });
+      await page.waitForTimeout(600);
+      const after = (await oldestShown.boundingBox())?.y;
+      assert.ok(after !== undefined && Math.abs(after - before) < 80, `the row read stays in place (${before} → ${after})`);
+      // windowed: far fewer rows mounted than the conversation holds would be, at most what is near the screen
+      assert.ok((await list.getByTestId('chat-row').count()) <= 21);
+
+      await back.click();
+      await page.waitForURL(/\/pages\/tab\/news$/);
+      await page.getByTestId('news-screen').waitFor();
+    } finally {
+      await closePhones();
+    }
+  });
+
+  test('a finger can choose an item of the sheets a long press opens: the message menu and the viewer’s Save Image', async () => {
+    try {
+      const buyer = await buyerInChat();
+      const { page } = buyer;
+      await page.getByTestId('chat-input').fill('Hold me');
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      const bubble = page.getByTestId('chat-list').getByText('Hold me', { exact: true });
+      await bubble.waitFor();
+      await touchLongPress(page, bubble);
+      const menu = page.getByTestId('chat-menu');
+      await menu.waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await menu.count(), 1, 'the lift of the finger leaves the menu open');
+      await touchTap(page, menu.getByRole('button', { name: 'Copy' }));
+      await page.getByTestId('feedback-toast').getByText('Copied').waitFor();
+      await menu.waitFor({ state: 'detached' });
+
+      await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${(await sellersPet(service.url)).id}`);
+      await page.getByTestId('pet-media').click();
+      const viewer = page.getByTestId('preview-layer');
+      await viewer.waitFor();
+      await touchLongPress(page, page.getByTestId('preview-page-0'));
+      const sheet = page.getByTestId('feedback-action-sheet');
+      await sheet.waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await sheet.count(), 1, 'the lift of the finger leaves the sheet open');
+      await touchTap(page, sheet.getByRole('button', { name: 'Save Image' }));
+      await page.getByTestId('feedback-toast').getByText('Save Success').waitFor();
     } finally {
       await closePhones();
     }

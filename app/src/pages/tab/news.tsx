@@ -15,6 +15,7 @@ import { usePullList } from '@/components/pull/usePullList';
 import { globalData } from '@/globalData';
 import { useT } from '@/locale/i18n';
 import { useLater } from '@/pages/market/useLater';
+import { useOverlayPress } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
 import { routes } from '@/routes';
 import { conversationMenuPlace, fixedPlatformConversation, type ConversationRow } from './news/conversations';
@@ -34,6 +35,7 @@ export default function News() {
   const [refreshed, setRefreshed] = useState(false);
   const [menu, setMenu] = useState<{ top: number; left: number; message: ConversationRow } | null>(null);
   const longpressing = useRef(false);
+  const press = useOverlayPress();
 
   const closeToolTip = useCallback(() => {
     longpressing.current = false;
@@ -204,11 +206,11 @@ export default function News() {
         />
       )}
       {menu ? (
-        <Pressable style={StyleSheet.absoluteFill} onPress={closeToolTip} accessible={false} testID="news-menu-layer">
+        <Pressable style={StyleSheet.absoluteFill} {...press(closeToolTip)} accessible={false} testID="news-menu-layer">
           <View style={[styles.menu, { top: menu.top, left: menu.left }]} testID="news-menu">
             <Pressable
               accessibilityRole="button"
-              onPress={() => deleteConversation()}
+              {...press(() => deleteConversation())}
               style={styles.menuItem}
               testID="news-menu-delete"
             >
@@ -216,7 +218,7 @@ export default function News() {
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              onPress={() => pinConversation()}
+              {...press(() => pinConversation())}
               style={styles.menuItem}
               testID="news-menu-pin"
             >

@@ -5,6 +5,7 @@ import { useBackPress } from './useBackPress';
 import { useEntrance } from './useEntrance';
 import { useInsets } from './useInsets';
 import { useKeyPress } from './useKeyPress';
+import { useOverlayPress } from './overlayPress';
 
 const HAIRLINE_COLOR = '#e5e5e5';
 
@@ -20,10 +21,11 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
     if (key === 'Escape') dismiss();
   });
   const cancelText = builtinText('cancel');
+  const press = useOverlayPress();
 
   return (
     <View style={styles.layer}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false} testID="feedback-action-sheet-mask" />
+      <Pressable style={styles.backdrop} {...press(dismiss)} accessible={false} testID="feedback-action-sheet-mask" />
       <Animated.View
         style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}
         testID="feedback-action-sheet"
@@ -38,7 +40,7 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
                 index > 0 ? styles.rowDivided : null,
                 pressed ? styles.rowPressed : null,
               ]}
-              onPress={() => onSettle(index)}
+              {...press(() => onSettle(index))}
               accessibilityRole="button"
               accessibilityLabel={item}
               testID={`feedback-action-sheet-item-${index}`}
@@ -52,7 +54,7 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
         <View style={styles.gap} />
         <Pressable
           style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
-          onPress={dismiss}
+          {...press(dismiss)}
           accessibilityRole="button"
           accessibilityLabel={cancelText}
           testID="feedback-action-sheet-cancel"

@@ -12,6 +12,7 @@ export type {
   ToastPosition,
 } from './types';
 export { feedbackStore, type FeedbackState } from './store';
+export { useOverlayPress, type OverlayPress } from './overlayPress';
 
 const DEFAULT_TOAST_MS = 1500;
 

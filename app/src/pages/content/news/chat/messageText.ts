@@ -9,25 +9,26 @@ const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
 const INVISIBLE = /[\t\n\v\f\r\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\u3164\uFE00-\uFE0F\uFEFF]/gu;
 /** More marks than any script stacks on one letter. */
 const MARK_RUN = /(\p{M}{3})\p{M}+/gu;
-const FIRST_STRONG_ISOLATE = '\u2068';
-const POP_DIRECTIONAL_ISOLATE = '\u2069';
 
 /** Whether a text has anything to see; spaces count (a message of spaces is a message), zero-width characters do not. */
 export function hasVisibleText(text: string): boolean {
   return text.replace(INVISIBLE, '') !== '';
 }
 
-/** The text as a bubble shows it: controls as visible codes, marks cut to three a letter, isolated from its neighbours. */
+/**
+ * The text as a bubble shows it: direction controls as visible codes, marks cut to three a letter. The bubble
+ * is a paragraph of its own (on the web an element with `dir="auto"`), so its direction does not reach its
+ * neighbours.
+ */
 export function displayText(text: string): string {
-  const shown = text
+  return text
     .replace(BIDI_CONTROLS, (c) => `[U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}]`)
     .replace(MARK_RUN, '$1');
-  return `${FIRST_STRONG_ISOLATE}${shown}${POP_DIRECTIONAL_ISOLATE}`;
 }
 
 export type TextPart = { kind: 'text'; text: string } | { kind: 'link' | 'phone'; text: string; target: string };
 
-const FINDER = /(https?:\/\/[^\s<>"'\u2068\u2069]+[^\s<>"'.,;:!?)\]\u2068\u2069])|(\+?\d[\d -]{5,}\d)/gi;
+const FINDER = /(https?:\/\/[^\s<>"']+[^\s<>"'.,;:!?)\]])|(\+?\d[\d -]{5,}\d)/gi;
 
 /** The text cut into plain runs, web addresses and phone numbers (seven digits or more). */
 export function textParts(text: string): TextPart[] {
