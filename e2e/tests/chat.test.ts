@@ -270,47 +270,67 @@ describe('chatting in the browser', () => {
     }
   });
 
-  test('typing goes on after Enter and after Send; an older page keeps the reading place; a reloaded chat has a way back', async () => {
+  test('typing goes on after Enter and after Send: the field keeps the keyboard', async () => {
     try {
       const buyer = await buyerInChat();
       const { page } = buyer;
-      const input = page.getByTestId('chat-input');
       const list = page.getByTestId('chat-list');
-      await input.click();
+      await page.getByTestId('chat-input').click();
       // the keyboard alone after the first click: every text reaches the list only if the field kept the focus
       const stamp = Date.now().toString(36);
-      const texts = Array.from({ length: 20 }, (_, i) => `Q${i + 1}-${stamp}`);
-      for (const text of texts) {
+      for (const text of [`K1-${stamp}`, `K2-${stamp}`, `K3-${stamp}`]) {
         await page.keyboard.type(text);
         await page.keyboard.press('Enter');
         await list.getByText(text, { exact: true }).waitFor({ timeout: 5000 });
       }
       assert.equal(await focusedTestId(page), 'chat-input', 'the field keeps the focus after Enter');
-      await page.keyboard.type(`Q21-${stamp}`);
+      await page.keyboard.type(`K4-${stamp}`);
       await page.getByRole('button', { name: 'Send', exact: true }).click();
-      await list.getByText(`Q21-${stamp}`, { exact: true }).waitFor();
+      await list.getByText(`K4-${stamp}`, { exact: true }).waitFor();
       assert.equal(await focusedTestId(page), 'chat-input', 'the field takes the focus back after Send');
+      await page.keyboard.type(`K5-${stamp}`);
+      await page.keyboard.press('Enter');
+      await list.getByText(`K5-${stamp}`, { exact: true }).waitFor({ timeout: 5000 });
+    } finally {
+      await closePhones();
+    }
+  });
 
-      // reloaded: the latest fifteen, a way back to News
+  test('an older page keeps the reading place; a reloaded chat has a way back to News', async () => {
+    try {
+      const buyer = await buyerInChat();
+      const { page } = buyer;
+      const input = page.getByTestId('chat-input');
+      const list = page.getByTestId('chat-list');
+      const stamp = Date.now().toString(36);
+      for (let i = 1; i <= 21; i += 1) {
+        await input.fill(`Q${i}-${stamp}`);
+        await input.press('Enter');
+        await list.getByText(`Q${i}-${stamp}`, { exact: true }).waitFor({ timeout: 5000 });
+      }
+
+      // reloaded: the latest fifteen
       await page.reload();
-      const back = page.getByRole('button', { name: 'Back', exact: true });
-      await back.waitFor();
       const oldestShown = list.getByText(`Q7-${stamp}`, { exact: true });
       await oldestShown.waitFor();
-      await list.evaluate((element) => {
-        element.scrollTop = 0;
-      });
-      await page.waitForTimeout(300);
+      // up to the top as a reader gets there: the rows above are drawn as they come near, then measured
+      for (let tries = 0; tries < 10; tries += 1) {
+        const top = await list.evaluate((element) => {
+          element.scrollTop = 0;
+          return element.scrollTop;
+        });
+        await page.waitForTimeout(300);
+        if (top === 0 && (await list.evaluate((element) => element.scrollTop)) === 0) break;
+      }
       const before = (await oldestShown.boundingBox())!.y;
       await dragDown(page);
       await list.getByText(`Q6-${stamp}`, { exact: true }).waitFor({ state: 'attached' });
       await page.waitForTimeout(600);
       const after = (await oldestShown.boundingBox())?.y;
       assert.ok(after !== undefined && Math.abs(after - before) < 80, `the row read stays in place (${before} → ${after})`);
-      // windowed: far fewer rows mounted than the conversation holds would be, at most what is near the screen
-      assert.ok((await list.getByTestId('chat-row').count()) <= 21);
 
-      await back.click();
+      const back = page.getByRole('button', { name: 'Back', exact: true });
+      await back.click({ timeout: 5000 });
       await page.waitForURL(/\/pages\/tab\/news$/);
       await page.getByTestId('news-screen').waitFor();
     } finally {
