@@ -106,13 +106,7 @@ const texts = () => {
     .snapshot(shown)
     .messages.map((m) => (m.type === 'TIMTextElem' && !m.isRevoked ? (m.payload.text ?? '') : ''));
 };
-/** The texts of the bubbles mounted, in the order of the tree. */
-const mountedTexts = () =>
-  screen.queryAllByTestId('chat-row').flatMap((row) =>
-    within(row)
-      .queryAllByTestId('m-tooltip')
-      .map((bubble) => String(bubble.props.accessibilityLabel)),
-  );
+
 const marks = () => screen.queryAllByTestId('chat-read-mark').map((n) => n.props.children as string);
 
 async function typeAndSend(text: string) {

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ComponentRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Image } from 'expo-image';
 import { useFocusEffect, useNavigation } from 'expo-router';
 import { checkTimIsLogin } from '@/App';
@@ -15,7 +15,7 @@ import { usePullList } from '@/components/pull/usePullList';
 import { globalData } from '@/globalData';
 import { useT } from '@/locale/i18n';
 import { useLater } from '@/pages/market/useLater';
-import { useOverlayPress } from '@/platform/feedback';
+import { OverlayPressable } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
 import { routes } from '@/routes';
 import { conversationMenuPlace, fixedPlatformConversation, type ConversationRow } from './news/conversations';
@@ -35,7 +35,6 @@ export default function News() {
   const [refreshed, setRefreshed] = useState(false);
   const [menu, setMenu] = useState<{ top: number; left: number; message: ConversationRow } | null>(null);
   const longpressing = useRef(false);
-  const press = useOverlayPress();
 
   const closeToolTip = useCallback(() => {
     longpressing.current = false;
@@ -206,26 +205,26 @@ export default function News() {
         />
       )}
       {menu ? (
-        <Pressable style={StyleSheet.absoluteFill} {...press(closeToolTip)} accessible={false} testID="news-menu-layer">
+        <OverlayPressable style={StyleSheet.absoluteFill} onPress={closeToolTip} accessible={false} testID="news-menu-layer">
           <View style={[styles.menu, { top: menu.top, left: menu.left }]} testID="news-menu">
-            <Pressable
+            <OverlayPressable
               accessibilityRole="button"
-              {...press(() => deleteConversation())}
+              onPress={() => deleteConversation()}
               style={styles.menuItem}
               testID="news-menu-delete"
             >
               <Text style={styles.menuText}>{t('news.list.delete.conversation')}</Text>
-            </Pressable>
-            <Pressable
+            </OverlayPressable>
+            <OverlayPressable
               accessibilityRole="button"
-              {...press(() => pinConversation())}
+              onPress={() => pinConversation()}
               style={styles.menuItem}
               testID="news-menu-pin"
             >
               <Text style={styles.menuText}>{t('news.list.pin.conversation')}</Text>
-            </Pressable>
+            </OverlayPressable>
           </View>
-        </Pressable>
+        </OverlayPressable>
       ) : null}
     </View>
   );

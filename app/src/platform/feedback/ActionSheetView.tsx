@@ -1,11 +1,11 @@
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { builtinText } from './builtinTexts';
 import type { SheetEntry } from './store';
 import { useBackPress } from './useBackPress';
 import { useEntrance } from './useEntrance';
 import { useInsets } from './useInsets';
 import { useKeyPress } from './useKeyPress';
-import { useOverlayPress } from './overlayPress';
+import OverlayPressable from './OverlayPressable';
 
 const HAIRLINE_COLOR = '#e5e5e5';
 
@@ -21,11 +21,10 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
     if (key === 'Escape') dismiss();
   });
   const cancelText = builtinText('cancel');
-  const press = useOverlayPress();
 
   return (
     <View style={styles.layer}>
-      <Pressable style={styles.backdrop} {...press(dismiss)} accessible={false} testID="feedback-action-sheet-mask" />
+      <OverlayPressable style={styles.backdrop} onPress={dismiss} accessible={false} testID="feedback-action-sheet-mask" />
       <Animated.View
         style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}
         testID="feedback-action-sheet"
@@ -33,14 +32,14 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
       >
         <ScrollView style={styles.items} bounces={false}>
           {itemList.map((item, index) => (
-            <Pressable
+            <OverlayPressable
               key={`${index}:${item}`}
               style={({ pressed }) => [
                 styles.row,
                 index > 0 ? styles.rowDivided : null,
                 pressed ? styles.rowPressed : null,
               ]}
-              {...press(() => onSettle(index))}
+              onPress={() => onSettle(index)}
               accessibilityRole="button"
               accessibilityLabel={item}
               testID={`feedback-action-sheet-item-${index}`}
@@ -48,19 +47,19 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
               <Text style={[styles.rowText, itemColor ? { color: itemColor } : null]} numberOfLines={1}>
                 {item}
               </Text>
-            </Pressable>
+            </OverlayPressable>
           ))}
         </ScrollView>
         <View style={styles.gap} />
-        <Pressable
+        <OverlayPressable
           style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
-          {...press(dismiss)}
+          onPress={dismiss}
           accessibilityRole="button"
           accessibilityLabel={cancelText}
           testID="feedback-action-sheet-cancel"
         >
           <Text style={styles.rowText}>{cancelText}</Text>
-        </Pressable>
+        </OverlayPressable>
       </Animated.View>
     </View>
   );

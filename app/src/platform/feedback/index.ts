@@ -12,7 +12,7 @@ export type {
   ToastPosition,
 } from './types';
 export { feedbackStore, type FeedbackState } from './store';
-export { useOverlayPress, type OverlayPress } from './overlayPress';
+export { default as OverlayPressable } from './OverlayPressable';
 
 const DEFAULT_TOAST_MS = 1500;
 

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/locale/i18n';
-import { useOverlayPress } from '@/platform/feedback';
+import { OverlayPressable } from '@/platform/feedback';
 import type { MessageMenu } from './useMessageMenu';
 
 /** The dark bar of the long-press menu, on a layer over the screen that closes it when tapped. */
@@ -20,7 +20,6 @@ export default function MessageMenuLayer({
   onTranslate: (srcLang: 'en' | 'zh', tarLang: 'en' | 'zh') => void;
 }) {
   const t = useT();
-  const press = useOverlayPress();
   const items: { key: string; text: string; run: () => void }[] = [];
   if (menu.revoke) items.push({ key: 'revoke', text: t('news.chat.out.message.revoked.button.text'), run: onRevoke });
   if (menu.translate && locale === 'zh-Hans') {
@@ -39,22 +38,22 @@ export default function MessageMenuLayer({
   }
   if (menu.copy) items.push({ key: 'copy', text: t('news.chat.message.copy.button.text'), run: onCopy });
   return (
-    <Pressable style={StyleSheet.absoluteFill} {...press(onClose)} accessible={false} testID="chat-menu-layer">
+    <OverlayPressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="chat-menu-layer">
       <View style={[styles.menu, { top: menu.top, right: menu.right }]} testID="chat-menu">
         {items.map((item) => (
-          <Pressable
+          <OverlayPressable
             key={item.key}
             style={styles.item}
-            {...press(item.run)}
+            onPress={item.run}
             accessibilityRole="button"
             accessibilityLabel={item.text}
             testID={`chat-menu-${item.key}`}
           >
             <Text style={styles.text}>{item.text}</Text>
-          </Pressable>
+          </OverlayPressable>
         ))}
       </View>
-    </Pressable>
+    </OverlayPressable>
   );
 }
 
