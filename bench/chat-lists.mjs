@@ -161,7 +161,14 @@ try {
   if (figures.length === 2) console.log(`  heap at ${figures[1].loaded} = ${(figures[1].heap / figures[0].heap).toFixed(2)}x the heap at ${figures[0].loaded}`);
 
   // News: a fling over the conversations, then the same fling over a plain list of as many rows
+  const mounted = (id) =>
+    page.evaluate(
+      (testId) =>
+        document.querySelector(`[data-testid="${testId}"]`)?.querySelectorAll('[data-testid="m-tooltip"], .plain-row').length ?? 0,
+      id,
+    );
   async function fling(listTestId) {
+    const before = await mounted(listTestId);
     await page.evaluate(() => {
       window.__frames = [];
       let last = performance.now();
@@ -176,28 +183,35 @@ try {
     for (let i = 0; i < 4; i += 1) await swipe(195, 150, 700, 5);
     await page.waitForTimeout(300);
     const frames = await page.evaluate(() => window.__frames.slice(1));
-    const rows = await page.evaluate(
-      (id) => document.querySelector(`[data-testid="${id}"]`)?.querySelectorAll('[data-testid="m-tooltip"], .plain-row').length ?? 0,
-      listTestId,
-    );
-    return { p95: p95(frames), rows };
+    return { p95: p95(frames), before, rows: await mounted(listTestId) };
   }
-  await page.goto(`${service.url}/pages/tab/news`);
-  await page.getByTestId('news-list').getByText('Breeder 1', { exact: true }).waitFor();
-  await page.waitForTimeout(800);
-  const news = await fling('news-list');
-  await page.setContent(
-    `<meta name="viewport" content="width=device-width"><div data-testid="plain" style="height:100vh;overflow:auto">${Array.from(
-      { length: CONVERSATIONS + 1 },
-      (_, i) =>
-        `<div class="plain-row" style="height:80px;margin:10px 12px;border-radius:10px;background:#F5F6F7;display:flex;align-items:center"><div style="width:46px;height:46px;border-radius:23px;background:#ccc;margin:0 10px"></div><div><b>Breeder ${i}</b><div>Hello from breeder ${i}</div></div></div>`,
-    ).join('')}</div>`,
-  );
-  await page.waitForTimeout(300);
-  const plain = await fling('plain');
-  console.log(
-    `news, ${CONVERSATIONS + 1} conversations: fling p95 frame ${news.p95.toFixed(1)} ms (${news.rows} rows mounted), plain list ${plain.p95.toFixed(1)} ms = ${(news.p95 / plain.p95).toFixed(2)}x`,
-  );
+  async function newsFling() {
+    await page.goto(`${service.url}/pages/tab/news`);
+    await page.getByTestId('news-list').getByText(`Breeder ${CONVERSATIONS}`, { exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    return fling('news-list');
+  }
+  async function plainFling() {
+    await page.setContent(
+      `<meta name="viewport" content="width=device-width"><div data-testid="plain" style="height:100vh;overflow:auto">${Array.from(
+        { length: CONVERSATIONS + 1 },
+        (_, i) =>
+          `<div class="plain-row" style="height:80px;margin:10px 12px;border-radius:10px;background:#F5F6F7;display:flex;align-items:center"><div style="width:46px;height:46px;border-radius:23px;background:#ccc;margin:0 10px"></div><div><b>Breeder ${i}</b><div>Hello from breeder ${i}</div></div></div>`,
+      ).join('')}</div>`,
+    );
+    await page.waitForTimeout(300);
+    return fling('plain');
+  }
+  // the pairs in turn: News first, then the plain list first
+  const news = [await newsFling()];
+  const plain = [await plainFling()];
+  plain.push(await plainFling());
+  news.push(await newsFling());
+  for (const [i, n] of news.entries()) {
+    console.log(
+      `news, ${CONVERSATIONS + 1} conversations, run ${i + 1}: fling p95 frame ${n.p95.toFixed(1)} ms (rows mounted: ${n.before} before, ${n.rows} after), plain list ${plain[i].p95.toFixed(1)} ms = ${(n.p95 / plain[i].p95).toFixed(2)}x`,
+    );
+  }
 } finally {
   await phone.close();
   await service.stop();
