@@ -15,7 +15,7 @@ import {
   type LocalFile,
 } from '@/platform/im';
 import { pagePaths } from '@/routes';
-import { signOut, updateTabBarBadge } from '@/App';
+import { signOut, updateTabBarBadge } from './appOperations';
 import { ServiceError } from './failure';
 import { logger } from './logger';
 import { upload } from './upload';

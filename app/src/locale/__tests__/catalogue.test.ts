@@ -315,6 +315,26 @@ const EXPECTED_KEYS = [
   'im.complaint.empty.text',
   'browse.a11y.progress',
   'news.chat.a11y.picture',
+  'news.chat.send.error.network',
+  'news.chat.send.error.rateLimited',
+  'news.chat.send.error.tooLong',
+  'news.chat.send.error.notPicture',
+  'news.chat.send.error.upload',
+  'news.chat.send.error.userNotFound',
+  'news.chat.send.error.notLoggedIn',
+  'news.chat.send.error.refused',
+  'news.chat.send.error.other',
+  'news.chat.out.message.sending',
+  'news.chat.out.message.failed',
+  'news.chat.revoke.error.timeLimit',
+  'news.chat.revoke.error.other',
+  'news.chat.message.copy.button.text',
+  'news.chat.message.copy.done',
+  'news.chat.link.leave.title',
+  'news.chat.link.leave.content',
+  'news.chat.link.leave.confirm',
+  'news.chat.link.leave.cancel',
+  'news.chat.back.button.text',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -322,9 +342,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 307 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(307);
-    expect(new Set(EXPECTED_KEYS).size).toBe(307);
+  it('lists 327 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(327);
+    expect(new Set(EXPECTED_KEYS).size).toBe(327);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

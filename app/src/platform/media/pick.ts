@@ -1,14 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
-import { feedback } from '../feedback';
-import { builtinText } from '../feedback/builtinTexts';
-import {
-  NotAPictureError,
-  type ChooseImageOptions,
-  type ChooseVideoOptions,
-  type MediaSource,
-  type PickedImage,
-  type PickedVideo,
-} from './types';
+import { feedback, builtinText } from '../feedback';
+import { NotAPictureError } from './notAPicture';
+import type { ChooseImageOptions, ChooseVideoOptions, MediaSource, PickedImage, PickedVideo } from './types';
 
 /** What differs between the phone pickers and the browser's file input. */
 export interface PickerPlatform {

@@ -1,3 +1,4 @@
+import type { ImageProps } from 'expo-image';
 export type MediaSource = 'album' | 'camera';
 
 export interface PickedImage {
@@ -40,11 +41,6 @@ export interface PreviewImageOptions {
   };
 }
 
-/** The file chosen is no picture (a browser lets any file be chosen); the message says so in English. */
-export class NotAPictureError extends Error {
-  override readonly name = 'NotAPictureError';
-}
-
 /** Capabilities that need the phone's media library or pickers. Every call fails by rejecting. */
 export interface Media {
   /** Completes with the picked files; rejects when the user cancels or access is refused. */
@@ -60,7 +56,8 @@ export interface Media {
 
 /** One picture of the viewer, which zooms by the platform's own means (`ZoomablePicture`). */
 export interface ZoomablePictureProps {
-  url: string;
+  /** The picture, as the image view takes it (the caller resolves bundled pictures). */
+  source: ImageProps['source'];
   /** The page's size: the picture fits it at no zoom. */
   size: { width: number; height: number };
   /** What a screen reader says for the picture. */

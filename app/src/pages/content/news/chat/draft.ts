@@ -5,13 +5,13 @@ import { getAppStorage, isAbsent, removeAppStorage, setAppStorage } from '@/comm
  * from start-up, which may not have loaded it when a reloaded chat first draws: without it there is no draft
  * to read or keep yet.
  */
-function draftKey(imUserId: string, conversationID: string): string {
+function draftKey(imUserId: string, conversationID: string): `chatDraft.${string}` {
   return `chatDraft.${imUserId}.${conversationID}`;
 }
 
 export function readDraft(imUserId: string, conversationID: string): string {
   if (imUserId === '') return '';
-  const value = getAppStorage<unknown>(draftKey(imUserId, conversationID));
+  const value = getAppStorage(draftKey(imUserId, conversationID)) as unknown;
   return !isAbsent(value) && typeof value === 'string' ? value : '';
 }
 
