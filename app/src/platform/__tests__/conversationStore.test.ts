@@ -21,8 +21,8 @@ const record = (ID: string, sequence: number, time = sequence): ImMessage =>
   ({ ID, clientMsgID: ID, sequence, time }) as ImMessage;
 
 test('the service order: stored messages by sequence, unsent ones after them in the order they were made', () => {
-  const list = [record('a', 0, 1), record('b', 7), record('c', 0, 2), record('d', 3)];
-  expect(serviceOrder(list).map((m) => m.ID)).toEqual(['d', 'b', 'a', 'c']);
+  const list = [record('a', 0, 1), record('b', 7), record('c', 0, 2), record('d', 3), record('e', 2, 3)];
+  expect(serviceOrder(list).map((m) => m.ID)).toEqual(['e', 'd', 'b', 'a', 'c']);
 });
 
 test('it keeps the open conversations and only the most recent others', async () => {

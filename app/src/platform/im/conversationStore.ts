@@ -48,9 +48,13 @@ interface Entry {
   retained: number;
 }
 
-/** Stored messages by the service's sequence; messages not stored yet keep the order they were made in, after them. */
+/**
+ * Stored messages in the order the service stored them (its time, then its sequence: the relay numbers every
+ * message, Tencent's numbers only order one sender's); messages not stored yet keep the order they were made
+ * in, after them.
+ */
 export function serviceOrder(list: readonly ImMessage[]): ImMessage[] {
-  const stored = list.filter((m) => m.sequence > 0).sort((a, b) => a.sequence - b.sequence || a.time - b.time);
+  const stored = list.filter((m) => m.sequence > 0).sort((a, b) => a.time - b.time || a.sequence - b.sequence);
   const unsent = list.filter((m) => !(m.sequence > 0));
   return [...stored, ...unsent];
 }
