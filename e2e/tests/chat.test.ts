@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
@@ -366,6 +366,40 @@ describe('chatting in the browser', () => {
       assert.equal(await sheet.count(), 1, 'the lift of the finger leaves the sheet open');
       await touchTap(page, sheet.getByRole('button', { name: 'Save Image' }));
       await page.getByTestId('feedback-toast').getByText('Save Success').waitFor();
+    } finally {
+      await closePhones();
+    }
+  });
+
+  test('what cannot be sent says why: too long, nothing visible, not a picture; a direction override shows as its code', async () => {
+    try {
+      const buyer = await buyerInChat();
+      const { page } = buyer;
+      const input = page.getByTestId('chat-input');
+      const list = page.getByTestId('chat-list');
+      const toast = page.getByTestId('feedback-toast');
+
+      await input.fill('x'.repeat(6000));
+      assert.equal((await input.inputValue()).length, 5000, 'the field holds what the relay takes');
+      await input.fill('\u200B\u200B');
+      await input.press('Enter');
+      await toast.getByText('Content cannot be empty').waitFor();
+
+      await input.fill('invoice\u202Egnp.exe');
+      await input.press('Enter');
+      await list.getByText('invoice[U+202E]gnp.exe', { exact: true }).waitFor();
+
+      const rows = await list.getByTestId('chat-row').count();
+      const notes = join(artifacts, 'notes.txt');
+      writeFileSync(notes, 'not a picture');
+      await page.getByRole('button', { name: 'More' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'album' }).click();
+      await page.getByTestId('feedback-action-sheet-item-1').click();
+      await (await chooser).setFiles(notes);
+      await toast.getByText(/^This file is not a picture/).waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await list.getByTestId('chat-row').count(), rows, 'no bubble for it');
     } finally {
       await closePhones();
     }
