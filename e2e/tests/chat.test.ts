@@ -405,6 +405,89 @@ describe('chatting in the browser', () => {
     }
   });
 
+  test('a send whose answer was lost shows delivered once the connection is back; one made while it is down waits as "Sending"', async () => {
+    try {
+      const pet = await sellersPet(service.url);
+      const buyer = await phone();
+      const { page } = buyer;
+      // the relay's connection passes through here: one send's answer can be lost, the connection held down
+      let loseNextSendAnswer = false;
+      let down = false;
+      let lostId: unknown;
+      const open = new Set<{ close: () => void }>();
+      await page.routeWebSocket(/\/im$/, (ws) => {
+        if (down) {
+          void ws.close({ code: 4000, reason: 'down' });
+          return;
+        }
+        const server = ws.connectToServer();
+        const cut = () => {
+          open.delete(link);
+          void ws.close({ code: 4000, reason: 'cut' });
+          void server.close();
+        };
+        const link = { close: cut };
+        open.add(link);
+        ws.onMessage((message) => {
+          const frame = JSON.parse(String(message)) as { id?: unknown; op?: string };
+          if (frame.op === 'sendMessage' && loseNextSendAnswer) {
+            loseNextSendAnswer = false;
+            lostId = frame.id;
+          }
+          server.send(message);
+        });
+        server.onMessage((message) => {
+          const frame = JSON.parse(String(message)) as { id?: unknown };
+          // stored by the relay, its answer never arrives: the connection drops instead
+          if (lostId !== undefined && frame.id === lostId) {
+            lostId = undefined;
+            cut();
+            return;
+          }
+          ws.send(message);
+        });
+      });
+      await logInOnScreen(page, service.url, demoAccounts.buyer);
+      await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${pet.id}`);
+      await page.getByTestId('pet-contact-seller').click();
+      const input = page.getByTestId('chat-input');
+      const list = page.getByTestId('chat-list');
+      const stamp = Date.now().toString(36);
+      const row = (text: string) => list.getByTestId('chat-row').filter({ hasText: text });
+
+      loseNextSendAnswer = true;
+      await input.fill(`lost answer ${stamp}`);
+      await input.press('Enter');
+      const said = await page.getByTestId('feedback-toast').innerText();
+      // back: the reconnection finds it stored
+      await row(`lost answer ${stamp}`).getByText('Unread', { exact: true }).waitFor();
+      await page.waitForTimeout(1000);
+      assert.equal(await row(`lost answer ${stamp}`).getByTestId('chat-retry').count(), 0, 'no "!" left');
+      assert.equal(said, 'Cannot reach the chat service: the message goes by itself when the connection is back');
+
+      down = true;
+      for (const link of [...open]) link.close();
+      await input.fill(`while down ${stamp}`);
+      await input.press('Enter');
+      await row(`while down ${stamp}`).getByTestId('chat-send-state').getByText('Sending', { exact: true }).waitFor();
+      assert.equal(await row(`while down ${stamp}`).getByText('Unread', { exact: true }).count(), 0);
+      down = false;
+      await row(`while down ${stamp}`).getByTestId('chat-read-mark').getByText('Unread', { exact: true }).waitFor({ timeout: 20000 });
+
+      // the seller has each once
+      const seller = await phone();
+      await logInOnScreen(seller.page, service.url, demoAccounts.seller);
+      await seller.page.getByTestId('tab-news').click();
+      await newsRows(seller.page).filter({ hasText: `while down ${stamp}` }).click();
+      const sellerList = seller.page.getByTestId('chat-list');
+      await sellerList.getByText(`while down ${stamp}`, { exact: true }).waitFor();
+      assert.equal(await sellerList.getByText(`lost answer ${stamp}`, { exact: true }).count(), 1);
+      assert.equal(await sellerList.getByText(`while down ${stamp}`, { exact: true }).count(), 1);
+    } finally {
+      await closePhones();
+    }
+  });
+
   test('the one who revokes a text sees “you revoked a message” in its place', async () => {
     try {
       const buyer = await buyerInChat();
