@@ -338,7 +338,7 @@ describe('chatting in the browser', () => {
     }
   });
 
-  test('a finger can choose an item of the sheets a long press opens: the message menu and the viewer’s Save Image', async () => {
+  test('a finger can choose an item of the sheets a long press opens: the message menu, the viewer’s Save Image, the News menu', async () => {
     try {
       const buyer = await buyerInChat();
       const { page } = buyer;
@@ -366,6 +366,19 @@ describe('chatting in the browser', () => {
       assert.equal(await sheet.count(), 1, 'the lift of the finger leaves the sheet open');
       await touchTap(page, sheet.getByRole('button', { name: 'Save Image' }));
       await page.getByTestId('feedback-toast').getByText('Save Success').waitFor();
+
+      // the News tab's menu on the conversation with the seller
+      await page.goto(`${service.url}/pages/tab/news`);
+      const withSeller = newsRows(page).filter({ hasText: 'Hold me' });
+      await withSeller.waitFor();
+      await touchLongPress(page, withSeller);
+      const newsMenu = page.getByTestId('news-menu');
+      await newsMenu.waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await newsMenu.count(), 1, 'the lift of the finger leaves the News menu open');
+      await touchTap(page, page.getByTestId('news-menu-pin'));
+      await newsMenu.waitFor({ state: 'detached' });
+      await newsRows(page).nth(1).filter({ hasText: 'Hold me' }).waitFor();
     } finally {
       await closePhones();
     }
