@@ -296,7 +296,7 @@ describe('chatting in the browser', () => {
     }
   });
 
-  test('an older page keeps the reading place; a reloaded chat has a way back to News', async () => {
+  test('a reloaded chat keeps its draft, an older page keeps the reading place, and a way back to News', async () => {
     try {
       const buyer = await buyerInChat();
       const { page } = buyer;
@@ -309,10 +309,17 @@ describe('chatting in the browser', () => {
         await list.getByText(`Q${i}-${stamp}`, { exact: true }).waitFor({ timeout: 5000 });
       }
 
-      // reloaded: the latest fifteen
+      // reloaded: the latest fifteen, and the draft as it was
+      await input.fill(`a draft ${stamp}`);
       await page.reload();
       const oldestShown = list.getByText(`Q7-${stamp}`, { exact: true });
       await oldestShown.waitFor();
+      await page.waitForFunction(
+        (text) => (document.querySelector('[data-testid="chat-input"]') as HTMLInputElement | null)?.value === text,
+        `a draft ${stamp}`,
+        { timeout: 5000 },
+      );
+      await input.fill('');
       // up to the top as a reader gets there: the rows above are drawn as they come near, then measured
       for (let tries = 0; tries < 10; tries += 1) {
         const top = await list.evaluate((element) => {
