@@ -112,6 +112,16 @@ describe('conversation list', () => {
     expect(screen.getAllByTestId('news-row-badge').map((b) => b.props.children as number)).toEqual([1, 2, 150]);
   });
 
+  test('a name or last message with a direction override shows the control as its code', async () => {
+    const { peers } = await conversationsOf([['Seller', 0]]);
+    const seller = peers.get(`Seller${run}`)!;
+    await seller.sendMessage(
+      seller.createTextMessage({ to: `me${run}`, conversationType: 'C2C', payload: { text: 'photo\u202Egnp.tac' } }),
+    );
+    await openNews();
+    await waitFor(() => expect(screen.getByTestId('news-row-last')).toHaveTextContent('photo[U+202E]gnp.tac'));
+  });
+
   test('the empty list shows "no news" and no pull-down', async () => {
     await conversationsOf([]);
     await openNews();

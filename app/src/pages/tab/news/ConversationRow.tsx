@@ -7,6 +7,7 @@ import { rpx } from '@/common/rpx';
 import { dateFormat_ } from '@/common/utils';
 import MTooltip, { type TooltipRect, type TouchPoint } from '@/components/m_tooltip';
 import { useT } from '@/locale/i18n';
+import { displayText } from '@/pages/content/news/chat/messageText';
 import type { ConversationRow as Row } from './conversations';
 
 const DEFAULT_AVATAR = '/static/icon/default_user_avatar.png';
@@ -42,10 +43,11 @@ export interface ConversationRowProps {
 function ConversationRow({ item, onPress, onLongpress, onDelete, onPin }: ConversationRowProps) {
   const t = useT();
   const official = item.isPlatformConversation === true;
-  const nick = item.userProfile.nick;
+  // names and summaries come from other people: direction controls and stacked marks are made harmless
+  const nick = displayText(item.userProfile.nick);
   const second = item.lastMessage.isRevoked
     ? `"${nick}"${t('news.chat.in.message.revoked')}`
-    : item.lastMessage.messageForShow;
+    : displayText(item.lastMessage.messageForShow);
   return (
     <MTooltip
       id={item.conversationID}
@@ -117,6 +119,7 @@ const styles = StyleSheet.create({
     marginHorizontal: rpx(24),
     paddingHorizontal: rpx(24),
     borderRadius: rpx(20),
+    overflow: 'hidden',
     backgroundColor: '#F5F6F7',
     flexDirection: 'row',
     alignItems: 'center',
