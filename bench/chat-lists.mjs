@@ -18,10 +18,12 @@ import { Store } from '../service/src/db/store.ts';
 import { loadSettings } from '../service/src/settings.ts';
 import { UploadStore } from '../service/src/storage/uploads.ts';
 import { seedDemoData } from '../service/seed/seed.ts';
+import { heapKinds, heapTotals } from './heapSnapshot.mjs';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 1000);
 const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 202);
 const PAGE = 15;
+const OPENED = Number(process.env.BENCH_OPENED ?? 20);
 
 async function buildDatabase() {
   const dir = mkdtempSync(join(tmpdir(), 'brindlo-chat-bench-'));
@@ -202,6 +204,30 @@ try {
     await page.waitForTimeout(300);
     return fling('plain');
   }
+  // conversations opened from News one after another and left (the ten in sight, in turn): what stays of them
+  async function openConversations() {
+    await page.goto(`${service.url}/pages/tab/news`);
+    await page.getByTestId('news-list').getByText(`Breeder ${CONVERSATIONS}`, { exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    // one round trip first, so that the chat's code has arrived before the first measurement
+    const roundTrip = async (n) => {
+      await page.getByTestId('news-list').getByText(`Breeder ${n}`, { exact: true }).click();
+      await page.getByTestId('chat-list').getByText(`Hello from breeder ${n}`, { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      await page.goBack();
+      await page.getByTestId('news-list').waitFor();
+      await page.waitForTimeout(300);
+    };
+    await roundTrip(CONVERSATIONS);
+    const first = heapTotals(await heapKinds(cdp));
+    for (let i = 1; i <= OPENED; i += 1) await roundTrip(CONVERSATIONS - (i % 10));
+    const last = heapTotals(await heapKinds(cdp));
+    console.log(
+      `news, ${OPENED} more chats opened and left (the ten conversations in sight, in turn): the app's objects (heap less compiled code) ${mb(first.objects)} → ${mb(last.objects)} = ${(last.objects / first.objects).toFixed(2)}x`,
+    );
+  }
+  await openConversations();
+
   // the pairs in turn: News first, then the plain list first
   const news = [await newsFling()];
   const plain = [await plainFling()];
