@@ -7,13 +7,14 @@ import type { PullListProps } from '@/components/pull/usePullList';
 import type { ImMessage } from '@/platform/im';
 import MessageRow, { type MessageRowProps } from './MessageRow';
 import { dayLines } from './rowTexts';
+import type { TranslatePayload } from './useMessageMenu';
 
 type RowHandlers = Omit<MessageRowProps, 'message' | 'version' | 'chatList' | 'translation' | 'revocable' | 'dayLine'>;
 
 interface ChatListProps extends RowHandlers {
   chatList: readonly ImMessage[];
   version: number;
-  translations: MessageRowProps['translation'] extends infer T ? Record<string, NonNullable<T>> : never;
+  translations: Record<string, TranslatePayload>;
   revocable: (message: ImMessage) => boolean;
   listProps: PullListProps;
   header: ReactElement;
