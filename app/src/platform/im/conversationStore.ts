@@ -171,7 +171,11 @@ export function createConversationStore(client: () => ImClient, options: { recen
     c.on('messageReadByPeer', refresh);
     c.on('messageRevoked', refresh);
     c.on('messageUpdated', refresh);
+    // the relay says ready after every login; a cloud SDK may only say it is connected again
     c.on('ready', retryFailed);
+    c.on('netStateChange', ({ state }) => {
+      if (state === 'connected') retryFailed();
+    });
     return c;
   }
 
