@@ -90,7 +90,13 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const ctx = await makeContext(settings, app.log, overrides);
   app.decorate('ctx', ctx);
   app.decorateRequest('rateKey', '');
-  await ctx.im.start();
-  for (const register of registrations) await register(app, ctx);
+  try {
+    await ctx.im.start();
+    for (const register of registrations) await register(app, ctx);
+  } catch (error) {
+    // An app that never started still lets go of its database and threads.
+    await ctx.close();
+    throw error;
+  }
   return app;
 }
