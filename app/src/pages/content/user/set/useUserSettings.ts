@@ -55,6 +55,108 @@ function usePageLife() {
   return { mounted, later };
 }
 
+type Mounted = { readonly current: boolean };
+
+/** The cache's size as shown, and clearing it after the user agrees. */
+function useCache(mounted: Mounted) {
+  const [cache, setCache] = useState('0B');
+  const refreshCache = useCallback(() => {
+    void cacheSizeText().then((text) => {
+      if (text !== null && mounted.current) setCache(text);
+    });
+  }, [mounted]);
+
+  const clearCache = () => {
+    void feedback
+      .showModal({
+        title: translate('user.set.clear.cache.modal.title'),
+        content: translate('user.set.clear.cache.modal.content'),
+        confirmText: translate('user.set.clear.cache.modal.confirmText'),
+        cancelText: translate('user.set.clear.cache.modal.cancelText'),
+      })
+      .then((result) => {
+        if (!result.confirm) return;
+        void emptyCache((event) => {
+          if (event === 'unreadable') {
+            toast(UNREADABLE_PATH);
+            return;
+          }
+          toast(translate('user.set.clear.cache.success'));
+          if (event === 'cleared') setCache('0B');
+          else refreshCache();
+        }).catch((error: unknown) =>
+          logger.log('缓存清理失败', error instanceof Error ? error.message : String(error)),
+        );
+      });
+  };
+
+  return { cache, refreshCache, clearCache };
+}
+
+/** Signing out and cancelling the account: both end the session and go back after a word. */
+function useLeaving(later: (ms: number, run: () => void) => void) {
+  const leaveSignedOut = () => {
+    void signOut();
+    toast(translate('user.set.logout.result.text'));
+    later(SIGN_OUT_BACK_MS, () => navigateBack());
+  };
+
+  // The chat session ends first: ending the account's session closes the chat connection, which would
+  // otherwise read as being signed out from elsewhere.
+  const signOutPressed = () => {
+    void timOut();
+    logout().then(leaveSignedOut, reportUnreachable);
+  };
+
+  const cancelAccount = () => {
+    void feedback
+      .showModal({
+        title: translate('user.set.head.logout.modal.title'),
+        content: translate('user.set.head.logout.modal.content'),
+      })
+      .then((result) => {
+        if (!result.confirm) return;
+        void timOut();
+        cancel().then(leaveSignedOut, reportUnreachable);
+      });
+  };
+
+  return { signOutPressed, cancelAccount };
+}
+
+/**
+ * While there are unsaved edits and the user has not agreed to drop them, every step back (the title bar, the
+ * system back key or gesture, the browser, this page's own) asks first; a yes lets that step go on.
+ */
+function useUnsavedGuard(changed: boolean, ignore: boolean, setIgnore: (ignore: boolean) => void, mounted: Mounted) {
+  // the blocked step back, taken again once `ignore` is in force
+  const pendingBack = useRef<(() => void) | null>(null);
+  usePreventRemove(changed && !ignore, ({ repeat }) => {
+    void feedback
+      .showModal({
+        title: translate('user.set.backPress.modal.title'),
+        content: translate('user.set.backPress.modal.content'),
+        confirmText: translate('user.set.backPress.modal.confirmText'),
+        cancelText: translate('user.set.backPress.modal.cancelText'),
+      })
+      .then((result) => {
+        if (!mounted.current) return;
+        if (result.confirm) {
+          setIgnore(true);
+          pendingBack.current = repeat;
+        } else {
+          setIgnore(false);
+        }
+      });
+  });
+  useEffect(() => {
+    if (!ignore || !pendingBack.current) return;
+    const repeat = pendingBack.current;
+    pendingBack.current = null;
+    repeat();
+  }, [ignore]);
+}
+
 /**
  * The settings page's data and operations: the user's avatar, nickname and language as stored and as
  * edited, the guard against leaving with unsaved edits, saving, the cache, signing out and cancelling.
@@ -72,19 +174,11 @@ export function useUserSettings() {
   const [langueStrNew, setLangueStrNew] = useState('');
   const [langue, setLangue] = useState<LanguageChoice | null>(null);
   const [ignore, setIgnore] = useState(false);
-  const [cache, setCache] = useState('0B');
   const [version] = useState(() => system.appVersion().name);
   const { mounted, later } = usePageLife();
-
-  const refreshCache = useCallback(() => {
-    void cacheSizeText().then((text) => {
-      if (text !== null && mounted.current) setCache(text);
-    });
-  }, [mounted]);
+  const { cache, refreshCache, clearCache } = useCache(mounted);
 
   const save = useRef<() => void>(() => undefined);
-  // the blocked step back, taken again once `ignore` is in force
-  const pendingBack = useRef<(() => void) | null>(null);
 
   /** Title, title-bar button and tab captions in the current language, and the current language's entry. */
   const setTexts = useCallback(() => {
@@ -116,33 +210,11 @@ export function useUserSettings() {
     }, [setTexts, refreshCache]),
   );
 
+  const { signOutPressed, cancelAccount } = useLeaving(later);
+
   const changed = isChanged({ avatar, avatarNew, nickName, nickNameNew, langueStr, langueStrNew });
 
-  // every step back: the title bar, the system back key or gesture, the browser, and this page's own
-  usePreventRemove(changed && !ignore, ({ repeat }) => {
-    void feedback
-      .showModal({
-        title: translate('user.set.backPress.modal.title'),
-        content: translate('user.set.backPress.modal.content'),
-        confirmText: translate('user.set.backPress.modal.confirmText'),
-        cancelText: translate('user.set.backPress.modal.cancelText'),
-      })
-      .then((result) => {
-        if (!mounted.current) return;
-        if (result.confirm) {
-          setIgnore(true);
-          pendingBack.current = repeat;
-        } else {
-          setIgnore(false);
-        }
-      });
-  });
-  useEffect(() => {
-    if (!ignore || !pendingBack.current) return;
-    const repeat = pendingBack.current;
-    pendingBack.current = null;
-    repeat();
-  }, [ignore]);
+  useUnsavedGuard(changed, ignore, setIgnore, mounted);
 
   const saveSettings = () => {
     if (!changed) {
@@ -197,56 +269,6 @@ export function useUserSettings() {
       setLangueStrNew(entry.text);
       setLangue(entry);
     });
-  };
-
-  const clearCache = () => {
-    void feedback
-      .showModal({
-        title: translate('user.set.clear.cache.modal.title'),
-        content: translate('user.set.clear.cache.modal.content'),
-        confirmText: translate('user.set.clear.cache.modal.confirmText'),
-        cancelText: translate('user.set.clear.cache.modal.cancelText'),
-      })
-      .then((result) => {
-        if (!result.confirm) return;
-        void emptyCache((event) => {
-          if (event === 'unreadable') {
-            toast(UNREADABLE_PATH);
-            return;
-          }
-          toast(translate('user.set.clear.cache.success'));
-          if (event === 'cleared') setCache('0B');
-          else refreshCache();
-        }).catch((error: unknown) =>
-          logger.log('缓存清理失败', error instanceof Error ? error.message : String(error)),
-        );
-      });
-  };
-
-  const leaveSignedOut = () => {
-    void signOut();
-    toast(translate('user.set.logout.result.text'));
-    later(SIGN_OUT_BACK_MS, () => navigateBack());
-  };
-
-  // The chat session ends first: ending the account's session closes the chat connection, which would
-  // otherwise read as being signed out from elsewhere.
-  const signOutPressed = () => {
-    void timOut();
-    logout().then(leaveSignedOut, reportUnreachable);
-  };
-
-  const cancelAccount = () => {
-    void feedback
-      .showModal({
-        title: translate('user.set.head.logout.modal.title'),
-        content: translate('user.set.head.logout.modal.content'),
-      })
-      .then((result) => {
-        if (!result.confirm) return;
-        void timOut();
-        cancel().then(leaveSignedOut, reportUnreachable);
-      });
   };
 
   return {
