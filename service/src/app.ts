@@ -5,7 +5,7 @@ import './types.ts';
 import type { AppContext } from './context.ts';
 import { Store } from './db/store.ts';
 import { hostAllowed, registerAllowedHosts } from './http/allowedHosts.ts';
-import { API_PREFIX, isApi } from './http/api.ts';
+import { API_PREFIX, isApi, normaliseTarget } from './http/api.ts';
 import { sessionOfToken, tokenOf } from './http/auth.ts';
 import { registerBodyParsing } from './http/bodyParsing.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errorHandler.ts';
@@ -151,6 +151,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     },
     bodyLimit: 1024 * 1024,
     trustProxy: trustProxyOf(settings.TRUST_PROXY),
+    // Before routing, so that every hook and limit reads the path the router matched.
+    rewriteUrl: (request) => normaliseTarget(request.url ?? '/'),
     frameworkErrors,
     clientErrorHandler,
     // Request lines only at debug level: at info the log stays readable (the SMS codes of the demo sender are there).
