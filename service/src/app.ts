@@ -159,7 +159,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     logController: new LogController({ disableRequestLogging: settings.LOG_LEVEL !== 'debug' && settings.LOG_LEVEL !== 'trace' }),
   });
 
-  configureHashPool({ threads: settings.PASSWORD_HASH_THREADS, queue: settings.PASSWORD_HASH_QUEUE });
+  configureHashPool({ threads: settings.PASSWORD_HASH_THREADS, queue: settings.PASSWORD_HASH_QUEUE, queuePerLane: settings.PASSWORD_HASH_QUEUE_PER_ADDRESS });
   const store = await Store.open({ file: settings.DB_FILE, url: settings.DATABASE_URL, poolSize: settings.DATABASE_POOL_SIZE });
   const objects = objectStoreOf(settings);
   const outbox = new SmsOutbox();
@@ -182,7 +182,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   await registerSecurityHeaders(app, settings);
   await registerAllowedHosts(app, settings.ALLOWED_HOSTS);
   // PostgreSQL may be shared by several instances: the counters go there; SQLite's file is one instance's.
-  const accountLimits = await registerRateLimits(app, settings, store.dialect === 'postgres' ? store.rateLimits : undefined);
+  const accountLimits = await registerRateLimits(app, settings, store.rateLimits, { shared: store.dialect === 'postgres', now });
 
   const ctx: AppContext = {
     settings,
@@ -196,7 +196,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
         ttlSeconds: settings.SMS_CODE_TTL_SECONDS,
         resendSeconds: settings.SMS_RESEND_SECONDS,
         maxTries: settings.SMS_MAX_TRIES,
-        maxFailuresPerDay: settings.SMS_MAX_FAILURES_PER_DAY,
+        maxCodesPerDay: settings.SMS_MAX_CODES_PER_DAY,
       },
       now,
     ),

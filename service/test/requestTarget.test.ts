@@ -14,7 +14,9 @@ const LOGIN_TARGETS = [
 
 function post(target: string, body: unknown, headers: Record<string, string> = {}): string {
   const text = JSON.stringify(body);
-  const extra = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  const extra = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   return (
     `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nlang: EN\r\nContent-Type: application/json\r\n${extra}` +
     `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`

@@ -34,9 +34,9 @@ export const messages = {
     en: 'A code was just sent, please wait {seconds} seconds',
     zh: '验证码已发送，请 {seconds} 秒后再试',
   },
-  smsTriesExhausted: {
-    en: 'Too many wrong codes for this phone number today, please try again tomorrow',
-    zh: '该手机号今日验证码错误次数过多，请明天再试',
+  smsCodesExhausted: {
+    en: 'Too many codes were sent to this phone number today, please try again tomorrow',
+    zh: '该手机号今日获取验证码次数过多，请明天再试',
   },
   phoneTaken: { en: 'This phone number is already registered', zh: '该手机号已注册' },
   phoneUnknown: { en: 'No account uses this phone number', zh: '该手机号未注册' },

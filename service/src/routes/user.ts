@@ -78,7 +78,7 @@ export function userRoutes(ctx: AppContext) {
       await ctx.accountLimits.limitPhone(request, 'register', body.areaCode, body.phoneNo);
       if (await store.users.findActiveByPhone(body.areaCode, body.phoneNo)) throw new AppError('phoneTaken');
       await ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.register, body.smsPinCode);
-      const passwordHash = await hashPassword(body.password, settings.SCRYPT_N);
+      const passwordHash = await hashPassword(body.password, settings.SCRYPT_N, { lane: request.ip });
       let user: UserRow;
       try {
         user = await store.users.create({
@@ -100,14 +100,20 @@ export function userRoutes(ctx: AppContext) {
 
     app.post('/v1/user/login', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
       const body = parseInput(loginBody, request.body);
-      await ctx.accountLimits.limitPhone(request, 'login', body.areaCode, body.phoneNo);
       if (body.loginMethod !== 1) throw new AppError('loginMethodUnsupported', ErrCode.validation);
-      const user = await store.users.findActiveByPhone(body.areaCode, body.phoneNo);
-      if (!user || !user.password_hash) {
-        await burnPasswordCheck(body.password, settings.SCRYPT_N);
-        throw new AppError('loginFailed');
+      const attempt = await ctx.accountLimits.loginAttempt(request, body.areaCode, body.phoneNo);
+      let user: UserRow | undefined;
+      try {
+        const found = await store.users.findActiveByPhone(body.areaCode, body.phoneNo);
+        const right = found?.password_hash
+          ? await verifyPassword(body.password, found.password_hash, attempt.place)
+          : await burnPasswordCheck(body.password, settings.SCRYPT_N, attempt.place).then(() => false);
+        await (right ? attempt.succeeded() : attempt.failed());
+        if (right) user = found;
+      } finally {
+        attempt.end();
       }
-      if (!(await verifyPassword(body.password, user.password_hash))) throw new AppError('loginFailed');
+      if (!user) throw new AppError('loginFailed');
       const token = newSessionToken();
       const now = ctx.now();
       await store.sessions.create(user.id, hashToken(token), now, now + settings.SESSION_TTL_DAYS * 24 * 3600 * 1000);
@@ -166,7 +172,7 @@ export function userRoutes(ctx: AppContext) {
       const user = await store.users.findActiveByPhone(body.areaCode, body.phoneNo);
       if (!user) throw new AppError('phoneUnknown');
       await ctx.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.reset, body.smsPinCode);
-      await store.users.setPasswordHash(user.id, await hashPassword(body.password, settings.SCRYPT_N));
+      await store.users.setPasswordHash(user.id, await hashPassword(body.password, settings.SCRYPT_N, { lane: request.ip }));
       // Whoever knew the old password loses the sessions it opened, and the chat that they opened.
       await store.sessions.revokeAllOf(user.id, ctx.now());
       await sessionsEnded(request, user);

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
-import { hashPool } from './hashPool.ts';
+import { hashPool, type QueuePlace } from './hashPool.ts';
 
-function scrypt(password: string, salt: Uint8Array, keylen: number, options: { N: number; r: number; p: number; maxmem: number }): Promise<Buffer> {
-  return hashPool().scrypt(password, salt, keylen, options);
+/** `place` names the caller's lane in the hashing pool's queue, which serves its lanes in turn. */
+function scrypt(password: string, salt: Uint8Array, keylen: number, options: { N: number; r: number; p: number; maxmem: number }, place?: QueuePlace): Promise<Buffer> {
+  return hashPool().scrypt(password, salt, keylen, options, place);
 }
 
 const KEY_LENGTH = 64;
@@ -15,13 +16,13 @@ function maxmemFor(n: number, r: number): number {
 }
 
 /** Stored form: scrypt$N$r$p$salt$key, salt and key in base64. */
-export async function hashPassword(password: string, n: number): Promise<string> {
+export async function hashPassword(password: string, n: number, place?: QueuePlace): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) });
+  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) }, place);
   return ['scrypt', n, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, place?: QueuePlace): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const n = Number(parts[1]);
@@ -30,7 +31,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (![n, r, p].every((v) => Number.isInteger(v) && v > 0)) return false;
   const salt = Buffer.from(parts[4]!, 'base64');
   const expected = Buffer.from(parts[5]!, 'base64');
-  const key = await scrypt(password.normalize('NFC'), salt, expected.length, { N: n, r, p, maxmem: maxmemFor(n, r) });
+  const key = await scrypt(password.normalize('NFC'), salt, expected.length, { N: n, r, p, maxmem: maxmemFor(n, r) }, place);
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 
@@ -38,6 +39,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
  * Spends the same work as a real check, so that an unknown phone number answers as slowly as a wrong
  * password and the timing tells nothing about which accounts exist.
  */
-export async function burnPasswordCheck(password: string, n: number): Promise<void> {
-  await scrypt(password.normalize('NFC'), Buffer.from('brindlo-no-such-user'), KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) });
+export async function burnPasswordCheck(password: string, n: number, place?: QueuePlace): Promise<void> {
+  await scrypt(password.normalize('NFC'), Buffer.from('brindlo-no-such-user'), KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) }, place);
 }
