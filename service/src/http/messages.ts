@@ -13,6 +13,7 @@ export const messages = {
     zh: '提交的内容有误，请检查后重试',
   },
   invalidInput: { en: 'The request is not valid, please try again', zh: '请求有误，请重试' },
+  nulCharacter: { en: 'Some of what was sent holds a character that is not allowed', zh: '提交的内容含有不允许的字符' },
   idInvalid: { en: 'This item does not exist', zh: '该内容不存在' },
   keywordTooLong: { en: 'The search text may have at most 100 characters', zh: '搜索内容最多 100 个字' },
   hostNotAllowed: { en: 'This site is not served at this address', zh: '本站不在此地址提供服务' },
