@@ -35,7 +35,8 @@ import { SmsCodes } from './sms/smsCodes.ts';
 import { baseUrlOf } from './storage/fileUrls.ts';
 import { DiskObjects, S3Objects, type ObjectStore } from './storage/objects.ts';
 import { VideoSnapshots } from './storage/snapshots.ts';
-import { UploadStore } from './storage/uploads.ts';
+import { PictureWork } from './storage/pictures.ts';
+import { UploadStore, workDirOf } from './storage/uploads.ts';
 import { translatorOf } from './translate/provider.ts';
 import type { Translator } from './translate/translator.ts';
 
@@ -201,11 +202,26 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       now,
     ),
     translator,
-    uploads: new UploadStore(settings.UPLOAD_DIR, store, now, objects),
+    uploads: new UploadStore(
+      settings.UPLOAD_DIR,
+      store,
+      now,
+      objects,
+      new PictureWork({
+        maxPixels: settings.PICTURE_MAX_PIXELS,
+        maxSide: settings.PICTURE_MAX_SIDE,
+        concurrency: settings.PICTURE_MAX_RUNS,
+        maxWaiting: settings.PICTURE_QUEUE,
+      }),
+    ),
     snapshots: new VideoSnapshots({
       objects,
       ffmpegPath: settings.FFMPEG_PATH,
       maxRuns: settings.FFMPEG_MAX_RUNS,
+      maxWaiting: settings.FFMPEG_QUEUE,
+      maxMemoryMb: settings.FFMPEG_MAX_MEMORY_MB,
+      maxPixels: settings.VIDEO_MAX_PIXELS,
+      workDir: workDirOf(settings.UPLOAD_DIR),
       log: app.log,
       now,
     }),

@@ -411,4 +411,17 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX rate_limits_reset ON rate_limits (reset_at);
   `,
   },
+  // The size of each stored picture, read at upload; what a user uploaded in a day.
+  {
+    sqlite: `
+  ALTER TABLE uploads ADD COLUMN width INTEGER;
+  ALTER TABLE uploads ADD COLUMN height INTEGER;
+  CREATE INDEX uploads_user ON uploads (user_id, created_at);
+  `,
+    postgres: `
+  ALTER TABLE uploads ADD COLUMN width INTEGER;
+  ALTER TABLE uploads ADD COLUMN height INTEGER;
+  CREATE INDEX uploads_user ON uploads (user_id, created_at);
+  `,
+  },
 ];

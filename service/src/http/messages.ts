@@ -91,6 +91,15 @@ export const messages = {
   uploadTooMany: { en: 'Upload one file at a time', zh: '每次只能上传一个文件' },
   uploadTooLarge: { en: 'The file is larger than {mb} MB', zh: '文件不能超过 {mb}M' },
   uploadEmpty: { en: 'The file is empty', zh: '文件为空' },
+  uploadQuota: {
+    en: 'You have uploaded as much as a day allows ({mb} MB), please try again tomorrow',
+    zh: '今日上传已达上限（{mb}M），请明天再试',
+  },
+  pictureTooLarge: {
+    en: 'The picture is too large: at most {side} pixels a side and {megapixels} megapixels',
+    zh: '图片尺寸过大：边长最多 {side} 像素，总计最多 {megapixels} 百万像素',
+  },
+  mediaBusy: { en: 'The service is busy, please try again in a moment', zh: '服务繁忙，请稍后再试' },
   uploadName: { en: 'The file name is not valid', zh: '文件名无效' },
   uploadType: {
     en: 'Only JPEG, PNG, WebP and GIF pictures, MP4 and QuickTime videos and AAC/M4A, WebM or Ogg (Opus) audio can be uploaded',
