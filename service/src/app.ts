@@ -66,7 +66,7 @@ function isSiteOrigin(origin: string, ownOrigin: string, settings: Settings): bo
 }
 
 /** A number of hops trusts that many proxies nearest to the service, whatever their addresses. */
-function trustProxyOf(setting: Settings['TRUST_PROXY']): boolean | string[] | ((address: string, hop: number) => boolean) {
+function trustProxyOf(setting: Settings['TRUST_PROXY']): false | string[] | ((address: string, hop: number) => boolean) {
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 

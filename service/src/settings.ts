@@ -81,14 +81,23 @@ const schema = z.object({
     .refine((hosts) => hosts.every((h) => /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.test(h)), {
       message: 'expected host names, each with an optional port, separated by commas',
     }),
-  // Behind a load balancer: true (any), a number of hops, or the proxies' addresses (comma-separated).
+  // Behind a load balancer: a number of hops, or the proxies' addresses (comma-separated). Not "any": with
+  // the service reachable past its proxies, every client could then name its own address in X-Forwarded-For.
   TRUST_PROXY: z
     .string()
     .optional()
-    .transform((value, ctx): boolean | number | string[] => {
+    .transform((value, ctx): false | number | string[] => {
       const v = (value ?? '').trim();
       if (v === '' || ['0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false;
-      if (['1', 'true', 'yes', 'on'].includes(v.toLowerCase())) return true;
+      if (['true', 'yes', 'on'].includes(v.toLowerCase())) {
+        ctx.addIssue({
+          code: z.ZodIssueCode.custom,
+          message:
+            `"${v}" would trust any address to name the client, so that anyone reaching the service directly could walk round ` +
+            'its address limits: give the number of proxies in front of it (e.g. 1) or their addresses, separated by commas',
+        });
+        return z.NEVER;
+      }
       if (/^\d+$/.test(v)) return Number(v);
       const list = v.split(',').map((a) => a.trim()).filter((a) => a !== '');
       if (list.every((a) => /^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(a))) return list;

@@ -43,13 +43,32 @@ describe('pictures at upload', () => {
   it('decodes each picture, and refuses one over the size limits or one that only starts like a picture', async (t) => {
     const { app } = await makeApp(t);
     const user = await userWithToken(app, '13800000001');
-    const jpegLike = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('not a picture at all, only its first bytes '.repeat(8))]);
+    const jpegLike = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.from('not a picture at all, only its first bytes '.repeat(8)),
+    ]);
     const cases: [string, Buffer, string | undefined][] = [
       ['a small picture', pngBytes(4, 4), undefined],
-      ['20000 x 20000 in a few bytes', pngHeaderOf(20000, 20000), 'The picture is too large: at most 8192 pixels a side and 40 megapixels'],
-      ['a side over 8192', pngHeaderOf(9000, 10), 'The picture is too large: at most 8192 pixels a side and 40 megapixels'],
-      ['48 megapixels', pngHeaderOf(8000, 6000), 'The picture is too large: at most 8192 pixels a side and 40 megapixels'],
-      ['a JPEG in its first bytes only', jpegLike, 'Only JPEG, PNG, WebP and GIF pictures, MP4 and QuickTime videos and AAC/M4A, WebM or Ogg (Opus) audio can be uploaded'],
+      [
+        '20000 x 20000 in a few bytes',
+        pngHeaderOf(20000, 20000),
+        'The picture is too large: at most 8192 pixels a side and 40 megapixels',
+      ],
+      [
+        'a side over 8192',
+        pngHeaderOf(9000, 10),
+        'The picture is too large: at most 8192 pixels a side and 40 megapixels',
+      ],
+      [
+        '48 megapixels',
+        pngHeaderOf(8000, 6000),
+        'The picture is too large: at most 8192 pixels a side and 40 megapixels',
+      ],
+      [
+        'a JPEG in its first bytes only',
+        jpegLike,
+        'Only JPEG, PNG, WebP and GIF pictures, MP4 and QuickTime videos and AAC/M4A, WebM or Ogg (Opus) audio can be uploaded',
+      ],
     ];
     for (const [name, bytes, refusal] of cases) {
       const answer = await upload(app, user.token, [{ name: 'p.png', type: 'image/png', bytes }]);
@@ -62,7 +81,16 @@ describe('pictures at upload', () => {
     // One stored before the limits were checked at upload.
     const name = 'bombbombbombbombbombbomb.png';
     await app.ctx.uploads.objects.putBytes(name, pngHeaderOf(20000, 20000), 'image/png');
-    await app.ctx.store.uploads.insert({ name, kind: 'image', mime: 'image/png', size: 100, user_id: null, created_at: 0, width: null, height: null });
+    await app.ctx.store.uploads.insert({
+      name,
+      kind: 'image',
+      mime: 'image/png',
+      size: 100,
+      user_id: null,
+      created_at: 0,
+      width: null,
+      height: null,
+    });
     for (const url of [`/files/${name}`, `/files/${name}?x-oss-process=image/resize,w_256`]) {
       assert.equal((await app.inject({ url })).statusCode, 404, url);
     }
@@ -73,17 +101,29 @@ describe('media work on bounded queues', () => {
   it('answers "busy" for copies beyond the picture queue, and still serves the files themselves', async (t) => {
     const { app } = await makeApp(t, { PICTURE_MAX_RUNS: '1', PICTURE_QUEUE: '1' });
     const user = await userWithToken(app, '13800000001');
-    const big = await sharp({ create: { width: 3000, height: 3000, channels: 3, background: '#a83' } }).png().toBuffer();
-    const stored = new URL((await upload(app, user.token, [{ name: 'big.png', type: 'image/png', bytes: big }])).msg).pathname;
+    const big = await sharp({ create: { width: 3000, height: 3000, channels: 3, background: '#a83' } })
+      .png()
+      .toBuffer();
+    const stored = new URL((await upload(app, user.token, [{ name: 'big.png', type: 'image/png', bytes: big }])).msg)
+      .pathname;
     const widths = [64, 128, 256, 384, 512, 768, 1024];
     const [copies, whole] = await Promise.all([
-      Promise.all(widths.map((w) => app.inject({ url: `${stored}?x-oss-process=image/resize,w_${w}`, headers: { lang: 'EN' } }))),
+      Promise.all(
+        widths.map((w) => app.inject({ url: `${stored}?x-oss-process=image/resize,w_${w}`, headers: { lang: 'EN' } })),
+      ),
       app.inject({ url: stored }),
     ]);
     const statuses = copies.map((c) => c.statusCode);
-    assert.deepEqual([statuses.filter((s) => s === 200).length, statuses.filter((s) => s === 503).length], [2, 5], statuses.join(' '));
+    assert.deepEqual(
+      [statuses.filter((s) => s === 200).length, statuses.filter((s) => s === 503).length],
+      [2, 5],
+      statuses.join(' '),
+    );
     const refused = copies.find((c) => c.statusCode === 503)!;
-    assert.deepEqual([refused.headers['retry-after'], refused.body], ['1', 'The service is busy, please try again in a moment']);
+    assert.deepEqual(
+      [refused.headers['retry-after'], refused.body],
+      ['1', 'The service is busy, please try again in a moment'],
+    );
     assert.equal(whole.statusCode, 200);
   });
 
@@ -104,52 +144,99 @@ setTimeout(() => { fs.writeFileSync(args[args.length - 1], Buffer.from('${pngByt
       { mode: 0o755 },
     );
     // A Node.js script cannot start in the address space that caps ffmpeg's: the cap is tried on the real one below.
-    const { app, settings } = await makeApp(t, { FFMPEG_PATH: fake, FFMPEG_MAX_RUNS: '1', FFMPEG_QUEUE: '1', FFMPEG_MAX_MEMORY_MB: '0', VIDEO_MAX_PIXELS: '2000000' });
+    const { app, settings } = await makeApp(t, {
+      FFMPEG_PATH: fake,
+      FFMPEG_MAX_RUNS: '1',
+      FFMPEG_QUEUE: '1',
+      FFMPEG_MAX_MEMORY_MB: '0',
+      VIDEO_MAX_PIXELS: '2000000',
+    });
     const user = await userWithToken(app, '13800000001');
     const videos = [];
     for (let i = 0; i < 3; i++) {
       const head = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isomiso2')]);
-      videos.push(new URL((await upload(app, user.token, [{ name: 'v.mp4', type: 'video/mp4', bytes: Buffer.concat([head, Buffer.alloc(2048 + i, 1)]) }])).msg).pathname);
+      videos.push(
+        new URL(
+          (
+            await upload(app, user.token, [
+              { name: 'v.mp4', type: 'video/mp4', bytes: Buffer.concat([head, Buffer.alloc(2048 + i, 1)]) },
+            ])
+          ).msg,
+        ).pathname,
+      );
     }
-    const stills = await Promise.all(videos.map((v) => app.inject({ url: `${v}?x-oss-process=video/snapshot,t_7000,f_png,w_0,h_0,m_fast` })));
+    const stills = await Promise.all(
+      videos.map((v) => app.inject({ url: `${v}?x-oss-process=video/snapshot,t_7000,f_png,w_0,h_0,m_fast` })),
+    );
     assert.deepEqual(stills.map((s) => s.statusCode).sort(), [200, 200, 503]);
-    const calls = fs.readFileSync(log, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as string[]);
+    const calls = fs
+      .readFileSync(log, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as string[]);
     for (const args of calls) {
       assert.equal(args[args.indexOf('-max_pixels') + 1], '2000000');
       assert.ok(args.at(-1)!.startsWith(path.join(settings.UPLOAD_DIR, '.work') + path.sep), args.at(-1));
     }
   });
 
-  it('leaves a video larger than the frame limit to the generic frame, within the memory cap', { skip: !hasFfmpeg && 'needs ffmpeg' }, async (t) => {
-    const dir = tempDir();
-    t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
-    const clip = (size: string) => {
-      const file = path.join(dir, `${size}.mp4`);
-      execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `color=c=blue:s=${size}:d=0.2`, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', file]);
-      return fs.readFileSync(file);
-    };
-    const { app } = await makeApp(t, { VIDEO_MAX_PIXELS: String(640 * 480) });
-    const user = await userWithToken(app, '13800000001');
-    const frameOf = async (bytes: Buffer) => {
-      const stored = new URL((await upload(app, user.token, [{ name: 'v.mp4', type: 'video/mp4', bytes }])).msg).pathname;
-      const still = await app.inject({ url: `${stored}?x-oss-process=video/snapshot,t_7000,f_png,w_0,h_0,m_fast` });
-      return (await sharp(still.rawPayload).metadata()).width;
-    };
-    assert.equal(await frameOf(clip('320x240')), 320, 'a frame of the clip itself');
-    assert.notEqual(await frameOf(clip('1280x720')), 1280, 'the generic frame: the decoder refused the size');
-  });
+  it(
+    'leaves a video larger than the frame limit to the generic frame, within the memory cap',
+    { skip: !hasFfmpeg && 'needs ffmpeg' },
+    async (t) => {
+      const dir = tempDir();
+      t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+      const clip = (size: string) => {
+        const file = path.join(dir, `${size}.mp4`);
+        execFileSync('ffmpeg', [
+          '-v',
+          'error',
+          '-y',
+          '-f',
+          'lavfi',
+          '-i',
+          `color=c=blue:s=${size}:d=0.2`,
+          '-c:v',
+          'libx264',
+          '-pix_fmt',
+          'yuv420p',
+          file,
+        ]);
+        return fs.readFileSync(file);
+      };
+      const { app } = await makeApp(t, { VIDEO_MAX_PIXELS: String(640 * 480) });
+      const user = await userWithToken(app, '13800000001');
+      const frameOf = async (bytes: Buffer) => {
+        const stored = new URL((await upload(app, user.token, [{ name: 'v.mp4', type: 'video/mp4', bytes }])).msg)
+          .pathname;
+        const still = await app.inject({ url: `${stored}?x-oss-process=video/snapshot,t_7000,f_png,w_0,h_0,m_fast` });
+        return (await sharp(still.rawPayload).metadata()).width;
+      };
+      assert.equal(await frameOf(clip('320x240')), 320, 'a frame of the clip itself');
+      assert.notEqual(await frameOf(clip('1280x720')), 1280, 'the generic frame: the decoder refused the size');
+    },
+  );
 });
 
 describe('temporary files', () => {
   it('are removed at start, wherever a stopped service left them under the upload folder', async (t) => {
     const dir = tempDir();
     const uploads = path.join(dir, 'uploads');
-    for (const file of ['.incoming-a', '.sized/.incoming-b', '.snapshots/.incoming-c', '.work/frame-x/frame.png', '.sized/keep-w64.webp']) {
+    for (const file of [
+      '.incoming-a',
+      '.sized/.incoming-b',
+      '.snapshots/.incoming-c',
+      '.work/frame-x/frame.png',
+      '.sized/keep-w64.webp',
+    ]) {
       fs.mkdirSync(path.dirname(path.join(uploads, file)), { recursive: true });
       fs.writeFileSync(path.join(uploads, file), 'x');
     }
     await makeApp(t, {}, {}, dir);
-    const left = fs.readdirSync(uploads, { recursive: true }).map(String).filter((f) => !fs.statSync(path.join(uploads, f)).isDirectory());
+    const left = fs
+      .readdirSync(uploads, { recursive: true })
+      .map(String)
+      .filter((f) => !fs.statSync(path.join(uploads, f)).isDirectory());
     assert.deepEqual(left, [path.join('.sized', 'keep-w64.webp')]);
   });
 });

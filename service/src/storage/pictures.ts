@@ -33,7 +33,11 @@ export class PictureWork {
 
   /** For decoding: refuses more pixels than the limit. A header alone may name any size (`sizeOf` judges it). */
   private open(input: string | Buffer, headerOnly = false) {
-    return sharp(input, { limitInputPixels: headerOnly ? false : this.limits.maxPixels, failOn: 'error', animated: false });
+    return sharp(input, {
+      limitInputPixels: headerOnly ? false : this.limits.maxPixels,
+      failOn: 'error',
+      animated: false,
+    });
   }
 
   /** Reads a picture's size from its header only (no decoding); undefined when it has none. */
@@ -55,7 +59,10 @@ export class PictureWork {
     const size = await this.sizeOf(file);
     if (!size) throw new AppError('uploadType', ErrCode.validation);
     if (!this.fits(size.width, size.height)) {
-      throw new AppError('pictureTooLarge', ErrCode.validation, { side: this.limits.maxSide, megapixels: Math.round(this.limits.maxPixels / 1e6) });
+      throw new AppError('pictureTooLarge', ErrCode.validation, {
+        side: this.limits.maxSide,
+        megapixels: Math.round(this.limits.maxPixels / 1e6),
+      });
     }
     try {
       // A tiny copy needs every pixel decoded (a JPEG's at an eighth of its size), and keeps none of them.
