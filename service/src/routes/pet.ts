@@ -21,6 +21,7 @@ import { AppError, ErrCode } from '../http/errors.ts';
 import { langOf, translateMessage } from '../http/messages.ts';
 import { parseInput } from '../http/validate.ts';
 import { birthRange } from '../pets/age.ts';
+import { keepOwnPictures } from '../pets/cleanIntro.ts';
 import { petFormSchema, type PetForm } from '../pets/petForm.ts';
 import { groupMedia, petDetail, petSummary, publishedSummary } from '../pets/petRecords.ts';
 import { absoluteUrl, baseUrlOf, storedNameOf, storedPathOf, type BaseUrl } from '../storage/fileUrls.ts';
@@ -93,6 +94,11 @@ export function petRoutes(ctx: AppContext) {
     } catch {
       return false;
     }
+  }
+
+  /** The form with its introduction's pictures cut down to files stored on this service. */
+  function ownPictures(form: PetForm, base: BaseUrl): PetForm {
+    return { ...form, description: keepOwnPictures(form.description, (src) => isOwnAddress(src, base) && storedNameOf(src) !== undefined) };
   }
 
   /**
@@ -215,7 +221,7 @@ export function petRoutes(ctx: AppContext) {
 
     app.post('/v1/publish', async (request) => {
       const user = requireUser(request);
-      const form = parseInput(petForm, request.body);
+      const form = ownPictures(parseInput(petForm, request.body), baseUrlOf(request, ctx.settings.PUBLIC_URL));
       await checkCategory(form.categoryId);
       const media = await formMedia(form, user, baseUrlOf(request, ctx.settings.PUBLIC_URL));
       const title = await fillPair(form.title, languageOfText(form.title), ctx.translator, request.log);
@@ -250,7 +256,7 @@ export function petRoutes(ctx: AppContext) {
       const user = requireUser(request);
       const { id } = parseInput(idParams, request.params);
       const pet = await ownPet(id, user);
-      const form = parseInput(petForm, request.body);
+      const form = ownPictures(parseInput(petForm, request.body), baseUrlOf(request, ctx.settings.PUBLIC_URL));
       await checkCategory(form.categoryId);
       const media = await formMedia(form, user, baseUrlOf(request, ctx.settings.PUBLIC_URL), pet);
       // The form edits the column of the interface language; the other one follows only when the text changed.
