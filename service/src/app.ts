@@ -134,7 +134,10 @@ const registrations: readonly Registration[] = [
   },
   (app, ctx) => registerWebBuild(app, ctx.settings),
   (app, ctx) => {
+    // Uploads that nothing uses are removed once they are a day old.
+    const stopSweeping = ctx.uploads.startSweeping(ctx.settings.UPLOAD_SWEEP_MINUTES * 60 * 1000, app.log);
     app.addHook('onClose', async () => {
+      stopSweeping();
       ctx.relay?.close();
       ctx.uploads.objects.close();
       await ctx.store.close();

@@ -113,6 +113,7 @@ const schema = z.object({
   }),
   UPLOAD_MAX_BYTES: int(30 * 1024 * 1024, 1),
   UPLOAD_DAILY_MAX_BYTES: int(512 * 1024 * 1024, 1),
+  UPLOAD_SWEEP_MINUTES: int(60, 1),
   PICTURE_MAX_PIXELS: int(40_000_000, 1),
   PICTURE_MAX_SIDE: int(8192, 1),
   PICTURE_MAX_RUNS: int(1, 1, 64),

@@ -13,6 +13,7 @@ import { SNIFF_BYTES, sniff, type SniffedType } from './sniff.ts';
 import { storedPathOf } from './fileUrls.ts';
 import { typeByTracks } from './mediaTracks.ts';
 import { PictureWork } from './pictures.ts';
+import { SIZED_WIDTHS } from './sizedPictures.ts';
 
 export interface StoredFile {
   name: string;
@@ -73,6 +74,32 @@ export class UploadStore {
       }
     }
     fs.rmSync(this.workDir, { recursive: true, force: true });
+  }
+
+  /**
+   * Removes uploads older than a day that nothing uses (a picture picked and then not published, say),
+   * with the copies made from them; a batch at a time, so that each run stays short.
+   */
+  async sweepUnused(batch = 100): Promise<number> {
+    let removed = 0;
+    for (;;) {
+      const names = await this.store.uploads.deleteUnused(this.now() - 24 * 3600 * 1000, batch);
+      for (const name of names) {
+        const made = [name, ...SIZED_WIDTHS.map((width) => `.sized/${name}-w${width}.webp`), `.snapshots/${name}.png`];
+        for (const object of made) await this.objects.remove(object).catch(() => undefined);
+      }
+      removed += names.length;
+      if (names.length < batch) return removed;
+    }
+  }
+
+  /** Sweeps now and then (`sweepUnused`); answers the function that stops it. */
+  startSweeping(everyMs: number, log: { warn(message: string): void }): () => void {
+    const timer = setInterval(() => {
+      this.sweepUnused().catch((error: unknown) => log.warn(`sweeping unused uploads failed: ${(error as Error).message}`));
+    }, everyMs);
+    timer.unref();
+    return () => clearInterval(timer);
   }
 
   /** Bytes the user uploaded within the last day. */
