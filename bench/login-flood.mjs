@@ -36,6 +36,9 @@ async function downloadsCase() {
     AUTH_RATE_LIMIT_MAX: '1000000',
     PHONE_RATE_LIMIT_MAX: '1000000',
     RATE_LIMIT_MAX: '1000000',
+    // Each flood client from an address of its own (X-Forwarded-For), so that the login limits per address
+    // leave the hashing its full share.
+    TRUST_PROXY: '127.0.0.1',
   });
 
   try {
@@ -75,11 +78,11 @@ async function downloadsCase() {
       loginMethod: 1,
       jpushId: '',
     });
-    const flood = Array.from({ length: CLIENTS }, async () => {
+    const flood = Array.from({ length: CLIENTS }, async (_, client) => {
       while (flooding) {
         const response = await fetch(`${service.url}/api/v1/user/login`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': `198.51.100.${client + 1}` },
           body,
         });
         await response.arrayBuffer();
