@@ -12,16 +12,19 @@ interface Job {
   maxmem: number;
 }
 
-/** Where a check waits: its lane (the caller's address) and the lane's standing (its recent wrong passwords). */
+/**
+ * Where a check waits: its lane (the caller's address) and the lane's standing (its recent wrong passwords),
+ * read again whenever the queue chooses, so that a lane whose checks fail while others wait falls back.
+ */
 export interface QueuePlace {
   lane: string;
-  standing?: number;
+  standing?: () => number;
 }
 
 interface Pending {
   job: Job;
   lane: string;
-  standing: number;
+  standing: () => number;
   resolve: (key: Buffer) => void;
   reject: (error: Error) => void;
 }
@@ -68,11 +71,11 @@ export class HashPool {
 
   scrypt(password: string, salt: Uint8Array, keylen: number, params: { N: number; r: number; p: number; maxmem: number }, place: QueuePlace = { lane: '' }): Promise<Buffer> {
     const { lane } = place;
-    const standing = place.standing ?? 0;
+    const standing = place.standing ?? (() => 0);
     const own = this.lanes.get(lane)?.length ?? 0;
     // The service's own checks (no caller) share the unnamed lane, which has no cap of its own.
     if (lane !== '' && own >= this.options.queuePerLane) return Promise.reject(busyRefusal());
-    if (this.waiting >= this.options.queue && !this.evictFor(own, standing)) return Promise.reject(busyRefusal());
+    if (this.waiting >= this.options.queue && !this.evictFor(own, standing())) return Promise.reject(busyRefusal());
     return new Promise((resolve, reject) => {
       const pending = { job: { id: this.nextId++, password, salt, keylen, ...params }, lane, standing, resolve, reject };
       const queue = this.lanes.get(lane);
@@ -86,14 +89,15 @@ export class HashPool {
   /** Refuses a waiting check to make room for a newcomer, when one of worse standing or a longer lane waits. */
   private evictFor(ownLength: number, standing: number): boolean {
     let worst: Pending[] | undefined;
+    let worstStanding = -1;
     let longest: Pending[] | undefined;
     for (const queue of this.lanes.values()) {
-      const last = queue[queue.length - 1]!;
-      if (!worst || last.standing >= worst[worst.length - 1]!.standing) worst = queue;
+      const laneStanding = queue[queue.length - 1]!.standing();
+      if (laneStanding >= worstStanding) [worst, worstStanding] = [queue, laneStanding];
       if (!longest || queue.length > longest.length) longest = queue;
     }
     let from: Pending[] | undefined;
-    if (worst && worst[worst.length - 1]!.standing > standing) from = worst;
+    if (worst && worstStanding > standing) from = worst;
     else if (longest && longest.length > ownLength + 1) from = longest;
     if (!from) return false;
     const evicted = from.pop()!;
@@ -106,9 +110,11 @@ export class HashPool {
   /** The first check of the best-standing lane, the one whose turn came first among equals; it then goes to the back. */
   private next(): Pending | undefined {
     let chosen: [string, Pending[]] | undefined;
+    let best = Infinity;
     for (const entry of this.lanes) {
-      if (!chosen || entry[1][0]!.standing < chosen[1][0]!.standing) chosen = entry;
-      if (chosen[1][0]!.standing === 0) break;
+      const laneStanding = entry[1][0]!.standing();
+      if (laneStanding < best) [chosen, best] = [entry, laneStanding];
+      if (best === 0) break;
     }
     if (!chosen) return undefined;
     const [lane, queue] = chosen;

@@ -52,6 +52,9 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class LoginThrottle {
   private readonly underWay = new Map<string, number>();
   private failures = 0;
+  /** This instance's wrong passwords by address since the window began: a lane's standing while it waits. */
+  private recent = new Map<string, number>();
+  private recentSince = 0;
 
   constructor(
     private readonly counters: FailureCounters,
@@ -98,9 +101,11 @@ export class LoginThrottle {
     }
     if (delay > 0) await this.wait(delay);
     return {
-      place: { lane: address, standing: counts.get(keys.address) ?? 0 },
+      place: { lane: address, standing: () => (counts.get(keys.address) ?? 0) + (this.recent.get(address) ?? 0) },
       failed: async () => {
         const at = this.now();
+        if (at - this.recentSince > o.windowMs) [this.recent, this.recentSince] = [new Map(), at];
+        this.recent.set(address, (this.recent.get(address) ?? 0) + 1);
         // Windows that have ended are forgotten now and then.
         if (++this.failures % 500 === 0) await this.counters.purge(at);
         for (const key of [keys.pair, keys.address, keys.account]) await this.counters.hit(key, at, o.windowMs);
