@@ -14,6 +14,7 @@
 // of that alone). Prints how many real logins succeeded and their p50, p99 and worst time in each phase.
 // Run from the repository root:
 //   node --import tsx bench/login-flood.mjs          # BENCH_SECONDS=5 FLOOD_CLIENTS=40 FLOOD_ADDRESSES=40 FLOOD_PER_MINUTE=20 FLOOD_SECONDS=60
+import '../scripts/useProjectNode.mjs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService } from '../e2e/harness.ts';

@@ -89,6 +89,14 @@ describe('login throttling', () => {
 
   it('lets an address have only a couple of checks under way, and answers the rest at once', async (t) => {
     const { app } = await makeApp(t, DEPLOYED);
+    // People behind one address who have not been guessing log in at once.
+    const office = ['13800000011', '13800000012', '13800000013', '13800000014'];
+    await Promise.all(office.map((phone) => userWithToken(app, phone, phone, 'right-pass')));
+    const together = await Promise.all(office.map((phone) => app.inject(login('right-pass', '203.0.113.50', phone))));
+    assert.deepEqual(
+      together.map((a) => JSON.parse(a.body).code),
+      [200, 200, 200, 200],
+    );
     // Earlier failures, so that each check below waits out a delay and stays under way for a while.
     for (let i = 0; i < 8; i++) await app.inject(login(`guess-${i}`, '198.51.100.7'));
     const answers = await Promise.all(

@@ -59,17 +59,14 @@ export class HashPool {
   private waiting = 0;
   private workers = 0;
   private nextId = 1;
+  private closed = false;
 
   constructor(options: HashPoolOptions) {
     this.options = { queuePerLane: 4, ...options };
   }
 
-  sized(options: HashPoolOptions): boolean {
-    const wanted = { queuePerLane: 4, ...options };
-    return this.options.threads === wanted.threads && this.options.queue === wanted.queue && this.options.queuePerLane === wanted.queuePerLane;
-  }
-
   scrypt(password: string, salt: Uint8Array, keylen: number, params: { N: number; r: number; p: number; maxmem: number }, place: QueuePlace = { lane: '' }): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('hashing pool closed'));
     const { lane } = place;
     const standing = place.standing ?? (() => 0);
     const own = this.lanes.get(lane)?.length ?? 0;
@@ -125,7 +122,17 @@ export class HashPool {
     return pending;
   }
 
+  /** Stops the threads; checks still waiting fail. */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const queue of this.lanes.values()) for (const pending of queue) pending.reject(new Error('hashing pool closed'));
+    this.lanes.clear();
+    this.waiting = 0;
+    await Promise.all([...this.idle, ...this.busy.keys()].map((worker) => worker.terminate()));
+  }
+
   private dispatch(): void {
+    if (this.closed) return;
     while (this.waiting > 0) {
       const worker = this.idle.pop() ?? (this.workers < this.options.threads ? this.spawn() : undefined);
       if (!worker) return;
@@ -167,15 +174,12 @@ export class HashPool {
   }
 }
 
-let shared = new HashPool({ threads: 2, queue: 64, queuePerLane: 4 });
-
-/** The pool that password hashing uses; the service sizes it from its settings at start. */
-export function hashPool(): HashPool {
-  return shared;
-}
-
-/** Sizes the pool; a pool of the same size is kept, with its threads. */
-export function configureHashPool(options: HashPoolOptions): void {
-  if (shared.sized(options)) return;
-  shared = new HashPool(options);
+/**
+ * The pool of a caller that has no service around it (the seed script, a test of the hashing itself).
+ * The service builds its own pool, sized from its settings, in its context.
+ */
+let standalone: HashPool | undefined;
+export function standaloneHashPool(): HashPool {
+  standalone ??= new HashPool({ threads: 2, queue: 64, queuePerLane: 4 });
+  return standalone;
 }

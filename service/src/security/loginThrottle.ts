@@ -22,7 +22,7 @@ export interface LoginThrottleOptions {
   freePair: number;
   freeAddress: number;
   freeAccount: number;
-  /** Login checks that one address may have under way (waiting out a delay or hashing). */
+  /** Login checks that one address with recent failures may have under way (waiting out a delay or hashing). */
   atOncePerAddress: number;
 }
 
@@ -94,7 +94,9 @@ export class LoginThrottle {
       delayOf(counts.get(keys.address) ?? 0, o.freeAddress, o.baseDelayMs, o.maxDelayMs),
       delayOf(counts.get(keys.account) ?? 0, o.freeAccount, o.baseDelayMs, o.accountMaxDelayMs),
     );
-    if (held >= o.atOncePerAddress) {
+    // Only an address that has been guessing is held to a few at once: an office behind one address logs in freely.
+    const addressFailures = (counts.get(keys.address) ?? 0) + (this.recent.get(address) ?? 0);
+    if (held >= o.atOncePerAddress && addressFailures >= o.freePair) {
       end();
       const seconds = Math.max(1, Math.ceil(delay / 1000));
       throw new AppError('tooManyRequests', ErrCode.rateLimited, { seconds }, { 'retry-after': String(seconds) });
