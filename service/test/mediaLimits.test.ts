@@ -123,6 +123,20 @@ describe('media work on bounded queues', () => {
       ['1', 'The service is busy, please try again in a moment'],
     );
     assert.equal(whole.statusCode, 200);
+
+    // Uploads wait in the same queue: one beyond it is told to try again, never answered a server error.
+    const uploads = await Promise.all(
+      Array.from({ length: 4 }, () => upload(app, user.token, [{ name: 'big.png', type: 'image/png', bytes: big }])),
+    );
+    const msgs = uploads.map((u) => (u.code === 200 ? 'stored' : u.msg));
+    assert.ok(
+      msgs.includes('stored') && msgs.includes('The service is busy, please try again in a moment'),
+      msgs.join(' | '),
+    );
+    assert.ok(
+      msgs.every((m) => m === 'stored' || m === 'The service is busy, please try again in a moment'),
+      msgs.join(' | '),
+    );
   });
 
   it('runs ffmpeg with a frame size it may decode, in the upload folder, and answers "busy" beyond its queue', async (t) => {

@@ -13,6 +13,7 @@ import { SNIFF_BYTES, sniff, type SniffedType } from './sniff.ts';
 import { storedPathOf } from './fileUrls.ts';
 import { typeByTracks } from './mediaTracks.ts';
 import { PictureWork } from './pictures.ts';
+import { QueueFullError } from './workQueue.ts';
 import { SIZED_WIDTHS } from './sizedPictures.ts';
 
 export interface StoredFile {
@@ -145,7 +146,7 @@ export class UploadStore {
       if (!type) throw new AppError('uploadType', ErrCode.validation);
       type = await typeByTracks(temp, type);
       if (!type) throw new AppError('uploadType', ErrCode.validation);
-      const picture = type.kind === 'image' ? await this.pictures.check(temp) : undefined;
+      const picture = type.kind === 'image' ? await this.checkPicture(temp) : undefined;
       const name = newStoredName(type.ext);
       await this.objects.putFile(name, temp, type.mime);
       await this.store.uploads.insert({
@@ -162,6 +163,16 @@ export class UploadStore {
     } catch (error) {
       stream.resume();
       await fsp.rm(temp, { force: true });
+      throw error;
+    }
+  }
+
+  /** A picture decoded whole; a full decoding queue is answered as busy, to be tried again. */
+  private async checkPicture(file: string): Promise<{ width: number; height: number }> {
+    try {
+      return await this.pictures.check(file);
+    } catch (error) {
+      if (error instanceof QueueFullError) throw new AppError('mediaBusy', ErrCode.rateLimited, { seconds: 1 }, { 'retry-after': '1' });
       throw error;
     }
   }
