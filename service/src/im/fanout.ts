@@ -11,7 +11,7 @@ export type FanoutEvent =
   | { t: 'read'; to: string; reader: string; ids: number[] }
   | { t: 'revoked'; to: string; id: number }
   | { t: 'list'; user: string; peer?: string }
-  | { t: 'login'; user: string }
+  | { t: 'login'; user: string; session?: number }
   | { t: 'sessions'; user: string };
 
 export interface RelayFanout {

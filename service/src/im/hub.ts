@@ -56,14 +56,22 @@ export interface RelayHub {
   logout(conn: Connection): void;
   /** Counts a message against the connection's send limit; throws RATE_LIMITED when it is spent. */
   spendSend(conn: Connection): void;
-  /** Sends an event to every open connection of a user, the data built for each connection's view. */
-  pushTo<E extends RelayEvent>(imUserId: string, event: E, build: (viewer: Viewer) => Promise<RelayEventData<E>> | RelayEventData<E>): void;
+  /** Sends an event to every open connection of a user but `except`, the data built for each connection's view. */
+  pushTo<E extends RelayEvent>(
+    imUserId: string,
+    event: E,
+    build: (viewer: Viewer) => Promise<RelayEventData<E>> | RelayEventData<E>,
+    except?: Connection,
+  ): void;
   /** The user's conversation with `peer` changed (or, without a peer, any of them): the list goes out soon. */
   pushConversationList(imUserId: string, peer?: string): void;
-  /** Pushes a stored message to its recipient, and the new conversation lists to both sides. */
-  deliver(row: ImMessageRow): void;
+  /**
+   * Pushes a stored message to its recipient and to the sender's other connections (not `from`, which sent
+   * it), and the new conversation lists to both sides.
+   */
+  deliver(row: ImMessageRow, from?: Connection): void;
   /** Tells `peer` that `reader` has read these messages of theirs. */
   pushReadByPeer(peer: string, reader: string, rows: readonly ImMessageRow[]): void;
-  /** Tells the receiver of a message that it was revoked. */
-  pushRevoked(receiver: string, row: ImMessageRow): void;
+  /** Tells the receiver of a message, and the sender's other connections, that it was revoked. */
+  pushRevoked(receiver: string, row: ImMessageRow, from?: Connection): void;
 }

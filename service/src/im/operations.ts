@@ -162,7 +162,7 @@ export const OPERATIONS = [
       payload: JSON.stringify(payload),
       created_at: hub.now(),
     });
-    hub.deliver(stored);
+    hub.deliver(stored, conn);
     return { message: (await hub.records.messages([stored], viewer))[0]! };
   }),
 
@@ -180,7 +180,7 @@ export const OPERATIONS = [
     return { conversationID: conversationIdOf(peer) };
   }),
 
-  loggedIn('revokeMessage', async ({ hub, viewer }, { messageID }) => {
+  loggedIn('revokeMessage', async ({ hub, conn, viewer }, { messageID }) => {
     const id = messageIdOf(messageID);
     const found = id === undefined ? undefined : await hub.store.im.findMessage(id);
     if (!found || (found.sender !== viewer.imUserId && found.receiver !== viewer.imUserId)) {
@@ -194,7 +194,7 @@ export const OPERATIONS = [
       await hub.store.im.markRevoked(found.id, hub.now());
     }
     const revoked = (await hub.store.im.findMessage(found.id))!;
-    hub.pushRevoked(found.receiver, revoked);
+    hub.pushRevoked(found.receiver, revoked, conn);
     hub.pushConversationList(found.receiver, found.sender);
     hub.pushConversationList(found.sender, found.receiver);
     return { message: (await hub.records.messages([revoked], viewer))[0]! };

@@ -98,7 +98,7 @@ export class ChatRelay implements RelayHub {
     switch (event.t) {
       case 'deliver': {
         const row = await this.store.im.findMessage(event.id);
-        if (row) this.deliverHere(row);
+        if (row) this.deliverHere(row, undefined);
         return;
       }
       case 'read': {
@@ -119,7 +119,8 @@ export class ChatRelay implements RelayHub {
         this.listHere(event.user, event.peer);
         return;
       case 'login':
-        this.kickOutHere(event.user);
+        // An instance of an older release names no session: its login pushes out every other connection.
+        this.kickOutHere(event.user, event.session);
         return;
       case 'sessions':
         await this.sessionsEndedHere(event.user);
@@ -275,8 +276,14 @@ export class ChatRelay implements RelayHub {
     this.post(conn, async () => this.send(conn, { event: name, data: await data() }));
   }
 
-  pushTo<E extends RelayEvent>(imUserId: string, name: E, build: (viewer: Viewer) => RelayEventData<E> | Promise<RelayEventData<E>>): void {
+  pushTo<E extends RelayEvent>(
+    imUserId: string,
+    name: E,
+    build: (viewer: Viewer) => RelayEventData<E> | Promise<RelayEventData<E>>,
+    except?: Connection,
+  ): void {
     for (const conn of this.online.get(imUserId) ?? []) {
+      if (conn === except) continue;
       const viewer = conn.viewer;
       if (viewer) this.event(conn, name, () => build(viewer));
     }
@@ -345,13 +352,16 @@ export class ChatRelay implements RelayHub {
     return sortedEntries(conn.listCache.values());
   }
 
-  deliver(row: ImMessageRow): void {
+  deliver(row: ImMessageRow, from?: Connection): void {
     this.fanout?.publish({ t: 'deliver', id: row.id });
-    this.deliverHere(row);
+    this.deliverHere(row, from);
   }
 
-  private deliverHere(row: ImMessageRow): void {
-    this.pushTo(row.receiver, 'messageReceived', async (v) => ({ messageList: await this.records.messages([row], v) }));
+  private deliverHere(row: ImMessageRow, from: Connection | undefined): void {
+    const build = async (v: Viewer) => ({ messageList: await this.records.messages([row], v) });
+    this.pushTo(row.receiver, 'messageReceived', build);
+    // The sender's other tabs show what was sent from this one; the sending connection has it in its answer.
+    this.pushTo(row.sender, 'messageReceived', build, from);
     this.listHere(row.receiver, row.sender);
     this.listHere(row.sender, row.receiver);
   }
@@ -368,19 +378,27 @@ export class ChatRelay implements RelayHub {
     }));
   }
 
-  pushRevoked(receiver: string, row: ImMessageRow): void {
+  pushRevoked(receiver: string, row: ImMessageRow, from?: Connection): void {
     this.fanout?.publish({ t: 'revoked', to: receiver, id: row.id });
     this.revokedHere(receiver, row);
+    if (row.sender !== receiver) {
+      this.fanout?.publish({ t: 'revoked', to: row.sender, id: row.id });
+      this.revokedHere(row.sender, row, from);
+    }
   }
 
-  private revokedHere(receiver: string, row: ImMessageRow): void {
-    this.pushTo(receiver, 'messageRevoked', async (v) => ({ messageList: await this.records.messages([row], v) }));
+  private revokedHere(to: string, row: ImMessageRow, except?: Connection): void {
+    this.pushTo(to, 'messageRevoked', async (v) => ({ messageList: await this.records.messages([row], v) }), except);
   }
 
-  /** One device per user: a login elsewhere pushes out this instance's connections of the user. */
-  private kickOutHere(imUserId: string, except?: Connection): void {
+  /**
+   * One device per user: a login of another session pushes out this instance's connections of the user.
+   * The connections of the session itself stay (the tabs of one browser share its login); without a session
+   * every connection of the user goes.
+   */
+  private kickOutHere(imUserId: string, session: number | undefined): void {
     for (const other of [...(this.online.get(imUserId) ?? [])]) {
-      if (other === except) continue;
+      if (session !== undefined && other.viewer?.sessionId === session) continue;
       this.event(other, 'kickedOut', () => ({ type: 'multipleAccount' as const }));
       this.online.get(imUserId)?.delete(other);
       other.viewer = undefined;
@@ -442,13 +460,13 @@ export class ChatRelay implements RelayHub {
     if (input.lastSequence !== undefined) this.missedSince.set(conn, input.lastSequence);
     else this.missedSince.delete(conn);
     if (conn.viewer?.imUserId === input.userID) {
+      const changed = conn.viewer.sessionId !== sessionId;
       conn.viewer = { ...conn.viewer, sessionId, lang };
+      if (changed) this.pushOutOthers(input.userID, sessionId);
       return { userID: input.userID, repeatLogin: true };
     }
     if (conn.viewer) this.logout(conn);
-    // One device per user: a new login pushes out the one before, on whichever instance it is.
-    this.kickOutHere(input.userID);
-    this.fanout?.publish({ t: 'login', user: input.userID });
+    this.pushOutOthers(input.userID, sessionId);
     conn.viewer = { imUserId: input.userID, userId: user.id, sessionId, base: conn.base, lang };
     clearTimeout(conn.loginTimer);
     let set = this.online.get(input.userID);
@@ -458,6 +476,12 @@ export class ChatRelay implements RelayHub {
     }
     set.add(conn);
     return { userID: input.userID, repeatLogin: false };
+  }
+
+  /** One device per user: a login pushes out the user's other sessions, on whichever instance they are. */
+  private pushOutOthers(imUserId: string, session: number): void {
+    this.kickOutHere(imUserId, session);
+    this.fanout?.publish({ t: 'login', user: imUserId, session });
   }
 
   private afterLogin(conn: Connection): void {

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import type net from 'node:net';
+import { describe, it, type TestContext } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { call, prepareDatabase, tempDir, testDialect, testSettings, userWithToken } from './helpers.ts';
+import { ChatClient } from './wsClient.ts';
+
+/** Two instances of the service on one PostgreSQL database, their relays sharing pushes; the chat's address of each. */
+export async function twoInstances(t: TestContext, env: Record<string, string> = {}) {
+  const dir = tempDir();
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  await prepareDatabase(dir);
+  const settings = { INSTANCES: '2', RELAY_FANOUT: 'postgres', ...env };
+  const apps: FastifyInstance[] = [];
+  const urls: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    const app = await buildApp(testSettings(dir, settings));
+    t.after(() => app.close());
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    apps.push(app);
+    urls.push(`ws://127.0.0.1:${(app.server.address() as net.AddressInfo).port}/im`);
+  }
+  const sigOf = async (token: string) => (await call(apps[0]!, 'GET', '/api/v1/user/im/userSig', { token })).data as { userId: string; userSig: string };
+  const open = async (url: string, token: string) => {
+    const sig = await sigOf(token);
+    const client = await ChatClient.connect(url);
+    t.after(() => client.close());
+    const answer = await client.request('login', { userID: sig.userId, userSig: sig.userSig, lang: 'EN' });
+    assert.equal(answer.ok, true, JSON.stringify(answer.error));
+    await client.waitFor('ready');
+    return client;
+  };
+  return { apps, urls, open, first: apps[0]!, second: apps[1]! };
+}
+
+describe('the relay over two instances', { skip: testDialect !== 'postgres' && 'needs PostgreSQL' }, () => {
+  it("keeps one session's tabs on both instances, and a login elsewhere pushes out all of them", async (t) => {
+    const { first, urls, open } = await twoInstances(t);
+    const alice = await userWithToken(first, '13800000001', 'Alice');
+    const bob = await userWithToken(first, '13800000002', 'Bob');
+    const tabs = [await open(urls[0]!, alice.token), await open(urls[1]!, alice.token)];
+    const b = await open(urls[1]!, bob.token);
+    await b.request('sendMessage', { to: alice.imUserId, type: 'TIMTextElem', payload: { text: 'both tabs' } });
+    for (const tab of tabs) assert.equal((await tab.waitFor('messageReceived')).messageList[0].payload.text, 'both tabs');
+    await tabs[0]!.request('sendMessage', { to: bob.imUserId, type: 'TIMTextElem', payload: { text: 'from tab one' } });
+    assert.equal((await tabs[1]!.waitFor('messageReceived', (d) => d.messageList[0].flow === 'out')).messageList[0].payload.text, 'from tab one');
+    await sleep(200);
+    assert.deepEqual(tabs.map((c) => c.closed), [undefined, undefined]);
+
+    const elsewhere = await call(first, 'POST', '/api/v1/user/login', {
+      body: { areaCode: '0086', phoneNo: alice.phoneNo, password: alice.password, loginMethod: 1 },
+    });
+    const device = await open(urls[0]!, elsewhere.data.token);
+    assert.deepEqual([(await tabs[0]!.waitClosed()).code, (await tabs[1]!.waitClosed()).code], [4001, 4001]);
+    assert.equal(device.closed, undefined);
+  });
+});
