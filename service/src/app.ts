@@ -14,7 +14,7 @@ import { registerRateLimits } from './http/requestLimits.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { registerCompression, registerNotFound, registerWebBuild } from './http/webFallback.ts';
 import { PostgresFanout } from './im/fanout.ts';
-import { ChatRelay } from './im/relay.ts';
+import { ChatRelay, relayLimitsOf } from './im/relay.ts';
 import { ImProfileSync } from './im/imProfiles.ts';
 import { TencentImAdmin } from './im/tencentAdmin.ts';
 import { fileRoutes } from './routes/files.ts';
@@ -214,11 +214,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
             secret: imLocalSecret,
             now,
             log: app.log,
-            limits: {
-              loginTimeoutMs: settings.RELAY_LOGIN_SECONDS * 1000,
-              sendBurst: settings.RELAY_SEND_BURST,
-              sendsPerSecond: settings.RELAY_SENDS_PER_SECOND,
-            },
+            limits: relayLimitsOf(settings),
             fanout:
               settings.RELAY_FANOUT === 'postgres' && store.opened.dialect === 'postgres'
                 ? new PostgresFanout(store.opened.pool, app.log)

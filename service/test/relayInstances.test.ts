@@ -9,7 +9,7 @@ import { call, prepareDatabase, tempDir, testDialect, testSettings, userWithToke
 import { ChatClient } from './wsClient.ts';
 
 /** Two instances of the service on one PostgreSQL database, their relays sharing pushes; the chat's address of each. */
-export async function twoInstances(t: TestContext, env: Record<string, string> = {}) {
+export async function twoInstances(t: TestContext, env: Record<string, string> = {}, clock?: { now: number }) {
   const dir = tempDir();
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
   await prepareDatabase(dir);
@@ -17,7 +17,7 @@ export async function twoInstances(t: TestContext, env: Record<string, string> =
   const apps: FastifyInstance[] = [];
   const urls: string[] = [];
   for (let i = 0; i < 2; i++) {
-    const app = await buildApp(testSettings(dir, settings));
+    const app = await buildApp(testSettings(dir, settings), clock ? { now: () => clock.now } : {});
     t.after(() => app.close());
     await app.listen({ port: 0, host: '127.0.0.1' });
     apps.push(app);
@@ -56,5 +56,25 @@ describe('the relay over two instances', { skip: testDialect !== 'postgres' && '
     const device = await open(urls[0]!, elsewhere.data.token);
     assert.deepEqual([(await tabs[0]!.waitClosed()).code, (await tabs[1]!.waitClosed()).code], [4001, 4001]);
     assert.equal(device.closed, undefined);
+  });
+
+  it("counts a user's sends and logins on both instances against one limit", async (t) => {
+    const clock = { now: Date.UTC(2025, 5, 15, 10, 0, 0) };
+    const env = { RELAY_SEND_BURST: '5', RELAY_SENDS_PER_SECOND: '1', RELAY_LOGIN_BURST: '3' };
+    const { first, urls, open } = await twoInstances(t, env, clock);
+    const alice = await userWithToken(first, '13800000001', 'Alice');
+    const bob = await userWithToken(first, '13800000002', 'Bob');
+    const tabs = [await open(urls[0]!, alice.token), await open(urls[1]!, alice.token)];
+    const sent = await Promise.all(
+      [0, 1, 2, 3, 4, 5, 6, 7].map((i) => tabs[i % 2]!.request('sendMessage', { to: bob.imUserId, type: 'TIMTextElem', payload: { text: `m${i}` } })),
+    );
+    assert.equal(sent.filter((a) => a.ok).length, 5);
+    assert.ok(sent.filter((a) => !a.ok).every((a) => a.error?.code === 'RATE_LIMITED'));
+    // Two logins so far, one on each instance: the third is the last.
+    await open(urls[0]!, alice.token);
+    const sig = (await call(first, 'GET', '/api/v1/user/im/userSig', { token: alice.token })).data;
+    const late = await ChatClient.connect(urls[1]!);
+    t.after(() => late.close());
+    assert.equal((await late.request('login', { userID: sig.userId, userSig: sig.userSig })).error?.code, 'RATE_LIMITED');
   });
 });

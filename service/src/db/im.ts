@@ -37,6 +37,21 @@ function receivedAfter(dialect: Dialect): string {
     WHERE c.owner = @owner ORDER BY m.id LIMIT @limit`;
 }
 
+/**
+ * Draws one from an allowance that fills up at a steady rate to its ceiling: one statement, so that the
+ * instances drawing on it at once are counted exactly. Answers a row only when there was one to draw.
+ */
+function drawAllowance(dialect: Dialect): string {
+  const [least, greatest] = dialect === 'sqlite' ? ['MIN', 'MAX'] : ['LEAST', 'GREATEST'];
+  const ceiling = 'CAST(@ceiling AS DOUBLE PRECISION)';
+  const now = 'CAST(@now AS BIGINT)';
+  const filled = `${least}(${ceiling}, im_allowances.tokens + ${greatest}(0, ${now} - im_allowances.checked_at) * CAST(@perMs AS DOUBLE PRECISION))`;
+  return `INSERT INTO im_allowances (key, tokens, checked_at) VALUES (@key, ${ceiling} - 1, ${now})
+    ON CONFLICT (key) DO UPDATE SET tokens = ${filled} - 1, checked_at = ${greatest}(im_allowances.checked_at, ${now})
+    WHERE ${filled} >= 1
+    RETURNING tokens`;
+}
+
 function hide(dialect: Dialect): string {
   const greatest = dialect === 'sqlite' ? 'MAX' : 'GREATEST';
   return `UPDATE im_conversations SET hidden = 1, pinned = 0, cleared_upto = ?, read_upto = ${greatest}(read_upto, ?)
@@ -62,6 +77,7 @@ const SQL = {
   conversation: 'SELECT * FROM im_conversations WHERE owner = ? AND peer = ?',
   conversations: 'SELECT * FROM im_conversations WHERE owner = ? AND hidden = 0',
   pin: 'UPDATE im_conversations SET pinned = ? WHERE owner = ? AND peer = ?',
+  forgetAllowances: 'DELETE FROM im_allowances WHERE checked_at < ?',
 };
 
 /** Two users share one message stream; its key does not depend on who sends. */
@@ -73,10 +89,25 @@ export function pairKey(a: string, b: string): string {
 export class ImRepository {
   private readonly receivedAfterSql: string;
   private readonly hideSql: string;
+  private readonly drawSql: string;
 
   constructor(private readonly sql: Sql) {
     this.receivedAfterSql = receivedAfter(sql.dialect);
     this.hideSql = hide(sql.dialect);
+    this.drawSql = drawAllowance(sql.dialect);
+  }
+
+  /**
+   * Takes one from the allowance `key` (at most `ceiling`, refilled by `perSecond` a second); false when
+   * none is left, and then nothing is taken.
+   */
+  async drawAllowance(key: string, now: number, ceiling: number, perSecond: number): Promise<boolean> {
+    return (await this.sql.get(this.drawSql, { key, now, ceiling, perMs: perSecond / 1000 })) !== undefined;
+  }
+
+  /** Forgets the allowances last drawn before `before`: by then they are full again, as a missing one is. */
+  async forgetAllowances(before: number): Promise<void> {
+    await this.sql.run(SQL.forgetAllowances, [before]);
   }
 
   insertMessage(row: NewMessage): Promise<ImMessageRow> {

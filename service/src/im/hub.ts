@@ -23,9 +23,6 @@ export interface Connection {
   alive: boolean;
   /** Closes the connection when no login comes in time. */
   loginTimer: NodeJS.Timeout | undefined;
-  /** Messages the connection may still send now, and when that count was last topped up. */
-  sendTokens: number;
-  sendCheckedAt: number;
   /** Whether the conversation list's changes go out as the whole list or as the changed conversations. */
   conversationUpdates: 'whole' | 'changes';
   /** The frames the connection sent, handled one at a time in their order. */
@@ -54,8 +51,8 @@ export interface RelayHub {
   now(): number;
   login(conn: Connection, params: RelayParams<'login'>): Promise<RelayAnswer<'login'>>;
   logout(conn: Connection): void;
-  /** Counts a message against the connection's send limit; throws RATE_LIMITED when it is spent. */
-  spendSend(conn: Connection): void;
+  /** Counts a message against the user's send limit, over all the user's connections; throws RATE_LIMITED when it is spent. */
+  spendSend(viewer: Viewer): Promise<void>;
   /** Sends an event to every open connection of a user but `except`, the data built for each connection's view. */
   pushTo<E extends RelayEvent>(
     imUserId: string,

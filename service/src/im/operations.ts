@@ -145,14 +145,15 @@ export const OPERATIONS = [
   }),
 
   loggedIn('sendMessage', async ({ hub, conn, viewer }, params) => {
-    hub.spendSend(conn);
-    if (params.to === viewer.imUserId) throw new RelayError(RelayErrorCode.badRequest, 'a message needs another user as recipient');
-    if (!(await hub.store.users.findActiveByImId(params.to))) throw new RelayError(RelayErrorCode.userNotFound, 'the recipient does not exist');
     if (params.clientMsgID) {
-      // A client that resends after a lost answer gets the stored message back, and nothing is delivered twice.
+      // A client that resends after a lost answer gets the stored message back, and nothing is delivered
+      // twice; as it stores nothing, it does not count against the send limit either.
       const earlier = await hub.store.im.findMessageByClientId(viewer.imUserId, params.clientMsgID);
       if (earlier) return { message: (await hub.records.messages([earlier], viewer))[0]! };
     }
+    await hub.spendSend(viewer);
+    if (params.to === viewer.imUserId) throw new RelayError(RelayErrorCode.badRequest, 'a message needs another user as recipient');
+    if (!(await hub.store.users.findActiveByImId(params.to))) throw new RelayError(RelayErrorCode.userNotFound, 'the recipient does not exist');
     const payload = await storedPayload(hub, viewer, params.type, params.payload);
     const stored = await hub.store.im.insertMessage({
       sender: viewer.imUserId,

@@ -12,7 +12,9 @@ import type { WebSocket } from 'ws';
 import type { ImMessageRow } from '../db/im.ts';
 import type { Store } from '../db/store.ts';
 import type { Lang } from '../http/messages.ts';
+import type { Settings } from '../settings.ts';
 import type { BaseUrl } from '../storage/fileUrls.ts';
+import { Allowances } from './allowances.ts';
 import { parseFrame, RelayError, type Connection, type RelayHub } from './hub.ts';
 import type { FanoutEvent, RelayFanout } from './fanout.ts';
 import { localSigClaims } from './localSig.ts';
@@ -30,9 +32,23 @@ const MISSED_PER_EVENT = 50;
 export interface RelayLimits {
   /** Time a new connection has to log in. */
   loginTimeoutMs: number;
-  /** Messages a connection may send at once, and how many more each second. */
+  /** Messages a user may send at once, over all of the user's connections, and how many more each second. */
   sendBurst: number;
   sendsPerSecond: number;
+  /** Logins a user may make at once, and how many more each minute. */
+  loginBurst: number;
+  loginsPerMinute: number;
+}
+
+/** The relay's limits as the settings give them. */
+export function relayLimitsOf(settings: Settings): RelayLimits {
+  return {
+    loginTimeoutMs: settings.RELAY_LOGIN_SECONDS * 1000,
+    sendBurst: settings.RELAY_SEND_BURST,
+    sendsPerSecond: settings.RELAY_SENDS_PER_SECOND,
+    loginBurst: settings.RELAY_LOGIN_BURST,
+    loginsPerMinute: settings.RELAY_LOGINS_PER_MINUTE,
+  };
 }
 
 function langOfUser(language: string): Lang {
@@ -62,6 +78,9 @@ export class ChatRelay implements RelayHub {
   private listTimer: NodeJS.Timeout | undefined;
   /** The other instances' relays, when several instances serve the chat. */
   private readonly fanout: RelayFanout | undefined;
+  /** What each user may still send and how often log in, whichever connection and instance it comes through. */
+  private readonly sends: Allowances;
+  private readonly logins: Allowances;
 
   constructor(options: {
     store: Store;
@@ -78,6 +97,10 @@ export class ChatRelay implements RelayHub {
     this.clock = options.now;
     this.log = options.log;
     this.records = new ChatRecords(this.store);
+    // A database that several instances may share counts the allowances for all of them.
+    const shared = this.store.dialect === 'postgres' ? this.store.im : undefined;
+    this.sends = new Allowances('send', { ceiling: this.limits.sendBurst, perSecond: this.limits.sendsPerSecond }, shared);
+    this.logins = new Allowances('login', { ceiling: this.limits.loginBurst, perSecond: this.limits.loginsPerMinute / 60 }, shared);
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
     this.heartbeat.unref();
   }
@@ -136,8 +159,6 @@ export class ChatRelay implements RelayHub {
       viewer: undefined,
       alive: true,
       loginTimer: undefined,
-      sendTokens: this.limits.sendBurst,
-      sendCheckedAt: this.now(),
       conversationUpdates: 'whole',
       inbound: Promise.resolve(),
       outbound: Promise.resolve(),
@@ -169,13 +190,10 @@ export class ChatRelay implements RelayHub {
     conn.loginTimer.unref();
   }
 
-  spendSend(conn: Connection): void {
-    const now = this.now();
-    const refill = ((now - conn.sendCheckedAt) / 1000) * this.limits.sendsPerSecond;
-    conn.sendTokens = Math.min(this.limits.sendBurst, conn.sendTokens + Math.max(0, refill));
-    conn.sendCheckedAt = now;
-    if (conn.sendTokens < 1) throw new RelayError(RelayErrorCode.rateLimited, 'too many messages at once; wait a moment and send again');
-    conn.sendTokens -= 1;
+  async spendSend(viewer: Viewer): Promise<void> {
+    if (!(await this.sends.draw(viewer.imUserId, this.now()))) {
+      throw new RelayError(RelayErrorCode.rateLimited, 'too many messages at once; wait a moment and send again');
+    }
   }
 
   close(): void {
@@ -215,6 +233,12 @@ export class ChatRelay implements RelayHub {
   }
 
   private async checkConnections(): Promise<void> {
+    const now = this.now();
+    this.sends.forgetFull(now);
+    this.logins.forgetFull(now);
+    if (this.store.dialect === 'postgres') {
+      await this.store.im.forgetAllowances(now - Math.max(this.sends.fullAfterMs, this.logins.fullAfterMs));
+    }
     for (const conn of [...this.connections]) {
       // Sessions also end by running out, which no request tells the relay about.
       if (conn.viewer && !(await this.sessionLive(conn.viewer))) {
@@ -446,6 +470,10 @@ export class ChatRelay implements RelayHub {
   async login(conn: Connection, input: RelayParams<'login'>): Promise<RelayAnswer<'login'>> {
     const claims = localSigClaims(this.secret, input.userID, input.userSig, this.now());
     if (!claims) throw new RelayError(RelayErrorCode.invalidSig, 'the user signature is invalid or has expired');
+    // Counted only with a valid signature: nobody else can use up a user's logins.
+    if (!(await this.logins.draw(input.userID, this.now()))) {
+      throw new RelayError(RelayErrorCode.rateLimited, 'too many logins; wait a minute and log in again');
+    }
     const user = await this.store.users.findActiveByImId(input.userID);
     if (!user) throw new RelayError(RelayErrorCode.userNotFound, 'no such user');
     // A signature is only as good as the login session it was issued for.
