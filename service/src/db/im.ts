@@ -80,6 +80,15 @@ const SQL = {
   forgetAllowances: 'DELETE FROM im_allowances WHERE checked_at < ?',
 };
 
+/** How many times a message's transaction is tried when the database breaks it off. */
+const RETRIES = 5;
+
+/** PostgreSQL ended the transaction to undo a deadlock (40P01) or a serialization conflict (40001). */
+function isRetryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40P01' || code === '40001';
+}
+
 /** Two users share one message stream; its key does not depend on who sends. */
 export function pairKey(a: string, b: string): string {
   return a < b ? `${a}|${b}` : `${b}|${a}`;
@@ -110,23 +119,41 @@ export class ImRepository {
     await this.sql.run(SQL.forgetAllowances, [before]);
   }
 
-  insertMessage(row: NewMessage): Promise<ImMessageRow> {
-    return this.sql.transaction(async (tx) => {
-      const stored = (await tx.get<ImMessageRow>(SQL.insert, [
-        pairKey(row.sender, row.receiver),
-        row.sender,
-        row.receiver,
-        row.client_msg_id,
-        row.type,
-        row.payload,
-        row.created_at,
-      ]))!;
-      await tx.run(SQL.show, [row.sender, row.receiver]);
-      await tx.run(SQL.show, [row.receiver, row.sender]);
-      // One's own message counts as read by oneself.
-      await tx.run(SQL.readUpto, [stored.id, row.sender, row.receiver, stored.id]);
-      return stored;
-    });
+  /**
+   * Stores a message and shows the conversation on both sides. The two conversation rows are locked first,
+   * always in the same order whoever sends, so that two people writing to each other at once wait for one
+   * another instead of deadlocking; and as the message's id is drawn only once both are held, a pair's
+   * messages are committed in the order of their ids. A transaction that the database broke off to end a
+   * deadlock or a conflict is run again: nothing of it was kept.
+   */
+  async insertMessage(row: NewMessage): Promise<ImMessageRow> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.sql.transaction((tx) => this.insertIn(tx, row));
+      } catch (error) {
+        // Inside a caller's transaction the whole of it is the caller's to run again.
+        if (this.sql.inTransaction || attempt >= RETRIES || !isRetryable(error)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      }
+    }
+  }
+
+  private async insertIn(tx: Sql, row: NewMessage): Promise<ImMessageRow> {
+    const [first, second] = row.sender < row.receiver ? [row.sender, row.receiver] : [row.receiver, row.sender];
+    await tx.run(SQL.show, [first, second]);
+    await tx.run(SQL.show, [second, first]);
+    const stored = (await tx.get<ImMessageRow>(SQL.insert, [
+      pairKey(row.sender, row.receiver),
+      row.sender,
+      row.receiver,
+      row.client_msg_id,
+      row.type,
+      row.payload,
+      row.created_at,
+    ]))!;
+    // One's own message counts as read by oneself.
+    await tx.run(SQL.readUpto, [stored.id, row.sender, row.receiver, stored.id]);
+    return stored;
   }
 
   /** Messages to the user after a message id, oldest first. */
