@@ -12,7 +12,8 @@ export type FanoutEvent =
   | { t: 'revoked'; to: string; id: number }
   | { t: 'list'; user: string; peer?: string }
   | { t: 'login'; user: string; session?: number }
-  | { t: 'sessions'; user: string };
+  | { t: 'sessions'; user: string }
+  | { t: 'profile'; user: string };
 
 export interface RelayFanout {
   start(onEvent: (event: FanoutEvent) => void): Promise<void>;

@@ -25,6 +25,8 @@ export interface Connection {
   loginTimer: NodeJS.Timeout | undefined;
   /** Whether the conversation list's changes go out as the whole list or as the changed conversations. */
   conversationUpdates: 'whole' | 'changes';
+  /** When the connection's login session was last found to go on. */
+  liveCheckedAt: number;
   /** The frames the connection sent, handled one at a time in their order. */
   inbound: Promise<void>;
   /** What goes out to the connection, in the order it was decided, however long each part takes to build. */
@@ -34,6 +36,12 @@ export interface Connection {
    * conversations that changed; dropped at each login (the language may change with it).
    */
   listCache: Map<string, ListEntry> | undefined;
+  /** When the profiles of `listCache` were last brought up to date, and the records' profile version then. */
+  listProfiles: { version: number; at: number };
+  /** Whose conversations changed since the last whole list (null: any), the timer that sends the next, when the last went (ms of `performance.now()`). */
+  wholeDue: Set<string> | null | undefined;
+  wholeTimer: NodeJS.Timeout | undefined;
+  wholeSentAt: number;
 }
 
 /** Reads a frame, or a part of one, with its schema; the first issue becomes the BAD_REQUEST message. */

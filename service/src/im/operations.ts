@@ -8,6 +8,7 @@ import {
   type RelayParams,
 } from '@brindlo/contracts';
 import { pairKey } from '../db/im.ts';
+import { isUniqueViolation } from '../db/sql.ts';
 import type { UploadKind } from '../db/uploads.ts';
 import { storedNameOf, storedPathOf } from '../storage/fileUrls.ts';
 import type { StoredPayload } from './payloads.ts';
@@ -153,18 +154,26 @@ export const OPERATIONS = [
     }
     await hub.spendSend(viewer);
     if (params.to === viewer.imUserId) throw new RelayError(RelayErrorCode.badRequest, 'a message needs another user as recipient');
-    if (!(await hub.store.users.findActiveByImId(params.to))) throw new RelayError(RelayErrorCode.userNotFound, 'the recipient does not exist');
+    if (!(await hub.records.activeUser(params.to))) throw new RelayError(RelayErrorCode.userNotFound, 'the recipient does not exist');
     const payload = await storedPayload(hub, viewer, params.type, params.payload);
-    const stored = await hub.store.im.insertMessage({
-      sender: viewer.imUserId,
-      receiver: params.to,
-      client_msg_id: params.clientMsgID ?? null,
-      type: params.type,
-      payload: JSON.stringify(payload),
-      created_at: hub.now(),
-    });
+    let stored;
+    try {
+      stored = await hub.store.im.insertMessage({
+        sender: viewer.imUserId,
+        receiver: params.to,
+        client_msg_id: params.clientMsgID ?? null,
+        type: params.type,
+        payload: JSON.stringify(payload),
+        created_at: hub.now(),
+      });
+    } catch (error) {
+      // The same message sent twice at once (from two tabs): the one stored is the answer to both.
+      const earlier = params.clientMsgID && isUniqueViolation(error) ? await hub.store.im.findMessageByClientId(viewer.imUserId, params.clientMsgID) : undefined;
+      if (!earlier) throw error;
+      return { message: (await hub.records.messages([earlier], viewer))[0]! };
+    }
     hub.deliver(stored, conn);
-    return { message: (await hub.records.messages([stored], viewer))[0]! };
+    return { message: await hub.records.freshMessage(stored, viewer) };
   }),
 
   loggedIn('setMessageRead', async ({ hub, viewer }, { conversationID }) => {

@@ -19,12 +19,16 @@ import { parseFrame, RelayError, type Connection, type RelayHub } from './hub.ts
 import type { FanoutEvent, RelayFanout } from './fanout.ts';
 import { localSigClaims } from './localSig.ts';
 import { operationOf } from './operations.ts';
-import { ChatRecords, conversationIdOf, entryJson, sortedEntries, sortedList, type ListEntry, type Viewer } from './records.ts';
+import { ChatRecords, conversationIdOf, entryJson, PROFILE_MS, sortedEntries, sortedList, type ListEntry, type Viewer } from './records.ts';
 
 const HEARTBEAT_MS = 30_000;
+/** How long a connection's session is taken as going on after it was last read. */
+const LIVE_CHECK_MS = 5000;
 /** Conversation-list events of a burst of changes go out once, this long after the first. */
 const LIST_PUSH_DELAY_MS = 100;
 const LISTS_PER_TURN = 20;
+/** The least time between two lists to a connection that takes the whole list. */
+const WHOLE_LIST_GAP_MS = 1000;
 /** Messages received while away that a login pushes, at most, and how many go in one event. */
 const MISSED_PUSH_LIMIT = 1000;
 const MISSED_PER_EVENT = 50;
@@ -96,7 +100,7 @@ export class ChatRelay implements RelayHub {
     this.secret = options.secret;
     this.clock = options.now;
     this.log = options.log;
-    this.records = new ChatRecords(this.store);
+    this.records = new ChatRecords(this.store, () => this.now());
     // A database that several instances may share counts the allowances for all of them.
     const shared = this.store.dialect === 'postgres' ? this.store.im : undefined;
     this.sends = new Allowances('send', { ceiling: this.limits.sendBurst, perSecond: this.limits.sendsPerSecond }, shared);
@@ -148,6 +152,9 @@ export class ChatRelay implements RelayHub {
       case 'sessions':
         await this.sessionsEndedHere(event.user);
         return;
+      case 'profile':
+        this.records.forgetUser(event.user);
+        return;
     }
   }
 
@@ -160,6 +167,11 @@ export class ChatRelay implements RelayHub {
       alive: true,
       loginTimer: undefined,
       conversationUpdates: 'whole',
+      liveCheckedAt: Number.NEGATIVE_INFINITY,
+      listProfiles: { version: -1, at: Number.NEGATIVE_INFINITY },
+      wholeDue: undefined,
+      wholeTimer: undefined,
+      wholeSentAt: Number.NEGATIVE_INFINITY,
       inbound: Promise.resolve(),
       outbound: Promise.resolve(),
       listCache: undefined,
@@ -200,7 +212,10 @@ export class ChatRelay implements RelayHub {
     void this.fanout?.close();
     clearInterval(this.heartbeat);
     clearTimeout(this.listTimer);
-    for (const conn of this.connections) clearTimeout(conn.loginTimer);
+    for (const conn of this.connections) {
+      clearTimeout(conn.loginTimer);
+      clearTimeout(conn.wholeTimer);
+    }
     for (const conn of this.connections) conn.socket.close(1001, 'server stopping');
     this.connections.clear();
     this.online.clear();
@@ -208,6 +223,18 @@ export class ChatRelay implements RelayHub {
 
   private sessionLive(viewer: Viewer): Promise<boolean> {
     return this.store.sessions.isLiveFor(viewer.sessionId, viewer.imUserId, this.now());
+  }
+
+  /**
+   * Whether the connection's session goes on, read again at most every five seconds: an ending the relay is told
+   * of (logout, password reset, cancel) closes the connection at once, and the heartbeat reads every one.
+   */
+  private async stillLive(conn: Connection, viewer: Viewer): Promise<boolean> {
+    const now = this.now();
+    if (now >= conn.liveCheckedAt && now - conn.liveCheckedAt < LIVE_CHECK_MS) return true;
+    const live = await this.sessionLive(viewer);
+    if (live) conn.liveCheckedAt = now;
+    return live;
   }
 
   /** Closes the connection of a session that has ended; the client needs a new login and a new signature. */
@@ -222,7 +249,15 @@ export class ChatRelay implements RelayHub {
     await this.sessionsEndedHere(imUserId);
   }
 
+  /** The user's name or picture changed: what the relay shows of them next is read again, on every instance. */
+  profileChanged(imUserId: string): void {
+    this.fanout?.publish({ t: 'profile', user: imUserId });
+    this.records.forgetUser(imUserId);
+  }
+
   private async sessionsEndedHere(imUserId: string): Promise<void> {
+    // An account that ends (cancelled) changes how it is shown.
+    this.records.forgetUser(imUserId);
     for (const conn of [...(this.online.get(imUserId) ?? [])]) {
       if (conn.viewer && !(await this.sessionLive(conn.viewer))) this.endSession(conn);
     }
@@ -234,6 +269,7 @@ export class ChatRelay implements RelayHub {
 
   private async checkConnections(): Promise<void> {
     const now = this.now();
+    this.records.forgetOldUsers();
     this.sends.forgetFull(now);
     this.logins.forgetFull(now);
     if (this.store.dialect === 'postgres') {
@@ -256,6 +292,7 @@ export class ChatRelay implements RelayHub {
 
   private detach(conn: Connection): void {
     clearTimeout(conn.loginTimer);
+    clearTimeout(conn.wholeTimer);
     this.connections.delete(conn);
     if (conn.viewer) this.online.get(conn.viewer.imUserId)?.delete(conn);
     if (conn.viewer && this.online.get(conn.viewer.imUserId)?.size === 0) this.online.delete(conn.viewer.imUserId);
@@ -347,15 +384,48 @@ export class ChatRelay implements RelayHub {
         if (!viewer) continue;
         if (conn.conversationUpdates === 'changes' && peers !== null) {
           this.event(conn, 'conversationsChanged', () => this.records.changedConversations(viewer, [...peers]));
+        } else if (conn.conversationUpdates === 'whole') {
+          this.wholeListDue(conn, peers);
         } else {
-          // Written from the entries' own JSON: most of them are the same as in the list sent before.
-          this.post(conn, async () => {
-            const list = (await this.wholeList(conn, viewer, peers)).map(entryJson).join(',');
-            this.sendText(conn, `{"event":"conversationListUpdated","data":{"conversationList":[${list}]}}`);
-          });
+          this.pushWholeList(conn, viewer, peers);
         }
       }
     }
+  }
+
+  /**
+   * A whole-list connection has its list at most once a second: each is the whole list, most of it the same
+   * as the one before, and a busy user's would otherwise fill the line with copies of it.
+   */
+  private wholeListDue(conn: Connection, peers: Set<string> | null): void {
+    const due = conn.wholeDue;
+    if (peers === null || due === null) conn.wholeDue = null;
+    else if (due === undefined) conn.wholeDue = new Set(peers);
+    else for (const peer of peers) due.add(peer);
+    if (conn.wholeTimer) return;
+    const send = () => {
+      conn.wholeTimer = undefined;
+      const viewer = conn.viewer;
+      const changed = conn.wholeDue;
+      conn.wholeDue = undefined;
+      if (!viewer || changed === undefined) return;
+      conn.wholeSentAt = performance.now();
+      this.pushWholeList(conn, viewer, changed);
+    };
+    const wait = conn.wholeSentAt + WHOLE_LIST_GAP_MS - performance.now();
+    if (wait <= 0) send();
+    else {
+      conn.wholeTimer = setTimeout(send, wait);
+      conn.wholeTimer.unref();
+    }
+  }
+
+  private pushWholeList(conn: Connection, viewer: Viewer, peers: Set<string> | null): void {
+    // Written from the entries' own JSON: most of them are the same as in the list sent before.
+    this.post(conn, async () => {
+      const list = (await this.wholeList(conn, viewer, peers)).map(entryJson).join(',');
+      this.sendText(conn, `{"event":"conversationListUpdated","data":{"conversationList":[${list}]}}`);
+    });
   }
 
   /**
@@ -365,13 +435,20 @@ export class ChatRelay implements RelayHub {
   private async wholeList(conn: Connection, viewer: Viewer, peers: Set<string> | null): Promise<ListEntry[]> {
     // Runs in the connection's queue of what goes out, so that one list is built at a time.
     if (peers === null || !conn.listCache) {
+      conn.listProfiles = { version: this.records.profilesVersion, at: this.now() };
       conn.listCache = await this.records.listEntries(viewer);
     } else {
       for (const [peer, entry] of await this.records.changedEntries(viewer, [...peers])) {
         if (entry) conn.listCache.set(peer, entry);
         else conn.listCache.delete(peer);
       }
-      await this.records.refreshProfiles(viewer, conn.listCache);
+      // The peers' profiles as they now are: read again when one is known to have changed, and now and then.
+      const now = this.now();
+      const version = this.records.profilesVersion;
+      if (version !== conn.listProfiles.version || !(now >= conn.listProfiles.at && now - conn.listProfiles.at < PROFILE_MS)) {
+        await this.records.refreshProfiles(viewer, conn.listCache);
+        conn.listProfiles = { version, at: now };
+      }
     }
     return sortedEntries(conn.listCache.values());
   }
@@ -382,7 +459,7 @@ export class ChatRelay implements RelayHub {
   }
 
   private deliverHere(row: ImMessageRow, from: Connection | undefined): void {
-    const build = async (v: Viewer) => ({ messageList: await this.records.messages([row], v) });
+    const build = async (v: Viewer) => ({ messageList: [await this.records.freshMessage(row, v)] });
     this.pushTo(row.receiver, 'messageReceived', build);
     // The sender's other tabs show what was sent from this one; the sending connection has it in its answer.
     this.pushTo(row.sender, 'messageReceived', build, from);
@@ -442,7 +519,7 @@ export class ChatRelay implements RelayHub {
     try {
       const frame = parseFrame(requestFrameSchema, raw);
       id = frame.id ?? null;
-      if (conn.viewer && !(await this.sessionLive(conn.viewer))) {
+      if (conn.viewer && !(await this.stillLive(conn, conn.viewer))) {
         this.reply(conn, id, new RelayError(RelayErrorCode.invalidSig, 'the session of this signature has ended; log in again'));
         this.endSession(conn);
         return;
@@ -496,6 +573,7 @@ export class ChatRelay implements RelayHub {
     if (conn.viewer) this.logout(conn);
     this.pushOutOthers(input.userID, sessionId);
     conn.viewer = { imUserId: input.userID, userId: user.id, sessionId, base: conn.base, lang };
+    conn.liveCheckedAt = this.now();
     clearTimeout(conn.loginTimer);
     let set = this.online.get(input.userID);
     if (!set) {
@@ -518,7 +596,10 @@ export class ChatRelay implements RelayHub {
     this.event(conn, 'ready', () => ({ userID: viewer.imUserId }));
     this.event(conn, 'conversationListUpdated', async () => {
       const entries = await this.records.listEntries(viewer);
-      if (conn.conversationUpdates === 'whole') conn.listCache = entries;
+      if (conn.conversationUpdates === 'whole') {
+        conn.listCache = entries;
+        conn.listProfiles = { version: this.records.profilesVersion, at: this.now() };
+      }
       return { conversationList: sortedList(entries.values()) };
     });
     const since = this.missedSince.get(conn);

@@ -135,7 +135,10 @@ export function userRoutes(ctx: AppContext) {
         language: body.language ? body.language : user.language,
       });
       const saved = (await store.users.findById(user.id))!;
-      if (saved.nick_name !== user.nick_name || saved.avatar !== user.avatar) await ctx.imProfiles?.profileChanged(request, saved);
+      if (saved.nick_name !== user.nick_name || saved.avatar !== user.avatar) {
+        ctx.relay?.profileChanged(saved.im_user_id);
+        await ctx.imProfiles?.profileChanged(request, saved);
+      }
       return answer(request, endpoints.upUserInfo, userRecord(request, ctx, saved));
     };
     app.post('/v1/user/', upUserInfo);
