@@ -77,4 +77,33 @@ describe('the relay over two instances', { skip: testDialect !== 'postgres' && '
     t.after(() => late.close());
     assert.equal((await late.request('login', { userID: sig.userId, userSig: sig.userSig })).error?.code, 'RATE_LIMITED');
   });
+
+  it('brings what one instance stores to the other in the order it was stored, once each, with profile changes', async (t) => {
+    const { first, urls, open } = await twoInstances(t);
+    const alice = await userWithToken(first, '13800000001', 'Alice');
+    const bob = await userWithToken(first, '13800000002', 'Bob');
+    const sender = await open(urls[0]!, alice.token);
+    const receiver = await open(urls[1]!, bob.token);
+    // Sent without waiting for each answer, some too long to travel in a notice.
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        sender.request('sendMessage', { to: bob.imUserId, type: 'TIMTextElem', payload: { text: i % 20 === 7 ? `${i} ${'长'.repeat(4000)}` : `${i}` } }),
+      ),
+    );
+    assert.ok(answers.every((a) => a.ok));
+    const deadline = Date.now() + 5000;
+    const got = () => receiver.events.filter((e) => e.event === 'messageReceived').flatMap((e) => e.data.messageList);
+    while (got().length < 60 && Date.now() < deadline) await sleep(20);
+    const sequences = got().map((m: { sequence: number }) => m.sequence);
+    assert.deepEqual(sequences, answers.map((a) => a.data.message.sequence), 'every message once, in the stored order');
+    assert.deepEqual(got().map((m: { payload: { text: string } }) => m.payload.text.split(' ')[0]), answers.map((_, i) => String(i)));
+
+    // A new name given through one instance shows in the next list the other pushes.
+    await call(first, 'POST', '/api/v1/user/', { token: alice.token, body: { nickName: 'Alicia' } });
+    await sleep(100);
+    const mark = receiver.events.length;
+    await sender.request('sendMessage', { to: bob.imUserId, type: 'TIMTextElem', payload: { text: 'renamed' } });
+    const list = await receiver.waitFor('conversationListUpdated', (d) => d.conversationList[0]?.lastMessage.messageForShow === 'renamed', mark);
+    assert.equal(list.conversationList[0].userProfile.nick, 'Alicia');
+  });
 });

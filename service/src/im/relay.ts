@@ -80,6 +80,8 @@ export class ChatRelay implements RelayHub {
   /** What a login asked to be pushed after `ready`: the messages after this sequence. */
   private readonly missedSince = new WeakMap<Connection, number>();
   private listTimer: NodeJS.Timeout | undefined;
+  /** The other instances' pushes still being handled here. */
+  private fromOthers: Promise<void> = Promise.resolve();
   /** The other instances' relays, when several instances serve the chat. */
   private readonly fanout: RelayFanout | undefined;
   /** What each user may still send and how often log in, whichever connection and instance it comes through. */
@@ -116,7 +118,10 @@ export class ChatRelay implements RelayHub {
   /** Starts hearing the other instances' pushes, when there are others. */
   async start(): Promise<void> {
     await this.fanout?.start((event) => {
-      this.fromOtherInstance(event).catch((error: unknown) => this.log.error({ err: error }, 'chat relay push from another instance failed'));
+      // One at a time, in the order the other instance decided them, whatever each takes to read.
+      this.fromOthers = this.fromOthers
+        .then(() => this.fromOtherInstance(event))
+        .catch((error: unknown) => this.log.error({ err: error }, 'chat relay push from another instance failed'));
     });
   }
 
@@ -124,7 +129,7 @@ export class ChatRelay implements RelayHub {
   private async fromOtherInstance(event: FanoutEvent): Promise<void> {
     switch (event.t) {
       case 'deliver': {
-        const row = await this.store.im.findMessage(event.id);
+        const row = event.row ?? (await this.store.im.findMessage(event.id));
         if (row) this.deliverHere(row, undefined);
         return;
       }
@@ -454,7 +459,7 @@ export class ChatRelay implements RelayHub {
   }
 
   deliver(row: ImMessageRow, from?: Connection): void {
-    this.fanout?.publish({ t: 'deliver', id: row.id });
+    this.fanout?.publish({ t: 'deliver', id: row.id, row });
     this.deliverHere(row, from);
   }
 
