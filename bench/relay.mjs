@@ -17,6 +17,7 @@
 //   node --import tsx bench/relay.mjs   # RELAY_CLIENTS=1000 RELAY_SECONDS=20 RELAY_CONVERSATIONS=50 RELAY_RATE=1
 //                                       # RELAY_HISTORY=100 RELAY_LISTS=whole (the whole list, as old clients
 //                                       # ask) or changes (as the app asks); RELAY_INSTANCES=1 or 2
+import '../scripts/useProjectNode.mjs';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
