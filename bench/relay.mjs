@@ -16,7 +16,8 @@
 // or out of order. Run from the repository root:
 //   node --import tsx bench/relay.mjs   # RELAY_CLIENTS=1000 RELAY_SECONDS=20 RELAY_CONVERSATIONS=50 RELAY_RATE=1
 //                                       # RELAY_HISTORY=100 RELAY_LISTS=whole (the whole list, as old clients
-//                                       # ask) or changes (as the app asks); RELAY_INSTANCES=1 or 2
+//                                       # ask) or changes (as the app asks); RELAY_INSTANCES=1 or 2;
+//                                       # RELAY_BOTH=1: across instances both of a pair send
 import '../scripts/useProjectNode.mjs';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,6 +32,8 @@ const HISTORY = Number(process.env.RELAY_HISTORY ?? 100);
 const LISTS = process.env.RELAY_LISTS ?? 'whole';
 const RATE = Number(process.env.RELAY_RATE ?? 1);
 const INSTANCES = Number(process.env.RELAY_INSTANCES ?? 1);
+// Across instances only the first of each pair sends, unless both are asked to (two people writing at once).
+const BOTH = process.env.RELAY_BOTH === '1';
 const THREADS = Number(process.env.RELAY_THREADS ?? Math.max(2, Math.min(4, Math.floor(availableParallelism() / 4))));
 const SECRET = 'bench-secret-of-the-local-relay-0123456789';
 const GOAL_MS = INSTANCES > 1 ? 50 : 100;
@@ -145,7 +148,7 @@ async function main() {
       const slice = users.slice(t * pairsPerThread * 2, (t + 1) * pairsPerThread * 2);
       if (slice.length)
         workers.push(
-          new Worker(new URL(import.meta.url), { workerData: { wsUrls, users: slice, seconds: SECONDS, lists: LISTS, rate: RATE } }),
+          new Worker(new URL(import.meta.url), { workerData: { wsUrls, users: slice, seconds: SECONDS, lists: LISTS, rate: RATE, both: BOTH } }),
         );
     }
     const message = (w, type) =>
@@ -162,7 +165,8 @@ async function main() {
     await Promise.all(workers.map((w) => message(w, 'ready')));
     console.log(
       INSTANCES > 1
-        ? `${CLIENTS} clients logged in over ${workers.length} threads, senders on the first of ${INSTANCES} instances and receivers on the second; ` +
+        ? `${CLIENTS} clients logged in over ${workers.length} threads, ` +
+            (BOTH ? `the two of each pair on two of ${INSTANCES} instances, both sending; ` : `senders on the first of ${INSTANCES} instances and receivers on the second; `) +
             `each sender sends ${RATE} message(s) a second for ${SECONDS} s (lists: ${LISTS})`
         : `${CLIENTS} clients logged in over ${workers.length} threads; each sends ${RATE} message(s) a second for ${SECONDS} s (lists: ${LISTS})`,
     );
@@ -199,7 +203,7 @@ async function main() {
 
 async function worker() {
   const { default: WebSocket } = await import('ws');
-  const { wsUrls, users, seconds, lists, rate } = workerData;
+  const { wsUrls, users, seconds, lists, rate, both } = workerData;
   const crossing = wsUrls.length > 1;
   const gap = 1000 / rate;
   const clock = () => performance.timeOrigin + performance.now();
@@ -224,7 +228,7 @@ async function worker() {
   }
   // Across instances the first of each pair sends, on the first instance, and the second receives on the other.
   const urlOf = (i) => (crossing ? wsUrls[i % 2] : wsUrls[0]);
-  const sends = (i) => !crossing || i % 2 === 0;
+  const sends = (i) => !crossing || both || i % 2 === 0;
   const open = (client) =>
     new Promise((resolve, reject) => {
       const socket = new WebSocket(urlOf(client.index));
