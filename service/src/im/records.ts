@@ -184,15 +184,30 @@ export class ChatRecords {
     return forShow[row.type]?.[lang] ?? forShow.TIMCustomElem![lang];
   }
 
-  async message(row: ImMessageRow, viewer: Viewer, senders: Map<string, UserRow | undefined>): Promise<ChatMessage> {
-    const out = row.sender === viewer.imUserId;
-    const peer = out ? row.receiver : row.sender;
-    const mine = await this.store.im.conversation(viewer.imUserId, peer);
-    const theirs = await this.store.im.conversation(peer, viewer.imUserId);
-    return this.record(row, viewer, senders.get(row.sender), {
-      isPeerRead: out ? (theirs?.read_upto ?? 0) >= row.id : false,
-      isRead: out ? true : (mine?.read_upto ?? 0) >= row.id,
-    });
+  /** Messages as a viewer sees them; the read marks of each conversation among them are read once. */
+  async messages(rows: readonly ImMessageRow[], viewer: Viewer): Promise<ChatMessage[]> {
+    const senders = await this.users.get(rows.map((r) => r.sender));
+    // What each side of a conversation has read, by peer: [the viewer's, the peer's].
+    const readUpto = new Map<string, [number, number]>();
+    const out: ChatMessage[] = [];
+    for (const row of rows) {
+      const mine = row.sender === viewer.imUserId;
+      const peer = mine ? row.receiver : row.sender;
+      let marks = readUpto.get(peer);
+      if (!marks) {
+        const own = await this.store.im.conversation(viewer.imUserId, peer);
+        const theirs = await this.store.im.conversation(peer, viewer.imUserId);
+        marks = [own?.read_upto ?? 0, theirs?.read_upto ?? 0];
+        readUpto.set(peer, marks);
+      }
+      out.push(
+        this.record(row, viewer, senders.get(row.sender), {
+          isPeerRead: mine ? marks[1] >= row.id : false,
+          isRead: mine ? true : marks[0] >= row.id,
+        }),
+      );
+    }
+    return out;
   }
 
   private record(
@@ -224,12 +239,6 @@ export class ChatRecords {
     };
   }
 
-  async messages(rows: readonly ImMessageRow[], viewer: Viewer): Promise<ChatMessage[]> {
-    const senders = await this.users.get(rows.map((r) => r.sender));
-    const out: ChatMessage[] = [];
-    for (const r of rows) out.push(await this.message(r, viewer, senders));
-    return out;
-  }
 
   /**
    * A message just stored, as a viewer sees it: nobody has read it yet but its sender, so its read marks
