@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { ImRepository } from '../src/db/im.ts';
 import type { Sql } from '../src/db/sql.ts';
-import { call, makeApp, userWithToken } from './helpers.ts';
+import { call, makeApp, testDialect, userWithToken } from './helpers.ts';
 import { listenLocal } from './rawHttp.ts';
 import { ChatClient, type ReplyFrame } from './wsClient.ts';
 
@@ -66,5 +67,41 @@ describe('the relay under concurrent sends', () => {
     await assert.rejects(new ImRepository(failing([broken])).insertMessage(message), /disk full/);
     const count = await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM im_messages');
     assert.equal(count!.n, 1);
+  });
+
+  it('commits the messages to one user in the order of their ids, whoever sends them', { skip: testDialect !== 'postgres' && 'SQLite commits one transaction at a time' }, async (t) => {
+    const { app } = await makeApp(t);
+    const { store } = app.ctx;
+    const message = (sender: string, receiver: string, text: string) => ({
+      sender,
+      receiver,
+      client_msg_id: null,
+      type: 'TIMTextElem' as const,
+      payload: JSON.stringify({ text }),
+      created_at: 1,
+    });
+    // A message to Bob whose transaction has drawn its id and not yet committed...
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let firstId = 0;
+    const first = store.transaction(async (tx) => {
+      firstId = (await tx.im.insertMessage(message('alice', 'bob', 'first'))).id;
+      await held;
+    });
+    while (firstId === 0) await sleep(5);
+    // ...and another to Bob, from someone else, in the meantime: it waits, so that Bob never sees it first.
+    let secondStored = false;
+    const second = store.im.insertMessage(message('carol', 'bob', 'second')).then((row) => {
+      secondStored = true;
+      return row;
+    });
+    await sleep(300);
+    assert.equal(secondStored, false, 'the later message waits for the earlier one');
+    assert.deepEqual(await store.im.receivedAfter('bob', 0, 10), []);
+    release();
+    await first;
+    const later = await second;
+    assert.ok(later.id > firstId);
+    assert.deepEqual((await store.im.receivedAfter('bob', 0, 10)).map((m) => m.id), [firstId, later.id]);
   });
 });

@@ -125,6 +125,8 @@ const SQL = {
   conversations: 'SELECT * FROM im_conversations WHERE owner = ? AND hidden = 0',
   pin: 'UPDATE im_conversations SET pinned = ? WHERE owner = ? AND peer = ?',
   forgetAllowances: 'DELETE FROM im_allowances WHERE checked_at < ?',
+  // PostgreSQL only: held to the end of the transaction; the first key sets the relay's locks apart from others.
+  receiverLock: 'SELECT pg_advisory_xact_lock(7301, hashtext(?)) AS locked',
 };
 
 /** Messages written in one transaction at most. */
@@ -247,6 +249,12 @@ export class ImRepository {
     for (const row of rows) {
       sides.set(`${row.sender}\n${row.receiver}`, [row.sender, row.receiver]);
       sides.set(`${row.receiver}\n${row.sender}`, [row.receiver, row.sender]);
+    }
+    if (tx.dialect === 'postgres') {
+      // A receiver's messages are committed in the order of their ids, whoever sends them: a message is never
+      // seen before one with a lower id to the same user is, so the `lastSequence` a client holds leaves
+      // nothing behind it. (SQLite commits one transaction at a time.)
+      for (const receiver of [...new Set(rows.map((r) => r.receiver))].sort()) await tx.get(SQL.receiverLock, [receiver]);
     }
     const ordered = [...sides.values()].sort(([a, b], [c, d]) => (a < c ? -1 : a > c ? 1 : b < d ? -1 : b > d ? 1 : 0));
     for (const [owner, peer] of ordered) await tx.run(SQL.show, [owner, peer]);
