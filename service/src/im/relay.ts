@@ -22,6 +22,8 @@ import { operationOf } from './operations.ts';
 import { ChatRecords, conversationIdOf, entryJson, PROFILE_MS, sortedEntries, sortedList, type ListEntry, type Viewer } from './records.ts';
 
 const HEARTBEAT_MS = 30_000;
+/** Connections the heartbeat looks at in one turn of the event loop. */
+const CHECKS_PER_TURN = 100;
 /** How long a connection's session is taken as going on after it was last read. */
 const LIVE_CHECK_MS = 5000;
 /** Conversation-list events of a burst of changes go out once, this long after the first. */
@@ -280,7 +282,10 @@ export class ChatRelay implements RelayHub {
     if (this.store.dialect === 'postgres') {
       await this.store.im.forgetAllowances(now - Math.max(this.sends.fullAfterMs, this.logins.fullAfterMs));
     }
+    let checked = 0;
     for (const conn of [...this.connections]) {
+      // A few at a time, so that messages coming in meanwhile are not held up behind thousands of checks.
+      if (++checked % CHECKS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
       // Sessions also end by running out, which no request tells the relay about.
       if (conn.viewer && !(await this.sessionLive(conn.viewer))) {
         this.endSession(conn);
