@@ -19,8 +19,10 @@ import { ImProfileSync } from './im/imProfiles.ts';
 import { TencentImAdmin } from './im/tencentAdmin.ts';
 import { fileRoutes } from './routes/files.ts';
 import { homeRoutes } from './routes/home.ts';
+import { consolePage, operatorRoutes } from './routes/operator.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { petRoutes } from './routes/pet.ts';
+import { safetyRoutes } from './routes/safety.ts';
 import { sysRoutes } from './routes/sys.ts';
 import { testRoutes } from './routes/testRoutes.ts';
 import { tradeRoutes } from './routes/trade.ts';
@@ -104,6 +106,9 @@ const registrations: readonly Registration[] = [
   (app, ctx) => app.register(petRoutes(ctx), { prefix: API_PREFIX }),
   (app, ctx) => app.register(homeRoutes(ctx), { prefix: API_PREFIX }),
   (app, ctx) => app.register(tradeRoutes(ctx), { prefix: API_PREFIX }),
+  (app, ctx) => app.register(safetyRoutes(ctx), { prefix: API_PREFIX }),
+  (app, ctx) => app.register(operatorRoutes(ctx), { prefix: API_PREFIX }),
+  (app) => app.register(consolePage),
   (app, ctx) => app.register(fileRoutes(ctx)),
   (app) => app.register(pageRoutes),
   async (app, ctx) => {

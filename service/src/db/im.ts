@@ -60,7 +60,10 @@ const SQL = {
   unread: 'SELECT * FROM im_messages WHERE pair = ? AND sender = ? AND receiver = ? AND id > ? ORDER BY id',
   revoke: 'UPDATE im_messages SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
   conversation: 'SELECT * FROM im_conversations WHERE owner = ? AND peer = ?',
-  conversations: 'SELECT * FROM im_conversations WHERE owner = ? AND hidden = 0',
+  // A peer that the owner blocked is left out of the owner's list (the messages stay stored).
+  conversations: `SELECT * FROM im_conversations c WHERE c.owner = ? AND c.hidden = 0 AND NOT EXISTS (
+      SELECT 1 FROM blocks b JOIN users a ON a.id = b.blocker_id JOIN users p ON p.id = b.blocked_id
+      WHERE a.im_user_id = c.owner AND p.im_user_id = c.peer)`,
   pin: 'UPDATE im_conversations SET pinned = ? WHERE owner = ? AND peer = ?',
 };
 

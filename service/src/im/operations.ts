@@ -10,6 +10,7 @@ import {
 import { pairKey } from '../db/im.ts';
 import type { UploadKind } from '../db/uploads.ts';
 import { storedNameOf, storedPathOf } from '../storage/fileUrls.ts';
+import { chatRefusal } from '../safety/blocks.ts';
 import type { StoredPayload } from './payloads.ts';
 import { conversationIdOf, peerOf, type Viewer } from './records.ts';
 import { parseFrame, RelayError, type Connection, type RelayHub } from './hub.ts';
@@ -153,6 +154,8 @@ export const OPERATIONS = [
       const earlier = await hub.store.im.findMessageByClientId(viewer.imUserId, params.clientMsgID);
       if (earlier) return { message: (await hub.records.messages([earlier], viewer))[0]! };
     }
+    const refusal = await chatRefusal(hub.store, viewer.imUserId, params.to);
+    if (refusal) throw new RelayError(RelayErrorCode.blocked, refusal);
     const payload = await storedPayload(hub, viewer, params.type, params.payload);
     const stored = await hub.store.im.insertMessage({
       sender: viewer.imUserId,

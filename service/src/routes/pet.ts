@@ -21,6 +21,9 @@ import { AppError, ErrCode } from '../http/errors.ts';
 import { langOf, translateMessage } from '../http/messages.ts';
 import { parseInput } from '../http/validate.ts';
 import { birthRange } from '../pets/age.ts';
+import { hiddenOwnersFor, hides } from '../safety/blocks.ts';
+import { checkMinimumAge } from '../safety/listingRules.ts';
+import { checkMayPutBack } from '../safety/takedown.ts';
 import { petFormSchema, type PetForm } from '../pets/petForm.ts';
 import { groupMedia, petDetail, petSummary, publishedSummary } from '../pets/petRecords.ts';
 import { absoluteUrl, baseUrlOf, storedNameOf, storedPathOf, type BaseUrl } from '../storage/fileUrls.ts';
@@ -39,7 +42,8 @@ export function petRoutes(ctx: AppContext) {
   const { store } = ctx;
   const petForm = petFormSchema(ctx.now);
 
-  async function page(request: FastifyRequest, filter: PetFilter, pageNum: number) {
+  async function page(request: FastifyRequest, shelfFilter: PetFilter, pageNum: number) {
+    const filter: PetFilter = { ...shelfFilter, hiddenOwners: await hiddenOwnersFor(store, request.user) };
     const [total, rows] = await Promise.all([
       store.pets.countShelf(filter),
       store.pets.pageShelf(filter, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE),
@@ -72,6 +76,8 @@ export function petRoutes(ctx: AppContext) {
     if (!pet) throw new AppError('petNotFound', ErrCode.notFound);
     if (pet.status !== PetStatus.onShelf && pet.owner_id !== viewer?.id)
       throw new AppError('petOffShelf', ErrCode.notFound);
+    // The seller is blocked by the viewer: to them, the pet is as good as gone.
+    if (await hides(store, viewer, pet.owner_id)) throw new AppError('petNotFound', ErrCode.notFound);
     return pet;
   }
 
@@ -173,7 +179,8 @@ export function petRoutes(ctx: AppContext) {
         commentEn: row.comment_en,
         createTime: formatTime(row.created_at),
       });
-      const rows = await store.comments.listOfPet(pet.id);
+      const hidden = new Set(await hiddenOwnersFor(store, request.user));
+      const rows = (await store.comments.listOfPet(pet.id)).filter((r) => !hidden.has(r.user_id));
       const replies = new Map<number, ReturnType<typeof toRecord>[]>();
       for (const row of rows) {
         if (row.parent_id === null) continue;
@@ -216,6 +223,7 @@ export function petRoutes(ctx: AppContext) {
     app.post('/v1/publish', async (request) => {
       const user = requireUser(request);
       const form = parseInput(petForm, request.body);
+      checkMinimumAge(ctx.settings, form.birth, ctx.now());
       await checkCategory(form.categoryId);
       const media = await formMedia(form, user, baseUrlOf(request, ctx.settings.PUBLIC_URL));
       const title = await fillPair(form.title, languageOfText(form.title), ctx.translator, request.log);
@@ -251,6 +259,7 @@ export function petRoutes(ctx: AppContext) {
       const { id } = parseInput(idParams, request.params);
       const pet = await ownPet(id, user);
       const form = parseInput(petForm, request.body);
+      checkMinimumAge(ctx.settings, form.birth, ctx.now());
       await checkCategory(form.categoryId);
       const media = await formMedia(form, user, baseUrlOf(request, ctx.settings.PUBLIC_URL), pet);
       // The form edits the column of the interface language; the other one follows only when the text changed.
@@ -297,6 +306,7 @@ export function petRoutes(ctx: AppContext) {
         const user = requireUser(request);
         const { id } = parseInput(idParams, request.params);
         const pet = await ownPet(id, user);
+        if (status === PetStatus.onShelf) checkMayPutBack(pet);
         await store.pets.setStatus(pet.id, status, ctx.now());
         return answer(request, endpoints[action], { id: pet.id, status });
       });
@@ -312,7 +322,9 @@ export function petRoutes(ctx: AppContext) {
 
     app.get('/v1/favorite', async (request) => {
       const user = requireUser(request);
-      return answer(request, endpoints.myfavorite, await summaries(request, await store.favorites.listPets(user.id), petSummary));
+      const hidden = new Set(await hiddenOwnersFor(store, user));
+      const pets = (await store.favorites.listPets(user.id)).filter((p) => !hidden.has(p.owner_id));
+      return answer(request, endpoints.myfavorite, await summaries(request, pets, petSummary));
     });
   };
 }

@@ -19,6 +19,8 @@ import { requireUser, tokenOf } from '../http/auth.ts';
 import { answer } from '../http/envelope.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import { parseInput } from '../http/validate.ts';
+import { fileComplaint } from '../safety/reports.ts';
+import { checkMayLogIn } from '../safety/suspension.ts';
 import { genTlsUserSigV2 } from '../im/tlsSigV2.ts';
 import { signLocalUserSig } from '../im/localSig.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../security/password.ts';
@@ -108,6 +110,7 @@ export function userRoutes(ctx: AppContext) {
         throw new AppError('loginFailed');
       }
       if (!(await verifyPassword(body.password, user.password_hash))) throw new AppError('loginFailed');
+      await checkMayLogIn(ctx, user);
       const token = newSessionToken();
       const now = ctx.now();
       await store.sessions.create(user.id, hashToken(token), now, now + settings.SESSION_TTL_DAYS * 24 * 3600 * 1000);
@@ -194,9 +197,7 @@ export function userRoutes(ctx: AppContext) {
       await ctx.accountLimits.limitComplaints(request);
       const body = parseInput(complaintBodySchema, request.body);
       // Any account that ever chatted, cancelled ones too: what they sent stays in the conversation.
-      const [peer] = await store.users.findByImIds([body.toAccount]);
-      if (!peer) throw new AppError('complaintPeerUnknown', ErrCode.validation);
-      const id = await store.complaints.insert({ reporterId: user.id, peerImUserId: peer.im_user_id, content: body.content, createdAt: ctx.now() });
+      const id = await fileComplaint(ctx, user, body.toAccount, body.content);
       request.log.info(`user ${user.id} filed complaint ${id}`);
       return answer(request, endpoints.complaint, null);
     });
