@@ -18,7 +18,7 @@ export interface PageEntry {
 const WHITE = '#ffffff';
 const LIGHT_GREY = '#f5f5f5';
 
-/** The eighteen pages, in order; the first is the entry page. */
+/** The pages, in order; the first is the entry page, the update popup the last. */
 export const pageTable: PageEntry[] = [
   { path: routeName('home'), tab: 0, titleKey: 'home.title', titleBar: 'none' },
   { path: routeName('guarantee'), tab: 1, titleKey: 'guarantee.title', titleBar: 'standard' },
@@ -38,6 +38,7 @@ export const pageTable: PageEntry[] = [
     titleBar: 'standard',
     titleBarColor: WHITE,
   },
+  { path: routeName('userBlocked'), titleKey: 'safety.blocked.title', titleBar: 'standard', titleBarColor: WHITE },
   { path: routeName('policy'), titleBar: 'standard', titleBarColor: WHITE },
   { path: routeName('login'), titleBar: 'standard', titleBarColor: WHITE },
   { path: routeName('resetPwd'), titleKey: 'resetpwd.title', titleBar: 'standard', titleBarColor: WHITE },

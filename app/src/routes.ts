@@ -15,6 +15,7 @@ export const pagePaths = {
   userSet: '/pages/content/user/user_set',
   userCollection: '/pages/content/user/user_collection',
   userPublish: '/pages/content/user/user_publish',
+  userBlocked: '/pages/content/user/user_blocked',
   policy: '/pages/content/user/policy',
   login: '/pages/content/authorize/login',
   resetPwd: '/pages/content/authorize/resetPwd',

@@ -315,6 +315,39 @@ const EXPECTED_KEYS = [
   'im.complaint.empty.text',
   'browse.a11y.progress',
   'news.chat.a11y.picture',
+  'safety.report.button',
+  'safety.block.button',
+  'safety.block.seller.button',
+  'safety.block.user.name',
+  'safety.block.confirm.title',
+  'safety.block.confirm.content',
+  'safety.block.confirm.button',
+  'safety.block.done',
+  'safety.report.title',
+  'safety.report.reason.fraud',
+  'safety.report.reason.welfare',
+  'safety.report.reason.prohibited',
+  'safety.report.reason.offensive',
+  'safety.report.reason.other',
+  'safety.report.text.placeholder',
+  'safety.report.text.a11y',
+  'safety.report.send',
+  'safety.report.cancel',
+  'safety.report.choose.reason',
+  'safety.report.sent',
+  'safety.pet.report.a11y',
+  'safety.pet.block.a11y',
+  'safety.comment.menu.a11y',
+  'safety.chat.menu.a11y',
+  'safety.chat.report.a11y',
+  'safety.blocked.title',
+  'safety.blocked.empty',
+  'safety.blocked.unblock',
+  'safety.blocked.unblock.a11y',
+  'safety.blocked.unblocked',
+  'safety.takendown',
+  'news.chat.sent.blocked',
+  'publish.pet.birth.too.young',
 ];
 
 function parse(catalogue: Record<string, string>, key: string): unknown {
@@ -322,9 +355,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 307 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(307);
-    expect(new Set(EXPECTED_KEYS).size).toBe(307);
+  it('lists 340 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(340);
+    expect(new Set(EXPECTED_KEYS).size).toBe(340);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

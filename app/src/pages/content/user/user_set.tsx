@@ -19,6 +19,7 @@ import { logger } from '@/common/logger';
 import { rpx } from '@/common/rpx';
 import { routes } from '@/routes';
 import { DEFAULT_AVATAR } from '@/pages/tab/user';
+import BlockedUsersRow from './BlockedUsersRow';
 import { cacheSizeText, emptyCache } from './cacheSize';
 import { isChanged } from './settingsChange';
 
@@ -323,6 +324,7 @@ export default function UserSet() {
             {arrow}
           </View>
         </Pressable>
+        <BlockedUsersRow />
         <View style={styles.row}>
           <Text style={styles.label}>{t('user.set.version')}</Text>
           <Text style={styles.valueText}>{version}</Text>

@@ -16,6 +16,7 @@ import { navigateTo } from '@/platform/navigation';
 import { routes, type PetCard } from '@/routes';
 import { getToAccount, PAGE_SIZE, PET_CARD_KIND, petCardDescription } from './chatRules';
 import { complaint } from './complaint';
+import PeerSafetyMenu from './PeerSafetyMenu';
 import HoldToTalk from './HoldToTalk';
 import { EmojiPanel, InputBar, ResourcePanel } from './InputBar';
 import MessageMenuLayer from './MessageMenuLayer';
@@ -79,7 +80,12 @@ export default function ChatScreen({ conversationID, conversationType, userNick,
     useCallback(() => {
       navigation.setOptions({
         title: userNick,
-        headerRight: () => <ComplaintButton toAccount={toAccount} />,
+        headerRight: () => (
+          <View style={styles.headerButtons}>
+            <ComplaintButton toAccount={toAccount} />
+            <PeerSafetyMenu toAccount={toAccount} userNick={userNick} />
+          </View>
+        ),
       });
     }, [navigation, userNick, toAccount]),
   );
@@ -270,4 +276,5 @@ const styles = StyleSheet.create({
   list: { flex: 1, userSelect: 'none' },
   content: { paddingBottom: rpx(24) },
   complaint: { fontSize: 15, color: '#333333', paddingHorizontal: 12 },
+  headerButtons: { flexDirection: 'row', alignItems: 'center' },
 });

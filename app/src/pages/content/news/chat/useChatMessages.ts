@@ -5,7 +5,7 @@ import { logger } from '@/common/logger';
 import { globalData } from '@/globalData';
 import { t } from '@/locale/i18n';
 import { feedback } from '@/platform/feedback';
-import type { ImMessage } from '@/platform/im';
+import { ImError, type ImMessage } from '@/platform/im';
 import { PAGE_SIZE } from './chatRules';
 
 export interface ChatMessages {
@@ -91,7 +91,9 @@ export function useChatMessages({ conversationID, scrollBottom, closeToolTip }: 
     (sending: Promise<ImMessage>) => {
       sending.then(changed, (error: unknown) => {
         logger.log('sendMessage error:', error);
-        feedback.showToast({ title: t('news.chat.sentmessage.error') });
+        // a refusal because of a block says so; the message stays in the list, marked failed
+        const blocked = error instanceof ImError && error.code === 'blocked';
+        feedback.showToast({ title: t(blocked ? 'news.chat.sent.blocked' : 'news.chat.sentmessage.error') });
         changed();
       });
       // the client marked the record as being sent
