@@ -25,12 +25,22 @@ async function operatorWithToken(app: FastifyInstance): Promise<Caller> {
     imUserId: settings.OFFICIAL_IM_USER_ID,
     createdAt: now(),
   });
-  const login = await call(app, 'POST', '/api/v1/user/login', { body: { areaCode: '0086', phoneNo: '13800000000', password, loginMethod: 1 } });
+  const login = await call(app, 'POST', '/api/v1/user/login', {
+    body: { areaCode: '0086', phoneNo: '13800000000', password, loginMethod: 1 },
+  });
   return { id: user.id, imUserId: user.im_user_id, token: login.data.token, phoneNo: '13800000000', password };
 }
 
 function petForm(photo: string, categoryId: number, extra: Record<string, unknown> = {}) {
-  return { title: 'Ragdoll kitten', gender: '2', birth: '2025-01-10', imgList: [{ type: '1', imgUrl: photo }], description: 'calm', categoryId, ...extra };
+  return {
+    title: 'Ragdoll kitten',
+    gender: '2',
+    birth: '2025-01-10',
+    imgList: [{ type: '1', imgUrl: photo }],
+    description: 'calm',
+    categoryId,
+    ...extra,
+  };
 }
 
 /** A small marketplace: a seller with two pets and a comment, a buyer, another user and the operator. */
@@ -42,31 +52,66 @@ async function world(t: TestContext, env: Record<string, string> = {}) {
   const buyer = await userWithToken(app, '13800000022', 'Buyer');
   const another = await userWithToken(app, '13800000033', 'Another');
   const operator = await operatorWithToken(app);
-  const photo = (await upload(app, seller.token, [{ name: 'a.png', type: 'image/png', bytes: pngBytes() }])).msg as string;
+  const photo = (await upload(app, seller.token, [{ name: 'a.png', type: 'image/png', bytes: pngBytes() }]))
+    .msg as string;
   const publish = async (extra: Record<string, unknown> = {}) => {
-    const answer = await call(app, 'POST', '/api/v1/publish', { token: seller.token, body: petForm(photo, categoryId, extra) });
+    const answer = await call(app, 'POST', '/api/v1/publish', {
+      token: seller.token,
+      body: petForm(photo, categoryId, extra),
+    });
     assert.equal(answer.code, 200, answer.msg);
     return answer.data.id as number;
   };
   const petId = await publish();
   const otherPetId = await publish({ title: 'Corgi puppy' });
-  const comment = await call(app, 'POST', `/api/v1/pet/${petId}/comment`, { token: seller.token, body: { comment: 'Still available' } });
-  const buyerComment = await call(app, 'POST', `/api/v1/pet/${petId}/comment`, { token: buyer.token, body: { comment: 'How old?' } });
-  return { ...made, categoryId, seller, buyer, another, operator, photo, petId, otherPetId, commentId: comment.data.id as number, buyerCommentId: buyerComment.data.id as number, publish };
+  const comment = await call(app, 'POST', `/api/v1/pet/${petId}/comment`, {
+    token: seller.token,
+    body: { comment: 'Still available' },
+  });
+  const buyerComment = await call(app, 'POST', `/api/v1/pet/${petId}/comment`, {
+    token: buyer.token,
+    body: { comment: 'How old?' },
+  });
+  return {
+    ...made,
+    categoryId,
+    seller,
+    buyer,
+    another,
+    operator,
+    photo,
+    petId,
+    otherPetId,
+    commentId: comment.data.id as number,
+    buyerCommentId: buyerComment.data.id as number,
+    publish,
+  };
 }
 
 const act = (app: FastifyInstance, token: string | undefined, body: Record<string, unknown>, lang = 'EN') =>
   call(app, 'POST', '/api/v1/operator/action', { token, body, headers: { lang } });
 
 const recommendIds = async (app: FastifyInstance, token?: string) =>
-  ((await call(app, 'GET', '/api/v1/home/recommend', { token, query: { pageNum: '1' } })).data.list as { id: number }[]).map((p) => p.id);
+  (
+    (await call(app, 'GET', '/api/v1/home/recommend', { token, query: { pageNum: '1' } })).data.list as { id: number }[]
+  ).map((p) => p.id);
 
 describe('every safety route and role', () => {
   it('answers guests, users, operators and suspended accounts as their role allows', async (t) => {
     const w = await world(t);
     const { app } = w;
     const suspended = await userWithToken(app, '13800000044', 'Suspended');
-    assert.equal((await act(app, w.operator.token, { action: 'suspend', targetKind: 'user', targetId: suspended.imUserId, reason: 'spam' })).code, 200);
+    assert.equal(
+      (
+        await act(app, w.operator.token, {
+          action: 'suspend',
+          targetKind: 'user',
+          targetId: suspended.imUserId,
+          reason: 'spam',
+        })
+      ).code,
+      200,
+    );
     const tokens: Record<string, string | undefined> = {
       guest: undefined,
       user: w.buyer.token,
@@ -77,15 +122,24 @@ describe('every safety route and role', () => {
     const ok = 0;
     const login = 100009;
     const refused = 100003;
-    const routes: { name: string; send: (token: string | undefined) => ReturnType<typeof call>; expect: Record<string, number> }[] = [
+    const routes: {
+      name: string;
+      send: (token: string | undefined) => ReturnType<typeof call>;
+      expect: Record<string, number>;
+    }[] = [
       {
         name: 'report',
-        send: (token) => call(app, 'POST', '/api/v1/safety/report', { token, body: { targetKind: 'pet', targetId: w.petId, reason: 'fraud' } }),
+        send: (token) =>
+          call(app, 'POST', '/api/v1/safety/report', {
+            token,
+            body: { targetKind: 'pet', targetId: w.petId, reason: 'fraud' },
+          }),
         expect: { guest: login, user: ok, another: ok, operator: ok, suspended: login },
       },
       {
         name: 'block',
-        send: (token) => call(app, 'POST', '/api/v1/safety/block', { token, body: { targetKind: 'pet', targetId: w.otherPetId } }),
+        send: (token) =>
+          call(app, 'POST', '/api/v1/safety/block', { token, body: { targetKind: 'pet', targetId: w.otherPetId } }),
         expect: { guest: login, user: ok, another: ok, operator: ok, suspended: login },
       },
       {
@@ -115,7 +169,8 @@ describe('every safety route and role', () => {
       },
       {
         name: 'operator action',
-        send: (token) => act(app, token, { action: 'dismiss', targetKind: 'pet', targetId: w.petId, reason: 'looked at it' }),
+        send: (token) =>
+          act(app, token, { action: 'dismiss', targetKind: 'pet', targetId: w.petId, reason: 'looked at it' }),
         expect: { guest: login, user: refused, another: refused, operator: ok, suspended: login },
       },
     ];
@@ -152,8 +207,13 @@ describe('reports', () => {
     });
     assert.deepEqual(first.data, { id: first.data.id, updated: false });
     // The seller edits the pet afterwards: the report still shows what the buyer saw.
-    await call(app, 'POST', `/api/v1/pet/${w.petId}`, { token: w.seller.token, body: petForm(w.photo, w.categoryId, { title: 'Cat' }) });
-    const titleOf = async () => (await call(app, 'GET', '/api/v1/operator/reports', { token: w.operator.token })).data[0].reports[0].snapshot.title;
+    await call(app, 'POST', `/api/v1/pet/${w.petId}`, {
+      token: w.seller.token,
+      body: petForm(w.photo, w.categoryId, { title: 'Cat' }),
+    });
+    const titleOf = async () =>
+      (await call(app, 'GET', '/api/v1/operator/reports', { token: w.operator.token })).data[0].reports[0].snapshot
+        .title;
     assert.equal(await titleOf(), 'Ragdoll kitten');
     clock.now += 60_000;
     const again = await call(app, 'POST', '/api/v1/safety/report', {
@@ -162,11 +222,18 @@ describe('reports', () => {
     });
     assert.deepEqual(again.data, { id: first.data.id, updated: true });
     assert.equal(await titleOf(), 'Cat', 'the report sent again shows what was seen then');
-    await call(app, 'POST', '/api/v1/safety/report', { token: w.another.token, body: { targetKind: 'comment', targetId: w.commentId, reason: 'offensive' } });
+    await call(app, 'POST', '/api/v1/safety/report', {
+      token: w.another.token,
+      body: { targetKind: 'comment', targetId: w.commentId, reason: 'offensive' },
+    });
 
     const groups = (await call(app, 'GET', '/api/v1/operator/reports', { token: w.operator.token })).data;
     assert.deepEqual(
-      groups.map((g: { targetKind: string; targetId: string; reports: unknown[] }) => [g.targetKind, g.targetId, g.reports.length]),
+      groups.map((g: { targetKind: string; targetId: string; reports: unknown[] }) => [
+        g.targetKind,
+        g.targetId,
+        g.reports.length,
+      ]),
       [
         ['comment', String(w.commentId), 1],
         ['pet', String(w.petId), 1],
@@ -181,25 +248,46 @@ describe('reports', () => {
     assert.equal(groups[0].reports[0].snapshot.text, 'Still available');
   });
 
-  it('refuses what it cannot file, in the caller\'s language, and files nothing', async (t) => {
+  it("refuses what it cannot file, in the caller's language, and files nothing", async (t) => {
     const w = await world(t);
     const { app } = w;
     const cases: { body: unknown; lang?: string; msg: string; token?: string }[] = [
       { body: { targetKind: 'pet', targetId: w.petId, reason: 'bored' }, msg: 'Please choose a reason for the report' },
-      { body: { targetKind: 'pet', targetId: w.petId, reason: 'other', text: 'x'.repeat(501) }, msg: 'The description may have at most 500 characters' },
-      { body: { targetKind: 'pet', targetId: w.petId, reason: 'other', text: 'x'.repeat(501) }, lang: 'ZH_CN', msg: '补充说明最多 500 个字' },
+      {
+        body: { targetKind: 'pet', targetId: w.petId, reason: 'other', text: 'x'.repeat(501) },
+        msg: 'The description may have at most 500 characters',
+      },
+      {
+        body: { targetKind: 'pet', targetId: w.petId, reason: 'other', text: 'x'.repeat(501) },
+        lang: 'ZH_CN',
+        msg: '补充说明最多 500 个字',
+      },
       { body: { targetKind: 'pet', targetId: 999, reason: 'fraud' }, msg: 'This content or user does not exist' },
-      { body: { targetKind: 'pet', targetId: 'x; DROP TABLE reports', reason: 'fraud' }, msg: 'This content or user does not exist' },
+      {
+        body: { targetKind: 'pet', targetId: 'x; DROP TABLE reports', reason: 'fraud' },
+        msg: 'This content or user does not exist',
+      },
       { body: { targetKind: 'shop', targetId: 1, reason: 'fraud' }, msg: 'This content or user does not exist' },
       { body: { targetKind: 'user', targetId: 'nobody', reason: 'fraud' }, msg: 'This content or user does not exist' },
-      { body: { targetKind: 'pet', targetId: w.petId, reason: 'fraud' }, token: w.seller.token, msg: 'You cannot report your own content' },
+      {
+        body: { targetKind: 'pet', targetId: w.petId, reason: 'fraud' },
+        token: w.seller.token,
+        msg: 'You cannot report your own content',
+      },
     ];
     for (const c of cases) {
-      const answer = await call(app, 'POST', '/api/v1/safety/report', { token: c.token ?? w.buyer.token, body: c.body, headers: { lang: c.lang ?? 'EN' } });
+      const answer = await call(app, 'POST', '/api/v1/safety/report', {
+        token: c.token ?? w.buyer.token,
+        body: c.body,
+        headers: { lang: c.lang ?? 'EN' },
+      });
       assert.deepEqual([answer.code, answer.msg], [500, c.msg], JSON.stringify(c));
     }
     assert.deepEqual((await call(app, 'GET', '/api/v1/operator/reports', { token: w.operator.token })).data, []);
-    const longest = await call(app, 'POST', '/api/v1/safety/report', { token: w.buyer.token, body: { targetKind: 'pet', targetId: w.petId, reason: 'other', text: '🐶'.repeat(500) } });
+    const longest = await call(app, 'POST', '/api/v1/safety/report', {
+      token: w.buyer.token,
+      body: { targetKind: 'pet', targetId: w.petId, reason: 'other', text: '🐶'.repeat(500) },
+    });
     assert.equal(longest.code, 200, 'an emoji counts as one character');
   });
 
@@ -211,9 +299,12 @@ describe('reports', () => {
     assert.equal((await report(w.buyer.token, 'pet', w.petId)).code, 200);
     assert.equal((await report(w.buyer.token, 'pet', w.otherPetId)).code, 200);
     const third = await report(w.buyer.token, 'comment', w.commentId);
-    assert.deepEqual([third.errCode, third.msg], [100429, 'You have sent many reports today; thank you, please send more tomorrow']);
+    assert.deepEqual(
+      [third.errCode, third.msg],
+      [100429, 'You have sent many reports today; thank you, please send more tomorrow'],
+    );
     assert.equal((await report(w.buyer.token, 'pet', w.petId)).data.updated, true);
-    assert.equal((await report(w.another.token, 'comment', w.commentId)).code, 200, 'the limit is each user\'s own');
+    assert.equal((await report(w.another.token, 'comment', w.commentId)).code, 200, "the limit is each user's own");
     clock.now += DAY + 1;
     assert.equal((await report(w.buyer.token, 'comment', w.commentId)).code, 200);
   });
@@ -221,14 +312,27 @@ describe('reports', () => {
   it('files the chat complaint as a report of the peer with the conversation as it stood', async (t) => {
     const w = await world(t);
     const { app } = w;
-    await app.ctx.store.im.insertMessage({ sender: w.seller.imUserId, receiver: w.buyer.imUserId, client_msg_id: null, type: 'TIMTextElem', payload: JSON.stringify({ text: 'send the money first' }), created_at: app.ctx.now() });
-    const complaint = await call(app, 'POST', '/api/v1/user/im/complaint', { token: w.buyer.token, body: { toAccount: w.seller.imUserId, content: 'scammer' } });
+    await app.ctx.store.im.insertMessage({
+      sender: w.seller.imUserId,
+      receiver: w.buyer.imUserId,
+      client_msg_id: null,
+      type: 'TIMTextElem',
+      payload: JSON.stringify({ text: 'send the money first' }),
+      created_at: app.ctx.now(),
+    });
+    const complaint = await call(app, 'POST', '/api/v1/user/im/complaint', {
+      token: w.buyer.token,
+      body: { toAccount: w.seller.imUserId, content: 'scammer' },
+    });
     assert.equal(complaint.code, 200);
     assert.equal((await app.ctx.store.complaints.newest(1))[0]!.content, 'scammer', 'kept as it always was');
     const [group] = (await call(app, 'GET', '/api/v1/operator/reports', { token: w.operator.token })).data;
     assert.deepEqual([group.targetKind, group.targetId], ['user', w.seller.imUserId]);
     assert.deepEqual([group.reports[0].channel, group.reports[0].text], ['complaint', 'scammer']);
-    assert.deepEqual(group.reports[0].snapshot.messages.map((m: { from: string; text: string }) => [m.from, m.text]), [[w.seller.imUserId, 'send the money first']]);
+    assert.deepEqual(
+      group.reports[0].snapshot.messages.map((m: { from: string; text: string }) => [m.from, m.text]),
+      [[w.seller.imUserId, 'send the money first']],
+    );
   });
 });
 
@@ -237,17 +341,31 @@ describe('blocks', () => {
     const w = await world(t);
     const { app } = w;
     await call(app, 'POST', `/api/v1/pet/${w.otherPetId}/favorite`, { token: w.buyer.token });
-    const block = await call(app, 'POST', '/api/v1/safety/block', { token: w.buyer.token, body: { targetKind: 'comment', targetId: w.commentId } });
+    const block = await call(app, 'POST', '/api/v1/safety/block', {
+      token: w.buyer.token,
+      body: { targetKind: 'comment', targetId: w.commentId },
+    });
     assert.equal(block.code, 200, block.msg);
 
     const views = async (token: string) => ({
       recommend: await recommendIds(app, token),
-      search: ((await call(app, 'GET', '/api/v1/pet/list', { token, query: { keyword: 'Ragdoll', pageNum: '1' } })).data.list as { id: number }[]).length,
+      search: (
+        (await call(app, 'GET', '/api/v1/pet/list', { token, query: { keyword: 'Ragdoll', pageNum: '1' } })).data
+          .list as { id: number }[]
+      ).length,
       detail: (await call(app, 'GET', `/api/v1/pet/${w.petId}`, { token })).code,
-      comments: ((await call(app, 'GET', `/api/v1/pet/${w.petId}/comment`, { token })).data ?? []).map((c: { comment: string }) => c.comment),
+      comments: ((await call(app, 'GET', `/api/v1/pet/${w.petId}/comment`, { token })).data ?? []).map(
+        (c: { comment: string }) => c.comment,
+      ),
       favourites: ((await call(app, 'GET', '/api/v1/favorite', { token })).data as unknown[]).length,
     });
-    assert.deepEqual(await views(w.buyer.token), { recommend: [], search: 0, detail: 500, comments: [], favourites: 0 });
+    assert.deepEqual(await views(w.buyer.token), {
+      recommend: [],
+      search: 0,
+      detail: 500,
+      comments: [],
+      favourites: 0,
+    });
     // Nobody else notices: not the blocked seller, not another user.
     assert.deepEqual((await views(w.another.token)).recommend, [w.otherPetId, w.petId]);
     assert.deepEqual((await views(w.another.token)).comments, ['How old?', 'Still available']);
@@ -255,18 +373,45 @@ describe('blocks', () => {
     assert.deepEqual(await recommendIds(app), [w.otherPetId, w.petId], 'guests see everything');
 
     const list = (await call(app, 'GET', '/api/v1/safety/blocked', { token: w.buyer.token })).data;
-    assert.deepEqual(list.map((u: { imUserId: string; nickName: string }) => [u.imUserId, u.nickName]), [[w.seller.imUserId, 'Seller']]);
-    assert.equal((await call(app, 'POST', '/api/v1/safety/unblock', { token: w.buyer.token, body: { imUserId: w.seller.imUserId } })).code, 200);
-    assert.deepEqual(await views(w.buyer.token), { recommend: [w.otherPetId, w.petId], search: 1, detail: 200, comments: ['How old?', 'Still available'], favourites: 1 });
-    const again = await call(app, 'POST', '/api/v1/safety/unblock', { token: w.buyer.token, body: { imUserId: w.seller.imUserId } });
+    assert.deepEqual(
+      list.map((u: { imUserId: string; nickName: string }) => [u.imUserId, u.nickName]),
+      [[w.seller.imUserId, 'Seller']],
+    );
+    assert.equal(
+      (
+        await call(app, 'POST', '/api/v1/safety/unblock', {
+          token: w.buyer.token,
+          body: { imUserId: w.seller.imUserId },
+        })
+      ).code,
+      200,
+    );
+    assert.deepEqual(await views(w.buyer.token), {
+      recommend: [w.otherPetId, w.petId],
+      search: 1,
+      detail: 200,
+      comments: ['How old?', 'Still available'],
+      favourites: 1,
+    });
+    const again = await call(app, 'POST', '/api/v1/safety/unblock', {
+      token: w.buyer.token,
+      body: { imUserId: w.seller.imUserId },
+    });
     assert.equal(again.msg, 'This user is not blocked');
   });
 
   it('refuses to block oneself or customer service', async (t) => {
     const w = await world(t);
-    const mine = await call(w.app, 'POST', '/api/v1/safety/block', { token: w.seller.token, body: { targetKind: 'pet', targetId: w.petId } });
+    const mine = await call(w.app, 'POST', '/api/v1/safety/block', {
+      token: w.seller.token,
+      body: { targetKind: 'pet', targetId: w.petId },
+    });
     assert.equal(mine.msg, 'You cannot block yourself');
-    const service = await call(w.app, 'POST', '/api/v1/safety/block', { token: w.buyer.token, body: { targetKind: 'user', targetId: w.operator.imUserId }, headers: { lang: 'ZH_CN' } });
+    const service = await call(w.app, 'POST', '/api/v1/safety/block', {
+      token: w.buyer.token,
+      body: { targetKind: 'user', targetId: w.operator.imUserId },
+      headers: { lang: 'ZH_CN' },
+    });
     assert.equal(service.msg, '不能屏蔽客服，请使用举报');
   });
 
@@ -287,7 +432,10 @@ describe('blocks', () => {
     assert.equal((await seller.request('sendMessage', text(w.buyer.imUserId, 'hello'))).ok, true);
     assert.equal((await buyer.request('getConversationList')).data.conversationList.length, 1);
 
-    await call(app, 'POST', '/api/v1/safety/block', { token: w.buyer.token, body: { targetKind: 'user', targetId: w.seller.imUserId } });
+    await call(app, 'POST', '/api/v1/safety/block', {
+      token: w.buyer.token,
+      body: { targetKind: 'user', targetId: w.seller.imUserId },
+    });
     const refused = await seller.request('sendMessage', text(w.buyer.imUserId, 'are you there?'));
     assert.deepEqual(refused.error, { code: 'BLOCKED', message: 'this user does not accept your messages' });
     const back = await buyer.request('sendMessage', text(w.seller.imUserId, 'bye'));
@@ -296,20 +444,35 @@ describe('blocks', () => {
     // The seller's side keeps the conversation; nothing new was stored on either side.
     assert.equal((await seller.request('getConversationList')).data.conversationList.length, 1);
     const history = await seller.request('getMessageList', { conversationID: `C2C${w.buyer.imUserId}`, count: 15 });
-    assert.deepEqual(history.data.messageList.map((m: { payload: { text: string } }) => m.payload.text), ['hello']);
+    assert.deepEqual(
+      history.data.messageList.map((m: { payload: { text: string } }) => m.payload.text),
+      ['hello'],
+    );
 
     await call(app, 'POST', '/api/v1/safety/unblock', { token: w.buyer.token, body: { imUserId: w.seller.imUserId } });
-    assert.equal((await buyer.request('getConversationList')).data.conversationList.length, 1, 'the conversation comes back whole');
+    assert.equal(
+      (await buyer.request('getConversationList')).data.conversationList.length,
+      1,
+      'the conversation comes back whole',
+    );
     assert.equal((await seller.request('sendMessage', text(w.buyer.imUserId, 'again'))).ok, true);
     assert.deepEqual(seller.problems.concat(buyer.problems), []);
   });
 
   it("in Tencent mode puts the blocked user on the blocker's IM block list and takes them off again", async (t) => {
     const im = await localApi(t, () => ({ json: { ActionStatus: 'OK', ErrorCode: 0, ErrorInfo: '' } }));
-    const made = await makeApp(t, { IM_MODE: 'tencent', IM_SDK_APP_ID: '1400000000', IM_SECRET_KEY: 'test-secret', IM_REST_URL: im.url });
+    const made = await makeApp(t, {
+      IM_MODE: 'tencent',
+      IM_SDK_APP_ID: '1400000000',
+      IM_SECRET_KEY: 'test-secret',
+      IM_REST_URL: im.url,
+    });
     const buyer = await userWithToken(made.app, '13800000022');
     const seller = await userWithToken(made.app, '13800000011');
-    await call(made.app, 'POST', '/api/v1/safety/block', { token: buyer.token, body: { targetKind: 'user', targetId: seller.imUserId } });
+    await call(made.app, 'POST', '/api/v1/safety/block', {
+      token: buyer.token,
+      body: { targetKind: 'user', targetId: seller.imUserId },
+    });
     await call(made.app, 'POST', '/api/v1/safety/unblock', { token: buyer.token, body: { imUserId: seller.imUserId } });
     const calls = im.seen.filter((s) => s.path.startsWith('/v4/sns/'));
     assert.deepEqual(
@@ -327,43 +490,107 @@ describe("operators' actions", () => {
   it('takes a pet down with a reason the seller sees, and it goes back on only after an edit', async (t) => {
     const w = await world(t);
     const { app } = w;
-    await call(app, 'POST', '/api/v1/safety/report', { token: w.buyer.token, body: { targetKind: 'pet', targetId: w.petId, reason: 'prohibited' } });
-    const empty = await act(app, w.operator.token, { action: 'takeDown', targetKind: 'pet', targetId: w.petId, reason: '  ' });
+    await call(app, 'POST', '/api/v1/safety/report', {
+      token: w.buyer.token,
+      body: { targetKind: 'pet', targetId: w.petId, reason: 'prohibited' },
+    });
+    const empty = await act(app, w.operator.token, {
+      action: 'takeDown',
+      targetKind: 'pet',
+      targetId: w.petId,
+      reason: '  ',
+    });
     assert.equal(empty.msg, 'Please type the reason for this action');
-    const wrong = await act(app, w.operator.token, { action: 'deleteComment', targetKind: 'pet', targetId: w.petId, reason: 'x' });
+    const wrong = await act(app, w.operator.token, {
+      action: 'deleteComment',
+      targetKind: 'pet',
+      targetId: w.petId,
+      reason: 'x',
+    });
     assert.equal(wrong.msg, 'This action does not apply to this kind of content');
-    assert.equal((await act(app, w.operator.token, { action: 'takeDown', targetKind: 'pet', targetId: w.petId, reason: 'wild animal' })).code, 200);
+    assert.equal(
+      (
+        await act(app, w.operator.token, {
+          action: 'takeDown',
+          targetKind: 'pet',
+          targetId: w.petId,
+          reason: 'wild animal',
+        })
+      ).code,
+      200,
+    );
 
     assert.deepEqual(await recommendIds(app), [w.otherPetId]);
     const published = (await call(app, 'GET', '/api/v1/published', { token: w.seller.token })).data;
-    assert.deepEqual(published.map((p: { id: number; status: number; takedownReason?: string }) => [p.id, p.status, p.takedownReason]), [
-      [w.otherPetId, 1, undefined],
-      [w.petId, 2, 'wild animal'],
-    ]);
-    const putBack = await call(app, 'POST', `/api/v1/pet/${w.petId}/putaway`, { token: w.seller.token, headers: { lang: 'ZH_CN' } });
+    assert.deepEqual(
+      published.map((p: { id: number; status: number; takedownReason?: string }) => [p.id, p.status, p.takedownReason]),
+      [
+        [w.otherPetId, 1, undefined],
+        [w.petId, 2, 'wild animal'],
+      ],
+    );
+    const putBack = await call(app, 'POST', `/api/v1/pet/${w.petId}/putaway`, {
+      token: w.seller.token,
+      headers: { lang: 'ZH_CN' },
+    });
     assert.deepEqual([putBack.errCode, putBack.msg], [100003, '该宠物已被下架（wild animal），请先编辑后再上架']);
-    assert.deepEqual((await call(app, 'GET', '/api/v1/operator/reports', { token: w.operator.token })).data, [], 'the report is settled');
+    assert.deepEqual(
+      (await call(app, 'GET', '/api/v1/operator/reports', { token: w.operator.token })).data,
+      [],
+      'the report is settled',
+    );
 
-    await call(app, 'POST', `/api/v1/pet/${w.petId}`, { token: w.seller.token, body: petForm(w.photo, w.categoryId, { title: 'Ragdoll, papers attached' }) });
+    await call(app, 'POST', `/api/v1/pet/${w.petId}`, {
+      token: w.seller.token,
+      body: petForm(w.photo, w.categoryId, { title: 'Ragdoll, papers attached' }),
+    });
     assert.equal((await call(app, 'POST', `/api/v1/pet/${w.petId}/putaway`, { token: w.seller.token })).code, 200);
     assert.deepEqual(await recommendIds(app), [w.otherPetId, w.petId]);
 
     const audit = (await call(app, 'GET', '/api/v1/operator/audit', { token: w.operator.token })).data;
-    assert.deepEqual(audit.map((a: { operator: string; action: string; targetId: string; reason: string }) => [a.operator, a.action, a.targetId, a.reason]), [
-      ['Customer service', 'takeDown', String(w.petId), 'wild animal'],
-    ]);
+    assert.deepEqual(
+      audit.map((a: { operator: string; action: string; targetId: string; reason: string }) => [
+        a.operator,
+        a.action,
+        a.targetId,
+        a.reason,
+      ]),
+      [['Customer service', 'takeDown', String(w.petId), 'wild animal']],
+    );
   });
 
   it('deletes a comment from every view, replies included, and keeps it stored', async (t) => {
     const w = await world(t);
     const { app } = w;
-    await call(app, 'POST', `/api/v1/pet/${w.petId}/comment`, { token: w.another.token, body: { comment: 'me too', pcommentId: w.buyerCommentId } });
-    assert.equal((await act(app, w.operator.token, { action: 'deleteComment', targetKind: 'comment', targetId: w.buyerCommentId, reason: 'insult' })).code, 200);
+    await call(app, 'POST', `/api/v1/pet/${w.petId}/comment`, {
+      token: w.another.token,
+      body: { comment: 'me too', pcommentId: w.buyerCommentId },
+    });
+    assert.equal(
+      (
+        await act(app, w.operator.token, {
+          action: 'deleteComment',
+          targetKind: 'comment',
+          targetId: w.buyerCommentId,
+          reason: 'insult',
+        })
+      ).code,
+      200,
+    );
     const comments = (await call(app, 'GET', `/api/v1/pet/${w.petId}/comment`, { token: w.another.token })).data;
-    assert.deepEqual(comments.map((c: { comment: string; child: unknown[] }) => [c.comment, c.child.length]), [['Still available', 0]]);
-    const reply = await call(app, 'POST', `/api/v1/pet/${w.petId}/comment`, { token: w.another.token, body: { comment: 'hm', pcommentId: w.buyerCommentId } });
+    assert.deepEqual(
+      comments.map((c: { comment: string; child: unknown[] }) => [c.comment, c.child.length]),
+      [['Still available', 0]],
+    );
+    const reply = await call(app, 'POST', `/api/v1/pet/${w.petId}/comment`, {
+      token: w.another.token,
+      body: { comment: 'hm', pcommentId: w.buyerCommentId },
+    });
     assert.equal(reply.msg, 'You can only reply to a top-level comment of this pet');
-    const stored = await app.ctx.store.sql.get<{ comment: string; deleted_at: number }>('SELECT comment, deleted_at FROM comments WHERE id = ?', [w.buyerCommentId]);
+    const stored = await app.ctx.store.sql.get<{ comment: string; deleted_at: number }>(
+      'SELECT comment, deleted_at FROM comments WHERE id = ?',
+      [w.buyerCommentId],
+    );
     assert.equal(stored?.comment, 'How old?');
   });
 
@@ -377,7 +604,13 @@ describe("operators' actions", () => {
     assert.equal((await client.request('login', { userID: sig.userId, userSig: sig.userSig })).ok, true);
     await call(app, 'POST', `/api/v1/pet/${w.otherPetId}/soldout`, { token: w.seller.token });
 
-    const suspend = await act(app, w.operator.token, { action: 'suspend', targetKind: 'pet', targetId: w.petId, reason: 'scam', days: 3 });
+    const suspend = await act(app, w.operator.token, {
+      action: 'suspend',
+      targetKind: 'pet',
+      targetId: w.petId,
+      reason: 'scam',
+      days: 3,
+    });
     assert.equal(suspend.code, 200, suspend.msg);
     assert.equal((await client.waitClosed()).code, 4003, 'the chat connection ends at once');
     assert.equal((await call(app, 'GET', '/api/v1/published', { token: w.seller.token })).errCode, 100009);
@@ -387,45 +620,109 @@ describe("operators' actions", () => {
       ['EN', 'This account is suspended until 2025-06-18 10:00:00 (scam); please contact customer service'],
       ['ZH_CN', '该账号已被封禁至 2025-06-18 10:00:00（scam），如有疑问请联系客服'],
     ]) {
-      const login = await call(app, 'POST', '/api/v1/user/login', { headers: { lang: lang! }, body: { areaCode: '0086', phoneNo: w.seller.phoneNo, password: w.seller.password, loginMethod: 1 } });
+      const login = await call(app, 'POST', '/api/v1/user/login', {
+        headers: { lang: lang! },
+        body: { areaCode: '0086', phoneNo: w.seller.phoneNo, password: w.seller.password, loginMethod: 1 },
+      });
       assert.deepEqual([login.errCode, login.msg], [100003, msg]);
     }
-    const wrongPassword = await call(app, 'POST', '/api/v1/user/login', { body: { areaCode: '0086', phoneNo: w.seller.phoneNo, password: 'guess-pass', loginMethod: 1 } });
-    assert.equal(wrongPassword.msg, 'Wrong phone number or password', 'a wrong password learns nothing of the suspension');
-    assert.equal((await act(app, w.operator.token, { action: 'suspend', targetKind: 'user', targetId: w.operator.imUserId, reason: 'x' })).code, 500);
+    const wrongPassword = await call(app, 'POST', '/api/v1/user/login', {
+      body: { areaCode: '0086', phoneNo: w.seller.phoneNo, password: 'guess-pass', loginMethod: 1 },
+    });
+    assert.equal(
+      wrongPassword.msg,
+      'Wrong phone number or password',
+      'a wrong password learns nothing of the suspension',
+    );
+    assert.equal(
+      (
+        await act(app, w.operator.token, {
+          action: 'suspend',
+          targetKind: 'user',
+          targetId: w.operator.imUserId,
+          reason: 'x',
+        })
+      ).code,
+      500,
+    );
 
     // Lifting brings back the pets that were on the shelf (and only those), and the account logs in.
-    assert.equal((await act(app, w.operator.token, { action: 'lift', targetKind: 'user', targetId: w.seller.imUserId, reason: 'appeal granted' })).code, 200);
+    assert.equal(
+      (
+        await act(app, w.operator.token, {
+          action: 'lift',
+          targetKind: 'user',
+          targetId: w.seller.imUserId,
+          reason: 'appeal granted',
+        })
+      ).code,
+      200,
+    );
     assert.deepEqual(await recommendIds(app), [w.petId]);
-    const back = await call(app, 'POST', '/api/v1/user/login', { body: { areaCode: '0086', phoneNo: w.seller.phoneNo, password: w.seller.password, loginMethod: 1 } });
+    const back = await call(app, 'POST', '/api/v1/user/login', {
+      body: { areaCode: '0086', phoneNo: w.seller.phoneNo, password: w.seller.password, loginMethod: 1 },
+    });
     assert.equal(back.code, 200);
     const published = (await call(app, 'GET', '/api/v1/published', { token: back.data.token })).data;
-    assert.deepEqual(published.map((p: { id: number; status: number }) => [p.id, p.status]), [[w.otherPetId, 2], [w.petId, 1]]);
+    assert.deepEqual(
+      published.map((p: { id: number; status: number }) => [p.id, p.status]),
+      [
+        [w.otherPetId, 2],
+        [w.petId, 1],
+      ],
+    );
     assert.equal((await call(app, 'GET', `/api/v1/pet/${w.petId}/comment`)).data.length, 2);
 
     // A suspension for a time runs out on its own, even for an account that never logs in again.
-    await act(app, w.operator.token, { action: 'suspend', targetKind: 'user', targetId: w.seller.imUserId, reason: 'again', days: 1 });
+    await act(app, w.operator.token, {
+      action: 'suspend',
+      targetKind: 'user',
+      targetId: w.seller.imUserId,
+      reason: 'again',
+      days: 1,
+    });
     assert.deepEqual(await recommendIds(app), []);
     clock.now += DAY + 1;
     assert.equal(await expireSuspensions(app.ctx), 1);
     assert.deepEqual(await recommendIds(app), [w.petId]);
     const audit = (await call(app, 'GET', '/api/v1/operator/audit', { token: w.operator.token })).data;
-    assert.deepEqual(audit.map((a: { operator: string; action: string; reason: string; until: string | null }) => [a.operator, a.action, a.reason, a.until]), [
-      ['system', 'lift', 'suspension ended', null],
-      ['Customer service', 'suspend', 'again', '2025-06-16 10:00:00'],
-      ['Customer service', 'lift', 'appeal granted', null],
-      ['Customer service', 'suspend', 'scam', '2025-06-18 10:00:00'],
-    ]);
+    assert.deepEqual(
+      audit.map((a: { operator: string; action: string; reason: string; until: string | null }) => [
+        a.operator,
+        a.action,
+        a.reason,
+        a.until,
+      ]),
+      [
+        ['system', 'lift', 'suspension ended', null],
+        ['Customer service', 'suspend', 'again', '2025-06-16 10:00:00'],
+        ['Customer service', 'lift', 'appeal granted', null],
+        ['Customer service', 'suspend', 'scam', '2025-06-18 10:00:00'],
+      ],
+    );
   });
 
   it('suspends for good when no days are given, and says so at login', async (t) => {
     const w = await world(t);
-    await act(w.app, w.operator.token, { action: 'suspend', targetKind: 'user', targetId: w.buyer.imUserId, reason: 'bot' });
-    const days = await act(w.app, w.operator.token, { action: 'suspend', targetKind: 'user', targetId: w.another.imUserId, reason: 'x', days: 0 });
+    await act(w.app, w.operator.token, {
+      action: 'suspend',
+      targetKind: 'user',
+      targetId: w.buyer.imUserId,
+      reason: 'bot',
+    });
+    const days = await act(w.app, w.operator.token, {
+      action: 'suspend',
+      targetKind: 'user',
+      targetId: w.another.imUserId,
+      reason: 'x',
+      days: 0,
+    });
     assert.equal(days.msg, 'A suspension lasts 1 to 3650 days, or leave the days out for good');
     w.clock.now += 3650 * DAY;
     await expireSuspensions(w.app.ctx);
-    const login = await call(w.app, 'POST', '/api/v1/user/login', { body: { areaCode: '0086', phoneNo: w.buyer.phoneNo, password: w.buyer.password, loginMethod: 1 } });
+    const login = await call(w.app, 'POST', '/api/v1/user/login', {
+      body: { areaCode: '0086', phoneNo: w.buyer.phoneNo, password: w.buyer.password, loginMethod: 1 },
+    });
     assert.equal(login.msg, 'This account is suspended (bot); please contact customer service');
   });
 });
@@ -459,8 +756,15 @@ describe('the minimum age of a pet on sale', () => {
     const w = await world(t, { PET_MIN_AGE_WEEKS: '10' });
     const young = petForm(w.photo, w.categoryId, { birth: '2025-05-01' });
     const en = await call(w.app, 'POST', '/api/v1/publish', { token: w.seller.token, body: young });
-    assert.deepEqual([en.errCode, en.msg], [100002, 'A pet must be at least 10 weeks old on the day it is published; please check the birth date']);
-    const zh = await call(w.app, 'POST', `/api/v1/pet/${w.petId}`, { token: w.seller.token, body: young, headers: { lang: 'ZH_CN' } });
+    assert.deepEqual(
+      [en.errCode, en.msg],
+      [100002, 'A pet must be at least 10 weeks old on the day it is published; please check the birth date'],
+    );
+    const zh = await call(w.app, 'POST', `/api/v1/pet/${w.petId}`, {
+      token: w.seller.token,
+      body: young,
+      headers: { lang: 'ZH_CN' },
+    });
     assert.equal(zh.msg, '宠物在发布当天须满 10 周龄，请检查出生日期');
     assert.equal((await call(w.app, 'GET', `/api/v1/pet/${w.petId}`)).data.birth, '2025-01-10');
     assert.deepEqual((await call(w.app, 'GET', '/api/v1/safety/listingRules')).data, { minAgeWeeks: 10 });

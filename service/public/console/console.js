@@ -43,7 +43,7 @@ const TEXTS = {
     typeReason: 'Reason (required)',
     apply: 'Apply',
     liftReason: 'Reason for lifting',
-    reports: 'reports',
+    reports: 'Reports',
   },
   zh: {
     title: 'Brindlo 运营后台',
@@ -85,7 +85,7 @@ const TEXTS = {
     typeReason: '原因（必填）',
     apply: '执行',
     liftReason: '解除原因',
-    reports: '条举报',
+    reports: '举报数',
   },
 };
 
@@ -223,7 +223,7 @@ function actionForm(group) {
 }
 
 function groupView(group) {
-  const title = `${t().kind[group.targetKind]} ${group.targetId} · ${t().state[group.state]} · ${group.reports.length} ${t().reports}`;
+  const title = `${t().kind[group.targetKind]} ${group.targetId} · ${t().state[group.state]} · ${t().reports}: ${group.reports.length}`;
   return el(
     'article',
     { class: 'group', 'aria-label': title },

@@ -58,7 +58,16 @@ const comments: Comment[] = [
     comment: '多大了?',
     commentEn: 'How old?',
     createTime: '2026-05-01 10:00:00',
-    child: [{ id: 12, consumerAvatar: '', consumerName: 'Amy', comment: '一岁', commentEn: 'One year', createTime: '2026-05-01 11:00:00' }],
+    child: [
+      {
+        id: 12,
+        consumerAvatar: '',
+        consumerName: 'Amy',
+        comment: '一岁',
+        commentEn: 'One year',
+        createTime: '2026-05-01 11:00:00',
+      },
+    ],
   },
 ];
 
@@ -86,7 +95,7 @@ async function openDetail() {
 }
 
 describe('report', () => {
-  test("reports a pet with a reason and a text, counted as people count, and closes once it is stored", async () => {
+  test('reports a pet with a reason and a text, counted as people count, and closes once it is stored', async () => {
     await openDetail();
     await fireEvent.press(screen.getByTestId('pet-report'));
     const sheet = await screen.findByTestId('report-sheet');
@@ -129,13 +138,22 @@ describe('report', () => {
     await fireEvent.press(await screen.findByTestId('report-reason-offensive'));
     await fireEvent.press(screen.getByTestId('report-send'));
     await waitFor(() => expect(sentTo('/v1/safety/report')).toHaveLength(1));
-    expect(sentTo('/v1/safety/report')[0]!.body).toEqual({ targetKind: 'comment', targetId: '12', reason: 'offensive', text: '' });
+    expect(sentTo('/v1/safety/report')[0]!.body).toEqual({
+      targetKind: 'comment',
+      targetId: '12',
+      reason: 'offensive',
+      text: '',
+    });
   });
 
   test('sends a guest to the login screen instead of opening the sheet', async () => {
     setGlobalData({ userInfo: undefined });
     await renderPages(
-      { home: Home, 'pages/content/pet/pet_detail': PetDetail, 'pages/content/authorize/login': () => <Text testID="login-page">login</Text> },
+      {
+        home: Home,
+        'pages/content/pet/pet_detail': PetDetail,
+        'pages/content/authorize/login': () => <Text testID="login-page">login</Text>,
+      },
       '/pages/content/pet/pet_detail?id=7',
     );
     await fireEvent.press(await screen.findByTestId('pet-report'));
@@ -189,7 +207,9 @@ describe('block', () => {
     await fireEvent.press(screen.getByTestId('feedback-action-sheet-item-1'));
     expect(await screen.findByTestId('feedback-modal')).toHaveTextContent(/屏蔽 Amy？/);
     await fireEvent.press(screen.getByTestId('feedback-modal-confirm'));
-    await waitFor(() => expect(sentTo('/v1/safety/block').map((r) => r.body)).toEqual([{ targetKind: 'user', targetId: 'u1' }]));
+    await waitFor(() =>
+      expect(sentTo('/v1/safety/block').map((r) => r.body)).toEqual([{ targetKind: 'user', targetId: 'u1' }]),
+    );
   });
 
   test('offers customer service the report only', async () => {
@@ -219,9 +239,28 @@ describe('blocked users and taken-down pets', () => {
     expect(sentTo('/v1/safety/unblock').map((r) => r.body)).toEqual([{ imUserId: 'u1' }]);
   });
 
-  test('shows the operators\' reason under a pet they took down', async () => {
-    const summary = { id: 3, imgType: '1', imgUrl: 'https://img.example/p.jpg', title: '猫', titleEn: 'Cat', gender: 1, ageYear: '1', ageMonth: '0', amount: null, amountUsd: null, categoryId: 5 };
-    server.use(http.get(api('/v1/published'), () => ok([{ ...summary, status: 2, takedownReason: 'wild animal' }, { ...summary, id: 4, status: 1 }])));
+  test("shows the operators' reason under a pet they took down", async () => {
+    const summary = {
+      id: 3,
+      imgType: '1',
+      imgUrl: 'https://img.example/p.jpg',
+      title: '猫',
+      titleEn: 'Cat',
+      gender: 1,
+      ageYear: '1',
+      ageMonth: '0',
+      amount: null,
+      amountUsd: null,
+      categoryId: 5,
+    };
+    server.use(
+      http.get(api('/v1/published'), () =>
+        ok([
+          { ...summary, status: 2, takedownReason: 'wild animal' },
+          { ...summary, id: 4, status: 1 },
+        ]),
+      ),
+    );
     await renderPages({ 'pages/content/user/user_publish': UserPublish }, '/pages/content/user/user_publish');
     const item = await screen.findByTestId('publish-item-3');
     expect(within(item).getByTestId('publish-item-taken-down')).toHaveTextContent('Taken down: wild animal');
