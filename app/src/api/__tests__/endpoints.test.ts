@@ -7,6 +7,7 @@ import * as user from '@/api/user';
 import * as petApi from '@/api/petApi';
 import * as home from '@/api/home';
 import { trade } from '@/api/trade';
+import * as safety from '@/api/safety';
 import type { PetForm } from '@/api/types';
 
 // uploads go through the browser transport here (see request.test.ts)
@@ -93,6 +94,11 @@ test.each([
   ['recommend', () => home.recommend(2), 'GET', '/v1/home/recommend'],
   ['category', () => home.category(), 'GET', '/v1/home/category'],
   ['trade', () => trade(), 'GET', '/v1/trade/'],
+  ['report', () => safety.report({ targetKind: 'pet', targetId: '5', reason: 'fraud' }), 'POST', '/v1/safety/report'],
+  ['block', () => safety.block({ targetKind: 'user', targetId: 'u1' }), 'POST', '/v1/safety/block'],
+  ['unblock', () => safety.unblock('u1'), 'POST', '/v1/safety/unblock'],
+  ['blockedList', () => safety.blockedList(), 'GET', '/v1/safety/blocked'],
+  ['listingRules', () => safety.listingRules(), 'GET', '/v1/safety/listingRules'],
 ] as const)('%s: %s %s', async (_name, call, method, path) => {
   await call();
   expect(seen).toHaveLength(1);
