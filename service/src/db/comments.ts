@@ -8,7 +8,6 @@ export interface CommentRow {
   comment: string;
   comment_en: string;
   created_at: number;
-  deleted_at: number | null;
   user_nick_name: string;
   user_avatar: string;
   user_status: 'active' | 'cancelled';

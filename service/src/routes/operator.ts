@@ -3,12 +3,11 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { endpoints, operatorActionBodySchema } from '@brindlo/contracts';
 import type { AppContext } from '../context.ts';
-import { answer } from '../http/envelope.ts';
 import { parseInput } from '../http/validate.ts';
 import { act, auditLog, reportGroups, requireOperator } from '../safety/operators.ts';
 import { expireSuspensions } from '../safety/suspension.ts';
 import { paths } from '../settings.ts';
-import { baseUrlOf } from '../storage/fileUrls.ts';
+import { scopeOf, serve } from './endpoint.ts';
 
 /** How often suspensions that have run out are lifted. */
 const EXPIRY_SWEEP_MS = 60_000;
@@ -16,21 +15,21 @@ const EXPIRY_SWEEP_MS = 60_000;
 /** The operators' calls: each checks the caller's role first. */
 export function operatorRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.get(endpoints.operatorReports.path, async (request) => {
+    serve(app, endpoints.operatorReports, async (request) => {
       requireOperator(request, ctx.settings);
-      return answer(request, endpoints.operatorReports, await reportGroups(ctx, baseUrlOf(request, ctx.settings.PUBLIC_URL)));
+      return reportGroups(ctx, scopeOf(request, ctx).base);
     });
 
-    app.post(endpoints.operatorAction.path, async (request) => {
+    serve(app, endpoints.operatorAction, async (request) => {
       const operator = requireOperator(request, ctx.settings);
       const body = parseInput(operatorActionBodySchema, request.body);
-      await act(ctx, request.log, operator, body);
-      return answer(request, endpoints.operatorAction, null);
+      await act(ctx, scopeOf(request, ctx), operator, body);
+      return null;
     });
 
-    app.get(endpoints.operatorAudit.path, async (request) => {
+    serve(app, endpoints.operatorAudit, async (request) => {
       requireOperator(request, ctx.settings);
-      return answer(request, endpoints.operatorAudit, await auditLog(ctx, baseUrlOf(request, ctx.settings.PUBLIC_URL)));
+      return auditLog(ctx, scopeOf(request, ctx).base);
     });
 
     const sweep = setInterval(() => {

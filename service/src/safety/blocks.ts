@@ -1,13 +1,14 @@
 import { LanguageValue, type BlockedUser, type SafetyTargetValue } from '@brindlo/contracts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
+import type { BlocksRepository } from '../db/blocks.ts';
+import type { CommentRow } from '../db/comments.ts';
 import type { Store } from '../db/store.ts';
 import type { UserRow } from '../db/users.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import { translateMessage } from '../http/messages.ts';
 import { absoluteUrl, type BaseUrl } from '../storage/fileUrls.ts';
 import { formatTime } from '../time.ts';
-import { tencentBlockList } from './imBlockList.ts';
 import { isOperator } from './operators.ts';
 import { findTarget } from './targets.ts';
 
@@ -19,13 +20,11 @@ import { findTarget } from './targets.ts';
 
 /** Tells the chat of a change of block list: the relay's lists, or Tencent Cloud IM's block list. */
 async function chatLearns(ctx: AppContext, log: FastifyBaseLogger, change: 'add' | 'delete', blocker: UserRow, blocked: UserRow): Promise<void> {
-  // The blocker's conversation list is built again without (or with) the peer.
-  ctx.relay?.pushConversationList(blocker.im_user_id);
-  if (ctx.settings.IM_MODE !== 'tencent') return;
   try {
-    await tencentBlockList(ctx.settings, ctx.now(), change, blocker.im_user_id, blocked.im_user_id);
+    if (change === 'add') await ctx.im.block(blocker, blocked);
+    else await ctx.im.unblock(blocker, blocked);
   } catch (error) {
-    // The block stands in the service, which hides the user's content; the chat's list is told at the next block.
+    // The block stands in the service, which hides the user's content; the chat's list is told at the next change.
     log.warn(`could not change the IM block list of user ${blocker.id}: ${(error as Error).message}`);
   }
 }
@@ -62,13 +61,22 @@ export async function blockedList(ctx: AppContext, blocker: UserRow, base: BaseU
 }
 
 /** The users whose content the viewer does not see; none for a guest. */
-export async function hiddenOwnersFor(store: Store, viewer: UserRow | null): Promise<number[]> {
+export async function hiddenOwnersFor(store: Pick<Store, 'blocks'>, viewer: UserRow | null): Promise<number[]> {
   return viewer ? store.blocks.blockedIdsOf(viewer.id) : [];
 }
 
 /** Whether the viewer has blocked the owner of some content. */
-export async function hides(store: Store, viewer: UserRow | null, ownerId: number): Promise<boolean> {
-  return viewer !== null && viewer.id !== ownerId && store.blocks.has(viewer.id, ownerId);
+export async function hides(blocks: BlocksRepository, viewer: UserRow | null, ownerId: number): Promise<boolean> {
+  return viewer !== null && viewer.id !== ownerId && blocks.has(viewer.id, ownerId);
+}
+
+/** A pet's comments as the viewer sees them: without those of the users they blocked (and the replies under those). */
+export async function visibleComments(store: Pick<Store, 'comments' | 'blocks'>, petId: number, viewer: UserRow | null): Promise<CommentRow[]> {
+  const rows = await store.comments.listOfPet(petId);
+  const hidden = new Set(await hiddenOwnersFor(store, viewer));
+  if (hidden.size === 0) return rows;
+  const gone = new Set(rows.filter((r) => hidden.has(r.user_id)).map((r) => r.id));
+  return rows.filter((r) => !gone.has(r.id) && (r.parent_id === null || !gone.has(r.parent_id)));
 }
 
 /**

@@ -8,10 +8,11 @@ import {
   type ReportGroup,
   type SafetyTargetValue,
 } from '@brindlo/contracts';
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { ReportRow } from '../db/reports.ts';
 import type { UserRow } from '../db/users.ts';
+import type { ImScope } from '../im/provider.ts';
 import { requireUser } from '../http/auth.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import type { Settings } from '../settings.ts';
@@ -128,7 +129,7 @@ export interface ActionInput {
  * target's open reports (lifting a suspension settles none). Every action keeps what is stored: a pet taken
  * down stays the seller's, a deleted comment is only hidden, a suspension hides and lifting it restores.
  */
-export async function act(ctx: AppContext, log: FastifyBaseLogger, operator: UserRow, input: ActionInput): Promise<void> {
+export async function act(ctx: AppContext, scope: ImScope, operator: UserRow, input: ActionInput): Promise<void> {
   const { store } = ctx;
   const target = await findTarget(store, input.targetKind, input.targetId);
   const now = ctx.now();
@@ -148,7 +149,7 @@ export async function act(ctx: AppContext, log: FastifyBaseLogger, operator: Use
     case OperatorAction.suspend:
       if (target.owner.id === operator.id || isOperator(ctx.settings, target.owner)) throw wrongKind();
       until = input.days === undefined ? null : now + input.days * DAY_MS;
-      await suspendAccount(ctx, log, target.owner, until, input.reason);
+      await suspendAccount(ctx, scope, target.owner, until, input.reason);
       break;
     case OperatorAction.lift:
       await endSuspension(ctx, target.owner);
@@ -165,7 +166,7 @@ export async function act(ctx: AppContext, log: FastifyBaseLogger, operator: Use
     now,
   });
   if (input.action !== OperatorAction.lift) await store.reports.closeOpen(target.kind, target.id, actionId, now);
-  log.info(`operator ${operator.id} did ${input.action} on ${target.kind} ${target.id} (action ${actionId})`);
+  scope.log.info(`operator ${operator.id} did ${input.action} on ${target.kind} ${target.id} (action ${actionId})`);
 }
 
 /** The audit log, newest first, with each account's standing as it is now. */

@@ -19,7 +19,7 @@ export interface ReportInput {
  * again updates their report (and opens it again if it was settled) instead of adding one. A user may report
  * a limited number of different targets a day, so that one account cannot bury the operators.
  */
-export async function fileReport(ctx: AppContext, reporter: UserRow, input: ReportInput): Promise<{ id: number; updated: boolean }> {
+export async function fileReport(ctx: Pick<AppContext, 'store' | 'now' | 'settings'>, reporter: UserRow, input: ReportInput): Promise<{ id: number; updated: boolean }> {
   const { store } = ctx;
   const target = await findTarget(store, input.targetKind, input.targetId);
   if (target.owner.id === reporter.id) throw new AppError('reportSelf', ErrCode.validation);
@@ -45,21 +45,16 @@ export async function fileReport(ctx: AppContext, reporter: UserRow, input: Repo
 }
 
 /**
- * The chat's complaint about a peer is one kind of report: it is kept as it always was, and files (or
- * updates) the reporter's report of that user, so that the operators see it with the other reports.
+ * The chat's complaint about a peer is one kind of report: it is kept as it always was, and files (or updates)
+ * the reporter's report of that user, so that the operators see it with the other reports.
  */
-export async function fileComplaint(ctx: AppContext, reporter: UserRow, peerImUserId: string, content: string): Promise<number> {
-  const [peer] = await ctx.store.users.findByImIds([peerImUserId]);
-  if (!peer) throw new AppError('complaintPeerUnknown', ErrCode.validation);
-  const id = await ctx.store.complaints.insert({ reporterId: reporter.id, peerImUserId: peer.im_user_id, content, createdAt: ctx.now() });
-  if (peer.id !== reporter.id) {
-    await fileReport(ctx, reporter, {
-      targetKind: SafetyTarget.user,
-      targetId: peer.im_user_id,
-      reason: ReportReason.other,
-      text: content,
-      channel: ReportChannel.complaint,
-    });
-  }
-  return id;
+export async function reportComplaint(ctx: Pick<AppContext, 'store' | 'now' | 'settings'>, reporter: UserRow, peer: UserRow, content: string): Promise<void> {
+  if (peer.id === reporter.id) return;
+  await fileReport(ctx, reporter, {
+    targetKind: SafetyTarget.user,
+    targetId: peer.im_user_id,
+    reason: ReportReason.other,
+    text: content,
+    channel: ReportChannel.complaint,
+  });
 }
