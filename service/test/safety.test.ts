@@ -5,6 +5,7 @@ import { hashPassword } from '../src/security/password.ts';
 import { checkMinimumAge } from '../src/safety/listingRules.ts';
 import { expireSuspensions } from '../src/safety/suspension.ts';
 import { AppError } from '../src/http/errors.ts';
+import { seedDemoData } from '../seed/seed.ts';
 import { call, localApi, makeApp, pngBytes, seedCatalogue, upload, userWithToken } from './helpers.ts';
 import { listenLocal } from './rawHttp.ts';
 import { ChatClient } from './wsClient.ts';
@@ -768,5 +769,14 @@ describe('the minimum age of a pet on sale', () => {
     assert.equal(zh.msg, '宠物在发布当天须满 10 周龄，请检查出生日期');
     assert.equal((await call(w.app, 'GET', `/api/v1/pet/${w.petId}`)).data.birth, '2025-01-10');
     assert.deepEqual((await call(w.app, 'GET', '/api/v1/safety/listingRules')).data, { minAgeWeeks: 10 });
+  });
+
+  it('holds for the demo shelf too', async (t) => {
+    const { app, settings } = await makeApp(t, { FFMPEG_PATH: '/nonexistent/ffmpeg', SEED_PETS: '120' });
+    const { store, uploads, now } = app.ctx;
+    await seedDemoData({ store, uploads, settings, now, log: { info() {}, warn() {} } });
+    const births = await store.sql.all<{ birth: string }>('SELECT birth FROM pets');
+    assert.ok(births.length >= 120);
+    for (const { birth } of births) assert.doesNotThrow(() => checkMinimumAge(settings, birth, now()), birth);
   });
 });
