@@ -165,7 +165,7 @@ describe('report', () => {
 describe('block', () => {
   test('blocks the seller after one confirmation, and leaves the page of their pet', async () => {
     await openDetail();
-    expect(screen.getByTestId('pet-block-seller').props.accessibilityLabel).toBe('Block the seller Amy');
+    expect(screen.getByTestId('pet-block-seller').props.accessibilityLabel).toBe('Block seller Amy');
     await fireEvent.press(screen.getByTestId('pet-block-seller'));
     expect(await screen.findByTestId('feedback-modal')).toHaveTextContent(/Block Amy\?.*They are not told/);
     await fireEvent.press(screen.getByTestId('feedback-modal-cancel'));
