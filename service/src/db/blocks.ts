@@ -16,9 +16,8 @@ const SQL = {
   has: 'SELECT 1 AS found FROM blocks WHERE blocker_id = ? AND blocked_id = ?',
   list: `SELECT b.blocked_id, b.created_at, u.im_user_id, u.nick_name, u.avatar, u.status
     FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ? ORDER BY b.created_at DESC, b.blocked_id DESC`,
-  // Which of the two has blocked the other, by IM user ids, as the chat relay knows its users.
-  between: `SELECT a.im_user_id AS blocker FROM blocks b JOIN users a ON a.id = b.blocker_id JOIN users c ON c.id = b.blocked_id
-    WHERE (a.im_user_id = ? AND c.im_user_id = ?) OR (a.im_user_id = ? AND c.im_user_id = ?)`,
+  // Two lookups of the primary key: the relay asks once per message.
+  between: `SELECT blocker_id FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)`,
 };
 
 /** Who has blocked whom. A block hides; it deletes nothing, and removing it shows everything again. */
@@ -45,8 +44,8 @@ export class BlocksRepository {
     return this.sql.all<BlockedUserRow>(SQL.list, [blockerId]);
   }
 
-  /** The IM user ids, of these two, that have blocked the other one. */
-  async blockersBetween(imUserA: string, imUserB: string): Promise<string[]> {
-    return (await this.sql.all<{ blocker: string }>(SQL.between, [imUserA, imUserB, imUserB, imUserA])).map((r) => r.blocker);
+  /** Which of these two users have blocked the other one. */
+  async blockersBetween(userA: number, userB: number): Promise<number[]> {
+    return (await this.sql.all<{ blocker_id: number }>(SQL.between, [userA, userB, userB, userA])).map((r) => r.blocker_id);
   }
 }

@@ -148,13 +148,14 @@ export const OPERATIONS = [
   loggedIn('sendMessage', async ({ hub, conn, viewer }, params) => {
     hub.spendSend(conn);
     if (params.to === viewer.imUserId) throw new RelayError(RelayErrorCode.badRequest, 'a message needs another user as recipient');
-    if (!(await hub.store.users.findActiveByImId(params.to))) throw new RelayError(RelayErrorCode.userNotFound, 'the recipient does not exist');
+    const recipient = await hub.store.users.findActiveByImId(params.to);
+    if (!recipient) throw new RelayError(RelayErrorCode.userNotFound, 'the recipient does not exist');
     if (params.clientMsgID) {
       // A client that resends after a lost answer gets the stored message back, and nothing is delivered twice.
       const earlier = await hub.store.im.findMessageByClientId(viewer.imUserId, params.clientMsgID);
       if (earlier) return { message: (await hub.records.messages([earlier], viewer))[0]! };
     }
-    const refusal = await chatRefusal(hub.store, viewer.imUserId, params.to);
+    const refusal = await chatRefusal(hub.store, viewer.userId, recipient.id);
     if (refusal) throw new RelayError(RelayErrorCode.blocked, refusal);
     const payload = await storedPayload(hub, viewer, params.type, params.payload);
     const stored = await hub.store.im.insertMessage({

@@ -83,7 +83,7 @@ export async function visibleComments(store: Pick<Store, 'comments' | 'blocks'>,
  * Why the chat refuses a message from `sender` to `receiver`, if it does: one of them has blocked the other.
  * The sender's text says what to do without saying more than needed.
  */
-export async function chatRefusal(store: Store, sender: string, receiver: string): Promise<string | undefined> {
+export async function chatRefusal(store: Pick<Store, 'blocks'>, sender: number, receiver: number): Promise<string | undefined> {
   const blockers = await store.blocks.blockersBetween(sender, receiver);
   if (blockers.includes(sender)) return 'you blocked this user; unblock them in Settings to send messages';
   if (blockers.includes(receiver)) return 'this user does not accept your messages';
