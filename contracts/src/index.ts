@@ -11,3 +11,4 @@ export * from '@brindlo/contracts/safety';
 export * from '@brindlo/contracts/endpoints';
 export * from '@brindlo/contracts/relay/records';
 export * from '@brindlo/contracts/relay/frames';
+export * from '@brindlo/contracts/lenient';

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ENTRY_PAGE, reLaunch } from '@/platform/navigation';
+import { reLaunch } from '@/platform/navigation';
+import { ENTRY_PAGE } from '@/routes';
 import { logger } from '@/common/logger';
 import { useT } from '@/locale/i18n';
 

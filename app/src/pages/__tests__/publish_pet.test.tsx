@@ -20,6 +20,7 @@ import { setTranslatorLocale } from '@/locale/i18n';
 import { setGlobalData } from '@/globalData';
 import { feedbackStore } from '@/platform/feedback';
 import { datePickerFake, imageScaleFake, mediaFake, resetPlatformFakes } from '@test/fakes';
+import { uploaded } from '@test/records';
 import { installXhrOverFetch } from '@test/xhrOverFetch';
 import type { PetDetail } from '@/api/types';
 
@@ -66,7 +67,7 @@ beforeEach(() => {
       const name = String(form.get('file'));
       await gates[name]?.wait;
       if (name.startsWith('bad')) return HttpResponse.json({ code: 500, errCode: 100002, msg: 'Not a picture' });
-      return HttpResponse.json({ code: 200, msg: stored(name) });
+      return uploaded(stored(name), name.endsWith('.mp4') ? 'video' : 'image');
     }),
     http.post(api('/v1/publish'), () => ok({ id: 99 })),
   );

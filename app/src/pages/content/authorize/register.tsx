@@ -54,10 +54,9 @@ export default function Register() {
       return;
     }
     register({ areaCode, nickName, password, phoneNo, smsPinCode }).then(
-      (answer) => {
+      () => {
+        // the wrapper has read the answer as the account made: an empty one fails there, and the user stays
         feedback.hideLoading();
-        // an empty answer is not taken as an account made: the user stays with what they typed
-        if (answer === null || answer === undefined || answer === '') return;
         navigateBack();
       },
       (error: unknown) => {

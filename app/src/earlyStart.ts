@@ -1,6 +1,6 @@
 import { askDictionaries, initLocale } from '@/App';
 import { startHomeEarly } from '@/api/home';
-import { openedAddress } from '@/platform/navigation/address';
+import { openedAddress } from '@/platform/navigation';
 import { pagePaths } from '@/routes';
 
 // A browser asks for the start-up dictionaries, and opened at home (or at the root, which leads
