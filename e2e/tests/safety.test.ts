@@ -104,6 +104,14 @@ describe('reporting, blocking and the operators in the browser', () => {
     await buyer.page.getByTestId('chat-input').fill('Is the kitten healthy?');
     await buyer.page.getByRole('button', { name: 'Send', exact: true }).click();
     await buyer.page.getByTestId('chat-list').getByText('Is the kitten healthy?').waitFor();
+    // The chat's own menu beside the complaint offers Report and Block of the peer.
+    await tap(buyer.page.getByTestId('chat-safety-menu'));
+    await tap(buyer.page.getByTestId('feedback-action-sheet-item-0'));
+    await tap(buyer.page.getByTestId('report-reason-fraud'));
+    await tap(buyer.page.getByTestId('report-send'));
+    await toastSays(buyer.page, 'Thank you, we will look into it');
+    await buyer.page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+    // The complaint then updates that report: one report per reporter and target.
     await buyer.page.getByTestId('chat-complaint').click();
     await buyer.page.getByTestId('feedback-modal-input').fill('Asked me to pay outside the app');
     await buyer.page.getByTestId('feedback-modal-confirm').click();
