@@ -411,6 +411,23 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX rate_limits_reset ON rate_limits (reset_at);
   `,
   },
+  // The size of each stored picture, read at upload; what a user uploaded in a day; which uploads are in use.
+  {
+    sqlite: `
+  ALTER TABLE uploads ADD COLUMN width INTEGER;
+  ALTER TABLE uploads ADD COLUMN height INTEGER;
+  CREATE INDEX uploads_user ON uploads (user_id, created_at);
+  CREATE INDEX pet_media_path ON pet_media (img_path);
+  CREATE INDEX users_avatar ON users (avatar) WHERE avatar <> '';
+  `,
+    postgres: `
+  ALTER TABLE uploads ADD COLUMN width INTEGER;
+  ALTER TABLE uploads ADD COLUMN height INTEGER;
+  CREATE INDEX uploads_user ON uploads (user_id, created_at);
+  CREATE INDEX pet_media_path ON pet_media (img_path);
+  CREATE INDEX users_avatar ON users (avatar) WHERE avatar <> '';
+  `,
+  },
   // The safety loop: users' reports (one per reporter and target, with the content as it was reported),
   // users' blocks, the operators' log of what they did and why, suspended accounts, and the operators'
   // reason on a pet they took off the shelf. Nothing is deleted by any of it: a deleted comment is marked.
