@@ -119,6 +119,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
         RATE_LIMIT_MAX: '100000',
         AUTH_RATE_LIMIT_MAX: '10000',
         PHONE_RATE_LIMIT_MAX: '10000',
+        RELAY_LOGIN_BURST: '10000',
         ...(await backendEnv()),
         ...extraEnv,
       },

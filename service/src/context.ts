@@ -5,7 +5,7 @@ import type { AccountLimits } from './http/requestLimits.ts';
 import { PostgresFanout } from './im/fanout.ts';
 import { ImProfileSync } from './im/imProfiles.ts';
 import { LocalIm } from './im/localIm.ts';
-import { ChatRelay } from './im/relay.ts';
+import { ChatRelay, relayLimitsOf } from './im/relay.ts';
 import { TencentImAdmin } from './im/tencentAdmin.ts';
 import { TencentIm } from './im/tencentIm.ts';
 import { HashPool } from './security/hashPool.ts';
@@ -93,11 +93,7 @@ function imOf(settings: Settings, store: Store, log: FastifyBaseLogger, now: () 
     secret,
     now,
     log,
-    limits: {
-      loginTimeoutMs: settings.RELAY_LOGIN_SECONDS * 1000,
-      sendBurst: settings.RELAY_SEND_BURST,
-      sendsPerSecond: settings.RELAY_SENDS_PER_SECOND,
-    },
+    limits: relayLimitsOf(settings),
     fanout:
       settings.RELAY_FANOUT === 'postgres' && store.opened.dialect === 'postgres'
         ? new PostgresFanout(store.opened.pool, log)

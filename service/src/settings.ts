@@ -133,8 +133,11 @@ const schema = z.object({
   IM_LOCAL_SECRET: optionalText,
   IM_SIG_EXPIRE_SECONDS: int(7 * 24 * 3600, 60),
   RELAY_LOGIN_SECONDS: int(10, 1, 3600),
-  RELAY_SEND_BURST: int(20, 1),
+  // Per user, over all of the user's connections: sized so that fast typing never meets them, floods do.
+  RELAY_SEND_BURST: int(50, 1),
   RELAY_SENDS_PER_SECOND: int(5, 1),
+  RELAY_LOGIN_BURST: int(20, 1),
+  RELAY_LOGINS_PER_MINUTE: int(10, 1),
   OFFICIAL_IM_USER_ID: text('brindlo_service').refine((v) => /^[A-Za-z0-9_-]{1,32}$/.test(v), {
     message: 'expected up to 32 letters, digits, "_" or "-"',
   }),

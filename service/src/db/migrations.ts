@@ -428,6 +428,26 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX users_avatar ON users (avatar) WHERE avatar <> '';
   `,
   },
+  // The chat relay's allowances per user (messages, logins), which every instance of the service draws on:
+  // what is left of each and when it was last drawn, the rest coming back with time.
+  {
+    sqlite: `
+  CREATE TABLE im_allowances (
+    key TEXT PRIMARY KEY,
+    tokens REAL NOT NULL,
+    checked_at INTEGER NOT NULL
+  );
+  CREATE INDEX im_allowances_checked ON im_allowances (checked_at);
+  `,
+    postgres: `
+  CREATE TABLE im_allowances (
+    key TEXT PRIMARY KEY,
+    tokens DOUBLE PRECISION NOT NULL,
+    checked_at BIGINT NOT NULL
+  );
+  CREATE INDEX im_allowances_checked ON im_allowances (checked_at);
+  `,
+  },
   // The safety loop: users' reports (one per reporter and target, with the content as it was reported),
   // users' blocks, the operators' log of what they did and why, suspended accounts, and the operators'
   // reason on a pet they took off the shelf. Nothing is deleted by any of it: a deleted comment is marked.

@@ -30,7 +30,7 @@ export async function fileReport(ctx: Pick<AppContext, 'store' | 'now' | 'settin
       throw new AppError('reportsPerDay', ErrCode.rateLimited);
     }
   }
-  const snapshot = await snapshotOf(store, target, reporter);
+  const snapshot = await snapshotOf(store, ctx.now, target, reporter);
   return store.reports.upsert({
     reporterId: reporter.id,
     targetKind: target.kind,

@@ -43,7 +43,7 @@ export async function findTarget(store: Store, kind: SafetyTargetValue, id: stri
  * The target as the reporter saw it, kept with the report: the operators judge what was reported, even when
  * the seller has edited or deleted it since. Pictures are stored paths, made full addresses when shown.
  */
-export async function snapshotOf(store: Store, target: FoundTarget, reporter: UserRow): Promise<ReportSnapshot> {
+export async function snapshotOf(store: Store, now: () => number, target: FoundTarget, reporter: UserRow): Promise<ReportSnapshot> {
   if (target.kind === SafetyTarget.pet) {
     const pet = (await store.pets.find(Number(target.id)))!;
     const media = await store.pets.mediaOf([pet.id]);
@@ -60,7 +60,7 @@ export async function snapshotOf(store: Store, target: FoundTarget, reporter: Us
       text: comment.comment_en && comment.comment_en !== comment.comment ? `${comment.comment}\n${comment.comment_en}` : comment.comment,
     };
   }
-  const records = new ChatRecords(store);
+  const records = new ChatRecords(store, now);
   const rows = await store.im.messagesOfPair(pairKey(reporter.im_user_id, target.owner.im_user_id), 0, undefined, MESSAGES_KEPT);
   return {
     title: target.owner.nick_name,

@@ -1,9 +1,9 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { useFocusEffect, useNavigation, usePreventRemove } from 'expo-router';
-import { cancel, logout, upUserInfo } from '@/api/user';
+import { useFocusEffect, useNavigation } from 'expo-router';
+import { upUserInfo } from '@/api/user';
 import { upload } from '@/api/sys';
 import type { LanguageChoice } from '@/api/types';
-import { changeAppLocale, changeUserInfo, initTabBar, signOut, timOut } from '@/App';
+import { changeAppLocale, changeUserInfo, initTabBar } from '@/App';
 import { globalData } from '@/globalData';
 import { feedback } from '@/platform/feedback';
 import { media } from '@/platform/media';
@@ -13,13 +13,15 @@ import { i18n, t as translate } from '@/locale/i18n';
 import { reportUnreachable } from '@/common/offlineNotice';
 import { logger } from '@/common/logger';
 import { DEFAULT_AVATAR } from '@/pages/tab/user';
-import { cacheSizeText, emptyCache } from '../cacheSize';
 import { isChanged } from '../settingsChange';
 import { SaveButton } from './SaveButton';
+import { useAccountExit } from './useAccountExit';
+import { usePageLife } from './usePageLife';
+import { useSettingsCache } from './useSettingsCache';
+import { useUnsavedGuard } from './useUnsavedGuard';
 
 export const SAVE_BACK_MS = 1200;
-export const SIGN_OUT_BACK_MS = 1500;
-const UNREADABLE_PATH = '文件路径读取失败';
+export { SIGN_OUT_BACK_MS } from './useAccountExit';
 
 /** The service's value of a locale, for a language list that has no entry for it. */
 const serviceLanguageOf = (code: string) => (code === 'zh-Hans' ? 'ZH_CN' : 'EN');
@@ -35,126 +37,6 @@ function toast(title: string) {
 /** The new language's texts could not be fetched: the app keeps its language, the page stays to save again. */
 function failedSwitch() {
   toast(translate('common.network.offline'));
-}
-
-/** Runs steps after a delay, as long as the page is there; the page going cancels them. */
-function usePageLife() {
-  const mounted = useRef(true);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      pending.forEach(clearTimeout);
-    };
-  }, []);
-  const later = (ms: number, run: () => void) => {
-    timers.current.push(setTimeout(run, ms));
-  };
-  return { mounted, later };
-}
-
-type Mounted = { readonly current: boolean };
-
-/** The cache's size as shown, and clearing it after the user agrees. */
-function useCache(mounted: Mounted) {
-  const [cache, setCache] = useState('0B');
-  const refreshCache = useCallback(() => {
-    void cacheSizeText().then((text) => {
-      if (text !== null && mounted.current) setCache(text);
-    });
-  }, [mounted]);
-
-  const clearCache = () => {
-    void feedback
-      .showModal({
-        title: translate('user.set.clear.cache.modal.title'),
-        content: translate('user.set.clear.cache.modal.content'),
-        confirmText: translate('user.set.clear.cache.modal.confirmText'),
-        cancelText: translate('user.set.clear.cache.modal.cancelText'),
-      })
-      .then((result) => {
-        if (!result.confirm) return;
-        void emptyCache((event) => {
-          if (event === 'unreadable') {
-            toast(UNREADABLE_PATH);
-            return;
-          }
-          toast(translate('user.set.clear.cache.success'));
-          if (event === 'cleared') setCache('0B');
-          else refreshCache();
-        }).catch((error: unknown) =>
-          logger.log('缓存清理失败', error instanceof Error ? error.message : String(error)),
-        );
-      });
-  };
-
-  return { cache, refreshCache, clearCache };
-}
-
-/** Signing out and cancelling the account: both end the session and go back after a word. */
-function useLeaving(later: (ms: number, run: () => void) => void) {
-  const leaveSignedOut = () => {
-    void signOut();
-    toast(translate('user.set.logout.result.text'));
-    later(SIGN_OUT_BACK_MS, () => navigateBack());
-  };
-
-  // The chat session ends first: ending the account's session closes the chat connection, which would
-  // otherwise read as being signed out from elsewhere.
-  const signOutPressed = () => {
-    void timOut();
-    logout().then(leaveSignedOut, reportUnreachable);
-  };
-
-  const cancelAccount = () => {
-    void feedback
-      .showModal({
-        title: translate('user.set.head.logout.modal.title'),
-        content: translate('user.set.head.logout.modal.content'),
-      })
-      .then((result) => {
-        if (!result.confirm) return;
-        void timOut();
-        cancel().then(leaveSignedOut, reportUnreachable);
-      });
-  };
-
-  return { signOutPressed, cancelAccount };
-}
-
-/**
- * While there are unsaved edits and the user has not agreed to drop them, every step back (the title bar, the
- * system back key or gesture, the browser, this page's own) asks first; a yes lets that step go on.
- */
-function useUnsavedGuard(changed: boolean, ignore: boolean, setIgnore: (ignore: boolean) => void, mounted: Mounted) {
-  // the blocked step back, taken again once `ignore` is in force
-  const pendingBack = useRef<(() => void) | null>(null);
-  usePreventRemove(changed && !ignore, ({ repeat }) => {
-    void feedback
-      .showModal({
-        title: translate('user.set.backPress.modal.title'),
-        content: translate('user.set.backPress.modal.content'),
-        confirmText: translate('user.set.backPress.modal.confirmText'),
-        cancelText: translate('user.set.backPress.modal.cancelText'),
-      })
-      .then((result) => {
-        if (!mounted.current) return;
-        if (result.confirm) {
-          setIgnore(true);
-          pendingBack.current = repeat;
-        } else {
-          setIgnore(false);
-        }
-      });
-  });
-  useEffect(() => {
-    if (!ignore || !pendingBack.current) return;
-    const repeat = pendingBack.current;
-    pendingBack.current = null;
-    repeat();
-  }, [ignore]);
 }
 
 /**
@@ -176,7 +58,7 @@ export function useUserSettings() {
   const [ignore, setIgnore] = useState(false);
   const [version] = useState(() => system.appVersion().name);
   const { mounted, later } = usePageLife();
-  const { cache, refreshCache, clearCache } = useCache(mounted);
+  const { cache, refreshCache, clearCache } = useSettingsCache(mounted);
 
   const save = useRef<() => void>(() => undefined);
 
@@ -210,7 +92,7 @@ export function useUserSettings() {
     }, [setTexts, refreshCache]),
   );
 
-  const { signOutPressed, cancelAccount } = useLeaving(later);
+  const { signOutPressed, cancelAccount } = useAccountExit(later);
 
   const changed = isChanged({ avatar, avatarNew, nickName, nickNameNew, langueStr, langueStrNew });
 
