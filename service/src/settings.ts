@@ -99,14 +99,23 @@ const schema = z.object({
     .refine((list) => list.every((f) => /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(f)), {
       message: 'expected SHA-256 fingerprints (32 hexadecimal pairs separated by ":"), separated by commas',
     }),
-  // Behind a load balancer: true (any), a number of hops, or the proxies' addresses (comma-separated).
+  // Behind a load balancer: a number of hops, or the proxies' addresses (comma-separated). Not "any": with
+  // the service reachable past its proxies, every client could then name its own address in X-Forwarded-For.
   TRUST_PROXY: z
     .string()
     .optional()
-    .transform((value, ctx): boolean | number | string[] => {
+    .transform((value, ctx): false | number | string[] => {
       const v = (value ?? '').trim();
       if (v === '' || ['0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false;
-      if (['1', 'true', 'yes', 'on'].includes(v.toLowerCase())) return true;
+      if (['true', 'yes', 'on'].includes(v.toLowerCase())) {
+        ctx.addIssue({
+          code: z.ZodIssueCode.custom,
+          message:
+            `"${v}" would trust any address to name the client, so that anyone reaching the service directly could walk round ` +
+            'its address limits: give the number of proxies in front of it (e.g. 1) or their addresses, separated by commas',
+        });
+        return z.NEVER;
+      }
       if (/^\d+$/.test(v)) return Number(v);
       const list = v.split(',').map((a) => a.trim()).filter((a) => a !== '');
       if (list.every((a) => /^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(a))) return list;
@@ -121,8 +130,17 @@ const schema = z.object({
     message: 'expected a positive decimal (yuan per US dollar)',
   }),
   UPLOAD_MAX_BYTES: int(30 * 1024 * 1024, 1),
+  UPLOAD_DAILY_MAX_BYTES: int(512 * 1024 * 1024, 1),
+  UPLOAD_SWEEP_MINUTES: int(60, 1),
+  PICTURE_MAX_PIXELS: int(40_000_000, 1),
+  PICTURE_MAX_SIDE: int(8192, 1),
+  PICTURE_MAX_RUNS: int(1, 1, 64),
+  PICTURE_QUEUE: int(32, 0),
   FFMPEG_PATH: text('ffmpeg'),
   FFMPEG_MAX_RUNS: int(2, 1, 64),
+  FFMPEG_QUEUE: int(16, 0),
+  FFMPEG_MAX_MEMORY_MB: int(1024, 0),
+  VIDEO_MAX_PIXELS: int(4096 * 4096, 1),
   IM_MODE: z.enum(['local', 'tencent']).default('local'),
   IM_SDK_APP_ID: optionalText.refine((v) => v === undefined || /^\d+$/.test(v), { message: 'expected a number' }),
   IM_SECRET_KEY: optionalText,
@@ -133,8 +151,11 @@ const schema = z.object({
   IM_LOCAL_SECRET: optionalText,
   IM_SIG_EXPIRE_SECONDS: int(7 * 24 * 3600, 60),
   RELAY_LOGIN_SECONDS: int(10, 1, 3600),
-  RELAY_SEND_BURST: int(20, 1),
+  // Per user, over all of the user's connections: sized so that fast typing never meets them, floods do.
+  RELAY_SEND_BURST: int(50, 1),
   RELAY_SENDS_PER_SECOND: int(5, 1),
+  RELAY_LOGIN_BURST: int(20, 1),
+  RELAY_LOGINS_PER_MINUTE: int(10, 1),
   OFFICIAL_IM_USER_ID: text('brindlo_service').refine((v) => /^[A-Za-z0-9_-]{1,32}$/.test(v), {
     message: 'expected up to 32 letters, digits, "_" or "-"',
   }),
@@ -151,17 +172,36 @@ const schema = z.object({
   SESSION_TTL_DAYS: int(30, 1),
   PASSWORD_HASH_THREADS: int(2, 1, 64),
   PASSWORD_HASH_QUEUE: int(64, 1),
+  PASSWORD_HASH_QUEUE_PER_ADDRESS: int(4, 1),
+  LOGIN_FAILURE_WINDOW_MS: int(15 * 60 * 1000, 1000),
+  LOGIN_DELAY_BASE_MS: int(500, 1),
+  LOGIN_DELAY_MAX_MS: int(30000, 1),
+  LOGIN_ACCOUNT_DELAY_MAX_MS: int(2000, 0),
+  LOGIN_CHECKS_PER_ADDRESS: int(2, 1),
   SCRYPT_N: int(131072, 2).refine((n) => (n & (n - 1)) === 0, { message: 'expected a power of two' }),
   SMS_CODE_TTL_SECONDS: int(300, 10),
   SMS_RESEND_SECONDS: int(60, 0),
-  SMS_MAX_TRIES: int(5, 1),
-  SMS_MAX_FAILURES_PER_DAY: int(10, 1),
+  SMS_MAX_TRIES: int(3, 1),
+  SMS_MAX_CODES_PER_DAY: int(10, 1),
   SMS_OUTBOX_ROUTE: flag(false),
   RATE_LIMIT_MAX: int(600, 1),
   RATE_LIMIT_WINDOW_MS: int(60000, 1000),
+  RATE_LIMIT_BATCH_MS: int(250, 10, 10000),
   AUTH_RATE_LIMIT_MAX: int(20, 1),
   PHONE_RATE_LIMIT_MAX: int(10, 1),
   COMPLAINT_RATE_LIMIT_MAX: int(10, 1),
+  // The accounts (IM user ids, comma-separated) that may use the operators' console; none given: customer service's.
+  OPERATORS: z
+    .string()
+    .optional()
+    .transform((v) => (v ?? '').split(',').map((id) => id.trim()).filter((id) => id !== ''))
+    .refine((ids) => ids.every((id) => /^[A-Za-z0-9_-]{1,32}$/.test(id)), {
+      message: 'expected IM user ids (letters, digits, "_" or "-") separated by commas',
+    }),
+  // The youngest a pet may be, in weeks, on the day it is published or edited.
+  PET_MIN_AGE_WEEKS: int(8, 0, 520),
+  // Reports (of different targets) one user may file in a day; a report of the same target again counts once.
+  REPORTS_PER_DAY: int(20, 1),
   DEMO_AREA_CODE: text('0086'),
   DEMO_SELLER_PHONE: phone('13800000001'),
   DEMO_SELLER_PASSWORD: text('seller123'),

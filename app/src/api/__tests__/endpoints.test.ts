@@ -11,6 +11,7 @@ import * as user from '@/api/user';
 import * as petApi from '@/api/petApi';
 import * as home from '@/api/home';
 import * as trade from '@/api/trade';
+import * as safety from '@/api/safety';
 import type { PetForm } from '@/api/types';
 
 // uploads go through the browser transport here (see request.test.ts)
@@ -135,10 +136,15 @@ const calls: [fn: string, row: EndpointName, call: () => Promise<unknown>][] = [
   ['recommend', 'recommend', () => home.recommend(2)],
   ['category', 'category', () => home.category()],
   ['trade', 'trade', () => trade.trade()],
+  ['report', 'report', () => safety.report({ targetKind: 'pet', targetId: '5', reason: 'fraud' })],
+  ['block', 'block', () => safety.block({ targetKind: 'user', targetId: 'u1' })],
+  ['unblock', 'unblock', () => safety.unblock('u1')],
+  ['blockedList', 'blockedList', () => safety.blockedList()],
+  ['listingRules', 'listingRules', () => safety.listingRules()],
 ];
 
-/** What the service, built as its tests build it, registered for each method and path of the contract. */
-function serviceRoutes(): { name: string; method: string; path: string; registered: boolean }[] {
+/** The API routes the service, built as its tests build it, registered: method and path under the API's base. */
+function serviceRoutes(): { method: string; url: string }[] {
   const service = path.resolve(__dirname, '../../../../service');
   const out = execFileSync(process.execPath, ['--import', 'tsx', 'test/registeredRoutes.ts'], {
     cwd: service,
@@ -167,27 +173,24 @@ describe('one table of endpoints: app, contract and service agree', () => {
   });
 
   test('every endpoint function is in the list above, and every row of the contract has a function', () => {
-    const exported = [sys, user, petApi, home, trade].flatMap((module) =>
+    const exported = [sys, user, petApi, home, trade, safety].flatMap((module) =>
       Object.entries(module)
         // the early start of home is a helper of its module, not a call of the service
         .filter(([name, value]) => typeof value === 'function' && name !== 'startHomeEarly')
         .map(([name]) => name),
     );
     expect(exported.sort()).toEqual(calls.map(([fn]) => fn).sort());
-    expect([...new Set(calls.map(([, row]) => row))].sort()).toEqual(Object.keys(endpoints).sort());
+    // the operators' rows are the console's, which is no part of the app
+    const appRows = Object.entries(endpoints).filter(([, row]) => !('console' in row && row.console));
+    expect([...new Set(calls.map(([, row]) => row))].sort()).toEqual(appRows.map(([name]) => name).sort());
   });
 
-  test('the service registers every method and path of the contract, aliases too', () => {
-    const routes = serviceRoutes();
-    const expected = Object.entries(endpoints).flatMap(([name, row]) =>
-      [row.path, ...('aliases' in row ? row.aliases : [])].map((p) => ({
-        name,
-        method: row.method,
-        path: p,
-        registered: true,
-      })),
+  test('the service registers exactly the methods and paths of the contract, aliases too', () => {
+    const key = (route: { method: string; url: string }) => `${route.method} ${route.url}`;
+    const expected = Object.values(endpoints).flatMap((row) =>
+      [row.path, ...('aliases' in row ? row.aliases : [])].map((url) => key({ method: row.method, url })),
     );
-    expect(routes).toEqual(expected);
+    expect(serviceRoutes().map(key).sort()).toEqual(expected.sort());
   });
 });
 

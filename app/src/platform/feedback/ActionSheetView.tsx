@@ -1,10 +1,11 @@
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { builtinText } from './builtinTexts';
 import type { SheetEntry } from './store';
 import { useBackPress } from './useBackPress';
 import { useEntrance } from './useEntrance';
 import { useInsets } from './useInsets';
 import { useKeyPress } from './useKeyPress';
+import OverlayPressable from './OverlayPressable';
 
 const HAIRLINE_COLOR = '#e5e5e5';
 
@@ -23,7 +24,7 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
 
   return (
     <View style={styles.layer}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false} testID="feedback-action-sheet-mask" />
+      <OverlayPressable style={styles.backdrop} onPress={dismiss} accessible={false} testID="feedback-action-sheet-mask" />
       <Animated.View
         style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}
         testID="feedback-action-sheet"
@@ -31,7 +32,7 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
       >
         <ScrollView style={styles.items} bounces={false}>
           {itemList.map((item, index) => (
-            <Pressable
+            <OverlayPressable
               key={`${index}:${item}`}
               style={({ pressed }) => [
                 styles.row,
@@ -46,11 +47,11 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
               <Text style={[styles.rowText, itemColor ? { color: itemColor } : null]} numberOfLines={1}>
                 {item}
               </Text>
-            </Pressable>
+            </OverlayPressable>
           ))}
         </ScrollView>
         <View style={styles.gap} />
-        <Pressable
+        <OverlayPressable
           style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
           onPress={dismiss}
           accessibilityRole="button"
@@ -58,7 +59,7 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
           testID="feedback-action-sheet-cancel"
         >
           <Text style={styles.rowText}>{cancelText}</Text>
-        </Pressable>
+        </OverlayPressable>
       </Animated.View>
     </View>
   );
