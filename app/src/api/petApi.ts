@@ -5,7 +5,7 @@ const pet = (id: Id) => `/v1/pet/${encodeURIComponent(String(id))}`;
 
 export const petList = (fields: PetListQuery) => request<PageRecord<PetSummary>>('/v1/pet/list', { ...fields }, 'GET');
 export const petDetail = (id: Id) => request<PetDetail>(pet(id), undefined, 'GET');
-export const favorite = (id: Id) => request(`${pet(id)}/favorite`, undefined, 'POST');
+export const favorite = (id: Id) => request<{ favorite?: string } | null>(`${pet(id)}/favorite`, undefined, 'POST');
 export const getComment = (id: Id) => request<Comment[]>(`${pet(id)}/comment`, undefined, 'GET');
 /** Adds a comment, or with `pcommentId` a reply to a top-level comment. */
 export const addComment = (id: Id, body: { comment: string; pcommentId?: Id }) =>

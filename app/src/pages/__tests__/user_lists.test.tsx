@@ -168,6 +168,40 @@ describe('my favourites', () => {
     },
   );
 
+  test('Delete removes a pet that was unmarked on its page meanwhile, and one confirmation sends once', async () => {
+    // the service's switch, as it is: it flips whatever the state is
+    const all = pets(5, 2);
+    const marked = new Set([5, 6]);
+    server.use(
+      http.get(api('/v1/favorite'), () => ok(all.filter((pet) => marked.has(pet.id)))),
+      http.post(api('/v1/pet/:id/favorite'), ({ params }) => {
+        const id = Number(params.id);
+        if (marked.has(id)) marked.delete(id);
+        else marked.add(id);
+        return ok({ favorite: marked.has(id) ? '1' : '0' });
+      }),
+    );
+    await renderPages(
+      { 'pages/content/user/user_collection': UserCollection, ...probePages },
+      '/pages/content/user/user_collection',
+    );
+    await screen.findByTestId('collection-item-6');
+    // unmarked on the pet's page while the list still shows it
+    marked.delete(6);
+    await fireEvent(screen.getByTestId('collection-item-6'), 'longPress');
+    await fireEvent(screen.getByTestId('collection-item-6'), 'longPress');
+    await fireEvent.press(await screen.findByTestId('feedback-modal-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('collection-item-6')).toBeNull());
+    expect(marked.has(6)).toBe(false);
+    await screen.findByTestId('collection-item-5');
+    // a pet still marked takes one switch
+    await fireEvent(screen.getByTestId('collection-item-5'), 'longPress');
+    await fireEvent.press(await screen.findByTestId('feedback-modal-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('collection-item-5')).toBeNull());
+    expect(marked.size).toBe(0);
+    expect(sentTo('/v1/pet/5/favorite')).toHaveLength(1);
+  });
+
   test('loads once per opening: coming back from a detail page does not reload', async () => {
     await renderPages(
       { 'pages/content/user/user_collection': UserCollection, ...probePages },
