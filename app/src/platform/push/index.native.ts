@@ -21,7 +21,9 @@ function choosePlugin(): PushPlugin {
       appKey,
       channel: 'default',
       production: !__DEV__,
-      setUpAtStart: ios,
+      setUpOnFirstUse: ios,
+      // the app withholds the SDK's collection consent at process start (the app's MainApplication)
+      allowCollection: ios ? undefined : () => NativeModules.JCoreModule?.setAuth?.(true),
     });
   }
   if (hasModule) console.warn('push: EXPO_PUBLIC_JPUSH_APP_KEY is not set; JPush stays off');

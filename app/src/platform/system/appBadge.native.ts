@@ -1,5 +1,6 @@
 import { NativeModules } from 'react-native';
 import JPush from 'jpush-react-native';
+import { pushSdkInUse } from '../push/jpushPlugin';
 
 /**
  * The icon badge needs a native module that can set it. The push SDK's module
@@ -8,6 +9,8 @@ import JPush from 'jpush-react-native';
  */
 export async function setAppBadgeNumber(count: number): Promise<void> {
   if (NativeModules.JPushModule == null) return;
+  // the badge goes through the push SDK, which stays untouched until the user agreed and push started
+  if (!pushSdkInUse()) return;
   const value = Math.max(0, Math.trunc(count) || 0);
   JPush.setBadge({ badge: value, appBadge: value });
 }
