@@ -54,43 +54,44 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <View style={styles.column}>
           <DarkStatusBar />
-          <Stack
-            screenLayout={pageLayout}
-            screenOptions={({ route }) => ({
-              headerShown: false,
-              headerShadowVisible: false,
-              headerTitleAlign: 'center',
-              headerBackButtonDisplayMode: 'minimal',
-              headerTintColor: '#333333',
-              ...animationFor(route.name),
-            })}
-          >
-            <Stack.Screen name="pages/tab" options={{ headerShown: false }} />
-            {stackPages.map((page) => (
-              <Stack.Screen
-                key={page.path}
-                name={page.path}
-                options={
-                  page.popup
-                    ? {
-                        presentation: 'transparentModal',
-                        animation: 'fade',
-                        animationDuration: 200,
-                        gestureEnabled: false,
-                      }
-                    : {
-                        headerShown: page.titleBar === 'standard',
-                        title: page.titleKey ? catalogueText(systemLocale, page.titleKey) : '',
-                        headerStyle: { backgroundColor: page.titleBarColor ?? '#ffffff' },
-                      }
-                }
-              />
-            ))}
-          </Stack>
+          <OfflineBanner>
+            <Stack
+              screenLayout={pageLayout}
+              screenOptions={({ route }) => ({
+                headerShown: false,
+                headerShadowVisible: false,
+                headerTitleAlign: 'center',
+                headerBackButtonDisplayMode: 'minimal',
+                headerTintColor: '#333333',
+                ...animationFor(route.name),
+              })}
+            >
+              <Stack.Screen name="pages/tab" options={{ headerShown: false }} />
+              {stackPages.map((page) => (
+                <Stack.Screen
+                  key={page.path}
+                  name={page.path}
+                  options={
+                    page.popup
+                      ? {
+                          presentation: 'transparentModal',
+                          animation: 'fade',
+                          animationDuration: 200,
+                          gestureEnabled: false,
+                        }
+                      : {
+                          headerShown: page.titleBar === 'standard',
+                          title: page.titleKey ? catalogueText(systemLocale, page.titleKey) : '',
+                          headerStyle: { backgroundColor: page.titleBarColor ?? '#ffffff' },
+                        }
+                  }
+                />
+              ))}
+            </Stack>
+          </OfflineBanner>
           <PreviewHost />
           <VideoLayerHost />
           <ConsentDialog />
-          <OfflineBanner />
           <FeedbackHost />
         </View>
       </SafeAreaProvider>
