@@ -283,6 +283,8 @@ const EXPECTED_KEYS = [
   'user.list.item.delete.hint',
   'guarantee.picture.label',
   'common.network.offline',
+  'common.list.failed.text',
+  'common.list.failed.retry',
   'consent.title',
   'consent.content',
   'consent.agree',
@@ -322,9 +324,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 307 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(307);
-    expect(new Set(EXPECTED_KEYS).size).toBe(307);
+  it('lists 309 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(309);
+    expect(new Set(EXPECTED_KEYS).size).toBe(309);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

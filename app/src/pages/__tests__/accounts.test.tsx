@@ -1,5 +1,16 @@
 // the harness first: it replaces the native video player before any screen loads it
-import { api, elapse, failed, http, ok, renderPages, sentTo, server, setupMarketServer } from '@test/screenHarness';
+import {
+  api,
+  elapse,
+  failed,
+  gate,
+  http,
+  ok,
+  renderPages,
+  sentTo,
+  server,
+  setupMarketServer,
+} from '@test/screenHarness';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
@@ -318,5 +329,57 @@ describe('reset password', () => {
       smsPinCode: '1234',
     });
     expect(screen.queryByTestId('feedback-toast')).toBeNull();
+  });
+});
+
+describe('a double tap sends once', () => {
+  test.each([
+    [
+      'login',
+      '/pages/content/authorize/login',
+      '/v1/user/login',
+      'login-button',
+      { 'login-phone': '139', 'login-password': 'pw' },
+    ],
+    [
+      'register',
+      '/pages/content/authorize/register',
+      '/v1/user/register',
+      'register-button',
+      { ...registered, 'register-code': '1234' },
+    ],
+    ['reset password', '/pages/content/authorize/resetPwd', '/v1/user/resetPwd', 'reset-button', resetAll],
+  ] as const)(
+    '%s: a second tap while the first is under way sends nothing, and after a failure it sends again',
+    async (_name, url, path, button, fields) => {
+      setAppStorage('register_id', 'reg-9');
+      const answer = gate();
+      server.use(
+        http.post(api(path), async () => {
+          await answer.wait;
+          return failed('The verification code is wrong or has expired');
+        }),
+      );
+      await openAt(url);
+      await fill(fields);
+      await fireEvent.press(screen.getByTestId(button));
+      await fireEvent.press(screen.getByTestId(button));
+      await waitFor(() => expect(sentTo(path)).toHaveLength(1));
+      await elapse(50);
+      expect(sentTo(path)).toHaveLength(1);
+      answer.open();
+      await expectToast('The verification code is wrong or has expired');
+      await fireEvent.press(screen.getByTestId(button));
+      await waitFor(() => expect(sentTo(path)).toHaveLength(2));
+    },
+  );
+
+  test('the SMS code: two taps in one go send one request', async () => {
+    await openAt('/pages/content/authorize/resetPwd');
+    await fill({ 'reset-phone': '139' });
+    const button = screen.getByTestId('reset-code-button');
+    await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
+    await elapse(50);
+    expect(sentTo('/v1/sys/smsCode')).toHaveLength(1);
   });
 });

@@ -224,6 +224,35 @@ describe('settings: the unsaved-changes dialog', () => {
   });
 });
 
+describe('settings: a double tap sends once', () => {
+  test('Save twice while saving: one request and one "Save Success"', async () => {
+    await openSettings();
+    await fireEvent.changeText(screen.getByTestId('user-set-nickname'), 'Bella');
+    await save();
+    await save();
+    await waitFor(() => expect(sentTo('/v1/user/')).toHaveLength(1));
+    expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('Save Success');
+    // still taken while the page waits to go back
+    await save();
+    await elapse(600);
+    expect(sentTo('/v1/user/')).toHaveLength(1);
+  });
+
+  test('Sign out twice: one request; Cancel account twice: one dialog', async () => {
+    server.use(http.post(api('/v1/user/logout'), () => ok(null)));
+    await openSettings();
+    await fireEvent.press(screen.getByTestId('user-set-cancel-account'));
+    await fireEvent.press(screen.getByTestId('user-set-cancel-account'));
+    expect(screen.getAllByTestId('feedback-modal')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('feedback-modal-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('feedback-modal')).toBeNull());
+    await fireEvent.press(screen.getByTestId('user-set-sign-out'));
+    await fireEvent.press(screen.getByTestId('user-set-sign-out'));
+    expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('Logout Success');
+    expect(sentTo('/v1/user/logout')).toHaveLength(1);
+  });
+});
+
 describe('settings: the cache', () => {
   test.each([
     [0, '0B'],

@@ -64,61 +64,46 @@ describe('JPush plugin', () => {
   function fakeJPush() {
     const state = {
       inits: 0,
-      calls: 0,
       aliases: [] as { sequence: number; alias: string }[],
       tagAlias: (_: { code: number; sequence: number; alias?: string }) => {},
       notice: (_: { notificationEventType: string } & Record<string, unknown>) => {},
     };
     const module: JPushModuleLike = {
-      init: () => void ((state.inits += 1), (state.calls += 1)),
-      getRegistrationID: (callback) => void ((state.calls += 1), callback({ registerID: '1a0018970a2' })),
-      setAlias: (params) => void ((state.calls += 1), state.aliases.push(params)),
-      isNotificationEnabled: (callback) => void ((state.calls += 1), callback(true)),
-      addTagAliasListener: (callback) => void ((state.calls += 1), (state.tagAlias = callback)),
-      addNotificationListener: (callback) => void ((state.calls += 1), (state.notice = callback)),
+      init: () => void (state.inits += 1),
+      getRegistrationID: (callback) => callback({ registerID: '1a0018970a2' }),
+      setAlias: (params) => void state.aliases.push(params),
+      isNotificationEnabled: (callback) => callback(true),
+      addTagAliasListener: (callback) => void (state.tagAlias = callback),
+      addNotificationListener: (callback) => void (state.notice = callback),
     };
     return { module, state };
   }
   const settings = { appKey: 'key', channel: 'default', production: false };
 
-  test('nothing reaches the SDK before the first operation; iOS is set up by that one, Android when the app initialises', () => {
+  test('iOS is set up at once; Android only when the app initialises', () => {
     const ios = fakeJPush();
-    const allowIos = jest.fn();
-    const iosPlugin = createJPushPlugin(ios.module, { ...settings, setUpOnFirstUse: true, allowCollection: allowIos });
-    expect(ios.state.calls).toBe(0);
-    expect(allowIos).not.toHaveBeenCalled();
-    iosPlugin.setAlias({ userAlias: 'default' }, jest.fn());
-    iosPlugin.getRegistrationID(jest.fn());
+    createJPushPlugin(ios.module, { ...settings, setUpAtStart: true });
     expect(ios.state.inits).toBe(1);
-    expect(allowIos).toHaveBeenCalledTimes(1);
 
     const android = fakeJPush();
-    const allowAndroid = jest.fn();
-    const plugin = createJPushPlugin(android.module, {
-      ...settings,
-      setUpOnFirstUse: false,
-      allowCollection: allowAndroid,
-    });
-    expect(android.state.calls).toBe(0);
+    const plugin = createJPushPlugin(android.module, { ...settings, setUpAtStart: false });
+    expect(android.state.inits).toBe(0);
     const answer = jest.fn();
     plugin.init(answer);
-    expect(allowAndroid).toHaveBeenCalledTimes(1);
     expect(android.state.inits).toBe(1);
     expect(answer).toHaveBeenCalledWith({ code: 0 });
-    plugin.getRegistrationID(jest.fn());
-    expect(android.state.inits).toBe(1);
   });
 
   test('hands the registration id on as registrationID', () => {
     const { module } = fakeJPush();
     const answer = jest.fn();
-    createJPushPlugin(module, { ...settings, setUpOnFirstUse: false }).getRegistrationID(answer);
+    createJPushPlugin(module, { ...settings, setUpAtStart: false }).getRegistrationID(answer);
     expect(answer).toHaveBeenCalledWith(expect.objectContaining({ registrationID: '1a0018970a2' }));
   });
 
   test('matches each alias answer to its own call by sequence number', () => {
     const { module, state } = fakeJPush();
-    const plugin = createJPushPlugin(module, { ...settings, setUpOnFirstUse: false });
+    const plugin = createJPushPlugin(module, { ...settings, setUpAtStart: false });
     const first = jest.fn();
     const second = jest.fn();
     plugin.setAlias({ userAlias: 'one' }, first);
@@ -133,7 +118,7 @@ describe('JPush plugin', () => {
 
   test('tells arrived notices from opened ones', () => {
     const { module, state } = fakeJPush();
-    const plugin = createJPushPlugin(module, { ...settings, setUpOnFirstUse: false });
+    const plugin = createJPushPlugin(module, { ...settings, setUpAtStart: false });
     const received = jest.fn();
     const opened = jest.fn();
     plugin.addReceiveNotificationListener(received);

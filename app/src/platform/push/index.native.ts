@@ -21,9 +21,7 @@ function choosePlugin(): PushPlugin {
       appKey,
       channel: 'default',
       production: !__DEV__,
-      setUpOnFirstUse: ios,
-      // the app withholds the SDK's collection consent at process start (the app's MainApplication)
-      allowCollection: ios ? undefined : () => NativeModules.JCoreModule?.setAuth?.(true),
+      setUpAtStart: ios,
     });
   }
   if (hasModule) console.warn('push: EXPO_PUBLIC_JPUSH_APP_KEY is not set; JPush stays off');

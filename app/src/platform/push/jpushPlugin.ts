@@ -16,19 +16,8 @@ export interface JPushSettings {
   appKey: string;
   channel: string;
   production: boolean;
-  /** iOS needs the SDK set up with the key before its first call; Android sets itself up when the app calls `init`. */
-  setUpOnFirstUse: boolean;
-  /**
-   * Lets the SDK collect what it needs (Android's collection consent, withheld by the app at process start):
-   * given just before the SDK's first call, which the app makes only after the user agreed.
-   */
-  allowCollection?: () => void;
-}
-
-/** Whether the push SDK has been called in this process; nothing may call it before the user agreed. */
-let sdkInUse = false;
-export function pushSdkInUse(): boolean {
-  return sdkInUse;
+  /** iOS needs the SDK set up with the key before any call; Android sets itself up when the app calls `init`. */
+  setUpAtStart: boolean;
 }
 
 /**
@@ -43,33 +32,23 @@ export function createJPushPlugin(jpush: JPushModuleLike, settings: JPushSetting
   const opened: ((notification: PushResult) => void)[] = [];
   let sequence = 0;
   let initialised = false;
-  let attached = false;
 
-  // Nothing reaches the SDK when the plugin is made: the app makes it at import time, long before the
-  // privacy question is answered. The first call of an operation (after Agree) attaches and sets up.
-  const attach = () => {
-    if (attached) return;
-    attached = true;
-    sdkInUse = true;
-    settings.allowCollection?.();
-    jpush.addTagAliasListener((result) => {
-      const answer = pendingAliases.get(result.sequence);
-      if (!answer) return;
-      pendingAliases.delete(result.sequence);
-      answer({ ...result });
-    });
-    jpush.addNotificationListener((result) => {
-      const handlers = result.notificationEventType === 'notificationOpened' ? opened : received;
-      handlers.forEach((handler) => handler({ ...result }));
-    });
-  };
   const initOnce = () => {
-    attach();
     if (initialised) return;
     initialised = true;
     jpush.init({ appKey: settings.appKey, channel: settings.channel, production: settings.production });
   };
-  const ready = () => (settings.setUpOnFirstUse ? initOnce() : attach());
+  jpush.addTagAliasListener((result) => {
+    const answer = pendingAliases.get(result.sequence);
+    if (!answer) return;
+    pendingAliases.delete(result.sequence);
+    answer({ ...result });
+  });
+  jpush.addNotificationListener((result) => {
+    const handlers = result.notificationEventType === 'notificationOpened' ? opened : received;
+    handlers.forEach((handler) => handler({ ...result }));
+  });
+  if (settings.setUpAtStart) initOnce();
 
   return {
     init(callback) {
@@ -81,27 +60,22 @@ export function createJPushPlugin(jpush: JPushModuleLike, settings: JPushSetting
       }
     },
     isNotificationEnabled(callback) {
-      ready();
       jpush.isNotificationEnabled((answer) =>
         callback(typeof answer === 'object' && answer !== null ? { ...answer } : { enabled: answer === true }),
       );
     },
     setAlias(params, callback) {
-      ready();
       sequence += 1;
       pendingAliases.set(sequence, callback);
       jpush.setAlias({ sequence, alias: String(params.userAlias) });
     },
     getRegistrationID(callback) {
-      ready();
       jpush.getRegistrationID((result) => callback({ ...result, registrationID: result?.registerID ?? '' }));
     },
     addReceiveNotificationListener(handler) {
-      attach();
       received.push(handler);
     },
     addOpenNotificationListener(handler) {
-      attach();
       opened.push(handler);
     },
   };

@@ -1,6 +1,5 @@
 import { NativeModules } from 'react-native';
 import JPush from 'jpush-react-native';
-import { pushSdkInUse } from '../push/jpushPlugin';
 
 /**
  * The icon badge needs a native module that can set it. The push SDK's module
@@ -9,8 +8,6 @@ import { pushSdkInUse } from '../push/jpushPlugin';
  */
 export async function setAppBadgeNumber(count: number): Promise<void> {
   if (NativeModules.JPushModule == null) return;
-  // the badge goes through the push SDK, which stays untouched until the user agreed and push started
-  if (!pushSdkInUse()) return;
   const value = Math.max(0, Math.trunc(count) || 0);
   JPush.setBadge({ badge: value, appBadge: value });
 }

@@ -14,6 +14,7 @@ import { askRegistrationId } from '@/common/jpush-google';
 import { hasPrivacyConsent } from '@/common/privacyConsent';
 import { reportUnreachable } from '@/common/offlineNotice';
 import { rpx } from '@/common/rpx';
+import { useOneAtATime } from '@/pages/useOneAtATime';
 import { useFontFaces } from '@/fonts';
 import { pagePaths, readQuery } from '@/routes';
 import { AccountPage, Field, FieldRow, Logo, accountStyles } from './account/AccountFields';
@@ -57,7 +58,9 @@ export default function Login() {
     });
   };
 
-  const send = (jpushId: string, busy: boolean) => {
+  const sending = useOneAtATime();
+
+  const send = (jpushId: string, busy: boolean) =>
     login({ areaCode, password, phoneNo, loginMethod: LOGIN_METHOD_PASSWORD, jpushId }).then(
       (record: UserInfo | null | undefined) => {
         if (busy) feedback.hideLoading();
@@ -71,28 +74,22 @@ export default function Login() {
         reportUnreachable(error);
       },
     );
-  };
 
-  const submit = () => {
-    const passed = passChecks([
-      [empty(areaCode), 'login.verify.areacode.message'],
-      [empty(phoneNo), 'login.verify.phone.message'],
-      [empty(password), 'login.verify.password.message'],
-    ]);
-    if (!passed) return;
-    const stored = storedRegistrationId();
-    if (stored !== null) {
-      send(stored, false);
-      return;
-    }
-    // before the user agreed to the privacy policy the push plugin is not asked anything
-    if (!hasPrivacyConsent()) {
-      send('', false);
-      return;
-    }
-    feedback.showLoading();
-    void askRegistrationId().then((id) => send(id, true));
-  };
+  const submit = () =>
+    sending.run(() => {
+      const passed = passChecks([
+        [empty(areaCode), 'login.verify.areacode.message'],
+        [empty(phoneNo), 'login.verify.phone.message'],
+        [empty(password), 'login.verify.password.message'],
+      ]);
+      if (!passed) return;
+      const stored = storedRegistrationId();
+      if (stored !== null) return send(stored, false);
+      // before the user agreed to the privacy policy the push plugin is not asked anything
+      if (!hasPrivacyConsent()) return send('', false);
+      feedback.showLoading();
+      return askRegistrationId().then((id) => send(id, true));
+    });
 
   return (
     <AccountPage testID="login-screen">

@@ -6,6 +6,7 @@ import { feedback } from '@/platform/feedback';
 import { navigateBack } from '@/platform/navigation';
 import { useT } from '@/locale/i18n';
 import { reportUnreachable } from '@/common/offlineNotice';
+import { useOneAtATime } from '@/pages/useOneAtATime';
 import { useFontFaces } from '@/fonts';
 import { AccountPage, Field, FieldRow, Logo, accountStyles } from './account/AccountFields';
 import AreaCodeField from './account/AreaCodeField';
@@ -39,33 +40,36 @@ export default function Register() {
     });
   };
 
-  const submit = () => {
-    feedback.showLoading({ title: BUSY_TEXT, mask: true });
-    const passed = passChecks([
-      [empty(nickName), 'register.verify.username.message'],
-      [empty(password), 'register.verify.password.message'],
-      [empty(phoneNo), 'register.verify.phone.message'],
-      [empty(areaCode), 'register.verify.areacode.message'],
-      [empty(smsPinCode), 'register.verify.phone.code.message'],
-    ]);
-    if (!passed) {
-      // the check's toast takes the busy indicator's place
-      feedback.hideLoading();
-      return;
-    }
-    register({ areaCode, nickName, password, phoneNo, smsPinCode }).then(
-      (answer) => {
+  const sending = useOneAtATime();
+
+  const submit = () =>
+    sending.run(() => {
+      feedback.showLoading({ title: BUSY_TEXT, mask: true });
+      const passed = passChecks([
+        [empty(nickName), 'register.verify.username.message'],
+        [empty(password), 'register.verify.password.message'],
+        [empty(phoneNo), 'register.verify.phone.message'],
+        [empty(areaCode), 'register.verify.areacode.message'],
+        [empty(smsPinCode), 'register.verify.phone.code.message'],
+      ]);
+      if (!passed) {
+        // the check's toast takes the busy indicator's place
         feedback.hideLoading();
-        // an empty answer is not taken as an account made: the user stays with what they typed
-        if (answer === null || answer === undefined || answer === '') return;
-        navigateBack();
-      },
-      (error: unknown) => {
-        feedback.hideLoading();
-        reportUnreachable(error);
-      },
-    );
-  };
+        return;
+      }
+      return register({ areaCode, nickName, password, phoneNo, smsPinCode }).then(
+        (answer) => {
+          feedback.hideLoading();
+          // an empty answer is not taken as an account made: the user stays with what they typed
+          if (answer === null || answer === undefined || answer === '') return;
+          navigateBack();
+        },
+        (error: unknown) => {
+          feedback.hideLoading();
+          reportUnreachable(error);
+        },
+      );
+    });
 
   return (
     <AccountPage testID="register-screen">

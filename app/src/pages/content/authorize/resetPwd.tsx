@@ -12,6 +12,7 @@ import CodeButton from './account/CodeButton';
 import { chooseAreaCode, defaultAreaCode } from './account/areaCodes';
 import { empty, passChecks } from './account/checks';
 import { useSmsCode } from './account/useSmsCode';
+import { useOneAtATime } from '@/pages/useOneAtATime';
 
 /** Sets a new password for the account of a phone number confirmed by an SMS code. */
 export default function ResetPwd() {
@@ -33,25 +34,28 @@ export default function ResetPwd() {
     { logFailure: true },
   );
 
+  const sending = useOneAtATime();
+
   const pickAreaCode = () => {
     void chooseAreaCode(areaCodes).then((picked) => {
       if (picked !== null) setAreaCode(picked);
     });
   };
 
-  const submit = () => {
-    const passed = passChecks([
-      [empty(phoneNo), 'resetpwd.verify.phone.message'],
-      [empty(areaCode), 'resetpwd.verify.areacode.message'],
-      [empty(smsPinCode), 'resetpwd.verify.phone.code.message'],
-      [empty(password), 'resetpwd.verify.password.message'],
-      [empty(repetpassword), 'resetpwd.verify.repetpassword.message'],
-      // compared exactly: letter case and spaces count
-      [password !== repetpassword, 'resetpwd.verify.password.twice.message'],
-    ]);
-    if (!passed) return;
-    resetPwd({ areaCode, password, phoneNo, smsPinCode }).then(() => navigateBack(), reportUnreachable);
-  };
+  const submit = () =>
+    sending.run(() => {
+      const passed = passChecks([
+        [empty(phoneNo), 'resetpwd.verify.phone.message'],
+        [empty(areaCode), 'resetpwd.verify.areacode.message'],
+        [empty(smsPinCode), 'resetpwd.verify.phone.code.message'],
+        [empty(password), 'resetpwd.verify.password.message'],
+        [empty(repetpassword), 'resetpwd.verify.repetpassword.message'],
+        // compared exactly: letter case and spaces count
+        [password !== repetpassword, 'resetpwd.verify.password.twice.message'],
+      ]);
+      if (!passed) return;
+      return resetPwd({ areaCode, password, phoneNo, smsPinCode }).then(() => navigateBack(), reportUnreachable);
+    });
 
   return (
     <AccountPage testID="reset-screen">

@@ -17,6 +17,7 @@ import { routes } from '@/routes';
 import { askDelete } from '@/components/askDelete';
 import { listPrice } from './listStyles';
 import { MediaType, PetStatus, sameCode } from '@brindlo/contracts/codes';
+import { useOneAtATime } from '@/pages/useOneAtATime';
 import { useNewestList } from './useNewestList';
 
 /** The pets the user has published, with edit, shelf and delete actions. */
@@ -27,22 +28,25 @@ export default function UserPublish() {
 
   useFocusEffect(load);
 
+  const sending = useOneAtATime();
   const shelf = (
     pet: PetSummary,
     call: typeof soldout,
     doneKey: 'user.publish.item.off.success.text' | 'user.publish.item.up.success.text',
-  ) => {
-    call(pet.id).then(() => {
-      feedback.showToast({ title: t(doneKey), icon: 'none' });
-      load();
-    }, ignoreReported);
-  };
+  ) =>
+    sending.run(() =>
+      call(pet.id).then(() => {
+        feedback.showToast({ title: t(doneKey), icon: 'none' });
+        load();
+      }, ignoreReported),
+    );
 
-  const remove = (pet: PetSummary) => {
-    void askDelete().then((confirmed) => {
-      if (confirmed) deletePet(pet.id).then(load, ignoreReported);
-    });
-  };
+  const remove = (pet: PetSummary) =>
+    sending.run(() =>
+      askDelete().then((confirmed) => {
+        if (confirmed) return deletePet(pet.id).then(load, ignoreReported);
+      }),
+    );
 
   const renderItem = ({ item, index }: { item: PetSummary; index: number }) => {
     const title = clumnLocale(item.title, item.titleEn);

@@ -21,6 +21,7 @@ import { routes } from '@/routes';
 import { DEFAULT_AVATAR } from '@/pages/tab/user';
 import { cacheSizeText, emptyCache } from './cacheSize';
 import { isChanged } from './settingsChange';
+import { useOneAtATime } from '@/pages/useOneAtATime';
 
 export const SAVE_BACK_MS = 1200;
 export const SIGN_OUT_BACK_MS = 1500;
@@ -75,6 +76,14 @@ export default function UserSet() {
   const later = (ms: number, run: () => void) => {
     timers.current.push(setTimeout(run, ms));
   };
+
+  const leaveAfter = (ms: number) =>
+    new Promise<void>((resolve) => {
+      later(ms, () => {
+        navigateBack();
+        resolve();
+      });
+    });
 
   const refreshCache = useCallback(() => {
     void cacheSizeText().then((text) => {
@@ -154,7 +163,9 @@ export default function UserSet() {
     repeat();
   }, [ignore]);
 
-  const saveSettings = () => {
+  const sending = useOneAtATime();
+
+  const saveSettings = () => sending.run(() => {
     if (!changed) {
       void feedback.showModal({
         title: translate('user.set.save.modal.title'),
@@ -170,18 +181,19 @@ export default function UserSet() {
       language: langue?.dictValue ?? serviceLanguageOf(code),
       nickName: nickNameNew,
     };
-    upUserInfo(fields).then(() => {
+    return upUserInfo(fields).then(() => {
       toast(translate('user.set.save.success.title'));
       changeUserInfo(fields);
       // the page's own texts change with the rest of the app, once the language's texts have come
-      changeAppLocale(code).then(() => {
+      return changeAppLocale(code).then(() => {
         if (!mounted.current) return;
         setTexts();
         setIgnore(true);
-        later(SAVE_BACK_MS, () => navigateBack());
+        // the button stays taken until the page has gone back
+        return leaveAfter(SAVE_BACK_MS);
       }, failedSwitch);
     }, reportUnreachable);
-  };
+  });
 
   useEffect(() => {
     save.current = saveSettings;
@@ -236,18 +248,18 @@ export default function UserSet() {
   const leaveSignedOut = () => {
     void signOut();
     toast(translate('user.set.logout.result.text'));
-    later(SIGN_OUT_BACK_MS, () => navigateBack());
+    return leaveAfter(SIGN_OUT_BACK_MS);
   };
 
   // The chat session ends first: ending the account's session closes the chat connection, which would
   // otherwise read as being signed out from elsewhere.
-  const signOutPressed = () => {
+  const signOutPressed = () => sending.run(() => {
     void timOut();
-    logout().then(leaveSignedOut, reportUnreachable);
-  };
+    return logout().then(leaveSignedOut, reportUnreachable);
+  });
 
-  const cancelAccount = () => {
-    void feedback
+  const cancelAccount = () => sending.run(() =>
+    feedback
       .showModal({
         title: translate('user.set.head.logout.modal.title'),
         content: translate('user.set.head.logout.modal.content'),
@@ -255,9 +267,9 @@ export default function UserSet() {
       .then((result) => {
         if (!result.confirm) return;
         void timOut();
-        cancel().then(leaveSignedOut, reportUnreachable);
-      });
-  };
+        return cancel().then(leaveSignedOut, reportUnreachable);
+      }),
+  );
 
   const arrow = (
     <Text style={styles.arrow} accessibilityElementsHidden importantForAccessibility="no">

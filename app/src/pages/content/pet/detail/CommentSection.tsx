@@ -7,6 +7,7 @@ import { noFocusRing } from '@/platform/textField';
 import { useT } from '@/locale/i18n';
 import CommentItem from './CommentItem';
 import { sectionStyles } from './sectionStyles';
+import { useOneAtATime } from '@/pages/useOneAtATime';
 import { sendComment } from './sendComment';
 import { face } from '@/fonts';
 
@@ -28,13 +29,16 @@ export default function CommentSection({
   const [comment, setComment] = useState('');
   const commentField = useRef<ComponentRef<typeof TextInput>>(null);
 
+  const sending = useOneAtATime();
   const addComment = () =>
-    sendComment(petId, { comment }, () => {
-      setComment('');
-      commentField.current?.blur();
-      dismissKeyboard();
-      onSent();
-    });
+    sending.run(() =>
+      sendComment(petId, { comment }, () => {
+        setComment('');
+        commentField.current?.blur();
+        dismissKeyboard();
+        onSent();
+      }),
+    );
 
   return (
     <View style={sectionStyles.section}>

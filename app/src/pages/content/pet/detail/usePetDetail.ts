@@ -6,6 +6,7 @@ import { ignoreReported } from '@/common/failure';
 import { i18n } from '@/locale/i18n';
 import type { Locale } from '@/locale/pickLocale';
 import { readQuery } from '@/routes';
+import { useWhenReconnected } from '@/pages/useWhenReconnected';
 import { FavoriteFlag, sameCode } from '@brindlo/contracts/codes';
 
 /** The pet detail record before anything has come: no media, no price, unknown facts. */
@@ -45,6 +46,13 @@ export function usePetDetail() {
     if (petId === null) return;
     getComment(petId).then((list) => setCommentList(Array.isArray(list) ? [...list] : []), ignoreReported);
   }, [petId]);
+
+  // a pet that could not be fetched for want of a connection comes when the connection does
+  useWhenReconnected(() => {
+    if (answer === 'loaded') return;
+    getPetDetail();
+    getComments();
+  });
 
   useFocusEffect(
     useCallback(() => {
