@@ -73,6 +73,8 @@ export function sysRoutes(ctx: AppContext) {
 
     app.post('/v1/sys/upload', async (request) => {
       const user = requireUser(request);
+      // The app's uploads carry no language: refusals are in the one the user chose, not in English.
+      if (request.headers.lang === undefined) request.headers.lang = user.language;
       if (!request.isMultipart()) throw new AppError('uploadMissing', ErrCode.validation);
       let stored: Awaited<ReturnType<typeof ctx.uploads.save>> | undefined;
       try {
