@@ -192,6 +192,19 @@ describe('media', () => {
     await fireEvent.press(screen.getByTestId('feedback-modal-confirm'));
     expect(photoCount()).toBe(1);
   });
+
+  test.each([
+    ['en', 'Cannot reach the service, please check the network'],
+    ['zh-Hans', '无法连接服务器，请检查网络'],
+  ] as const)('an upload that gets no answer says so, in the words every screen uses (%s)', async (locale, words) => {
+    setTranslatorLocale(locale);
+    server.use(http.post(api('/v1/sys/upload'), () => HttpResponse.error()));
+    await openForm();
+    await pickPhotos([picked('cat.jpg')]);
+    await settle();
+    expect(toastText()).toBe(words);
+    expect(photoCount()).toBe(0);
+  });
 });
 
 describe('prices', () => {
@@ -306,7 +319,7 @@ describe('publishing', () => {
     await fireEvent.changeText(screen.getByTestId('publish-description'), 'Friendly');
     server.use(http.post(api('/v1/publish'), () => HttpResponse.error()));
     await fireEvent.press(screen.getByTestId('publish-submit'));
-    await waitFor(() => expect(toastText()).toBe('error'));
+    await waitFor(() => expect(toastText()).toBe('Cannot reach the service, please check the network'));
     expect(screen.getByTestId('publish-submit').props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.getByTestId('publish-title').props.value).toBe('Corgi pup');
     expect(screen.getByText('2025-01-02')).toBeTruthy();

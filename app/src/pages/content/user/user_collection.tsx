@@ -6,7 +6,7 @@ import type { PetSummary } from '@/api/types';
 import ImageBox from '@/components/image_box';
 import MPrice from '@/components/MPrice';
 import NoList from '@/components/NoList';
-import { ignoreReported } from '@/common/failure';
+import { reportUnreachable } from '@/common/offlineNotice';
 import { getBorn, getName } from '@/common/petTexts';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
@@ -38,7 +38,7 @@ export default function UserCollection() {
         if (sameCode(answer?.favorite, FavoriteFlag.kept)) await favorite(pet.id);
         load();
       })
-      .catch(ignoreReported)
+      .catch(reportUnreachable)
       .finally(() => {
         removing.current = false;
       });

@@ -7,7 +7,7 @@ import { staticAsset } from '@/assets';
 import ImageBox from '@/components/image_box';
 import MPrice from '@/components/MPrice';
 import NoList from '@/components/NoList';
-import { ignoreReported } from '@/common/failure';
+import { reportUnreachable } from '@/common/offlineNotice';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
 import { feedback } from '@/platform/feedback';
@@ -38,13 +38,13 @@ export default function UserPublish() {
       call(pet.id).then(() => {
         feedback.showToast({ title: t(doneKey), icon: 'none' });
         load();
-      }, ignoreReported),
+      }, reportUnreachable),
     );
 
   const remove = (pet: PetSummary) =>
     sending.run(() =>
       askDelete().then((confirmed) => {
-        if (confirmed) return deletePet(pet.id).then(load, ignoreReported);
+        if (confirmed) return deletePet(pet.id).then(load, reportUnreachable);
       }),
     );
 

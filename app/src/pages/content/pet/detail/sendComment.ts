@@ -1,6 +1,6 @@
 import { addComment } from '@/api/petApi';
 import type { Id } from '@/api/types';
-import { ignoreReported } from '@/common/failure';
+import { reportUnreachable } from '@/common/offlineNotice';
 import { feedback } from '@/platform/feedback';
 import { t } from '@/locale/i18n';
 
@@ -22,5 +22,5 @@ export function sendComment(
   return addComment(petId, body).then(() => {
     feedback.showToast({ title: t('pet.detail.add.comment.success.message'), icon: 'none' });
     sent();
-  }, ignoreReported);
+  }, reportUnreachable);
 }

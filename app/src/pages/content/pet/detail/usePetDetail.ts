@@ -3,6 +3,7 @@ import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { favorite as toggleFavorite, getComment, petDetail } from '@/api/petApi';
 import type { Comment, Id, PetDetail } from '@/api/types';
 import { ignoreReported } from '@/common/failure';
+import { reportUnreachable } from '@/common/offlineNotice';
 import { i18n } from '@/locale/i18n';
 import type { Locale } from '@/locale/pickLocale';
 import { readQuery } from '@/routes';
@@ -67,7 +68,7 @@ export function usePetDetail() {
     toggleFavorite(petId).then(
       // flipped at the answer: two quick taps that both succeed end where they began
       () => setPetDetailInfo((info) => ({ ...info, favorite: sameCode(info.favorite, FavoriteFlag.kept) ? FavoriteFlag.notKept : FavoriteFlag.kept })),
-      ignoreReported,
+      reportUnreachable,
     );
   }, [petId]);
 

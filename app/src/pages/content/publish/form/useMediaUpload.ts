@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { upload } from '@/api/sys';
 import type { FormMedia as MediaItem } from '@/api/types';
+import { reportUnreachable } from '@/common/offlineNotice';
 import { ignoreReported } from '@/common/failure';
 import { t } from '@/locale/i18n';
 import { feedback } from '@/platform/feedback';
@@ -77,11 +78,18 @@ export function useMediaUpload(addMedia: (item: MediaItem) => void) {
           type === '1' ? imageScale.scaleDown(file, MAX_PHOTO_EDGE).catch(() => file.path) : Promise.resolve(file.path);
         path
           .then((uri) => upload(uri, { onProgress, signal: controller.signal }))
-          .then((answer) => {
-            if (controller.signal.aborted) return;
-            const imgUrl = typeof answer.msg === 'string' ? answer.msg : '';
-            if (imgUrl) addMedia({ type, imgUrl });
-          }, ignoreReported)
+          .then(
+            (answer) => {
+              if (controller.signal.aborted) return;
+              const imgUrl = typeof answer.msg === 'string' ? answer.msg : '';
+              if (imgUrl) addMedia({ type, imgUrl });
+            },
+            (error: unknown) => {
+              // a transfer the seller cancelled needs no word
+              if (controller.signal.aborted) ignoreReported(error);
+              else reportUnreachable(error);
+            },
+          )
           .finally(() => {
             controllers.current.delete(key);
             setPending((list) => list.filter((item) => item.key !== key));
