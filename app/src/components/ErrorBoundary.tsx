@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     height: 44,
     paddingHorizontal: 28,
     borderRadius: 22,
-    backgroundColor: '#1677FF',
+    backgroundColor: '#066DFF',
     alignItems: 'center',
     justifyContent: 'center',
   },

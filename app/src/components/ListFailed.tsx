@@ -28,9 +28,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#1677FF',
+    borderColor: '#066DFF',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 16, color: '#1677FF' },
+  buttonText: { fontSize: 16, color: '#066DFF' },
 });

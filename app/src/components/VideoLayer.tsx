@@ -184,7 +184,7 @@ export default function VideoLayer(props: VideoLayerProps) {
             accessibilityRole="button"
             accessibilityLabel={isPlaying ? t('browse.a11y.pause') : t('browse.a11y.play')}
             onPress={togglePlay}
-            hitSlop={10}
+            style={styles.control}
           >
             <Ionicons name={isPlaying ? 'pause' : 'play'} size={rpx(40)} color="#FFFFFF" />
           </Pressable>
@@ -218,7 +218,7 @@ export default function VideoLayer(props: VideoLayerProps) {
               accessibilityLabel={isMuted ? t('browse.a11y.unmute') : t('browse.a11y.mute')}
               accessibilityState={{ checked: isMuted }}
               onPress={() => toggleMuted(player)}
-              hitSlop={10}
+              style={styles.control}
             >
               <Ionicons name={isMuted ? 'volume-mute' : 'volume-high'} size={rpx(40)} color="#FFFFFF" />
             </Pressable>
@@ -280,7 +280,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.35)',
   },
   time: { color: '#FFFFFF', fontSize: rpx(24), marginHorizontal: rpx(16), fontVariant: ['tabular-nums'] },
-  track: { flex: 1, height: rpx(48), justifyContent: 'center' },
+  control: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  track: { flex: 1, minHeight: 44, justifyContent: 'center' },
   rail: { height: rpx(6), borderRadius: rpx(3), backgroundColor: 'rgba(255,255,255,0.35)', overflow: 'hidden' },
   filled: { height: '100%', backgroundColor: '#FFFFFF' },
   close: {

@@ -10,7 +10,7 @@ import { pagePaths } from '@/routes';
 /** Tab pages sit in one folder; a tab's route name is the rest of its path. */
 const TAB_FOLDER = `${pagePaths.home.slice(0, pagePaths.home.lastIndexOf('/'))}/`;
 
-export const SELECTED_COLOR = '#1296db';
+export const SELECTED_COLOR = '#0F7DB7';
 export const NORMAL_COLOR = '#707070';
 
 const ICONS: Record<string, [ImageSourcePropType, ImageSourcePropType]> = {

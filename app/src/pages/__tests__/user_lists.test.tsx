@@ -104,11 +104,11 @@ describe('my publications', () => {
   test('a long press asks to delete: cancel sends nothing, confirm deletes and reloads; the last one leaves the empty view', async () => {
     await open();
     await screen.findByTestId('publish-item-3');
-    await fireEvent(item(3), 'longPress');
+    await fireEvent(screen.getByTestId('publish-item-3-open'), 'longPress');
     expect(await screen.findByTestId('feedback-modal')).toHaveTextContent(/Tip.*Are you sure you want to delete\?/);
     await fireEvent.press(screen.getByTestId('feedback-modal-cancel'));
     expect(sentTo('/v1/pet/3/delete')).toHaveLength(0);
-    await fireEvent(item(3), 'longPress');
+    await fireEvent(screen.getByTestId('publish-item-3-open'), 'longPress');
     await fireEvent.press(await screen.findByTestId('feedback-modal-confirm'));
     await waitFor(() => expect(screen.queryByTestId('publish-item-3')).toBeNull());
     expect(sentTo('/v1/pet/3/delete')).toHaveLength(1);
@@ -125,7 +125,7 @@ describe('my publications', () => {
     await fireEvent.press(within(item(1)).getByTestId('publish-item-edit'));
     expect(await probe()).toEqual({ type: 'edit', petId: '1' });
     await act(async () => router.back());
-    await fireEvent.press(await screen.findByTestId('publish-item-2'));
+    await fireEvent.press(await screen.findByTestId('publish-item-2-open'));
     expect(await probe()).toEqual({ id: '2' });
     expect(sentTo('/v1/published')).toHaveLength(2);
   });

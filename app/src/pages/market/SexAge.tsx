@@ -3,10 +3,10 @@ import { rpx } from '@/common/rpx';
 import type { Code } from '@/api/types';
 
 const TINTS: Record<string, { color: string; backgroundColor: string }> = {
-  '1': { color: '#3D7BFF', backgroundColor: '#EAF1FF' },
-  '2': { color: '#FF5F8F', backgroundColor: '#FFEEF3' },
+  '1': { color: '#145FFF', backgroundColor: '#EAF1FF' },
+  '2': { color: '#DD0042', backgroundColor: '#FFEEF3' },
 };
-const PLAIN = { color: '#888888', backgroundColor: '#F2F3F5' };
+const PLAIN = { color: '#6F6F6F', backgroundColor: '#F2F3F5' };
 
 /** A pet's sex label and age text, side by side. */
 export default function SexAge({
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginRight: rpx(10),
   },
-  age: { flexShrink: 1, fontSize: rpx(22), color: '#888888' },
+  age: { flexShrink: 1, fontSize: rpx(22), color: '#6F6F6F' },
 });

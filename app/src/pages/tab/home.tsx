@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
   tip: {
     textAlign: 'center',
     fontSize: rpx(24),
-    color: '#999999',
+    color: '#6E6E6E',
     paddingVertical: rpx(16),
     backgroundColor: '#F2F3F4',
   },

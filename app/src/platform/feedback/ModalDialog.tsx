@@ -70,7 +70,7 @@ export function ModalDialog({ entry, onSettle }: { entry: ModalEntry; onSettle: 
               value={text}
               onChangeText={setText}
               placeholder={options.placeholderText}
-              placeholderTextColor="#b2b2b2"
+              placeholderTextColor="#767676"
               autoFocus
               testID="feedback-modal-input"
               accessibilityLabel={options.placeholderText ?? options.title}

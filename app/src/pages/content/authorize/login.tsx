@@ -139,7 +139,7 @@ export default function Login() {
           onPress={() => navigateTo({ url: pagePaths.register })}
           accessibilityRole="link"
           accessibilityLabel={t('login.register.link')}
-          hitSlop={8}
+          style={styles.target}
           testID="login-register-link"
         >
           <Text style={styles.link}>{t('login.register.link')}</Text>
@@ -149,7 +149,7 @@ export default function Login() {
           onPress={() => navigateTo({ url: pagePaths.resetPwd })}
           accessibilityRole="link"
           accessibilityLabel={t('login.reset.pwd.link')}
-          hitSlop={8}
+          style={styles.target}
           testID="login-reset-link"
         >
           <Text style={styles.link}>{t('login.reset.pwd.link')}</Text>
@@ -160,8 +160,15 @@ export default function Login() {
 }
 
 const styles = StyleSheet.create({
-  links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: rpx(40) },
+  links: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: rpx(40),
+  },
   plain: { fontSize: rpx(26), color: '#666666', fontFamily: 'Inter-Regular' },
-  link: { fontSize: rpx(26), color: '#1296db', marginLeft: rpx(10), fontFamily: 'Inter-Regular' },
+  link: { fontSize: rpx(26), color: '#0F7DB7', marginLeft: rpx(10), fontFamily: 'Inter-Regular' },
   gap: { width: rpx(40) },
+  target: { minHeight: 44, justifyContent: 'center' },
 });

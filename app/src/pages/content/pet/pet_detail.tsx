@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     left: rpx(30),
     right: rpx(30),
     borderRadius: rpx(44),
-    backgroundColor: '#1677FF',
+    backgroundColor: '#066DFF',
     alignItems: 'center',
     justifyContent: 'center',
   },

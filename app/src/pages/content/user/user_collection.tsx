@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row' },
   tag: {
     fontSize: rpx(22),
-    color: '#888888',
+    color: '#6F6F6F',
     backgroundColor: '#F2F3F5',
     borderRadius: rpx(6),
     paddingHorizontal: rpx(10),

@@ -102,7 +102,7 @@ export default function UserSet() {
       headerRight: () => (
         <Pressable
           onPress={() => save.current()}
-          hitSlop={10}
+          style={styles.saveButton}
           accessibilityRole="button"
           accessibilityLabel={translate('user.set.right.button')}
           testID="user-set-save"
@@ -297,7 +297,7 @@ export default function UserSet() {
             value={nickNameNew}
             onChangeText={setNickNameNew}
             placeholder={t('user.set.head.nickname.placeholder')}
-            placeholderTextColor="#b0b0b0"
+            placeholderTextColor="#767676"
             maxLength={NICKNAME_MAX}
             numberOfLines={1}
             autoComplete="nickname"
@@ -364,7 +364,7 @@ export default function UserSet() {
           onPress={() => navigateTo({ url: routes.policy({ type: 1 }) })}
           accessibilityRole="link"
           accessibilityLabel={t('policy.service')}
-          hitSlop={8}
+          style={styles.policyLink}
           testID="user-set-policy-service"
         >
           <Text style={styles.policy}>{t('policy.service')}</Text>
@@ -374,7 +374,7 @@ export default function UserSet() {
           onPress={() => navigateTo({ url: routes.policy({ type: 2 }) })}
           accessibilityRole="link"
           accessibilityLabel={t('policy.yinsi')}
-          hitSlop={8}
+          style={styles.policyLink}
           testID="user-set-policy-privacy"
         >
           <Text style={styles.policy}>{t('policy.yinsi')}</Text>
@@ -387,7 +387,9 @@ export default function UserSet() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   rows: { flex: 1 },
-  save: { color: '#1296db', fontSize: 16, paddingHorizontal: 8 },
+  save: { color: '#0F7DB7', fontSize: 16, paddingHorizontal: 8 },
+  saveButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  policyLink: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -399,8 +401,8 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: rpx(30), color: '#333333' },
   value: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  valueText: { fontSize: rpx(28), color: '#888888' },
-  arrow: { fontSize: rpx(40), color: '#b0b0b0', marginLeft: rpx(12) },
+  valueText: { fontSize: rpx(28), color: '#6F6F6F' },
+  arrow: { fontSize: rpx(40), color: '#767676', marginLeft: rpx(12) },
   avatar: { width: rpx(100), height: rpx(100), borderRadius: rpx(50), backgroundColor: '#f0f0f0' },
   input: { flex: 1, textAlign: 'right', fontSize: rpx(28), color: '#333333', marginLeft: rpx(30), minHeight: rpx(80) },
   signOut: {
@@ -412,8 +414,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signOutText: { fontSize: rpx(30), color: '#e64340' },
+  signOutText: { fontSize: rpx(30), color: '#D9201C' },
   policies: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: rpx(30) },
-  policy: { fontSize: rpx(24), color: '#1296db', textDecorationLine: 'underline' },
-  bar: { fontSize: rpx(24), color: '#b0b0b0', marginHorizontal: rpx(16) },
+  policy: { fontSize: rpx(24), color: '#0F7DB7', textDecorationLine: 'underline' },
+  bar: { fontSize: rpx(24), color: '#767676', marginHorizontal: rpx(16) },
 });

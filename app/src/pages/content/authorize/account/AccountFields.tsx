@@ -57,7 +57,7 @@ export function Field(props: TextInputProps & { label: string }) {
   return (
     <TextInput
       accessibilityLabel={label}
-      placeholderTextColor="#b0b0b0"
+      placeholderTextColor="#767676"
       autoCapitalize="none"
       autoCorrect={false}
       style={[styles.input, noFocusRing, style]}
@@ -71,7 +71,7 @@ export const accountStyles = StyleSheet.create({
     marginTop: rpx(80),
     height: rpx(90),
     borderRadius: rpx(45),
-    backgroundColor: '#1296db',
+    backgroundColor: '#0F7DB7',
     alignItems: 'center',
     justifyContent: 'center',
   },

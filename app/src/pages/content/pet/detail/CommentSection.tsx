@@ -50,7 +50,7 @@ export default function CommentSection({
           value={comment}
           onChangeText={setComment}
           placeholder={t('pet.detail.discuss.input.placeholder')}
-          placeholderTextColor="#AAAAAA"
+          placeholderTextColor="#727272"
           testID="pet-comment-input"
         />
         <Pressable
@@ -76,10 +76,12 @@ const styles = StyleSheet.create({
   discussInput: { flex: 1 },
   send: {
     marginLeft: rpx(20),
-    height: rpx(72),
+    minHeight: Math.max(44, rpx(72)),
+    minWidth: 44,
+    alignItems: 'center',
     paddingHorizontal: rpx(30),
     borderRadius: rpx(36),
-    backgroundColor: '#4681FF',
+    backgroundColor: '#1761FF',
     justifyContent: 'center',
   },
   sendOff: { backgroundColor: '#C8C9CC' },

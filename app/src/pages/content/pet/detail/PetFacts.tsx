@@ -99,10 +99,10 @@ export default function PetFacts({
 }
 
 const priceStyles = StyleSheet.create({
-  value1: { fontSize: rpx(40), color: '#FF685F', fontFamily: face('D-DIN-Bold'), fontWeight: '700' },
+  value1: { fontSize: rpx(40), color: '#ED0D00', fontFamily: face('D-DIN-Bold'), fontWeight: '700' },
   sign1: {
     fontSize: rpx(30),
-    color: '#FF685F',
+    color: '#ED0D00',
     fontFamily: face('D-DIN-Bold'),
     fontWeight: '700',
     marginBottom: rpx(2),
@@ -142,6 +142,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   delivery: { flexDirection: 'row', alignItems: 'center', marginTop: rpx(6) },
-  deliveryTitle: { fontSize: rpx(24), color: '#999999', marginRight: rpx(16), fontFamily: face('PingFangSC-Regular') },
+  deliveryTitle: { fontSize: rpx(24), color: '#6E6E6E', marginRight: rpx(16), fontFamily: face('PingFangSC-Regular') },
   deliveryText: { fontSize: rpx(24), color: '#333333', fontFamily: face('PingFangSC-Medium') },
 });
