@@ -283,7 +283,11 @@ interface AxeFinding {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: string[]; html: string; any?: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] }[];
+  nodes: {
+    target: string[];
+    html: string;
+    any?: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
+  }[];
 }
 
 /** What a contrast finding measured: the colours and their ratio, so that the fix can be read off the failure. */
