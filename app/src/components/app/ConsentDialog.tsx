@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   content: { fontSize: 14, lineHeight: 21, color: '#555555', marginTop: 14 },
   links: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 14 },
   link: { fontSize: 14, color: '#0F7DB7', textDecorationLine: 'underline' },
-  linkTarget: { minHeight: 44, justifyContent: 'center' },
+  linkTarget: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
   button: { flex: 1, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   disagree: { backgroundColor: '#f2f3f5' },

@@ -170,5 +170,5 @@ const styles = StyleSheet.create({
   plain: { fontSize: rpx(26), color: '#666666', fontFamily: 'Inter-Regular' },
   link: { fontSize: rpx(26), color: '#0F7DB7', marginLeft: rpx(10), fontFamily: 'Inter-Regular' },
   gap: { width: rpx(40) },
-  target: { minHeight: 44, justifyContent: 'center' },
+  target: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
 });

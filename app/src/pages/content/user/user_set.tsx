@@ -389,7 +389,7 @@ const styles = StyleSheet.create({
   rows: { flex: 1 },
   save: { color: '#0F7DB7', fontSize: 16, paddingHorizontal: 8 },
   saveButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  policyLink: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  policyLink: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
