@@ -8,7 +8,7 @@ const TINTS: Record<string, { color: string; backgroundColor: string }> = {
 };
 const PLAIN = { color: '#6F6F6F', backgroundColor: '#F2F3F5' };
 
-/** A pet's sex label and age text, side by side. */
+/** A pet's sex label and age text, side by side, or one below the other where they do not fit. */
 export default function SexAge({
   sex,
   gender,
@@ -26,7 +26,7 @@ export default function SexAge({
       <Text style={[styles.sex, tint]} testID="pet-sex">
         {sex}
       </Text>
-      <Text style={styles.age} numberOfLines={1} testID="pet-age">
+      <Text style={styles.age} testID="pet-age">
         {age}
       </Text>
     </View>
@@ -34,8 +34,10 @@ export default function SexAge({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: rpx(10) },
+  // at a large text size the age goes below the sex label rather than being cut
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: rpx(10) },
   sex: {
+    flexShrink: 0,
     fontSize: rpx(20),
     lineHeight: rpx(32),
     paddingHorizontal: rpx(10),

@@ -106,7 +106,7 @@ export default function GroupBlock({
                   contentFit="cover"
                   cachePolicy="memory-disk"
                 />
-                <Text style={styles.categoryName} numberOfLines={1}>
+                <Text style={styles.categoryName} numberOfLines={2}>
                   {clumnLocale(category.name, category.nameEn)}
                 </Text>
               </Pressable>
