@@ -51,6 +51,7 @@ export default function SearchField({ value, onChangeText, placeholder, onSearch
 const styles = StyleSheet.create({
   field: {
     flex: 1,
+    alignSelf: 'center',
     minHeight: Math.max(44, rpx(72)),
     borderRadius: rpx(36),
     flexDirection: 'row',
