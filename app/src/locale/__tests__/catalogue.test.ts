@@ -285,6 +285,12 @@ const EXPECTED_KEYS = [
   'common.network.offline',
   'common.list.failed.text',
   'common.list.failed.retry',
+  'account.password.show',
+  'account.password.hide',
+  'account.password.show.label',
+  'account.password.hide.label',
+  'account.password.rules',
+  'account.password.rules.message',
   'consent.title',
   'consent.content',
   'consent.agree',
@@ -324,9 +330,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 309 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(309);
-    expect(new Set(EXPECTED_KEYS).size).toBe(309);
+  it('lists 315 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(315);
+    expect(new Set(EXPECTED_KEYS).size).toBe(315);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

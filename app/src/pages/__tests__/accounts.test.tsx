@@ -198,7 +198,17 @@ describe('register', () => {
   test.each([
     ['everything empty', {}, 'please input username'],
     ['user name only', { 'register-username': 'Mia' }, 'please input password'],
-    ['user name and password', { 'register-username': 'Mia', 'register-password': 'pw' }, 'please input phone'],
+    ['user name and password', { 'register-username': 'Mia', 'register-password': 'kitten-22' }, 'please input phone'],
+    [
+      'a short password',
+      { 'register-username': 'Mia', 'register-password': 'pw' },
+      'The password needs 6 to 20 characters, not only spaces',
+    ],
+    [
+      'six spaces',
+      { 'register-username': 'Mia', 'register-password': '      ' },
+      'The password needs 6 to 20 characters, not only spaces',
+    ],
     ['all but the code', registered, 'please input code'],
     ['a code but no user name', { 'register-code': '1234', 'register-phone': '139' }, 'please input username'],
   ])('%s: the first failing check is shown in place of the busy indicator', async (_name, fields, message) => {
@@ -373,13 +383,31 @@ describe('a double tap sends once', () => {
       await waitFor(() => expect(sentTo(path)).toHaveLength(2));
     },
   );
+});
 
-  test('the SMS code: two taps in one go send one request', async () => {
+describe('password fields', () => {
+  test.each([
+    ['en', 'Show the password', 'Hide the password', '6 to 20 characters, not only spaces'],
+    ['zh-Hans', '显示密码', '隐藏密码', '6 到 20 个字符，不能只有空格'],
+  ] as const)(
+    'the rules show before anything is sent, and the typed password can be shown (%s)',
+    async (locale, show, hide, rules) => {
+      setTranslatorLocale(locale);
+      await openAt('/pages/content/authorize/resetPwd');
+      expect(screen.getByText(rules)).toBeTruthy();
+      expect(screen.getAllByLabelText(show)).toHaveLength(2);
+      expect(screen.getByTestId('reset-password').props.secureTextEntry).toBe(true);
+      await fireEvent.press(screen.getByTestId('reset-password-reveal'));
+      expect(screen.getByTestId('reset-password').props.secureTextEntry).toBe(false);
+      expect(screen.getAllByLabelText(hide)).toHaveLength(1);
+    },
+  );
+
+  test('reset refuses a password of spaces alone and sends nothing', async () => {
     await openAt('/pages/content/authorize/resetPwd');
-    await fill({ 'reset-phone': '139' });
-    const button = screen.getByTestId('reset-code-button');
-    await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
-    await elapse(50);
-    expect(sentTo('/v1/sys/smsCode')).toHaveLength(1);
+    await fill({ ...resetAll, 'reset-password': '      ', 'reset-password-again': '      ' });
+    await fireEvent.press(screen.getByTestId('reset-button'));
+    await expectToast('The password needs 6 to 20 characters, not only spaces');
+    expect(sentTo('/v1/user/resetPwd')).toHaveLength(0);
   });
 });

@@ -17,7 +17,7 @@ import { rpx } from '@/common/rpx';
 import { useOneAtATime } from '@/pages/useOneAtATime';
 import { useFontFaces } from '@/fonts';
 import { pagePaths, readQuery } from '@/routes';
-import { AccountPage, Field, FieldRow, Logo, accountStyles } from './account/AccountFields';
+import { AccountPage, Field, FieldRow, PasswordField, Logo, accountStyles } from './account/AccountFields';
 import AreaCodeField from './account/AreaCodeField';
 import { chooseAreaCode, defaultAreaCode } from './account/areaCodes';
 import { empty, passChecks } from './account/checks';
@@ -110,12 +110,11 @@ export default function Login() {
         />
       </FieldRow>
       <FieldRow title={t('login.password')}>
-        <Field
+        <PasswordField
           label={t('login.password')}
           value={password}
           onChangeText={setPassword}
           placeholder={t('login.password.placeholder')}
-          secureTextEntry
           maxLength={64}
           autoComplete="current-password"
           textContentType="password"

@@ -8,7 +8,15 @@ import { useT } from '@/locale/i18n';
 import { reportUnreachable } from '@/common/offlineNotice';
 import { useOneAtATime } from '@/pages/useOneAtATime';
 import { useFontFaces } from '@/fonts';
-import { AccountPage, Field, FieldRow, Logo, accountStyles } from './account/AccountFields';
+import {
+  AccountPage,
+  Field,
+  FieldRow,
+  Logo,
+  accountStyles,
+  PasswordField,
+  weakPassword,
+} from './account/AccountFields';
 import AreaCodeField from './account/AreaCodeField';
 import CodeButton from './account/CodeButton';
 import { chooseAreaCode, defaultAreaCode } from './account/areaCodes';
@@ -48,6 +56,7 @@ export default function Register() {
       const passed = passChecks([
         [empty(nickName), 'register.verify.username.message'],
         [empty(password), 'register.verify.password.message'],
+        [weakPassword(password), 'account.password.rules.message'],
         [empty(phoneNo), 'register.verify.phone.message'],
         [empty(areaCode), 'register.verify.areacode.message'],
         [empty(smsPinCode), 'register.verify.phone.code.message'],
@@ -86,13 +95,12 @@ export default function Register() {
           testID="register-username"
         />
       </FieldRow>
-      <FieldRow title={t('register.password.title')}>
-        <Field
+      <FieldRow title={t('register.password.title')} hint={t('account.password.rules')}>
+        <PasswordField
           label={t('register.password.title')}
           value={password}
           onChangeText={setPassword}
           placeholder={t('register.password.placeholder')}
-          secureTextEntry
           maxLength={20}
           autoComplete="new-password"
           textContentType="newPassword"

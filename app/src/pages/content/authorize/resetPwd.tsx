@@ -6,7 +6,7 @@ import { navigateBack } from '@/platform/navigation';
 import { useT } from '@/locale/i18n';
 import { reportUnreachable } from '@/common/offlineNotice';
 import { useFontFaces } from '@/fonts';
-import { AccountPage, Field, FieldRow, accountStyles } from './account/AccountFields';
+import { AccountPage, Field, FieldRow, accountStyles, PasswordField, weakPassword } from './account/AccountFields';
 import AreaCodeField from './account/AreaCodeField';
 import CodeButton from './account/CodeButton';
 import { chooseAreaCode, defaultAreaCode } from './account/areaCodes';
@@ -50,6 +50,7 @@ export default function ResetPwd() {
         [empty(smsPinCode), 'resetpwd.verify.phone.code.message'],
         [empty(password), 'resetpwd.verify.password.message'],
         [empty(repetpassword), 'resetpwd.verify.repetpassword.message'],
+        [weakPassword(password), 'account.password.rules.message'],
         // compared exactly: letter case and spaces count
         [password !== repetpassword, 'resetpwd.verify.password.twice.message'],
       ]);
@@ -92,13 +93,12 @@ export default function ResetPwd() {
           testID="reset-code-button"
         />
       </FieldRow>
-      <FieldRow title={t('resetpwd.password.title')}>
-        <Field
+      <FieldRow title={t('resetpwd.password.title')} hint={t('account.password.rules')}>
+        <PasswordField
           label={t('resetpwd.password.title')}
           value={password}
           onChangeText={setPassword}
           placeholder={t('resetpwd.password.placeholder')}
-          secureTextEntry
           maxLength={20}
           autoComplete="new-password"
           textContentType="newPassword"
@@ -106,12 +106,11 @@ export default function ResetPwd() {
         />
       </FieldRow>
       <FieldRow title={t('resetpwd.password.repet.title')}>
-        <Field
+        <PasswordField
           label={t('resetpwd.password.repet.title')}
           value={repetpassword}
           onChangeText={setRepetpassword}
           placeholder={t('resetpwd.password.repet.placeholder')}
-          secureTextEntry
           maxLength={20}
           autoComplete="new-password"
           textContentType="newPassword"

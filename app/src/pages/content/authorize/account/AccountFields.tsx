@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Image } from 'expo-image';
 import { staticAsset } from '@/assets';
 import { rpx } from '@/common/rpx';
 import { noFocusRing } from '@/platform/textField';
+import { useT } from '@/locale/i18n';
 
 /**
  * The page of an account screen: a scroll view that lifts the focused field
@@ -41,12 +42,16 @@ export function Logo({ title }: { title: string }) {
   );
 }
 
-/** A titled row: the title above, the field (and whatever stands beside it) on an underlined line. */
-export function FieldRow({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A titled row: the title above, the field (and whatever stands beside it) on an underlined line, and the
+ * field's rules below it, read before anything is sent.
+ */
+export function FieldRow({ title, hint, children }: { title: string; hint?: string; children: ReactNode }) {
   return (
     <View style={styles.row}>
       <Text style={styles.title}>{title}</Text>
       <View style={styles.line}>{children}</View>
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
     </View>
   );
 }
@@ -65,6 +70,29 @@ export function Field(props: TextInputProps & { label: string }) {
     />
   );
 }
+
+/** A password input with a control that shows what was typed, for checking it before it is sent. */
+export function PasswordField(props: TextInputProps & { label: string }) {
+  const t = useT();
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <Field {...props} secureTextEntry={!shown} />
+      <Pressable
+        onPress={() => setShown((now) => !now)}
+        style={styles.reveal}
+        accessibilityRole="button"
+        accessibilityLabel={shown ? t('account.password.hide.label') : t('account.password.show.label')}
+        testID={props.testID ? `${props.testID}-reveal` : undefined}
+      >
+        <Text style={styles.revealText}>{shown ? t('account.password.hide') : t('account.password.show')}</Text>
+      </Pressable>
+    </>
+  );
+}
+
+/** A new password: 6 to 20 characters (the field takes no more), not only spaces. */
+export const weakPassword = (password: string): boolean => password.length < 6 || password.trim() === '';
 
 export const accountStyles = StyleSheet.create({
   button: {
@@ -93,5 +121,14 @@ const styles = StyleSheet.create({
     borderBottomColor: '#d0d0d0',
     marginTop: rpx(10),
   },
-  input: { flex: 1, minHeight: rpx(80), fontSize: rpx(30), color: '#333333', fontFamily: 'Inter-Regular' },
+  input: {
+    flex: 1,
+    minHeight: Math.max(44, rpx(80)),
+    fontSize: rpx(30),
+    color: '#333333',
+    fontFamily: 'Inter-Regular',
+  },
+  hint: { marginTop: rpx(10), fontSize: rpx(24), color: '#666666', fontFamily: 'Inter-Regular' },
+  reveal: { minWidth: 44, minHeight: 44, paddingHorizontal: rpx(12), alignItems: 'center', justifyContent: 'center' },
+  revealText: { fontSize: rpx(26), color: '#0F7DB7', fontFamily: 'Inter-Regular' },
 });
