@@ -285,6 +285,7 @@ const EXPECTED_KEYS = [
   'common.network.offline',
   'common.list.failed.text',
   'common.list.failed.retry',
+  'publish.pet.introduce.count',
   'account.password.show',
   'account.password.hide',
   'account.password.show.label',
@@ -330,9 +331,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 315 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(315);
-    expect(new Set(EXPECTED_KEYS).size).toBe(315);
+  it('lists 316 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(316);
+    expect(new Set(EXPECTED_KEYS).size).toBe(316);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

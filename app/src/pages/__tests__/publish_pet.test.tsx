@@ -338,6 +338,20 @@ describe('publishing', () => {
   });
 });
 
+describe('the introduction', () => {
+  test.each([
+    ['en', '0/300 characters', '5/300 characters'],
+    ['zh-Hans', '0/300 字', '5/300 字'],
+  ] as const)('counts its characters against the 300 it takes (%s)', async (locale, empty, typed) => {
+    setTranslatorLocale(locale);
+    await openForm();
+    expect(screen.getByTestId('publish-description-count')).toHaveTextContent(empty);
+    expect(screen.getByTestId('publish-description').props.maxLength).toBe(300);
+    await fireEvent.changeText(screen.getByTestId('publish-description'), 'Sweet');
+    expect(screen.getByTestId('publish-description-count')).toHaveTextContent(typed);
+  });
+});
+
 describe('edit mode', () => {
   const record = (overrides: Partial<PetDetail> = {}): PetDetail => ({
     id: 7,

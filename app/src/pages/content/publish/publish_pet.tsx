@@ -9,6 +9,7 @@ import { useT } from '@/locale/i18n';
 import { useTitleBar } from '@/pages/useTitleBar';
 import MediaSection from './form/MediaSection';
 import { formStyles } from './form/styles';
+import { fill } from '@/locale/fill';
 import { useLeaveGuard } from './form/useLeaveGuard';
 import { useMediaUpload } from './form/useMediaUpload';
 import { usePublishForm } from './form/usePublishForm';
@@ -145,12 +146,18 @@ export default function PublishPet() {
             value={petModel.description}
             onChangeText={(description) => change({ description })}
             multiline
-            maxLength={300}
+            maxLength={INTRODUCTION_MAX}
             placeholder={t('publish.pet.birth.introduce.placeholder')}
             placeholderTextColor="#767676"
             accessibilityLabel={t('publish.pet.birth.introduce')}
             testID="publish-description"
           />
+          <Text style={styles.counter} aria-live="polite" testID="publish-description-count">
+            {fill(t('publish.pet.introduce.count'), {
+              count: (petModel.description ?? '').length,
+              max: INTRODUCTION_MAX,
+            })}
+          </Text>
         </View>
       </ScrollView>
 
@@ -170,6 +177,9 @@ export default function PublishPet() {
     </View>
   );
 }
+
+/** The longest introduction the form takes. */
+const INTRODUCTION_MAX = 300;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6F8' },
@@ -193,6 +203,7 @@ const styles = StyleSheet.create({
   sign: { fontSize: rpx(26), color: '#333333', marginLeft: rpx(16) },
   rate: { fontSize: rpx(24), color: '#6E6E6E', marginLeft: rpx(20) },
   tips: { fontSize: rpx(24), color: '#6E6E6E', marginTop: rpx(8) },
+  counter: { fontSize: rpx(24), color: '#6E6E6E', marginTop: rpx(8), textAlign: 'right' },
   area: {
     minHeight: rpx(160),
     fontSize: rpx(28),

@@ -25,7 +25,8 @@ import { useOneAtATime } from '@/pages/useOneAtATime';
 
 export const SAVE_BACK_MS = 1200;
 export const SIGN_OUT_BACK_MS = 1500;
-export const NICKNAME_MAX = 15;
+// as register and the service allow
+export const NICKNAME_MAX = 20;
 const UNREADABLE_PATH = '文件路径读取失败';
 
 /** The service's value of a locale, for a language list that has no entry for it. */
@@ -179,7 +180,8 @@ export default function UserSet() {
     const fields = {
       avatar: avatarNew,
       language: langue?.dictValue ?? serviceLanguageOf(code),
-      nickName: nickNameNew,
+      // an emptied field is no change (the service would refuse the empty name, and the language with it)
+      nickName: nickNameNew === '' ? nickName : nickNameNew,
     };
     return upUserInfo(fields).then(() => {
       toast(translate('user.set.save.success.title'));
