@@ -231,6 +231,9 @@ describe('prices', () => {
       '',
     ],
     ['letters and a decimal comma', [['usd', '1a,5']], '1.5', '10.80'],
+    ['full-width digits and point', [['usd', '１２．５']], '12.5', '90.00'],
+    ['full-width yuan', [['rmb', '７２']], '10.00', '72'],
+    ['no more than 11 whole digits', [['usd', '99999999999999999']], '99999999999', '719999999992.80'],
   ] as const)('%s', async (_name, keys, usd, rmb) => {
     await openForm();
     for (const [field, text] of keys) {
