@@ -285,6 +285,7 @@ const EXPECTED_KEYS = [
   'common.network.offline',
   'common.list.failed.text',
   'common.list.failed.retry',
+  'publish.pet.photos.dropped',
   'publish.pet.introduce.count',
   'account.password.show',
   'account.password.hide',
@@ -331,9 +332,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 316 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(316);
-    expect(new Set(EXPECTED_KEYS).size).toBe(316);
+  it('lists 317 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(317);
+    expect(new Set(EXPECTED_KEYS).size).toBe(317);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

@@ -194,6 +194,18 @@ describe('media', () => {
   });
 
   test.each([
+    ['en', 'At most 6 photos at a time: the first 6 are added'],
+    ['zh-Hans', '一次最多选择 6 张照片，已添加前 6 张'],
+  ] as const)('a seventh photo of one pick is left out with a word (%s)', async (locale, words) => {
+    setTranslatorLocale(locale);
+    await openForm();
+    await pickPhotos(['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((name) => picked(`${name}.jpg`)));
+    expect(toastText()).toBe(words);
+    await settle();
+    expect(photoCount()).toBe(6);
+  });
+
+  test.each([
     ['en', 'Cannot reach the service, please check the network'],
     ['zh-Hans', '无法连接服务器，请检查网络'],
   ] as const)('an upload that gets no answer says so, in the words every screen uses (%s)', async (locale, words) => {

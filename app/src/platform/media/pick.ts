@@ -55,7 +55,9 @@ export async function chooseImageWith(platform: PickerPlatform, options: ChooseI
       orderedSelection: true,
     });
   }
-  return assetsOf(result)
+  const assets = assetsOf(result);
+  if (assets.length > count) options.onDropped?.(assets.length - count);
+  return assets
     .slice(0, count)
     .map((asset) => ({ path: asset.uri, size: platform.fileSize(asset), width: asset.width, height: asset.height }));
 }
