@@ -1,10 +1,12 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Image } from 'expo-image';
 import { staticAsset } from '@/assets';
 import type { NaviceShare } from '@/common/naviceShare';
 import { useBackPress } from '@/platform/feedback/useBackPress';
 import { useKeyPress } from '@/platform/feedback/useKeyPress';
+import { useOverlayFocus } from '@/platform/focus';
+import { useT } from '@/locale/i18n';
 
 interface PressPoint {
   locationX?: number;
@@ -37,6 +39,9 @@ export default function ShareSheet({ share }: { share: NaviceShare }) {
   const state = useSyncExternalStore(share.subscribe, share.state, share.state);
   const open = state.maskVisible || state.menuVisible;
   useBackPress(open, share.tapMask);
+  const t = useT();
+  const panel = useRef(null);
+  useOverlayFocus(panel, state.menuVisible);
   useKeyPress(open, (key) => {
     if (key === 'Escape') share.tapMask();
   });
@@ -63,9 +68,12 @@ export default function ShareSheet({ share }: { share: NaviceShare }) {
           style={[styles.panel, { height: g.panelHeight }]}
           onPress={onPanelPress}
           testID="share-panel"
+          ref={panel}
           accessible={false}
           role="dialog"
-          aria-label={share.cancelText}
+          aria-modal
+          accessibilityViewIsModal
+          aria-label={t('pet.detail.share')}
         >
           <View style={StyleSheet.absoluteFill} pointerEvents="none">
             <View style={[styles.rule, { top: 0 }]} />

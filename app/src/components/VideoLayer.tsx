@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useOverlayFocus } from '@/platform/focus';
 import type { LayoutChangeEvent } from 'react-native';
 import { useEvent } from 'expo';
 import { Image } from 'expo-image';
@@ -119,9 +120,7 @@ export default function VideoLayer(props: VideoLayerProps) {
   });
   // the player takes the focus, so that a screen reader and the keyboard start in it
   const layerView = useRef<{ focus?: () => void } | null>(null);
-  useEffect(() => {
-    layerView.current?.focus?.();
-  }, []);
+  useOverlayFocus(layerView);
 
   const layer = (
     <View
@@ -130,7 +129,7 @@ export default function VideoLayer(props: VideoLayerProps) {
       ref={layerView as never}
       role="dialog"
       aria-modal
-      aria-label={t('browse.a11y.play')}
+      aria-label={t('browse.a11y.player')}
       accessibilityViewIsModal
       focusable
       tabIndex={-1}

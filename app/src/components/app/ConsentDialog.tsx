@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useOverlayFocus } from '@/platform/focus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { agreePrivacy, disagreePrivacy, useConsentAsking } from '@/common/privacyConsent';
 import { useLocale, useT } from '@/locale/i18n';
@@ -17,6 +18,10 @@ export default function ConsentDialog() {
   const locale = useLocale();
   const [reading, setReading] = useState<PolicyType | null>(null);
   const insets = useSafeAreaInsets();
+  const dialog = useRef(null);
+  const reader = useRef(null);
+  useOverlayFocus(dialog, asking && reading === null);
+  useOverlayFocus(reader, asking && reading !== null);
   if (!asking) return null;
 
   if (reading !== null) {
@@ -25,6 +30,10 @@ export default function ConsentDialog() {
       <View
         style={[styles.reader, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
         accessibilityViewIsModal
+        ref={reader}
+        role="dialog"
+        aria-modal
+        aria-label={t(page.titleKey)}
         testID="consent-document"
       >
         <View style={styles.readerBar}>
@@ -48,7 +57,15 @@ export default function ConsentDialog() {
   }
 
   return (
-    <View style={styles.mask} accessibilityViewIsModal testID="consent-dialog">
+    <View
+      style={styles.mask}
+      accessibilityViewIsModal
+      ref={dialog}
+      role="dialog"
+      aria-modal
+      aria-label={t('consent.title')}
+      testID="consent-dialog"
+    >
       <View style={styles.box}>
         <Text style={styles.title} accessibilityRole="header">
           {t('consent.title')}

@@ -301,6 +301,7 @@ const EXPECTED_KEYS = [
   'browse.a11y.back',
   'browse.a11y.publish',
   'browse.a11y.play',
+  'browse.a11y.player',
   'browse.a11y.close',
   'browse.a11y.mute',
   'browse.a11y.unmute',
@@ -332,9 +333,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 317 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(317);
-    expect(new Set(EXPECTED_KEYS).size).toBe(317);
+  it('lists 318 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(318);
+    expect(new Set(EXPECTED_KEYS).size).toBe(318);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useOverlayFocus } from '@/platform/focus';
 import { builtinText } from './builtinTexts';
 import type { SheetEntry } from './store';
 import { useBackPress } from './useBackPress';
@@ -20,6 +22,8 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
     if (key === 'Escape') dismiss();
   });
   const cancelText = builtinText('cancel');
+  const sheet = useRef(null);
+  useOverlayFocus(sheet);
 
   return (
     <View style={styles.layer}>
@@ -27,6 +31,9 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
       <Animated.View
         style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}
         testID="feedback-action-sheet"
+        ref={sheet}
+        role="dialog"
+        aria-modal
         accessibilityViewIsModal
       >
         <ScrollView style={styles.items} bounces={false}>
