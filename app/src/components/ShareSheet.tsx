@@ -72,7 +72,6 @@ export default function ShareSheet({ share }: { share: NaviceShare }) {
           accessible={false}
           role="dialog"
           aria-modal
-          accessibilityViewIsModal
           aria-label={t('pet.detail.share')}
         >
           <View style={StyleSheet.absoluteFill} pointerEvents="none">

@@ -100,6 +100,16 @@ export default function VideoLayer(props: VideoLayerProps) {
   const progress = duration > 0 ? Math.min(1, currentTime / duration) : 0;
 
   const togglePlay = () => (player.playing ? player.pause() : player.play());
+  // a focused control of the bar takes Space itself
+  const controlFocused = useRef(false);
+  const controlFocus = {
+    onFocus: () => {
+      controlFocused.current = true;
+    },
+    onBlur: () => {
+      controlFocused.current = false;
+    },
+  };
 
   const offerSave = () => {
     if (!canSaveVido) return;
@@ -117,6 +127,8 @@ export default function VideoLayer(props: VideoLayerProps) {
   // Escape is the keyboard's back key
   useKeyPress(true, (key) => {
     if (key === 'Escape') props.onClose();
+    // Space plays and pauses, as in every player, unless a control of its own has the keyboard
+    else if (key === ' ' && !controlFocused.current) togglePlay();
   });
   // the player takes the focus, so that a screen reader and the keyboard start in it
   const layerView = useRef<{ focus?: () => void } | null>(null);
@@ -184,12 +196,14 @@ export default function VideoLayer(props: VideoLayerProps) {
             accessibilityLabel={isPlaying ? t('browse.a11y.pause') : t('browse.a11y.play')}
             onPress={togglePlay}
             style={styles.control}
+            {...controlFocus}
           >
             <Ionicons name={isPlaying ? 'pause' : 'play'} size={rpx(40)} color="#FFFFFF" />
           </Pressable>
           <Text style={styles.time}>{clock(currentTime)}</Text>
           <Pressable
             style={styles.track}
+            {...controlFocus}
             onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
             onPress={(event) => seek(event.nativeEvent.locationX)}
             accessibilityRole="adjustable"
@@ -218,6 +232,7 @@ export default function VideoLayer(props: VideoLayerProps) {
               accessibilityState={{ checked: isMuted }}
               onPress={() => toggleMuted(player)}
               style={styles.control}
+              {...controlFocus}
             >
               <Ionicons name={isMuted ? 'volume-mute' : 'volume-high'} size={rpx(40)} color="#FFFFFF" />
             </Pressable>

@@ -227,6 +227,7 @@ const EXPECTED_KEYS = [
   'pet.detail.collection.success.text',
   'pet.detail.collection.cancel.text',
   'pet.detail.share',
+  'pet.detail.missing',
   'pet.detail.delivery.title',
   'pet.detail.introduce.title',
   'pet.detail.discuss.title',
@@ -333,9 +334,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 318 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(318);
-    expect(new Set(EXPECTED_KEYS).size).toBe(318);
+  it('lists 319 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(319);
+    expect(new Set(EXPECTED_KEYS).size).toBe(319);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

@@ -161,7 +161,9 @@ export default function Home() {
         <>
           <View style={styles.band} />
           <View style={styles.sectionHead}>
-            <Text style={styles.sectionTitle}>{t('home.recommend.title.text')}</Text>
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              {t('home.recommend.title.text')}
+            </Text>
             <View style={styles.sectionBar} />
           </View>
         </>

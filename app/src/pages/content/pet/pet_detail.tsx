@@ -68,6 +68,11 @@ export default function PetDetail() {
           onChange={setCurrentDot}
           title={inShownLocale(petDetailInfo.title, petDetailInfo.titleEn) ?? ''}
         />
+        {answer === 'missing' ? (
+          <Text style={styles.missing} accessibilityRole="alert" testID="pet-missing">
+            {t('pet.detail.missing')}
+          </Text>
+        ) : null}
         {answer === 'waiting' ? (
           <DetailSkeleton />
         ) : (
@@ -111,7 +116,7 @@ export default function PetDetail() {
       </Pressable>
 
       <Pressable
-        style={[styles.contact, { bottom: contactBottom, height: contactHeight }]}
+        style={[styles.contact, { bottom: contactBottom, height: contactHeight }, !loaded && styles.contactOff]}
         onPress={contactSeller}
         disabled={!loaded}
         accessibilityRole="button"
@@ -139,6 +144,8 @@ export default function PetDetail() {
 }
 
 const styles = StyleSheet.create({
+  contactOff: { opacity: 0.4 },
+  missing: { marginTop: rpx(40), paddingHorizontal: rpx(30), fontSize: rpx(30), color: '#333333', textAlign: 'center' },
   page: { flex: 1, backgroundColor: '#F5F6F8' },
   scroll: { flex: 1 },
   back: {

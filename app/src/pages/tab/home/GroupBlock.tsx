@@ -69,7 +69,7 @@ export default function GroupBlock({
             style={styles.titlePicture}
             contentFit="contain"
           />
-          <Text style={[styles.title, { color: look.color }]} numberOfLines={1}>
+          <Text style={[styles.title, { color: look.color }]} numberOfLines={1} accessibilityRole="header">
             {clumnLocale(group.name, group.nameEn)}
             {t('home.category.seller.text')}
           </Text>

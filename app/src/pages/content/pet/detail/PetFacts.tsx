@@ -44,7 +44,7 @@ export default function PetFacts({
           ) : null}
         </View>
         <Pressable
-          style={styles.control}
+          style={[styles.control, !loaded && styles.off]}
           onPress={onFavorite}
           disabled={!loaded}
           accessibilityRole="button"
@@ -60,7 +60,7 @@ export default function PetFacts({
           <Text style={styles.controlText}>{kept ? t('pet.detail.collection.done') : t('pet.detail.collection')}</Text>
         </Pressable>
         <Pressable
-          style={styles.control}
+          style={[styles.control, !loaded && styles.off]}
           onPress={onShare}
           disabled={!loaded}
           accessibilityRole="button"
@@ -76,7 +76,7 @@ export default function PetFacts({
           <Text style={styles.controlText}>{t('pet.detail.share')}</Text>
         </Pressable>
       </View>
-      <Text style={styles.title} numberOfLines={2} testID="pet-title">
+      <Text style={styles.title} numberOfLines={2} accessibilityRole="header" testID="pet-title">
         {title ?? ''}
       </Text>
       {loaded ? (
@@ -118,6 +118,8 @@ const priceStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  // a control that does nothing looks it
+  off: { opacity: 0.4 },
   card: {
     marginTop: -rpx(40),
     borderTopLeftRadius: rpx(32),
