@@ -20,6 +20,7 @@ import { pageLayout } from '@/components/ErrorBoundary';
 import ConsentDialog from '@/components/app/ConsentDialog';
 import { ALL_FACES, useFontFaces } from '@/fonts';
 import { useOverlaysFollowPage } from '@/components/app/useOverlaysFollowPage';
+import { useDocumentTitle } from '@/components/app/useDocumentTitle';
 
 // The locale is chosen when the app loads, before the launch steps.
 initLocale();
@@ -31,6 +32,7 @@ export default function RootLayout() {
   // every entry page, a reloaded one included, draws in the app's faces once they have come
   useFontFaces(ALL_FACES);
   useOverlaysFollowPage();
+  useDocumentTitle();
   const locale = useLocale();
   // the first draw waits for its texts: the app's language and the titles' (fetched from initLocale on)
   const ready = useCatalogues([locale, systemLocale]);

@@ -228,6 +228,8 @@ const EXPECTED_KEYS = [
   'pet.detail.collection.cancel.text',
   'pet.detail.share',
   'pet.detail.missing',
+  'pet.detail.document.title',
+  'pet.list.document.title',
   'pet.detail.delivery.title',
   'pet.detail.introduce.title',
   'pet.detail.discuss.title',
@@ -334,9 +336,9 @@ function parse(catalogue: Record<string, string>, key: string): unknown {
 }
 
 describe('message catalogues', () => {
-  it('lists 319 distinct expected keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(319);
-    expect(new Set(EXPECTED_KEYS).size).toBe(319);
+  it('lists 321 distinct expected keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(321);
+    expect(new Set(EXPECTED_KEYS).size).toBe(321);
   });
 
   it.each(catalogues)('%s has exactly the expected keys, in order', (_name, catalogue) => {

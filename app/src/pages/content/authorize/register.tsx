@@ -6,6 +6,7 @@ import { feedback } from '@/platform/feedback';
 import { navigateBack } from '@/platform/navigation';
 import { useT } from '@/locale/i18n';
 import { reportUnreachable } from '@/common/offlineNotice';
+import { pagePaths } from '@/routes';
 import { useOneAtATime } from '@/pages/useOneAtATime';
 import { useFontFaces } from '@/fonts';
 import {
@@ -71,7 +72,8 @@ export default function Register() {
           feedback.hideLoading();
           // an empty answer is not taken as an account made: the user stays with what they typed
           if (answer === null || answer === undefined || answer === '') return;
-          navigateBack();
+          // to the login screen it came from, which a reload has taken away
+          navigateBack({ fallback: pagePaths.login });
         },
         (error: unknown) => {
           feedback.hideLoading();
