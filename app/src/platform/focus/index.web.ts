@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { UseOverlayFocus } from './types';
+import type { UseInert, UseOverlayFocus } from './types';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -83,4 +83,11 @@ export const useOverlayFocus: UseOverlayFocus = (overlay, open = true) => {
       else if (top) enter(top);
     };
   }, [overlay, open]);
+};
+
+export const useInert: UseInert = (view, inert) => {
+  useEffect(() => {
+    const element = view.current;
+    if (element instanceof HTMLElement) element.toggleAttribute('inert', inert);
+  }, [view, inert]);
 };
