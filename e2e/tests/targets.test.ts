@@ -50,6 +50,8 @@ describe('target sizes', () => {
         const small: string[] = [];
         await page.goto(`${service.url}/pages/tab/home`);
         small.push(...(await tooSmall(page, ['home-search-box'])));
+        // a picture beside its text is hidden from a screen reader, not named with nothing
+        assert.equal(await page.locator('[aria-label=""]').count(), 0, 'elements with an empty name on home');
         await page.goto(`${service.url}/pages/content/authorize/login`);
         small.push(...(await tooSmall(page, ['login-register-link', 'login-reset-link'])));
 

@@ -51,7 +51,7 @@ export default function AppTabBar({ state, emitter, navigateToTab }: BottomTabBa
         testID={`tab-${route.name}`}
       >
         <View>
-          {icons ? <Image accessibilityLabel="" source={icons[focused ? 1 : 0]} style={styles.icon} /> : null}
+          {icons ? <Image aria-hidden source={icons[focused ? 1 : 0]} style={styles.icon} /> : null}
           {route.name === 'news' && newsBadge > 0 ? (
             <View style={styles.badge} testID="tab-news-badge">
               <Text style={styles.badgeText}>{badgeText(newsBadge)}</Text>
@@ -80,7 +80,7 @@ export default function AppTabBar({ state, emitter, navigateToTab }: BottomTabBa
         accessibilityLabel={t('browse.a11y.publish')}
         testID="tab-publish"
       >
-        <Image accessibilityLabel="" source={ADD_ICON} style={styles.middleIcon} />
+        <Image aria-hidden source={ADD_ICON} style={styles.middleIcon} />
       </Pressable>
     </View>
   );
