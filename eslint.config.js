@@ -71,6 +71,11 @@ module.exports = defineConfig([
               ],
               message: 'Native modules are reached through app/src/platform/.',
             },
+            {
+              group: ['@/platform/*/*'],
+              message:
+                "A platform capability is reached through its folder's index: import it from '@/platform/<name>'.",
+            },
           ],
         },
       ],
@@ -91,6 +96,64 @@ module.exports = defineConfig([
           selector:
             "MemberExpression[object.name='globalThis'][property.name=/^(window|document|navigator|location)$/]",
           message: 'Browser APIs belong in app/src/platform/.',
+        },
+      ],
+    },
+  },
+  {
+    // The app's layers, from the bottom: platform; locale, config and the page records; common; api;
+    // components; pages; the route files. A layer imports only those beneath it (a layer beneath that
+    // needs something of one above is handed it), and no module imports itself round a circle.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/**/__tests__/**'],
+    settings: {
+      'import/resolver': { typescript: { project: 'app/tsconfig.json' }, node: true },
+    },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './app/src/platform',
+              from: './app/src',
+              except: ['./platform'],
+              message: 'The platform layer knows nothing of the app above it: hand it what it needs.',
+            },
+            {
+              target: './app/src/locale',
+              from: [
+                './app/src/common',
+                './app/src/api',
+                './app/src/components',
+                './app/src/pages',
+                './app/src/app',
+                './app/src/App.ts',
+              ],
+              message: 'The translator sits beneath every other layer but the platform.',
+            },
+            {
+              target: './app/src/common',
+              from: ['./app/src/api', './app/src/components', './app/src/pages', './app/src/app', './app/src/App.ts'],
+              message: 'common/ sits beneath the endpoints, views, screens and the application object.',
+            },
+            {
+              target: './app/src/api',
+              from: ['./app/src/components', './app/src/pages', './app/src/app', './app/src/App.ts'],
+              message: 'The endpoint functions sit beneath the views, screens and the application object.',
+            },
+            {
+              target: './app/src/components',
+              from: ['./app/src/pages', './app/src/app', './app/src/App.ts'],
+              message: 'Shared views sit beneath the screens and the application object: hand them what they call.',
+            },
+            {
+              target: './app/src/pages',
+              from: './app/src/app',
+              message: 'The route files only re-export the screens.',
+            },
+          ],
         },
       ],
     },

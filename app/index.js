@@ -1,4 +1,5 @@
 // A page opened from outside the app is judged before the router reads the address.
 require('./src/common/externalStart');
-require('./src/common/earlyStart');
+require('./src/earlyStart');
+require('./routeCode');
 require('expo-router/entry');

@@ -5,6 +5,10 @@
 // and loaded in turn, cold, in headless Chromium at a phone's size. Run from the repository root,
 // after exporting the web build:
 //   node --import tsx bench/first-screen.mjs          # BENCH_RUNS=5 by default
+// Each run loads both apps under every profile of BENCH_PROFILES (by default all four: none, slow4g,
+// cpu4, slow4g+cpu4), throttled through the DevTools protocol the way DevTools' presets are: Slow 4G is
+// 1.6 Mb/s down, 750 kb/s up and 150 ms of latency; cpu4 runs the page's main thread four times slower.
+import '../scripts/useProjectNode.mjs';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +16,20 @@ import { gzipSync } from 'node:zlib';
 import { launchBrowser, repoRoot, startService } from '../e2e/harness.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PROFILES = (process.env.BENCH_PROFILES ?? 'none,slow4g,cpu4,slow4g+cpu4').split(',').map((p) => p.trim());
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
+
+/** Applies a profile's throttling to a page before it navigates. */
+async function throttle(page, profile) {
+  if (profile === 'none') return;
+  const cdp = await page.context().newCDPSession(page);
+  const parts = profile.split('+');
+  if (parts.includes('slow4g')) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  }
+  if (parts.includes('cpu4')) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
 /** After the first card, layout shifts are still counted for this long (the header data arrives late). */
 const SETTLE_MS = 2500;
 
@@ -101,7 +119,7 @@ function watcher(kind) {
   document.addEventListener('load', check, true);
 }
 
-async function loadOnce(url, kind) {
+async function loadOnce(url, kind, profile = 'none') {
   const phone = await launchBrowser();
   const { page } = phone;
   try {
@@ -116,8 +134,9 @@ async function loadOnce(url, kind) {
       }
     });
     await page.addInitScript(watcher, kind);
+    await throttle(page, profile);
     await page.goto(url);
-    await page.waitForFunction(() => window.__bench && window.__bench.readyAt !== null, null, { timeout: 30000 });
+    await page.waitForFunction(() => window.__bench && window.__bench.readyAt !== null, null, { timeout: 60000 });
     await page.waitForTimeout(SETTLE_MS);
     const figures = await page.evaluate(() => {
       const readyAt = window.__bench.readyAt;
@@ -149,14 +168,21 @@ const median = (values) => {
 buildBareApp();
 const app = await startService({ LOG_LEVEL: 'warn' });
 const bare = await startService({ LOG_LEVEL: 'warn', WEB_DIR: bareWeb });
-const runs = { app: [], bare: [] };
+const runs = Object.fromEntries(PROFILES.map((profile) => [profile, { app: [], bare: [] }]));
 try {
   // one warm-up each: the service's first answers (database, file system) are not what is measured
   await loadOnce(`${app.url}/pages/tab/home`, 'app');
   await loadOnce(`${bare.url}/`, 'bare');
   for (let run = 0; run < RUNS; run += 1) {
-    runs.app.push(await loadOnce(`${app.url}/pages/tab/home`, 'app'));
-    runs.bare.push(await loadOnce(`${bare.url}/`, 'bare'));
+    for (const profile of PROFILES) {
+      // the order of each pair alternates, so that neither side always follows the other
+      const pair = [
+        async () => runs[profile].app.push(await loadOnce(`${app.url}/pages/tab/home`, 'app', profile)),
+        async () => runs[profile].bare.push(await loadOnce(`${bare.url}/`, 'bare', profile)),
+      ];
+      if (run % 2) pair.reverse();
+      for (const load of pair) await load();
+    }
   }
 } finally {
   await app.stop();
@@ -173,29 +199,33 @@ const summary = (list) => ({
   shiftMax: Math.max(...list.map((r) => r.shift)),
   shiftMedian: median(list.map((r) => r.shift)),
 });
-const a = summary(runs.app);
-const b = summary(runs.bare);
 const ratio = (x, y) => `${(x / y).toFixed(2)}x`;
 console.log(`${RUNS} interleaved cold loads each, medians (phone-size headless Chromium, 127.0.0.1)`);
-console.log(
-  `first card with its picture vs bare text: ${a.readyAt.toFixed(0)} ms vs ${b.readyAt.toFixed(0)} ms = ${ratio(a.readyAt, b.readyAt)}`,
-);
-console.log(
-  `first screen's JS (gzip):                 ${kb(a.jsGzip)} in ${a.jsFiles} files vs ${kb(b.jsGzip)} in ${b.jsFiles} = ${ratio(a.jsGzip, b.jsGzip)}`,
-);
-console.log(
-  `bytes before the first card:              ${kb(a.bytes)} in ${a.requests} requests vs ${kb(b.bytes)} in ${b.requests} = ${ratio(a.bytes, b.bytes)}`,
-);
-if (process.env.BENCH_LIST === '1') {
-  // what the app's last run fetched before its first card, largest first
-  const last = runs.app[runs.app.length - 1];
-  for (const entry of [...last.list].sort((x, y) => y.size - x.size)) {
+for (const profile of PROFILES) {
+  const a = summary(runs[profile].app);
+  const b = summary(runs[profile].bare);
+  console.log(`\n[${profile}]`);
+  console.log(
+    `first card with its picture vs bare text: ${a.readyAt.toFixed(0)} ms vs ${b.readyAt.toFixed(0)} ms = ${ratio(a.readyAt, b.readyAt)}`,
+  );
+  if (profile !== 'none') continue;
+  console.log(
+    `first screen's JS (gzip):                 ${kb(a.jsGzip)} in ${a.jsFiles} files vs ${kb(b.jsGzip)} in ${b.jsFiles} = ${ratio(a.jsGzip, b.jsGzip)}`,
+  );
+  console.log(
+    `bytes before the first card:              ${kb(a.bytes)} in ${a.requests} requests vs ${kb(b.bytes)} in ${b.requests} = ${ratio(a.bytes, b.bytes)}`,
+  );
+  console.log(
+    `layout shift (app):                       median ${a.shiftMedian.toFixed(3)}, worst ${a.shiftMax.toFixed(3)}`,
+  );
+}
+if (process.env.BENCH_LIST) {
+  // what the app's last run of a profile fetched before its first card, in the order it came
+  const last = runs[process.env.BENCH_LIST === '1' ? PROFILES[0] : process.env.BENCH_LIST].app.at(-1);
+  for (const entry of [...last.list].sort((x, y) => x.end - y.end)) {
     const address = new URL(entry.name);
     console.log(
       `  ${kb(entry.size).padStart(7)}  at ${entry.end.toFixed(0).padStart(5)} ms  ${address.pathname}${address.search}`,
     );
   }
 }
-console.log(
-  `layout shift (app):                       median ${a.shiftMedian.toFixed(3)}, worst ${a.shiftMax.toFixed(3)}`,
-);

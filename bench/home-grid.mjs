@@ -9,6 +9,7 @@
 // The demo seed has 220 pets; the service is started with a larger seed (SEED_PETS, a tenth more
 // than the target, since the seed takes a few pets off the shelf) so that the grid really holds
 // 1,000 different items (100 pages of the service's 10).
+import '../scripts/useProjectNode.mjs';
 import { launchBrowser, startService } from '../e2e/harness.ts';
 import { heapKinds, heapTotals } from './heapSnapshot.mjs';
 

@@ -6,6 +6,7 @@
 //   node --import tsx bench/login-flood.mjs          # BENCH_SECONDS=5 FLOOD_CLIENTS=40 by default
 // The account-call rate limits are raised for the run: the flood is one that the limits would let
 // through from many addresses, and what is measured is the hashing's share of the machine.
+import '../scripts/useProjectNode.mjs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService } from '../e2e/harness.ts';

@@ -7,6 +7,7 @@
 // data the app keeps), and the kinds of objects that grew most from the first pet to the last.
 // Run from the repository root, after exporting the web build:
 //   node --import tsx bench/pet-heap.mjs          # BENCH_PETS=19 by default
+import '../scripts/useProjectNode.mjs';
 import { launchBrowser, startService } from '../e2e/harness.ts';
 import { grownKinds, heapKinds, heapTotals } from './heapSnapshot.mjs';
 

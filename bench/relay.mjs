@@ -8,6 +8,7 @@
 // and the bytes of conversation-list events each client received. Run from the repository root:
 //   node --import tsx bench/relay.mjs   # RELAY_CLIENTS=1000 RELAY_SECONDS=20 RELAY_CONVERSATIONS=50 RELAY_RATE=1
 //                                       # RELAY_LISTS=whole (the whole list, as old clients ask) or changes
+import '../scripts/useProjectNode.mjs';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';

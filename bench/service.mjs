@@ -5,6 +5,7 @@
 // threads, prints a table and the ratios to the trivial route. Run from the repository root:
 //   node --import tsx bench/service.mjs     # BENCH_PETS=100000 BENCH_SECONDS=5 BENCH_CONNECTIONS=64
 // BENCH_POSTGRES=1 runs the same cases with the data on a throw-away PostgreSQL cluster (Debian's package).
+import '../scripts/useProjectNode.mjs';
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -7,6 +7,7 @@ import * as sys from '@/api/sys';
 import * as user from '@/api/user';
 import type { LanguageChoice, TimUserInfo, UserInfo } from '@/api/types';
 import { $md5, getAppStorage, isAbsent, removeAppStorage, setAppStorage } from '@/common/utils';
+import type { StoredKey, StoredValues } from '@/common/utils';
 import { installNavigationGuard } from '@/common/interceptor';
 import startPushRegistration, { setPushAlias, startRegistrationIdPoll } from '@/common/jpush-google';
 import { tabBarStore } from '@/common/tabBar';
@@ -14,6 +15,7 @@ import { startUpdateChecker } from '@/common/upgrade';
 import { ignoreReported } from '@/common/failure';
 import initTim, { hasTimClient, timClient } from '@/common/initTim';
 import { logger } from '@/common/logger';
+import { provideAppOperations } from '@/common/appOperations';
 import { pagePaths } from '@/routes';
 import { afterConsent, askPrivacyConsent, hasPrivacyConsent } from '@/common/privacyConsent';
 
@@ -35,15 +37,15 @@ export function initLocale(): Locale {
   return locale;
 }
 
-function stored<T>(key: string): T | null {
-  const value = getAppStorage<T>(key);
+function stored<K extends StoredKey>(key: K): StoredValues[K] | null {
+  const value = getAppStorage(key);
   return isAbsent(value) ? null : value;
 }
 
 export function onLaunch(): void {
   setGlobalData({ _i18n: i18n, $t: (key) => i18n.t(key) });
-  const userInfo = stored<UserInfo>('userInfo');
-  setGlobalData({ userInfo, timUserInfo: stored<TimUserInfo>('timUserInfo') });
+  const userInfo = stored('userInfo');
+  setGlobalData({ userInfo, timUserInfo: stored('timUserInfo') });
   setGlobalData({ firstOnLaunch: true });
   installNavigationGuard();
   // the device is made known to the push service only once the user agreed to the privacy policy
@@ -52,7 +54,7 @@ export function onLaunch(): void {
     const stored = globalData().userInfo;
     const alias = stored && isAbsent(getAppStorage('jyJPush.alias')) ? $md5(String(stored.token)) : undefined;
     startPushRegistration(alias);
-    startRegistrationIdPoll();
+    startRegistrationIdPoll((id) => user.pushJPushId(id).catch(ignoreReported));
   });
   // the middle button's handler is the tab bar's own press handler (openPublish)
   initTim();
@@ -82,7 +84,7 @@ let dictionariesAsked = false;
 /**
  * The start-up dictionaries (languages, area codes, age classes, the official account, the exchange
  * rate), asked for once per process: when the app is created, or sooner where the app knows its first
- * screen before it draws (src/common/earlyStart.ts).
+ * screen before it draws (src/earlyStart.ts).
  */
 export function askDictionaries(): void {
   if (dictionariesAsked) return;
@@ -299,3 +301,6 @@ export function hidenApp(offLine: boolean): void {
 }
 
 export { $md5 };
+
+// the IM connection calls these back (the kick-out, the badge) without importing this module
+provideAppOperations({ signOut, updateTabBarBadge });

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import app from '../app.json';
-import { defaultOrigin } from '@/platform/network/defaultOrigin';
-import { pagePaths } from '@/routes';
+import { defaultOrigin } from '@/platform/network';
+import { shippedVersion } from '@/platform/system';
+import { guestPaths, pagePaths } from '@/routes';
 
 /**
  * Deployment settings. Each EXPO_PUBLIC_* variable is inlined when the bundle
@@ -52,17 +52,8 @@ export const pushDefaultAlias = env.EXPO_PUBLIC_PUSH_DEFAULT_ALIAS ?? 'vzvnHwatx
 export const appid = env.EXPO_PUBLIC_APP_ID ?? 'com.brindlo.pets';
 
 export const interceptorConfig = {
-  whiteList: [
-    pagePaths.home,
-    pagePaths.login,
-    pagePaths.register,
-    pagePaths.user,
-    pagePaths.guarantee,
-    pagePaths.homeSearch,
-    pagePaths.petList,
-    pagePaths.petDetail,
-    pagePaths.resetPwd,
-  ],
+  /** The pages a guest may open, as their records in `routes.ts` say. */
+  whiteList: guestPaths,
   loginPage: pagePaths.login,
 } as const;
 
@@ -74,5 +65,5 @@ export const timeouts = {
   downloadFile: 60000,
 } as const;
 
-/** The version of this build, as app.json states it: the one place it is written. */
-export const appVersion = { name: app.expo.version, code: app.expo.android.versionCode } as const;
+/** The version of this build, as app.json states it (read by the platform layer, which needs it too). */
+export const appVersion = shippedVersion;

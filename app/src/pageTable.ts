@@ -1,7 +1,7 @@
 import type { MessageKey } from '@/locale/i18n';
-import { routeName } from '@/routes';
+import { pages, type PageRecord, type TitleBar } from '@/routes';
 
-export type TitleBar = 'none' | 'standard';
+export type { TitleBar } from '@/routes';
 
 export interface PageEntry {
   /** Route name: the page path without its leading "/". */
@@ -15,40 +15,17 @@ export interface PageEntry {
   popup?: boolean;
 }
 
-const WHITE = '#ffffff';
-const LIGHT_GREY = '#f5f5f5';
+function entryOf({ path, tab, titleKey, titleBar, titleBarColor, popup }: PageRecord): PageEntry {
+  const entry: PageEntry = { path: path.slice(1), titleBar };
+  if (tab !== undefined) entry.tab = tab;
+  if (titleKey !== undefined) entry.titleKey = titleKey;
+  if (titleBarColor !== undefined) entry.titleBarColor = titleBarColor;
+  if (popup) entry.popup = popup;
+  return entry;
+}
 
-/** The eighteen pages, in order; the first is the entry page. */
-export const pageTable: PageEntry[] = [
-  { path: routeName('home'), tab: 0, titleKey: 'home.title', titleBar: 'none' },
-  { path: routeName('guarantee'), tab: 1, titleKey: 'guarantee.title', titleBar: 'standard' },
-  { path: routeName('news'), tab: 2, titleKey: 'news.title', titleBar: 'standard', titleBarColor: WHITE },
-  { path: routeName('user'), tab: 3, titleKey: 'user.title', titleBar: 'standard', titleBarColor: WHITE },
-  { path: routeName('homeSearch'), titleBar: 'none' },
-  { path: routeName('userSet'), titleKey: 'user.set.title', titleBar: 'standard', titleBarColor: WHITE },
-  {
-    path: routeName('userCollection'),
-    titleKey: 'user.collection.title',
-    titleBar: 'standard',
-    titleBarColor: WHITE,
-  },
-  {
-    path: routeName('userPublish'),
-    titleKey: 'user.publish.title',
-    titleBar: 'standard',
-    titleBarColor: WHITE,
-  },
-  { path: routeName('policy'), titleBar: 'standard', titleBarColor: WHITE },
-  { path: routeName('login'), titleBar: 'standard', titleBarColor: WHITE },
-  { path: routeName('resetPwd'), titleKey: 'resetpwd.title', titleBar: 'standard', titleBarColor: WHITE },
-  { path: routeName('register'), titleBar: 'standard', titleBarColor: WHITE },
-  { path: routeName('publishPet'), titleBar: 'standard', titleBarColor: WHITE },
-  { path: routeName('publishSelect'), titleBar: 'none' },
-  { path: routeName('petDetail'), titleBar: 'none' },
-  { path: routeName('petList'), titleBar: 'none' },
-  { path: routeName('newsChat'), titleBar: 'standard', titleBarColor: LIGHT_GREY },
-  { path: routeName('upgradePopup'), titleBar: 'none', popup: true },
-];
+/** The page table the router is built from, in the pages' order; the first is the entry page. */
+export const pageTable: PageEntry[] = Object.values(pages as Record<string, PageRecord>).map(entryOf);
 
 export const tabPages = pageTable.filter((page) => page.tab !== undefined);
 export const stackPages = pageTable.filter((page) => page.tab === undefined);

@@ -1,49 +1,14 @@
 import { z } from 'zod';
+import type { MessageKey } from '@/locale/i18n';
 import { queryText, readQueryText } from '@/common/queryText';
-
-/**
- * Every page of the app by its absolute path. The page table, the guard's
- * whitelist and every link are built from this list, so a page is renamed
- * in one place.
- */
-export const pagePaths = {
-  home: '/pages/tab/home',
-  guarantee: '/pages/tab/guarantee',
-  news: '/pages/tab/news',
-  user: '/pages/tab/user',
-  homeSearch: '/pages/content/home/home_search',
-  userSet: '/pages/content/user/user_set',
-  userCollection: '/pages/content/user/user_collection',
-  userPublish: '/pages/content/user/user_publish',
-  policy: '/pages/content/user/policy',
-  login: '/pages/content/authorize/login',
-  resetPwd: '/pages/content/authorize/resetPwd',
-  register: '/pages/content/authorize/register',
-  publishPet: '/pages/content/publish/publish_pet',
-  publishSelect: '/pages/content/publish/publish_select',
-  petDetail: '/pages/content/pet/pet_detail',
-  petList: '/pages/content/pet/pet_list',
-  newsChat: '/pages/content/news/news_chat',
-  upgradePopup: '/pages/upgrade/upgrade_popup',
-} as const;
-
-export type PageName = keyof typeof pagePaths;
-export type PagePath = (typeof pagePaths)[PageName];
-
-/** The route name of a page: its path without the leading "/". */
-export function routeName(page: PageName): string {
-  return pagePaths[page].slice(1);
-}
-
-/** The page the app opens on. */
-export const ENTRY_PAGE = pagePaths.home;
+import { describePages } from '@/platform/navigation';
 
 // ---- building addresses ----------------------------------------------------
 
 type Query = Record<string, string | number | undefined>;
 
 /** Every value travels as `queryText`, read back with `readQueryText`, so "&", "=", "?" and "%" arrive as they are. */
-function address(path: PagePath, query: Query): string {
+function address(path: string, query: Query): string {
   const pairs = Object.entries(query)
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => `${key}=${queryText(String(value))}`);
@@ -59,29 +24,6 @@ export const petCardSchema = z.object({
   imageUrl: z.string(),
 });
 export type PetCard = z.infer<typeof petCardSchema>;
-
-export const routes = {
-  petDetail: (query: { id: string | number }) => address(pagePaths.petDetail, { id: query.id }),
-  petList: (query: { categoryId?: string | number; keyword?: string }) =>
-    address(pagePaths.petList, { categoryId: query.categoryId, keyword: query.keyword }),
-  /** `petInfo` is the pet card as JSON text, its keys in the order the chat expects. */
-  newsChat: (query: { conversationID: string; conversationType: 'C2C'; userNick: string; petInfo?: string }) =>
-    address(pagePaths.newsChat, query),
-  /** The origin goes as given: "tabBar", or empty for a request made by a screen. */
-  login: (query: { from?: string } = {}) =>
-    query.from === undefined ? pagePaths.login : `${pagePaths.login}?from=${queryText(query.from)}`,
-  publishPet: (
-    query: { categoryId: string | number; categoryName: string } | { type: 'edit'; petId: string | number },
-  ) => address(pagePaths.publishPet, query),
-  policy: (query: { type: 1 | 2 }) => address(pagePaths.policy, query),
-  upgradePopup: (query: { version: string; url: string; notes: string; force: boolean }) =>
-    `${pagePaths.upgradePopup}?${new URLSearchParams({
-      version: query.version,
-      url: query.url,
-      notes: query.notes,
-      force: query.force ? '1' : '0',
-    }).toString()}`,
-};
 
 // ---- reading queries -------------------------------------------------------
 
@@ -108,34 +50,201 @@ const petCardJson = text.transform((json, context) => {
   }
 });
 
-const querySchemas = {
-  petDetail: z.object({ id: numericId }),
-  petList: z.object({ categoryId: optionalId, keyword: optionalText }),
-  newsChat: z.object({
-    conversationID: text,
-    conversationType: text.pipe(z.literal('C2C')),
-    userNick: optionalText,
-    // a card that does not read is dropped: the chat still opens, without it
-    petInfo: petCardJson.optional().catch(undefined),
-  }),
-  login: z.object({ from: optionalText }),
-  publishPet: z.union([
-    z.object({ type: text.pipe(z.literal('edit')), petId: numericId }),
-    z.object({ categoryId: numericId, categoryName: optionalText }),
-  ]),
-  policy: z.object({ type: optionalText }),
-  upgradePopup: z.object({
-    version: z.string().optional(),
-    url: z.string().optional(),
-    notes: z.string().optional(),
-    force: z.string().optional(),
-  }),
+// ---- the pages -------------------------------------------------------------
+
+export type TitleBar = 'none' | 'standard';
+
+/** Everything the app knows of one page; the router's table, the guard's whitelist and every link come from it. */
+export interface PageRecord {
+  /** The absolute page path; the route file sits at it under `app/src/app/`. */
+  path: `/pages/${string}`;
+  /** Its place in the tab bar, for the four tab pages. */
+  tab?: 0 | 1 | 2 | 3;
+  /** Catalogue key of the title; absent when the screen sets it or it stays empty. */
+  titleKey?: MessageKey;
+  titleBar: TitleBar;
+  titleBarColor?: string;
+  /** The update popup: transparent, fades in over 200 ms, no swipe-back. */
+  popup?: true;
+  /** A guest (no session) may open it: the guard lets it through. */
+  guest?: true;
+  /** Reads its query (`readQuery`); a page without one takes none. */
+  query?: z.ZodTypeAny;
+  /** Builds its address from its query (`routes`), given its path. */
+  address?: (path: string, query: never) => string;
+}
+
+const WHITE = '#ffffff';
+const LIGHT_GREY = '#f5f5f5';
+
+/** The eighteen pages, in order; the first is the entry page. */
+export const pages = {
+  home: { path: '/pages/tab/home', tab: 0, titleKey: 'home.title', titleBar: 'none', guest: true },
+  guarantee: { path: '/pages/tab/guarantee', tab: 1, titleKey: 'guarantee.title', titleBar: 'standard', guest: true },
+  news: { path: '/pages/tab/news', tab: 2, titleKey: 'news.title', titleBar: 'standard', titleBarColor: WHITE },
+  user: {
+    path: '/pages/tab/user',
+    tab: 3,
+    titleKey: 'user.title',
+    titleBar: 'standard',
+    titleBarColor: WHITE,
+    guest: true,
+  },
+  homeSearch: { path: '/pages/content/home/home_search', titleBar: 'none', guest: true },
+  userSet: {
+    path: '/pages/content/user/user_set',
+    titleKey: 'user.set.title',
+    titleBar: 'standard',
+    titleBarColor: WHITE,
+  },
+  userCollection: {
+    path: '/pages/content/user/user_collection',
+    titleKey: 'user.collection.title',
+    titleBar: 'standard',
+    titleBarColor: WHITE,
+  },
+  userPublish: {
+    path: '/pages/content/user/user_publish',
+    titleKey: 'user.publish.title',
+    titleBar: 'standard',
+    titleBarColor: WHITE,
+  },
+  policy: {
+    path: '/pages/content/user/policy',
+    titleBar: 'standard',
+    titleBarColor: WHITE,
+    query: z.object({ type: optionalText }),
+    address: (path, query: { type: 1 | 2 }) => address(path, query),
+  },
+  login: {
+    path: '/pages/content/authorize/login',
+    titleBar: 'standard',
+    titleBarColor: WHITE,
+    guest: true,
+    query: z.object({ from: optionalText }),
+    /** The origin goes as given: "tabBar", or empty for a request made by a screen. */
+    address: (path, query: { from?: string } = {}) => address(path, { from: query.from }),
+  },
+  resetPwd: {
+    path: '/pages/content/authorize/resetPwd',
+    titleKey: 'resetpwd.title',
+    titleBar: 'standard',
+    titleBarColor: WHITE,
+    guest: true,
+  },
+  register: { path: '/pages/content/authorize/register', titleBar: 'standard', titleBarColor: WHITE, guest: true },
+  publishPet: {
+    path: '/pages/content/publish/publish_pet',
+    titleBar: 'standard',
+    titleBarColor: WHITE,
+    query: z.union([
+      z.object({ type: text.pipe(z.literal('edit')), petId: numericId }),
+      z.object({ categoryId: numericId, categoryName: optionalText }),
+    ]),
+    address: (
+      path,
+      query: { categoryId: string | number; categoryName: string } | { type: 'edit'; petId: string | number },
+    ) => address(path, query),
+  },
+  publishSelect: { path: '/pages/content/publish/publish_select', titleBar: 'none' },
+  petDetail: {
+    path: '/pages/content/pet/pet_detail',
+    titleBar: 'none',
+    guest: true,
+    query: z.object({ id: numericId }),
+    address: (path, query: { id: string | number }) => address(path, { id: query.id }),
+  },
+  petList: {
+    path: '/pages/content/pet/pet_list',
+    titleBar: 'none',
+    guest: true,
+    query: z.object({ categoryId: optionalId, keyword: optionalText }),
+    address: (path, query: { categoryId?: string | number; keyword?: string }) =>
+      address(path, { categoryId: query.categoryId, keyword: query.keyword }),
+  },
+  newsChat: {
+    path: '/pages/content/news/news_chat',
+    titleBar: 'standard',
+    titleBarColor: LIGHT_GREY,
+    query: z.object({
+      conversationID: text,
+      conversationType: text.pipe(z.literal('C2C')),
+      userNick: optionalText,
+      // a card that does not read is dropped: the chat still opens, without it
+      petInfo: petCardJson.optional().catch(undefined),
+    }),
+    /** `petInfo` is the pet card as JSON text, its keys in the order the chat expects. */
+    address: (path, query: { conversationID: string; conversationType: 'C2C'; userNick: string; petInfo?: string }) =>
+      address(path, query),
+  },
+  upgradePopup: {
+    path: '/pages/upgrade/upgrade_popup',
+    titleBar: 'none',
+    popup: true,
+    query: z.object({
+      version: z.string().optional(),
+      url: z.string().optional(),
+      notes: z.string().optional(),
+      force: z.string().optional(),
+    }),
+    address: (path, query: { version: string; url: string; notes: string; force: boolean }) =>
+      `${path}?${new URLSearchParams({
+        version: query.version,
+        url: query.url,
+        notes: query.notes,
+        force: query.force ? '1' : '0',
+      }).toString()}`,
+  },
+} as const satisfies Record<string, PageRecord>;
+
+type Pages = typeof pages;
+export type PageName = keyof Pages;
+export type PagePath = Pages[PageName]['path'];
+
+/** Every page by its absolute path. */
+export const pagePaths = Object.fromEntries(Object.entries(pages).map(([name, page]) => [name, page.path])) as {
+  [N in PageName]: Pages[N]['path'];
 };
 
-export type PageQuery<P extends keyof typeof querySchemas> = z.infer<(typeof querySchemas)[P]>;
+/** The route name of a page: its path without the leading "/". */
+export function routeName(page: PageName): string {
+  return pagePaths[page].slice(1);
+}
+
+/** The page the app opens on. */
+export const ENTRY_PAGE = pagePaths.home;
+
+// the navigator opens the entry page when there is nothing to go back to, and lets a tab replace a page
+// that lies above the tabs
+describePages({
+  entry: ENTRY_PAGE,
+  aboveTabs: Object.values(pages as Record<PageName, PageRecord>)
+    .filter((page) => page.tab === undefined)
+    .map((page) => page.path),
+});
+
+/** The pages a guest may open: the guard's whitelist. */
+export const guestPaths: readonly PagePath[] = Object.values(pages as Record<PageName, PageRecord>)
+  .filter((page) => page.guest)
+  .map((page) => page.path as PagePath);
+
+type WithAddress = { [N in PageName]: Pages[N] extends { address: unknown } ? N : never }[PageName];
+type Rest<F> = F extends (path: string, ...rest: infer R) => string ? R : never;
+
+/** The address builders of the pages that take a query. */
+export const routes = Object.fromEntries(
+  Object.entries(pages as Record<PageName, PageRecord>).flatMap(([name, page]) => {
+    const build = page.address as ((path: string, query?: unknown) => string) | undefined;
+    return build ? [[name, (query?: unknown) => build(page.path, query)]] : [];
+  }),
+) as { [N in WithAddress]: (...query: Rest<Pages[N]['address']>) => string };
+
+type WithQuery = { [N in PageName]: Pages[N] extends { query: z.ZodTypeAny } ? N : never }[PageName];
+
+export type PageQuery<P extends WithQuery> = z.infer<Pages[P]['query']>;
 
 /** A page's query as its page reads it, or null when the address does not carry a usable one. */
-export function readQuery<P extends keyof typeof querySchemas>(page: P, raw: RawQuery): PageQuery<P> | null {
-  const read = querySchemas[page].safeParse(raw);
+export function readQuery<P extends WithQuery>(page: P, raw: RawQuery): PageQuery<P> | null {
+  const read = (pages[page].query as z.ZodTypeAny).safeParse(raw);
   return read.success ? (read.data as PageQuery<P>) : null;
 }

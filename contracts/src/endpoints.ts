@@ -52,6 +52,11 @@ export interface Endpoint {
   multipart?: true;
   /** The envelope's `data` on success. */
   answer: z.ZodTypeAny;
+  /**
+   * What a client accepts in `data` where it is kinder than `answer`: a field it has its own default for. The
+   * service still answers with `answer`.
+   */
+  reads?: z.ZodTypeAny;
 }
 
 const none = z.null();
@@ -60,7 +65,13 @@ const none = z.null();
 export const endpoints = {
   smsCode: { method: 'POST', path: '/v1/sys/smsCode', body: smsCodeBodySchema, answer: none },
   areaCode: { method: 'GET', path: '/v1/sys/areaCode', answer: dictListSchema },
-  exchangeRate: { method: 'GET', path: '/v1/sys/exchangeRate', answer: dictItemSchema },
+  // the app takes a rate of 1 when the service has none to give
+  exchangeRate: {
+    method: 'GET',
+    path: '/v1/sys/exchangeRate',
+    answer: dictItemSchema,
+    reads: dictItemSchema.partial(),
+  },
   language: { method: 'GET', path: '/v1/sys/language', answer: dictListSchema },
   age: { method: 'GET', path: '/v1/sys/petQueryParam/age', answer: dictListSchema },
   translate: { method: 'GET', path: '/v1/sys/translate', query: translateQuerySchema, answer: translateAnswerSchema },
@@ -86,7 +97,14 @@ export const endpoints = {
 
   petList: { method: 'GET', path: '/v1/pet/list', query: petListQuerySchema, answer: petPageSchema },
   /** Also `petEditShow`, with the header `ignoreSoldOut: 1`. */
-  petDetail: { method: 'GET', path: '/v1/pet/:id', params: idParams, answer: petDetailSchema },
+  petDetail: {
+    method: 'GET',
+    path: '/v1/pet/:id',
+    params: idParams,
+    answer: petDetailSchema,
+    // without a share link the app shares its download page
+    reads: petDetailSchema.extend({ shareLink: petDetailSchema.shape.shareLink.optional() }),
+  },
   favorite: { method: 'POST', path: '/v1/pet/:id/favorite', params: idParams, answer: favoriteAnswerSchema },
   getComment: { method: 'GET', path: '/v1/pet/:id/comment', params: idParams, answer: commentListSchema },
   addComment: {
@@ -114,6 +132,11 @@ export const endpoints = {
 export type EndpointName = keyof typeof endpoints;
 /** What the service answers in `data` for an endpoint. */
 export type AnswerOf<N extends EndpointName> = z.infer<(typeof endpoints)[N]['answer']>;
+
+/** The record a client reads an endpoint's `data` with. */
+export function readsOf(endpoint: Endpoint): z.ZodTypeAny {
+  return endpoint.reads ?? endpoint.answer;
+}
 
 /** The endpoint's path with its id filled in. */
 export function pathOf(endpoint: Endpoint, id?: number | string): string {

@@ -27,3 +27,20 @@ export function successEnvelopeSchema<T extends z.ZodTypeAny>(data: T) {
 
 export type Envelope = z.infer<typeof envelopeSchema>;
 export type FailureEnvelope = z.infer<typeof failureEnvelopeSchema>;
+
+/**
+ * The envelope as a client reads it, which is kinder than what the service sends: codes may come as numeric
+ * texts ("200"), `errCode`, `msg` and `data` may be missing, other fields are ignored. Compare its codes with
+ * `sameCode`.
+ */
+export const receivedEnvelopeSchema = z
+  .object({
+    code: z.union([z.number(), z.string()]),
+    errCode: z.union([z.number(), z.string()]).optional(),
+    // the app shows a refusal's msg as text whatever it came as
+    msg: z.preprocess((v) => (v === null || v === undefined ? undefined : String(v)), z.string().optional()),
+    data: z.unknown().optional(),
+  })
+  .passthrough();
+
+export type ReceivedEnvelope = z.infer<typeof receivedEnvelopeSchema>;

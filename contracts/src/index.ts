@@ -10,3 +10,4 @@ export * from '@brindlo/contracts/trade';
 export * from '@brindlo/contracts/endpoints';
 export * from '@brindlo/contracts/relay/records';
 export * from '@brindlo/contracts/relay/frames';
+export * from '@brindlo/contracts/lenient';

@@ -209,10 +209,11 @@ export const petFormSchema = z.object({
     .refine((d) => Array.from(d).length <= 300, InputIssue.descriptionTooLong),
   amountUsd: priceInput,
   amount: priceInput,
+  // the form keeps the category as its page address gave it, as text; coercion takes both
   categoryId: z.coerce
     .number({ message: InputIssue.categoryUnknown })
     .int(InputIssue.categoryUnknown)
-    .positive(InputIssue.categoryUnknown),
+    .positive(InputIssue.categoryUnknown) as z.ZodType<number, z.ZodNumberDef, number | string>,
 });
 
 export type PetListQuery = z.input<typeof petListQuerySchema>;

@@ -1,3 +1,4 @@
+import '../../scripts/useProjectNode.mjs';
 import fs from 'node:fs';
 import { Store } from '../src/db/store.ts';
 import { loadSettings } from '../src/settings.ts';

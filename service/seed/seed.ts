@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Store } from '../src/db/store.ts';
 import type { NewMedia } from '../src/db/pets.ts';
 import type { UserRow } from '../src/db/users.ts';
-import { hashPassword } from '../src/security/password.ts';
+import { hashPassword, type Passwords } from '../src/security/password.ts';
 import type { Settings } from '../src/settings.ts';
 import type { StoredFile, UploadStore } from '../src/storage/uploads.ts';
 import { monthsAgo } from '../src/pets/age.ts';
@@ -21,6 +21,8 @@ export interface SeedOptions {
   settings: Settings;
   now: () => number;
   log: { info(message: string): void; warn(message: string): void };
+  /** The service's hashing, when it seeds at start; a script on its own hashes on a pool of its own. */
+  passwords?: Passwords;
 }
 
 export interface SeedSummary {
@@ -81,34 +83,35 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
   const save = (png: Buffer): Promise<StoredFile> => uploads.saveGenerated(png);
 
+  const hash = (password: string) => (options.passwords ? options.passwords.hash(password) : hashPassword(password, settings.SCRYPT_N));
   const [sellerHash, buyerHash, officialHash] = await Promise.all([
-    hashPassword(settings.DEMO_SELLER_PASSWORD, settings.SCRYPT_N),
-    hashPassword(settings.DEMO_BUYER_PASSWORD, settings.SCRYPT_N),
-    hashPassword(settings.OFFICIAL_PASSWORD, settings.SCRYPT_N),
+    hash(settings.DEMO_SELLER_PASSWORD),
+    hash(settings.DEMO_BUYER_PASSWORD),
+    hash(settings.OFFICIAL_PASSWORD),
   ]);
 
   const pictures = new Map<number, StoredFile[]>();
   const categoryImages = new Map<number, StoredFile>();
   for (const breed of BREEDS) {
-    categoryImages.set(breed.id, await save(categoryPicture(breed.species, breed.look)));
+    categoryImages.set(breed.id, await save(await categoryPicture(breed.species, breed.look)));
     pictures.set(
       breed.id,
-      await Promise.all([0, 1, 2].map((v) => save(petPicture(breed.species, breed.look, breed.id + v)))),
+      await Promise.all([0, 1, 2].map(async (v) => save(await petPicture(breed.species, breed.look, breed.id + v)))),
     );
   }
   const bannerFiles: StoredFile[] = [];
   for (const [i, b] of BANNERS.entries()) {
     const breed = BREEDS.find((x) => x.id === b.breed)!;
-    bannerFiles.push(await save(bannerPicture(i, b.headline, b.subline, breed.species, breed.look)));
+    bannerFiles.push(await save(await bannerPicture(i, b.headline, b.subline, breed.species, breed.look)));
   }
   const guaranteeFiles: { file: StoredFile; width: number; height: number }[] = [];
   for (const [i, step] of GUARANTEE_STEPS.entries()) {
-    const picture = guaranteePicture(i + 1, step.headline, step.lines);
+    const picture = await guaranteePicture(i + 1, step.headline, step.lines);
     guaranteeFiles.push({ file: await save(picture.png), width: picture.width, height: picture.height });
   }
-  const avatar = await save(serviceAvatar());
+  const avatar = await save(await serviceAvatar());
 
-  const clip = await demoVideo(settings.FFMPEG_PATH, petPicture('dog', BREEDS.find((b) => b.id === 201)!.look, 7));
+  const clip = await demoVideo(settings.FFMPEG_PATH, await petPicture('dog', BREEDS.find((b) => b.id === 201)!.look, 7));
   const video = clip ? await uploads.saveGenerated(clip) : undefined;
   if (!video) log.info('ffmpeg is not installed: the demo pets have pictures only');
 

@@ -1,3 +1,4 @@
+import '../../scripts/useProjectNode.mjs';
 import { buildApp } from './app.ts';
 import { documentedDemoPasswords, loadSettings, SettingsError, type Settings } from './settings.ts';
 import { isEmpty, seedDemoData } from '../seed/seed.ts';
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
   const app = await buildApp(settings);
   const { store, uploads, now } = app.ctx;
   if (settings.SEED && (await isEmpty(store))) {
-    await seedDemoData({ store, uploads, settings, now, log: app.log });
+    await seedDemoData({ store, uploads, settings, now, log: app.log, passwords: app.ctx.passwords });
   }
   const stop = async (signal: string) => {
     app.log.info(`${signal} received, stopping`);

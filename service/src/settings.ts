@@ -157,6 +157,9 @@ const schema = z.object({
 
 export type Settings = z.infer<typeof schema>;
 
+/** Every setting the service reads, by name (the README's table lists each). */
+export const settingNames = Object.keys(schema.shape) as (keyof Settings)[];
+
 /** Defaults that `main.ts` may print, since they are documented in the README. */
 export const documentedDemoPasswords = {
   DEMO_SELLER_PASSWORD: 'seller123',

@@ -1,5 +1,6 @@
 import type { UserRow } from './db/users.ts';
 import type { AppContext } from './context.ts';
+import type { RegisteredRoute } from './http/routeList.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -12,5 +13,7 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     ctx: AppContext;
+    /** Every route registered, in order (HEAD routes of GET ones included). */
+    routeList: readonly RegisteredRoute[];
   }
 }

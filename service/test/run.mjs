@@ -2,6 +2,7 @@
 // (such as --test-reporter=tap) go before the file names, where node expects them. With --postgres the
 // files run against a throw-away PostgreSQL cluster, started here and removed at the end, instead of SQLite;
 // with --s3 the stored files go to a local S3-protocol server (s3rver) started here, instead of a folder.
+import '../../scripts/useProjectNode.mjs';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';

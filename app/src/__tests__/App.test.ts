@@ -99,12 +99,12 @@ const user = {
 describe('start-up', () => {
   test('a first start with nothing stored: guest state, default alias, five dictionaries in order, no messaging sign-in', async () => {
     answers.set('/v1/sys/language', [
-      { dictLabel: '简体中文', dictValue: 'ZH_CN', isDefault: 'Y' },
-      { dictLabel: 'English', dictValue: 'EN', isDefault: 'N' },
-      { dictLabel: 'Français', dictValue: 'FR', isDefault: 'N' },
+      { dictLabel: '简体中文', dictValue: 'ZH_CN', isDefault: 'Y', dictCode: '1' },
+      { dictLabel: 'English', dictValue: 'EN', isDefault: 'N', dictCode: '2' },
+      { dictLabel: 'Français', dictValue: 'FR', isDefault: 'N', dictCode: '3' },
     ]);
     answers.set('/v1/sys/exchangeRate', { dictLabel: 'rate', dictValue: '7.1' });
-    answers.set('/v1/sys/im/officialAccount', { imUserId: 'cs', nickName: 'Service' });
+    answers.set('/v1/sys/im/officialAccount', { imUserId: 'cs', nickName: 'Service', avatar: '' });
     const { App, fakes, utils, globalData, tabBarStore } = load();
     App.initLocale();
     App.startApp();
@@ -128,7 +128,7 @@ describe('start-up', () => {
     expect(globalData().langues.map((l) => l.code)).toEqual(['zh-Hans', 'en', 'en']);
     expect(globalData().langues[0]).toEqual({ code: 'zh-Hans', text: '简体中文', dictValue: 'ZH_CN', isDefault: 'Y' });
     expect(globalData().exchangeRate).toBe(7.1);
-    expect(globalData().officialAccount).toEqual({ imUserId: 'cs', nickName: 'Service' });
+    expect(globalData().officialAccount).toEqual({ imUserId: 'cs', nickName: 'Service', avatar: '' });
   });
 
   test('dictionaries asked for before the app starts are not asked for again when it starts', async () => {
@@ -383,7 +383,7 @@ describe('dictionaries and locale', () => {
     [null, 'zh-Hant-TW', 'zh-Hans'],
     [null, 'fr-FR', 'en'],
     ['en', 'zh-Hans-CN', 'en'],
-  ])('stored %p on a %s system starts in %s', (stored, system, expected) => {
+  ] as const)('stored %p on a %s system starts in %s', (stored, system, expected) => {
     const { App } = load((f, u) => {
       f.systemFake.setSystemLanguage(system);
       if (stored) u.setAppStorage('locale', stored);

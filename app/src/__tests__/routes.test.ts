@@ -15,6 +15,22 @@ describe('page addresses', () => {
     for (const path of interceptorConfig.whiteList) expect(known).toContain(path);
   });
 
+  test("the guard's whitelist is the pages whose records let a guest in", () => {
+    expect([...interceptorConfig.whiteList].sort()).toEqual(
+      [
+        pagePaths.home,
+        pagePaths.login,
+        pagePaths.register,
+        pagePaths.user,
+        pagePaths.guarantee,
+        pagePaths.homeSearch,
+        pagePaths.petList,
+        pagePaths.petDetail,
+        pagePaths.resetPwd,
+      ].sort(),
+    );
+  });
+
   test.each([
     ['a keyword with address characters', routes.petList({ keyword: 'a&b=c?d% 猫~' }), { keyword: 'a&b=c?d% 猫~' }],
     ['a category', routes.petList({ categoryId: 21 }), { categoryId: '21' }],

@@ -1,9 +1,9 @@
-import { request } from '@/common/request';
-import type { Banner, CategoryGroup, PageRecord, PetSummary } from './types';
+import { endpoint } from './endpoint';
 
-const fetchBanner = () => request<Banner[]>('/v1/home/banner', undefined, 'GET');
-const fetchRecommend = (pageNum: number) => request<PageRecord<PetSummary>>('/v1/home/recommend', { pageNum }, 'GET');
-const fetchCategory = () => request<CategoryGroup[]>('/v1/home/category', undefined, 'GET');
+const fetchBanner = endpoint('banner');
+const recommendPage = endpoint('recommend');
+const fetchRecommend = (pageNum: number) => recommendPage({ pageNum });
+const fetchCategory = endpoint('category');
 
 /** An early answer is taken only while it is this fresh; after that the screen asks again. */
 const EARLY_FOR_MS = 10_000;

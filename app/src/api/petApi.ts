@@ -1,15 +1,13 @@
-import { request } from '@/common/request';
-import type { Comment, Id, PageRecord, PetDetail, PetForm, PetListQuery, PetSummary, PublishedSummary } from './types';
+import { endpoint } from './endpoint';
+import type { Id, PetForm, PetListQuery } from './types';
 
-const pet = (id: Id) => `/v1/pet/${encodeURIComponent(String(id))}`;
-
-export const petList = (fields: PetListQuery) => request<PageRecord<PetSummary>>('/v1/pet/list', { ...fields }, 'GET');
-export const petDetail = (id: Id) => request<PetDetail>(pet(id), undefined, 'GET');
-export const favorite = (id: Id) => request<{ favorite?: string } | null>(`${pet(id)}/favorite`, undefined, 'POST');
-export const getComment = (id: Id) => request<Comment[]>(`${pet(id)}/comment`, undefined, 'GET');
+const list = endpoint('petList');
+export const petList = (fields: PetListQuery) => list({ ...fields });
+export const petDetail = endpoint('petDetail');
+export const favorite = endpoint('favorite');
+export const getComment = endpoint('getComment');
 /** Adds a comment, or with `pcommentId` a reply to a top-level comment. */
-export const addComment = (id: Id, body: { comment: string; pcommentId?: Id }) =>
-  request(`${pet(id)}/comment`, { ...body }, 'POST');
+export const addComment = endpoint('addComment');
 /** The service reads the form's fields in a fixed order, which differs between publishing and editing. */
 const PUBLISH_ORDER = [
   'title',
@@ -23,15 +21,18 @@ const PUBLISH_ORDER = [
 ] as const;
 const EDIT_ORDER = ['title', 'categoryId', 'gender', 'birth', 'imgList', 'description', 'amountUsd', 'amount'] as const;
 
-function inOrder(form: PetForm, order: readonly (keyof PetForm)[]): Record<string, unknown> {
-  return Object.fromEntries(order.map((field) => [field, form[field]]));
+function inOrder<K extends keyof PetForm>(form: PetForm, order: readonly K[]): Pick<PetForm, K> {
+  return Object.fromEntries(order.map((field) => [field, form[field]])) as Pick<PetForm, K>;
 }
 
-export const publish = (form: PetForm) => request('/v1/publish', inOrder(form, PUBLISH_ORDER), 'POST');
-export const petEditShow = (id: Id) => request<PetDetail>(pet(id), undefined, 'GET', { ignoreSoldOut: '1' });
-export const eidtSave = (id: Id, form: PetForm) => request(pet(id), inOrder(form, EDIT_ORDER), 'POST');
-export const published = () => request<PublishedSummary[]>('/v1/published', undefined, 'GET');
-export const soldout = (id: Id) => request(`${pet(id)}/soldout`, undefined, 'POST');
-export const putaway = (id: Id) => request(`${pet(id)}/putaway`, undefined, 'POST');
-export const deletePet = (id: Id) => request(`${pet(id)}/delete`, undefined, 'POST');
-export const myfavorite = () => request<PetSummary[]>('/v1/favorite', undefined, 'GET');
+const publishForm = endpoint('publish');
+export const publish = (form: PetForm) => publishForm(inOrder(form, PUBLISH_ORDER));
+/** The detail's endpoint, for the pet's owner: also a pet off the shelf. */
+export const petEditShow = endpoint('petDetail', { ignoreSoldOut: '1' });
+const editForm = endpoint('eidtSave');
+export const eidtSave = (id: Id, form: PetForm) => editForm(id, inOrder(form, EDIT_ORDER));
+export const published = endpoint('published');
+export const soldout = endpoint('soldout');
+export const putaway = endpoint('putaway');
+export const deletePet = endpoint('deletePet');
+export const myfavorite = endpoint('myfavorite');

@@ -1,4 +1,3 @@
-import { request } from '@/common/request';
-import type { TradeRecord } from './types';
+import { endpoint } from './endpoint';
 
-export const trade = () => request<TradeRecord>('/v1/trade/', undefined, 'GET');
+export const trade = endpoint('trade');

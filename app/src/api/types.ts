@@ -1,3 +1,7 @@
+import type { MediaTypeText } from '@brindlo/contracts/codes';
+import type { z } from 'zod';
+import type { endpoints } from '@brindlo/contracts/endpoints';
+
 /**
  * Records of the service, with its field names: the wire contract's schemas,
  * shared with the service, are the one source of these types.
@@ -10,7 +14,6 @@ export type {
   DictItem,
   MediaItem,
   OfficialAccount,
-  PetDetail,
   PetSummary,
   PublishedSummary,
   Reply,
@@ -18,6 +21,9 @@ export type {
   TradeRecord,
   UserInfo,
 } from '@brindlo/contracts';
+
+/** A pet detail record as the app reads it (it has a default for a missing share link). */
+export type PetDetail = z.output<(typeof endpoints)['petDetail']['reads']>;
 
 /** Codes the app reads from records or queries: numbers or numeric texts (compare with `sameCode`). */
 export type Code = number | string;
@@ -34,12 +40,8 @@ export interface LanguageChoice {
   isDefault?: string;
 }
 
-/** The IM credentials the app keeps, with the time they were fetched. */
-export interface TimUserInfo {
-  userId: string;
-  userSig: string;
-  timloginTime: number;
-}
+/** The IM credentials the app keeps: a stored record. */
+export type { TimUserInfo } from '@/common/utils/storedKeys';
 
 /** A page of a list answer. */
 export interface PageRecord<T> {
@@ -60,7 +62,7 @@ export interface PetListQuery {
 
 /** A picture or video of the pet form as the app sends it (its id is the service's business). */
 export interface FormMedia {
-  type: Code;
+  type: MediaTypeText;
   imgUrl: string;
 }
 

@@ -1,3 +1,6 @@
+import { createStore } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+
 /**
  * What the app knows of its connection: the device's network (from the
  * platform) and whether the service answered the last request (from the
@@ -9,24 +12,20 @@ export interface ConnectionState {
   serviceUnreachable: boolean;
 }
 
-let state: ConnectionState = { deviceOffline: false, serviceUnreachable: false };
-const listeners = new Set<() => void>();
+const initial: ConnectionState = { deviceOffline: false, serviceUnreachable: false };
+
+export const connectionStore = createStore<ConnectionState>(() => initial);
 
 function set(next: Partial<ConnectionState>): void {
+  const state = connectionStore.getState();
   const merged = { ...state, ...next };
   if (merged.deviceOffline === state.deviceOffline && merged.serviceUnreachable === state.serviceUnreachable) return;
-  state = merged;
-  listeners.forEach((listener) => listener());
+  connectionStore.setState(merged, true);
 }
 
 export const connection = {
-  getState: (): ConnectionState => state,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  getState: connectionStore.getState,
+  subscribe: connectionStore.subscribe,
   deviceOnline(online: boolean): void {
     set({ deviceOffline: !online });
   },
@@ -38,7 +37,11 @@ export const connection = {
   },
 };
 
+export function useConnection<T>(selector: (state: ConnectionState) => T): T {
+  return useStore(connectionStore, selector);
+}
+
 /** For tests. */
 export function resetConnection(): void {
-  state = { deviceOffline: false, serviceUnreachable: false };
+  connectionStore.setState(initial, true);
 }

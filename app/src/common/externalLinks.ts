@@ -1,7 +1,6 @@
-import { ENTRY_PAGE } from '@/platform/navigation';
+import { ENTRY_PAGE, pagePaths } from '@/routes';
 import { mayOpen, pagePath, refuse } from './interceptor';
 import { storedToken } from './request';
-import { pagePaths } from '@/routes';
 
 const KNOWN_PAGES = new Set<string>(Object.values(pagePaths));
 

@@ -1,4 +1,4 @@
-import { openedAddress, replaceOpenedAddress } from '@/platform/navigation/address';
+import { openedAddress, replaceOpenedAddress } from '@/platform/navigation';
 import { judgeExternalPath } from './externalLinks';
 
 // A typed address or an opened link loads the web build at that address:

@@ -1,43 +1,35 @@
-import type { HttpAnswer } from '@/platform/network/types';
-
-/** The envelope every answer of the service comes in. */
-export interface Envelope<T = unknown> {
-  code: number | string;
-  errCode?: number | string;
-  msg?: string;
-  data?: T;
-}
-
-export const LOGIN_REQUIRED = 100009;
-
-/** Envelope codes are compared by numeric value: 200 and "200" are equal. */
-export function sameCode(value: unknown, code: number): boolean {
-  return value !== null && value !== undefined && value !== '' && Number(value) === code;
-}
+import type { z } from 'zod';
+import { ErrCode, sameCode } from '@brindlo/contracts/codes';
+import { receivedEnvelopeSchema, type ReceivedEnvelope } from '@brindlo/contracts/envelope';
+import { fieldPath } from '@brindlo/contracts/lenient';
+import type { HttpAnswer } from '@/platform/network';
 
 /**
  * What went wrong with a call to the service:
  * - `loginRequired`: the service wants a logged-in user (the login-timeout dialog is the answer);
  * - `refused`: the service said no and gave its reason in `msg`;
  * - `failed`: any other answer (a bad status, an unknown code, a body that is not an envelope);
+ * - `malformed`: a success whose `data` is not the endpoint's record (a service out of step with the app);
  * - `offline`: no answer came at all (no connection, time-out).
  */
-export type FailureKind = 'loginRequired' | 'refused' | 'failed' | 'offline';
+export type FailureKind = 'loginRequired' | 'refused' | 'failed' | 'malformed' | 'offline';
 
 export type AnswerReading =
-  | { kind: 'ok'; envelope: Envelope }
+  | { kind: 'ok'; envelope: ReceivedEnvelope }
   | { kind: 'loginRequired'; message: string | null }
   | { kind: 'refused'; message: string | null }
   | { kind: 'failed' }
   | { kind: 'offline' };
 
-function parseEnvelope(text: string): Envelope | null {
+function parseEnvelope(text: string): ReceivedEnvelope | null {
+  let body: unknown;
   try {
-    const body: unknown = JSON.parse(text);
-    return body && typeof body === 'object' ? (body as Envelope) : null;
+    body = JSON.parse(text);
   } catch {
     return null;
   }
+  const envelope = receivedEnvelopeSchema.safeParse(body);
+  return envelope.success ? envelope.data : null;
 }
 
 /** Reads an answer of the service, or its absence (null), into what the call came to. */
@@ -48,8 +40,27 @@ export function readAnswer(answer: HttpAnswer | null): AnswerReading {
   if (!envelope) return { kind: 'failed' };
   if (sameCode(envelope.code, 200)) return { kind: 'ok', envelope };
   if (!sameCode(envelope.code, 500)) return { kind: 'failed' };
-  const message = envelope.msg === undefined || envelope.msg === null ? null : String(envelope.msg);
-  return { kind: sameCode(envelope.errCode, LOGIN_REQUIRED) ? 'loginRequired' : 'refused', message };
+  return {
+    kind: sameCode(envelope.errCode, ErrCode.loginRequired) ? 'loginRequired' : 'refused',
+    message: envelope.msg ?? null,
+  };
+}
+
+/** How a call's answer is checked: the endpoint's name (for the log) and its record. */
+export interface AnswerCheck<T> {
+  endpoint: string;
+  schema: z.ZodType<T, z.ZodTypeDef, unknown>;
+}
+
+export type DataReading<T> = { fits: true; data: T } | { fits: false; field: string; problem: string };
+
+/** Reads a success's `data` with the endpoint's record; where it does not fit, names the first field that does not. */
+export function readData<T>(check: AnswerCheck<T>, data: unknown): DataReading<T> {
+  // JSON has no undefined: an envelope without `data` carries none, which is what a call without an answer expects
+  const read = check.schema.safeParse(data === undefined ? null : data);
+  if (read.success) return { fits: true, data: read.data };
+  const issue = read.error.issues[0];
+  return { fits: false, field: fieldPath(issue?.path ?? []), problem: issue?.message ?? 'not the record' };
 }
 
 /**

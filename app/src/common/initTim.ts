@@ -5,7 +5,7 @@ import { feedback } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
 import { C2C, createImClient, GROUP, type ImClient, type ImConversation, type LocalFile } from '@/platform/im';
 import { pagePaths } from '@/routes';
-import { signOut, updateTabBarBadge } from '@/App';
+import { signOut, updateTabBarBadge } from './appOperations';
 import { logger } from './logger';
 import { upload } from './upload';
 

@@ -1,10 +1,8 @@
 import { push } from '@/platform/push';
 import { system } from '@/platform/system';
 import { pushDefaultAlias } from '@/config';
-import { pushJPushId } from '@/api/user';
 import { $md5, setAppStorage } from './utils';
 import { logger } from './logger';
-import { ignoreReported } from './failure';
 
 export const PUSH_POLL_MS = 3000;
 
@@ -34,9 +32,10 @@ function hasRegistrationId(id: unknown): id is string | number {
 
 /**
  * Asks for the registration id every 3 s until the push service has one, then
- * keeps it, reports it to the service once and stops. Returns a stopper.
+ * keeps it, hands it to `report` once (the app tells the service) and stops.
+ * Returns a stopper.
  */
-export function startRegistrationIdPoll(): () => void {
+export function startRegistrationIdPoll(report: (id: string) => void): () => void {
   let done = false;
   const timer = setInterval(() => {
     push.getRegistrationID((result) => {
@@ -46,7 +45,7 @@ export function startRegistrationIdPoll(): () => void {
       clearInterval(timer);
       const id = String(result.registrationID);
       setAppStorage('register_id', id);
-      pushJPushId(id).catch(ignoreReported);
+      report(id);
     });
   }, PUSH_POLL_MS);
   return () => clearInterval(timer);

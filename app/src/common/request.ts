@@ -4,14 +4,14 @@ import { feedback } from '@/platform/feedback';
 import { i18n, t, withTexts } from '@/locale/i18n';
 import { checkUserLoginTimeOut, getAppStorage, isAbsent } from './utils';
 import { logger, maskSecrets } from './logger';
-import { readAnswer, ServiceError } from './failure';
+import { readAnswer, readData, ServiceError, type AnswerCheck } from './failure';
 import { connection } from './connection';
 
 export type Method = 'GET' | 'POST';
 export type Fields = Record<string, unknown>;
 
 export function storedToken(): string | null {
-  const token = getAppStorage<string>('token');
+  const token = getAppStorage('token');
   return isAbsent(token) ? null : String(token);
 }
 
@@ -37,15 +37,17 @@ export function toQuery(fields?: Fields): string {
 }
 
 /**
- * Calls the service. Completes with the envelope's `data`; fails with a
- * ServiceError whose message is the translated text of `request.toast.error`,
- * after the toast or dialog the answer calls for.
+ * Calls the service. Completes with the envelope's `data`, read with `check`'s
+ * record when one is given; fails with a ServiceError whose message is the
+ * translated text of `request.toast.error`, after the toast or dialog the
+ * answer calls for.
  */
 export function request<T = unknown>(
   path: string,
   fields?: Fields,
   method: Method = 'POST',
   headers: Record<string, string> = {},
+  check?: AnswerCheck<T>,
 ): Promise<T> {
   if (typeof path !== 'string') {
     debug('请求路径格式不正确');
@@ -73,8 +75,19 @@ export function request<T = unknown>(
       if (fields) debug('请求参数:↓', JSON.stringify(maskSecrets(fields)));
       if (answer.status === 200) debug('返回数据:↓', JSON.stringify(maskSecrets(parsed(answer.text))));
       const reading = readAnswer(answer);
-      if (reading.kind === 'ok') return reading.envelope.data as T;
-      // a request made at start-up can fail before the texts have come: its toast and failure wait for them
+      if (reading.kind === 'ok') {
+        if (!check) return reading.envelope.data as T;
+        const data = readData(check, reading.envelope.data);
+        if (data.fits) return data.data;
+        // names the field, never its value: an answer may carry what the log must not
+        logger.warn(`${check.endpoint}: the answer does not fit at ${data.field} (${data.problem})`);
+        // a request made at start-up can fail before the texts have come: its toast and failure wait for them
+        return withTexts(() => {
+          const failure = t('request.toast.error');
+          toast(failure);
+          throw new ServiceError('malformed', failure);
+        });
+      }
       return withTexts(() => {
         const failure = t('request.toast.error');
         switch (reading.kind) {

@@ -1,7 +1,8 @@
 import { Component, type ComponentProps, type ReactNode } from 'react';
 import GuestGate, { pathOfRoute } from './app/GuestGate';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ENTRY_PAGE, reLaunch } from '@/platform/navigation';
+import { reLaunch } from '@/platform/navigation';
+import { ENTRY_PAGE } from '@/routes';
 import { logger } from '@/common/logger';
 import { useT } from '@/locale/i18n';
 

@@ -1,8 +1,8 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { connection } from '@/common/connection';
-import { reachability } from '@/platform/network/reachability';
+import { connection, useConnection } from '@/common/connection';
+import { reachability } from '@/platform/network';
 import { useT } from '@/locale/i18n';
 import { face } from '@/fonts';
 
@@ -14,7 +14,7 @@ import { face } from '@/fonts';
 export default function OfflineBanner({ children }: { children: ReactNode }) {
   const t = useT();
   const insets = useSafeAreaInsets();
-  const state = useSyncExternalStore(connection.subscribe, connection.getState, connection.getState);
+  const state = useConnection((current) => current);
   useEffect(() => reachability.watch((online) => connection.deviceOnline(online)), []);
   const shown = state.deviceOffline || state.serviceUnreachable;
   return (

@@ -1,10 +1,10 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
+import { useStore } from 'zustand';
 import { Dimensions, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Image } from 'expo-image';
 import { staticAsset } from '@/assets';
 import type { NaviceShare } from '@/common/naviceShare';
-import { useBackPress } from '@/platform/feedback/useBackPress';
-import { useKeyPress } from '@/platform/feedback/useKeyPress';
+import { useBackPress, useKeyPress } from '@/platform/feedback';
 import { useOverlayFocus } from '@/platform/focus';
 import { useT } from '@/locale/i18n';
 
@@ -36,7 +36,7 @@ function tapPoint(event: GestureResponderEvent): { x: number; y: number; pageY: 
  * every tap from its coordinates, as a native drawing view would.
  */
 export default function ShareSheet({ share }: { share: NaviceShare }) {
-  const state = useSyncExternalStore(share.subscribe, share.state, share.state);
+  const state = useStore(share.store);
   const open = state.maskVisible || state.menuVisible;
   useBackPress(open, share.tapMask);
   const t = useT();

@@ -1,6 +1,6 @@
-import { createElement, useEffect, useId, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useId } from 'react';
 import { loadVideoLayer } from './loadVideoLayer';
-import { videoLayerStore } from './videoLayerStore';
+import { useVideoLayer, videoLayerStore } from './videoLayerStore';
 
 /**
  * Draws the full-window player a `videoBox` opens. Mount it once at the
@@ -14,11 +14,7 @@ export default function VideoLayerHost() {
     videoLayerStore.addHost(host);
     return () => videoLayerStore.removeHost(host);
   }, [host]);
-  const { open, drawingHost } = useSyncExternalStore(
-    videoLayerStore.subscribe,
-    videoLayerStore.getState,
-    videoLayerStore.getState,
-  );
+  const { open, drawingHost } = useVideoLayer((state) => state);
   if (!open || drawingHost !== host) return null;
   // The loaded component is the same module export every time: its identity is stable.
   return createElement(loadVideoLayer(), { key: open.id, ...open.props, hosted: true });

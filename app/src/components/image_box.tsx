@@ -24,6 +24,8 @@ export interface ImageBoxProps {
   canPreview?: boolean;
   /** What a screen reader says for the picture (a pet's title); without it the picture is decoration. */
   label?: string;
+  /** How soon the picture is fetched among the page's others: the first cards of a list before icons and banners. */
+  priority?: 'low' | 'normal' | 'high';
 }
 
 /** Opens the full-screen preview over the pictures, with the long-press save action. */
@@ -52,6 +54,7 @@ export default function ImageBox({
   mode = '',
   canPreview = true,
   label,
+  priority,
 }: ImageBoxProps) {
   const picture = (
     <Image
@@ -59,6 +62,7 @@ export default function ImageBox({
       source={pictureSource(imageUrl, activeStyle)}
       style={StyleSheet.absoluteFill}
       contentFit={contentFitOf(mode)}
+      priority={priority}
       onError={(event) => logger.log('图片加载失败', imageUrl, event.error)}
     />
   );

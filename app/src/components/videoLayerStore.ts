@@ -1,3 +1,5 @@
+import { createStore } from 'zustand/vanilla';
+import { useStore } from 'zustand';
 import type { VideoLayerProps } from './VideoLayer';
 
 export interface OpenVideoLayer {
@@ -11,14 +13,12 @@ export interface VideoLayerState {
   drawingHost: string | null;
 }
 
-let state: VideoLayerState = { open: null, drawingHost: null };
+const store = createStore<VideoLayerState>(() => ({ open: null, drawingHost: null }));
 let hosts: string[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
 
 function emit(open: OpenVideoLayer | null): void {
-  state = { open, drawingHost: hosts[0] ?? null };
-  listeners.forEach((listener) => listener());
+  store.setState({ open, drawingHost: hosts[0] ?? null }, true);
 }
 
 /**
@@ -27,21 +27,16 @@ function emit(open: OpenVideoLayer | null): void {
  * the layer itself in a modal.
  */
 export const videoLayerStore = {
-  getState: (): VideoLayerState => state,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  getState: store.getState,
+  subscribe: store.subscribe,
   hasHost: (): boolean => hosts.length > 0,
   addHost(host: string): void {
     hosts = [...hosts, host];
-    emit(state.open);
+    emit(store.getState().open);
   },
   removeHost(host: string): void {
     hosts = hosts.filter((other) => other !== host);
-    emit(state.open);
+    emit(store.getState().open);
   },
   /** Opens a player (closing any other); returns its id. */
   open(props: VideoLayerProps): number {
@@ -51,10 +46,14 @@ export const videoLayerStore = {
   },
   /** Closes whichever player is open (its page has gone). */
   closeAny(): void {
-    if (state.open) emit(null);
+    if (store.getState().open) emit(null);
   },
   /** Closes the player with that id, if it is still the open one. */
   close(id: number): void {
-    if (state.open?.id === id) emit(null);
+    if (store.getState().open?.id === id) emit(null);
   },
 };
+
+export function useVideoLayer<T>(selector: (state: VideoLayerState) => T): T {
+  return useStore(store, selector);
+}

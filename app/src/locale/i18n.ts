@@ -1,4 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { createStore } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+import { followAppLocale } from '@/platform/feedback';
 import type en from './en.json';
 import { isLocale, type Locale } from './pickLocale';
 
@@ -30,15 +33,14 @@ export interface Translator {
   t(key: MessageKey): string;
 }
 
-const listeners = new Set<() => void>();
-let version = 0;
+/** Counts the changes of locale and the catalogues coming in: views that show texts follow it. */
+const catalogueVersion = createStore<{ version: number }>(() => ({ version: 0 }));
 
 /** Steps that wait for the current language's texts (see withTexts). */
 const waiting: (() => void)[] = [];
 
 function changed(): void {
-  version += 1;
-  listeners.forEach((listener) => listener());
+  catalogueVersion.setState(({ version }) => ({ version: version + 1 }));
   if (waiting.length > 0 && hasCatalogue(i18n.locale)) waiting.splice(0).forEach((step) => step());
 }
 
@@ -52,6 +54,9 @@ export const i18n: Translator = {
     return current[key] ?? catalogues[this.fallbackLocale]?.[key] ?? key;
   },
 };
+
+// the platform's own controls (a dialog's default buttons, the picker's choices) speak the app's language
+followAppLocale(() => i18n.locale);
 
 /** True once the locale's catalogue is in. */
 export function hasCatalogue(locale: Locale): boolean {
@@ -132,17 +137,8 @@ export function clumnLocale<T>(zh: T, en: T): T {
   return i18n.locale === 'zh-Hans' ? zh : en;
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 function useVersion(): number {
-  return useSyncExternalStore(
-    subscribe,
-    () => version,
-    () => version,
-  );
+  return useStore(catalogueVersion, (state) => state.version);
 }
 
 /** For views: re-renders on a change of locale (or a catalogue coming in) and returns `t`. */

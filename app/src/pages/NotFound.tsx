@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ENTRY_PAGE, reLaunch } from '@/platform/navigation';
+import { reLaunch } from '@/platform/navigation';
+import { ENTRY_PAGE } from '@/routes';
 import { useT } from '@/locale/i18n';
 import { face } from '@/fonts';
 

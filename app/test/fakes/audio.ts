@@ -151,3 +151,7 @@ function createRecorder(): AudioRecorder {
 }
 
 export const audio: Audio = { createPlayer, createRecorder };
+
+// the capability's contract and its key hook are the real ones
+export type * from '@/platform/audio/types';
+export { useHoldKey } from '@/platform/audio/useHoldKey';

@@ -31,3 +31,5 @@ export function DatePicker(props: DatePickerProps) {
     </Pressable>
   );
 }
+
+export { fromDateText, toDateText } from '@/platform/datePicker/dates';

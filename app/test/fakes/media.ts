@@ -113,3 +113,9 @@ export function resetMediaFake(): void {
   state.saved = [];
   state.albumRefuses = false;
 }
+
+// the contract, the preview's store and the viewer's views are the real ones: only the device side is faked
+export type * from '@/platform/media/types';
+export { previewStore, useShownPreview, type PreviewState } from '@/platform/media/previewStore';
+export { SHOW_PAGER_ARROWS } from '@/platform/media/pagerArrows';
+export { ZoomablePicture } from '@/platform/media/ZoomablePicture';

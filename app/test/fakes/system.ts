@@ -71,3 +71,9 @@ export function resetSystemFake(): void {
   Object.assign(state, defaults, { cache: [], cacheClears: 0, badges: [] });
   state.version = { ...defaults.version };
 }
+
+// the views and helpers beside the faked capability are the real ones
+export { setDocumentLanguage } from '@/platform/system/documentLanguage';
+export { setDocumentTitle } from '@/platform/system/documentTitle';
+export { default as DarkStatusBar } from '@/platform/system/DarkStatusBar';
+export { shippedVersion } from '@/platform/system/shippedVersion';

@@ -1,7 +1,7 @@
-import type { FastifyRequest } from 'fastify';
 import type { Store } from '../db/store.ts';
 import type { UserRow } from '../db/users.ts';
-import { absoluteUrl, baseUrlOf } from '../storage/fileUrls.ts';
+import type { Scope } from '../scope.ts';
+import { absoluteUrl } from '../storage/fileUrls.ts';
 import type { TencentImAdmin } from './tencentAdmin.ts';
 
 /**
@@ -14,46 +14,44 @@ import type { TencentImAdmin } from './tencentAdmin.ts';
 export class ImProfileSync {
   private readonly admin: TencentImAdmin;
   private readonly store: Store;
-  private readonly publicUrl: string | undefined;
   private readonly now: () => number;
 
-  constructor(options: { admin: TencentImAdmin; store: Store; publicUrl: string | undefined; now: () => number }) {
+  constructor(options: { admin: TencentImAdmin; store: Store; now: () => number }) {
     this.admin = options.admin;
     this.store = options.store;
-    this.publicUrl = options.publicUrl;
     this.now = options.now;
   }
 
   /** A new account, or credentials asked for by one that the IM service may not know yet. */
-  async ensureImported(request: FastifyRequest, user: UserRow): Promise<void> {
+  async ensureImported(scope: Pick<Scope, 'base' | 'log'>, user: UserRow): Promise<void> {
     if (await this.store.imAccounts.isImported(user.id)) return;
-    await this.importAccount(request, user);
+    await this.importAccount(scope, user);
   }
 
   /** The user's nickname or avatar changed (a cancelled account's are empty). */
-  async profileChanged(request: FastifyRequest, user: UserRow): Promise<void> {
+  async profileChanged(scope: Pick<Scope, 'base' | 'log'>, user: UserRow): Promise<void> {
     if (!(await this.store.imAccounts.isImported(user.id))) {
       // An account that the IM service never knew needs no forgetting there.
-      if (user.status === 'active') await this.importAccount(request, user);
+      if (user.status === 'active') await this.importAccount(scope, user);
       return;
     }
     try {
-      await this.admin.setPortrait(user.im_user_id, user.nick_name, this.faceUrl(request, user));
+      await this.admin.setPortrait(user.im_user_id, user.nick_name, this.faceUrl(scope, user));
     } catch (error) {
-      request.log.warn(`could not set the IM profile of user ${user.id}: ${(error as Error).message}`);
+      scope.log.warn(`could not set the IM profile of user ${user.id}: ${(error as Error).message}`);
     }
   }
 
-  private async importAccount(request: FastifyRequest, user: UserRow): Promise<void> {
+  private async importAccount(scope: Pick<Scope, 'base' | 'log'>, user: UserRow): Promise<void> {
     try {
-      await this.admin.importAccount(user.im_user_id, user.nick_name, this.faceUrl(request, user));
+      await this.admin.importAccount(user.im_user_id, user.nick_name, this.faceUrl(scope, user));
       await this.store.imAccounts.markImported(user.id, this.now());
     } catch (error) {
-      request.log.warn(`could not import the IM account of user ${user.id}: ${(error as Error).message}`);
+      scope.log.warn(`could not import the IM account of user ${user.id}: ${(error as Error).message}`);
     }
   }
 
-  private faceUrl(request: FastifyRequest, user: UserRow): string {
-    return absoluteUrl(baseUrlOf(request, this.publicUrl), user.avatar);
+  private faceUrl(scope: Pick<Scope, 'base' | 'log'>, user: UserRow): string {
+    return absoluteUrl(scope.base, user.avatar);
   }
 }

@@ -12,6 +12,16 @@ export interface TencentImAdminOptions {
   now: () => number;
 }
 
+/** `Err_SNS_BlackListAdd_Already_Exist` */
+const ALREADY_BLOCKED = 30001;
+
+interface TencentAnswer {
+  ActionStatus?: string;
+  ErrorCode?: number;
+  ErrorInfo?: string;
+  ResultItem?: { To_Account?: string; ResultCode?: number; ResultInfo?: string }[];
+}
+
 /** The few calls of Tencent Cloud IM's server REST API that the service makes. */
 export class TencentImAdmin {
   private readonly options: TencentImAdminOptions;
@@ -20,7 +30,7 @@ export class TencentImAdmin {
     this.options = options;
   }
 
-  private async call(api: string, body: Record<string, unknown>): Promise<void> {
+  private async call(api: string, body: Record<string, unknown>): Promise<TencentAnswer> {
     const { sdkAppId, secretKey, adminUserId, baseUrl, timeoutMs, now } = this.options;
     const userSig = genTlsUserSigV2({ sdkAppId, secretKey, identifier: adminUserId, expireSeconds: 300, nowSeconds: Math.floor(now() / 1000) });
     const query = new URLSearchParams({
@@ -37,20 +47,33 @@ export class TencentImAdmin {
       signal: AbortSignal.timeout(timeoutMs),
     });
     if (!response.ok) throw new Error(`${api}: HTTP ${response.status}`);
-    const answer = (await response.json()) as { ActionStatus?: string; ErrorCode?: number; ErrorInfo?: string };
+    const answer = (await response.json()) as TencentAnswer;
     if (answer.ActionStatus !== 'OK' || answer.ErrorCode !== 0) {
       throw new Error(`${api}: ${answer.ErrorCode ?? '?'} ${answer.ErrorInfo ?? ''}`.trim());
+    }
+    return answer;
+  }
+
+  /**
+   * The black-list calls answer OK as a whole and report each account on its own; `done` names the codes that
+   * mean the list already stands as asked.
+   */
+  private async callForPeer(api: string, owner: string, peer: string, done: readonly number[] = []): Promise<void> {
+    const answer = await this.call(api, { From_Account: owner, To_Account: [peer] });
+    const item = answer.ResultItem?.find((r) => r.To_Account === peer);
+    if (!item || (item.ResultCode !== 0 && !done.includes(item.ResultCode ?? -1))) {
+      throw new Error(`${api}: ${item?.ResultCode ?? 'no result'} ${item?.ResultInfo ?? ''}`.trim());
     }
   }
 
   /** Creates the user's IM account (or updates it, when it exists) with the nickname and the avatar's address. */
-  importAccount(userId: string, nick: string, faceUrl: string): Promise<void> {
-    return this.call('im_open_login_svc/account_import', { UserID: userId, Nick: nick, FaceUrl: faceUrl });
+  async importAccount(userId: string, nick: string, faceUrl: string): Promise<void> {
+    await this.call('im_open_login_svc/account_import', { UserID: userId, Nick: nick, FaceUrl: faceUrl });
   }
 
   /** Sets the nickname and the avatar of the user's IM profile, which the peers' conversation rows show. */
-  setPortrait(userId: string, nick: string, faceUrl: string): Promise<void> {
-    return this.call('profile/portrait_set', {
+  async setPortrait(userId: string, nick: string, faceUrl: string): Promise<void> {
+    await this.call('profile/portrait_set', {
       From_Account: userId,
       ProfileItem: [
         { Tag: 'Tag_Profile_IM_Nick', Value: nick },
@@ -59,8 +82,17 @@ export class TencentImAdmin {
     });
   }
 
+  /** The owner takes no more messages from the peer; a peer already on the list is no failure. */
+  blackListAdd(owner: string, peer: string): Promise<void> {
+    return this.callForPeer('sns/black_list_add', owner, peer, [ALREADY_BLOCKED]);
+  }
+
+  blackListDelete(owner: string, peer: string): Promise<void> {
+    return this.callForPeer('sns/black_list_delete', owner, peer);
+  }
+
   /** Ends the user's IM login state: signatures issued before no longer log in. */
-  kick(userId: string): Promise<void> {
-    return this.call('im_open_login_svc/kick', { UserID: userId });
+  async kick(userId: string): Promise<void> {
+    await this.call('im_open_login_svc/kick', { UserID: userId });
   }
 }

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { SmsUsage, endpoints, smsCodeBodySchema, translateQuerySchema } from '@brindlo/contracts';
+import { endpoints, smsCodeBodySchema, translateQuerySchema } from '@brindlo/contracts';
+import { sendSmsCode } from '../accounts/accounts.ts';
+import { officialAccount } from '../chat/officialAccount.ts';
 import type { AppContext } from '../context.ts';
 import { AGE_CLASSES, AREA_CODES, LANGUAGES, dictList, exchangeRateItem } from '../dictionaries.ts';
 import { requireUser } from '../http/auth.ts';
-import { answer } from '../http/envelope.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import { langOf } from '../http/messages.ts';
 import { parseInput } from '../http/validate.ts';
 import { absoluteUrl, baseUrlOf } from '../storage/fileUrls.ts';
+import { WithMessage, scopeOf, serve } from './endpoint.ts';
 import { areaCodeField } from './fields.ts';
 
 const smsCodeBody = smsCodeBodySchema.extend({ areaCode: areaCodeField });
@@ -27,51 +29,43 @@ function isPlainFileName(name: string | undefined): boolean {
 
 export function sysRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.post('/v1/sys/smsCode', { preHandler: ctx.accountLimits.limitAddress }, async (request) => {
-      const body = parseInput(smsCodeBody, request.body);
-      await ctx.accountLimits.limitPhone(request, 'smsCode', body.areaCode, body.phoneNo);
-      const existing = await ctx.store.users.findActiveByPhone(body.areaCode, body.phoneNo);
-      if (body.usage === SmsUsage.register && existing) throw new AppError('phoneTaken');
-      if (body.usage !== SmsUsage.register && !existing) throw new AppError('phoneUnknown');
-      await ctx.smsCodes.issue(body.areaCode, body.phoneNo, body.usage);
-      return answer(request, endpoints.smsCode, null);
-    });
-
-    app.get('/v1/sys/areaCode', async (request) => answer(request, endpoints.areaCode, dictList(AREA_CODES, langOf(request.headers.lang))));
-
-    app.get('/v1/sys/language', async (request) => answer(request, endpoints.language, dictList(LANGUAGES, langOf(request.headers.lang))));
-
-    app.get('/v1/sys/petQueryParam/age', async (request) => answer(request, endpoints.age, dictList(AGE_CLASSES, langOf(request.headers.lang))));
-
-    app.get('/v1/sys/exchangeRate', async (request) =>
-      answer(request, endpoints.exchangeRate, exchangeRateItem(ctx.settings.EXCHANGE_RATE, langOf(request.headers.lang))),
+    serve(
+      app,
+      endpoints.smsCode,
+      async (request) => {
+        const body = parseInput(smsCodeBody, request.body);
+        await ctx.accountLimits.limitPhone(request, 'smsCode', body.areaCode, body.phoneNo);
+        await sendSmsCode(ctx, body);
+        return null;
+      },
+      { preHandler: (request) => ctx.accountLimits.limitAddress(request) },
     );
 
-    app.get('/v1/sys/im/officialAccount', async (request) => {
-      const lang = langOf(request.headers.lang);
-      const official = await ctx.store.users.findActiveByImId(ctx.settings.OFFICIAL_IM_USER_ID);
-      return answer(request, endpoints.officialAccount, {
-        imUserId: ctx.settings.OFFICIAL_IM_USER_ID,
-        nickName: lang === 'zh' ? 'Brindlo官方客服' : 'Brindlo Customer Service',
-        avatar: official ? absoluteUrl(baseUrlOf(request, ctx.settings.PUBLIC_URL), official.avatar) : '',
-      });
-    });
+    serve(app, endpoints.areaCode, async (request) => dictList(AREA_CODES, langOf(request.headers.lang)));
 
-    app.get('/v1/sys/translate', async (request) => {
+    serve(app, endpoints.language, async (request) => dictList(LANGUAGES, langOf(request.headers.lang)));
+
+    serve(app, endpoints.age, async (request) => dictList(AGE_CLASSES, langOf(request.headers.lang)));
+
+    serve(app, endpoints.exchangeRate, async (request) => exchangeRateItem(ctx.settings.EXCHANGE_RATE, langOf(request.headers.lang)));
+
+    serve(app, endpoints.officialAccount, async (request) => officialAccount(ctx, scopeOf(request, ctx)));
+
+    serve(app, endpoints.translate, async (request) => {
       requireUser(request);
       const query = parseInput(translateQuerySchema, request.query);
       if (query.srcLang === query.tarLang) throw new AppError('translateLanguage', ErrCode.validation);
       if (!ctx.translator) throw new AppError('translateUnavailable');
       try {
         const text = await ctx.translator.translate(query.content, query.srcLang, query.tarLang);
-        return answer(request, endpoints.translate, text);
+        return text;
       } catch (error) {
         request.log.warn(`translation failed: ${(error as Error).message}`);
         throw new AppError('translateFailed');
       }
     });
 
-    app.post('/v1/sys/upload', async (request) => {
+    serve(app, endpoints.upload, async (request) => {
       const user = requireUser(request);
       // The app's uploads carry no language: refusals are in the one the user chose, not in English.
       if (request.headers.lang === undefined) request.headers.lang = user.language;
@@ -102,7 +96,7 @@ export function sysRoutes(ctx: AppContext) {
       if (!stored) throw new AppError('uploadMissing', ErrCode.validation);
       const url = absoluteUrl(baseUrlOf(request, ctx.settings.PUBLIC_URL), stored.path);
       request.log.info(`stored upload ${stored.name} (${stored.mime}, ${stored.size} bytes) for user ${user.id}`);
-      return answer(request, endpoints.upload, { url, kind: stored.kind, mime: stored.mime, size: stored.size }, url);
+      return new WithMessage({ url, kind: stored.kind, mime: stored.mime, size: stored.size }, url);
     });
 
   };

@@ -36,16 +36,14 @@ export class HashPool {
   private readonly waiting: Pending[] = [];
   private workers = 0;
   private nextId = 1;
+  private closed = false;
 
   constructor(options: HashPoolOptions) {
     this.options = options;
   }
 
-  sized(options: HashPoolOptions): boolean {
-    return this.options.threads === options.threads && this.options.queue === options.queue;
-  }
-
   scrypt(password: string, salt: Uint8Array, keylen: number, params: { N: number; r: number; p: number; maxmem: number }): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('hashing pool closed'));
     if (this.waiting.length >= this.options.queue) {
       return Promise.reject(new AppError('tooManyRequests', ErrCode.rateLimited, { seconds: 1 }, { 'retry-after': '1' }));
     }
@@ -55,7 +53,15 @@ export class HashPool {
     });
   }
 
+  /** Stops the threads; checks still waiting fail. */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const pending of this.waiting.splice(0)) pending.reject(new Error('hashing pool closed'));
+    await Promise.all([...this.idle, ...this.busy.keys()].map((worker) => worker.terminate()));
+  }
+
   private dispatch(): void {
+    if (this.closed) return;
     while (this.waiting.length > 0) {
       const worker = this.idle.pop() ?? (this.workers < this.options.threads ? this.spawn() : undefined);
       if (!worker) return;
@@ -97,15 +103,12 @@ export class HashPool {
   }
 }
 
-let shared = new HashPool({ threads: 2, queue: 64 });
-
-/** The pool that password hashing uses; the service sizes it from its settings at start. */
-export function hashPool(): HashPool {
-  return shared;
-}
-
-/** Sizes the pool; a pool of the same size is kept, with its threads. */
-export function configureHashPool(options: HashPoolOptions): void {
-  if (shared.sized(options)) return;
-  shared = new HashPool(options);
+/**
+ * The pool of a caller that has no service around it (the seed script, a test of the hashing itself).
+ * The service builds its own pool, sized from its settings, in its context.
+ */
+let standalone: HashPool | undefined;
+export function standaloneHashPool(): HashPool {
+  standalone ??= new HashPool({ threads: 2, queue: 64 });
+  return standalone;
 }

@@ -1,9 +1,5 @@
 import crypto from 'node:crypto';
-import { hashPool } from './hashPool.ts';
-
-function scrypt(password: string, salt: Uint8Array, keylen: number, options: { N: number; r: number; p: number; maxmem: number }): Promise<Buffer> {
-  return hashPool().scrypt(password, salt, keylen, options);
-}
+import { standaloneHashPool, type HashPool } from './hashPool.ts';
 
 const KEY_LENGTH = 64;
 const R = 8;
@@ -15,13 +11,13 @@ function maxmemFor(n: number, r: number): number {
 }
 
 /** Stored form: scrypt$N$r$p$salt$key, salt and key in base64. */
-export async function hashPassword(password: string, n: number): Promise<string> {
+export async function hashPassword(password: string, n: number, pool: HashPool = standaloneHashPool()): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) });
+  const key = await pool.scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) });
   return ['scrypt', n, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, pool: HashPool = standaloneHashPool()): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const n = Number(parts[1]);
@@ -30,7 +26,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (![n, r, p].every((v) => Number.isInteger(v) && v > 0)) return false;
   const salt = Buffer.from(parts[4]!, 'base64');
   const expected = Buffer.from(parts[5]!, 'base64');
-  const key = await scrypt(password.normalize('NFC'), salt, expected.length, { N: n, r, p, maxmem: maxmemFor(n, r) });
+  const key = await pool.scrypt(password.normalize('NFC'), salt, expected.length, { N: n, r, p, maxmem: maxmemFor(n, r) });
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 
@@ -38,6 +34,34 @@ export async function verifyPassword(password: string, stored: string): Promise<
  * Spends the same work as a real check, so that an unknown phone number answers as slowly as a wrong
  * password and the timing tells nothing about which accounts exist.
  */
-export async function burnPasswordCheck(password: string, n: number): Promise<void> {
-  await scrypt(password.normalize('NFC'), Buffer.from('brindlo-no-such-user'), KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) });
+export async function burnPasswordCheck(password: string, n: number, pool: HashPool = standaloneHashPool()): Promise<void> {
+  await pool.scrypt(password.normalize('NFC'), Buffer.from('brindlo-no-such-user'), KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmemFor(n, R) });
+}
+
+/** The service's passwords: hashed at the installation's cost on the service's own pool of threads. */
+export class Passwords {
+  private readonly pool: HashPool;
+  private readonly cost: number;
+
+  constructor(pool: HashPool, cost: number) {
+    this.pool = pool;
+    this.cost = cost;
+  }
+
+  hash(password: string): Promise<string> {
+    return hashPassword(password, this.cost, this.pool);
+  }
+
+  verify(password: string, stored: string): Promise<boolean> {
+    return verifyPassword(password, stored, this.pool);
+  }
+
+  /** The work of a check against no account (see burnPasswordCheck). */
+  burn(password: string): Promise<void> {
+    return burnPasswordCheck(password, this.cost, this.pool);
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
+  }
 }

@@ -1,12 +1,16 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { endpointOf, endpoints, pathOf, type EndpointName } from '@brindlo/contracts/endpoints';
 import { installXhrOverFetch } from '@test/xhrOverFetch';
 import { apiUrl } from '@/config';
+import { ignoreReported } from '@/common/failure';
 import * as sys from '@/api/sys';
 import * as user from '@/api/user';
 import * as petApi from '@/api/petApi';
 import * as home from '@/api/home';
-import { trade } from '@/api/trade';
+import * as trade from '@/api/trade';
 import type { PetForm } from '@/api/types';
 
 // uploads go through the browser transport here (see request.test.ts)
@@ -23,14 +27,58 @@ const server = setupServer(
       body: request.method === 'POST' ? await request.text() : '',
       ignoreSoldOut: request.headers.get('ignoreSoldOut'),
     });
-    return HttpResponse.json({ code: 200, data: 'payload', msg: 'file-address' });
+    return HttpResponse.json({
+      code: 200,
+      data: answers.get(`${request.method} ${url.pathname.slice(new URL(apiUrl).pathname.length)}`) ?? null,
+      msg: 'file-address',
+    });
   }),
 );
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 installXhrOverFetch();
 afterAll(() => server.close());
+/** Records to answer with by method and path; any other call is answered with no data, which most refuse. */
+const answers = new Map<string, unknown>();
+const detail = {
+  id: 5,
+  title: '猫',
+  titleEn: 'Cat',
+  description: '',
+  descriptionEn: '',
+  amount: '72',
+  amountUsd: '10',
+  gender: 1,
+  ageYear: '1',
+  ageMonth: '2',
+  birth: '2024-01-02',
+  delivery: 1,
+  status: 1,
+  favorite: '0',
+  imgList: [],
+  shareLink: 'http://local.test/share/5',
+  imUserId: 'u1',
+  nickName: 'Ann',
+  categoryId: 3,
+  categoryName: '猫',
+  categoryNameEn: 'Cats',
+};
+const stored = { url: 'http://local.test/files/p.png', kind: 'image', mime: 'image/png', size: 1 };
+const areaCodes = [{ dictLabel: 'China', dictValue: '0086', isDefault: 'Y', dictCode: '1' }];
 beforeEach(() => {
   seen.length = 0;
+  answers.clear();
+  for (const [call, record] of [
+    ['GET /v1/home/banner', []],
+    ['GET /v1/home/category', []],
+    ['GET /v1/home/recommend', { list: [], nextPage: 1, hasNextPage: false, total: 0 }],
+    ['GET /v1/pet/5', detail],
+    ['POST /v1/pet/5', { id: 5 }],
+    ['POST /v1/publish', { id: 5 }],
+    ['POST /v1/sys/upload', stored],
+    ['GET /v1/sys/areaCode', areaCodes],
+  ] as const) {
+    answers.set(call, record);
+  }
 });
 
 const form: PetForm = {
@@ -44,59 +92,103 @@ const form: PetForm = {
   title: 't',
 };
 
-test.each([
-  ['smsCode', () => sys.smsCode({ areaCode: '0086', phoneNo: '1', usage: 2 }), 'POST', '/v1/sys/smsCode'],
-  ['areaCode', () => sys.areaCode(), 'GET', '/v1/sys/areaCode'],
-  ['exchangeRate', () => sys.exchangeRate(), 'GET', '/v1/sys/exchangeRate'],
-  ['language', () => sys.language(), 'GET', '/v1/sys/language'],
-  ['age', () => sys.age(), 'GET', '/v1/sys/petQueryParam/age'],
-  ['translate', () => sys.translate({ content: 'hi', srcLang: 'en', tarLang: 'zh' }), 'GET', '/v1/sys/translate'],
-  ['officialAccount', () => sys.officialAccount(), 'GET', '/v1/sys/im/officialAccount'],
+const ID = 5;
+
+/** Every endpoint function of the app, with the contract row it calls and a call of it. */
+const calls: [fn: string, row: EndpointName, call: () => Promise<unknown>][] = [
+  ['smsCode', 'smsCode', () => sys.smsCode({ areaCode: '0086', phoneNo: '1', usage: 2 })],
+  ['areaCode', 'areaCode', () => sys.areaCode()],
+  ['exchangeRate', 'exchangeRate', () => sys.exchangeRate()],
+  ['language', 'language', () => sys.language()],
+  ['age', 'age', () => sys.age()],
+  ['translate', 'translate', () => sys.translate({ content: 'hi', srcLang: 'en', tarLang: 'zh' })],
+  ['officialAccount', 'officialAccount', () => sys.officialAccount()],
+  ['upload', 'upload', () => sys.upload('http://local.test/p.png')],
   [
     'register',
+    'register',
     () => user.register({ areaCode: '0086', nickName: 'n', password: 'p', phoneNo: '1', smsPinCode: '1' }),
-    'POST',
-    '/v1/user/register',
   ],
-  [
-    'login',
-    () => user.login({ areaCode: '0086', password: 'p', phoneNo: '1', loginMethod: 1, jpushId: 'j' }),
-    'POST',
-    '/v1/user/login',
-  ],
-  ['logout', () => user.logout(), 'POST', '/v1/user/logout'],
-  ['upUserInfo', () => user.upUserInfo({ avatar: '', language: 'EN', nickName: 'n' }), 'POST', '/v1/user/'],
-  ['userSig', () => user.userSig(), 'GET', '/v1/user/im/userSig'],
-  [
-    'resetPwd',
-    () => user.resetPwd({ areaCode: '0086', password: 'p', phoneNo: '1', smsPinCode: '1' }),
-    'POST',
-    '/v1/user/resetPwd',
-  ],
-  ['cancel', () => user.cancel(), 'POST', '/v1/user/cancel'],
-  ['hidenApp', () => user.hidenApp(true), 'GET', '/v1/user/clientStatus'],
-  ['pushJPushId', () => user.pushJPushId('rid'), 'POST', '/v1/user/jPushId'],
-  ['petList', () => petApi.petList({ pageNum: 1 }), 'GET', '/v1/pet/list'],
-  ['petDetail', () => petApi.petDetail(5), 'GET', '/v1/pet/5'],
-  ['petEditShow', () => petApi.petEditShow(5), 'GET', '/v1/pet/5'],
-  ['favorite', () => petApi.favorite(5), 'POST', '/v1/pet/5/favorite'],
-  ['getComment', () => petApi.getComment(5), 'GET', '/v1/pet/5/comment'],
-  ['addComment', () => petApi.addComment(5, { comment: 'c', pcommentId: 9 }), 'POST', '/v1/pet/5/comment'],
-  ['publish', () => petApi.publish(form), 'POST', '/v1/publish'],
-  ['eidtSave', () => petApi.eidtSave(5, form), 'POST', '/v1/pet/5'],
-  ['published', () => petApi.published(), 'GET', '/v1/published'],
-  ['soldout', () => petApi.soldout(5), 'POST', '/v1/pet/5/soldout'],
-  ['putaway', () => petApi.putaway(5), 'POST', '/v1/pet/5/putaway'],
-  ['deletePet', () => petApi.deletePet(5), 'POST', '/v1/pet/5/delete'],
-  ['myfavorite', () => petApi.myfavorite(), 'GET', '/v1/favorite'],
-  ['banner', () => home.banner(), 'GET', '/v1/home/banner'],
-  ['recommend', () => home.recommend(2), 'GET', '/v1/home/recommend'],
-  ['category', () => home.category(), 'GET', '/v1/home/category'],
-  ['trade', () => trade(), 'GET', '/v1/trade/'],
-] as const)('%s: %s %s', async (_name, call, method, path) => {
-  await call();
-  expect(seen).toHaveLength(1);
-  expect(seen[0]).toMatchObject({ method, path });
+  ['login', 'login', () => user.login({ areaCode: '0086', password: 'p', phoneNo: '1', loginMethod: 1, jpushId: 'j' })],
+  ['logout', 'logout', () => user.logout()],
+  ['upUserInfo', 'upUserInfo', () => user.upUserInfo({ avatar: '', language: 'EN', nickName: 'n' })],
+  ['userSig', 'userSig', () => user.userSig()],
+  ['resetPwd', 'resetPwd', () => user.resetPwd({ areaCode: '0086', password: 'p', phoneNo: '1', smsPinCode: '1' })],
+  ['cancel', 'cancel', () => user.cancel()],
+  ['hidenApp', 'hidenApp', () => user.hidenApp(true)],
+  ['pushJPushId', 'pushJPushId', () => user.pushJPushId('rid')],
+  ['complaint', 'complaint', () => user.complaint({ toAccount: 'u2', content: 'c' })],
+  ['petList', 'petList', () => petApi.petList({ pageNum: 1 })],
+  ['petDetail', 'petDetail', () => petApi.petDetail(ID)],
+  ['petEditShow', 'petDetail', () => petApi.petEditShow(ID)],
+  ['favorite', 'favorite', () => petApi.favorite(ID)],
+  ['getComment', 'getComment', () => petApi.getComment(ID)],
+  ['addComment', 'addComment', () => petApi.addComment(ID, { comment: 'c', pcommentId: 9 })],
+  ['publish', 'publish', () => petApi.publish(form)],
+  ['eidtSave', 'eidtSave', () => petApi.eidtSave(ID, form)],
+  ['published', 'published', () => petApi.published()],
+  ['soldout', 'soldout', () => petApi.soldout(ID)],
+  ['putaway', 'putaway', () => petApi.putaway(ID)],
+  ['deletePet', 'deletePet', () => petApi.deletePet(ID)],
+  ['myfavorite', 'myfavorite', () => petApi.myfavorite()],
+  ['banner', 'banner', () => home.banner()],
+  ['recommend', 'recommend', () => home.recommend(2)],
+  ['category', 'category', () => home.category()],
+  ['trade', 'trade', () => trade.trade()],
+];
+
+/** What the service, built as its tests build it, registered for each method and path of the contract. */
+function serviceRoutes(): { name: string; method: string; path: string; registered: boolean }[] {
+  const service = path.resolve(__dirname, '../../../../service');
+  const out = execFileSync(process.execPath, ['--import', 'tsx', 'test/registeredRoutes.ts'], {
+    cwd: service,
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  return JSON.parse(out) as ReturnType<typeof serviceRoutes>;
+}
+
+describe('one table of endpoints: app, contract and service agree', () => {
+  beforeEach(() => {
+    server.use(
+      http.get(
+        'http://local.test/p.png',
+        () => new HttpResponse(new Uint8Array([1]), { headers: { 'content-type': 'image/png' } }),
+      ),
+    );
+  });
+
+  test.each(calls)('%s sends one request to the method and path of the row %s', async (_fn, row, call) => {
+    await call().catch(ignoreReported);
+    expect(seen).toHaveLength(1);
+    const { method, path: sentPath } = seen[0];
+    expect(endpointOf(method, sentPath)).toBe(endpoints[row]);
+    expect(sentPath).toBe(pathOf(endpoints[row], 'params' in endpoints[row] ? ID : undefined));
+  });
+
+  test('every endpoint function is in the list above, and every row of the contract has a function', () => {
+    const exported = [sys, user, petApi, home, trade].flatMap((module) =>
+      Object.entries(module)
+        // the early start of home is a helper of its module, not a call of the service
+        .filter(([name, value]) => typeof value === 'function' && name !== 'startHomeEarly')
+        .map(([name]) => name),
+    );
+    expect(exported.sort()).toEqual(calls.map(([fn]) => fn).sort());
+    expect([...new Set(calls.map(([, row]) => row))].sort()).toEqual(Object.keys(endpoints).sort());
+  });
+
+  test('the service registers every method and path of the contract, aliases too', () => {
+    const routes = serviceRoutes();
+    const expected = Object.entries(endpoints).flatMap(([name, row]) =>
+      [row.path, ...('aliases' in row ? row.aliases : [])].map((p) => ({
+        name,
+        method: row.method,
+        path: p,
+        registered: true,
+      })),
+    );
+    expect(routes).toEqual(expected);
+  });
 });
 
 test('only petEditShow carries ignoreSoldOut 1', async () => {
@@ -146,11 +238,11 @@ test('upload completes with the whole envelope; every other function with data a
   );
   await expect(sys.upload('http://local.test/p.png')).resolves.toEqual({
     code: 200,
-    data: 'payload',
+    data: stored,
     msg: 'file-address',
   });
   expect(seen[0]).toMatchObject({ method: 'POST', path: '/v1/sys/upload' });
-  await expect(sys.areaCode()).resolves.toBe('payload');
+  await expect(sys.areaCode()).resolves.toEqual(areaCodes);
 });
 
 describe("home's early requests", () => {

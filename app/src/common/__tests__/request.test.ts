@@ -3,6 +3,8 @@ import { setupServer } from 'msw/node';
 import { installXhrOverFetch } from '@test/xhrOverFetch';
 import type { ServiceError } from '@/common/failure';
 import { request } from '@/common/request';
+import { lenient } from '@brindlo/contracts/lenient';
+import { dictListSchema } from '@brindlo/contracts/sys';
 import { upload } from '@/common/upload';
 import { setAppStorage, removeAppStorage } from '@/common/utils';
 import { feedback } from '@/platform/feedback';
@@ -183,6 +185,9 @@ describe('request headers, address and fields', () => {
   });
 });
 
+/** The `data` of an upload's success. */
+const stored = { url: 'http://files/x.png', kind: 'image', mime: 'image/png', size: 4 };
+
 describe('upload answer paths', () => {
   // the picked file, as the browser transport reads it back
   const file = [{ uri: 'http://local.test/picked/photo.png' }];
@@ -199,8 +204,8 @@ describe('upload answer paths', () => {
   }
 
   test('success completes with the whole envelope', async () => {
-    answerUpload(200, { code: 200, msg: 'http://files/x.png' });
-    await expect(upload(file)).resolves.toEqual({ code: 200, msg: 'http://files/x.png' });
+    answerUpload(200, { code: 200, msg: 'http://files/x.png', data: stored });
+    await expect(upload(file)).resolves.toEqual({ code: 200, msg: 'http://files/x.png', data: stored });
   });
 
   test.each([
@@ -232,7 +237,7 @@ describe('upload answer paths', () => {
     server.use(
       http.post(`${apiUrl}/v1/sys/upload`, ({ request: req }) => {
         seen.push(req.clone());
-        return HttpResponse.json({ code: 200, msg: 'u' });
+        return HttpResponse.json({ code: 200, msg: 'u', data: stored });
       }),
     );
     setAppStorage('token', 'tok');
@@ -240,5 +245,73 @@ describe('upload answer paths', () => {
     expect(seen[0].headers.get('authorization')).toBe('tok');
     expect(seen[0].headers.has('lang')).toBe(false);
     expect(seen[0].headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+  });
+});
+
+describe('an answer that does not fit its record', () => {
+  const areaCodes = { endpoint: 'areaCode', schema: lenient(dictListSchema) };
+  const item = { dictLabel: 'China', dictValue: '0086', isDefault: 'Y', dictCode: '1' };
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  test('completes with the record; fields the record does not name pass, and so do codes it does not know', async () => {
+    const newer = [
+      { ...item, flag: '🇨🇳' },
+      { ...item, isDefault: 'P' },
+    ];
+    answer(200, { code: 200, data: newer });
+    await expect(request('/v1/test', undefined, 'GET', {}, areaCodes)).resolves.toEqual(newer);
+    expect(toast).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a field of the wrong type', [item, { ...item, dictValue: 86 }], '[1].dictValue'],
+    ['a missing field', [{ dictLabel: 'China', dictValue: '0086', isDefault: 'Y' }], '[0].dictCode'],
+    ['a code that is neither number nor text', [{ ...item, isDefault: true }], '[0].isDefault'],
+    ['no list at all', { list: [item] }, '(the record)'],
+    ['no data', undefined, '(the record)'],
+  ])(
+    '%s: the error toast, a malformed failure, and a log line naming the endpoint and the field',
+    async (_case, data, field) => {
+      answer(200, { code: 200, msg: 'ok', data });
+      await expect(request('/v1/test', undefined, 'GET', {}, areaCodes)).rejects.toMatchObject(
+        failure('malformed', 'error'),
+      );
+      expect(toastTitles()).toEqual(['error']);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toMatch(new RegExp(`^areaCode: .*${field.replace(/[[\]().]/g, '\\$&')}`));
+      // the log names where, not what: no value of the answer is written
+      expect(String(warn.mock.calls[0][0])).not.toContain('0086');
+    },
+  );
+
+  test('in Chinese, the toast and the failure are the Chinese texts', async () => {
+    setTranslatorLocale('zh-Hans');
+    answer(200, { code: 200, data: 'text' });
+    await expect(request('/v1/test', undefined, 'GET', {}, areaCodes)).rejects.toMatchObject(
+      failure('malformed', '访问服务器失败'),
+    );
+    expect(toastTitles()).toEqual(['访问服务器失败']);
+  });
+
+  test('an upload whose data is not the stored file fails the same way, with the upload texts', async () => {
+    server.use(
+      http.get(
+        'http://local.test/picked/p.png',
+        () => new HttpResponse(new Uint8Array([1]), { headers: { 'content-type': 'image/png' } }),
+      ),
+      http.post(`${apiUrl}/v1/sys/upload`, () =>
+        HttpResponse.json({ code: 200, msg: 'http://files/x.png', data: { ...stored, size: 'big' } }),
+      ),
+    );
+    const picked = [{ uri: 'http://local.test/picked/p.png' }];
+    await expect(upload(picked)).rejects.toMatchObject(failure('malformed', 'upload error'));
+    setTranslatorLocale('zh-Hans');
+    await expect(upload(picked)).rejects.toMatchObject(failure('malformed', '上传失败'));
+    expect(toastTitles()).toEqual(['upload error', '上传失败']);
+    expect(String(warn.mock.calls[0][0])).toMatch(/^upload: .*size/);
   });
 });

@@ -1,3 +1,4 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { t } from '@/locale/i18n';
 import { columnWidth } from '@/common/rpx';
 import { shareGeometry, tapToTarget, type PanelTap, type ShareGeometry, type ShareTapResult } from './geometry';
@@ -26,6 +27,8 @@ export interface NaviceShare {
   nvImageMenu: { show(): void; hide(): void };
   state(): ShareSheetState;
   subscribe(listener: () => void): () => void;
+  /** The sheet's state, for `useStore`. */
+  store: StoreApi<ShareSheetState>;
   /** Handles a tap on the dimming layer. */
   tapMask(): void;
   /** Handles a tap on the panel; returns what it resolved to. */
@@ -48,12 +51,8 @@ export function createNaviceShare(width: number = columnWidth()): NaviceShare {
   ];
   const cancelText = t('common.share.cancel');
   let data = defaultShareData();
-  let state: ShareSheetState = { maskVisible: false, menuVisible: false };
-  const listeners = new Set<() => void>();
-  const update = (patch: Partial<ShareSheetState>) => {
-    state = { ...state, ...patch };
-    listeners.forEach((listener) => listener());
-  };
+  const store = createStore<ShareSheetState>(() => ({ maskVisible: false, menuVisible: false }));
+  const update = (patch: Partial<ShareSheetState>) => store.setState(patch);
   const hideAll = () => update({ maskVisible: false, menuVisible: false });
   const choose = (index: number) => {
     const action = ACTIONS[index];
@@ -77,11 +76,9 @@ export function createNaviceShare(width: number = columnWidth()): NaviceShare {
     },
     nvMask: { show: () => update({ maskVisible: true }), hide: () => update({ maskVisible: false }) },
     nvImageMenu: { show: () => update({ menuVisible: true }), hide: () => update({ menuVisible: false }) },
-    state: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: store.getState,
+    subscribe: store.subscribe,
+    store,
     tapMask: hideAll,
     tapPanel(tap) {
       const result = tapToTarget(geometry, tap);

@@ -1,7 +1,10 @@
 import { readItem, writeItem, deleteItem } from '@/platform/storage';
+import type { StoredKey, StoredValues } from './storedKeys';
+
+export type { StoredKey, StoredValues, TimUserInfo } from './storedKeys';
 
 /** True when stored; false when the platform's storage failed. */
-export function setAppStorage(key: string, value: unknown): boolean {
+export function setAppStorage<K extends StoredKey>(key: K, value: StoredValues[K]): boolean {
   try {
     writeItem(key, value);
     return true;
@@ -11,16 +14,16 @@ export function setAppStorage(key: string, value: unknown): boolean {
 }
 
 /** The stored value; "" when the key is absent; null when the platform's storage failed. */
-export function getAppStorage<T = unknown>(key: string): T | '' | null {
+export function getAppStorage<K extends StoredKey>(key: K): StoredValues[K] | '' | null {
   try {
     const value = readItem(key);
-    return value === undefined || value === null ? '' : (value as T);
+    return value === undefined || value === null ? '' : (value as StoredValues[K]);
   } catch {
     return null;
   }
 }
 
-export function removeAppStorage(key: string): void {
+export function removeAppStorage(key: StoredKey): void {
   try {
     deleteItem(key);
   } catch {

@@ -24,7 +24,7 @@ test.each([
 ])('%i unread: the News badge reads %s and the app icon %i', async (count, text, icon) => {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AppTabBar {...props} />
+      <AppTabBar {...props} onPublish={() => undefined} />
     </SafeAreaProvider>,
   );
   await act(async () => updateTabBarBadge(7));

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { passesInterceptors } from '@/platform/navigation';
 import { useTabBar } from '@/common/tabBar';
 import { useT } from '@/locale/i18n';
-import { openPublish } from '@/App';
 import { pagePaths } from '@/routes';
 
 /** Tab pages sit in one folder; a tab's route name is the rest of its path. */
@@ -26,7 +25,13 @@ function badgeText(count: number): string {
 }
 
 /** Four items with the publish button between the second and the third. */
-export default function AppTabBar({ state, emitter, navigateToTab }: BottomTabBarProps) {
+/** The tab bar; its middle button opens the publish flow through `onPublish` (the app's `openPublish`). */
+export default function AppTabBar({
+  state,
+  emitter,
+  navigateToTab,
+  onPublish,
+}: BottomTabBarProps & { onPublish: () => void }) {
   const t = useT();
   const texts = useTabBar((s) => s.texts);
   const newsBadge = useTabBar((s) => s.newsBadge);
@@ -74,7 +79,7 @@ export default function AppTabBar({ state, emitter, navigateToTab }: BottomTabBa
         {items.slice(2)}
       </View>
       <Pressable
-        onPress={openPublish}
+        onPress={onPublish}
         style={[styles.middle, styles.middleButton]}
         accessibilityRole="button"
         accessibilityLabel={t('browse.a11y.publish')}

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { agreePrivacy, disagreePrivacy, useConsentAsking } from '@/common/privacyConsent';
 import { useLocale, useT } from '@/locale/i18n';
 import { WebPage } from '@/platform/webview';
-import { policyPage, type PolicyType } from '@/pages/content/user/policyAddress';
+import { policyPage, type PolicyType } from '@/common/policyAddress';
 
 /**
  * The first-start question about the privacy policy. The two documents open

@@ -2,8 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { mayOpen } from '@/common/interceptor';
 import { storedToken } from '@/common/request';
-import { ENTRY_PAGE, redirectTo, switchTab } from '@/platform/navigation';
-import { pagePaths } from '@/routes';
+import { redirectTo, switchTab } from '@/platform/navigation';
+import { ENTRY_PAGE, pagePaths } from '@/routes';
 
 const KNOWN_PAGES = new Set<string>(Object.values(pagePaths));
 

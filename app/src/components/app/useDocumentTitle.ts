@@ -3,7 +3,7 @@ import { usePathname } from 'expo-router';
 import { useT, type MessageKey } from '@/locale/i18n';
 import { pageTable } from '@/pageTable';
 import { pagePaths } from '@/routes';
-import { setDocumentTitle } from '@/platform/system/documentTitle';
+import { setDocumentTitle } from '@/platform/system';
 
 const APP_NAME = 'Brindlo';
 

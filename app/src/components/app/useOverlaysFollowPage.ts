@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { usePathname } from 'expo-router';
 import { dismissPageOverlays } from '@/platform/feedback';
 import { noteShownPath } from '@/platform/navigation';
-import { previewStore } from '@/platform/media/previewStore';
+import { previewStore } from '@/platform/media';
 import { videoLayerStore } from '@/components/videoLayerStore';
 
 /**

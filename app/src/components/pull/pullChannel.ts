@@ -1,3 +1,5 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
 /**
  * The link between a list and the pull component inside it. The list side
  * (`usePullList`, or a test) reports the distance pulled and the release;
@@ -11,19 +13,18 @@ export interface PullChannel {
   pull(distance: number, height: number): void;
   /** List side: the user let go past the element's height. */
   release(): void;
-  /** Component side: receives the list's reports. */
+  /** Component side: receives the list's reports (events, not state: each one is handled once). */
   listen(listener: (input: PullInput) => void): () => void;
   /** Component side: publishes the busy state. */
   setBusy(busy: boolean): void;
   isBusy(): boolean;
-  /** List side: follows the busy state (for `useSyncExternalStore`). */
-  subscribeBusy(listener: () => void): () => void;
+  /** List side: follows the busy state (`useStore(channel.busy, ...)`). */
+  busy: StoreApi<{ busy: boolean }>;
 }
 
 export function createPullChannel(): PullChannel {
   const inputs = new Set<(input: PullInput) => void>();
-  const busyListeners = new Set<() => void>();
-  let busy = false;
+  const busy = createStore<{ busy: boolean }>(() => ({ busy: false }));
   const send = (input: PullInput) => inputs.forEach((listener) => listener(input));
   return {
     pull: (distance, height) => send({ type: 'pull', distance, height }),
@@ -35,16 +36,9 @@ export function createPullChannel(): PullChannel {
       };
     },
     setBusy(next) {
-      if (next === busy) return;
-      busy = next;
-      busyListeners.forEach((listener) => listener());
+      if (next !== busy.getState().busy) busy.setState({ busy: next });
     },
-    isBusy: () => busy,
-    subscribeBusy(listener) {
-      busyListeners.add(listener);
-      return () => {
-        busyListeners.delete(listener);
-      };
-    },
+    isBusy: () => busy.getState().busy,
+    busy,
   };
 }

@@ -1,4 +1,5 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState } from 'react';
+import { useStore } from 'zustand';
 import { RefreshControl } from 'react-native';
 import type {
   GestureResponderEvent,
@@ -12,8 +13,7 @@ import type { ReactElement } from 'react';
 import { pullAreaHeight } from './PullArea';
 import { createPullChannel } from './pullChannel';
 import type { PullChannel } from './pullChannel';
-import { pullPlatform } from '@/platform/pull';
-import { lastInputWasMouseOrKeys } from '@/platform/pull/inputKind';
+import { pullPlatform, lastInputWasMouseOrKeys } from '@/platform/pull';
 import { SPINNER_COLOR } from './PullSpinner';
 
 /**
@@ -125,7 +125,7 @@ export function usePullList(options: PullListOptions = {}): PullList {
   const withLoading = options.loading ?? true;
   const [refresh] = useState(createPullChannel);
   const [loading] = useState(createPullChannel);
-  const refreshBusy = useSyncExternalStore(refresh.subscribeBusy, refresh.isBusy, refresh.isBusy);
+  const refreshBusy = useStore(refresh.busy, (state) => state.busy);
 
   const handlers = useMemo(() => {
     const geometry: Geometry = { y: 0, viewHeight: 0, contentHeight: 0 };

@@ -6,7 +6,7 @@ import { rpx } from '@/common/rpx';
 import { fill } from '@/locale/fill';
 import { t, useT } from '@/locale/i18n';
 import { audio } from '@/platform/audio';
-import type { AudioPlayer, PlayerEvent } from '@/platform/audio/types';
+import type { AudioPlayer, PlayerEvent } from '@/platform/audio';
 import { feedback } from '@/platform/feedback';
 import type { ImMessage } from '@/platform/im';
 import { pullPlatform } from '@/platform/pull';

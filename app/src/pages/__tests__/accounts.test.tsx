@@ -22,6 +22,7 @@ import { setTranslatorLocale } from '@/locale/i18n';
 import { globalData, setGlobalData } from '@/globalData';
 import { getAppStorage, setAppStorage } from '@/common/utils';
 import { pushFake, resetPlatformFakes } from '@test/fakes';
+import { registeredRecord, userRecord } from '@test/records';
 import { feedbackStore } from '@/platform/feedback';
 
 setupMarketServer();
@@ -109,7 +110,9 @@ describe('login', () => {
   test('with a stored registration id: sent as jpushId, the session is stored and the home tab shows', async () => {
     setAppStorage('register_id', 'reg-9');
     server.use(
-      http.post(api('/v1/user/login'), () => ok({ token: 'tok-1', nickName: 'Ann', avatar: '', phoneNo: '139' })),
+      http.post(api('/v1/user/login'), () =>
+        ok(userRecord({ token: 'tok-1', nickName: 'Ann', avatar: '', phoneNo: '139' })),
+      ),
     );
     await openAt('/pages/content/authorize/login');
     await fill({ 'login-phone': '13900000000', 'login-password': 'secret' });
@@ -221,7 +224,7 @@ describe('register', () => {
   });
 
   test('a success goes back to the login screen without a word; the login fields are as they were', async () => {
-    server.use(http.post(api('/v1/user/register'), () => ok({ userId: 5, nickName: 'Mia' })));
+    server.use(http.post(api('/v1/user/register'), () => ok(registeredRecord({ userId: 5, nickName: 'Mia' }))));
     await openAt('/pages/content/authorize/login');
     await fill({ 'login-phone': '100' });
     await fireEvent.press(screen.getByTestId('login-register-link'));

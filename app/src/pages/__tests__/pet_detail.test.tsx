@@ -91,8 +91,8 @@ beforeEach(() => {
   server.use(
     http.get(api('/v1/pet/7'), () => (detail === 'fail' ? failed('Pet not found') : ok(detail))),
     http.get(api('/v1/pet/7/comment'), () => ok(comments)),
-    http.post(api('/v1/pet/7/favorite'), () => ok(null)),
-    http.post(api('/v1/pet/7/comment'), () => ok(null)),
+    http.post(api('/v1/pet/7/favorite'), () => ok({ favorite: '1' })),
+    http.post(api('/v1/pet/7/comment'), () => ok({ id: 13 })),
   );
 });
 

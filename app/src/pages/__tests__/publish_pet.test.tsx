@@ -20,6 +20,7 @@ import { setTranslatorLocale } from '@/locale/i18n';
 import { setGlobalData } from '@/globalData';
 import { feedbackStore } from '@/platform/feedback';
 import { datePickerFake, imageScaleFake, mediaFake, resetPlatformFakes } from '@test/fakes';
+import { uploaded } from '@test/records';
 import { installXhrOverFetch } from '@test/xhrOverFetch';
 import type { PetDetail } from '@/api/types';
 
@@ -66,7 +67,7 @@ beforeEach(() => {
       const name = String(form.get('file'));
       await gates[name]?.wait;
       if (name.startsWith('bad')) return HttpResponse.json({ code: 500, errCode: 100002, msg: 'Not a picture' });
-      return HttpResponse.json({ code: 200, msg: stored(name) });
+      return uploaded(stored(name), name.endsWith('.mp4') ? 'video' : 'image');
     }),
     http.post(api('/v1/publish'), () => ok({ id: 99 })),
   );
@@ -148,29 +149,47 @@ describe('media', () => {
 
   test('three picks of six give eighteen photos, each added when its own upload ends; the indicator goes with the first end', async () => {
     await openForm();
-    for (const name of ['a1.jpg', 'a2.jpg']) gates[name] = gate();
+    gates['a1.jpg'] = gate();
     await pickPhotos([1, 2, 3, 4, 5, 6].map((n) => picked(`a${n}.jpg`)));
-    await waitFor(() => expect(photoCount()).toBe(4));
-    expect(feedbackStore.getState().loading).toBeNull();
-    expect(screen.getAllByTestId('upload-pending-1')).toHaveLength(2);
-    gates['a2.jpg'].open();
+    // the first one held, the others pass it through the second slot
     await waitFor(() => expect(photoCount()).toBe(5));
+    expect(feedbackStore.getState().loading).toBeNull();
+    expect(screen.getAllByTestId('upload-pending-1')).toHaveLength(1);
     gates['a1.jpg'].open();
     await settle();
-    const order = sentTo('/v1/sys/upload').length;
-    expect(order).toBe(6);
+    expect(sentTo('/v1/sys/upload')).toHaveLength(6);
     await pickPhotos([1, 2, 3, 4, 5, 6].map((n) => picked(`b${n}.jpg`)));
     await settle();
     await pickPhotos([1, 2, 3, 4, 5, 6].map((n) => picked(`c${n}.jpg`)));
     await settle();
     expect(photoCount()).toBe(18);
     expect(screen.getByTestId('publish-add-photo')).toBeTruthy();
-    // the two held back came last, the second before the first
+    // the one held back came last
     await fireEvent.press(photoUrls()[4]);
     expect(mediaFake.preview?.urls.slice(0, 6)).toEqual(
-      ['a3.jpg', 'a4.jpg', 'a5.jpg', 'a6.jpg', 'a2.jpg', 'a1.jpg'].map(stored),
+      ['a2.jpg', 'a3.jpg', 'a4.jpg', 'a5.jpg', 'a6.jpg', 'a1.jpg'].map(stored),
     );
     expect(mediaFake.preview?.current).toBe(4);
+  });
+
+  test('two uploads run at a time, the rest wait in order; a waiting one cancelled leaves at once and is never sent', async () => {
+    await openForm();
+    for (const name of ['a1.jpg', 'a2.jpg', 'a3.jpg']) gates[name] = gate();
+    await pickPhotos([1, 2, 3, 4, 5, 6].map((n) => picked(`a${n}.jpg`)));
+    await waitFor(() => expect(sentTo('/v1/sys/upload')).toHaveLength(2));
+    expect(screen.getAllByTestId('upload-pending-1')).toHaveLength(6);
+    const tiles = screen.getAllByTestId('upload-pending-1');
+    expect(tiles[0].props['aria-valuenow']).toBe(0);
+    await fireEvent.press(within(tiles[4]).getByTestId('upload-cancel'));
+    expect(screen.getAllByTestId('upload-pending-1')).toHaveLength(5);
+    gates['a1.jpg'].open();
+    await waitFor(() => expect(photoCount()).toBe(1));
+    await waitFor(() => expect(sentTo('/v1/sys/upload')).toHaveLength(3));
+    gates['a2.jpg'].open();
+    gates['a3.jpg'].open();
+    await settle();
+    expect(photoCount()).toBe(5);
+    expect(sentTo('/v1/sys/upload')).toHaveLength(5);
   });
 
   test('a refused upload adds nothing and ends the indicator; deleting a photo removes every item of its address', async () => {

@@ -14,6 +14,7 @@ import { globalData, setGlobalData } from '@/globalData';
 import { getAppStorage, setAppStorage } from '@/common/utils';
 import { tabBarStore } from '@/common/tabBar';
 import { mediaFake, resetPlatformFakes, systemFake } from '@test/fakes';
+import { officialAccountRecord, userRecord } from '@test/records';
 import { webSiteUrl } from '@/config';
 
 setupMarketServer();
@@ -44,7 +45,7 @@ beforeEach(() => {
     officialAccount: { imUserId: 'brindlo_service', nickName: 'CS', avatar: '' },
   });
   server.use(
-    http.post(api('/v1/user/'), () => ok(null)),
+    http.post(api('/v1/user/'), () => ok(userRecord({ token: undefined }))),
     http.get(api('/v1/sys/petQueryParam/age'), () => ok([])),
   );
 });
@@ -380,7 +381,7 @@ describe('user tab', () => {
 
   test('an account without a nickname opens the chat with an empty userNick; none yet is fetched first', async () => {
     setGlobalData({ officialAccount: {} });
-    server.use(http.get(api('/v1/sys/im/officialAccount'), () => ok({ imUserId: 'cs2' })));
+    server.use(http.get(api('/v1/sys/im/officialAccount'), () => ok(officialAccountRecord({ imUserId: 'cs2' }))));
     await openUser();
     await fireEvent.press(screen.getByTestId('user-entry-service'));
     const probe = await screen.findByTestId('chat-probe');

@@ -62,7 +62,7 @@ describe('my publications', () => {
       http.get(api('/v1/published'), () => ok(mine)),
       http.post(api('/v1/pet/1/soldout'), () => {
         mine[0] = { ...mine[0], status: 2 };
-        return ok(null);
+        return ok({ id: 1, status: 2 });
       }),
       http.post(api('/v1/pet/2/putaway'), () => failed('Not yours')),
       http.post(api('/v1/pet/3/delete'), () => {
@@ -251,10 +251,12 @@ describe('category choice', () => {
 describe('guarantee tab', () => {
   const record = {
     title: 'Trade Guarantee',
+    content: '',
     imgList: [
       { id: 1, imgUrl: 'https://img.example/g1.png', width: 750, height: 1500 },
       { id: 2, imgUrl: 'https://img.example/g2.png', width: 750, height: 750 },
     ],
+    imgUrls: ['https://img.example/g1.png', 'https://img.example/g2.png'],
   };
 
   test('shows the pictures at full width, in order, and opens the customer-service chat', async () => {
@@ -284,7 +286,7 @@ describe('guarantee tab', () => {
     setGlobalData({ officialAccount: {} });
     server.use(
       http.get(api('/v1/trade/'), () => ok(record)),
-      http.get(api('/v1/sys/im/officialAccount'), () => ok({ imUserId: 'cs', nickName: '' })),
+      http.get(api('/v1/sys/im/officialAccount'), () => ok({ imUserId: 'cs', nickName: '', avatar: '' })),
     );
     await renderPages({ 'pages/tab/guarantee': Guarantee, ...probePages }, '/pages/tab/guarantee');
     await fireEvent.press(screen.getByText('Contact Customer Service'));

@@ -21,12 +21,14 @@ export interface PetCardProps {
   mediaHeight: number;
   onOpen: (pet: PetSummary) => void;
   style?: StyleProp<ViewStyle>;
+  /** The first cards of a list: their pictures are fetched before the page's icons and banners. */
+  first?: boolean;
 }
 
 const isVideo = (pet: PetSummary) => sameCode(pet.imgType, MediaType.video);
 
 /** One pet of a grid: its media, title, sex and age, and price; a tap opens the pet. */
-function PetCard({ pet, width, mediaWidth, mediaHeight, onOpen, style }: PetCardProps) {
+function PetCard({ pet, width, mediaWidth, mediaHeight, onOpen, style, first = false }: PetCardProps) {
   const t = useT();
   const frame = { width: mediaWidth, height: mediaHeight, borderRadius: rpx(10) };
   return (
@@ -53,6 +55,7 @@ function PetCard({ pet, width, mediaWidth, mediaHeight, onOpen, style }: PetCard
             canPreview={false}
             activeStyle={frame}
             label={clumnLocale(pet.title, pet.titleEn) ?? ''}
+            priority={first ? 'high' : undefined}
           />
         )}
       </View>

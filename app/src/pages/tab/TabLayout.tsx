@@ -5,6 +5,7 @@ import { pickInitialLocale } from '@/locale/pickLocale';
 import { tabPages } from '@/pageTable';
 import { tabPageLayout } from '@/components/ErrorBoundary';
 import AppTabBar from '@/components/app/AppTabBar';
+import { openPublish } from '@/App';
 
 const systemLocale = pickInitialLocale(null, system.systemLanguage());
 
@@ -13,7 +14,7 @@ export default function TabLayout() {
     <Tabs
       backBehavior="history"
       screenLayout={tabPageLayout}
-      tabBar={(props) => <AppTabBar {...props} />}
+      tabBar={(props) => <AppTabBar {...props} onPublish={openPublish} />}
       screenOptions={{ headerShadowVisible: false, headerTitleAlign: 'center', lazy: true }}
     >
       {tabPages.map((page) => (

@@ -32,6 +32,8 @@ const FACES = ['PingFang SC Bold', 'PingFangSC-Regular'] as const;
 const INITIAL_CAROUSEL_HEIGHT = () => rpx(160);
 const CLOSE_DELAY_MS = 400;
 const NOTHING_YET: PetSummary[] = [];
+/** The cards of the first screen, whose pictures come before the icons and banners. */
+const FIRST_CARDS = 4;
 
 /** The home tab: banners, the two category groups and the endless recommendations. */
 export default function Home() {
@@ -198,6 +200,7 @@ export default function Home() {
           mediaWidth={card.media}
           mediaHeight={card.mediaHeight}
           onOpen={openPet}
+          first={index < FIRST_CARDS}
         />
       </View>
     ),

@@ -8,7 +8,7 @@ import {
 } from 'react-native-gesture-handler/jest-utils';
 import { resetFeedback } from '@/platform/feedback';
 import { FeedbackHost } from '@/platform/feedback/FeedbackHost';
-import { PreviewHost } from '@/platform/media/PreviewHost';
+import { PreviewHost } from '@/components/preview/PreviewHost';
 import { previewStore } from '@/platform/media/previewStore';
 
 const urls = ['https://img.test/a.jpg', 'https://img.test/b.jpg', 'https://img.test/c.jpg'];

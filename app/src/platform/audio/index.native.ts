@@ -154,3 +154,5 @@ function createRecorder(): AudioRecorder {
 }
 
 export const audio: Audio = { createPlayer, createRecorder };
+export type * from './types';
+export { useHoldKey } from './useHoldKey';

@@ -25,3 +25,4 @@ export function DatePicker(props: DatePickerProps) {
     </>
   );
 }
+export { fromDateText, toDateText } from './dates';

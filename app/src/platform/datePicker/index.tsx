@@ -35,3 +35,4 @@ export function DatePicker(props: DatePickerProps) {
     </View>
   );
 }
+export { fromDateText, toDateText } from './dates';

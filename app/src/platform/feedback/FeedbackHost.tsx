@@ -1,7 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { settleModal, settleSheet } from './index';
-import { feedbackStore } from './store';
+import { settleModal, settleSheet, useFeedback } from './store';
 import { ActionSheetView } from './ActionSheetView';
 import { LoadingView } from './LoadingView';
 import { ModalDialog } from './ModalDialog';
@@ -13,7 +11,7 @@ import { ToastView } from './ToastView';
  * in line, the first dialog in line, the busy indicator, the toast.
  */
 export function FeedbackHost() {
-  const state = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.getState, feedbackStore.getState);
+  const state = useFeedback((current) => current);
   const sheet = state.sheets[0];
   const modal = state.modals[0];
   if (!sheet && !modal && !state.loading && !state.toast) return null;

@@ -1,5 +1,3 @@
-import { i18n } from '@/locale/i18n';
-
 /**
  * Texts that belong to the platform's own controls (default dialog buttons,
  * the sheet's cancel row, the picker's source choice), not to any screen.
@@ -16,6 +14,15 @@ const texts = {
 
 export type BuiltinTextKey = keyof typeof texts;
 
+type Language = keyof (typeof texts)[BuiltinTextKey];
+
+/** The app's current language; the translator installs its reader as it loads. */
+let appLocale: () => string = () => 'en';
+
+export function followAppLocale(locale: () => string): void {
+  appLocale = locale;
+}
+
 export function builtinText(key: BuiltinTextKey): string {
-  return texts[key][i18n.locale] ?? texts[key].en;
+  return texts[key][appLocale() as Language] ?? texts[key].en;
 }

@@ -11,7 +11,12 @@ export type {
   ToastOptions,
   ToastPosition,
 } from './types';
-export { feedbackStore, type FeedbackState } from './store';
+export { feedbackStore, settleModal, settleSheet, useFeedback, type FeedbackState } from './store';
+export { FeedbackHost } from './FeedbackHost';
+export { useBackPress } from './useBackPress';
+export { useInsets } from './useInsets';
+export { useKeyPress } from './useKeyPress';
+export { followAppLocale } from './builtinTexts';
 
 const DEFAULT_TOAST_MS = 1500;
 
@@ -77,22 +82,6 @@ function showActionSheet(options: ActionSheetOptions): Promise<number | null> {
   });
 }
 
-/** Called by the host when the user presses a dialog button; the next dialog in line then shows. */
-export function settleModal(id: number, result: ModalResult): void {
-  const entry = feedbackStore.getState().modals.find((modal) => modal.id === id);
-  if (!entry) return;
-  feedbackStore.update((current) => ({ ...current, modals: current.modals.filter((modal) => modal.id !== id) }));
-  entry.resolve(result);
-}
-
-/** Called by the host when the user picks a row (its index) or dismisses the sheet (null). */
-export function settleSheet(id: number, index: number | null): void {
-  const entry = feedbackStore.getState().sheets.find((sheet) => sheet.id === id);
-  if (!entry) return;
-  feedbackStore.update((current) => ({ ...current, sheets: current.sheets.filter((sheet) => sheet.id !== id) }));
-  entry.resolve(index);
-}
-
 /**
  * The page under the overlays has changed (a step back, a link): its dialogs
  * and sheets go with it, answered as a cancel, so that none shows over
@@ -119,3 +108,4 @@ export function resetFeedback(): void {
 }
 
 export const feedback: Feedback = { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet };
+export { builtinText } from './builtinTexts';

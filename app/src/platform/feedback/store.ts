@@ -1,3 +1,5 @@
+import { createStore } from 'zustand/vanilla';
+import { useStore } from 'zustand';
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon, ToastPosition } from './types';
 
 export interface ToastEntry {
@@ -37,30 +39,42 @@ export interface FeedbackState {
 
 const empty: FeedbackState = { toast: null, loading: null, modals: [], sheets: [] };
 
-let state: FeedbackState = empty;
+const store = createStore<FeedbackState>(() => empty);
 let nextId = 1;
-const listeners = new Set<() => void>();
 
 export const feedbackStore = {
-  getState(): FeedbackState {
-    return state;
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  getState: store.getState,
+  subscribe: store.subscribe,
   update(change: (current: FeedbackState) => FeedbackState): void {
-    const next = change(state);
-    if (next === state) return;
-    state = next;
-    listeners.forEach((listener) => listener());
+    const current = store.getState();
+    const next = change(current);
+    if (next !== current) store.setState(next, true);
   },
   newId(): number {
     return nextId++;
   },
   /** Drops everything on screen and in line, without settling waiting callers. */
   reset(): void {
-    state = empty;
-    listeners.forEach((listener) => listener());
+    store.setState(empty, true);
   },
 };
+
+export function useFeedback<T>(selector: (state: FeedbackState) => T): T {
+  return useStore(store, selector);
+}
+
+/** Called by the host when the user presses a dialog button; the next dialog in line then shows. */
+export function settleModal(id: number, result: ModalResult): void {
+  const entry = feedbackStore.getState().modals.find((modal) => modal.id === id);
+  if (!entry) return;
+  feedbackStore.update((current) => ({ ...current, modals: current.modals.filter((modal) => modal.id !== id) }));
+  entry.resolve(result);
+}
+
+/** Called by the host when the user picks a row (its index) or dismisses the sheet (null). */
+export function settleSheet(id: number, index: number | null): void {
+  const entry = feedbackStore.getState().sheets.find((sheet) => sheet.id === id);
+  if (!entry) return;
+  feedbackStore.update((current) => ({ ...current, sheets: current.sheets.filter((sheet) => sheet.id !== id) }));
+  entry.resolve(index);
+}

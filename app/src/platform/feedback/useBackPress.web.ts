@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { overlaySteps } from '../navigation/overlaySteps';
+import { overlaySteps } from '../navigation';
 
 /**
  * While `active`, the browser's Back goes to `handler` and does not leave the

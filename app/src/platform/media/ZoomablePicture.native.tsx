@@ -11,14 +11,13 @@ import {
   useSimultaneousGestures,
   useTapGesture,
 } from 'react-native-gesture-handler';
-import { imageSource } from '@/assets';
 import type { ZoomablePictureProps } from './types';
 import { useZoomValue } from './useZoomValue';
 import { NO_ZOOM, panBy, toggleZoom, zoomAt, type Zoom } from './zoom';
 
 /** A picture that pinches, pans while zoomed and zooms in and out by a double tap, through the gesture library. */
 export function ZoomablePicture({
-  url,
+  source,
   size,
   label,
   testID,
@@ -79,7 +78,7 @@ export function ZoomablePicture({
         testID={testID}
       >
         <Animated.View testID={`${testID}-picture`} style={[styles.picture, { transform }]}>
-          <Image accessibilityLabel="" source={imageSource(url)} style={styles.picture} contentFit="contain" />
+          <Image accessibilityLabel="" source={source} style={styles.picture} contentFit="contain" />
         </Animated.View>
       </Animated.View>
     </GestureDetector>

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
-import { imageSource } from '@/assets';
 import type { ZoomablePictureProps } from './types';
 import { useZoomValue } from './useZoomValue';
 import { NO_ZOOM, isZoomed, panBy, toggleZoom, wheelZoom, zoomAt, type Point, type Zoom } from './zoom';
@@ -27,7 +26,7 @@ interface Press {
  * the page element itself, so that the positions are the page's own.
  */
 export function ZoomablePicture({
-  url,
+  source,
   size,
   label,
   testID,
@@ -154,7 +153,7 @@ export function ZoomablePicture({
       testID={testID}
     >
       <Animated.View testID={`${testID}-picture`} style={[styles.picture, { transform }]} pointerEvents="none">
-        <Image accessibilityLabel="" source={imageSource(url)} style={styles.picture} contentFit="contain" />
+        <Image accessibilityLabel="" source={source} style={styles.picture} contentFit="contain" />
       </Animated.View>
     </View>
   );

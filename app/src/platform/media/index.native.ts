@@ -33,3 +33,8 @@ export const media: Media = {
   saveImageToPhotosAlbum: (filePath) => saveToAlbum(filePath, 'photo'),
   saveVideoToPhotosAlbum: (filePath) => saveToAlbum(filePath, 'video'),
 };
+
+export type * from './types';
+export { previewStore, useShownPreview, type PreviewState } from './previewStore';
+export { SHOW_PAGER_ARROWS } from './pagerArrows';
+export { ZoomablePicture } from './ZoomablePicture';

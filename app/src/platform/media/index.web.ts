@@ -55,3 +55,8 @@ export const media: Media = {
   saveImageToPhotosAlbum: (filePath) => download(filePath, 'image'),
   saveVideoToPhotosAlbum: (filePath) => download(filePath, 'video'),
 };
+
+export type * from './types';
+export { previewStore, useShownPreview, type PreviewState } from './previewStore';
+export { SHOW_PAGER_ARROWS } from './pagerArrows';
+export { ZoomablePicture } from './ZoomablePicture';

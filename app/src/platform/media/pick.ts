@@ -1,6 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { feedback } from '../feedback';
-import { builtinText } from '../feedback/builtinTexts';
+import { feedback, builtinText } from '../feedback';
 import type { ChooseImageOptions, ChooseVideoOptions, MediaSource, PickedImage, PickedVideo } from './types';
 
 /** What differs between the phone pickers and the browser's file input. */

@@ -1,3 +1,5 @@
+import { createStore } from 'zustand/vanilla';
+import { useStore } from 'zustand';
 import type { PreviewImageOptions } from './types';
 
 export interface PreviewState {
@@ -5,24 +7,13 @@ export interface PreviewState {
   options: PreviewImageOptions;
 }
 
-let state: PreviewState | null = null;
+const store = createStore<{ shown: PreviewState | null }>(() => ({ shown: null }));
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(next: PreviewState | null): void {
-  state = next;
-  listeners.forEach((listener) => listener());
-}
 
 /** The one full-screen picture preview the PreviewHost draws. */
 export const previewStore = {
-  getState(): PreviewState | null {
-    return state;
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  getState: store.getState,
+  subscribe: store.subscribe,
   /**
    * Opens the preview; a list without pictures opens nothing and a start out
    * of range is brought into range. The list is kept as given, so the picture
@@ -33,9 +24,14 @@ export const previewStore = {
     if (urls.length === 0) return;
     const wanted = Math.trunc(Number(options.current) || 0);
     const current = Math.min(Math.max(wanted, 0), urls.length - 1);
-    emit({ id: nextId++, options: { ...options, urls, current } });
+    store.setState({ shown: { id: nextId++, options: { ...options, urls, current } } });
   },
   close(): void {
-    if (state) emit(null);
+    if (store.getState().shown) store.setState({ shown: null });
   },
 };
+
+/** The preview on screen, if any. */
+export function useShownPreview(): PreviewState | null {
+  return useStore(store, (state) => state.shown);
+}

@@ -1,3 +1,4 @@
+import type { ImageProps } from 'expo-image';
 export type MediaSource = 'album' | 'camera';
 
 export interface PickedImage {
@@ -55,7 +56,8 @@ export interface Media {
 
 /** One picture of the viewer, which zooms by the platform's own means (`ZoomablePicture`). */
 export interface ZoomablePictureProps {
-  url: string;
+  /** The picture, as the image view takes it (the caller resolves bundled pictures). */
+  source: ImageProps['source'];
   /** The page's size: the picture fits it at no zoom. */
   size: { width: number; height: number };
   /** What a screen reader says for the picture. */

@@ -2,8 +2,6 @@ import { router } from 'expo-router';
 import { rememberAnimation } from './animations';
 import { overlaySteps } from './overlaySteps';
 import type { AnimationType, NavigationInterceptor, NavigationRequest } from './types';
-import { ENTRY_PAGE } from '@/routes';
-import { stackPages } from '@/pageTable';
 
 export type { NavigationRequest, NavigationInterceptor, NavigationKind, AnimationType } from './types';
 
@@ -61,7 +59,15 @@ export function noteShownPath(path: string): void {
   shownPath = path;
 }
 
-const pagesAboveTabs: ReadonlySet<string> = new Set(stackPages.map((page) => `/${page.path}`));
+/** What the navigator knows of the app's pages: the one it opens on, and those that lie above the tabs. */
+let entryPage = '/';
+let pagesAboveTabs: ReadonlySet<string> = new Set();
+
+/** Called by the page records as they load, so that this layer never imports them. */
+export function describePages(pages: { entry: string; aboveTabs: readonly string[] }): void {
+  entryPage = pages.entry;
+  pagesAboveTabs = new Set(pages.aboveTabs);
+}
 
 export function switchTab(options: { url: string; from?: 'tabBar' }): boolean {
   return go({ kind: 'switchTab', ...options }, () => {
@@ -93,7 +99,8 @@ export function navigateBack(options: { delta?: number; fallback?: string } = {}
   overlaySteps.closeOverlays();
   if (router.canDismiss()) router.dismiss(delta);
   else if (router.canGoBack()) router.back();
-  else router.replace(href(options.fallback ?? ENTRY_PAGE));
+  else router.replace(href(options.fallback ?? entryPage));
 }
-
-export { ENTRY_PAGE };
+export { openedAddress, replaceOpenedAddress } from './address';
+export { animationFor } from './animations';
+export { overlaySteps } from './overlaySteps';

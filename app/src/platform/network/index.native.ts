@@ -62,3 +62,8 @@ async function download(req: { url: string; timeout: number }): Promise<Download
 }
 
 export const network: Network = { request: fetchText, upload, download };
+
+export type * from './types';
+// by its full name, so that tests reach the fake of it
+export { reachability } from '@/platform/network/reachability';
+export { defaultOrigin } from './defaultOrigin';

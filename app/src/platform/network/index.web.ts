@@ -32,3 +32,8 @@ function download(req: { url: string; timeout: number }): Promise<DownloadAnswer
 }
 
 export const network: Network = { request: fetchText, upload, download };
+
+export type * from './types';
+// by its full name, so that tests reach the fake of it
+export { reachability } from '@/platform/network/reachability';
+export { defaultOrigin } from './defaultOrigin';

@@ -1,6 +1,6 @@
 import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 import JPush from 'jpush-react-native';
-import { backends } from '../storage/backend';
+import { backends } from '../storage';
 import { createJPushPlugin, type JPushModuleLike } from './jpushPlugin';
 import { createLocalPushPlugin } from './localPlugin';
 import type { PushPlugin } from './types';

@@ -1,4 +1,4 @@
-import type { StringStore } from '../storage/types';
+import type { StringStore } from '../storage';
 import type { PushPlugin, PushResult } from './types';
 
 /** Where the local plugin keeps its registration id; not one of the app's own storage keys. */

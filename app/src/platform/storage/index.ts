@@ -64,3 +64,7 @@ export function deleteItem(key: string): void {
   if (field) backends.secure.remove(secretKeyOf(key, field));
   backends.plain.remove(key);
 }
+
+export type * from './types';
+// the stores themselves, for the capabilities that keep data of their own (the local push plugin)
+export { backends };

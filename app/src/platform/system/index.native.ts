@@ -4,7 +4,7 @@ import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { Directory, File, Paths } from 'expo-file-system';
 import { Image } from 'expo-image';
 import { getLocales } from 'expo-localization';
-import { appVersion as shippedVersion } from '@/config';
+import { shippedVersion } from './shippedVersion';
 import { setAppBadgeNumber } from './appBadge';
 import type { AppVersion, CacheEntry, PlatformName, SystemInfo } from './types';
 
@@ -69,3 +69,7 @@ export const system: SystemInfo = {
   removeCacheEntry,
   setAppBadge: setAppBadgeNumber,
 };
+export { setDocumentLanguage } from './documentLanguage';
+export { setDocumentTitle } from './documentTitle';
+export { default as DarkStatusBar } from './DarkStatusBar';
+export { shippedVersion } from './shippedVersion';

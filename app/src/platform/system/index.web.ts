@@ -1,4 +1,4 @@
-import { appVersion as shippedVersion } from '@/config';
+import { shippedVersion } from './shippedVersion';
 import { setAppBadgeNumber } from './appBadge';
 import type { SystemInfo } from './types';
 
@@ -41,3 +41,7 @@ export const system: SystemInfo = {
   },
   setAppBadge: setAppBadgeNumber,
 };
+export { setDocumentLanguage } from './documentLanguage';
+export { setDocumentTitle } from './documentTitle';
+export { default as DarkStatusBar } from './DarkStatusBar';
+export { shippedVersion } from './shippedVersion';

@@ -25,7 +25,8 @@ import { empty, passChecks } from './account/checks';
 const LOGIN_METHOD_PASSWORD = 1;
 
 function storedRegistrationId(): string | null {
-  const id = getAppStorage('register_id');
+  // an older version stored the id as it came, sometimes a number
+  const id: unknown = getAppStorage('register_id');
   return isAbsent(id) || id === 0 || id === '0' ? null : String(id);
 }
 

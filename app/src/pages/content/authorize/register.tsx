@@ -68,10 +68,9 @@ export default function Register() {
         return;
       }
       return register({ areaCode, nickName, password, phoneNo, smsPinCode }).then(
-        (answer) => {
+        () => {
+          // the wrapper has read the answer as the account made: an empty one fails there, and the user stays
           feedback.hideLoading();
-          // an empty answer is not taken as an account made: the user stays with what they typed
-          if (answer === null || answer === undefined || answer === '') return;
           // to the login screen it came from, which a reload has taken away
           navigateBack({ fallback: pagePaths.login });
         },

@@ -7,7 +7,7 @@ export const HISTORY_LIMIT = 15;
 
 /** The stored history; an empty list when there is none, it is unreadable or not a list of texts. */
 export function readHistory(): string[] {
-  const stored = getAppStorage<unknown>(HISTORY_KEY);
+  const stored = getAppStorage(HISTORY_KEY) as unknown;
   if (!Array.isArray(stored)) return [];
   return stored.filter((entry): entry is string => typeof entry === 'string');
 }

@@ -4,7 +4,7 @@ import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { WebPage } from '@/platform/webview';
 import { i18n, t } from '@/locale/i18n';
 import { readQuery } from '@/routes';
-import { policyPage, policyType } from './policyAddress';
+import { policyPage, policyType } from '@/common/policyAddress';
 
 /** One of the two legal documents, as a page of the service's public web site in the app's language. */
 export default function Policy() {

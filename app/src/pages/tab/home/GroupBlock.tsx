@@ -105,6 +105,8 @@ export default function GroupBlock({
                   style={styles.categoryPicture}
                   contentFit="cover"
                   cachePolicy="memory-disk"
+                  // after the first cards' pictures, which share the link with them
+                  priority="low"
                 />
                 <Text style={styles.categoryName} numberOfLines={2}>
                   {clumnLocale(category.name, category.nameEn)}

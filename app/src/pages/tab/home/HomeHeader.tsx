@@ -75,6 +75,7 @@ export default function HomeHeader({
               imageUrls={bannerUrls}
               activeStyle={styles.bannerPicture}
               label={fill(t('browse.a11y.banner'), { n: index + 1, m: swiperList.length })}
+              priority={index === 0 ? undefined : 'low'}
             />
           )}
         />

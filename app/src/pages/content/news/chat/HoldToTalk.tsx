@@ -5,9 +5,7 @@ import MVoice from '@/components/voice/MVoice';
 import { logger } from '@/common/logger';
 import { rpx } from '@/common/rpx';
 import { t, useT, type MessageKey } from '@/locale/i18n';
-import { audio } from '@/platform/audio';
-import type { AudioRecorder, Recording, RecordOptions } from '@/platform/audio/types';
-import { useHoldKey } from '@/platform/audio/useHoldKey';
+import { audio, useHoldKey, type AudioRecorder, type Recording, type RecordOptions } from '@/platform/audio';
 import { feedback } from '@/platform/feedback';
 import type { LocalFile } from '@/platform/im';
 

@@ -2,12 +2,12 @@ import { getAppStorage, isAbsent, removeAppStorage, setAppStorage } from '@/comm
 import { globalData } from '@/globalData';
 
 /** The text being typed in a conversation, kept per signed-in IM user and conversation. */
-function draftKey(conversationID: string): string {
+function draftKey(conversationID: string): `chatDraft.${string}` {
   return `chatDraft.${String(globalData().timUserInfo?.userId ?? '')}.${conversationID}`;
 }
 
 export function readDraft(conversationID: string): string {
-  const value = getAppStorage<unknown>(draftKey(conversationID));
+  const value = getAppStorage(draftKey(conversationID)) as unknown;
   return !isAbsent(value) && typeof value === 'string' ? value : '';
 }
 

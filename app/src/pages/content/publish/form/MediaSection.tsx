@@ -34,6 +34,11 @@ function PendingTile({ upload, onCancel }: { upload: PendingUpload; onCancel: (k
       accessibilityRole="progressbar"
       accessibilityLabel={t('common.resource.loading.message')}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
+      // the browser build reads these; the accessibility value reaches the phones' readers
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={`${percent}%`}
     >
       <View style={[styles.bar, { width: `${percent}%` }]} />
       <Text style={styles.percent}>{`${percent}%`}</Text>

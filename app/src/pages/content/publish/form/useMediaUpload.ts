@@ -8,12 +8,15 @@ import { t } from '@/locale/i18n';
 import { feedback } from '@/platform/feedback';
 import { imageScale } from '@/platform/imageScale';
 import { media } from '@/platform/media';
+import { uploadSlots } from './uploadSlots';
 
 /** 30 × 1024 × 1024 bytes: exactly this size passes. */
 export const MAX_FILE_BYTES = 31457280;
 /** Photos are sent with their long edge at most this many pixels. */
 export const MAX_PHOTO_EDGE = 2048;
 export const PHOTOS_PER_PICK = 6;
+/** Uploads that share the uplink at once; the others wait for a free one. */
+export const UPLOADS_AT_ONCE = 2;
 
 export type MediaType = '1' | '2';
 
@@ -37,12 +40,14 @@ const pickerClosed = (): void => undefined;
 
 /**
  * Picking and uploading the form's media: the size limit per pick, every file
- * of a pick uploaded at once, each item added when its own upload ends.
+ * of a pick shown at once and sent two at a time (scaled first), each item
+ * added when its own upload ends.
  */
 export function useMediaUpload(addMedia: (item: MediaItem) => void) {
   const [pending, setPending] = useState<PendingUpload[]>([]);
   const controllers = useRef(new Map<number, AbortController>());
   const nextKey = useRef(0);
+  const slots = useRef(uploadSlots(UPLOADS_AT_ONCE));
 
   // Leaving the form ends its transfers and the indicator they put up.
   useEffect(() => {
@@ -74,28 +79,30 @@ export function useMediaUpload(addMedia: (item: MediaItem) => void) {
           const progress = total > 0 ? Math.min(1, sent / total) : 0;
           setPending((list) => list.map((item) => (item.key === key ? { ...item, progress } : item)));
         };
-        // a photo that cannot be scaled goes as it is; the service judges it
-        const path =
-          type === '1' ? imageScale.scaleDown(file, MAX_PHOTO_EDGE).catch(() => file.path) : Promise.resolve(file.path);
-        path
-          .then((uri) => upload(uri, { onProgress, signal: controller.signal }))
-          .then(
-            (answer) => {
-              if (controller.signal.aborted) return;
-              const imgUrl = typeof answer.msg === 'string' ? answer.msg : '';
-              if (imgUrl) addMedia({ type, imgUrl });
-            },
-            (error: unknown) => {
-              // a transfer the seller cancelled needs no word
-              if (controller.signal.aborted) ignoreReported(error);
-              else reportUnreachable(error);
-            },
-          )
-          .finally(() => {
-            controllers.current.delete(key);
-            setPending((list) => list.filter((item) => item.key !== key));
-            ended();
-          });
+        const finish = () => {
+          controllers.current.delete(key);
+          setPending((list) => list.filter((item) => item.key !== key));
+          ended();
+        };
+        // a waiting upload that is cancelled leaves at once, not when its turn comes
+        controller.signal.addEventListener('abort', finish, { once: true });
+        slots.current(async () => {
+          if (controller.signal.aborted) return;
+          // a photo that cannot be scaled goes as it is; the service judges it
+          const uri =
+            type === '1' ? await imageScale.scaleDown(file, MAX_PHOTO_EDGE).catch(() => file.path) : file.path;
+          if (controller.signal.aborted) return;
+          const answer = await upload(uri, { onProgress, signal: controller.signal });
+          if (controller.signal.aborted) return;
+          const imgUrl = typeof answer.msg === 'string' ? answer.msg : '';
+          if (imgUrl) addMedia({ type, imgUrl });
+        })
+          .catch((error: unknown) => {
+            // a transfer the seller cancelled needs no word
+            if (controller.signal.aborted) ignoreReported(error);
+            else reportUnreachable(error);
+          })
+          .finally(finish);
       }
     },
     [addMedia],

@@ -49,7 +49,7 @@ function modelOf(record: PetDetail): PetModel {
     categoryId: record.categoryId,
     gender: record.gender === null || record.gender === undefined ? '0' : String(record.gender),
     birth: record.birth ?? '',
-    imgList: media.map((item) => ({ type: String(item.type), imgUrl: item.imgUrl })),
+    imgList: media.map((item) => ({ type: item.type, imgUrl: item.imgUrl })),
     description: clumnLocale(record.description, record.descriptionEn) ?? '',
     amountUsd: record.amountUsd ?? null,
     amount: record.amount ?? null,

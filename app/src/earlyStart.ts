@@ -1,8 +1,8 @@
 import { askDictionaries, initLocale } from '@/App';
 import { startHomeEarly } from '@/api/home';
-import { openedAddress } from '@/platform/navigation/address';
+import { openedAddress } from '@/platform/navigation';
 import { pagePaths } from '@/routes';
-import { startConnectionRecovery } from './connectionRecovery';
+import { startConnectionRecovery } from '@/common/connectionRecovery';
 
 // A browser asks for the start-up dictionaries, and opened at home (or at the root, which leads
 // there) for home's data, while the rest of the app is still being fetched and drawn: the same

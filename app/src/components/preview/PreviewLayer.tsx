@@ -12,13 +12,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { feedback } from '../feedback';
-import { useBackPress } from '../feedback/useBackPress';
-import { useInsets } from '../feedback/useInsets';
-import { useKeyPress } from '../feedback/useKeyPress';
-import { SHOW_PAGER_ARROWS } from './pagerArrows';
-import { previewStore, type PreviewState } from './previewStore';
-import { ZoomablePicture } from './ZoomablePicture';
+import { feedback, useBackPress, useInsets, useKeyPress } from '@/platform/feedback';
+import { previewStore, SHOW_PAGER_ARROWS, ZoomablePicture, type PreviewState } from '@/platform/media';
+import { imageSource } from '@/assets';
 import { useT } from '@/locale/i18n';
 import { fill } from '@/locale/fill';
 
@@ -105,7 +101,7 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
 
   const renderItem = ({ item, index: at }: ListRenderItemInfo<string>) => (
     <ZoomablePicture
-      url={item}
+      source={imageSource(item)}
       size={size}
       label={fill(t('browse.a11y.picture.plain'), { n: at + 1, m: urls.length })}
       current={at === index}

@@ -1,6 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { PreviewLayer } from './PreviewLayer';
-import { previewStore } from './previewStore';
+import { useShownPreview } from '@/platform/media';
 
 /**
  * The full-screen picture preview that `media.previewImage` opens. Mounted
@@ -8,7 +7,7 @@ import { previewStore } from './previewStore';
  * sheet lies over it.
  */
 export function PreviewHost() {
-  const state = useSyncExternalStore(previewStore.subscribe, previewStore.getState, previewStore.getState);
+  const state = useShownPreview();
   if (!state) return null;
   return <PreviewLayer key={state.id} state={state} />;
 }

@@ -1,0 +1,1 @@
+// Phones carry every page's code in one bundle: nothing to ask for early.

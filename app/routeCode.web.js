@@ -1,0 +1,25 @@
+// In the browser each page's code is a file of its own, and the router asks for a page's file only once
+// it has drawn the layouts above it, whose files it asks for one after another: three round trips before
+// the first card on a slow network. The page opened by its address asks for all of them now, together.
+const root = () => import('./src/app/_layout');
+const tabs = () => import('./src/app/pages/tab/_layout');
+
+/** The code files a page opened by its address needs, by its path. */
+const pageCode = {
+  '/': [tabs, () => import('./src/app/pages/tab/home')],
+  '/pages/tab/home': [tabs, () => import('./src/app/pages/tab/home')],
+  '/pages/tab/guarantee': [tabs, () => import('./src/app/pages/tab/guarantee')],
+  '/pages/tab/news': [tabs, () => import('./src/app/pages/tab/news')],
+  '/pages/tab/user': [tabs, () => import('./src/app/pages/tab/user')],
+  '/pages/content/pet/pet_detail': [() => import('./src/app/pages/content/pet/pet_detail')],
+  '/pages/content/pet/pet_list': [() => import('./src/app/pages/content/pet/pet_list')],
+  '/pages/content/home/home_search': [() => import('./src/app/pages/content/home/home_search')],
+  '/pages/content/news/news_chat': [() => import('./src/app/pages/content/news/news_chat')],
+  '/pages/content/authorize/login': [() => import('./src/app/pages/content/authorize/login')],
+};
+
+const path = window.location.pathname.replace(/\/+$/, '') || '/';
+for (const load of [root, ...(pageCode[path] ?? [])]) {
+  // a file that fails here is asked for again by the router, which shows its own error
+  load().catch(() => undefined);
+}

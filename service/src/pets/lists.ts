@@ -1,0 +1,62 @@
+import type { PetSummary, PublishedSummary } from '@brindlo/contracts';
+import type { AppContext } from '../context.ts';
+import type { PetFilter, PetMediaRow } from '../db/pets.ts';
+import type { UserRow } from '../db/users.ts';
+import { AGE_CLASSES } from '../dictionaries.ts';
+import type { BaseUrl } from '../storage/fileUrls.ts';
+import { birthRange } from './age.ts';
+import { groupMedia, petSummary, publishedSummary } from './petRecords.ts';
+
+export const PAGE_SIZE = 10;
+
+type Deps = Pick<AppContext, 'store' | 'now'>;
+
+/** The records of a list of pets, each with its media. */
+async function summaries<R extends { id: number }, T>(
+  deps: Deps,
+  rows: readonly R[],
+  record: (pet: R, media: readonly PetMediaRow[], base: BaseUrl, now: number) => T,
+  base: BaseUrl,
+  // A list's record shows only the cover; callers that have fetched just that hand it in.
+  mediaRows?: readonly PetMediaRow[],
+): Promise<T[]> {
+  const media = groupMedia(mediaRows ?? (await deps.store.pets.mediaOf(rows.map((r) => r.id))));
+  const now = deps.now();
+  return rows.map((r) => record(r, media.get(r.id) ?? [], base, now));
+}
+
+/** The shelf's filter for the pet list's query: the age class becomes a range of birth dates. */
+export function shelfFilter(
+  query: Pick<PetFilter, 'keyword' | 'categoryId' | 'gender'> & { ageLevel?: string },
+  now: number,
+): PetFilter {
+  const filter: PetFilter = { keyword: query.keyword, categoryId: query.categoryId, gender: query.gender };
+  const age = AGE_CLASSES.find((a) => a.value === query.ageLevel);
+  if (age) Object.assign(filter, birthRange(age.fromMonths, age.toMonths, now));
+  return filter;
+}
+
+/** One page of the shelf under the filter, newest first, with where the next one starts. */
+export async function shelfPage(deps: Deps, filter: PetFilter, pageNum: number, base: BaseUrl) {
+  const [total, rows] = await Promise.all([
+    deps.store.pets.countShelf(filter),
+    deps.store.pets.pageShelf(filter, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE),
+  ]);
+  const hasNextPage = pageNum * PAGE_SIZE < total;
+  return {
+    list: await summaries(deps, rows, petSummary, base, await deps.store.pets.coversOf(rows.map((r) => r.id))),
+    nextPage: hasNextPage ? pageNum + 1 : pageNum,
+    hasNextPage,
+    total,
+  };
+}
+
+/** The owner's own pets, on the shelf or not. */
+export async function publishedPets(deps: Deps, user: UserRow, base: BaseUrl): Promise<PublishedSummary[]> {
+  return summaries(deps, await deps.store.pets.listOfOwner(user.id), publishedSummary, base);
+}
+
+/** The pets that the user keeps. */
+export async function favoritePets(deps: Deps, user: UserRow, base: BaseUrl): Promise<PetSummary[]> {
+  return summaries(deps, await deps.store.favorites.listPets(user.id), petSummary, base);
+}
