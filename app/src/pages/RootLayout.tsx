@@ -8,7 +8,7 @@ import { FeedbackHost } from '@/platform/feedback';
 import { PreviewHost } from '@/components/preview/PreviewHost';
 import VideoLayerHost from '@/components/VideoLayerHost';
 import OfflineBanner from '@/components/OfflineBanner';
-import { DarkStatusBar, setDocumentLanguage, system } from '@/platform/system';
+import { DarkStatusBar, setDocumentLanguage, StartSplash, system } from '@/platform/system';
 import { initLocale, onHide, onShow, startApp } from '@/App';
 import { stackPages } from '@/pageTable';
 import { catalogueText, useCatalogues, useLocale } from '@/locale/i18n';
@@ -48,7 +48,7 @@ export default function RootLayout() {
     return () => subscription.remove();
   }, [ready]);
 
-  if (!ready) return null;
+  if (!ready) return <StartSplash />;
   return (
     <GestureRoot style={styles.outer}>
       <SafeAreaProvider>

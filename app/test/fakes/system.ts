@@ -76,4 +76,5 @@ export function resetSystemFake(): void {
 export { setDocumentLanguage } from '@/platform/system/documentLanguage';
 export { setDocumentTitle } from '@/platform/system/documentTitle';
 export { default as DarkStatusBar } from '@/platform/system/DarkStatusBar';
+export { default as StartSplash } from '@/platform/system/StartSplash';
 export { shippedVersion } from '@/platform/system/shippedVersion';

@@ -72,4 +72,5 @@ export const system: SystemInfo = {
 export { setDocumentLanguage } from './documentLanguage';
 export { setDocumentTitle } from './documentTitle';
 export { default as DarkStatusBar } from './DarkStatusBar';
+export { default as StartSplash } from './StartSplash';
 export { shippedVersion } from './shippedVersion';
