@@ -43,10 +43,8 @@ export const useMouseDrag: UseMouseDrag = (scroller, options) => {
       const width = latest.current.pageWidth;
       // the element's own scrollTo: the scroll view puts its own, of another signature, on its node
       if (width > 0) {
-        Element.prototype.scrollTo.call(node, {
-          left: Math.round(node.scrollLeft / width) * width,
-          behavior: 'smooth',
-        });
+        const scrollTo = Element.prototype.scrollTo as (this: Element, options: ScrollToOptions) => void;
+        scrollTo.call(node, { left: Math.round(node.scrollLeft / width) * width, behavior: 'smooth' });
       }
       latest.current.onEnd?.();
     };
