@@ -437,7 +437,7 @@ describe('browsing screens as users meet them', () => {
     }
   });
 
-  test('a long price stays on one line of its card in the pet list', async () => {
+  test('a long price stays whole inside its card in the pet list: the second goes below the first, never cut', async () => {
     const seller = await apiLogin(service.url, demoAccounts.seller);
     await publishPet(service.url, seller.token, {
       title: 'Pricey Lynx',
@@ -453,11 +453,14 @@ describe('browsing screens as users meet them', () => {
       const lead = (await price.getByTestId('m-price-lead').boundingBox())!;
       const second = (await price.getByTestId('m-price-second').boundingBox())!;
       const card = (await page.locator('[data-testid^="pet-card-"]').first().boundingBox())!;
-      assert.ok(
-        Math.abs(lead.y + lead.height - (second.y + second.height)) < 2,
-        'the second price sits beside the first',
-      );
+      const beside = Math.abs(lead.y + lead.height - (second.y + second.height)) < 2;
+      const below = second.y >= lead.y + lead.height - 1;
+      assert.ok(beside || below, 'the second price sits beside the first or below it');
       assert.ok(second.x + second.width <= card.x + card.width + 0.5, 'and inside the card');
+      const cut = await price.evaluate((box) =>
+        Array.from(box.querySelectorAll<HTMLElement>('div')).some((text) => text.scrollWidth > text.clientWidth + 1),
+      );
+      assert.equal(cut, false, 'no digit is cut');
     } finally {
       await phone.close();
     }
