@@ -41,6 +41,9 @@ describe('page names and the road after register', () => {
           if (typeof name === 'string') assert.equal(title, name, path);
           else assert.match(title, name, path);
         }
+        // and the tab bar says which tab is the one shown
+        const selected = await page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
+        assert.equal(selected, 'tab-guarantee');
       } finally {
         await phone.close();
       }

@@ -53,6 +53,8 @@ export default function AppTabBar({
         style={styles.item}
         accessibilityRole="tab"
         accessibilityState={{ selected: focused }}
+        // the web build reads the selected state from this one
+        aria-selected={focused}
         testID={`tab-${route.name}`}
       >
         <View>
