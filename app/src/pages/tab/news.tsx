@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
   crown: { width: rpx(32), height: rpx(32), marginLeft: rpx(8) },
   time: { fontSize: rpx(22), color: '#6E6E6E', marginLeft: rpx(12) },
   officialTime: { color: '#555555' },
-  last: { flex: 1, marginTop: rpx(12), fontSize: rpx(26), color: '#666666' },
+  last: { flex: 1, marginTop: rpx(12), fontSize: rpx(26), color: '#656565' },
   badge: {
     minWidth: rpx(36),
     height: rpx(36),

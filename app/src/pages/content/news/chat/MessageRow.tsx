@@ -19,7 +19,7 @@ import PetCardView from './PetCardView';
 import type { TranslatePayload } from './useMessageMenu';
 
 const DEFAULT_AVATAR = '/static/icon/default_user_avatar.png';
-const BLUE = '#2472FF';
+const BLUE = '#1B6CFF';
 
 export interface MessageRowProps {
   message: ImMessage;
