@@ -63,6 +63,16 @@ describe('overlays and the keyboard', () => {
         await page.goto(`${service.url}/pages/content/home/home_search`);
         await page.getByTestId('history-chip').first().waitFor();
         await tabTo(page, 'clear-history');
+        // the keyboard's place is drawn: a ring on the focused control and on the search field
+        const ring = () =>
+          page.evaluate(() => {
+            const style = getComputedStyle(document.activeElement as Element);
+            return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+          });
+        assert.ok(await ring(), 'the bin shows its focus');
+        await page.getByTestId('home-search-input').focus();
+        assert.ok(await ring(), 'the field shows its focus');
+        await tabTo(page, 'clear-history');
         await page.keyboard.press('Enter');
         await page.getByTestId('feedback-modal').waitFor();
         assert.ok(await focusInside(page, 'feedback-modal'), 'the question takes the focus');
