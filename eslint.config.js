@@ -134,6 +134,17 @@ module.exports = defineConfig([
               message: 'The translator sits beneath every other layer but the platform.',
             },
             {
+              target: ['./app/src/config.ts', './app/src/routes.ts', './app/src/pageTable.ts'],
+              from: ['./app/src/api', './app/src/components', './app/src/pages', './app/src/app', './app/src/App.ts'],
+              message: 'The settings and the page records sit beneath everything but the translator and the platform.',
+            },
+            {
+              target: ['./app/src/config.ts', './app/src/routes.ts', './app/src/pageTable.ts'],
+              from: './app/src/common',
+              except: ['./queryText.ts'],
+              message: 'The page records use only the query-text codec of common/, which imports nothing.',
+            },
+            {
               target: './app/src/common',
               from: ['./app/src/api', './app/src/components', './app/src/pages', './app/src/app', './app/src/App.ts'],
               message: 'common/ sits beneath the endpoints, views, screens and the application object.',

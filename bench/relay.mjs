@@ -1,36 +1,76 @@
 #!/usr/bin/env node
-// The local chat relay under 1,000 chatting users: builds a database with the service's own code (users,
-// login sessions, and RELAY_CONVERSATIONS earlier conversations for each user, so that conversation lists
-// have a realistic length), starts the service on 127.0.0.1, logs RELAY_CLIENTS WebSocket clients in from
-// several worker threads, and lets each send RELAY_RATE messages a second to its partner for RELAY_SECONDS. Both
-// ends of a pair live in the same thread, so send and receive are timed on one clock. Prints the p50, p99
-// and worst send-to-receive time, and the messages lost, duplicated and out of order per conversation,
-// and the bytes of conversation-list events each client received. Run from the repository root:
+// The local chat relay under many chatting users: builds a database with the service's own code (users,
+// login sessions, RELAY_CONVERSATIONS earlier conversations for each user, so that conversation lists have a
+// realistic length, and RELAY_HISTORY earlier messages between each pair, so that the history is not a fresh
+// one), starts the service on 127.0.0.1, logs RELAY_CLIENTS WebSocket clients in from several worker threads,
+// and lets each send RELAY_RATE messages a second to its partner for RELAY_SECONDS, each send going out on
+// time without waiting for the answer to the one before. Both ends of a pair live in the same thread, so
+// send and receive are timed on one clock. Prints the p50, p99 and worst send-to-receive time, the messages
+// refused, lost, duplicated and out of order per conversation, the bytes of conversation-list events each
+// client received, and the load average of the machine before and after.
+//
+// With RELAY_INSTANCES=2 two instances of the service share one PostgreSQL database (RELAY_DATABASE_URL, or a
+// throw-away cluster started here) and their relays share pushes (RELAY_FANOUT=postgres): of each pair the
+// sender is on the first instance and the receiver on the second, so that every message crosses over.
+// The goal: p99 <= 100 ms on one instance (SQLite), <= 50 ms across two; nothing refused, lost, duplicated
+// or out of order. Run from the repository root:
 //   node --import tsx bench/relay.mjs   # RELAY_CLIENTS=1000 RELAY_SECONDS=20 RELAY_CONVERSATIONS=50 RELAY_RATE=1
-//                                       # RELAY_LISTS=whole (the whole list, as old clients ask) or changes
+//                                       # RELAY_HISTORY=100 RELAY_LISTS=whole (the whole list, as old clients
+//                                       # ask) or changes (as the app asks); RELAY_INSTANCES=1 or 2;
+//                                       # RELAY_BOTH=1: across instances both of a pair send
 import '../scripts/useProjectNode.mjs';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
 const CLIENTS = Number(process.env.RELAY_CLIENTS ?? 1000) & ~1;
 const SECONDS = Number(process.env.RELAY_SECONDS ?? 20);
 const CONVERSATIONS = Number(process.env.RELAY_CONVERSATIONS ?? 50);
+const HISTORY = Number(process.env.RELAY_HISTORY ?? 100);
 const LISTS = process.env.RELAY_LISTS ?? 'whole';
 const RATE = Number(process.env.RELAY_RATE ?? 1);
+const INSTANCES = Number(process.env.RELAY_INSTANCES ?? 1);
+// Across instances only the first of each pair sends, unless both are asked to (two people writing at once).
+const BOTH = process.env.RELAY_BOTH === '1';
 const THREADS = Number(process.env.RELAY_THREADS ?? Math.max(2, Math.min(4, Math.floor(availableParallelism() / 4))));
 const SECRET = 'bench-secret-of-the-local-relay-0123456789';
+const GOAL_MS = INSTANCES > 1 ? 50 : 100;
+
+const load = () => loadavg().map((n) => n.toFixed(2)).join(', ');
+
+/** Earlier messages of a pair, older than everything of the run, written many rows a statement. */
+async function writeHistory(tx, pairKey, a, b, count, before) {
+  for (let from = 0; from < count; from += 200) {
+    const rows = [];
+    const values = [];
+    for (let k = from; k < Math.min(count, from + 200); k++) {
+      const [sender, receiver] = k % 2 === 0 ? [a, b] : [b, a];
+      rows.push('(?, ?, ?, NULL, ?, ?, ?)');
+      values.push(pairKey(a, b), sender, receiver, 'TIMTextElem', JSON.stringify({ text: `earlier ${k}: is the kitten still there?` }), before - (count - k) * 1000);
+    }
+    await tx.sql.run(`INSERT INTO im_messages (pair, sender, receiver, client_msg_id, type, payload, created_at) VALUES ${rows.join(', ')}`, values);
+  }
+}
 
 async function main() {
   const { startService } = await import('../e2e/harness.ts');
   const { Store } = await import('../service/src/db/store.ts');
+  const { pairKey } = await import('../service/src/db/im.ts');
   const { signLocalUserSig } = await import('../service/src/im/localSig.ts');
+  const loadBefore = load();
   const started = Date.now();
   const dir = mkdtempSync(join(tmpdir(), 'brindlo-relay-bench-'));
   const dbFile = join(dir, 'brindlo.db');
-  const store = await Store.open(dbFile);
+  let cluster;
+  let databaseUrl = process.env.RELAY_DATABASE_URL;
+  if (INSTANCES > 1 && !databaseUrl) {
+    const { startCluster } = await import('../service/test/postgresCluster.mjs');
+    cluster = startCluster();
+    databaseUrl = cluster.url;
+  }
+  const store = await Store.open(databaseUrl ? { file: dbFile, url: databaseUrl } : dbFile);
   const now = Date.now();
   const users = await store.transaction(async (tx) => {
     const made = [];
@@ -65,30 +105,50 @@ async function main() {
         });
       }
     }
+    // The measured pairs' own earlier messages, and the latest of them written as the relay does.
+    for (let i = 0; i < CLIENTS; i += 2) {
+      await writeHistory(tx, pairKey, made[i].userID, made[i + 1].userID, HISTORY, now - 3600_000);
+      await tx.im.insertMessage({
+        sender: made[i + 1].userID,
+        receiver: made[i].userID,
+        client_msg_id: null,
+        type: 'TIMTextElem',
+        payload: JSON.stringify({ text: 'Still available?' }),
+        created_at: now - 60_000,
+      });
+    }
     return made;
   });
   await store.close();
   console.log(
-    `database: ${CLIENTS} users with about ${CONVERSATIONS} conversations each, built in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    `database (${databaseUrl ? 'PostgreSQL' : 'SQLite'}): ${CLIENTS} users with about ${CONVERSATIONS} conversations each ` +
+      `and ${HISTORY + 1} earlier messages a pair, built in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
 
-  const service = await startService({
-    DB_FILE: dbFile,
-    UPLOAD_DIR: join(dir, 'uploads'),
-    SEED: 'false',
-    LOG_LEVEL: 'warn',
-    WEB_DIR: join(tmpdir(), 'brindlo-bench-no-web-build'),
-    IM_LOCAL_SECRET: SECRET,
-  });
+  const services = [];
+  for (let n = 0; n < INSTANCES; n++) {
+    services.push(
+      await startService({
+        DB_FILE: dbFile,
+        UPLOAD_DIR: join(dir, 'uploads'),
+        SEED: 'false',
+        LOG_LEVEL: 'warn',
+        WEB_DIR: join(tmpdir(), 'brindlo-bench-no-web-build'),
+        IM_LOCAL_SECRET: SECRET,
+        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+        ...(INSTANCES > 1 ? { INSTANCES: String(INSTANCES), RELAY_FANOUT: 'postgres' } : {}),
+      }),
+    );
+  }
   try {
-    const wsUrl = `${service.url.replace(/^http/, 'ws')}/im`;
+    const wsUrls = services.map((service) => `${service.url.replace(/^http/, 'ws')}/im`);
     const pairsPerThread = Math.ceil(CLIENTS / 2 / THREADS);
     const workers = [];
     for (let t = 0; t < THREADS; t++) {
       const slice = users.slice(t * pairsPerThread * 2, (t + 1) * pairsPerThread * 2);
       if (slice.length)
         workers.push(
-          new Worker(new URL(import.meta.url), { workerData: { wsUrl, users: slice, seconds: SECONDS, lists: LISTS, rate: RATE } }),
+          new Worker(new URL(import.meta.url), { workerData: { wsUrls, users: slice, seconds: SECONDS, lists: LISTS, rate: RATE, both: BOTH } }),
         );
     }
     const message = (w, type) =>
@@ -104,7 +164,11 @@ async function main() {
       });
     await Promise.all(workers.map((w) => message(w, 'ready')));
     console.log(
-      `${CLIENTS} clients logged in over ${workers.length} threads; each sends ${RATE} message(s) a second for ${SECONDS} s (lists: ${LISTS})`,
+      INSTANCES > 1
+        ? `${CLIENTS} clients logged in over ${workers.length} threads, ` +
+            (BOTH ? `the two of each pair on two of ${INSTANCES} instances, both sending; ` : `senders on the first of ${INSTANCES} instances and receivers on the second; `) +
+            `each sender sends ${RATE} message(s) a second for ${SECONDS} s (lists: ${LISTS})`
+        : `${CLIENTS} clients logged in over ${workers.length} threads; each sends ${RATE} message(s) a second for ${SECONDS} s (lists: ${LISTS})`,
     );
     for (const w of workers) w.postMessage({ type: 'go' });
     const results = await Promise.all(workers.map((w) => message(w, 'done')));
@@ -126,21 +190,21 @@ async function main() {
       `conversation-list events: ${sum('listEvents')} (${(sum('listEvents') / CLIENTS / SECONDS).toFixed(2)} a client a second), ` +
         `${(sum('listBytes') / 1024 / 1024).toFixed(1)} MB in all, ${(sum('listBytes') / Math.max(1, sum('listEvents')) / 1024).toFixed(1)} KB each`,
     );
-    const pass = q(0.99) <= 50 && sum('lost') === 0 && sum('duplicated') === 0 && sum('outOfOrder') === 0;
-    console.log(
-      pass
-        ? 'meets the goal (p99 <= 50 ms, nothing lost, duplicated or out of order)'
-        : 'below the goal (p99 <= 50 ms, nothing lost, duplicated or out of order)',
-    );
+    console.log(`load average before: ${loadBefore}; after: ${load()} (${availableParallelism()} processors)`);
+    const pass = q(0.99) <= GOAL_MS && ['refused', 'lost', 'duplicated', 'outOfOrder'].every((k) => sum(k) === 0);
+    const goal = `p99 <= ${GOAL_MS} ms, nothing refused, lost, duplicated or out of order`;
+    console.log(pass ? `meets the goal (${goal})` : `below the goal (${goal})`);
   } finally {
-    await service.stop();
+    for (const service of services) await service.stop();
+    cluster?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
 async function worker() {
   const { default: WebSocket } = await import('ws');
-  const { wsUrl, users, seconds, lists, rate } = workerData;
+  const { wsUrls, users, seconds, lists, rate, both } = workerData;
+  const crossing = wsUrls.length > 1;
   const gap = 1000 / rate;
   const clock = () => performance.timeOrigin + performance.now();
   const latencies = [];
@@ -150,6 +214,7 @@ async function worker() {
     const me = users[i];
     const partner = users[i ^ 1];
     const client = {
+      index: i,
       me,
       partner,
       seq: 0,
@@ -161,9 +226,12 @@ async function worker() {
     };
     clients.push(client);
   }
+  // Across instances the first of each pair sends, on the first instance, and the second receives on the other.
+  const urlOf = (i) => (crossing ? wsUrls[i % 2] : wsUrls[0]);
+  const sends = (i) => !crossing || both || i % 2 === 0;
   const open = (client) =>
     new Promise((resolve, reject) => {
-      const socket = new WebSocket(wsUrl);
+      const socket = new WebSocket(urlOf(client.index));
       client.socket = socket;
       let next = 1;
       const request = (op, params) =>
@@ -212,24 +280,33 @@ async function worker() {
   await new Promise((resolve) => parentPort.once('message', resolve));
 
   const end = clock() + seconds * 1000;
+  const answers = [];
   await Promise.all(
-    clients.map(async (client) => {
+    clients.filter((client) => sends(client.index)).map(async (client) => {
       await new Promise((r) => setTimeout(r, Math.random() * gap));
+      let due = clock();
       while (clock() < end) {
-        const tick = clock();
         const s = ++client.seq;
-        const answer = await client.request('sendMessage', {
-          to: client.partner.userID,
-          type: 'TIMTextElem',
-          payload: { text: JSON.stringify({ s, t: clock() }) },
-          clientMsgID: `${client.me.userID}-${s}`,
-        });
-        if (answer.ok) client.acked.add(s);
-        else stats.refused++;
-        await new Promise((r) => setTimeout(r, Math.max(0, tick + gap - clock())));
+        // On time, whether or not the answer to the one before has come.
+        answers.push(
+          client
+            .request('sendMessage', {
+              to: client.partner.userID,
+              type: 'TIMTextElem',
+              payload: { text: JSON.stringify({ s, t: clock() }) },
+              clientMsgID: `${client.me.userID}-${s}`,
+            })
+            .then((answer) => {
+              if (answer.ok) client.acked.add(s);
+              else stats.refused++;
+            }),
+        );
+        due += gap;
+        await new Promise((r) => setTimeout(r, Math.max(0, due - clock())));
       }
     }),
   );
+  await Promise.all(answers);
   await new Promise((r) => setTimeout(r, 3000)); // what is still on its way
   let lost = 0;
   for (const client of clients) {

@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -31,6 +32,29 @@ export const demoAccounts = {
 export interface RunningService {
   url: string;
   stop(): Promise<void>;
+}
+
+/**
+ * The service of a suite: started with a fresh database and the demo data before the suite's tests, and
+ * stopped after them. Call it in the `describe` body; `url` answers once the suite's tests run.
+ */
+export function serviceForSuite(env: Record<string, string> | (() => Promise<Record<string, string>>) = {}): {
+  readonly url: string;
+} {
+  let running: RunningService | undefined;
+  before(async () => {
+    mkdirSync(artifacts, { recursive: true });
+    running = await startService(typeof env === 'function' ? await env() : env);
+  });
+  after(async () => {
+    await running?.stop();
+  });
+  return {
+    get url(): string {
+      if (!running) throw new Error("the suite's service has not started");
+      return running.url;
+    },
+  };
 }
 
 /**
@@ -95,6 +119,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
         RATE_LIMIT_MAX: '100000',
         AUTH_RATE_LIMIT_MAX: '10000',
         PHONE_RATE_LIMIT_MAX: '10000',
+        RELAY_LOGIN_BURST: '10000',
         ...(await backendEnv()),
         ...extraEnv,
       },
@@ -205,6 +230,16 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   if (options.microphone) await context.grantPermissions(['microphone']);
   const page = await context.newPage();
   return { context, page, close: () => context.close() };
+}
+
+/** Runs `run` with the phone `opening` gives, and closes the phone after it, however `run` ends. */
+export async function withPhone<P extends Phone, T>(opening: Promise<P>, run: (phone: P) => Promise<T>): Promise<T> {
+  const phone = await opening;
+  try {
+    return await run(phone);
+  } finally {
+    await phone.close();
+  }
 }
 
 /** A browser of its own holding one phone; closing it closes the browser. */

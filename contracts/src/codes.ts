@@ -87,6 +87,7 @@ export const InputIssue = {
   birthInvalid: 'birthInvalid',
   descriptionTooLong: 'descriptionTooLong',
   priceInvalid: 'priceInvalid',
+  nulCharacter: 'nulCharacter',
 } as const;
 
 export type InputIssueKey = keyof typeof InputIssue;

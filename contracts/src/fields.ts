@@ -6,6 +6,35 @@ import { InputIssue } from '@brindlo/contracts/codes';
  * sends codes as texts or numbers, empty texts for "none"); answer fields as the service sends them.
  */
 
+/**
+ * Whether a value holds the NUL character in any text or key, at any depth. No one types it; SQLite's
+ * statements and PostgreSQL's texts cannot hold it, so every input is refused with it before any schema
+ * reads it (the service's input parser, the relay's request frame). Walked without recursion: a body
+ * may nest as deep as its size allows.
+ */
+export function containsNul(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item === 'string') {
+      if (item.includes('\u0000')) return true;
+    } else if (Array.isArray(item)) {
+      for (const element of item) stack.push(element);
+    } else if (item !== null && typeof item === 'object') {
+      for (const [key, element] of Object.entries(item)) {
+        if (key.includes('\u0000')) return true;
+        stack.push(element);
+      }
+    }
+  }
+  return false;
+}
+
+/** A refinement that refuses a value with NUL anywhere in it (`containsNul`). */
+export function refuseNul(value: unknown, ctx: z.RefinementCtx): void {
+  if (containsNul(value)) ctx.addIssue({ code: z.ZodIssueCode.custom, message: InputIssue.nulCharacter });
+}
+
 /** A positive whole-number id from a path, a query or a body. */
 export const idField = z.coerce
   .number({ invalid_type_error: InputIssue.idInvalid })

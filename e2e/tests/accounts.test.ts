@@ -1,6 +1,5 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
@@ -9,9 +8,9 @@ import {
   demoAccounts,
   launchBrowser,
   repoRoot,
-  startService,
+  serviceForSuite,
   storeSession,
-  type RunningService,
+  withPhone,
 } from '../harness.ts';
 
 /** The account roads as a person walks them, against a fresh service; codes come from its test-only outbox. */
@@ -39,18 +38,10 @@ async function login(page: Page, base: string, password: string) {
 }
 
 describe('accounts in the browser', () => {
-  let service: RunningService;
-  before(async () => {
-    mkdirSync(artifacts, { recursive: true });
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
+  const service = serviceForSuite();
 
   test('the first-start privacy question: Disagree leaves browsing open and asks again; Agree is kept', async () => {
-    const phone = await launchBrowser({ locale: 'zh-CN', consent: false });
-    try {
+    await withPhone(launchBrowser({ locale: 'zh-CN', consent: false }), async (phone) => {
       const { page } = phone;
       await page.goto(service.url);
       await page.getByTestId('consent-dialog').waitFor();
@@ -71,22 +62,16 @@ describe('accounts in the browser', () => {
       await page.getByTestId('home-search-box').waitFor();
       await page.waitForTimeout(800);
       assert.equal(await page.getByTestId('consent-dialog').count(), 0, 'not asked again after Agree');
-    } finally {
-      await phone.close();
-    }
-    const english = await launchBrowser({ locale: 'en-US', consent: false });
-    try {
+    });
+    await withPhone(launchBrowser({ locale: 'en-US', consent: false }), async (english) => {
       await english.page.goto(service.url);
       await english.page.getByTestId('consent-dialog').waitFor();
       await shot(english.page, 'consent-en');
-    } finally {
-      await english.close();
-    }
+    });
   });
 
   test("a guest's tap on News opens the login page, whose back leads home", async () => {
-    const phone = await launchBrowser({ locale: 'en-US' });
-    try {
+    await withPhone(launchBrowser({ locale: 'en-US' }), async (phone) => {
       const { page } = phone;
       await page.goto(service.url);
       await page.getByRole('tab', { name: 'Guarantee' }).click();
@@ -96,14 +81,11 @@ describe('accounts in the browser', () => {
       await page.goBack();
       await page.waitForURL(/\/pages\/tab\/home$/);
       await page.getByTestId('home-search-box').waitFor();
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('register, log in, change avatar, nickname and language, sign out, reset the password, cancel the account', async () => {
-    const phone = await launchBrowser({ locale: 'en-US' });
-    try {
+    await withPhone(launchBrowser({ locale: 'en-US' }), async (phone) => {
       const { page } = phone;
       const base = service.url;
       let chineseFetched = false;
@@ -217,14 +199,11 @@ describe('accounts in the browser', () => {
       await page.getByTestId('user-nickname').getByText('未知').waitFor();
       await login(page, base, 'new-secret-9');
       await page.getByText('手机号或密码错误').waitFor();
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('the screens in the other language', async () => {
-    const phone = await launchBrowser({ locale: 'zh-CN' });
-    try {
+    await withPhone(launchBrowser({ locale: 'zh-CN' }), async (phone) => {
       const { page } = phone;
       await page.goto(`${service.url}/pages/content/authorize/register`);
       await page.getByTestId('register-screen').waitFor();
@@ -232,11 +211,8 @@ describe('accounts in the browser', () => {
       await page.goto(`${service.url}/pages/tab/user`);
       await page.getByTestId('user-screen').waitFor();
       await shot(page, 'user-guest-zh-Hans');
-    } finally {
-      await phone.close();
-    }
-    const english = await launchBrowser({ locale: 'en-US' });
-    try {
+    });
+    await withPhone(launchBrowser({ locale: 'en-US' }), async (english) => {
       await english.page.goto(`${service.url}/pages/content/authorize/resetPwd`);
       await english.page.getByTestId('reset-screen').waitFor();
       await shot(english.page, 'reset-en');
@@ -246,8 +222,6 @@ describe('accounts in the browser', () => {
       assert.match((await english.page.locator('iframe').getAttribute('src')) ?? '', /\/serviceEn\.html$/);
       await english.page.getByText('Service Agreement').first().waitFor();
       await shot(english.page, 'policy-en');
-    } finally {
-      await english.close();
-    }
+    });
   });
 });

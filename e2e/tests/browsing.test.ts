@@ -1,6 +1,5 @@
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   apiLogin,
@@ -8,10 +7,10 @@ import {
   axeFindings,
   demoAccounts,
   launchBrowser,
-  startService,
-  storeSession,
   type PhoneBrowser,
-  type RunningService,
+  serviceForSuite,
+  storeSession,
+  withPhone,
 } from '../harness.ts';
 import type { Page } from 'playwright-core';
 import { api, publishPet } from './market/helpers.ts';
@@ -19,16 +18,11 @@ import { api, publishPet } from './market/helpers.ts';
 /** The browsing screens as a user meets them: slow answers, odd addresses, no service, a mouse, a screen reader. */
 
 describe('browsing screens as users meet them', () => {
-  let service: RunningService;
+  const service = serviceForSuite();
   let petIds: number[] = [];
   before(async () => {
-    mkdirSync(artifacts, { recursive: true });
-    service = await startService();
     const page1 = await api<{ list: { id: number }[] }>(service.url, '/v1/home/recommend?pageNum=1');
     petIds = page1.list.map((pet) => pet.id);
-  });
-  after(async () => {
-    await service?.stop();
   });
 
   const shot = (phone: PhoneBrowser, name: string) =>
@@ -41,8 +35,7 @@ describe('browsing screens as users meet them', () => {
   }
 
   test("the browser's Back closes a dialog first, keeping its page; no dialog ever shows over another page", async () => {
-    const phone = await open('/pages/tab/home');
-    try {
+    await withPhone(open('/pages/tab/home'), async (phone) => {
       const { page } = phone;
       await page.evaluate(() => localStorage.setItem('historykeywords', JSON.stringify(['corgi', 'tabby'])));
       await page.getByTestId('home-search-box').click();
@@ -70,9 +63,7 @@ describe('browsing screens as users meet them', () => {
       await page.getByTestId('feedback-modal').waitFor({ state: 'detached' });
       await page.goBack();
       await page.getByTestId('home-screen').waitFor();
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   /** A demo pet whose media hold a video (the seed makes some when ffmpeg is installed). */
@@ -95,8 +86,7 @@ describe('browsing screens as users meet them', () => {
       t.skip('the demo data has no video: ffmpeg is not installed');
       return;
     }
-    const phone = await open(`/pages/content/pet/pet_detail?id=${id}`);
-    try {
+    await withPhone(open(`/pages/content/pet/pet_detail?id=${id}`), async (phone) => {
       const { page } = phone;
       await page.getByTestId('pet-facts').waitFor();
       await page.getByTestId('video-play').first().click();
@@ -149,9 +139,7 @@ describe('browsing screens as users meet them', () => {
       await page.getByTestId('share-panel').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
       assert.equal(await page.getByTestId('pet-facts').isVisible(), true);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   /** The scale a picture of the viewer is drawn at, from its computed transform. */
@@ -162,8 +150,7 @@ describe('browsing screens as users meet them', () => {
 
   for (const locale of ['en-US', 'zh-CN'] as const) {
     test(`the picture viewer takes the focus, names its pictures, zooms by wheel, double click and pinch, closes by Back (${locale})`, async () => {
-      const phone = await open(`/pages/content/pet/pet_detail?id=${petIds[0]}`, locale);
-      try {
+      await withPhone(open(`/pages/content/pet/pet_detail?id=${petIds[0]}`, locale), async (phone) => {
         const { page } = phone;
         const zh = locale === 'zh-CN';
         await page.getByTestId('pet-facts').waitFor();
@@ -230,17 +217,14 @@ describe('browsing screens as users meet them', () => {
         await page.getByTestId('preview-layer').waitFor({ state: 'detached' });
         await page.waitForTimeout(300);
         assert.equal(await page.getByTestId('pet-facts').isVisible(), true);
-      } finally {
-        await phone.close();
-      }
+      });
     });
   }
 
   test('no text is drawn in a serif face on a direct load of the pet list', async () => {
     const groups = await api<{ child: { id: number }[] }[]>(service.url, '/v1/home/category');
     const categoryId = groups.flatMap((group) => group.child)[0].id;
-    const phone = await open(`/pages/content/pet/pet_list?categoryId=${categoryId}`);
-    try {
+    await withPhone(open(`/pages/content/pet/pet_list?categoryId=${categoryId}`), async (phone) => {
       const { page } = phone;
       await page.getByTestId('pet-list-screen').waitFor();
       await page.locator('[data-testid^="pet-card-"]').first().waitFor();
@@ -257,14 +241,11 @@ describe('browsing screens as users meet them', () => {
       for (const stack of stacks) {
         assert.match(stack, /sans-serif\s*$/, `font stack without a sans-serif end: ${stack}`);
       }
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('while the first answer is on its way, the detail and home show loading shapes, not made-up values', async () => {
-    const phone = await launchBrowser();
-    try {
+    await withPhone(launchBrowser(), async (phone) => {
       const { page } = phone;
       await page.route(/\/api\/v1\/(pet\/\d+$|home\/recommend)/, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 2500));
@@ -285,14 +266,11 @@ describe('browsing screens as users meet them', () => {
       assert.equal(await page.getByText('no recomment info').count(), 0);
       await page.getByTestId('home-skeleton').first().waitFor();
       await page.locator('[data-testid^="pet-card-"]').first().waitFor({ timeout: 10000 });
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('a missing pet leaves Keep, Share and Contact Seller inert', async () => {
-    const phone = await open('/pages/content/pet/pet_detail?id=999999');
-    try {
+    await withPhone(open('/pages/content/pet/pet_detail?id=999999'), async (phone) => {
       const { page } = phone;
       await page.getByTestId('feedback-toast').waitFor();
       await page.waitForTimeout(300);
@@ -304,9 +282,7 @@ describe('browsing screens as users meet them', () => {
       await page.waitForTimeout(1500);
       assert.match(page.url(), /pet_detail\?id=999999$/);
       assert.equal(await page.getByTestId('share-panel').count(), 0);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   for (const [locale, text] of [
@@ -314,8 +290,7 @@ describe('browsing screens as users meet them', () => {
     ['zh-CN', '页面不存在'],
   ] as const) {
     test(`an unknown page says so, with a way home (${locale})`, async () => {
-      const phone = await open('/pages/nonexistent', locale);
-      try {
+      await withPhone(open('/pages/nonexistent', locale), async (phone) => {
         const { page } = phone;
         await page.getByText(text).waitFor();
         await page.waitForTimeout(1200);
@@ -324,20 +299,15 @@ describe('browsing screens as users meet them', () => {
         assert.deepEqual(await axeFindings(page), []);
         await page.getByTestId('not-found-home').click();
         await page.getByTestId('home-screen').waitFor();
-      } finally {
-        await phone.close();
-      }
+      });
     });
   }
 
   test('a trailing slash opens the same page', async () => {
     const detail = await api<{ titleEn: string }>(service.url, `/v1/pet/${petIds[0]}`);
-    const phone = await open(`/pages/content/pet/pet_detail/?id=${petIds[0]}`);
-    try {
+    await withPhone(open(`/pages/content/pet/pet_detail/?id=${petIds[0]}`), async (phone) => {
       await phone.page.getByTestId('pet-title').getByText(detail.titleEn).waitFor();
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('an introduction drops script and style text and decodes entities once', async () => {
@@ -353,8 +323,7 @@ describe('browsing screens as users meet them', () => {
       { markup: 'Calm &lt;esc&gt; &amp; <3 kind', shows: [/Calm &lt;esc&gt; &amp; <3 kind/], hides: /Calm </ },
     ];
     for (const { markup, shows, hides } of cases) {
-      const phone = await launchBrowser();
-      try {
+      await withPhone(launchBrowser(), async (phone) => {
         const { page } = phone;
         await page.route(/\/api\/v1\/pet\/\d+$/, async (route) => {
           const answer = await route.fetch();
@@ -369,15 +338,12 @@ describe('browsing screens as users meet them', () => {
         const text = await intro.innerText();
         for (const expected of shows) assert.match(text, expected);
         assert.doesNotMatch(text, hides);
-      } finally {
-        await phone.close();
-      }
+      });
     }
   });
 
   test('a banner says when the service cannot be reached or the device is offline, and goes when it is back', async () => {
-    const phone = await open('/pages/tab/home');
-    try {
+    await withPhone(open('/pages/tab/home'), async (phone) => {
       const { page, context } = phone;
       await page.locator('[data-testid^="pet-card-"]').first().waitFor();
       assert.equal(await page.getByTestId('offline-banner').count(), 0);
@@ -401,14 +367,11 @@ describe('browsing screens as users meet them', () => {
       await page.getByTestId('offline-banner').waitFor();
       await context.setOffline(false);
       await page.getByTestId('offline-banner').waitFor({ state: 'detached', timeout: 10000 });
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('with a mouse, reaching the end of the home grid by the wheel loads the next page', async () => {
-    const phone = await open('/pages/tab/home', 'en-US', true);
-    try {
+    await withPhone(open('/pages/tab/home', 'en-US', true), async (phone) => {
       const { page } = phone;
       await page.locator('[data-testid^="pet-card-"]').first().waitFor();
       const second = page.waitForRequest((request) => /\/api\/v1\/home\/recommend\?pageNum=2$/.test(request.url()), {
@@ -421,20 +384,15 @@ describe('browsing screens as users meet them', () => {
         await page.waitForTimeout(60);
       }
       await second;
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('the search fields hold no more than the service accepts', async () => {
-    const phone = await open('/pages/content/home/home_search');
-    try {
+    await withPhone(open('/pages/content/home/home_search'), async (phone) => {
       const { page } = phone;
       await page.getByTestId('home-search-input').fill('x'.repeat(150));
       assert.equal((await page.getByTestId('home-search-input').inputValue()).length, 100);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('a long price stays whole inside its card in the pet list: the second goes below the first, never cut', async () => {
@@ -445,8 +403,7 @@ describe('browsing screens as users meet them', () => {
       amountUsd: '9999999.99',
       amount: '99999999.99',
     });
-    const phone = await open(`/pages/content/pet/pet_list?keyword=${encodeURIComponent('Pricey Lynx')}`);
-    try {
+    await withPhone(open(`/pages/content/pet/pet_list?keyword=${encodeURIComponent('Pricey Lynx')}`), async (phone) => {
       const { page } = phone;
       const price = page.locator('[data-testid^="pet-card-"]').first().getByTestId('m-price');
       await price.waitFor();
@@ -461,14 +418,11 @@ describe('browsing screens as users meet them', () => {
         Array.from(box.querySelectorAll<HTMLElement>('div')).some((text) => text.scrollWidth > text.clientWidth + 1),
       );
       assert.equal(cut, false, 'no digit is cut');
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('going back from a pet to the list keeps the list where it was scrolled', async () => {
-    const phone = await open('/pages/content/pet/pet_list?keyword=', 'en-US', true);
-    try {
+    await withPhone(open('/pages/content/pet/pet_list?keyword=', 'en-US', true), async (phone) => {
       const { page } = phone;
       const grid = page.getByTestId('pet-list-grid');
       await page.locator('[data-testid^="pet-card-"]').first().waitFor();
@@ -495,14 +449,11 @@ describe('browsing screens as users meet them', () => {
       await page.waitForTimeout(400);
       const after = await grid.evaluate((list) => list.scrollTop);
       assert.ok(Math.abs(after - before) < 2, `scrolled to ${before}, back at ${after}`);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('the banner dot steps once per turn, forward, the wrap included', async () => {
-    const phone = await open('/pages/tab/home');
-    try {
+    await withPhone(open('/pages/tab/home'), async (phone) => {
       const { page } = phone;
       const banners = page.getByTestId('home-banners');
       await banners.getByTestId('carousel-dot-active').waitFor();
@@ -528,14 +479,11 @@ describe('browsing screens as users meet them', () => {
       for (let at = 1; at < seen.length; at += 1) {
         assert.equal(seen[at], (seen[at - 1] + 1) % count, `dot sequence ${seen.join(' ')}`);
       }
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test("the pet list's pull-up footer lies within the window", async () => {
-    const phone = await open('/pages/content/pet/pet_list?keyword=');
-    try {
+    await withPhone(open('/pages/content/pet/pet_list?keyword='), async (phone) => {
       const { page } = phone;
       await page.locator('[data-testid^="pet-card-"]').first().waitFor();
       await page.getByTestId('pet-list-grid').evaluate((list) => {
@@ -543,14 +491,11 @@ describe('browsing screens as users meet them', () => {
       });
       const footer = (await page.getByTestId('m-loading').boundingBox())!;
       assert.deepEqual([Math.round(footer.x), Math.round(footer.x + footer.width)], [0, 390]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('on a slow network the splash shows at once, before the bundle has come', async () => {
-    const phone = await launchBrowser();
-    try {
+    await withPhone(launchBrowser(), async (phone) => {
       const { page } = phone;
       await page.route('**/_expo/static/js/**', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 3000));
@@ -560,17 +505,14 @@ describe('browsing screens as users meet them', () => {
       await page.getByTestId('web-splash').waitFor({ timeout: 2000 });
       await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
       assert.equal(await page.getByTestId('web-splash').count(), 0);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   for (const locale of ['en-US', 'zh-CN'] as const) {
     test(`every screen and overlay passes axe-core with no serious or critical finding (${locale})`, async () => {
       const groups = await api<{ child: { id: number }[] }[]>(service.url, '/v1/home/category');
       const categoryId = groups.flatMap((group) => group.child)[0].id;
-      const phone = await open('/pages/tab/home', locale);
-      try {
+      await withPhone(open('/pages/tab/home', locale), async (phone) => {
         const { page } = phone;
         const found: string[] = [];
         const check = async (name: string) => {
@@ -649,9 +591,7 @@ describe('browsing screens as users meet them', () => {
         }
 
         assert.deepEqual(found, []);
-      } finally {
-        await phone.close();
-      }
+      });
     });
   }
 });

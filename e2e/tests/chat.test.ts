@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
@@ -17,6 +17,7 @@ import {
   type Phone,
   type RunningService,
 } from '../harness.ts';
+import { dragDown } from './market/helpers.ts';
 import { phrasebook } from '../translator.ts';
 
 /**
@@ -37,6 +38,37 @@ async function shot(page: Page, name: string) {
 async function longPress(target: Locator): Promise<void> {
   await target.click({ delay: 900 });
 }
+
+/** A finger held on the middle of `target` for a long press, then lifted, through the DevTools protocol's touch input. */
+async function touchLongPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(900);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A finger's short tap on the middle of `target`. */
+async function touchTap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(60);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The test id of the element that has the focus. */
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 /** How long each voice clip is held: a clip shorter than a second is not sent. */
 const CLIP_MS = 1500;
@@ -213,7 +245,7 @@ describe('chatting in the browser', () => {
       await longPress(incoming);
       const menu = seller.page.getByTestId('chat-menu');
       await menu.waitFor();
-      assert.deepEqual(await menu.getByRole('button').allTextContents(), ['EN'], 'no revoke on a message received');
+      assert.deepEqual(await menu.getByRole('button').allTextContents(), ['EN', 'Copy'], 'no revoke on a message received');
       await menu.getByRole('button', { name: 'EN' }).click();
       const translation = sellerList.getByTestId('chat-translation');
       await translation.getByText('Translating').waitFor();
@@ -223,7 +255,7 @@ describe('chatting in the browser', () => {
       // the buyer takes the first text back within two minutes
       await longPress(buyerList.getByText(hello, { exact: true }));
       const buyerMenu = buyer.page.getByTestId('chat-menu');
-      assert.deepEqual(await buyerMenu.getByRole('button').allTextContents(), ['Revoked', 'EN']);
+      assert.deepEqual(await buyerMenu.getByRole('button').allTextContents(), ['Revoked', 'EN', 'Copy']);
       await buyerMenu.getByRole('button', { name: 'Revoked' }).click();
       await sellerList.getByText('other party revoked a message').waitFor();
       assert.equal(await sellerList.getByText(hello).count(), 0, 'the revoked text is gone from the seller’s screen');
@@ -233,6 +265,244 @@ describe('chatting in the browser', () => {
       await receivedCard.click();
       await seller.page.waitForURL(new RegExp(`/pages/content/pet/pet_detail\\?id=${pet.id}$`));
       await seller.page.getByTestId('pet-contact-seller').waitFor();
+    } finally {
+      await closePhones();
+    }
+  });
+
+  test('typing goes on after Enter and after Send: the field keeps the keyboard', async () => {
+    try {
+      const buyer = await buyerInChat();
+      const { page } = buyer;
+      const list = page.getByTestId('chat-list');
+      await page.getByTestId('chat-input').click();
+      // the keyboard alone after the first click: every text reaches the list only if the field kept the focus
+      const stamp = Date.now().toString(36);
+      for (const text of [`K1-${stamp}`, `K2-${stamp}`, `K3-${stamp}`]) {
+        await page.keyboard.type(text);
+        await page.keyboard.press('Enter');
+        await list.getByText(text, { exact: true }).waitFor({ timeout: 5000 });
+      }
+      assert.equal(await focusedTestId(page), 'chat-input', 'the field keeps the focus after Enter');
+      await page.keyboard.type(`K4-${stamp}`);
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await list.getByText(`K4-${stamp}`, { exact: true }).waitFor();
+      assert.equal(await focusedTestId(page), 'chat-input', 'the field takes the focus back after Send');
+      await page.keyboard.type(`K5-${stamp}`);
+      await page.keyboard.press('Enter');
+      await list.getByText(`K5-${stamp}`, { exact: true }).waitFor({ timeout: 5000 });
+    } finally {
+      await closePhones();
+    }
+  });
+
+  test('a reloaded chat keeps its draft, an older page keeps the reading place, and a way back to News', async () => {
+    try {
+      const buyer = await buyerInChat();
+      const { page } = buyer;
+      const input = page.getByTestId('chat-input');
+      const list = page.getByTestId('chat-list');
+      const stamp = Date.now().toString(36);
+      for (let i = 1; i <= 21; i += 1) {
+        await input.fill(`Q${i}-${stamp}`);
+        await input.press('Enter');
+        await list.getByText(`Q${i}-${stamp}`, { exact: true }).waitFor({ timeout: 5000 });
+      }
+
+      // reloaded: the latest fifteen, and the draft as it was
+      await input.fill(`a draft ${stamp}`);
+      await page.reload();
+      const oldestShown = list.getByText(`Q7-${stamp}`, { exact: true });
+      await oldestShown.waitFor();
+      await page.waitForFunction(
+        (text) => (document.querySelector('[data-testid="chat-input"]') as HTMLInputElement | null)?.value === text,
+        `a draft ${stamp}`,
+        { timeout: 5000 },
+      );
+      await input.fill('');
+      // up to the top as a reader gets there: the rows above are drawn as they come near, then measured
+      for (let tries = 0; tries < 10; tries += 1) {
+        const top = await list.evaluate((element) => {
+          element.scrollTop = 0;
+          return element.scrollTop;
+        });
+        await page.waitForTimeout(300);
+        if (top === 0 && (await list.evaluate((element) => element.scrollTop)) === 0) break;
+      }
+      const before = (await oldestShown.boundingBox())!.y;
+      await dragDown(page);
+      await list.getByText(`Q6-${stamp}`, { exact: true }).waitFor({ state: 'attached' });
+      await page.waitForTimeout(600);
+      const after = (await oldestShown.boundingBox())?.y;
+      assert.ok(after !== undefined && Math.abs(after - before) < 80, `the row read stays in place (${before} → ${after})`);
+
+      const back = page.getByRole('button', { name: 'Back', exact: true });
+      await back.click({ timeout: 5000 });
+      await page.waitForURL(/\/pages\/tab\/news$/);
+      await page.getByTestId('news-screen').waitFor();
+    } finally {
+      await closePhones();
+    }
+  });
+
+  test('a finger can choose an item of the sheets a long press opens: the message menu, the viewer’s Save Image, the News menu', async () => {
+    try {
+      const buyer = await buyerInChat();
+      const { page } = buyer;
+      await page.getByTestId('chat-input').fill('Hold me');
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      const bubble = page.getByTestId('chat-list').getByText('Hold me', { exact: true });
+      await bubble.waitFor();
+      await touchLongPress(page, bubble);
+      const menu = page.getByTestId('chat-menu');
+      await menu.waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await menu.count(), 1, 'the lift of the finger leaves the menu open');
+      await touchTap(page, menu.getByRole('button', { name: 'Copy' }));
+      await page.getByTestId('feedback-toast').getByText('Copied').waitFor();
+      await menu.waitFor({ state: 'detached' });
+
+      await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${(await sellersPet(service.url)).id}`);
+      await page.getByTestId('pet-media').click();
+      const viewer = page.getByTestId('preview-layer');
+      await viewer.waitFor();
+      await touchLongPress(page, page.getByTestId('preview-page-0'));
+      const sheet = page.getByTestId('feedback-action-sheet');
+      await sheet.waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await sheet.count(), 1, 'the lift of the finger leaves the sheet open');
+      await touchTap(page, sheet.getByRole('button', { name: 'Save Image' }));
+      await page.getByTestId('feedback-toast').getByText('Save Success').waitFor();
+
+      // the News tab's menu on the conversation with the seller
+      await page.goto(`${service.url}/pages/tab/news`);
+      const withSeller = newsRows(page).filter({ hasText: 'Hold me' });
+      await withSeller.waitFor();
+      await touchLongPress(page, withSeller);
+      const newsMenu = page.getByTestId('news-menu');
+      await newsMenu.waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await newsMenu.count(), 1, 'the lift of the finger leaves the News menu open');
+      await touchTap(page, page.getByTestId('news-menu-pin'));
+      await newsMenu.waitFor({ state: 'detached' });
+      await newsRows(page).nth(1).filter({ hasText: 'Hold me' }).waitFor();
+    } finally {
+      await closePhones();
+    }
+  });
+
+  test('what cannot be sent says why: too long, nothing visible, not a picture; a direction override shows as its code', async () => {
+    try {
+      const buyer = await buyerInChat();
+      const { page } = buyer;
+      const input = page.getByTestId('chat-input');
+      const list = page.getByTestId('chat-list');
+      const toast = page.getByTestId('feedback-toast');
+
+      await input.fill('x'.repeat(6000));
+      assert.equal((await input.inputValue()).length, 5000, 'the field holds what the relay takes');
+      await input.fill('\u200B\u200B');
+      await input.press('Enter');
+      await toast.getByText('Content cannot be empty').waitFor();
+
+      await input.fill('invoice\u202Egnp.exe');
+      await input.press('Enter');
+      await list.getByText('invoice[U+202E]gnp.exe', { exact: true }).waitFor();
+
+      const rows = await list.getByTestId('chat-row').count();
+      const notes = join(artifacts, 'notes.txt');
+      writeFileSync(notes, 'not a picture');
+      await page.getByRole('button', { name: 'More' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'album' }).click();
+      await page.getByTestId('feedback-action-sheet-item-1').click();
+      await (await chooser).setFiles(notes);
+      await toast.getByText(/^This file is not a picture/).waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await list.getByTestId('chat-row').count(), rows, 'no bubble for it');
+    } finally {
+      await closePhones();
+    }
+  });
+
+  test('a send whose answer was lost shows delivered once the connection is back; one made while it is down waits as "Sending"', async () => {
+    try {
+      const pet = await sellersPet(service.url);
+      const buyer = await phone();
+      const { page } = buyer;
+      // the relay's connection passes through here: one send's answer can be lost, the connection held down
+      let loseNextSendAnswer = false;
+      let down = false;
+      let lostId: unknown;
+      const open = new Set<{ close: () => void }>();
+      await page.routeWebSocket(/\/im$/, (ws) => {
+        if (down) {
+          void ws.close({ code: 4000, reason: 'down' });
+          return;
+        }
+        const server = ws.connectToServer();
+        const cut = () => {
+          open.delete(link);
+          void ws.close({ code: 4000, reason: 'cut' });
+          void server.close();
+        };
+        const link = { close: cut };
+        open.add(link);
+        ws.onMessage((message) => {
+          const frame = JSON.parse(String(message)) as { id?: unknown; op?: string };
+          if (frame.op === 'sendMessage' && loseNextSendAnswer) {
+            loseNextSendAnswer = false;
+            lostId = frame.id;
+          }
+          server.send(message);
+        });
+        server.onMessage((message) => {
+          const frame = JSON.parse(String(message)) as { id?: unknown };
+          // stored by the relay, its answer never arrives: the connection drops instead
+          if (lostId !== undefined && frame.id === lostId) {
+            lostId = undefined;
+            cut();
+            return;
+          }
+          ws.send(message);
+        });
+      });
+      await logInOnScreen(page, service.url, demoAccounts.buyer);
+      await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${pet.id}`);
+      await page.getByTestId('pet-contact-seller').click();
+      const input = page.getByTestId('chat-input');
+      const list = page.getByTestId('chat-list');
+      const stamp = Date.now().toString(36);
+      const row = (text: string) => list.getByTestId('chat-row').filter({ hasText: text });
+
+      loseNextSendAnswer = true;
+      await input.fill(`lost answer ${stamp}`);
+      await input.press('Enter');
+      const said = await page.getByTestId('feedback-toast').innerText();
+      // back: the reconnection finds it stored
+      await row(`lost answer ${stamp}`).getByText('Unread', { exact: true }).waitFor();
+      await page.waitForTimeout(1000);
+      assert.equal(await row(`lost answer ${stamp}`).getByTestId('chat-retry').count(), 0, 'no "!" left');
+      assert.equal(said, 'Cannot reach the chat service: the message goes by itself when the connection is back');
+
+      down = true;
+      for (const link of [...open]) link.close();
+      await input.fill(`while down ${stamp}`);
+      await input.press('Enter');
+      await row(`while down ${stamp}`).getByTestId('chat-send-state').getByText('Sending', { exact: true }).waitFor();
+      assert.equal(await row(`while down ${stamp}`).getByText('Unread', { exact: true }).count(), 0);
+      down = false;
+      await row(`while down ${stamp}`).getByTestId('chat-read-mark').getByText('Unread', { exact: true }).waitFor({ timeout: 20000 });
+
+      // the seller has each once
+      const seller = await phone();
+      await logInOnScreen(seller.page, service.url, demoAccounts.seller);
+      await seller.page.getByTestId('tab-news').click();
+      await newsRows(seller.page).filter({ hasText: `while down ${stamp}` }).click();
+      const sellerList = seller.page.getByTestId('chat-list');
+      await sellerList.getByText(`while down ${stamp}`, { exact: true }).waitFor();
+      assert.equal(await sellerList.getByText(`lost answer ${stamp}`, { exact: true }).count(), 1);
+      assert.equal(await sellerList.getByText(`while down ${stamp}`, { exact: true }).count(), 1);
     } finally {
       await closePhones();
     }

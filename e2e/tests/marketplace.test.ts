@@ -1,28 +1,20 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   apiLogin,
   artifacts,
   demoAccounts,
   launchBrowser,
-  startService,
-  storeSession,
   type PhoneBrowser,
-  type RunningService,
+  serviceForSuite,
+  storeSession,
+  withPhone,
 } from '../harness.ts';
 import { api, dragUp, publishPet, scrollToEnd } from './market/helpers.ts';
 
 describe('marketplace in the browser', () => {
-  let service: RunningService;
-  before(async () => {
-    mkdirSync(artifacts, { recursive: true });
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
+  const service = serviceForSuite();
 
   const shot = (phone: PhoneBrowser, name: string) =>
     phone.page.screenshot({ path: join(artifacts, `market-${name}.png`) });
@@ -38,8 +30,7 @@ describe('marketplace in the browser', () => {
     ['zh-CN', { recommend: '推荐', seller: '交易' }],
   ] as const) {
     test(`home shows banners, both category blocks and recommendations (${locale})`, async () => {
-      const phone = await open('/pages/tab/home', locale);
-      try {
+      await withPhone(open('/pages/tab/home', locale), async (phone) => {
         const { page } = phone;
         await page.getByTestId('home-banners').getByTestId('carousel-dot-active').waitFor();
         await page.getByTestId('group-block-1').waitFor();
@@ -56,15 +47,12 @@ describe('marketplace in the browser', () => {
         if (locale === 'zh-CN') assert.match(sample, /出生|未知/);
         else assert.match(sample, /born|Unknow/);
         assert.match(sample, /USD|RMB|Face To Face|面议/);
-      } finally {
-        await phone.close();
-      }
+      });
     });
   }
 
   test('pulling up at the end of the grid loads the next page of recommendations', async () => {
-    const phone = await open('/pages/tab/home');
-    try {
+    await withPhone(open('/pages/tab/home'), async (phone) => {
       const { page } = phone;
       await page.locator('[data-testid^="pet-card-"]').first().waitFor();
       await page.getByText('pull up load more').waitFor({ state: 'attached' });
@@ -75,14 +63,11 @@ describe('marketplace in the browser', () => {
       await page.waitForTimeout(800);
       await scrollToEnd(page, 'home-list');
       await shot(phone, 'home-paged');
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('search a keyword, see it in the history, open the list and filter it by sex and age', async () => {
-    const phone = await open('/pages/tab/home');
-    try {
+    await withPhone(open('/pages/tab/home'), async (phone) => {
       const { page } = phone;
       await page.getByTestId('home-search-box').click();
       const field = page.getByTestId('home-search-input');
@@ -132,9 +117,7 @@ describe('marketplace in the browser', () => {
       assert.equal(ageRequest.searchParams.get('keyword'), 'Friendly');
       await page.waitForTimeout(800);
       await shot(phone, 'pet-list');
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('a pet: media, price, facts and comments; the buyer keeps it, comments, replies and copies its link', async () => {
@@ -148,8 +131,7 @@ describe('marketplace in the browser', () => {
       return page1.list[0].id;
     })();
 
-    const phone = await open('/pages/tab/home');
-    try {
+    await withPhone(open('/pages/tab/home'), async (phone) => {
       const { page, context } = phone;
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
       await storeSession(page, buyer);
@@ -216,9 +198,7 @@ describe('marketplace in the browser', () => {
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       const detail = await api<{ shareLink?: string }>(service.url, `/v1/pet/${commented}`);
       assert.equal(copied, detail.shareLink ?? `${service.url}/download.html`);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('an introduction holding script, an onerror picture and a javascript: link runs nothing', async () => {
@@ -230,8 +210,7 @@ describe('marketplace in the browser', () => {
         '<img src="x" onerror="window.__xss = \'onerror\'">' +
         '<a href="javascript:window.__xss = \'link\'">press me</a>',
     });
-    const phone = await open(`/pages/content/pet/pet_detail?id=${id}`);
-    try {
+    await withPhone(open(`/pages/content/pet/pet_detail?id=${id}`), async (phone) => {
       const { page } = phone;
       const dialogs: string[] = [];
       page.on('dialog', (dialog) => {
@@ -248,8 +227,6 @@ describe('marketplace in the browser', () => {
       assert.doesNotMatch(markup, /<script|onerror|javascript:/i);
       assert.equal(page.context().pages().length, 1, 'no window was opened');
       await shot(phone, 'pet-detail-markup');
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -10,11 +10,12 @@ import {
   artifacts,
   demoAccounts,
   launchBrowser,
+  type PhoneBrowser,
   repoRoot,
+  serviceForSuite,
   startService,
   storeSession,
-  type PhoneBrowser,
-  type RunningService,
+  withPhone,
 } from '../harness.ts';
 import { api } from './market/helpers.ts';
 
@@ -76,20 +77,15 @@ async function longPress(page: Page, testId: string): Promise<void> {
 }
 
 describe('publishing in the browser', () => {
-  let service: RunningService;
+  const service = serviceForSuite();
   let seller: Account;
   let buyer: Account;
   const clip = makeClip();
   before(async () => {
-    mkdirSync(artifacts, { recursive: true });
-    service = await startService();
     seller = await apiLogin(service.url, demoAccounts.seller);
     buyer = await apiLogin(service.url, demoAccounts.buyer);
   });
-  after(async () => {
-    await service?.stop();
-    rmSync(scratch, { recursive: true, force: true });
-  });
+  after(() => rmSync(scratch, { recursive: true, force: true }));
 
   const shot = (phone: PhoneBrowser, name: string) =>
     phone.page.screenshot({ path: join(artifacts, `publish-${name}.png`) });
@@ -99,9 +95,8 @@ describe('publishing in the browser', () => {
     const groups = await api<{ child: { id: number; nameEn: string }[] }[]>(service.url, '/v1/home/category');
     const category = groups[0].child[0];
     const title = `Corgi pup ${Date.now()}`;
-    const phone = await signedIn(service.url, seller, '/pages/tab/home');
-    const { page } = phone;
-    try {
+    await withPhone(signedIn(service.url, seller, '/pages/tab/home'), async (phone) => {
+      const { page } = phone;
       await page.getByRole('button', { name: 'publish' }).click();
       await page.getByTestId('publish-select-screen').waitFor();
       await page.getByTestId(`publish-category-${category.id}`).waitFor();
@@ -149,8 +144,7 @@ describe('publishing in the browser', () => {
       assert.deepEqual([detail.gender, detail.birth], [1, '2025-01-02']);
 
       // the buyer finds it first, in the recommendations and in its category, with both prices
-      const shopper = await signedIn(service.url, buyer, '/pages/tab/home');
-      try {
+      await withPhone(signedIn(service.url, buyer, '/pages/tab/home'), async (shopper) => {
         const firstCard = shopper.page.locator('[data-testid^="pet-card-"]').first();
         await firstCard.waitFor();
         assert.match(
@@ -161,9 +155,7 @@ describe('publishing in the browser', () => {
         const firstInCategory = shopper.page.locator('[data-testid^="pet-card-"]').first();
         await firstInCategory.waitFor();
         assert.match(await firstInCategory.innerText(), new RegExp(title));
-      } finally {
-        await shopper.close();
-      }
+      });
 
       // off the shelf, and the buyer no longer finds it
       await page.goto(`${service.url}/pages/content/user/user_publish`);
@@ -212,9 +204,7 @@ describe('publishing in the browser', () => {
       await page.getByTestId(row).waitFor({ state: 'detached' });
       const after = await api<{ id: number }[]>(service.url, '/v1/published', { token: seller.token });
       assert.ok(!after.some((entry) => entry.id === pet.id));
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('the buyer keeps a pet, finds it in my favourites and removes it with a long press', async () => {
@@ -224,9 +214,8 @@ describe('publishing in the browser', () => {
     }
     const shelf = await api<{ list: { id: number; titleEn: string }[] }>(service.url, '/v1/home/recommend?pageNum=1');
     const pet = shelf.list[1];
-    const phone = await signedIn(service.url, buyer, `/pages/content/pet/pet_detail?id=${pet.id}`);
-    const { page } = phone;
-    try {
+    await withPhone(signedIn(service.url, buyer, `/pages/content/pet/pet_detail?id=${pet.id}`), async (phone) => {
+      const { page } = phone;
       await page.getByTestId('pet-favorite').getByText('Keep', { exact: true }).click();
       await page.getByTestId('pet-favorite').getByText('Keeped', { exact: true }).waitFor();
       await page.goto(`${service.url}/pages/content/user/user_collection`);
@@ -239,31 +228,25 @@ describe('publishing in the browser', () => {
       await page.getByTestId('feedback-modal-confirm').click();
       await page.getByText('no collection info').waitFor();
       await shot(phone, 'favourites-empty-en');
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('the guarantee tab shows its pictures', async () => {
-    const phone = await launchBrowser();
-    try {
+    await withPhone(launchBrowser(), async (phone) => {
       await phone.page.goto(`${service.url}/pages/tab/guarantee`);
       await phone.page.getByTestId('guarantee-screen').getByTestId('image-box').nth(3).waitFor();
       await phone.page.getByText('Contact Customer Service').waitFor();
       await phone.page.waitForTimeout(500);
       await shot(phone, 'guarantee-en');
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('every screen of publishing in simplified Chinese', async () => {
     const groups = await api<{ child: { id: number; name: string }[] }[]>(service.url, '/v1/home/category');
     const category = groups[0].child[0];
     const mine = await api<{ id: number }[]>(service.url, '/v1/published', { token: seller.token });
-    const phone = await signedIn(service.url, seller, '/pages/content/publish/publish_select', 'zh-CN');
-    const { page } = phone;
-    try {
+    await withPhone(signedIn(service.url, seller, '/pages/content/publish/publish_select', 'zh-CN'), async (phone) => {
+      const { page } = phone;
       await page.getByTestId(`publish-category-${category.id}`).getByText(category.name).waitFor();
       await page.waitForTimeout(400);
       await shot(phone, 'select-zh');
@@ -289,9 +272,7 @@ describe('publishing in the browser', () => {
       await page.getByTestId('guarantee-screen').getByTestId('image-box').nth(3).waitFor();
       await page.waitForTimeout(500);
       await shot(phone, 'guarantee-zh');
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   test('bad input through the form: a text file named .jpg is refused; a stopped service keeps the form', async () => {
@@ -309,44 +290,44 @@ describe('publishing in the browser', () => {
       const category = groups[0].child[0];
       const fake = join(scratch, 'not-a-picture.jpg');
       writeFileSync(fake, 'just some words, no picture at all\n');
-      const phone = await signedIn(
-        own.url,
-        user,
-        `/pages/content/publish/publish_pet?categoryId=${category.id}&categoryName=${encodeURIComponent(category.nameEn)}`,
-      );
-      const { page } = phone;
-      try {
-        await page.getByTestId('publish-pet-screen').waitFor();
-        await chooseFiles(page, 'publish-add-photo', [fake]);
-        await page.getByText(/Only JPEG, PNG, WebP and GIF pictures/).waitFor();
-        await page.getByTestId('feedback-loading').waitFor({ state: 'detached' });
-        assert.equal(await page.getByTestId('publish-photo').count(), 0, 'nothing is added');
+      await withPhone(
+        signedIn(
+          own.url,
+          user,
+          `/pages/content/publish/publish_pet?categoryId=${category.id}&categoryName=${encodeURIComponent(category.nameEn)}`,
+        ),
+        async (phone) => {
+          const { page } = phone;
+          await page.getByTestId('publish-pet-screen').waitFor();
+          await chooseFiles(page, 'publish-add-photo', [fake]);
+          await page.getByText(/Only JPEG, PNG, WebP and GIF pictures/).waitFor();
+          await page.getByTestId('feedback-loading').waitFor({ state: 'detached' });
+          assert.equal(await page.getByTestId('publish-photo').count(), 0, 'nothing is added');
 
-        await chooseFiles(page, 'publish-add-photo', [pictures[0]]);
-        await page.getByTestId('publish-photo').waitFor();
-        await page.getByTestId('publish-title').fill('Kept through a failure');
-        await page.getByTestId('publish-amount-usd').fill('12.345');
-        assert.equal(await page.getByTestId('publish-amount-usd').inputValue(), '12.34');
-        assert.equal(await page.getByTestId('publish-amount').inputValue(), '88.85');
-        await own.stop();
-        running = false;
-        await page.getByTestId('publish-submit').click();
-        await page
-          .getByTestId('feedback-toast')
-          .getByText('Cannot reach the service, please check the network', { exact: true })
-          .waitFor();
-        await shot(phone, 'form-failed-en');
-        assert.equal(await page.getByTestId('publish-title').inputValue(), 'Kept through a failure');
-        assert.equal(await page.getByTestId('publish-amount').inputValue(), '88.85');
-        assert.equal(await page.getByTestId('publish-photo').count(), 1);
-        assert.equal(
-          await page.getByTestId('publish-submit').getAttribute('aria-disabled'),
-          null,
-          'the button is enabled again',
-        );
-      } finally {
-        await phone.close();
-      }
+          await chooseFiles(page, 'publish-add-photo', [pictures[0]]);
+          await page.getByTestId('publish-photo').waitFor();
+          await page.getByTestId('publish-title').fill('Kept through a failure');
+          await page.getByTestId('publish-amount-usd').fill('12.345');
+          assert.equal(await page.getByTestId('publish-amount-usd').inputValue(), '12.34');
+          assert.equal(await page.getByTestId('publish-amount').inputValue(), '88.85');
+          await own.stop();
+          running = false;
+          await page.getByTestId('publish-submit').click();
+          await page
+            .getByTestId('feedback-toast')
+            .getByText('Cannot reach the service, please check the network', { exact: true })
+            .waitFor();
+          await shot(phone, 'form-failed-en');
+          assert.equal(await page.getByTestId('publish-title').inputValue(), 'Kept through a failure');
+          assert.equal(await page.getByTestId('publish-amount').inputValue(), '88.85');
+          assert.equal(await page.getByTestId('publish-photo').count(), 1);
+          assert.equal(
+            await page.getByTestId('publish-submit').getAttribute('aria-disabled'),
+            null,
+            'the button is enabled again',
+          );
+        },
+      );
     } finally {
       if (running) await own.stop();
     }

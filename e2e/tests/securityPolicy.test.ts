@@ -1,19 +1,12 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchBrowser, startService, type RunningService } from '../harness.ts';
+import { launchBrowser, serviceForSuite, withPhone } from '../harness.ts';
 
 describe('the web build under the content security policy', () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
+  const service = serviceForSuite();
 
   test('starts, shows the home tab and frames a policy page without a single violation', async () => {
-    const phone = await launchBrowser({ locale: 'en-US' });
-    try {
+    await withPhone(launchBrowser({ locale: 'en-US' }), async (phone) => {
       const { page } = phone;
       const violations: string[] = [];
       page.on('console', (message) => {
@@ -46,8 +39,6 @@ describe('the web build under the content security policy', () => {
       );
       assert.ok(framed.length > 0, 'the policy page loads inside the frame');
       assert.deepEqual(violations, []);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

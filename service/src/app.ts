@@ -4,7 +4,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import './types.ts';
 import { makeContext, type AppContext, type AppOverrides } from './context.ts';
 import { registerAllowedHosts } from './http/allowedHosts.ts';
-import { API_PREFIX } from './http/api.ts';
+import { API_PREFIX, normaliseTarget } from './http/api.ts';
 import { registerBodyParsing } from './http/bodyParsing.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errorHandler.ts';
 import { registerRateLimits } from './http/requestLimits.ts';
@@ -29,7 +29,10 @@ type Registration = (app: FastifyInstance, ctx: AppContext) => unknown;
 
 /** The rate-limit plugin also makes the account calls' limits, which the routes registered after it use. */
 async function registerLimits(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  ctx.accountLimits = await registerRateLimits(app, ctx.settings, ctx.sharedRateLimits);
+  ctx.accountLimits = await registerRateLimits(app, ctx.settings, ctx.store.rateLimits, {
+    shared: ctx.sharedRateLimits !== undefined,
+    now: ctx.now,
+  });
 }
 
 /** What the service is made of, in the order it is registered: the order matters to Fastify. */
@@ -57,13 +60,18 @@ const registrations: readonly Registration[] = [
   (app, ctx) => ctx.settings.SMS_OUTBOX_ROUTE && app.register(testRoutes(ctx)),
   (app, ctx) => app.register(imRelayRoute(ctx)),
   (app, ctx) => registerWebBuild(app, ctx.settings),
+  (app, ctx) => {
+    // Uploads that nothing uses are removed once they are a day old.
+    const stopSweeping = ctx.uploads.startSweeping(ctx.settings.UPLOAD_SWEEP_MINUTES * 60 * 1000, app.log);
+    app.addHook('onClose', async () => stopSweeping());
+  },
   (app, ctx) => app.addHook('onClose', () => ctx.close()),
 ];
 
 /** A number of hops trusts that many proxies nearest to the service, whatever their addresses. */
 function trustProxyOf(
   setting: Settings['TRUST_PROXY'],
-): boolean | string[] | ((address: string, hop: number) => boolean) {
+): false | string[] | ((address: string, hop: number) => boolean) {
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
@@ -76,6 +84,8 @@ function serverOptions(settings: Settings, overrides: AppOverrides): FastifyServ
     },
     bodyLimit: 1024 * 1024,
     trustProxy: trustProxyOf(settings.TRUST_PROXY),
+    // Before routing, so that every hook and limit reads the path the router matched.
+    rewriteUrl: (request) => normaliseTarget(request.url ?? '/'),
     frameworkErrors,
     clientErrorHandler,
     // Request lines only at debug level: at info the log stays readable (the SMS codes of the demo sender are there).
@@ -90,7 +100,13 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const ctx = await makeContext(settings, app.log, overrides);
   app.decorate('ctx', ctx);
   app.decorateRequest('rateKey', '');
-  await ctx.im.start();
-  for (const register of registrations) await register(app, ctx);
+  try {
+    await ctx.im.start();
+    for (const register of registrations) await register(app, ctx);
+  } catch (error) {
+    // An app that never started still lets go of its database and threads.
+    await ctx.close();
+    throw error;
+  }
   return app;
 }

@@ -5,7 +5,7 @@ import type { AccountLimits } from './http/requestLimits.ts';
 import { PostgresFanout } from './im/fanout.ts';
 import { ImProfileSync } from './im/imProfiles.ts';
 import { LocalIm } from './im/localIm.ts';
-import { ChatRelay } from './im/relay.ts';
+import { ChatRelay, relayLimitsOf } from './im/relay.ts';
 import { TencentImAdmin } from './im/tencentAdmin.ts';
 import { TencentIm } from './im/tencentIm.ts';
 import { HashPool } from './security/hashPool.ts';
@@ -18,7 +18,8 @@ import type { SmsSender } from './sms/sender.ts';
 import { SmsCodes } from './sms/smsCodes.ts';
 import { DiskObjects, S3Objects, type ObjectStore } from './storage/objects.ts';
 import { VideoSnapshots } from './storage/snapshots.ts';
-import { UploadStore } from './storage/uploads.ts';
+import { PictureWork } from './storage/pictures.ts';
+import { UploadStore, workDirOf } from './storage/uploads.ts';
 import { translatorOf } from './translate/provider.ts';
 import type { Translator } from './translate/translator.ts';
 
@@ -92,11 +93,7 @@ function imOf(settings: Settings, store: Store, log: FastifyBaseLogger, now: () 
     secret,
     now,
     log,
-    limits: {
-      loginTimeoutMs: settings.RELAY_LOGIN_SECONDS * 1000,
-      sendBurst: settings.RELAY_SEND_BURST,
-      sendsPerSecond: settings.RELAY_SENDS_PER_SECOND,
-    },
+    limits: relayLimitsOf(settings),
     fanout:
       settings.RELAY_FANOUT === 'postgres' && store.opened.dialect === 'postgres'
         ? new PostgresFanout(store.opened.pool, log)
@@ -109,6 +106,7 @@ const limitsNotRegistered: AccountLimits = {
   limitAddress: () => Promise.reject(new Error('the rate limits are registered before the routes')),
   limitPhone: () => Promise.reject(new Error('the rate limits are registered before the routes')),
   limitComplaints: () => Promise.reject(new Error('the rate limits are registered before the routes')),
+  loginAttempt: () => Promise.reject(new Error('the rate limits are registered before the routes')),
 };
 
 /** Builds every dependency of the service once, from the settings; `log` is the app's logger. */
@@ -126,7 +124,11 @@ export async function makeContext(
   const objects = objectStoreOf(settings);
   const outbox = new SmsOutbox();
   const passwords = new Passwords(
-    new HashPool({ threads: settings.PASSWORD_HASH_THREADS, queue: settings.PASSWORD_HASH_QUEUE }),
+    new HashPool({
+      threads: settings.PASSWORD_HASH_THREADS,
+      queue: settings.PASSWORD_HASH_QUEUE,
+      queuePerLane: settings.PASSWORD_HASH_QUEUE_PER_ADDRESS,
+    }),
     settings.SCRYPT_N,
   );
   const im = imOf(settings, store, log, now);
@@ -137,7 +139,7 @@ export async function makeContext(
       ttlSeconds: settings.SMS_CODE_TTL_SECONDS,
       resendSeconds: settings.SMS_RESEND_SECONDS,
       maxTries: settings.SMS_MAX_TRIES,
-      maxFailuresPerDay: settings.SMS_MAX_FAILURES_PER_DAY,
+      maxCodesPerDay: settings.SMS_MAX_CODES_PER_DAY,
     },
     now,
   );
@@ -149,11 +151,26 @@ export async function makeContext(
     outbox,
     smsCodes,
     translator: overrides.translator ?? translatorOf(settings, now),
-    uploads: new UploadStore(settings.UPLOAD_DIR, store, now, objects),
+    uploads: new UploadStore(
+      settings.UPLOAD_DIR,
+      store,
+      now,
+      objects,
+      new PictureWork({
+        maxPixels: settings.PICTURE_MAX_PIXELS,
+        maxSide: settings.PICTURE_MAX_SIDE,
+        concurrency: settings.PICTURE_MAX_RUNS,
+        maxWaiting: settings.PICTURE_QUEUE,
+      }),
+    ),
     snapshots: new VideoSnapshots({
       objects,
       ffmpegPath: settings.FFMPEG_PATH,
       maxRuns: settings.FFMPEG_MAX_RUNS,
+      maxWaiting: settings.FFMPEG_QUEUE,
+      maxMemoryMb: settings.FFMPEG_MAX_MEMORY_MB,
+      maxPixels: settings.VIDEO_MAX_PIXELS,
+      workDir: workDirOf(settings.UPLOAD_DIR),
       log,
       now,
     }),

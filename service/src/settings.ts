@@ -81,14 +81,23 @@ const schema = z.object({
     .refine((hosts) => hosts.every((h) => /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.test(h)), {
       message: 'expected host names, each with an optional port, separated by commas',
     }),
-  // Behind a load balancer: true (any), a number of hops, or the proxies' addresses (comma-separated).
+  // Behind a load balancer: a number of hops, or the proxies' addresses (comma-separated). Not "any": with
+  // the service reachable past its proxies, every client could then name its own address in X-Forwarded-For.
   TRUST_PROXY: z
     .string()
     .optional()
-    .transform((value, ctx): boolean | number | string[] => {
+    .transform((value, ctx): false | number | string[] => {
       const v = (value ?? '').trim();
       if (v === '' || ['0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false;
-      if (['1', 'true', 'yes', 'on'].includes(v.toLowerCase())) return true;
+      if (['true', 'yes', 'on'].includes(v.toLowerCase())) {
+        ctx.addIssue({
+          code: z.ZodIssueCode.custom,
+          message:
+            `"${v}" would trust any address to name the client, so that anyone reaching the service directly could walk round ` +
+            'its address limits: give the number of proxies in front of it (e.g. 1) or their addresses, separated by commas',
+        });
+        return z.NEVER;
+      }
       if (/^\d+$/.test(v)) return Number(v);
       const list = v.split(',').map((a) => a.trim()).filter((a) => a !== '');
       if (list.every((a) => /^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(a))) return list;
@@ -103,8 +112,17 @@ const schema = z.object({
     message: 'expected a positive decimal (yuan per US dollar)',
   }),
   UPLOAD_MAX_BYTES: int(30 * 1024 * 1024, 1),
+  UPLOAD_DAILY_MAX_BYTES: int(512 * 1024 * 1024, 1),
+  UPLOAD_SWEEP_MINUTES: int(60, 1),
+  PICTURE_MAX_PIXELS: int(40_000_000, 1),
+  PICTURE_MAX_SIDE: int(8192, 1),
+  PICTURE_MAX_RUNS: int(1, 1, 64),
+  PICTURE_QUEUE: int(32, 0),
   FFMPEG_PATH: text('ffmpeg'),
   FFMPEG_MAX_RUNS: int(2, 1, 64),
+  FFMPEG_QUEUE: int(16, 0),
+  FFMPEG_MAX_MEMORY_MB: int(1024, 0),
+  VIDEO_MAX_PIXELS: int(4096 * 4096, 1),
   IM_MODE: z.enum(['local', 'tencent']).default('local'),
   IM_SDK_APP_ID: optionalText.refine((v) => v === undefined || /^\d+$/.test(v), { message: 'expected a number' }),
   IM_SECRET_KEY: optionalText,
@@ -115,8 +133,11 @@ const schema = z.object({
   IM_LOCAL_SECRET: optionalText,
   IM_SIG_EXPIRE_SECONDS: int(7 * 24 * 3600, 60),
   RELAY_LOGIN_SECONDS: int(10, 1, 3600),
-  RELAY_SEND_BURST: int(20, 1),
+  // Per user, over all of the user's connections: sized so that fast typing never meets them, floods do.
+  RELAY_SEND_BURST: int(50, 1),
   RELAY_SENDS_PER_SECOND: int(5, 1),
+  RELAY_LOGIN_BURST: int(20, 1),
+  RELAY_LOGINS_PER_MINUTE: int(10, 1),
   OFFICIAL_IM_USER_ID: text('brindlo_service').refine((v) => /^[A-Za-z0-9_-]{1,32}$/.test(v), {
     message: 'expected up to 32 letters, digits, "_" or "-"',
   }),
@@ -133,14 +154,21 @@ const schema = z.object({
   SESSION_TTL_DAYS: int(30, 1),
   PASSWORD_HASH_THREADS: int(2, 1, 64),
   PASSWORD_HASH_QUEUE: int(64, 1),
+  PASSWORD_HASH_QUEUE_PER_ADDRESS: int(4, 1),
+  LOGIN_FAILURE_WINDOW_MS: int(15 * 60 * 1000, 1000),
+  LOGIN_DELAY_BASE_MS: int(500, 1),
+  LOGIN_DELAY_MAX_MS: int(30000, 1),
+  LOGIN_ACCOUNT_DELAY_MAX_MS: int(2000, 0),
+  LOGIN_CHECKS_PER_ADDRESS: int(2, 1),
   SCRYPT_N: int(131072, 2).refine((n) => (n & (n - 1)) === 0, { message: 'expected a power of two' }),
   SMS_CODE_TTL_SECONDS: int(300, 10),
   SMS_RESEND_SECONDS: int(60, 0),
-  SMS_MAX_TRIES: int(5, 1),
-  SMS_MAX_FAILURES_PER_DAY: int(10, 1),
+  SMS_MAX_TRIES: int(3, 1),
+  SMS_MAX_CODES_PER_DAY: int(10, 1),
   SMS_OUTBOX_ROUTE: flag(false),
   RATE_LIMIT_MAX: int(600, 1),
   RATE_LIMIT_WINDOW_MS: int(60000, 1000),
+  RATE_LIMIT_BATCH_MS: int(250, 10, 10000),
   AUTH_RATE_LIMIT_MAX: int(20, 1),
   PHONE_RATE_LIMIT_MAX: int(10, 1),
   COMPLAINT_RATE_LIMIT_MAX: int(10, 1),

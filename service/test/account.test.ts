@@ -111,27 +111,32 @@ describe('SMS codes, register and reset', () => {
 });
 
 describe('SMS code guessing', () => {
-  it('caps the wrong tries per phone and purpose per day, across codes', async (t) => {
+  it('voids a code after a few wrong tries, lets the owner ask for a fresh one at once, and caps the codes a day', async (t) => {
     const sms = recordingSender();
-    const { app, clock } = await makeApp(t, { SMS_MAX_TRIES: '3', SMS_MAX_FAILURES_PER_DAY: '4' }, { smsSender: sms.sender });
+    const { app, clock } = await makeApp(t, { SMS_MAX_TRIES: '3', SMS_MAX_CODES_PER_DAY: '5' }, { smsSender: sms.sender });
     await userWithToken(app, phone, 'Ann', 'old-password');
     const ask = (usage = 3) => call(app, 'POST', '/api/v1/sys/smsCode', { body: { areaCode: '0086', phoneNo: phone, usage } });
     const reset = (code: string) =>
       call(app, 'POST', '/api/v1/user/resetPwd', { body: { areaCode: '0086', phoneNo: phone, password: 'new-password', smsPinCode: code } });
     const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
-    await ask();
-    for (let i = 0; i < 3; i++) await reset(wrong(sms.last()));
-    await ask();
-    await reset(wrong(sms.last()));
-    const exhausted = 'Too many wrong codes for this phone number today, please try again tomorrow';
-    assert.deepEqual([(await reset(sms.last())).errCode, (await reset(sms.last())).msg], [100429, exhausted], 'even the right code');
-    assert.equal((await ask()).msg, exhausted, 'and no new code is sent');
-    assert.equal((await ask(2)).msg, 'This phone number is already registered', 'another purpose has its own count');
-
-    clock.now += 24 * 3600 * 1000 + 1;
+    // Someone who is not the owner guesses ten times, asking for a new code whenever one dies.
+    let guesses = 0;
+    while (guesses < 10) {
+      assert.equal((await ask()).code, 200);
+      const code = sms.last();
+      for (let i = 0; i < 3 && guesses < 10; i++, guesses++) await reset(wrong(code));
+      if (guesses < 10) assert.equal((await reset(code)).msg, 'The verification code is wrong or has expired', 'a code dies after three wrong tries');
+    }
+    // The owner asks for a fresh code and resets: ten wrong guesses locked nothing.
     assert.equal((await ask()).code, 200);
-    assert.equal((await reset(sms.last())).code, 200, 'the next day');
+    assert.equal((await reset(sms.last())).code, 200, 'the owner resets');
+
+    const exhausted = 'Too many codes were sent to this phone number today, please try again tomorrow';
+    assert.deepEqual([(await ask()).errCode, (await ask()).msg], [100429, exhausted], 'the sixth code of the day');
+    assert.equal((await ask(2)).msg, 'This phone number is already registered', 'another purpose has its own count');
+    clock.now += 24 * 3600 * 1000 + 1;
+    assert.equal((await ask()).code, 200, 'the next day');
   });
 });
 
@@ -305,17 +310,19 @@ describe('rate limits', () => {
     assert.notEqual(JSON.parse((await from('10.0.0.2', routes[0][0], routes[0][1])).body).errCode, 100429, 'another address');
   });
 
-  it('limits each account call per phone number, from any address', async (t) => {
+  it('limits the code, register and reset calls per phone number and address, so that other addresses cannot spend the owner\'s', async (t) => {
     const { app } = await makeApp(t, { PHONE_RATE_LIMIT_MAX: '2' });
-    for (const [url, body] of routes) {
+    for (const [url, body] of routes.slice(1)) {
       for (let i = 0; i < 2; i++) {
-        const answer = await app.inject({ method: 'POST', url, payload: body, remoteAddress: `10.0.0.${i + 1}` });
+        const answer = await app.inject({ method: 'POST', url, payload: body, remoteAddress: '10.0.0.1' });
         assert.notEqual(JSON.parse(answer.body).errCode, 100429, url);
       }
-      const limited = await app.inject({ method: 'POST', url, payload: body, remoteAddress: '10.0.0.9' });
+      const limited = await app.inject({ method: 'POST', url, payload: body, remoteAddress: '10.0.0.1' });
       assert.equal(JSON.parse(limited.body).errCode, 100429, url);
-      const otherPhone = await app.inject({ method: 'POST', url, payload: { ...body, phoneNo: '13500000000' }, remoteAddress: '10.0.0.9' });
+      const otherPhone = await app.inject({ method: 'POST', url, payload: { ...body, phoneNo: '13500000000' }, remoteAddress: '10.0.0.1' });
       assert.notEqual(JSON.parse(otherPhone.body).errCode, 100429, url);
+      const owner = await app.inject({ method: 'POST', url, payload: body, remoteAddress: '10.0.0.9' });
+      assert.notEqual(JSON.parse(owner.body).errCode, 100429, `${url} from another address`);
     }
   });
 });

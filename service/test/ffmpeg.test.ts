@@ -6,6 +6,9 @@ import { PNG } from 'pngjs';
 import { seedDemoData } from '../seed/seed.ts';
 import { makeApp, mp4Bytes, pngBytes, tempDir, upload, userWithToken } from './helpers.ts';
 
+/** The stand-in below is a Node.js script, which cannot start in the address space that caps ffmpeg's. */
+const FAKE_NEEDS_MEMORY = '0';
+
 /**
  * A stand-in for the ffmpeg program: it logs each call, has no frame at 7 s for clips under 1 KiB
  * (a short clip), writes a 2 x 2 PNG as a frame, and a small MP4 when asked for a clip.
@@ -41,7 +44,7 @@ describe('with ffmpeg installed', () => {
     const bin = tempDir();
     t.after(() => fs.rmSync(bin, { recursive: true, force: true }));
     const ffmpeg = fakeFfmpeg(bin);
-    const { app } = await makeApp(t, { FFMPEG_PATH: ffmpeg.bin });
+    const { app } = await makeApp(t, { FFMPEG_PATH: ffmpeg.bin, FFMPEG_MAX_MEMORY_MB: FAKE_NEEDS_MEMORY });
     const user = await userWithToken(app, '13800000001');
     const snapshot = async (bytes: Buffer) => {
       const stored = await upload(app, user.token, [{ name: 'v.mp4', type: 'video/mp4', bytes }]);
@@ -77,7 +80,7 @@ setTimeout(() => { fs.appendFileSync(${JSON.stringify(runs)}, 'E'); process.exit
 `,
       { mode: 0o755 },
     );
-    const { app, clock } = await makeApp(t, { FFMPEG_PATH: fake, FFMPEG_MAX_RUNS: '2' });
+    const { app, clock } = await makeApp(t, { FFMPEG_PATH: fake, FFMPEG_MAX_RUNS: '2', FFMPEG_MAX_MEMORY_MB: FAKE_NEEDS_MEMORY });
     const user = await userWithToken(app, '13800000001');
     const junk = await Promise.all(
       Array.from({ length: 6 }, async (_, i) => new URL((await upload(app, user.token, [{ name: 'v.mp4', type: 'video/mp4', bytes: mp4Bytes(64 + i) }])).msg).pathname),
@@ -105,7 +108,7 @@ setTimeout(() => { fs.appendFileSync(${JSON.stringify(runs)}, 'E'); process.exit
     const bin = tempDir();
     t.after(() => fs.rmSync(bin, { recursive: true, force: true }));
     const ffmpeg = fakeFfmpeg(bin);
-    const { app, settings } = await makeApp(t, { FFMPEG_PATH: ffmpeg.bin, SEED_PETS: '64' });
+    const { app, settings } = await makeApp(t, { FFMPEG_PATH: ffmpeg.bin, SEED_PETS: '64', FFMPEG_MAX_MEMORY_MB: FAKE_NEEDS_MEMORY });
     const { store, uploads, now } = app.ctx;
     const summary = await seedDemoData({ store, uploads, settings, now, log: { info() {}, warn() {} } });
     assert.ok(summary.videos >= 1);

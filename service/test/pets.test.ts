@@ -147,10 +147,12 @@ describe('publish and the pet form', () => {
     const { app, seller, photo, categoryId } = await setup(t);
     const cases: [string, string][] = [
       ['<p>Friendly <b>tabby</b></p><script>alert(1)</script>', '<p>Friendly <b>tabby</b></p>'],
+      // Only this service's own stored pictures: another host would learn who looks at the pet.
       [
-        '<img src="x" onerror="alert(2)"><img src="https://p.example/a.png" onload="x()">',
-        '<img src="https://p.example/a.png" />',
+        `<img src="x" onerror="alert(2)"><img src="https://p.example/a.png" onload="x()"><img src="${photo}" onload="x()">`,
+        `<img src="${photo}" />`,
       ],
+      [`<img src="https://p.example${new URL(photo).pathname}"><p>Hi</p>`, '<p>Hi</p>'],
       [
         '<a href="javascript:alert(3)" onclick="y()">bad</a> <a href="https://ok.example">ok</a>',
         '<a>bad</a> <a href="https://ok.example">ok</a>',

@@ -181,13 +181,52 @@ describe('chat relay', () => {
     assert.equal(third.messageList[0].payload.text, 'm1');
   });
 
-  it('kicks the first connection out when the same user logs in again', async (t) => {
+  it('kicks the first connection out when the same user logs in on another device', async (t) => {
     const { app, url, alice, a, bobId } = await twoUsers(t);
-    const second = await signIn(app, url, alice.token, t);
+    const elsewhere = await call(app, 'POST', '/api/v1/user/login', {
+      body: { areaCode: '0086', phoneNo: alice.phoneNo, password: alice.password, loginMethod: 1 },
+    });
+    const second = await signIn(app, url, elsewhere.data.token, t);
     const kicked = await a.waitFor('kickedOut');
     assert.equal(kicked.type, 'multipleAccount');
     assert.equal((await a.waitClosed()).code, 4001);
     assert.equal((await second.client.request('sendMessage', text(bobId, 'from the new device'))).ok, true);
+  });
+
+  it("keeps every tab of one login session connected, each with the session's pushes", async (t) => {
+    const { app, url, alice, a, b, aliceId, bobId } = await twoUsers(t);
+    const tab = (await signIn(app, url, alice.token, t)).client;
+    await sleep(150);
+    assert.equal(a.count('kickedOut') + tab.count('kickedOut'), 0);
+    assert.deepEqual([a.closed, tab.closed], [undefined, undefined]);
+
+    await b.request('sendMessage', text(aliceId, 'to both tabs'));
+    for (const client of [a, tab]) {
+      const got = await client.waitFor('messageReceived');
+      assert.deepEqual([got.messageList[0].payload.text, got.messageList[0].flow], ['to both tabs', 'in']);
+    }
+    // What one tab sends shows in the other; the sending tab has it in its answer only.
+    const sent = await a.request('sendMessage', text(bobId, 'from the first tab'));
+    const mirrored = await tab.waitFor('messageReceived', (d) => d.messageList[0].flow === 'out');
+    assert.deepEqual(
+      [mirrored.messageList[0].ID, mirrored.messageList[0].conversationID, mirrored.messageList[0].sequence],
+      [sent.data.message.ID, `C2C${bobId}`, sent.data.message.sequence],
+    );
+    await a.request('revokeMessage', { messageID: sent.data.message.ID });
+    assert.equal((await tab.waitFor('messageRevoked')).messageList[0].ID, sent.data.message.ID);
+    await sleep(150);
+    assert.equal(a.count('messageReceived', (d) => d.messageList[0].flow === 'out'), 0);
+    assert.equal(a.count('messageRevoked'), 0);
+    for (const client of [a, tab]) {
+      await client.waitFor('conversationListUpdated', (d) => d.conversationList[0]?.lastMessage.isRevoked === true);
+    }
+
+    // Another device's login pushes out both tabs.
+    const elsewhere = await call(app, 'POST', '/api/v1/user/login', {
+      body: { areaCode: '0086', phoneNo: alice.phoneNo, password: alice.password, loginMethod: 1 },
+    });
+    await signIn(app, url, elsewhere.data.token, t);
+    assert.deepEqual([(await a.waitClosed()).code, (await tab.waitClosed()).code], [4001, 4001]);
   });
 
   it('pins and deletes a conversation for one side only', async (t) => {

@@ -37,14 +37,14 @@ const text = (to: string, words: string) => ({ to, type: 'TIMTextElem', payload:
 
 /** Alice, and Bob and Carol who both have a conversation with her. */
 async function three(t: TestContext) {
-  const { app } = await makeApp(t);
+  const { app, clock } = await makeApp(t);
   const url = await listen(app);
   const alice = await userWithToken(app, '13800000001', 'Alice');
   const bob = await userWithToken(app, '13800000002', 'Bob');
   const carol = await userWithToken(app, '13800000003', 'Carol');
   const b = await signIn(app, url, bob.token, t);
   const c = await signIn(app, url, carol.token, t);
-  return { app, url, alice, bob, carol, b, c };
+  return { app, clock, url, alice, bob, carol, b, c };
 }
 
 describe('conversation changes and missed messages', () => {
@@ -56,9 +56,10 @@ describe('conversation changes and missed messages', () => {
     await c.client.request('sendMessage', text(aliceId, 'from Carol'));
     await old.client.waitFor('conversationListUpdated', (d) => d.conversationList.length === 2);
 
-    // A new login of Alice, asking for changes; the older connection is pushed out.
+    // Another tab of Alice's session, asking for changes; the first tab stays, with whole lists.
     const fresh = await signIn(app, url, alice.token, t, { conversationUpdates: 'changes' });
     const start = fresh.client.events.length;
+    const oldStart = old.client.events.length;
     await b.client.request('sendMessage', text(aliceId, 'one'));
     await b.client.request('sendMessage', text(aliceId, 'two'));
     const changed = await fresh.client.waitFor('conversationsChanged', () => true, start);
@@ -74,6 +75,8 @@ describe('conversation changes and missed messages', () => {
       'one event for the burst, with only the conversation that changed, as it now stands',
     );
     assert.deepEqual(changed.removedConversationIDs, []);
+    await old.client.waitFor('conversationListUpdated', (d) => d.conversationList[0]?.lastMessage.messageForShow === 'two', oldStart);
+    assert.equal(old.client.events.slice(oldStart).some((e) => e.event === 'conversationsChanged'), false);
     await sleep(250);
     assert.equal(fresh.client.events.slice(start).filter((e) => e.event.startsWith('conversation')).length, 1);
 
@@ -126,6 +129,22 @@ describe('conversation changes and missed messages', () => {
     const left = await after('a delete', () => a.client.request('deleteConversation', { conversationID: `C2C${b.userID}` }));
     assert.deepEqual(left.map((x) => x.conversationID), [`C2C${c.userID}`]);
     await after('a message after the delete', () => b.client.request('sendMessage', text(aliceId, 'back')));
+  });
+
+  it('shows a profile changed without the relay hearing of it within a few seconds', async (t) => {
+    const { app, clock, url, alice, bob, b } = await three(t);
+    const a = await signIn(app, url, alice.token, t);
+    await b.client.request('sendMessage', text(alice.imUserId, 'first'));
+    await a.client.waitFor('conversationListUpdated', (d) => d.conversationList.length === 1);
+    // As an operator's tool would: straight in the database.
+    await app.ctx.store.sql.run('UPDATE users SET nick_name = ? WHERE id = ?', ['Robert', bob.id]);
+    clock.now += 6000;
+    const mark = a.client.events.length;
+    await b.client.request('sendMessage', text(alice.imUserId, 'second'));
+    const list = await a.client.waitFor('conversationListUpdated', (d) => d.conversationList[0]?.lastMessage.messageForShow === 'second', mark);
+    assert.equal(list.conversationList[0].userProfile.nick, 'Robert');
+    const pushed = a.client.events.slice(mark).find((e) => e.event === 'messageReceived')!.data;
+    assert.equal(pushed.messageList[0].nick, 'Robert');
   });
 
   it('pushes what came while away to a client that logs in again with the last sequence it holds', async (t) => {

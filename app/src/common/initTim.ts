@@ -3,9 +3,20 @@ import { globalData, setGlobalData } from '@/globalData';
 import { i18n, t } from '@/locale/i18n';
 import { feedback } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
-import { C2C, createImClient, GROUP, type ImClient, type ImConversation, type LocalFile } from '@/platform/im';
+import {
+  C2C,
+  createConversationStore,
+  createImClient,
+  GROUP,
+  ImError,
+  type ConversationStore,
+  type ImClient,
+  type ImConversation,
+  type LocalFile,
+} from '@/platform/im';
 import { pagePaths } from '@/routes';
 import { signOut, updateTabBarBadge } from './appOperations';
+import { ServiceError } from './failure';
 import { logger } from './logger';
 import { upload } from './upload';
 
@@ -40,6 +51,7 @@ export const TIM_TYPES = {
 } as const;
 
 let client: ImClient | undefined;
+let store: ConversationStore | undefined;
 
 /** Whether the launch steps have made the client yet. */
 export function hasTimClient(): boolean {
@@ -55,12 +67,23 @@ export function timClient(): ImClient {
   return client ?? makeClient();
 }
 
+/** The message records of the conversations the screens show, kept up to date by the client's events. */
+export function chatStore(): ConversationStore {
+  store ??= createConversationStore(timClient);
+  return store;
+}
+
 /** File messages go to the service's storage first, through the upload wrapper; the send names the address. */
 function uploadFile(file: LocalFile, onProgress: (percent: number) => void): Promise<string> {
   return upload([{ uri: file.uri }], { onProgress: (sent, total) => onProgress(total > 0 ? sent / total : 0) }).then(
     (envelope) => {
       if (!envelope.msg) throw new Error('the upload answer names no address');
       return envelope.msg;
+    },
+    (error: unknown) => {
+      // no connection: the send is tried again when the chat is back; a refusal (the wrapper told why) is final
+      if (error instanceof ServiceError && error.kind === 'offline') throw new ImError('network', error.message);
+      throw new ImError('uploadFailed', error instanceof ServiceError ? (error.serviceMessage ?? error.message) : String(error));
     },
   );
 }

@@ -3,7 +3,7 @@ import { appVersion, timeouts, webSiteUrl } from '@/config';
 import { network } from '@/platform/network';
 import { system } from '@/platform/system';
 import { navigateTo } from '@/platform/navigation';
-import { routes } from '@/routes';
+import { pagePaths } from '@/routes';
 import { logger } from './logger';
 
 /**
@@ -21,6 +21,13 @@ const release = z.object({
 const manifest = z.object({ android: release.optional(), ios: release.optional() });
 
 export type Release = z.infer<typeof release>;
+
+/** The release the checker last found, which the popup shows; an address never names one. */
+let found: Release | null = null;
+
+export function foundRelease(): Release | null {
+  return found;
+}
 
 export async function checkForUpdate(): Promise<Release | null> {
   const platform = system.platformName();
@@ -41,13 +48,9 @@ export function startUpdateChecker(): void {
   checkForUpdate()
     .then((latest) => {
       if (!latest) return;
+      found = latest;
       navigateTo({
-        url: routes.upgradePopup({
-          version: latest.version,
-          url: latest.url,
-          notes: latest.notes ?? '',
-          force: Boolean(latest.force),
-        }),
+        url: pagePaths.upgradePopup,
         animationType: 'fade-in',
         animationDuration: 200,
       });

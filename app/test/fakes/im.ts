@@ -15,6 +15,12 @@ import type { ImClientOptions } from '@/platform/im';
 import { deferredClient } from '@/platform/im/deferred';
 
 export * from '@/platform/im/types';
+export {
+  createConversationStore,
+  serviceOrder,
+  type ConversationSnapshot,
+  type ConversationStore,
+} from '@/platform/im/conversationStore';
 
 /**
  * The IM service for tests: users, stored messages and one-to-one conversations in memory, with clients
@@ -222,6 +228,13 @@ export function createImWorld(options: { reconnectMs?: number } = {}) {
       },
       on: events.on,
       off: events.off,
+      async getUserProfile(userIDList) {
+        need();
+        return userIDList.flatMap((id) => {
+          const user = users.get(id);
+          return user ? [{ ...user }] : [];
+        });
+      },
       async getConversationList() {
         return conversationList(need());
       },

@@ -6,6 +6,7 @@ import type {
   PickedVideo,
   PreviewImageOptions,
 } from '@/platform/media/types';
+export { NotAPictureError } from '@/platform/media/notAPicture';
 
 /**
  * Media capabilities for tests. Pickers answer with what the test queued (a

@@ -21,6 +21,8 @@ interface User {
 interface Backend {
   /** Two users who may chat, logged in on their own new clients. */
   users(): { a: User; b: User };
+  /** The first user's credentials from a login of their own (another device). */
+  elsewhere(): User;
   client(user: User): ImClient;
   /** Loses the client's connection the way a network does; the client must come back by itself. */
   drop(client: ImClient): void;
@@ -76,6 +78,7 @@ function fakeBackend(): Backend {
       made += 1;
       return { a: world.addUser(`a${made}`, 'Alice'), b: world.addUser(`b${made}`, 'Bob') };
     },
+    elsewhere: () => world.addUser(`a${made}`, 'Alice'),
     client: () => world.createClient(),
     drop: (client) => (client as FakeImClient).drop(),
     uploads: () => 0,
@@ -84,13 +87,14 @@ function fakeBackend(): Backend {
 
 function localBackend(
   service: () => RelayService,
-  accounts: () => { a: User & { upload(): Promise<string> }; b: User },
+  accounts: () => { a: User & { upload(): Promise<string> }; b: User; elsewhere: User },
 ): Backend {
   const { WebSocket } = require('ws') as { WebSocket: typeof WsType };
   const sockets = new Map<ImClient, WsType>();
   let uploads = 0;
   return {
     users: () => accounts(),
+    elsewhere: () => accounts().elsewhere,
     client(user) {
       let latest: WsType | undefined;
       const client = createLocalClient({
@@ -121,13 +125,15 @@ function localBackend(
 }
 
 let service: RelayService | undefined;
-let demo: { a: User & { upload(): Promise<string> }; b: User } | undefined;
+let demo: { a: User & { upload(): Promise<string> }; b: User; elsewhere: User } | undefined;
 
 beforeAll(async () => {
   service = await startRelayService();
   const seller = await demoCredentials(service.origin, '13800000001', 'seller123');
   const buyer = await demoCredentials(service.origin, '13800000002', 'buyer123');
-  demo = { a: { ...seller, upload: seller.uploadPicture }, b: buyer };
+  // the seller logged in a second time: another session, as another device has
+  const elsewhere = await demoCredentials(service.origin, '13800000001', 'seller123');
+  demo = { a: { ...seller, upload: seller.uploadPicture }, b: buyer, elsewhere };
 }, 90000);
 afterAll(async () => {
   await service?.stop();
@@ -313,7 +319,7 @@ describe.each([
   it('kicks the older client out when the same user logs in elsewhere', async () => {
     const { a } = backend.users();
     const first = await signedIn(a);
-    await signedIn(a);
+    await signedIn(backend.elsewhere());
     expect(await waitFor(first.seen, 'kickedOut')).toEqual({ type: 'multipleAccount' });
     await expect(first.client.getConversationList()).rejects.toBeInstanceOf(ImError);
   });

@@ -37,6 +37,7 @@ export async function startRelayService(): Promise<RelayService> {
         AUTH_RATE_LIMIT_MAX: '100000',
         PHONE_RATE_LIMIT_MAX: '100000',
         RELAY_SEND_BURST: '100000',
+        RELAY_LOGIN_BURST: '100000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { refuseNul } from '@brindlo/contracts/fields';
 import {
   C2C,
   MESSAGE_TYPES,
@@ -56,7 +57,11 @@ export const eventFrameSchema = z.object({ event: z.string(), data: z.unknown() 
 
 const conversationID = z.string().max(80);
 const messageID = z.union([z.string().max(32), z.number()]);
-const empty = z.object({});
+/** An operation's parameters, in which no text may hold NUL (`containsNul`). */
+function params<T extends z.ZodTypeAny>(schema: T): z.ZodEffects<T, z.output<T>, z.input<T>> {
+  return schema.superRefine(refuseNul);
+}
+const empty = params(z.object({}));
 
 interface Operation {
   params: z.ZodTypeAny;
@@ -66,7 +71,7 @@ interface Operation {
 /** The operations of the relay, each with its parameters and the `data` of its answer. */
 export const relayOperations = {
   login: {
-    params: z.object({
+    params: params(z.object({
       userID: z.string().min(1).max(64),
       userSig: z.string().min(1).max(4096),
       lang: z.string().max(16).optional(),
@@ -74,44 +79,44 @@ export const relayOperations = {
       conversationUpdates: z.enum(['whole', 'changes']).optional(),
       /** The `sequence` of the newest message the client holds: the messages received after it are pushed after login. */
       lastSequence: z.coerce.number().int().min(0).optional(),
-    }),
+    })),
     answer: z.object({ userID: z.string(), repeatLogin: z.boolean() }).strict(),
   },
   logout: { params: empty, answer: z.object({}).strict() },
   getMyProfile: { params: empty, answer: userProfileSchema },
   getUserProfile: {
-    params: z.object({ userIDList: z.array(z.string().max(64)).max(100) }),
+    params: params(z.object({ userIDList: z.array(z.string().max(64)).max(100) })),
     answer: z.object({ profileList: z.array(userProfileSchema) }).strict(),
   },
   getConversationList: { params: empty, answer: z.object({ conversationList: z.array(conversationSchema) }).strict() },
   getMessageList: {
-    params: z.object({
+    params: params(z.object({
       conversationID,
       nextReqMessageID: messageID.optional(),
       count: z.coerce.number().int().min(1).max(MESSAGE_PAGE_SIZE).default(MESSAGE_PAGE_SIZE),
-    }),
+    })),
     answer: z
       .object({ messageList: z.array(messageSchema), nextReqMessageID: z.string(), isCompleted: z.boolean() })
       .strict(),
   },
   sendMessage: {
-    params: z.object({
+    params: params(z.object({
       to: z.string().min(1).max(64),
       conversationType: z.literal(C2C).default(C2C),
       type: z.enum(MESSAGE_TYPES),
       payload: z.record(z.unknown()),
       clientMsgID: z.string().min(1).max(64).optional(),
-    }),
+    })),
     answer: z.object({ message: messageSchema }).strict(),
   },
-  setMessageRead: { params: z.object({ conversationID }), answer: z.object({ conversationID: z.string() }).strict() },
-  revokeMessage: { params: z.object({ messageID }), answer: z.object({ message: messageSchema }).strict() },
+  setMessageRead: { params: params(z.object({ conversationID })), answer: z.object({ conversationID: z.string() }).strict() },
+  revokeMessage: { params: params(z.object({ messageID })), answer: z.object({ message: messageSchema }).strict() },
   deleteConversation: {
-    params: z.object({ conversationID }),
+    params: params(z.object({ conversationID })),
     answer: z.object({ conversationID: z.string() }).strict(),
   },
   pinConversation: {
-    params: z.object({ conversationID, isPinned: z.boolean().default(true) }),
+    params: params(z.object({ conversationID, isPinned: z.boolean().default(true) })),
     answer: z.object({ conversationID: z.string(), isPinned: z.boolean() }).strict(),
   },
   ping: { params: empty, answer: z.object({ pong: z.number().int() }).strict() },

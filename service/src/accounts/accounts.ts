@@ -12,6 +12,8 @@ import { isUniqueViolation } from '../db/sql.ts';
 import type { UserRow } from '../db/users.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import type { Scope } from '../scope.ts';
+import type { QueuePlace } from '../security/hashPool.ts';
+import type { LoginAttempt } from '../security/loginThrottle.ts';
 import { hashToken, newSessionToken } from '../security/tokens.ts';
 
 type Deps = Pick<AppContext, 'store' | 'now' | 'settings' | 'passwords' | 'smsCodes' | 'im'>;
@@ -34,11 +36,12 @@ export async function registerAccount(
   body: z.output<typeof registerBodySchema>,
   language: Language,
   scope: Pick<Scope, 'base' | 'log'>,
+  place?: QueuePlace,
 ): Promise<UserRow> {
   const { store } = deps;
   if (await store.users.findActiveByPhone(body.areaCode, body.phoneNo)) throw new AppError('phoneTaken');
   await deps.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.register, body.smsPinCode);
-  const passwordHash = await deps.passwords.hash(body.password);
+  const passwordHash = await deps.passwords.hash(body.password, place);
   let user: UserRow;
   try {
     user = await store.users.create({
@@ -59,19 +62,31 @@ export async function registerAccount(
   return user;
 }
 
-/** A new session for the phone number and password; the same failure for an unknown number as for a wrong password. */
+/**
+ * A new session for the phone number and password; the same failure for an unknown number as for a wrong
+ * password. `begin` waits out the delay that earlier wrong passwords put on the caller and the number
+ * (LoginThrottle), and the check's answer is counted there.
+ */
 export async function logIn(
   deps: Deps,
   body: z.output<typeof loginBodySchema>,
+  begin: () => Promise<LoginAttempt>,
 ): Promise<{ token: string; user: UserRow }> {
   const { store, settings } = deps;
   if (body.loginMethod !== 1) throw new AppError('loginMethodUnsupported', ErrCode.validation);
-  const user = await store.users.findActiveByPhone(body.areaCode, body.phoneNo);
-  if (!user || !user.password_hash) {
-    await deps.passwords.burn(body.password);
-    throw new AppError('loginFailed');
+  const attempt = await begin();
+  let user: UserRow | undefined;
+  try {
+    const found = await store.users.findActiveByPhone(body.areaCode, body.phoneNo);
+    const right = found?.password_hash
+      ? await deps.passwords.verify(body.password, found.password_hash, attempt.place)
+      : await deps.passwords.burn(body.password, attempt.place).then(() => false);
+    await (right ? attempt.succeeded() : attempt.failed());
+    if (right) user = found;
+  } finally {
+    attempt.end();
   }
-  if (!(await deps.passwords.verify(body.password, user.password_hash))) throw new AppError('loginFailed');
+  if (!user) throw new AppError('loginFailed');
   const token = newSessionToken();
   const now = deps.now();
   await store.sessions.create(user.id, hashToken(token), now, now + settings.SESSION_TTL_DAYS * 24 * 3600 * 1000);
@@ -90,12 +105,13 @@ export async function resetPassword(
   deps: Deps,
   body: z.output<typeof resetBodySchema>,
   scope: Pick<Scope, 'base' | 'log'>,
+  place?: QueuePlace,
 ): Promise<void> {
   const { store } = deps;
   const user = await store.users.findActiveByPhone(body.areaCode, body.phoneNo);
   if (!user) throw new AppError('phoneUnknown');
   await deps.smsCodes.consume(body.areaCode, body.phoneNo, SmsUsage.reset, body.smsPinCode);
-  await store.users.setPasswordHash(user.id, await deps.passwords.hash(body.password));
+  await store.users.setPasswordHash(user.id, await deps.passwords.hash(body.password, place));
   // Whoever knew the old password loses the sessions it opened, and the chat that they opened.
   await store.sessions.revokeAllOf(user.id, deps.now());
   await deps.im.kick(scope, user);

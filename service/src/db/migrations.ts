@@ -411,4 +411,41 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX rate_limits_reset ON rate_limits (reset_at);
   `,
   },
+  // The size of each stored picture, read at upload; what a user uploaded in a day; which uploads are in use.
+  {
+    sqlite: `
+  ALTER TABLE uploads ADD COLUMN width INTEGER;
+  ALTER TABLE uploads ADD COLUMN height INTEGER;
+  CREATE INDEX uploads_user ON uploads (user_id, created_at);
+  CREATE INDEX pet_media_path ON pet_media (img_path);
+  CREATE INDEX users_avatar ON users (avatar) WHERE avatar <> '';
+  `,
+    postgres: `
+  ALTER TABLE uploads ADD COLUMN width INTEGER;
+  ALTER TABLE uploads ADD COLUMN height INTEGER;
+  CREATE INDEX uploads_user ON uploads (user_id, created_at);
+  CREATE INDEX pet_media_path ON pet_media (img_path);
+  CREATE INDEX users_avatar ON users (avatar) WHERE avatar <> '';
+  `,
+  },
+  // The chat relay's allowances per user (messages, logins), which every instance of the service draws on:
+  // what is left of each and when it was last drawn, the rest coming back with time.
+  {
+    sqlite: `
+  CREATE TABLE im_allowances (
+    key TEXT PRIMARY KEY,
+    tokens REAL NOT NULL,
+    checked_at INTEGER NOT NULL
+  );
+  CREATE INDEX im_allowances_checked ON im_allowances (checked_at);
+  `,
+    postgres: `
+  CREATE TABLE im_allowances (
+    key TEXT PRIMARY KEY,
+    tokens DOUBLE PRECISION NOT NULL,
+    checked_at BIGINT NOT NULL
+  );
+  CREATE INDEX im_allowances_checked ON im_allowances (checked_at);
+  `,
+  },
 ];

@@ -96,14 +96,32 @@ export class PostgresSql implements Sql {
 }
 
 /**
- * A pool on the database of a URL; times (bigint) and counts come back as numbers, money (numeric) as text.
- * A `host` query parameter that names a folder connects through the Unix socket in that folder, as libpq's does.
+ * Where a URL's pool connects: a `host` query parameter that names a folder connects through the Unix socket
+ * in that folder, as libpq's does, and the port comes from either place libpq reads it, the `port` query
+ * parameter (which wins) or the address itself; both parameters are taken out of the URL that the driver reads.
  */
+export function postgresAddressOf(url: string): { url: string; host?: string; port?: number } {
+  const query = url.indexOf('?');
+  if (query < 0) return { url };
+  const params = url.slice(query + 1).split('&').filter((p) => p !== '');
+  const valueOf = (name: string) => params.find((p) => p.startsWith(`${name}=`))?.slice(name.length + 1);
+  const socket = valueOf('host');
+  const port = valueOf('port');
+  const kept = params.filter((p) => !p.startsWith('port=') && !(p.startsWith('host=/') || p.startsWith('host=%2F')));
+  const address = url.slice(0, query) + (kept.length > 0 ? `?${kept.join('&')}` : '');
+  const host = socket && decodeURIComponent(socket).startsWith('/') ? decodeURIComponent(socket) : undefined;
+  if (!host && port === undefined) return { url };
+  const authorityPort = /^[a-z]+:\/\/(?:[^@/?]*@)?(?:\[[^\]]*\]|[^/:?]*):(\d+)/i.exec(address)?.[1];
+  const chosen = port ?? authorityPort;
+  return { url: address, ...(host ? { host } : {}), ...(chosen && /^\d+$/.test(chosen) ? { port: Number(chosen) } : {}) };
+}
+
+/** A pool on the database of a URL; times (bigint) and counts come back as numbers, money (numeric) as text. */
 export function connectPostgres(url: string, options: { max?: number; idleSeconds?: number } = {}): postgres.Sql {
-  const socket = /[?&]host=(\/[^&]*)/.exec(url);
-  const address = socket ? url.replace(/([?&])host=\/[^&]*&?/, '$1').replace(/[?&]$/, '') : url;
-  return postgres(address, {
-    ...(socket ? { host: decodeURIComponent(socket[1]!) } : {}),
+  const address = postgresAddressOf(url);
+  return postgres(address.url, {
+    ...(address.host ? { host: address.host } : {}),
+    ...(address.port ? { port: address.port } : {}),
     max: options.max ?? 10,
     ...(options.idleSeconds !== undefined ? { idle_timeout: options.idleSeconds } : {}),
     onnotice: () => {},

@@ -21,8 +21,7 @@ const SQL = {
       voided_at = CASE WHEN tries + 1 >= ? THEN ? ELSE voided_at END
     WHERE id = ?`,
   consume: 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND voided_at IS NULL',
-  failuresSince:
-    'SELECT COALESCE(SUM(tries), 0) AS n FROM sms_codes WHERE area_code = ? AND phone_no = ? AND usage = ? AND created_at > ?',
+  issuedSince: 'SELECT COUNT(*) AS n FROM sms_codes WHERE area_code = ? AND phone_no = ? AND usage = ? AND created_at > ?',
   // A new code replaces every earlier one of the same phone and purpose.
   voidEarlier: `UPDATE sms_codes SET voided_at = ? WHERE area_code = ? AND phone_no = ? AND usage = ?
     AND used_at IS NULL AND voided_at IS NULL`,
@@ -48,10 +47,10 @@ export class SmsCodesRepository {
     await this.sql.run(SQL.failure, [maxTries, now, id]);
   }
 
-  /** Wrong tries at the codes of a phone and purpose that were issued after `since`. */
-  async failuresSince(areaCode: string, phoneNo: string, usage: number, since: number): Promise<number> {
-    // PostgreSQL's SUM of integers is a bigint, read as a number like SQLite's.
-    return Number((await this.sql.get<{ n: number | string }>(SQL.failuresSince, [areaCode, phoneNo, usage, since]))!.n);
+  /** Codes of a phone and purpose that were issued after `since`. */
+  async issuedSince(areaCode: string, phoneNo: string, usage: number, since: number): Promise<number> {
+    // PostgreSQL's COUNT is a bigint, read as a number like SQLite's.
+    return Number((await this.sql.get<{ n: number | string }>(SQL.issuedSince, [areaCode, phoneNo, usage, since]))!.n);
   }
 
   /** Marks the code used; false when another request used or voided it first. */

@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isApi } from './api.ts';
+import { isApi, normaliseTarget } from './api.ts';
 import { failure } from './envelope.ts';
 import { AppError, ErrCode } from './errors.ts';
 import { langOf, translateMessage, type Lang, type MessageKey } from './messages.ts';
@@ -88,7 +88,7 @@ function peekRequest(raw: Buffer | undefined): { api: boolean; lang: Lang } {
   const text = raw ? raw.subarray(0, 64 * 1024).toString('latin1') : '';
   const target = /^[A-Z]+ (\S+)/.exec(text)?.[1] ?? '';
   const header = /\r\nlang:[ \t]*([^\r\n]*)/i.exec(text)?.[1];
-  return { api: isApi(target), lang: langOf(header) };
+  return { api: isApi(normaliseTarget(target)), lang: langOf(header) };
 }
 
 const STATUS_TEXT: Record<number, string> = { 200: 'OK', 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };

@@ -13,6 +13,7 @@ export const messages = {
     zh: '提交的内容有误，请检查后重试',
   },
   invalidInput: { en: 'The request is not valid, please try again', zh: '请求有误，请重试' },
+  nulCharacter: { en: 'Some of what was sent holds a character that is not allowed', zh: '提交的内容含有不允许的字符' },
   idInvalid: { en: 'This item does not exist', zh: '该内容不存在' },
   keywordTooLong: { en: 'The search text may have at most 100 characters', zh: '搜索内容最多 100 个字' },
   hostNotAllowed: { en: 'This site is not served at this address', zh: '本站不在此地址提供服务' },
@@ -34,9 +35,9 @@ export const messages = {
     en: 'A code was just sent, please wait {seconds} seconds',
     zh: '验证码已发送，请 {seconds} 秒后再试',
   },
-  smsTriesExhausted: {
-    en: 'Too many wrong codes for this phone number today, please try again tomorrow',
-    zh: '该手机号今日验证码错误次数过多，请明天再试',
+  smsCodesExhausted: {
+    en: 'Too many codes were sent to this phone number today, please try again tomorrow',
+    zh: '该手机号今日获取验证码次数过多，请明天再试',
   },
   phoneTaken: { en: 'This phone number is already registered', zh: '该手机号已注册' },
   phoneUnknown: { en: 'No account uses this phone number', zh: '该手机号未注册' },
@@ -90,6 +91,15 @@ export const messages = {
   uploadTooMany: { en: 'Upload one file at a time', zh: '每次只能上传一个文件' },
   uploadTooLarge: { en: 'The file is larger than {mb} MB', zh: '文件不能超过 {mb}M' },
   uploadEmpty: { en: 'The file is empty', zh: '文件为空' },
+  uploadQuota: {
+    en: 'You have uploaded as much as a day allows ({mb} MB), please try again tomorrow',
+    zh: '今日上传已达上限（{mb}M），请明天再试',
+  },
+  pictureTooLarge: {
+    en: 'The picture is too large: at most {side} pixels a side and {megapixels} megapixels',
+    zh: '图片尺寸过大：边长最多 {side} 像素，总计最多 {megapixels} 百万像素',
+  },
+  mediaBusy: { en: 'The service is busy, please try again in a moment', zh: '服务繁忙，请稍后再试' },
   uploadName: { en: 'The file name is not valid', zh: '文件名无效' },
   uploadType: {
     en: 'Only JPEG, PNG, WebP and GIF pictures, MP4 and QuickTime videos and AAC/M4A, WebM or Ogg (Opus) audio can be uploaded',

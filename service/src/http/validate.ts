@@ -1,3 +1,4 @@
+import { containsNul } from '@brindlo/contracts';
 import type { ZodType, ZodTypeDef } from 'zod';
 import { AppError, ErrCode } from './errors.ts';
 import { messages, type MessageKey } from './messages.ts';
@@ -12,6 +13,8 @@ function isMessageKey(value: string): value is MessageKey {
  * Object schemas strip fields they do not name, so nothing unexpected reaches the store.
  */
 export function parseInput<Out, In>(schema: ZodType<Out, ZodTypeDef, In>, value: unknown): Out {
+  // Before any schema: no input of any route may carry NUL (see containsNul).
+  if (containsNul(value)) throw new AppError('nulCharacter', ErrCode.validation);
   const result = schema.safeParse(value ?? {});
   if (result.success) return result.data;
   const issue = result.error.issues[0];

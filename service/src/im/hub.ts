@@ -23,11 +23,10 @@ export interface Connection {
   alive: boolean;
   /** Closes the connection when no login comes in time. */
   loginTimer: NodeJS.Timeout | undefined;
-  /** Messages the connection may still send now, and when that count was last topped up. */
-  sendTokens: number;
-  sendCheckedAt: number;
   /** Whether the conversation list's changes go out as the whole list or as the changed conversations. */
   conversationUpdates: 'whole' | 'changes';
+  /** When the connection's login session was last found to go on. */
+  liveCheckedAt: number;
   /** The frames the connection sent, handled one at a time in their order. */
   inbound: Promise<void>;
   /** What goes out to the connection, in the order it was decided, however long each part takes to build. */
@@ -37,6 +36,12 @@ export interface Connection {
    * conversations that changed; dropped at each login (the language may change with it).
    */
   listCache: Map<string, ListEntry> | undefined;
+  /** When the profiles of `listCache` were last brought up to date, and the records' profile version then. */
+  listProfiles: { version: number; at: number };
+  /** Whose conversations changed since the last whole list (null: any), the timer that sends the next, when the last went (ms of `performance.now()`). */
+  wholeDue: Set<string> | null | undefined;
+  wholeTimer: NodeJS.Timeout | undefined;
+  wholeSentAt: number;
 }
 
 /** Reads a frame, or a part of one, with its schema; the first issue becomes the BAD_REQUEST message. */
@@ -54,16 +59,24 @@ export interface RelayHub {
   now(): number;
   login(conn: Connection, params: RelayParams<'login'>): Promise<RelayAnswer<'login'>>;
   logout(conn: Connection): void;
-  /** Counts a message against the connection's send limit; throws RATE_LIMITED when it is spent. */
-  spendSend(conn: Connection): void;
-  /** Sends an event to every open connection of a user, the data built for each connection's view. */
-  pushTo<E extends RelayEvent>(imUserId: string, event: E, build: (viewer: Viewer) => Promise<RelayEventData<E>> | RelayEventData<E>): void;
+  /** Counts a message against the user's send limit, over all the user's connections; throws RATE_LIMITED when it is spent. */
+  spendSend(viewer: Viewer): Promise<void>;
+  /** Sends an event to every open connection of a user but `except`, the data built for each connection's view. */
+  pushTo<E extends RelayEvent>(
+    imUserId: string,
+    event: E,
+    build: (viewer: Viewer) => Promise<RelayEventData<E>> | RelayEventData<E>,
+    except?: Connection,
+  ): void;
   /** The user's conversation with `peer` changed (or, without a peer, any of them): the list goes out soon. */
   pushConversationList(imUserId: string, peer?: string): void;
-  /** Pushes a stored message to its recipient, and the new conversation lists to both sides. */
-  deliver(row: ImMessageRow): void;
+  /**
+   * Pushes a stored message to its recipient and to the sender's other connections (not `from`, which sent
+   * it), and the new conversation lists to both sides.
+   */
+  deliver(row: ImMessageRow, from?: Connection): void;
   /** Tells `peer` that `reader` has read these messages of theirs. */
   pushReadByPeer(peer: string, reader: string, rows: readonly ImMessageRow[]): void;
-  /** Tells the receiver of a message that it was revoked. */
-  pushRevoked(receiver: string, row: ImMessageRow): void;
+  /** Tells the receiver of a message, and the sender's other connections, that it was revoked. */
+  pushRevoked(receiver: string, row: ImMessageRow, from?: Connection): void;
 }

@@ -38,10 +38,13 @@ export class LocalIm implements ImProvider {
     return { userId: user.im_user_id, userSig };
   }
 
-  // The relay reads accounts and profiles from the database at each login and each list it sends.
+  // The relay reads accounts from the database when it first shows them.
   async accountCreated(): Promise<void> {}
 
-  async profileChanged(): Promise<void> {}
+  // The relay keeps the profiles it shows for a few seconds: a change is read again at once, on every instance.
+  async profileChanged(_scope: ImScope, user: UserRow): Promise<void> {
+    this.relay.profileChanged(user.im_user_id);
+  }
 
   sessionsEnded(user: UserRow): Promise<void> {
     return this.relay.sessionsEnded(user.im_user_id);

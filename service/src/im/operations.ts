@@ -8,6 +8,7 @@ import {
   type RelayParams,
 } from '@brindlo/contracts';
 import { pairKey } from '../db/im.ts';
+import { isUniqueViolation } from '../db/sql.ts';
 import type { UploadKind } from '../db/uploads.ts';
 import { storedNameOf, storedPathOf } from '../storage/fileUrls.ts';
 import type { StoredPayload } from './payloads.ts';
@@ -145,25 +146,34 @@ export const OPERATIONS = [
   }),
 
   loggedIn('sendMessage', async ({ hub, conn, viewer }, params) => {
-    hub.spendSend(conn);
-    if (params.to === viewer.imUserId) throw new RelayError(RelayErrorCode.badRequest, 'a message needs another user as recipient');
-    if (!(await hub.store.users.findActiveByImId(params.to))) throw new RelayError(RelayErrorCode.userNotFound, 'the recipient does not exist');
     if (params.clientMsgID) {
-      // A client that resends after a lost answer gets the stored message back, and nothing is delivered twice.
+      // A client that resends after a lost answer gets the stored message back, and nothing is delivered
+      // twice; as it stores nothing, it does not count against the send limit either.
       const earlier = await hub.store.im.findMessageByClientId(viewer.imUserId, params.clientMsgID);
       if (earlier) return { message: (await hub.records.messages([earlier], viewer))[0]! };
     }
+    await hub.spendSend(viewer);
+    if (params.to === viewer.imUserId) throw new RelayError(RelayErrorCode.badRequest, 'a message needs another user as recipient');
+    if (!(await hub.records.activeUser(params.to))) throw new RelayError(RelayErrorCode.userNotFound, 'the recipient does not exist');
     const payload = await storedPayload(hub, viewer, params.type, params.payload);
-    const stored = await hub.store.im.insertMessage({
-      sender: viewer.imUserId,
-      receiver: params.to,
-      client_msg_id: params.clientMsgID ?? null,
-      type: params.type,
-      payload: JSON.stringify(payload),
-      created_at: hub.now(),
-    });
-    hub.deliver(stored);
-    return { message: (await hub.records.messages([stored], viewer))[0]! };
+    let stored;
+    try {
+      stored = await hub.store.im.insertMessage({
+        sender: viewer.imUserId,
+        receiver: params.to,
+        client_msg_id: params.clientMsgID ?? null,
+        type: params.type,
+        payload: JSON.stringify(payload),
+        created_at: hub.now(),
+      });
+    } catch (error) {
+      // The same message sent twice at once (from two tabs): the one stored is the answer to both.
+      const earlier = params.clientMsgID && isUniqueViolation(error) ? await hub.store.im.findMessageByClientId(viewer.imUserId, params.clientMsgID) : undefined;
+      if (!earlier) throw error;
+      return { message: (await hub.records.messages([earlier], viewer))[0]! };
+    }
+    hub.deliver(stored, conn);
+    return { message: await hub.records.freshMessage(stored, viewer) };
   }),
 
   loggedIn('setMessageRead', async ({ hub, viewer }, { conversationID }) => {
@@ -180,7 +190,7 @@ export const OPERATIONS = [
     return { conversationID: conversationIdOf(peer) };
   }),
 
-  loggedIn('revokeMessage', async ({ hub, viewer }, { messageID }) => {
+  loggedIn('revokeMessage', async ({ hub, conn, viewer }, { messageID }) => {
     const id = messageIdOf(messageID);
     const found = id === undefined ? undefined : await hub.store.im.findMessage(id);
     if (!found || (found.sender !== viewer.imUserId && found.receiver !== viewer.imUserId)) {
@@ -194,7 +204,7 @@ export const OPERATIONS = [
       await hub.store.im.markRevoked(found.id, hub.now());
     }
     const revoked = (await hub.store.im.findMessage(found.id))!;
-    hub.pushRevoked(found.receiver, revoked);
+    hub.pushRevoked(found.receiver, revoked, conn);
     hub.pushConversationList(found.receiver, found.sender);
     hub.pushConversationList(found.sender, found.receiver);
     return { message: (await hub.records.messages([revoked], viewer))[0]! };

@@ -1,5 +1,5 @@
 import { C2C, PET_CARD_DATA, type ChatMessage, type Conversation, type UserProfile } from '@brindlo/contracts';
-import { pairKey, type ImConversationRow, type ImMessageRow } from '../db/im.ts';
+import type { ImConversationState, ImMessageRow } from '../db/im.ts';
 import type { Store } from '../db/store.ts';
 import type { UserRow } from '../db/users.ts';
 import { translateMessage, type Lang } from '../http/messages.ts';
@@ -22,6 +22,8 @@ export interface ListEntry {
   pinned: number;
   sort: number;
   record: Conversation;
+  /** The peer's account as it was when the record was made. */
+  user?: UserRow | undefined;
   /** The record as JSON, made once while the record stays the same. */
   json?: string;
 }
@@ -61,11 +63,86 @@ const forShow: Record<string, { en: string; zh: string }> = {
   revoked: { en: 'A message was revoked', zh: '撤回了一条消息' },
 };
 
+function sameProfile(a: UserRow, b: UserRow): boolean {
+  return a.nick_name === b.nick_name && a.avatar === b.avatar && a.status === b.status && a.id === b.id;
+}
+
+/** How long a user's profile is taken as read before it is read again, when no change was heard of. */
+export const PROFILE_MS = 5000;
+
+/**
+ * The users the chat shows (names, pictures, whether the account is active), read once for every record
+ * and connection that shows them. A change that the relay hears of (a new name or picture, an account
+ * ending) drops the user at once; any other is seen within a few seconds.
+ */
+class UserCache {
+  private readonly rows = new Map<string, { row: UserRow | undefined; at: number }>();
+  /** Counts the changes of any user's row that the cache has seen. */
+  version = 0;
+
+  constructor(
+    private readonly store: Store,
+    private readonly now: () => number,
+  ) {}
+
+  async get(imUserIds: Iterable<string>): Promise<Map<string, UserRow | undefined>> {
+    const now = this.now();
+    const found = new Map<string, UserRow | undefined>();
+    const missing = new Set<string>();
+    for (const id of imUserIds) {
+      const known = this.rows.get(id);
+      if (known && now - known.at < PROFILE_MS && now >= known.at) found.set(id, known.row);
+      else missing.add(id);
+    }
+    if (missing.size > 0) {
+      const rows = new Map((await this.store.users.findByImIds([...missing])).map((u) => [u.im_user_id, u]));
+      for (const id of missing) {
+        const was = this.rows.get(id)?.row;
+        const read = rows.get(id);
+        // A row that reads the same as before stays the same object, so that users of it can tell nothing changed.
+        const row = was && read && sameProfile(was, read) ? was : read;
+        if (row !== was) this.version += 1;
+        found.set(id, row);
+        this.rows.set(id, { row, at: now });
+      }
+    }
+    return found;
+  }
+
+  forget(imUserId: string): void {
+    this.rows.delete(imUserId);
+    this.version += 1;
+  }
+
+  forgetOld(): void {
+    const now = this.now();
+    for (const [id, known] of this.rows) if (now - known.at >= PROFILE_MS) this.rows.delete(id);
+  }
+}
+
 export class ChatRecords {
   private readonly store: Store;
+  private readonly users: UserCache;
 
-  constructor(store: Store) {
+  constructor(store: Store, now: () => number) {
     this.store = store;
+    this.users = new UserCache(store, now);
+  }
+
+  /** The user's name, picture or account changed: what shows them is read again. */
+  forgetUser(imUserId: string): void {
+    this.users.forget(imUserId);
+  }
+
+  /** Lets go of the users not shown for a while. */
+  forgetOldUsers(): void {
+    this.users.forgetOld();
+  }
+
+  /** The user of an IM user id, when it is an active account. */
+  async activeUser(imUserId: string): Promise<UserRow | undefined> {
+    const user = (await this.users.get([imUserId])).get(imUserId);
+    return user?.status === 'active' ? user : undefined;
   }
 
   profile(user: UserRow | undefined, imUserId: string, viewer: Viewer): UserProfile {
@@ -107,13 +184,41 @@ export class ChatRecords {
     return forShow[row.type]?.[lang] ?? forShow.TIMCustomElem![lang];
   }
 
-  async message(row: ImMessageRow, viewer: Viewer, senders: Map<string, UserRow | undefined>): Promise<ChatMessage> {
+  /** Messages as a viewer sees them; the read marks of each conversation among them are read once. */
+  async messages(rows: readonly ImMessageRow[], viewer: Viewer): Promise<ChatMessage[]> {
+    const senders = await this.users.get(rows.map((r) => r.sender));
+    // What each side of a conversation has read, by peer: [the viewer's, the peer's].
+    const readUpto = new Map<string, [number, number]>();
+    const out: ChatMessage[] = [];
+    for (const row of rows) {
+      const mine = row.sender === viewer.imUserId;
+      const peer = mine ? row.receiver : row.sender;
+      let marks = readUpto.get(peer);
+      if (!marks) {
+        const own = await this.store.im.conversation(viewer.imUserId, peer);
+        const theirs = await this.store.im.conversation(peer, viewer.imUserId);
+        marks = [own?.read_upto ?? 0, theirs?.read_upto ?? 0];
+        readUpto.set(peer, marks);
+      }
+      out.push(
+        this.record(row, viewer, senders.get(row.sender), {
+          isPeerRead: mine ? marks[1] >= row.id : false,
+          isRead: mine ? true : marks[0] >= row.id,
+        }),
+      );
+    }
+    return out;
+  }
+
+  private record(
+    row: ImMessageRow,
+    viewer: Viewer,
+    senderUser: UserRow | undefined,
+    marks: { isPeerRead: boolean; isRead: boolean },
+  ): ChatMessage {
     const out = row.sender === viewer.imUserId;
     const peer = out ? row.receiver : row.sender;
-    const mine = await this.store.im.conversation(viewer.imUserId, peer);
-    const theirs = await this.store.im.conversation(peer, viewer.imUserId);
-    if (!senders.has(row.sender)) senders.set(row.sender, (await this.store.users.findByImIds([row.sender]))[0]);
-    const sender = this.profile(senders.get(row.sender), row.sender, viewer);
+    const sender = this.profile(senderUser, row.sender, viewer);
     return {
       ID: String(row.id),
       clientMsgID: row.client_msg_id ?? '',
@@ -128,28 +233,30 @@ export class ChatRecords {
       nick: sender.nick,
       avatar: sender.avatar,
       isRevoked: row.revoked_at !== null,
-      isPeerRead: out ? (theirs?.read_upto ?? 0) >= row.id : false,
-      isRead: out ? true : (mine?.read_upto ?? 0) >= row.id,
+      ...marks,
       status: 'success' as const,
       payload: this.payloadOf(row, viewer),
     };
   }
 
-  async messages(rows: readonly ImMessageRow[], viewer: Viewer): Promise<ChatMessage[]> {
-    const senders = new Map<string, UserRow | undefined>();
-    for (const u of await this.store.users.findByImIds([...new Set(rows.map((r) => r.sender))])) senders.set(u.im_user_id, u);
-    const out: ChatMessage[] = [];
-    for (const r of rows) out.push(await this.message(r, viewer, senders));
-    return out;
+
+  /**
+   * A message just stored, as a viewer sees it: nobody has read it yet but its sender, so its read marks
+   * need no reading. One lookup, of its sender, for every viewer.
+   */
+  async freshMessage(row: ImMessageRow, viewer: Viewer): Promise<ChatMessage> {
+    const sender = (await this.users.get([row.sender])).get(row.sender);
+    const out = row.sender === viewer.imUserId;
+    return this.record(row, viewer, sender, { isPeerRead: false, isRead: out });
   }
 
-  async conversation(row: ImConversationRow, viewer: Viewer, peerUser: UserRow | undefined): Promise<Conversation | undefined> {
-    const last = await this.store.im.lastMessageOfPair(pairKey(row.owner, row.peer), row.cleared_upto);
+  conversation(state: ImConversationState, viewer: Viewer, peerUser: UserRow | undefined): Conversation | undefined {
+    const { conversation: row, last } = state;
     if (!last) return undefined;
     return {
       conversationID: conversationIdOf(row.peer),
       type: C2C,
-      unreadCount: await this.store.im.countUnread(row.owner, row.peer, Math.max(row.read_upto, row.cleared_upto)),
+      unreadCount: state.unread,
       isPinned: row.pinned > 0,
       userProfile: this.profile(peerUser, row.peer, viewer),
       lastMessage: {
@@ -164,14 +271,19 @@ export class ChatRecords {
     };
   }
 
+  private entryOf(state: ImConversationState, viewer: Viewer, peerUser: UserRow | undefined): ListEntry | undefined {
+    if (state.conversation.hidden !== 0) return undefined;
+    const record = this.conversation(state, viewer, peerUser);
+    return record && { pinned: state.conversation.pinned, sort: record.lastMessage.lastSequence, record, user: peerUser };
+  }
+
   /** The conversations with these peers as they now stand (undefined: no longer in the list). */
   async changedEntries(viewer: Viewer, peers: readonly string[]): Promise<Map<string, ListEntry | undefined>> {
-    const users = new Map((await this.store.users.findByImIds(peers)).map((u) => [u.im_user_id, u]));
+    const users = await this.users.get(peers);
     const entries = new Map<string, ListEntry | undefined>();
     for (const peer of peers) {
-      const row = await this.store.im.conversation(viewer.imUserId, peer);
-      const record = row && row.hidden === 0 ? await this.conversation(row, viewer, users.get(peer)) : undefined;
-      entries.set(peer, row && record ? { pinned: row.pinned, sort: record.lastMessage.lastSequence, record } : undefined);
+      const state = await this.store.im.conversationState(viewer.imUserId, peer);
+      entries.set(peer, state && this.entryOf(state, viewer, users.get(peer)));
     }
     return entries;
   }
@@ -192,21 +304,30 @@ export class ChatRecords {
 
   /** Every conversation of the list, by peer. */
   async listEntries(viewer: Viewer): Promise<Map<string, ListEntry>> {
-    const rows = await this.store.im.listConversations(viewer.imUserId);
-    const users = new Map((await this.store.users.findByImIds(rows.map((r) => r.peer))).map((u) => [u.im_user_id, u]));
+    const states = await this.store.im.listedStates(viewer.imUserId);
+    const users = await this.users.get(states.map((r) => r.conversation.peer));
     const entries = new Map<string, ListEntry>();
-    for (const row of rows) {
-      const record = await this.conversation(row, viewer, users.get(row.peer));
-      if (record) entries.set(row.peer, { pinned: row.pinned, sort: record.lastMessage.lastSequence, record });
+    for (const state of states) {
+      const entry = this.entryOf(state, viewer, users.get(state.conversation.peer));
+      if (entry) entries.set(state.conversation.peer, entry);
     }
     return entries;
   }
 
+  /** Changes any time a profile that the records show may have changed. */
+  get profilesVersion(): number {
+    return this.users.version;
+  }
+
   /** Sets the peers' profiles of list entries to what they now are (a nickname or an avatar may have changed). */
   async refreshProfiles(viewer: Viewer, entries: Map<string, ListEntry>): Promise<void> {
-    const users = new Map((await this.store.users.findByImIds([...entries.keys()])).map((u) => [u.im_user_id, u]));
+    const users = await this.users.get(entries.keys());
     for (const [peer, entry] of entries) {
-      const now = this.profile(users.get(peer), peer, viewer);
+      const user = users.get(peer);
+      // The cache keeps a user's row while it reads the same, so the same row means the same profile.
+      if (user === entry.user) continue;
+      entry.user = user;
+      const now = this.profile(user, peer, viewer);
       const was = entry.record.userProfile;
       if (now.userID === was.userID && now.nick === was.nick && now.avatar === was.avatar) continue;
       entry.record = { ...entry.record, userProfile: now };

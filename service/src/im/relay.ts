@@ -12,17 +12,25 @@ import type { WebSocket } from 'ws';
 import type { ImMessageRow } from '../db/im.ts';
 import type { Store } from '../db/store.ts';
 import type { Lang } from '../http/messages.ts';
+import type { Settings } from '../settings.ts';
 import type { BaseUrl } from '../storage/fileUrls.ts';
+import { Allowances } from './allowances.ts';
 import { parseFrame, RelayError, type Connection, type RelayHub } from './hub.ts';
 import type { FanoutEvent, RelayFanout } from './fanout.ts';
 import { localSigClaims } from './localSig.ts';
 import { operationOf } from './operations.ts';
-import { ChatRecords, conversationIdOf, entryJson, sortedEntries, sortedList, type ListEntry, type Viewer } from './records.ts';
+import { ChatRecords, conversationIdOf, entryJson, PROFILE_MS, sortedEntries, sortedList, type ListEntry, type Viewer } from './records.ts';
 
 const HEARTBEAT_MS = 30_000;
+/** Connections the heartbeat looks at in one turn of the event loop. */
+const CHECKS_PER_TURN = 100;
+/** How long a connection's session is taken as going on after it was last read. */
+const LIVE_CHECK_MS = 5000;
 /** Conversation-list events of a burst of changes go out once, this long after the first. */
 const LIST_PUSH_DELAY_MS = 100;
 const LISTS_PER_TURN = 20;
+/** The least time between two lists to a connection that takes the whole list. */
+const WHOLE_LIST_GAP_MS = 1000;
 /** Messages received while away that a login pushes, at most, and how many go in one event. */
 const MISSED_PUSH_LIMIT = 1000;
 const MISSED_PER_EVENT = 50;
@@ -30,9 +38,23 @@ const MISSED_PER_EVENT = 50;
 export interface RelayLimits {
   /** Time a new connection has to log in. */
   loginTimeoutMs: number;
-  /** Messages a connection may send at once, and how many more each second. */
+  /** Messages a user may send at once, over all of the user's connections, and how many more each second. */
   sendBurst: number;
   sendsPerSecond: number;
+  /** Logins a user may make at once, and how many more each minute. */
+  loginBurst: number;
+  loginsPerMinute: number;
+}
+
+/** The relay's limits as the settings give them. */
+export function relayLimitsOf(settings: Settings): RelayLimits {
+  return {
+    loginTimeoutMs: settings.RELAY_LOGIN_SECONDS * 1000,
+    sendBurst: settings.RELAY_SEND_BURST,
+    sendsPerSecond: settings.RELAY_SENDS_PER_SECOND,
+    loginBurst: settings.RELAY_LOGIN_BURST,
+    loginsPerMinute: settings.RELAY_LOGINS_PER_MINUTE,
+  };
 }
 
 function langOfUser(language: string): Lang {
@@ -60,8 +82,13 @@ export class ChatRelay implements RelayHub {
   /** What a login asked to be pushed after `ready`: the messages after this sequence. */
   private readonly missedSince = new WeakMap<Connection, number>();
   private listTimer: NodeJS.Timeout | undefined;
+  /** The other instances' pushes still being handled here. */
+  private fromOthers: Promise<void> = Promise.resolve();
   /** The other instances' relays, when several instances serve the chat. */
   private readonly fanout: RelayFanout | undefined;
+  /** What each user may still send and how often log in, whichever connection and instance it comes through. */
+  private readonly sends: Allowances;
+  private readonly logins: Allowances;
 
   constructor(options: {
     store: Store;
@@ -77,7 +104,11 @@ export class ChatRelay implements RelayHub {
     this.secret = options.secret;
     this.clock = options.now;
     this.log = options.log;
-    this.records = new ChatRecords(this.store);
+    this.records = new ChatRecords(this.store, () => this.now());
+    // A database that several instances may share counts the allowances for all of them.
+    const shared = this.store.dialect === 'postgres' ? this.store.im : undefined;
+    this.sends = new Allowances('send', { ceiling: this.limits.sendBurst, perSecond: this.limits.sendsPerSecond }, shared);
+    this.logins = new Allowances('login', { ceiling: this.limits.loginBurst, perSecond: this.limits.loginsPerMinute / 60 }, shared);
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
     this.heartbeat.unref();
   }
@@ -89,7 +120,10 @@ export class ChatRelay implements RelayHub {
   /** Starts hearing the other instances' pushes, when there are others. */
   async start(): Promise<void> {
     await this.fanout?.start((event) => {
-      this.fromOtherInstance(event).catch((error: unknown) => this.log.error({ err: error }, 'chat relay push from another instance failed'));
+      // One at a time, in the order the other instance decided them, whatever each takes to read.
+      this.fromOthers = this.fromOthers
+        .then(() => this.fromOtherInstance(event))
+        .catch((error: unknown) => this.log.error({ err: error }, 'chat relay push from another instance failed'));
     });
   }
 
@@ -97,8 +131,8 @@ export class ChatRelay implements RelayHub {
   private async fromOtherInstance(event: FanoutEvent): Promise<void> {
     switch (event.t) {
       case 'deliver': {
-        const row = await this.store.im.findMessage(event.id);
-        if (row) this.deliverHere(row);
+        const row = event.row ?? (await this.store.im.findMessage(event.id));
+        if (row) this.deliverHere(row, undefined);
         return;
       }
       case 'read': {
@@ -119,10 +153,14 @@ export class ChatRelay implements RelayHub {
         this.listHere(event.user, event.peer);
         return;
       case 'login':
-        this.kickOutHere(event.user);
+        // An instance of an older release names no session: its login pushes out every other connection.
+        this.kickOutHere(event.user, event.session);
         return;
       case 'sessions':
         await this.sessionsEndedHere(event.user);
+        return;
+      case 'profile':
+        this.records.forgetUser(event.user);
         return;
     }
   }
@@ -135,9 +173,12 @@ export class ChatRelay implements RelayHub {
       viewer: undefined,
       alive: true,
       loginTimer: undefined,
-      sendTokens: this.limits.sendBurst,
-      sendCheckedAt: this.now(),
       conversationUpdates: 'whole',
+      liveCheckedAt: Number.NEGATIVE_INFINITY,
+      listProfiles: { version: -1, at: Number.NEGATIVE_INFINITY },
+      wholeDue: undefined,
+      wholeTimer: undefined,
+      wholeSentAt: Number.NEGATIVE_INFINITY,
       inbound: Promise.resolve(),
       outbound: Promise.resolve(),
       listCache: undefined,
@@ -168,20 +209,20 @@ export class ChatRelay implements RelayHub {
     conn.loginTimer.unref();
   }
 
-  spendSend(conn: Connection): void {
-    const now = this.now();
-    const refill = ((now - conn.sendCheckedAt) / 1000) * this.limits.sendsPerSecond;
-    conn.sendTokens = Math.min(this.limits.sendBurst, conn.sendTokens + Math.max(0, refill));
-    conn.sendCheckedAt = now;
-    if (conn.sendTokens < 1) throw new RelayError(RelayErrorCode.rateLimited, 'too many messages at once; wait a moment and send again');
-    conn.sendTokens -= 1;
+  async spendSend(viewer: Viewer): Promise<void> {
+    if (!(await this.sends.draw(viewer.imUserId, this.now()))) {
+      throw new RelayError(RelayErrorCode.rateLimited, 'too many messages at once; wait a moment and send again');
+    }
   }
 
   close(): void {
     void this.fanout?.close();
     clearInterval(this.heartbeat);
     clearTimeout(this.listTimer);
-    for (const conn of this.connections) clearTimeout(conn.loginTimer);
+    for (const conn of this.connections) {
+      clearTimeout(conn.loginTimer);
+      clearTimeout(conn.wholeTimer);
+    }
     for (const conn of this.connections) conn.socket.close(1001, 'server stopping');
     this.connections.clear();
     this.online.clear();
@@ -189,6 +230,18 @@ export class ChatRelay implements RelayHub {
 
   private sessionLive(viewer: Viewer): Promise<boolean> {
     return this.store.sessions.isLiveFor(viewer.sessionId, viewer.imUserId, this.now());
+  }
+
+  /**
+   * Whether the connection's session goes on, read again at most every five seconds: an ending the relay is told
+   * of (logout, password reset, cancel) closes the connection at once, and the heartbeat reads every one.
+   */
+  private async stillLive(conn: Connection, viewer: Viewer): Promise<boolean> {
+    const now = this.now();
+    if (now >= conn.liveCheckedAt && now - conn.liveCheckedAt < LIVE_CHECK_MS) return true;
+    const live = await this.sessionLive(viewer);
+    if (live) conn.liveCheckedAt = now;
+    return live;
   }
 
   /** Closes the connection of a session that has ended; the client needs a new login and a new signature. */
@@ -203,7 +256,15 @@ export class ChatRelay implements RelayHub {
     await this.sessionsEndedHere(imUserId);
   }
 
+  /** The user's name or picture changed: what the relay shows of them next is read again, on every instance. */
+  profileChanged(imUserId: string): void {
+    this.fanout?.publish({ t: 'profile', user: imUserId });
+    this.records.forgetUser(imUserId);
+  }
+
   private async sessionsEndedHere(imUserId: string): Promise<void> {
+    // An account that ends (cancelled) changes how it is shown.
+    this.records.forgetUser(imUserId);
     for (const conn of [...(this.online.get(imUserId) ?? [])]) {
       if (conn.viewer && !(await this.sessionLive(conn.viewer))) this.endSession(conn);
     }
@@ -214,7 +275,17 @@ export class ChatRelay implements RelayHub {
   }
 
   private async checkConnections(): Promise<void> {
+    const now = this.now();
+    this.records.forgetOldUsers();
+    this.sends.forgetFull(now);
+    this.logins.forgetFull(now);
+    if (this.store.dialect === 'postgres') {
+      await this.store.im.forgetAllowances(now - Math.max(this.sends.fullAfterMs, this.logins.fullAfterMs));
+    }
+    let checked = 0;
     for (const conn of [...this.connections]) {
+      // A few at a time, so that messages coming in meanwhile are not held up behind thousands of checks.
+      if (++checked % CHECKS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
       // Sessions also end by running out, which no request tells the relay about.
       if (conn.viewer && !(await this.sessionLive(conn.viewer))) {
         this.endSession(conn);
@@ -231,6 +302,7 @@ export class ChatRelay implements RelayHub {
 
   private detach(conn: Connection): void {
     clearTimeout(conn.loginTimer);
+    clearTimeout(conn.wholeTimer);
     this.connections.delete(conn);
     if (conn.viewer) this.online.get(conn.viewer.imUserId)?.delete(conn);
     if (conn.viewer && this.online.get(conn.viewer.imUserId)?.size === 0) this.online.delete(conn.viewer.imUserId);
@@ -275,8 +347,14 @@ export class ChatRelay implements RelayHub {
     this.post(conn, async () => this.send(conn, { event: name, data: await data() }));
   }
 
-  pushTo<E extends RelayEvent>(imUserId: string, name: E, build: (viewer: Viewer) => RelayEventData<E> | Promise<RelayEventData<E>>): void {
+  pushTo<E extends RelayEvent>(
+    imUserId: string,
+    name: E,
+    build: (viewer: Viewer) => RelayEventData<E> | Promise<RelayEventData<E>>,
+    except?: Connection,
+  ): void {
     for (const conn of this.online.get(imUserId) ?? []) {
+      if (conn === except) continue;
       const viewer = conn.viewer;
       if (viewer) this.event(conn, name, () => build(viewer));
     }
@@ -316,15 +394,48 @@ export class ChatRelay implements RelayHub {
         if (!viewer) continue;
         if (conn.conversationUpdates === 'changes' && peers !== null) {
           this.event(conn, 'conversationsChanged', () => this.records.changedConversations(viewer, [...peers]));
+        } else if (conn.conversationUpdates === 'whole') {
+          this.wholeListDue(conn, peers);
         } else {
-          // Written from the entries' own JSON: most of them are the same as in the list sent before.
-          this.post(conn, async () => {
-            const list = (await this.wholeList(conn, viewer, peers)).map(entryJson).join(',');
-            this.sendText(conn, `{"event":"conversationListUpdated","data":{"conversationList":[${list}]}}`);
-          });
+          this.pushWholeList(conn, viewer, peers);
         }
       }
     }
+  }
+
+  /**
+   * A whole-list connection has its list at most once a second: each is the whole list, most of it the same
+   * as the one before, and a busy user's would otherwise fill the line with copies of it.
+   */
+  private wholeListDue(conn: Connection, peers: Set<string> | null): void {
+    const due = conn.wholeDue;
+    if (peers === null || due === null) conn.wholeDue = null;
+    else if (due === undefined) conn.wholeDue = new Set(peers);
+    else for (const peer of peers) due.add(peer);
+    if (conn.wholeTimer) return;
+    const send = () => {
+      conn.wholeTimer = undefined;
+      const viewer = conn.viewer;
+      const changed = conn.wholeDue;
+      conn.wholeDue = undefined;
+      if (!viewer || changed === undefined) return;
+      conn.wholeSentAt = performance.now();
+      this.pushWholeList(conn, viewer, changed);
+    };
+    const wait = conn.wholeSentAt + WHOLE_LIST_GAP_MS - performance.now();
+    if (wait <= 0) send();
+    else {
+      conn.wholeTimer = setTimeout(send, wait);
+      conn.wholeTimer.unref();
+    }
+  }
+
+  private pushWholeList(conn: Connection, viewer: Viewer, peers: Set<string> | null): void {
+    // Written from the entries' own JSON: most of them are the same as in the list sent before.
+    this.post(conn, async () => {
+      const list = (await this.wholeList(conn, viewer, peers)).map(entryJson).join(',');
+      this.sendText(conn, `{"event":"conversationListUpdated","data":{"conversationList":[${list}]}}`);
+    });
   }
 
   /**
@@ -334,24 +445,34 @@ export class ChatRelay implements RelayHub {
   private async wholeList(conn: Connection, viewer: Viewer, peers: Set<string> | null): Promise<ListEntry[]> {
     // Runs in the connection's queue of what goes out, so that one list is built at a time.
     if (peers === null || !conn.listCache) {
+      conn.listProfiles = { version: this.records.profilesVersion, at: this.now() };
       conn.listCache = await this.records.listEntries(viewer);
     } else {
       for (const [peer, entry] of await this.records.changedEntries(viewer, [...peers])) {
         if (entry) conn.listCache.set(peer, entry);
         else conn.listCache.delete(peer);
       }
-      await this.records.refreshProfiles(viewer, conn.listCache);
+      // The peers' profiles as they now are: read again when one is known to have changed, and now and then.
+      const now = this.now();
+      const version = this.records.profilesVersion;
+      if (version !== conn.listProfiles.version || !(now >= conn.listProfiles.at && now - conn.listProfiles.at < PROFILE_MS)) {
+        await this.records.refreshProfiles(viewer, conn.listCache);
+        conn.listProfiles = { version, at: now };
+      }
     }
     return sortedEntries(conn.listCache.values());
   }
 
-  deliver(row: ImMessageRow): void {
-    this.fanout?.publish({ t: 'deliver', id: row.id });
-    this.deliverHere(row);
+  deliver(row: ImMessageRow, from?: Connection): void {
+    this.fanout?.publish({ t: 'deliver', id: row.id, row });
+    this.deliverHere(row, from);
   }
 
-  private deliverHere(row: ImMessageRow): void {
-    this.pushTo(row.receiver, 'messageReceived', async (v) => ({ messageList: await this.records.messages([row], v) }));
+  private deliverHere(row: ImMessageRow, from: Connection | undefined): void {
+    const build = async (v: Viewer) => ({ messageList: [await this.records.freshMessage(row, v)] });
+    this.pushTo(row.receiver, 'messageReceived', build);
+    // The sender's other tabs show what was sent from this one; the sending connection has it in its answer.
+    this.pushTo(row.sender, 'messageReceived', build, from);
     this.listHere(row.receiver, row.sender);
     this.listHere(row.sender, row.receiver);
   }
@@ -368,19 +489,27 @@ export class ChatRelay implements RelayHub {
     }));
   }
 
-  pushRevoked(receiver: string, row: ImMessageRow): void {
+  pushRevoked(receiver: string, row: ImMessageRow, from?: Connection): void {
     this.fanout?.publish({ t: 'revoked', to: receiver, id: row.id });
     this.revokedHere(receiver, row);
+    if (row.sender !== receiver) {
+      this.fanout?.publish({ t: 'revoked', to: row.sender, id: row.id });
+      this.revokedHere(row.sender, row, from);
+    }
   }
 
-  private revokedHere(receiver: string, row: ImMessageRow): void {
-    this.pushTo(receiver, 'messageRevoked', async (v) => ({ messageList: await this.records.messages([row], v) }));
+  private revokedHere(to: string, row: ImMessageRow, except?: Connection): void {
+    this.pushTo(to, 'messageRevoked', async (v) => ({ messageList: await this.records.messages([row], v) }), except);
   }
 
-  /** One device per user: a login elsewhere pushes out this instance's connections of the user. */
-  private kickOutHere(imUserId: string, except?: Connection): void {
+  /**
+   * One device per user: a login of another session pushes out this instance's connections of the user.
+   * The connections of the session itself stay (the tabs of one browser share its login); without a session
+   * every connection of the user goes.
+   */
+  private kickOutHere(imUserId: string, session: number | undefined): void {
     for (const other of [...(this.online.get(imUserId) ?? [])]) {
-      if (other === except) continue;
+      if (session !== undefined && other.viewer?.sessionId === session) continue;
       this.event(other, 'kickedOut', () => ({ type: 'multipleAccount' as const }));
       this.online.get(imUserId)?.delete(other);
       other.viewer = undefined;
@@ -400,7 +529,7 @@ export class ChatRelay implements RelayHub {
     try {
       const frame = parseFrame(requestFrameSchema, raw);
       id = frame.id ?? null;
-      if (conn.viewer && !(await this.sessionLive(conn.viewer))) {
+      if (conn.viewer && !(await this.stillLive(conn, conn.viewer))) {
         this.reply(conn, id, new RelayError(RelayErrorCode.invalidSig, 'the session of this signature has ended; log in again'));
         this.endSession(conn);
         return;
@@ -428,6 +557,10 @@ export class ChatRelay implements RelayHub {
   async login(conn: Connection, input: RelayParams<'login'>): Promise<RelayAnswer<'login'>> {
     const claims = localSigClaims(this.secret, input.userID, input.userSig, this.now());
     if (!claims) throw new RelayError(RelayErrorCode.invalidSig, 'the user signature is invalid or has expired');
+    // Counted only with a valid signature: nobody else can use up a user's logins.
+    if (!(await this.logins.draw(input.userID, this.now()))) {
+      throw new RelayError(RelayErrorCode.rateLimited, 'too many logins; wait a minute and log in again');
+    }
     const user = await this.store.users.findActiveByImId(input.userID);
     if (!user) throw new RelayError(RelayErrorCode.userNotFound, 'no such user');
     // A signature is only as good as the login session it was issued for.
@@ -442,14 +575,15 @@ export class ChatRelay implements RelayHub {
     if (input.lastSequence !== undefined) this.missedSince.set(conn, input.lastSequence);
     else this.missedSince.delete(conn);
     if (conn.viewer?.imUserId === input.userID) {
+      const changed = conn.viewer.sessionId !== sessionId;
       conn.viewer = { ...conn.viewer, sessionId, lang };
+      if (changed) this.pushOutOthers(input.userID, sessionId);
       return { userID: input.userID, repeatLogin: true };
     }
     if (conn.viewer) this.logout(conn);
-    // One device per user: a new login pushes out the one before, on whichever instance it is.
-    this.kickOutHere(input.userID);
-    this.fanout?.publish({ t: 'login', user: input.userID });
+    this.pushOutOthers(input.userID, sessionId);
     conn.viewer = { imUserId: input.userID, userId: user.id, sessionId, base: conn.base, lang };
+    conn.liveCheckedAt = this.now();
     clearTimeout(conn.loginTimer);
     let set = this.online.get(input.userID);
     if (!set) {
@@ -460,13 +594,22 @@ export class ChatRelay implements RelayHub {
     return { userID: input.userID, repeatLogin: false };
   }
 
+  /** One device per user: a login pushes out the user's other sessions, on whichever instance they are. */
+  private pushOutOthers(imUserId: string, session: number): void {
+    this.kickOutHere(imUserId, session);
+    this.fanout?.publish({ t: 'login', user: imUserId, session });
+  }
+
   private afterLogin(conn: Connection): void {
     const viewer = conn.viewer;
     if (!viewer) return;
     this.event(conn, 'ready', () => ({ userID: viewer.imUserId }));
     this.event(conn, 'conversationListUpdated', async () => {
       const entries = await this.records.listEntries(viewer);
-      if (conn.conversationUpdates === 'whole') conn.listCache = entries;
+      if (conn.conversationUpdates === 'whole') {
+        conn.listCache = entries;
+        conn.listProfiles = { version: this.records.profilesVersion, at: this.now() };
+      }
       return { conversationList: sortedList(entries.values()) };
     });
     const since = this.missedSince.get(conn);

@@ -51,3 +51,15 @@ const HAS_MARKUP = /<\/?[a-z!][^>]*>/i;
 export function cleanIntro(description: string): string {
   return HAS_MARKUP.test(description) ? sanitizeHtml(description, options) : description;
 }
+
+/**
+ * The introduction with only the pictures that `isOwn` accepts (files stored on this service): a picture
+ * from another host would have every phone that shows the pet ask that host for it, and tell it who looks.
+ */
+export function keepOwnPictures(html: string, isOwn: (src: string) => boolean): string {
+  if (!/<img\b/i.test(html)) return html;
+  return sanitizeHtml(html, {
+    ...options,
+    exclusiveFilter: (frame) => frame.tag === 'img' && !(ABSOLUTE_PICTURE.test(frame.attribs.src ?? '') && isOwn(frame.attribs.src ?? '')),
+  });
+}

@@ -4,6 +4,7 @@ import type { NewMedia, PetDetailRow } from '../db/pets.ts';
 import type { UserRow } from '../db/users.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import { storedNameOf, storedPathOf, type BaseUrl } from '../storage/fileUrls.ts';
+import { keepOwnPictures } from './cleanIntro.ts';
 import type { PetForm } from './petForm.ts';
 
 /**
@@ -17,6 +18,11 @@ function isOwnAddress(address: string, base: BaseUrl): boolean {
   } catch {
     return false;
   }
+}
+
+/** The form with its introduction's pictures cut down to files stored on this service. */
+export function withOwnPictures<F extends Pick<PetForm, 'description'>>(form: F, base: BaseUrl): F {
+  return { ...form, description: keepOwnPictures(form.description, (src) => isOwnAddress(src, base) && storedNameOf(src) !== undefined) };
 }
 
 /**

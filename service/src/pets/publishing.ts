@@ -6,7 +6,7 @@ import type { UserRow } from '../db/users.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
 import type { Scope } from '../scope.ts';
 import { fillPair, languageOfText } from '../translate/bilingual.ts';
-import { formMedia } from './formMedia.ts';
+import { formMedia, withOwnPictures } from './formMedia.ts';
 import type { PetForm } from './petForm.ts';
 import { ownPet } from './access.ts';
 
@@ -41,7 +41,8 @@ async function checkedMedia(
 }
 
 /** Puts a new pet on the shelf; its texts get their other language from the translator. */
-export async function publishPet(deps: Deps, user: UserRow, form: PetForm, scope: Scope): Promise<number> {
+export async function publishPet(deps: Deps, user: UserRow, typed: PetForm, scope: Scope): Promise<number> {
+  const form = withOwnPictures(typed, scope.base);
   const media = await checkedMedia(deps.store, form, user, scope);
   const title = await fillPair(form.title, languageOfText(form.title), deps.translator, scope.log);
   const description = await fillPair(form.description, languageOfText(form.description), deps.translator, scope.log);
@@ -65,9 +66,10 @@ export async function editPet(
   deps: Deps,
   user: UserRow,
   pet: PetDetailRow,
-  form: PetForm,
+  typed: PetForm,
   scope: Scope,
 ): Promise<void> {
+  const form = withOwnPictures(typed, scope.base);
   const media = await checkedMedia(deps.store, form, user, scope, pet);
   const zhColumn = scope.lang === 'zh';
   const keepOrFill = async (text: string, zh: string, en: string): Promise<Pair> => {

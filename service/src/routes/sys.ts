@@ -22,6 +22,9 @@ function isMultipartSyntaxError(error: unknown): boolean {
   return error instanceof Error && !(error instanceof AppError) && (error as { code?: unknown }).code === undefined;
 }
 
+/** Room for the multipart framing around the one file: boundaries, part headers and a few small fields. */
+const MULTIPART_OVERHEAD = 64 * 1024;
+
 function isPlainFileName(name: string | undefined): boolean {
   if (!name) return true;
   return name.length <= 255 && !/[\\/\u0000]/.test(name) && name !== '..' && name !== '.';
@@ -70,6 +73,17 @@ export function sysRoutes(ctx: AppContext) {
       // The app's uploads carry no language: refusals are in the one the user chose, not in English.
       if (request.headers.lang === undefined) request.headers.lang = user.language;
       if (!request.isMultipart()) throw new AppError('uploadMissing', ErrCode.validation);
+      const { UPLOAD_MAX_BYTES, UPLOAD_DAILY_MAX_BYTES } = ctx.settings;
+      const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
+      // Refused before the body is read: the connection closes with the answer, so that the rest is never taken in.
+      const declared = Number(request.headers['content-length']);
+      if (Number.isFinite(declared) && declared > UPLOAD_MAX_BYTES + MULTIPART_OVERHEAD) {
+        throw new AppError('uploadTooLarge', ErrCode.validation, { mb: mb(UPLOAD_MAX_BYTES) }, { connection: 'close' });
+      }
+      const left = UPLOAD_DAILY_MAX_BYTES - (await ctx.uploads.usedToday(user.id));
+      if (left <= 0 || (Number.isFinite(declared) && declared > left + MULTIPART_OVERHEAD)) {
+        throw new AppError('uploadQuota', ErrCode.rateLimited, { mb: mb(UPLOAD_DAILY_MAX_BYTES) }, { connection: 'close' });
+      }
       let stored: Awaited<ReturnType<typeof ctx.uploads.save>> | undefined;
       try {
         for await (const part of request.parts()) {
@@ -87,7 +101,15 @@ export function sysRoutes(ctx: AppContext) {
             part.file.resume();
             throw new AppError('uploadName', ErrCode.validation);
           }
-          stored = await ctx.uploads.save(part.file, user.id, () => part.file.truncated, ctx.settings.UPLOAD_MAX_BYTES);
+          try {
+            stored = await ctx.uploads.save(part.file, user.id, () => part.file.truncated, Math.min(UPLOAD_MAX_BYTES, left));
+          } catch (error) {
+            // Cut at what the day has left rather than at the size limit: the day's quota is what ran out.
+            if (error instanceof AppError && error.key === 'uploadTooLarge' && left < UPLOAD_MAX_BYTES) {
+              throw new AppError('uploadQuota', ErrCode.rateLimited, { mb: mb(UPLOAD_DAILY_MAX_BYTES) });
+            }
+            throw error;
+          }
         }
       } catch (error) {
         if (stored) await ctx.uploads.discard(stored.name);

@@ -37,7 +37,7 @@ export function userRoutes(ctx: AppContext) {
         const body = parseInput(registerBody, request.body);
         await ctx.accountLimits.limitPhone(request, 'register', body.areaCode, body.phoneNo);
         const language = request.headers.lang === LanguageValue.zh ? LanguageValue.zh : LanguageValue.en;
-        const user = await registerAccount(ctx, body, language, scopeOf(request, ctx));
+        const user = await registerAccount(ctx, body, language, scopeOf(request, ctx), { lane: request.ip });
         return { userId: user.id, nickName: user.nick_name, phoneNo: user.phone_no, areaCode: user.area_code };
       },
       limited,
@@ -48,8 +48,8 @@ export function userRoutes(ctx: AppContext) {
       endpoints.login,
       async (request) => {
         const body = parseInput(loginBody, request.body);
-        await ctx.accountLimits.limitPhone(request, 'login', body.areaCode, body.phoneNo);
-        const { token, user } = await logIn(ctx, body);
+        // Slowed by earlier wrong passwords rather than refused by a count per phone, which would lock its owner out.
+        const { token, user } = await logIn(ctx, body, () => ctx.accountLimits.loginAttempt(request, body.areaCode, body.phoneNo));
         return { token, ...userRecord(user, scopeOf(request, ctx).base) };
       },
       limited,
@@ -78,7 +78,7 @@ export function userRoutes(ctx: AppContext) {
       async (request) => {
         const body = parseInput(resetBody, request.body);
         await ctx.accountLimits.limitPhone(request, 'resetPwd', body.areaCode, body.phoneNo);
-        await resetPassword(ctx, body, scopeOf(request, ctx));
+        await resetPassword(ctx, body, scopeOf(request, ctx), { lane: request.ip });
         return null;
       },
       limited,

@@ -6,9 +6,10 @@ import type { SmsSender } from './sender.ts';
 export interface SmsCodeOptions {
   ttlSeconds: number;
   resendSeconds: number;
+  /** Wrong tries after which a code is void. */
   maxTries: number;
-  /** Wrong tries per phone and purpose within a day, over all its codes, after which no code is taken. */
-  maxFailuresPerDay: number;
+  /** Codes per phone and purpose within a day. */
+  maxCodesPerDay: number;
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -31,19 +32,13 @@ export class SmsCodes {
     this.now = now;
   }
 
-  /**
-   * Five wrong tries void a code, but a new code can be asked for every minute: without a daily cap, a
-   * four-digit code falls to patient guessing within a day.
-   */
-  private async checkDailyFailures(areaCode: string, phoneNo: string, usage: number, now: number): Promise<void> {
-    if ((await this.store.smsCodes.failuresSince(areaCode, phoneNo, usage, now - DAY_MS)) >= this.options.maxFailuresPerDay) {
-      throw new AppError('smsTriesExhausted', ErrCode.rateLimited);
-    }
-  }
-
   async issue(areaCode: string, phoneNo: string, usage: number): Promise<void> {
     const now = this.now();
-    await this.checkDailyFailures(areaCode, phoneNo, usage, now);
+    // A few wrong tries void a code and the owner may ask for a fresh one at once; what bounds the guesses
+    // of someone who is not the owner is how many codes a day the phone receives.
+    if ((await this.store.smsCodes.issuedSince(areaCode, phoneNo, usage, now - DAY_MS)) >= this.options.maxCodesPerDay) {
+      throw new AppError('smsCodesExhausted', ErrCode.rateLimited);
+    }
     const last = await this.store.smsCodes.latest(areaCode, phoneNo, usage);
     if (last && this.options.resendSeconds > 0) {
       const waitMs = last.created_at + this.options.resendSeconds * 1000 - now;
@@ -67,7 +62,6 @@ export class SmsCodes {
   /** Uses the code up when it is right; throws when it is wrong, used, voided or expired. */
   async consume(areaCode: string, phoneNo: string, usage: number, code: string): Promise<void> {
     const now = this.now();
-    await this.checkDailyFailures(areaCode, phoneNo, usage, now);
     const row = await this.store.smsCodes.latest(areaCode, phoneNo, usage);
     if (!row || row.used_at !== null || row.voided_at !== null || row.expires_at <= now) {
       throw new AppError('smsCodeInvalid', ErrCode.validation);

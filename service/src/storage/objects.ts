@@ -33,7 +33,7 @@ export interface ObjectStore {
    */
   open(name: string, range?: string): Promise<OpenedObject | undefined>;
   /** Runs `fn` on a local file of the object, for programs that read files (ffmpeg). */
-  withLocalFile<T>(name: string, fn: (file: string) => Promise<T>): Promise<T>;
+  withLocalFile<T>(name: string, fn: (file: string) => Promise<T>, workDir?: string): Promise<T>;
   remove(name: string): Promise<void>;
   /** Names of the stored objects whose names start with `prefix`. */
   list(prefix?: string): Promise<string[]>;
@@ -212,8 +212,9 @@ export class S3Objects implements ObjectStore {
     return { body: object.Body as Readable, size: object.ContentLength, contentRange: asked ? object.ContentRange : undefined };
   }
 
-  async withLocalFile<T>(name: string, fn: (file: string) => Promise<T>): Promise<T> {
-    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'brindlo-object-'));
+  async withLocalFile<T>(name: string, fn: (file: string) => Promise<T>, workDir = os.tmpdir()): Promise<T> {
+    await fsp.mkdir(workDir, { recursive: true });
+    const dir = await fsp.mkdtemp(path.join(workDir, 'object-'));
     try {
       const bytes = await this.read(name);
       if (!bytes) throw Object.assign(new Error(`no stored file ${name}`), { code: 'ENOENT' });

@@ -1,5 +1,5 @@
-import sharp from 'sharp';
 import type { ObjectStore } from './objects.ts';
+import type { PictureWork } from './pictures.ts';
 
 /**
  * The widths a smaller picture is made at. A requested width is rounded up to the next of these, so that
@@ -31,7 +31,10 @@ export function resizeWidthOf(process: string): number | undefined {
 export class SizedPictures {
   private readonly pending = new Map<string, Promise<Buffer | undefined>>();
 
-  constructor(private readonly objects: ObjectStore) {}
+  constructor(
+    private readonly objects: ObjectStore,
+    private readonly pictures: PictureWork,
+  ) {}
 
   /** The copy of a stored picture (its name already checked by the caller), or undefined for the original. */
   copyOf(name: string, width: number): Promise<Buffer | undefined> {
@@ -50,10 +53,8 @@ export class SizedPictures {
     if (made) return made;
     const source = await this.objects.read(name);
     if (!source) return undefined;
-    const picture = sharp(source, { animated: false, limitInputPixels: 64_000_000 });
-    const { width: own } = await picture.metadata();
-    if (own === undefined || own <= width) return undefined;
-    const copy = await picture.rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 80 }).toBuffer();
+    const copy = await this.pictures.resize(source, width);
+    if (!copy) return undefined;
     await this.objects.putBytes(cached, copy, 'image/webp');
     return copy;
   }

@@ -137,8 +137,8 @@ const calls: [fn: string, row: EndpointName, call: () => Promise<unknown>][] = [
   ['trade', 'trade', () => trade.trade()],
 ];
 
-/** What the service, built as its tests build it, registered for each method and path of the contract. */
-function serviceRoutes(): { name: string; method: string; path: string; registered: boolean }[] {
+/** The API routes the service, built as its tests build it, registered: method and path under the API's base. */
+function serviceRoutes(): { method: string; url: string }[] {
   const service = path.resolve(__dirname, '../../../../service');
   const out = execFileSync(process.execPath, ['--import', 'tsx', 'test/registeredRoutes.ts'], {
     cwd: service,
@@ -177,17 +177,12 @@ describe('one table of endpoints: app, contract and service agree', () => {
     expect([...new Set(calls.map(([, row]) => row))].sort()).toEqual(Object.keys(endpoints).sort());
   });
 
-  test('the service registers every method and path of the contract, aliases too', () => {
-    const routes = serviceRoutes();
-    const expected = Object.entries(endpoints).flatMap(([name, row]) =>
-      [row.path, ...('aliases' in row ? row.aliases : [])].map((p) => ({
-        name,
-        method: row.method,
-        path: p,
-        registered: true,
-      })),
+  test('the service registers exactly the methods and paths of the contract, aliases too', () => {
+    const key = (route: { method: string; url: string }) => `${route.method} ${route.url}`;
+    const expected = Object.values(endpoints).flatMap((row) =>
+      [row.path, ...('aliases' in row ? row.aliases : [])].map((url) => key({ method: row.method, url })),
     );
-    expect(routes).toEqual(expected);
+    expect(serviceRoutes().map(key).sort()).toEqual(expected.sort());
   });
 });
 

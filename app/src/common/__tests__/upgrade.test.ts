@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { router } from 'expo-router';
-import { checkForUpdate, startUpdateChecker } from '@/common/upgrade';
+import { checkForUpdate, foundRelease, startUpdateChecker } from '@/common/upgrade';
 import { systemFake } from '@test/fakes';
 import { webSiteUrl } from '@/config';
 import { setAppStorage } from '@/common/utils';
@@ -41,13 +41,12 @@ test('no manifest or a malformed one means no update; the web build never checks
   await expect(checkForUpdate()).resolves.toBeNull();
 });
 
-test('a newer build opens the popup page, which is guarded', async () => {
+test('a newer build opens the popup page, which is guarded, with the release kept out of its address', async () => {
   systemFake.setPlatform('android');
   setAppStorage('token', 't');
   server.use(http.get(`${webSiteUrl}/app-version.json`, () => HttpResponse.json(manifest(130))));
   startUpdateChecker();
   await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(router.push).toHaveBeenCalledWith(
-    expect.stringMatching(/^\/pages\/upgrade\/upgrade_popup\?version=1\.2\.0&url=/),
-  );
+  expect(router.push).toHaveBeenCalledWith('/pages/upgrade/upgrade_popup');
+  expect(foundRelease()?.version).toBe('1.2.0');
 });

@@ -1,7 +1,8 @@
 // the harness first: it replaces the native video player before any screen loads it
 import { elapse, renderPages, setupMarketServer } from '@test/screenHarness';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { TestInstance as ReactTestInstance } from 'test-renderer';
 import { useLocalSearchParams } from 'expo-router';
 import News from '@/pages/tab/news';
 import initTim from '@/common/initTim';
@@ -73,7 +74,16 @@ async function openNews() {
   await elapse(0);
 }
 
-const names = () => screen.queryAllByTestId('news-row-name').map((n) => n.props.children as string);
+/** Where a row stands in the windowed list: its cell's offset (the list recycles cells, so tree order is not row order). */
+function cellTop(node: ReactTestInstance): number {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    const style = StyleSheet.flatten(at.props.style as StyleProp<ViewStyle>) as ViewStyle | undefined;
+    if (style && typeof style.top === 'number' && style.position === 'absolute') return style.top;
+  }
+  return 0;
+}
+const inRowOrder = (nodes: ReactTestInstance[]) => [...nodes].sort((a, b) => cellTop(a) - cellTop(b));
+const names = () => inRowOrder(screen.queryAllByTestId('news-row-name')).map((n) => n.props.children as string);
 
 describe('conversation list', () => {
   test("the customer service's conversation stands first with its crown, even when the service lists it last", async () => {
@@ -93,13 +103,23 @@ describe('conversation list', () => {
     await openNews();
     await waitFor(() => expect(names()).toEqual(['Service', 'Seller', 'Breeder']));
     expect(screen.getAllByTestId('news-row-crown')).toHaveLength(1);
-    const rows = screen.getAllByTestId('m-tooltip');
+    const rows = inRowOrder(screen.getAllByTestId('m-tooltip'));
     expect(rows[0]).toHaveStyle({ backgroundColor: '#CBE6FF' });
     expect(rows[1]).not.toHaveStyle({ backgroundColor: '#CBE6FF' });
-    const lasts = screen.getAllByTestId('news-row-last').map((n) => n.props.children as string);
+    const lasts = inRowOrder(screen.getAllByTestId('news-row-last')).map((n) => n.props.children as string);
     // revoked by the peer or by the user: the row names the peer
     expect(lasts).toEqual(['Service says 1', '"Seller"other party revoked a message', 'Breeder says 150']);
     expect(screen.getAllByTestId('news-row-badge').map((b) => b.props.children as number)).toEqual([1, 2, 150]);
+  });
+
+  test('a name or last message with a direction override shows the control as its code', async () => {
+    const { peers } = await conversationsOf([['Seller', 0]]);
+    const seller = peers.get(`Seller${run}`)!;
+    await seller.sendMessage(
+      seller.createTextMessage({ to: `me${run}`, conversationType: 'C2C', payload: { text: 'photo\u202Egnp.tac' } }),
+    );
+    await openNews();
+    await waitFor(() => expect(screen.getByTestId('news-row-last')).toHaveTextContent('photo[U+202E]gnp.tac'));
   });
 
   test('the empty list shows "no news" and no pull-down', async () => {
@@ -151,7 +171,7 @@ describe('long-press menu', () => {
     ]);
     await openNews();
     await waitFor(() => expect(names()).toEqual(['Service', 'Breeder', 'Seller']));
-    const rows = () => screen.getAllByTestId('m-tooltip');
+    const rows = () => inRowOrder(screen.getAllByTestId('m-tooltip'));
     await fireEvent(rows()[0]!, 'longPress', { nativeEvent: { pageX: 300, pageY: 50 } });
     await elapse(150);
     expect(screen.queryByTestId('news-menu')).toBeNull();

@@ -8,13 +8,15 @@ import ChatScreen from '@/pages/content/news/chat/ChatScreen';
 import { getToAccount, messageMenuPlace } from '@/pages/content/news/chat/chatRules';
 import { complaint } from '@/pages/content/news/chat/complaint';
 import { LONG_PRESS_MS } from '@/pages/content/news/chat/HoldToTalk';
-import initTim, { timClient } from '@/common/initTim';
+import initTim, { chatStore, timClient } from '@/common/initTim';
 import { tabBarStore } from '@/common/tabBar';
 import { setGlobalData } from '@/globalData';
 import { setTranslatorLocale } from '@/locale/i18n';
 import { routes } from '@/routes';
-import { imFake, resetPlatformFakes } from '@test/fakes';
-import type { FakeImClient, ImMessage, ImWorld } from '@test/fakes/im';
+import { imFake, mediaFake, resetPlatformFakes, shareFake } from '@test/fakes';
+import { NotAPictureError } from '@/platform/media';
+import { linking } from '@/platform/linking';
+import { ImError, type FakeImClient, type ImErrorCode, type ImMessage, type ImWorld } from '@test/fakes/im';
 
 setupMarketServer();
 
@@ -38,7 +40,7 @@ function PetProbe() {
 
 /** The chat of a conversation opened with a type other than one-to-one. */
 function GroupChat() {
-  return <ChatScreen conversationID={`GROUPseller${run}`} conversationType="GROUP" userNick="Seller" petInfo={null} />;
+  return <ChatScreen conversationID={`GROUPseller${run}`} conversationType="GROUP" petInfo={null} />;
 }
 
 /** The user signed in on the app's client, a seller and a breeder on clients of their own. */
@@ -72,6 +74,7 @@ const chatUrl = (peerId: string, petInfo?: string) =>
   routes.newsChat({ conversationID: `C2C${peerId}`, conversationType: 'C2C', userNick: 'Seller', petInfo });
 
 async function openChat(url: string) {
+  shown = url === '/group' ? `GROUPseller${run}` : new URLSearchParams(url.split('?')[1]).get('conversationID')!;
   const rendered = await renderPages(
     {
       'pages/content/news/news_chat': NewsChat,
@@ -90,11 +93,20 @@ async function settle() {
   await elapse(300);
 }
 
-const texts = () =>
-  screen.queryAllByTestId('chat-row').map((row) => {
-    const bubble = within(row).queryAllByTestId('m-tooltip')[0];
-    return bubble ? String(bubble.props.accessibilityLabel) : '';
-  });
+/** The conversation the last opened chat shows. */
+let shown = '';
+
+/**
+ * The texts of the chat's rows in order, as its windowed list holds them (it mounts only the rows near the
+ * screen); a row that is no text bubble reads "".
+ */
+const texts = () => {
+  if (screen.queryByTestId('chat-list') === null) return [];
+  return chatStore()
+    .snapshot(shown)
+    .messages.map((m) => (m.type === 'TIMTextElem' && !m.isRevoked ? (m.payload.text ?? '') : ''));
+};
+
 const marks = () => screen.queryAllByTestId('chat-read-mark').map((n) => n.props.children as string);
 
 async function typeAndSend(text: string) {
@@ -170,13 +182,11 @@ describe('pages and receiving', () => {
     const off = jest.spyOn(client, 'off');
     const { unmount } = await openChat(chatUrl(seller.id));
     const subscribed = on.mock.calls.map(([event, handler]) => [event, handler]);
-    expect(subscribed.map(([event]) => event).sort()).toEqual([
-      'messageReadByPeer',
-      'messageReceived',
-      'messageRevoked',
-    ]);
+    // the conversation store hears the message events once for every screen; the screen only the revoke
+    expect(subscribed.map(([event]) => event).sort()).toEqual(['messageRevoked']);
     await unmount();
     expect(off.mock.calls).toEqual(expect.arrayContaining(subscribed));
+    expect(chatStore().heldConversations()).toContain(`C2C${seller.id}`);
     on.mockRestore();
     off.mockRestore();
   });
@@ -235,21 +245,48 @@ describe('sending', () => {
     expect(await screen.findByTestId('chat-pet-card')).toHaveTextContent(/Koi.*Face To Face/);
   });
 
-  test('a failed send shows its mark and the toast; one tap sends the same message, delivered once', async () => {
+  test('a send without a connection says so and is never "Unread"; it goes by itself once the connection is back, once', async () => {
     const { seller, app } = await people();
     await openChat(chatUrl(seller.id));
     app.drop();
-    await typeAndSend('are you there');
-    expect(await screen.findByTestId('feedback-toast')).toHaveTextContent(
-      'Customer service is not online or No customer service',
+    // the connection comes back 50 ms later: look before it does
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'are you there');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await elapse(0);
+    expect(screen.getByTestId('feedback-toast')).toHaveTextContent(
+      'Cannot reach the chat service: the message goes by itself when the connection is back',
     );
-    const retry = screen.getByRole('button', { name: 'Send again' });
+    expect(screen.getByTestId('chat-send-state')).toHaveTextContent('Not sent');
+    expect(marks()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Send again' })).toBeVisible();
     await elapse(100);
-    await fireEvent.press(retry);
     await settle();
     await waitFor(() => expect(seller.inbox.map((m) => m.payload.text)).toEqual(['are you there']));
     expect(screen.queryByTestId('chat-retry')).toBeNull();
+    expect(marks()).toEqual(['Unread']);
     expect(texts()).toEqual(['are you there']);
+  });
+
+  test('a send refused for its pace keeps its mark until one tap sends the same message, delivered once', async () => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    const real = timClient().sendMessage.bind(timClient());
+    const refuse = jest
+      .spyOn(timClient(), 'sendMessage')
+      .mockImplementationOnce(async (message) => {
+        message.status = 'fail';
+        throw new ImError('rateLimited', 'too many messages');
+      })
+      .mockImplementation(real);
+    await typeAndSend('slow down');
+    expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('You are sending too fast, please wait a moment');
+    await elapse(3000);
+    expect(seller.inbox).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Send again' }));
+    await settle();
+    await waitFor(() => expect(seller.inbox.map((m) => m.payload.text)).toEqual(['slow down']));
+    expect(screen.queryByTestId('chat-retry')).toBeNull();
+    refuse.mockRestore();
   });
 
   test('what is typed survives leaving the chat, and goes once it is sent', async () => {
@@ -447,5 +484,241 @@ describe('complaint', () => {
       { toAccount: seller.id, content: 'rude' },
       { toAccount: seller.id, content: 'rude' },
     ]);
+  });
+});
+
+describe('what a send failure says', () => {
+  const official = (userID: string) =>
+    setGlobalData({ officialAccount: { imUserId: userID, nickName: 'Brindlo Customer Service', avatar: '' } });
+  afterEach(() => setGlobalData({ officialAccount: {} }));
+
+  const refuseOnce = (code: ImErrorCode) =>
+    jest.spyOn(timClient(), 'sendMessage').mockImplementationOnce(async (message) => {
+      message.status = 'fail';
+      throw new ImError(code, code);
+    });
+
+  test.each([
+    ['en', 'rateLimited', false, 'You are sending too fast, please wait a moment'],
+    ['zh-Hans', 'rateLimited', true, '发送过于频繁，请稍候再试'],
+    ['en', 'badRequest', false, 'The chat service did not accept this message'],
+    ['en', 'userNotFound', false, 'This user cannot receive messages'],
+    ['zh-Hans', 'userNotFound', false, '该用户无法接收消息'],
+    ['en', 'userNotFound', true, 'Customer service is not online or No customer service'],
+    ['zh-Hans', 'unknown', true, '客服不在线或未配置客服信息'],
+    ['en', 'unknown', false, 'The message could not be sent'],
+    ['zh-Hans', 'network', true, '无法连接聊天服务：连接恢复后消息会自动发送'],
+  ] as const)('in %s a %s failure, customer service %p, says %p', async (locale, code, withService, text) => {
+    const { seller } = await people();
+    if (withService) official(seller.id);
+    setTranslatorLocale(locale);
+    await openChat(chatUrl(seller.id));
+    const spy = refuseOnce(code);
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'hello');
+    await fireEvent.press(screen.getByRole('button', { name: locale === 'en' ? 'Send' : '发送' }));
+    await elapse(0);
+    expect(screen.getByTestId('feedback-toast')).toHaveTextContent(text);
+    spy.mockRestore();
+  });
+
+  test('the field takes at most the 5000 characters the relay takes', async () => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    expect(screen.getByTestId('chat-input').props.maxLength).toBe(5000);
+    // pasted or added by the emoji panel past the limit: cut to it
+    await typeAndSend('x'.repeat(6000));
+    await waitFor(() => expect(seller.inbox).toHaveLength(1));
+    expect(seller.inbox[0]!.payload.text).toHaveLength(5000);
+  });
+
+  test.each([
+    ['a file the picker calls a text', [{ path: 'blob:notes', size: 20, mimeType: 'text/plain' }]],
+    ['a file the browser refuses to read as a picture', new NotAPictureError('Unsupported file type: ')],
+  ])('%s is refused with a word, leaving no bubble', async (_case, answer) => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    mediaFake.queueImages(answer);
+    await fireEvent.press(screen.getByRole('button', { name: 'More' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'album' }));
+    await settle();
+    expect(screen.getByTestId('feedback-toast')).toHaveTextContent(/^This file is not a picture/);
+    expect(texts()).toEqual([]);
+    expect(seller.inbox).toEqual([]);
+  });
+});
+
+describe('order and state of sends', () => {
+  test('a message sent again later stands where the service stored it, on both sides', async () => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    const spy = jest.spyOn(timClient(), 'sendMessage').mockImplementationOnce(async (message) => {
+      message.status = 'fail';
+      throw new ImError('rateLimited', 'too fast');
+    });
+    await typeAndSend('first');
+    spy.mockRestore();
+    await typeAndSend('second');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send again' }));
+    await settle();
+    await waitFor(() => expect(seller.inbox.map((m) => m.payload.text)).toEqual(['second', 'first']));
+    expect(texts()).toEqual(['second', 'first']);
+  });
+
+  test('a message on its way reads "Sending", then "Unread"', async () => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const real = timClient().sendMessage.bind(timClient());
+    const spy = jest.spyOn(timClient(), 'sendMessage').mockImplementationOnce(async (message) => {
+      message.status = 'unSend';
+      await held;
+      return real(message);
+    });
+    await typeAndSend('on its way');
+    expect(screen.getByTestId('chat-send-state')).toHaveTextContent('Sending');
+    expect(marks()).toEqual([]);
+    release();
+    await settle();
+    expect(marks()).toEqual(['Unread']);
+    spy.mockRestore();
+  });
+
+  test('a day line stands above the first message of each day', async () => {
+    const { seller } = await people();
+    jest.setSystemTime(new Date(2026, 4, 1, 23, 59, 0));
+    await seller.say('late');
+    jest.setSystemTime(new Date(2026, 4, 2, 0, 1, 0));
+    await seller.say('early', 'later');
+    await openChat(chatUrl(seller.id));
+    expect(screen.getAllByTestId('chat-day').map((n) => within(n).getByText(/\d/).props.children)).toEqual([
+      '2026-05-01',
+      '2026-05-02',
+    ]);
+  });
+});
+
+describe('drafts, title and the way back', () => {
+  test('a draft survives a reload, whose first drawing comes before start-up has the IM user', async () => {
+    const { seller, me } = await people();
+    const first = await openChat(chatUrl(seller.id));
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'half a thought');
+    await first.unmount();
+    // reloaded: the stored credentials are read after the screen first draws
+    setGlobalData({ timUserInfo: null });
+    await openChat(chatUrl(seller.id));
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    await act(() => setGlobalData({ timUserInfo: { userId: me.userID, userSig: me.userSig, timloginTime: 1 } }));
+    expect(screen.getByTestId('chat-input').props.value).toBe('half a thought');
+  });
+
+  test("the title is the peer's name as the service has it, whatever the address says", async () => {
+    const { seller } = await people();
+    setGlobalData({ officialAccount: { imUserId: `cs${run}`, nickName: 'Brindlo Customer Service', avatar: '' } });
+    await openChat(
+      routes.newsChat({
+        conversationID: `C2C${seller.id}`,
+        conversationType: 'C2C',
+        userNick: 'Brindlo Customer Service',
+      }),
+    );
+    // the title bar is native under jest: its title travels as a prop of the header
+    await waitFor(() => expect(JSON.stringify(screen.toJSON())).toContain('"title":"seller"'));
+    expect(JSON.stringify(screen.toJSON())).not.toContain('Brindlo Customer Service');
+    setGlobalData({ officialAccount: {} });
+  });
+
+  test('a chat opened by its address has a Back button to News', async () => {
+    const { seller } = await people();
+    await renderPages(
+      {
+        'pages/content/news/news_chat': NewsChat,
+        'pages/tab/news': () => <View testID="news-probe" />,
+      },
+      chatUrl(seller.id),
+    );
+    shown = `C2C${seller.id}`;
+    await settle();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    expect(await screen.findByTestId('news-probe')).toBeVisible();
+  });
+});
+
+describe('what a text shows and offers', () => {
+  const proto = View.prototype as unknown as { measureInWindow: jest.Mock };
+  beforeEach(() =>
+    proto.measureInWindow.mockImplementation(function (
+      this: { props: { testID?: string } },
+      callback: (...n: number[]) => void,
+    ) {
+      if (this.props.testID === 'chat-screen') callback(0, 0, 390, 844);
+      else callback(100, 400, 200, 40);
+    }),
+  );
+  afterEach(() => proto.measureInWindow.mockReset());
+
+  test.each([
+    ['zero-width spaces', '\u200B\u200B'],
+    ['direction marks and a joiner', '\u200E\u200F\u200D'],
+  ])('text of %s only is empty', async (_case, text) => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    await typeAndSend(text);
+    expect(screen.getByTestId('feedback-toast')).toHaveTextContent('Content cannot be empty');
+    expect(seller.inbox).toEqual([]);
+  });
+
+  test('a direction override shows as its code; marks stop at three a letter', async () => {
+    const { seller } = await people();
+    await seller.say('photo\u202Egnp.tac', `Z${'\u0301'.repeat(40)}`);
+    await openChat(chatUrl(seller.id));
+    const shownTexts = screen.getAllByTestId('chat-text').map((n) => (n.props.children as string[]).join(''));
+    // the windowed list mounts its cells in no particular order
+    expect(shownTexts.sort()).toEqual([`Z${'\u0301'.repeat(3)}`, 'photo[U+202E]gnp.tac']);
+  });
+
+  test('the menu copies a text; a link asks before it leaves the app', async () => {
+    const { seller } = await people();
+    await seller.say('see https://pets.example/cat?id=1 or call +86 138 0000 0000');
+    await openChat(chatUrl(seller.id));
+    await fireEvent(screen.getByTestId('m-tooltip'), 'longPress', { nativeEvent: { pageX: 150, pageY: 420 } });
+    await elapse(150);
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    await settle();
+    expect(shareFake.clipboard).toBe('see https://pets.example/cat?id=1 or call +86 138 0000 0000');
+    expect(screen.getByTestId('feedback-toast')).toHaveTextContent('Copied');
+
+    const open = jest.spyOn(linking, 'openUrl').mockResolvedValue();
+    const [link, phone] = screen.getAllByTestId('chat-link');
+    await fireEvent.press(link!);
+    expect(await screen.findByTestId('feedback-modal')).toHaveTextContent(/https:\/\/pets.example\/cat\?id=1/);
+    await fireEvent.press(screen.getByTestId('feedback-modal-cancel'));
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    await fireEvent.press(phone!);
+    await fireEvent.press(await screen.findByTestId('feedback-modal-confirm'));
+    await settle();
+    expect(open).toHaveBeenCalledWith('tel:+8613800000000');
+    open.mockRestore();
+  });
+
+  test.each([
+    ['en', 'Only messages sent in the last two minutes can be revoked'],
+    ['zh-Hans', '只能撤回两分钟内发送的消息'],
+  ] as const)('in %s a revoke the service finds too late says so', async (locale, text) => {
+    const { seller } = await people();
+    await openChat(chatUrl(seller.id));
+    await typeAndSend('mine');
+    await act(() => setTranslatorLocale(locale));
+    const spy = jest
+      .spyOn(timClient(), 'revokeMessage')
+      .mockRejectedValueOnce(new ImError('revokeTimeLimit', 'past two minutes'));
+    await fireEvent(screen.getByTestId('m-tooltip'), 'longPress', { nativeEvent: { pageX: 150, pageY: 420 } });
+    await elapse(150);
+    await fireEvent.press(screen.getByRole('button', { name: locale === 'en' ? 'Revoked' : '撤销' }));
+    await settle();
+    expect(screen.getByTestId('feedback-toast')).toHaveTextContent(text);
+    expect(screen.queryByText(locale === 'en' ? 'you revoked a message' : '你撤回了一条消息')).toBeNull();
+    spy.mockRestore();
   });
 });

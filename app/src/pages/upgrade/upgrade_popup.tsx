@@ -1,17 +1,38 @@
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
 import { navigateBack } from '@/platform/navigation';
 import { system } from '@/platform/system';
 import { feedback } from '@/platform/feedback';
 import { linking } from '@/platform/linking';
 import { useT } from '@/locale/i18n';
-import { readQuery } from '@/routes';
+import { checkForUpdate, foundRelease, type Release } from '@/common/upgrade';
 
-/** The update checker's popup: what is new, and the way to the download. */
+/**
+ * The update checker's popup: what is new, and the way to the download. What it shows comes from the
+ * release manifest the checker read, never from the page's address: a link could otherwise show any text
+ * as "New Version Available" and send its download button anywhere. Opened without a release (from a
+ * link), it asks the manifest itself, and closes when there is nothing newer.
+ */
 export default function UpgradePopup() {
   const t = useT();
-  const { version, url, notes, force } = readQuery('upgradePopup', useLocalSearchParams()) ?? {};
-  const required = force === '1';
+  const [release, setRelease] = useState<Release | null | undefined>(() => foundRelease() ?? undefined);
+  useEffect(() => {
+    if (release !== undefined) return;
+    let live = true;
+    checkForUpdate().then(
+      (latest) => live && setRelease(latest),
+      () => live && setRelease(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [release]);
+  useEffect(() => {
+    if (release === null) navigateBack();
+  }, [release]);
+  if (!release) return <View style={styles.overlay} />;
+  const { version, url, notes } = release;
+  const required = release.force === true;
   const download = () => {
     if (!url || !/^https:\/\//.test(url)) {
       feedback.showToast({ title: t('common.upgrade.popup.tip_3'), icon: 'none' });

@@ -121,3 +121,60 @@ it('reads the messages missed while away even when a newer one arrives live befo
   expect(received.map((m) => m.sequence).sort()).toEqual([11, 12]);
   client.destroy();
 });
+
+it('settles a send whose answer was lost: the record turns stored and the app hears of it', async () => {
+  let sentClientId = '';
+  const mine = (sequence: number) => ({
+    ...message(sequence),
+    flow: 'out',
+    from: 'me',
+    to: 'u1',
+    clientMsgID: sentClientId,
+    payload: { text: 'did it arrive?' },
+  });
+  const first: Script = (op, reply, push) => {
+    if (op === 'login') {
+      reply({ userID: 'me', repeatLogin: false });
+      push({ event: 'ready', data: { userID: 'me' } });
+      push({ event: 'conversationListUpdated', data: { conversationList: [conversation(10)] } });
+    } else if (op === 'getMyProfile') reply({ userID: 'me', nick: 'Me', avatar: '' });
+    else if (op === 'getConversationList') reply({ conversationList: [conversation(10)] });
+    // the relay stores the message, and the connection drops before its answer
+    else if (op === 'sendMessage') queueMicrotask(() => relay.sockets[0]!.drop());
+  };
+  const second: Script = (op, reply, push) => {
+    if (op === 'login') {
+      reply({ userID: 'me', repeatLogin: false });
+      push({ event: 'ready', data: { userID: 'me' } });
+    } else if (op === 'getMyProfile') reply({ userID: 'me', nick: 'Me', avatar: '' });
+    else if (op === 'getConversationList') reply({ conversationList: [conversation(11)] });
+    else if (op === 'getMessageList') reply({ messageList: [message(10), mine(11)], nextReqMessageID: '', isCompleted: true });
+  };
+  const relay = scriptedRelay([first, second]);
+  const client = createLocalClient({
+    url: 'ws://relay.test/im',
+    upload: async () => '',
+    lang: () => 'EN',
+    socket: relay.open,
+    firstDelayMs: 2,
+    maxDelayMs: 4,
+    warn: () => undefined,
+  });
+  const updated: ImMessage[] = [];
+  const received: ImMessage[] = [];
+  client.on('messageUpdated', (list) => updated.push(...list));
+  client.on('messageReceived', (list) => received.push(...list));
+  await client.login({ userID: 'me', userSig: 'sig' });
+  await settle();
+  const sent = client.createTextMessage({ to: 'u1', conversationType: 'C2C', payload: { text: 'did it arrive?' } });
+  sentClientId = sent.clientMsgID;
+  await expect(client.sendMessage(sent)).rejects.toMatchObject({ code: 'network' });
+  expect(sent.status).toBe('fail');
+  await settle();
+  expect(relay.sockets).toHaveLength(2);
+  expect(updated).toEqual([sent]);
+  expect(sent).toMatchObject({ status: 'success', ID: '11', sequence: 11 });
+  // it is no message from the peer
+  expect(received).toEqual([]);
+  client.destroy();
+});

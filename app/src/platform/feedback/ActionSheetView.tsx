@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOverlayFocus } from '@/platform/focus';
 import { builtinText } from './builtinTexts';
 import type { SheetEntry } from './store';
@@ -7,6 +7,7 @@ import { useBackPress } from './useBackPress';
 import { useEntrance } from './useEntrance';
 import { useInsets } from './useInsets';
 import { useKeyPress } from './useKeyPress';
+import OverlayPressable from './OverlayPressable';
 
 const HAIRLINE_COLOR = '#e5e5e5';
 
@@ -27,7 +28,12 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
 
   return (
     <View style={styles.layer}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false} testID="feedback-action-sheet-mask" />
+      <OverlayPressable
+        style={styles.backdrop}
+        onPress={dismiss}
+        accessible={false}
+        testID="feedback-action-sheet-mask"
+      />
       <Animated.View
         style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}
         testID="feedback-action-sheet"
@@ -38,7 +44,7 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
       >
         <ScrollView style={styles.items} bounces={false}>
           {itemList.map((item, index) => (
-            <Pressable
+            <OverlayPressable
               key={`${index}:${item}`}
               style={({ pressed }) => [
                 styles.row,
@@ -53,11 +59,11 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
               <Text style={[styles.rowText, itemColor ? { color: itemColor } : null]} numberOfLines={1}>
                 {item}
               </Text>
-            </Pressable>
+            </OverlayPressable>
           ))}
         </ScrollView>
         <View style={styles.gap} />
-        <Pressable
+        <OverlayPressable
           style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
           onPress={dismiss}
           accessibilityRole="button"
@@ -65,7 +71,7 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
           testID="feedback-action-sheet-cancel"
         >
           <Text style={styles.rowText}>{cancelText}</Text>
-        </Pressable>
+        </OverlayPressable>
       </Animated.View>
     </View>
   );

@@ -17,6 +17,7 @@ export { useBackPress } from './useBackPress';
 export { useInsets } from './useInsets';
 export { useKeyPress } from './useKeyPress';
 export { followAppLocale } from './builtinTexts';
+export { default as OverlayPressable } from './OverlayPressable';
 
 const DEFAULT_TOAST_MS = 1500;
 

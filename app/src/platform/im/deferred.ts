@@ -22,9 +22,10 @@ const EVENTS: Record<ImEventName, true> = {
   messageReceived: true,
   messageReadByPeer: true,
   messageRevoked: true,
+  messageUpdated: true,
 };
 
-const MESSAGE_EVENTS = new Set<ImEventName>(['messageReceived', 'messageReadByPeer', 'messageRevoked']);
+const MESSAGE_EVENTS = new Set<ImEventName>(['messageReceived', 'messageReadByPeer', 'messageRevoked', 'messageUpdated']);
 
 const NOBODY = { userID: '', nick: '', avatar: '' };
 
@@ -120,6 +121,7 @@ export function deferredClient(
     on: events.on,
     off: events.off,
     getConversationList: () => withClient((real) => real.getConversationList()),
+    getUserProfile: (userIDList) => withClient((real) => real.getUserProfile(userIDList)),
     getMessageList: (query) =>
       withClient(async (real) => {
         const page = await real.getMessageList(query);

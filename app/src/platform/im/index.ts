@@ -2,6 +2,7 @@ import { deferredClient } from './deferred';
 import type { FileUploader, ImClient } from './types';
 
 export * from './types';
+export { createConversationStore, serviceOrder, type ConversationSnapshot, type ConversationStore } from './conversationStore';
 
 export interface ImClientOptions {
   provider: 'local' | 'tencent';

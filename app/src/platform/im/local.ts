@@ -1,16 +1,9 @@
-import {
-  answerFrameSchema,
-  eventFrameSchema,
-  relayEvents,
-  relayOperations,
-  RelayCloseCode,
-  RelayErrorCode,
-  type RelayEvent,
-  type RelayOp,
-} from '@brindlo/contracts/relay/frames';
+import { relayEvents, RelayCloseCode, type RelayEvent, type RelayOp } from '@brindlo/contracts/relay/frames';
 import type { ChatMessage, Conversation } from '@brindlo/contracts/relay/records';
+import { createCatchUp, newestOf } from './catchUp';
 import { createEmitter, sortConversations } from './emitter';
 import { FILE_TYPES, outgoingRecord, previewPayload, sendPayload, type PendingFile } from './outgoing';
+import { openRelayLink, type RelayLink, type SocketLike } from './relayLink';
 import {
   ImError,
   type FileUploader,
@@ -19,20 +12,12 @@ import {
   type ImErrorCode,
   type ImMessage,
   type ImUserProfile,
+  type KickedOutType,
   type MessagePayload,
   type MessageType,
 } from './types';
 
-/** The little of a WebSocket the client needs; browsers, React Native and Node's `ws` all give it. */
-export interface SocketLike {
-  readonly readyState: number;
-  send(text: string): void;
-  close(code?: number): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code: number }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
+export type { SocketLike } from './relayLink';
 
 export interface LocalClientOptions {
   /** The relay's address, ws:// or wss://. */
@@ -46,30 +31,30 @@ export interface LocalClientOptions {
   maxDelayMs?: number;
   /** How long a request waits for its answer, also while the client reconnects. */
   requestTimeoutMs?: number;
+  /** How many of the records handed out are kept to be updated in place. */
+  keptRecords?: number;
   warn?: (...parts: unknown[]) => void;
   now?: () => number;
 }
 
-const OPEN = 1;
 const PAGE = 15;
 
-const ERROR_CODES: Record<string, ImErrorCode> = {
-  [RelayErrorCode.notLoggedIn]: 'notLoggedIn',
-  [RelayErrorCode.invalidSig]: 'invalidSig',
-  [RelayErrorCode.userNotFound]: 'userNotFound',
-  [RelayErrorCode.notFound]: 'notFound',
-  [RelayErrorCode.notSender]: 'notSender',
-  [RelayErrorCode.revokeTimeLimitExceeded]: 'revokeTimeLimit',
-  [RelayErrorCode.rateLimited]: 'rateLimited',
-  [RelayErrorCode.badRequest]: 'badRequest',
-};
+/**
+ * Where the client stands with the relay. Only `moveTo` changes it:
+ * - loggedOut: no login wanted (before the first, after a logout, a kick-out or a refused login);
+ * - connecting: a login wanted, a socket opening or its login under way;
+ * - online: logged in on an open socket;
+ * - retrying: a login wanted, the connection lost, the next attempt waiting for its timer;
+ * - destroyed: never used again.
+ */
+type Connection =
+  | { phase: 'loggedOut' }
+  | { phase: 'connecting'; attempt: object }
+  | { phase: 'online'; link: RelayLink }
+  | { phase: 'retrying'; timer: ReturnType<typeof setTimeout> }
+  | { phase: 'destroyed' };
 
-interface Pending {
-  op: RelayOp;
-  resolve: (data: unknown) => void;
-  reject: (error: ImError) => void;
-  timer: ReturnType<typeof setTimeout>;
-}
+type PageAnswer = { messageList: ChatMessage[]; nextReqMessageID: string; isCompleted: boolean };
 
 function toConversation(c: Conversation): ImConversation {
   const { payload: _payload, ...last } = c.lastMessage;
@@ -81,6 +66,8 @@ function toMessage(m: ChatMessage): ImMessage {
   return { ...rest, status: 'success', payload: { ...(m.payload as MessagePayload) } };
 }
 
+const fail = (code: ImErrorCode, message: string) => new ImError(code, message);
+
 /** The IM client over the reference service's chat relay (service/src/im/PROTOCOL.md). */
 export function createLocalClient(options: LocalClientOptions): ImClient {
   const warn = options.warn ?? ((...parts: unknown[]) => console.warn(...parts));
@@ -89,59 +76,185 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
   const firstDelay = options.firstDelayMs ?? 500;
   const maxDelay = options.maxDelayMs ?? 30000;
   const requestTimeout = options.requestTimeoutMs ?? 15000;
+  const keptRecords = options.keptRecords ?? 500;
   const events = createEmitter(warn);
 
-  let socket: SocketLike | undefined;
+  let connection: Connection = { phase: 'loggedOut' };
   let credentials: { userID: string; userSig: string } | undefined;
-  /** Between a login and a logout or kick-out the client keeps itself connected. */
-  let wanted = false;
-  let loggedIn = false;
-  let destroyed = false;
-  let attempt = 0;
-  let retryTimer: ReturnType<typeof setTimeout> | undefined;
-  let nextId = 1;
+  /** Failed attempts since the last login that held: the wait before the next one doubles with each. */
+  let failures = 0;
   let me: ImUserProfile = { userID: '', nick: '', avatar: '' };
-  const pending = new Map<string, Pending>();
+  /** Requests waiting for the client to be online again. */
   let waitingOnline: (() => void)[] = [];
 
   let conversations: ImConversation[] = [];
-  /** The records handed out, by ID, so that later news updates them in place. */
-  const records = new Map<string, ImMessage>();
-  const files = new WeakMap<ImMessage, PendingFile>();
   /**
-   * The sequence up to which this client has handed out every message: what lies above it when a connection
-   * comes back was missed. Only a connection that has caught up moves it: the first login's from the list that
-   * follows the login answer, a later one once it has read what it missed. A connection that drops before it
-   * has caught up leaves it where it was, so the next one reads the same gap again.
+   * The latest records handed out, by ID, so that later news updates them in place; the oldest go past
+   * `keptRecords` (the screens hold what they show in their own store).
    */
-  let seen: number | undefined;
-  let caughtUp = false;
-  /** The highest sequence handed out on the current connection before it caught up. */
-  let newest = 0;
+  const records = new Map<string, ImMessage>();
+  /** Own messages made here and not yet stored, by client id: a reconnection may find them stored. */
+  const unsettled = new Map<string, ImMessage>();
+  const files = new WeakMap<ImMessage, PendingFile>();
+  const catchUp = createCatchUp();
 
-  const see = (sequence: number) => {
-    if (caughtUp) seen = Math.max(seen ?? 0, sequence);
-    else newest = Math.max(newest, sequence);
-  };
+  // ---- the one place the connection changes ----
 
-  function catchUp(upto: number): void {
-    seen = Math.max(seen ?? 0, upto, newest);
-    newest = 0;
-    caughtUp = true;
+  function moveTo(next: Connection): void {
+    const before = connection;
+    if (before.phase === 'destroyed') return;
+    if (before.phase === 'retrying') clearTimeout(before.timer);
+    connection = next;
+    if (before.phase === 'online' && next.phase !== 'online') {
+      catchUp.connectionLost();
+      events.emit('netStateChange', { state: 'disconnected' });
+    }
+    if (next.phase === 'connecting' && before.phase !== 'connecting') events.emit('netStateChange', { state: 'connecting' });
+    if (next.phase === 'online') {
+      failures = 0;
+      events.emit('netStateChange', { state: 'connected' });
+    }
+    // requests that waited hear the outcome: online, or not coming back
+    if (next.phase === 'online' || next.phase === 'loggedOut' || next.phase === 'destroyed') {
+      const list = waitingOnline;
+      waitingOnline = [];
+      list.forEach((w) => w());
+    }
   }
 
-  const newestOf = (list: readonly { lastMessage: { lastSequence: number } }[]) =>
-    Math.max(0, ...list.map((c) => c.lastMessage.lastSequence));
+  const wanted = () => connection.phase === 'connecting' || connection.phase === 'online' || connection.phase === 'retrying';
+  const onlineLink = () => (connection.phase === 'online' && connection.link.open ? connection.link : undefined);
+
+  /** A connection lost or refused while a login is wanted: the next attempt after a growing wait. */
+  function retryLater(): void {
+    const ceiling = Math.min(maxDelay, firstDelay * 2 ** failures);
+    failures += 1;
+    const delay = ceiling / 2 + Math.random() * (ceiling / 2);
+    const timer = setTimeout(() => {
+      const token = {};
+      if (credentials) void attemptWith(credentials, token).catch((error: unknown) => onAttemptFailed(token, error));
+    }, delay);
+    moveTo({ phase: 'retrying', timer });
+  }
+
+  function onAttemptFailed(token: object, error: unknown): void {
+    if (!current(token)) return;
+    if (error instanceof ImError && error.code === 'invalidSig') {
+      kicked('userSigExpired');
+    } else if (error instanceof ImError && error.code === 'network') {
+      retryLater();
+    } else {
+      // a refused login waits for fresh credentials
+      warn('login error:', error);
+      moveTo({ phase: 'loggedOut' });
+    }
+  }
+
+  function kicked(type: KickedOutType): void {
+    if (!wanted()) return;
+    const link = connection.phase === 'online' ? connection.link : undefined;
+    moveTo({ phase: 'loggedOut' });
+    link?.close();
+    events.emit('kickedOut', { type });
+  }
+
+  function onLinkClosed(link: RelayLink, code: number): void {
+    if (connection.phase !== 'online' || connection.link !== link) return;
+    if (code === RelayCloseCode.kickedOut) kicked('multipleAccount');
+    else if (code === RelayCloseCode.sessionEnded) kicked('userSigExpired');
+    else retryLater();
+  }
+
+  /** Whether the attempt `token` is the one the client is making now. */
+  const current = (token: object) => connection.phase === 'connecting' && connection.attempt === token;
+
+  /** Opens a link and logs in on it as attempt `token`; the client is online once the relay agreed. */
+  function attemptWith(creds: { userID: string; userSig: string }, token: object): Promise<{ repeatLogin: boolean }> {
+    // taken before the new connection's news can move it
+    const missedFrom = catchUp.from;
+    const run = (async () => {
+      let link: RelayLink | undefined;
+      link = await openRelayLink({
+        url: options.url,
+        openSocket,
+        requestTimeoutMs: requestTimeout,
+        warn,
+        onEvent: (name, data) => onEvent(name, data),
+        onClose: (code) => link && onLinkClosed(link, code),
+      });
+      try {
+        const answer = (await link.request('login', {
+          ...creds,
+          lang: options.lang(),
+          conversationUpdates: 'changes',
+        })) as { repeatLogin: boolean };
+        // a logout, or another attempt, came meanwhile
+        if (!current(token)) throw fail('notLoggedIn', 'logged out');
+        moveTo({ phase: 'online', link });
+        void afterLogin(link, missedFrom);
+        return { repeatLogin: answer.repeatLogin };
+      } catch (error) {
+        link.close();
+        throw error;
+      }
+    })();
+    moveTo({ phase: 'connecting', attempt: token });
+    return run;
+  }
+
+  // ---- requests ----
+
+  function whenOnline(deadline: number): Promise<RelayLink> {
+    const link = onlineLink();
+    if (link) return Promise.resolve(link);
+    if (!wanted()) return Promise.reject(fail('notLoggedIn', 'not logged in'));
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => {
+          waitingOnline = waitingOnline.filter((w) => w !== done);
+          reject(fail('network', 'no connection to the chat service'));
+        },
+        Math.max(0, deadline - now()),
+      );
+      const done = () => {
+        clearTimeout(timer);
+        const open = onlineLink();
+        if (open) resolve(open);
+        else reject(fail('notLoggedIn', 'not logged in'));
+      };
+      waitingOnline.push(done);
+    });
+  }
+
+  /** A request of a logged-in client: waits while the client reconnects, within the request's time. */
+  async function request(op: RelayOp, params: Record<string, unknown> = {}): Promise<unknown> {
+    const link = await whenOnline(now() + requestTimeout);
+    return link.request(op, params);
+  }
+
+  // ---- records ----
+
+  function keep(message: ImMessage): void {
+    records.delete(message.ID);
+    records.set(message.ID, message);
+    if (records.size > keptRecords) {
+      for (const id of records.keys()) {
+        records.delete(id);
+        if (records.size <= keptRecords) break;
+      }
+    }
+  }
 
   /** The record the app already holds for a message, refreshed; or the new one, kept. */
   function adopt(fresh: ImMessage): ImMessage {
-    see(fresh.sequence);
+    catchUp.see(fresh.sequence);
     const known = records.get(fresh.ID);
     if (known) {
       Object.assign(known, fresh);
+      keep(known);
       return known;
     }
-    records.set(fresh.ID, fresh);
+    keep(fresh);
     return fresh;
   }
 
@@ -157,85 +270,7 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
     events.emit('conversationListUpdated', [...conversations]);
   }
 
-  function fail(code: ImErrorCode, message: string): ImError {
-    return new ImError(code, message);
-  }
-
-  function settleAll(error: ImError): void {
-    for (const [id, p] of pending) {
-      clearTimeout(p.timer);
-      p.reject(error);
-      pending.delete(id);
-    }
-  }
-
-  function online(): boolean {
-    return socket?.readyState === OPEN && loggedIn;
-  }
-
-  function whenOnline(deadline: number): Promise<void> {
-    if (online()) return Promise.resolve();
-    if (!wanted) return Promise.reject(fail('notLoggedIn', 'not logged in'));
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => {
-          waitingOnline = waitingOnline.filter((w) => w !== done);
-          reject(fail('network', 'no connection to the chat service'));
-        },
-        Math.max(0, deadline - now()),
-      );
-      const done = () => {
-        clearTimeout(timer);
-        if (online()) resolve();
-        else reject(fail('notLoggedIn', 'not logged in'));
-      };
-      waitingOnline.push(done);
-    });
-  }
-
-  function releaseWaiters(): void {
-    const list = waitingOnline;
-    waitingOnline = [];
-    list.forEach((w) => w());
-  }
-
-  /** Sends one request on the open socket and reads its answer with the contract's schema. */
-  function send<O extends RelayOp>(op: O, params: Record<string, unknown>): Promise<unknown> {
-    const s = socket;
-    if (!s || s.readyState !== OPEN) return Promise.reject(fail('network', 'no connection to the chat service'));
-    const id = `r${nextId++}`;
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        pending.delete(id);
-        reject(fail('network', `no answer to ${op}`));
-      }, requestTimeout);
-      pending.set(id, { op, resolve, reject, timer });
-      s.send(JSON.stringify({ id, op, ...params }));
-    });
-  }
-
-  /** A request of a logged-in client: waits while the client reconnects, within the request's time. */
-  async function request<O extends RelayOp>(op: O, params: Record<string, unknown> = {}): Promise<unknown> {
-    await whenOnline(now() + requestTimeout);
-    return send(op, params);
-  }
-
-  function onAnswer(frame: unknown): void {
-    const parsed = answerFrameSchema.safeParse(frame);
-    if (!parsed.success) return warn('relay answer error:', parsed.error.message);
-    const answer = parsed.data;
-    const p = answer.id === null ? undefined : pending.get(String(answer.id));
-    if (!p) return;
-    pending.delete(String(answer.id));
-    clearTimeout(p.timer);
-    if (!answer.ok) {
-      p.reject(fail(ERROR_CODES[answer.error.code] ?? 'unknown', answer.error.message));
-      return;
-    }
-    const data = relayOperations[p.op].answer.safeParse(answer.data);
-    if (data.success) p.resolve(data.data);
-    else p.reject(fail('unknown', `the answer to ${p.op} does not fit: ${data.error.message}`));
-  }
+  // ---- the relay's news ----
 
   function onEvent(name: string, raw: unknown): void {
     const schema = relayEvents[name as RelayEvent];
@@ -254,7 +289,7 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
         const list = (data.conversationList as Conversation[]).map(toConversation);
         // The relay sends the whole list right after a login's answer, before any news: on a first login,
         // where this client starts.
-        if (seen === undefined) catchUp(newestOf(list));
+        if (catchUp.from === undefined) catchUp.caughtUpTo(newestOf(list));
         setConversations(list, false);
         return;
       }
@@ -271,133 +306,42 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
         return;
       }
       case 'messageReadByPeer':
-        events.emit(
-          'messageReadByPeer',
-          (data.messageList as ChatMessage[]).map((m) => adopt(toMessage(m))),
-        );
+        events.emit('messageReadByPeer', (data.messageList as ChatMessage[]).map((m) => adopt(toMessage(m))));
         return;
       case 'messageRevoked':
-        events.emit(
-          'messageRevoked',
-          (data.messageList as ChatMessage[]).map((m) => adopt(toMessage(m))),
-        );
+        events.emit('messageRevoked', (data.messageList as ChatMessage[]).map((m) => adopt(toMessage(m))));
         return;
     }
   }
 
-  function kicked(type: 'multipleAccount' | 'userSigExpired'): void {
-    if (!wanted) return;
-    wanted = false;
-    loggedIn = false;
-    settleAll(fail('notLoggedIn', 'logged out by the service'));
-    releaseWaiters();
-    events.emit('kickedOut', { type });
-  }
-
-  function onClose(closed: SocketLike, code: number): void {
-    if (socket !== closed) return;
-    socket = undefined;
-    loggedIn = false;
-    caughtUp = false;
-    newest = 0;
-    settleAll(fail('network', 'the connection to the chat service closed'));
-    events.emit('netStateChange', { state: 'disconnected' });
-    if (code === RelayCloseCode.kickedOut) kicked('multipleAccount');
-    else if (code === RelayCloseCode.sessionEnded) kicked('userSigExpired');
-    if (wanted && !destroyed) scheduleReconnect();
-    else releaseWaiters();
-  }
-
-  function connect(): Promise<void> {
-    if (socket && socket.readyState === OPEN) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      events.emit('netStateChange', { state: 'connecting' });
-      let s: SocketLike;
-      try {
-        s = openSocket(options.url);
-      } catch (error) {
-        reject(fail('network', String(error)));
-        return;
-      }
-      socket = s;
-      let opened = false;
-      s.onopen = () => {
-        opened = true;
-        events.emit('netStateChange', { state: 'connected' });
-        resolve();
-      };
-      s.onerror = () => undefined;
-      s.onclose = (event) => {
-        if (!opened) {
-          if (socket === s) socket = undefined;
-          reject(fail('network', 'the chat service cannot be reached'));
-          return;
-        }
-        onClose(s, event.code);
-      };
-      s.onmessage = (event) => {
-        let frame: unknown;
-        try {
-          frame = JSON.parse(String(event.data));
-        } catch {
-          return;
-        }
-        if (eventFrameSchema.safeParse(frame).success) {
-          const { event: name, data } = frame as { event: string; data: unknown };
-          onEvent(name, data);
-        } else {
-          onAnswer(frame);
-        }
-      };
-    });
-  }
-
-  async function logIn(): Promise<{ repeatLogin: boolean }> {
-    const creds = credentials;
-    if (!creds) throw fail('notLoggedIn', 'no credentials');
-    // Taken before the new connection's news can move it.
-    const missedFrom = seen;
-    await connect();
-    const answer = (await send('login', { ...creds, lang: options.lang(), conversationUpdates: 'changes' })) as { repeatLogin: boolean };
-    loggedIn = true;
-    attempt = 0;
-    releaseWaiters();
-    void afterLogin(missedFrom);
-    return { repeatLogin: answer.repeatLogin };
-  }
-
   /** The whole list at every login, and on a reconnection the messages that arrived meanwhile. */
-  async function afterLogin(missedFrom: number | undefined): Promise<void> {
+  async function afterLogin(link: RelayLink, missedFrom: number | undefined): Promise<void> {
     try {
-      const profile = (await send('getMyProfile', {})) as ImUserProfile;
-      me = { ...profile };
-      const list = ((await send('getConversationList', {})) as { conversationList: Conversation[] }).conversationList;
-      if (missedFrom === undefined && seen === undefined) catchUp(newestOf(list));
+      me = { ...((await link.request('getMyProfile', {})) as ImUserProfile) };
+      const list = ((await link.request('getConversationList', {})) as { conversationList: Conversation[] })
+        .conversationList;
+      if (missedFrom === undefined && catchUp.from === undefined) catchUp.caughtUpTo(newestOf(list));
       setConversations(list.map(toConversation), true);
       if (missedFrom !== undefined) {
-        await readMissed(list, missedFrom);
-        catchUp(newestOf(list));
+        await readMissed(link, list, missedFrom);
+        catchUp.caughtUpTo(newestOf(list));
       }
     } catch (error) {
       warn('getConversationList error:', error);
     }
   }
 
-  async function readMissed(list: Conversation[], from: number): Promise<void> {
+  async function readMissed(link: RelayLink, list: Conversation[], from: number): Promise<void> {
     const missed: ImMessage[] = [];
     for (const c of list) {
       if (c.lastMessage.lastSequence <= from) continue;
       let next = '';
       for (;;) {
-        const page = (await send('getMessageList', {
+        const page = (await link.request('getMessageList', {
           conversationID: c.conversationID,
           nextReqMessageID: next,
           count: PAGE,
-        })) as {
-          messageList: ChatMessage[];
-          nextReqMessageID: string;
-          isCompleted: boolean;
-        };
+        })) as PageAnswer;
         const newer = page.messageList.filter((m) => m.sequence > from);
         missed.push(...newer.map(toMessage));
         if (page.isCompleted || newer.length < page.messageList.length) break;
@@ -405,48 +349,30 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
       }
     }
     const fresh: ImMessage[] = [];
+    const settled: ImMessage[] = [];
     for (const m of missed.sort((a, b) => a.sequence - b.sequence)) {
       if (records.has(m.ID)) continue;
-      // a send whose answer was lost: the record the app holds gets its stored form
-      const mine = m.clientMsgID ? [...records.values()].find((r) => r.clientMsgID === m.clientMsgID) : undefined;
+      // a send whose answer was lost: the record the app holds gets its stored form, and the app hears of it
+      const mine = m.clientMsgID ? unsettled.get(m.clientMsgID) : undefined;
       if (mine) {
-        records.delete(mine.ID);
+        unsettled.delete(m.clientMsgID);
         Object.assign(mine, m);
-        records.set(m.ID, mine);
-        see(m.sequence);
+        keep(mine);
+        catchUp.see(m.sequence);
+        settled.push(mine);
       } else {
         fresh.push(adopt(m));
       }
     }
+    if (settled.length > 0) events.emit('messageUpdated', settled);
     if (fresh.length > 0) events.emit('messageReceived', fresh);
   }
 
-  function scheduleReconnect(): void {
-    clearTimeout(retryTimer);
-    const ceiling = Math.min(maxDelay, firstDelay * 2 ** attempt);
-    attempt += 1;
-    const delay = ceiling / 2 + Math.random() * (ceiling / 2);
-    retryTimer = setTimeout(() => {
-      if (!wanted || destroyed) return;
-      logIn().catch((error: unknown) => {
-        if (error instanceof ImError && error.code === 'invalidSig') {
-          kicked('userSigExpired');
-          return;
-        }
-        if (!(error instanceof ImError) || error.code !== 'network') {
-          warn('login error:', error);
-          wanted = false;
-          return;
-        }
-        if (wanted && !destroyed && !socket) scheduleReconnect();
-        else if (wanted && !destroyed) socket?.close();
-      });
-    }, delay);
-  }
+  // ---- messages made here ----
 
   function create(type: MessageType, to: string, payload: MessagePayload): ImMessage {
     const message = outgoingRecord(me, to, type, payload, now);
-    records.set(message.ID, message);
+    unsettled.set(message.clientMsgID, message);
     return message;
   }
 
@@ -459,43 +385,66 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
     return message;
   }
 
-  const client: ImClient = {
+  async function uploadOf(message: ImMessage): Promise<string | undefined> {
+    const file = files.get(message);
+    if (!FILE_TYPES.includes(message.type) || !file || file.url) return file?.url;
+    try {
+      file.url = await options.upload(file.file, (percent) => file.onProgress?.(percent));
+      return file.url;
+    } catch (error) {
+      // the uploader may say it was the connection, which is worth trying again
+      if (error instanceof ImError) throw error;
+      throw fail('uploadFailed', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  function closeFor(phase: 'loggedOut' | 'destroyed', why: string): void {
+    const link = connection.phase === 'online' ? connection.link : undefined;
+    moveTo({ phase });
+    link?.close(1000);
+    if (why) warn(why);
+  }
+
+  return {
     async login(creds) {
-      if (destroyed) throw fail('notLoggedIn', 'the client was destroyed');
+      if (connection.phase === 'destroyed') throw fail('notLoggedIn', 'the client was destroyed');
       const sameUser = credentials?.userID === creds.userID;
       credentials = { ...creds };
-      wanted = true;
-      clearTimeout(retryTimer);
-      if (online() && sameUser) {
-        const answer = (await send('login', { ...creds, lang: options.lang(), conversationUpdates: 'changes' })) as { repeatLogin: boolean };
+      const link = onlineLink();
+      if (link && sameUser) {
+        const answer = (await link.request('login', {
+          ...creds,
+          lang: options.lang(),
+          conversationUpdates: 'changes',
+        })) as { repeatLogin: boolean };
         return { repeatLogin: answer.repeatLogin };
       }
       if (!sameUser) {
-        seen = undefined;
-        caughtUp = false;
-        newest = 0;
+        catchUp.reset();
         records.clear();
+        unsettled.clear();
+        // the other user's connection goes
+        if (connection.phase === 'online') closeFor('loggedOut', '');
       }
+      failures = 0;
+      const token = {};
       try {
-        return await logIn();
+        return await attemptWith(credentials, token);
       } catch (error) {
         // only a network failure is worth trying again; a refused login waits for fresh credentials
-        if (error instanceof ImError && error.code === 'network' && wanted) scheduleReconnect();
-        else wanted = false;
+        if (current(token)) {
+          if (error instanceof ImError && error.code === 'network') retryLater();
+          else moveTo({ phase: 'loggedOut' });
+        }
         throw error;
       }
     },
 
     async logout() {
-      wanted = false;
-      clearTimeout(retryTimer);
-      if (online()) await send('logout', {});
-      loggedIn = false;
-      const s = socket;
-      socket = undefined;
-      s?.close(1000);
-      settleAll(fail('notLoggedIn', 'logged out'));
-      releaseWaiters();
+      const link = onlineLink();
+      if (connection.phase === 'retrying' || connection.phase === 'connecting') moveTo({ phase: 'loggedOut' });
+      if (link) await link.request('logout', {}).catch((error: unknown) => warn('logout error:', error));
+      closeFor('loggedOut', '');
       events.emit('notReady', undefined);
     },
 
@@ -509,12 +458,13 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
       return [...list];
     },
 
+    async getUserProfile(userIDList) {
+      const data = (await request('getUserProfile', { userIDList })) as { profileList: ImUserProfile[] };
+      return data.profileList.map((p) => ({ userID: p.userID, nick: p.nick, avatar: p.avatar }));
+    },
+
     async getMessageList({ conversationID, nextReqMessageID = '', count = PAGE }) {
-      const data = (await request('getMessageList', { conversationID, nextReqMessageID, count })) as {
-        messageList: ChatMessage[];
-        nextReqMessageID: string;
-        isCompleted: boolean;
-      };
+      const data = (await request('getMessageList', { conversationID, nextReqMessageID, count })) as PageAnswer;
       return {
         messageList: data.messageList.map((m) => adopt(toMessage(m))),
         nextReqMessageID: data.nextReqMessageID,
@@ -550,26 +500,18 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
       if (message.status === 'success') return message;
       message.status = 'unSend';
       try {
-        const file = files.get(message);
-        if (FILE_TYPES.includes(message.type) && file && !file.url) {
-          try {
-            file.url = await options.upload(file.file, (percent) => file.onProgress?.(percent));
-          } catch (error) {
-            throw fail('uploadFailed', error instanceof Error ? error.message : String(error));
-          }
-        }
+        const url = await uploadOf(message);
         const data = (await request('sendMessage', {
           to: message.to,
           conversationType: 'C2C',
           type: message.type,
-          payload: sendPayload(message, file?.url),
+          payload: sendPayload(message, url),
           clientMsgID: message.clientMsgID,
         })) as { message: ChatMessage };
-        const stored = toMessage(data.message);
-        records.delete(message.ID);
-        Object.assign(message, stored);
-        records.set(message.ID, message);
-        see(message.sequence);
+        unsettled.delete(message.clientMsgID);
+        Object.assign(message, toMessage(data.message));
+        keep(message);
+        catchUp.see(message.sequence);
         return message;
       } catch (error) {
         message.status = 'fail';
@@ -583,15 +525,7 @@ export function createLocalClient(options: LocalClientOptions): ImClient {
     },
 
     destroy() {
-      destroyed = true;
-      wanted = false;
-      clearTimeout(retryTimer);
-      const s = socket;
-      socket = undefined;
-      s?.close(1000);
-      settleAll(fail('notLoggedIn', 'the client was destroyed'));
-      releaseWaiters();
+      closeFor('destroyed', '');
     },
   };
-  return client;
 }

@@ -122,6 +122,13 @@ export function createTencentClient(options: { sdkAppId: number; warn?: (...part
     off: events.off,
     getConversationList: () =>
       call(async (chat) => ((await chat.getConversationList())?.data?.conversationList ?? []).map(fromSdkConversation)),
+    getUserProfile: (userIDList) =>
+      call(async (chat) => {
+        const found = (await chat.getUserProfile({ userIDList }))?.data;
+        return (Array.isArray(found) ? (found as { userID?: unknown; nick?: unknown; avatar?: unknown }[]) : []).map(
+          (p) => ({ userID: String(p.userID ?? ''), nick: String(p.nick ?? ''), avatar: String(p.avatar ?? '') }),
+        );
+      }),
     getMessageList: ({ conversationID, nextReqMessageID, count }) =>
       call(async (chat) => {
         const data = (await chat.getMessageList({ conversationID, nextReqMessageID, count } as never))?.data ?? {};

@@ -127,6 +127,11 @@ export interface ImEventMap {
   messageReceived: ImMessage[];
   messageReadByPeer: ImMessage[];
   messageRevoked: ImMessage[];
+  /**
+   * Records the client changed outside the events above: a send whose answer was lost, found stored when the
+   * connection came back.
+   */
+  messageUpdated: ImMessage[];
 }
 export type ImEventName = keyof ImEventMap;
 export type ImHandler<E extends ImEventName> = (data: ImEventMap[E]) => void;
@@ -170,6 +175,8 @@ export interface ImClient {
   off<E extends ImEventName>(event: E, handler: ImHandler<E>): void;
 
   getConversationList(): Promise<ImConversation[]>;
+  /** The profiles the service keeps of these users; unknown users are left out. */
+  getUserProfile(userIDList: string[]): Promise<ImUserProfile[]>;
   /** Up to `count` (at most 15) messages before `nextReqMessageID`, or the latest ones. */
   getMessageList(query: { conversationID: string; nextReqMessageID?: string; count?: number }): Promise<MessagePage>;
   setMessageRead(conversationID: string): Promise<void>;

@@ -38,3 +38,4 @@ export type * from './types';
 export { previewStore, useShownPreview, type PreviewState } from './previewStore';
 export { SHOW_PAGER_ARROWS } from './pagerArrows';
 export { ZoomablePicture } from './ZoomablePicture';
+export { NotAPictureError } from './notAPicture';

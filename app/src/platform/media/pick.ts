@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { feedback, builtinText } from '../feedback';
+import { NotAPictureError } from './notAPicture';
 import type { ChooseImageOptions, ChooseVideoOptions, MediaSource, PickedImage, PickedVideo } from './types';
 
 /** What differs between the phone pickers and the browser's file input. */
@@ -47,18 +48,34 @@ export async function chooseImageWith(platform: PickerPlatform, options: ChooseI
     await ensureCamera();
     result = await ImagePicker.launchCameraAsync(picker);
   } else {
-    result = await ImagePicker.launchImageLibraryAsync({
-      ...picker,
-      allowsMultipleSelection: count > 1,
-      selectionLimit: count,
-      orderedSelection: true,
-    });
+    try {
+      result = await ImagePicker.launchImageLibraryAsync({
+        ...picker,
+        allowsMultipleSelection: count > 1,
+        selectionLimit: count,
+        orderedSelection: true,
+      });
+    } catch (error) {
+      // the browser's picker refuses a file that is neither picture nor video by throwing
+      if (error instanceof Error && /unsupported file type/i.test(error.message)) {
+        throw new NotAPictureError(error.message);
+      }
+      throw error;
+    }
   }
-  const assets = assetsOf(result);
-  if (assets.length > count) options.onDropped?.(assets.length - count);
-  return assets
-    .slice(0, count)
-    .map((asset) => ({ path: asset.uri, size: platform.fileSize(asset), width: asset.width, height: asset.height }));
+  const chosen = assetsOf(result);
+  if (chosen.length > count) options.onDropped?.(chosen.length - count);
+  const assets = chosen.slice(0, count);
+  if (assets.some((asset) => asset.type !== undefined && asset.type !== null && asset.type !== 'image')) {
+    throw new NotAPictureError('the chosen file is not a picture');
+  }
+  return assets.map((asset) => ({
+    path: asset.uri,
+    size: platform.fileSize(asset),
+    width: asset.width,
+    height: asset.height,
+    ...(asset.mimeType ? { mimeType: asset.mimeType } : {}),
+  }));
 }
 
 export async function chooseVideoWith(platform: PickerPlatform, options: ChooseVideoOptions): Promise<PickedVideo> {

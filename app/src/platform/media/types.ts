@@ -4,6 +4,8 @@ export type MediaSource = 'album' | 'camera';
 export interface PickedImage {
   path: string; // local uri
   size: number; // bytes, 0 when unknown
+  /** The file's type as the picker reports it ("image/png"), when it does. */
+  mimeType?: string;
   width?: number;
   height?: number;
 }

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextInputProps, TextStyle } from 'react-native';
 
 /**
  * Text fields draw their own focused look; the browser's focus ring ("auto"
@@ -6,3 +6,12 @@ import type { TextStyle } from 'react-native';
  * types know only the native outline styles, hence the cast.
  */
 export const noFocusRing = { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
+
+/**
+ * Confirm sends and leaves the focus in the field. react-native-web reads only the older `blurOnSubmit`
+ * (a one-line field blurs on Enter without it), which React Native's types no longer list.
+ */
+export const keepFocusOnSubmit = { submitBehavior: 'submit', blurOnSubmit: false } as Pick<
+  TextInputProps,
+  'submitBehavior'
+>;

@@ -14,7 +14,6 @@ export default function NewsChat() {
     <ChatScreen
       conversationID={query.conversationID}
       conversationType={query.conversationType}
-      userNick={query.userNick ?? ''}
       petInfo={query.petInfo ? decodedPetCard(query.petInfo) : null}
     />
   );

@@ -14,8 +14,9 @@ import { imageSource } from '@/assets';
 import { rpx } from '@/common/rpx';
 import { face } from '@/fonts';
 import { useT } from '@/locale/i18n';
-import { noFocusRing } from '@/platform/textField';
+import { keepFocusOnSubmit, noFocusRing } from '@/platform/textField';
 import { EMOJI } from './chatRules';
+import { MAX_TEXT_LENGTH } from './sendFailure';
 import { BOTTOM_ACTION_HEIGHT } from './useInputBar';
 
 interface InputBarProps {
@@ -80,7 +81,8 @@ export function InputBar({ field, ...props }: InputBarProps) {
           onSubmitEditing={props.onSend}
           returnKeyType="send"
           enterKeyHint="send"
-          submitBehavior="submit"
+          {...keepFocusOnSubmit}
+          maxLength={MAX_TEXT_LENGTH}
           accessibilityLabel={t('news.chat.input.label')}
           testID="chat-input"
         />

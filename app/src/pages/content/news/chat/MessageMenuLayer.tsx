@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/locale/i18n';
+import { OverlayPressable } from '@/platform/feedback';
 import type { MessageMenu } from './useMessageMenu';
 
 /** The dark bar of the long-press menu, on a layer over the screen that closes it when tapped. */
@@ -9,11 +10,13 @@ export default function MessageMenuLayer({
   onClose,
   onRevoke,
   onTranslate,
+  onCopy,
 }: {
   menu: MessageMenu;
   locale: string;
   onClose: () => void;
   onRevoke: () => void;
+  onCopy: () => void;
   onTranslate: (srcLang: 'en' | 'zh', tarLang: 'en' | 'zh') => void;
 }) {
   const t = useT();
@@ -33,11 +36,12 @@ export default function MessageMenuLayer({
       run: () => onTranslate('zh', 'en'),
     });
   }
+  if (menu.copy) items.push({ key: 'copy', text: t('news.chat.message.copy.button.text'), run: onCopy });
   return (
-    <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="chat-menu-layer">
+    <OverlayPressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="chat-menu-layer">
       <View style={[styles.menu, { top: menu.top, right: menu.right }]} testID="chat-menu">
         {items.map((item) => (
-          <Pressable
+          <OverlayPressable
             key={item.key}
             style={styles.item}
             onPress={item.run}
@@ -46,10 +50,10 @@ export default function MessageMenuLayer({
             testID={`chat-menu-${item.key}`}
           >
             <Text style={styles.text}>{item.text}</Text>
-          </Pressable>
+          </OverlayPressable>
         ))}
       </View>
-    </Pressable>
+    </OverlayPressable>
   );
 }
 

@@ -4,7 +4,6 @@ import { Image } from 'expo-image';
 import { imageSource } from '@/assets';
 import { logger } from '@/common/logger';
 import { rpx } from '@/common/rpx';
-import { dateFormat } from '@/common/utils';
 import ImageBox from '@/components/image_box';
 import MTooltip, { type TooltipRect } from '@/components/m_tooltip';
 import VideoBox from '@/components/video_box';
@@ -15,6 +14,8 @@ import { useT } from '@/locale/i18n';
 import { C2C, type ImMessage } from '@/platform/im';
 import type { PetCard } from '@/routes';
 import { petCardOf } from './chatRules';
+import { displayText, textParts } from './messageText';
+import { timeText } from './rowTexts';
 import PetCardView from './PetCardView';
 import type { TranslatePayload } from './useMessageMenu';
 
@@ -37,6 +38,10 @@ export interface MessageRowProps {
   onTranslate: (message: ImMessage) => void;
   onRetry: (message: ImMessage) => void;
   onOpenPet: (id: PetCard['id']) => void;
+  /** A link or phone number in a text was tapped. */
+  onOpenLink: (target: string) => void;
+  /** The day of this message when the message above it is of another day (or there is none). */
+  dayLine?: string;
 }
 
 function TextBubble({
@@ -47,7 +52,11 @@ function TextBubble({
   onLongpress,
   onRevoke,
   onTranslate,
-}: Pick<MessageRowProps, 'message' | 'revocable' | 'locale' | 'onLongpress' | 'onRevoke' | 'onTranslate'> & {
+  onOpenLink,
+}: Pick<
+  MessageRowProps,
+  'message' | 'revocable' | 'locale' | 'onLongpress' | 'onRevoke' | 'onTranslate' | 'onOpenLink'
+> & {
   out: boolean;
 }) {
   const t = useT();
@@ -74,8 +83,22 @@ function TextBubble({
           event.nativeEvent.actionName === 'revoke' ? onRevoke(message) : onTranslate(message),
       }}
     >
-      <Text style={[styles.text, out ? styles.outText : styles.inText]} selectable={false}>
-        {message.payload.text}
+      <Text style={[styles.text, out ? styles.outText : styles.inText]} selectable={false} testID="chat-text">
+        {textParts(displayText(message.payload.text ?? '')).map((part, index) =>
+          part.kind === 'text' ? (
+            part.text
+          ) : (
+            <Text
+              key={index}
+              style={[styles.link, out && styles.outLink]}
+              onPress={() => onOpenLink(part.target)}
+              accessibilityRole="link"
+              testID="chat-link"
+            >
+              {part.text}
+            </Text>
+          ),
+        )}
       </Text>
     </MTooltip>
   );
@@ -142,6 +165,7 @@ function MessageRow(props: MessageRowProps) {
   if (message.isRevoked) {
     return (
       <View style={styles.revoked} testID="chat-row">
+        {props.dayLine ? <DayLine day={props.dayLine} /> : null}
         <Text style={styles.revokedText}>
           {t(out ? 'news.chat.out.message.revoked' : 'news.chat.in.message.revoked')}
         </Text>
@@ -149,8 +173,19 @@ function MessageRow(props: MessageRowProps) {
     );
   }
   const failed = out && message.status === 'fail';
+  // a message is read or unread only once the service has it
+  const mark = !out
+    ? null
+    : message.status === 'fail'
+      ? t('news.chat.out.message.failed')
+      : message.status === 'unSend'
+        ? t('news.chat.out.message.sending')
+        : conversationType === C2C
+          ? t(message.isPeerRead ? 'news.chat.out.message.read' : 'news.chat.out.message.unread')
+          : null;
   return (
     <View style={styles.row} testID="chat-row">
+      {props.dayLine ? <DayLine day={props.dayLine} /> : null}
       <View style={[styles.line, out && styles.outLine]}>
         <Image
           accessibilityLabel=""
@@ -161,9 +196,9 @@ function MessageRow(props: MessageRowProps) {
         />
         <View style={[styles.content, out ? styles.outContent : styles.inContent]}>
           <Content {...props} out={out} />
-          {out && conversationType === C2C ? (
-            <Text style={styles.mark} testID="chat-read-mark">
-              {t(message.isPeerRead ? 'news.chat.out.message.read' : 'news.chat.out.message.unread')}
+          {mark !== null ? (
+            <Text style={styles.mark} testID={message.status === 'success' ? 'chat-read-mark' : 'chat-send-state'}>
+              {mark}
             </Text>
           ) : null}
           {failed ? (
@@ -181,8 +216,17 @@ function MessageRow(props: MessageRowProps) {
         </View>
       </View>
       <Text style={[styles.time, out ? styles.outTime : styles.inTime]} testID="chat-time">
-        {dateFormat(message.time, 'YYYY-mm-dd HH:MM:SS')}
+        {timeText(message.time)}
       </Text>
+    </View>
+  );
+}
+
+/** The day the messages below it were sent, between two days. */
+function DayLine({ day }: { day: string }) {
+  return (
+    <View style={styles.dayLine} testID="chat-day">
+      <Text style={styles.dayText}>{day}</Text>
     </View>
   );
 }
@@ -200,7 +244,8 @@ const styles = StyleSheet.create({
   outContent: { marginRight: rpx(20), flexDirection: 'row-reverse', justifyContent: 'flex-start' },
   alignStart: { alignItems: 'flex-start', flexShrink: 1 },
   alignEnd: { alignItems: 'flex-end', flexShrink: 1 },
-  bubble: { maxWidth: rpx(500), paddingHorizontal: rpx(24), paddingVertical: rpx(18), borderRadius: rpx(16) },
+  // marks stacked past the line stay inside the bubble
+  bubble: { overflow: 'hidden', maxWidth: rpx(500), paddingHorizontal: rpx(24), paddingVertical: rpx(18), borderRadius: rpx(16) },
   inBubble: { backgroundColor: '#ffffff' },
   outBubble: { backgroundColor: BLUE },
   text: { fontSize: rpx(30), lineHeight: rpx(42), fontFamily: face('PingFangSC-Regular') },
@@ -221,6 +266,10 @@ const styles = StyleSheet.create({
   time: { marginTop: rpx(8), fontSize: rpx(20), color: '#6E6E6E' },
   inTime: { marginLeft: rpx(100) },
   outTime: { marginRight: rpx(100), textAlign: 'right' },
+  link: { textDecorationLine: 'underline', color: '#1A56DB' },
+  outLink: { color: '#ffffff' },
+  dayLine: { alignItems: 'center', paddingBottom: rpx(12) },
+  dayText: { fontSize: rpx(22), color: '#767676' },
   revoked: { paddingTop: rpx(24), alignItems: 'center' },
   revokedText: { fontSize: rpx(24), color: '#6E6E6E' },
   translating: { flexDirection: 'row', alignItems: 'center', marginTop: rpx(10) },

@@ -1,27 +1,28 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { checkTimIsLogin } from '@/App';
-import { timClient } from '@/common/initTim';
+import { chatStore, timClient } from '@/common/initTim';
 import { logger } from '@/common/logger';
 import { globalData } from '@/globalData';
 import { t } from '@/locale/i18n';
 import { feedback } from '@/platform/feedback';
-import type { ImMessage } from '@/platform/im';
+import { ImError, type ImMessage } from '@/platform/im';
 import { PAGE_SIZE } from './chatRules';
+import { sendFailureKey } from './sendFailure';
 
 export interface ChatMessages {
-  chatList: ImMessage[];
-  /** Grows whenever the client changed a record it handed out: rows read it to draw again. */
+  chatList: readonly ImMessage[];
+  /** Grows whenever a record of the conversation changed, also in place: rows read it to draw again. */
   version: number;
   getMessageList(refreshing?: boolean): Promise<boolean>;
   sendTIMMessage(message: ImMessage): void;
   /** Sends a failed message again: the same record, so the service delivers it once. */
   resendMessage(message: ImMessage): void;
-  /** Draws the rows again after the client changed a record outside its events (one's own revoke). */
-  redraw(): void;
 }
 
 interface Options {
   conversationID: string;
+  /** Whether the peer is the customer service: only there does a refusal mean nobody is there to answer. */
+  withCustomerService: boolean;
   /** After the list grew at its end, or the first page arrived. */
   scrollBottom(): void;
   /** A received message or a revoke closes the long-press menu. */
@@ -29,32 +30,21 @@ interface Options {
 }
 
 /**
- * The messages of one conversation: older pages put in front, sent and received messages at the end,
- * and the client's changes to its own records (read by the peer, revoked, sent or failed) drawn again.
+ * The messages of one conversation, read from the app's conversation store: older pages in front, sent and
+ * received messages in the service's order, and every change the client makes to a record drawn again.
  */
-export function useChatMessages({ conversationID, scrollBottom, closeToolTip }: Options): ChatMessages {
-  const [chatList, setChatList] = useState<ImMessage[]>([]);
-  const [version, setVersion] = useState(0);
-  const cursor = useRef({ nextReqMessageID: '', isCompleted: false });
+export function useChatMessages({ conversationID, withCustomerService, scrollBottom, closeToolTip }: Options): ChatMessages {
+  const store = chatStore();
+  const snapshot = useSyncExternalStore(
+    store.subscribe,
+    () => store.snapshot(conversationID),
+    () => store.snapshot(conversationID),
+  );
   const alive = useRef(true);
-  const hooks = useRef({ scrollBottom, closeToolTip });
+  const hooks = useRef({ scrollBottom, closeToolTip, withCustomerService });
   useEffect(() => {
-    hooks.current = { scrollBottom, closeToolTip };
+    hooks.current = { scrollBottom, closeToolTip, withCustomerService };
   });
-
-  const changed = useCallback(() => {
-    if (alive.current) setVersion((v) => v + 1);
-  }, []);
-
-  /** Adds messages to one end, leaving out any the list already holds (a page that met a fresh send). */
-  const add = useCallback((messages: ImMessage[], end: 'front' | 'back') => {
-    setChatList((list) => {
-      const known = new Set(list.map((m) => m.ID));
-      const fresh = messages.filter((m) => !known.has(m.ID));
-      if (fresh.length === 0) return list;
-      return end === 'front' ? [...fresh, ...list] : [...list, ...fresh];
-    });
-  }, []);
 
   const setMessageRead = useCallback(() => {
     timClient()
@@ -64,96 +54,102 @@ export function useChatMessages({ conversationID, scrollBottom, closeToolTip }: 
 
   const getMessageList = useCallback(
     (refreshing = false): Promise<boolean> => {
-      if (cursor.current.isCompleted) {
+      const held = store.snapshot(conversationID);
+      if (held.isCompleted) {
         feedback.showToast({ title: t('news.chat.message.list.completed'), position: 'top' });
         return Promise.resolve(true);
       }
-      return timClient()
-        .getMessageList({ conversationID, nextReqMessageID: cursor.current.nextReqMessageID, count: PAGE_SIZE })
-        .then(
-          (page) => {
-            if (!alive.current) return false;
-            cursor.current = { nextReqMessageID: page.nextReqMessageID, isCompleted: page.isCompleted };
-            add(page.messageList, 'front');
-            if (!refreshing) hooks.current.scrollBottom();
-            return true;
-          },
-          (error: unknown) => {
-            logger.log('getMessageList error:', error);
-            return false;
-          },
-        );
+      const asked = held.loaded
+        ? store.loadOlder(conversationID, PAGE_SIZE).then(() => true)
+        : store.loadLatest(conversationID, PAGE_SIZE);
+      return asked.then(
+        (done) => {
+          if (!alive.current || !done) return false;
+          if (!refreshing) hooks.current.scrollBottom();
+          return true;
+        },
+        (error: unknown) => {
+          logger.log('getMessageList error:', error);
+          return false;
+        },
+      );
     },
-    [conversationID, add],
+    [conversationID, store],
   );
 
   const settle = useCallback(
-    (sending: Promise<ImMessage>) => {
-      sending.then(changed, (error: unknown) => {
+    (sending: Promise<ImMessage>, message: ImMessage) => {
+      sending.catch((error: unknown) => {
         logger.log('sendMessage error:', error);
-        feedback.showToast({ title: t('news.chat.sentmessage.error') });
-        changed();
+        if (error instanceof ImError && error.code === 'uploadFailed') {
+          // the upload already said why; a file the service refuses would only leave an empty bubble
+          store.discard(message);
+          return;
+        }
+        feedback.showToast({ title: t(sendFailureKey(error, hooks.current.withCustomerService)) });
       });
-      // the client marked the record as being sent
-      changed();
     },
-    [changed],
+    [store],
   );
 
   const sendTIMMessage = useCallback(
     (message: ImMessage) => {
-      add([message], 'back');
+      settle(store.send(message, conversationID), message);
       hooks.current.scrollBottom();
-      settle(timClient().sendMessage(message));
     },
-    [add, settle],
+    [conversationID, settle, store],
   );
 
   const resendMessage = useCallback(
     (message: ImMessage) => {
       if (message.status !== 'fail') return;
-      settle(timClient().sendMessage(message));
+      settle(store.send(message), message);
     },
-    [settle],
+    [settle, store],
   );
 
+  // a message that came in: read at once, the list at its end, the menu closed
+  const length = snapshot.messages.length;
+  const last = snapshot.messages[length - 1];
+  const lastSeen = useRef<ImMessage | undefined>(undefined);
   useEffect(() => {
-    alive.current = true;
-    const client = timClient();
-    const onMessageReceived = (messages: ImMessage[]) => {
-      const mine = messages.filter((m) => m.type !== '@TIM#SYSTEM' && m.conversationID === conversationID);
-      // another conversation's messages only move the News badge
-      if (mine.length === 0) return;
-      add(mine, 'back');
+    const before = lastSeen.current;
+    lastSeen.current = last;
+    if (!last || last === before || before === undefined) return;
+    if (last.flow === 'in') {
       setMessageRead();
       hooks.current.scrollBottom();
       hooks.current.closeToolTip();
-    };
-    const onMessageReadByPeer = () => changed();
-    const onMessageRevoked = () => {
-      hooks.current.closeToolTip();
-      changed();
-    };
-    client.on('messageReceived', onMessageReceived);
-    client.on('messageReadByPeer', onMessageReadByPeer);
-    client.on('messageRevoked', onMessageRevoked);
+    }
+  }, [last, setMessageRead]);
 
+  useEffect(() => {
+    alive.current = true;
+    const release = store.retain(conversationID);
+    const client = timClient();
+    // the menu goes with a revoke, whoever revoked
+    const onMessageRevoked = () => hooks.current.closeToolTip();
+    client.on('messageRevoked', onMessageRevoked);
     const firstPage = () => {
       if (!alive.current) return;
-      void getMessageList();
+      // the latest page each time the chat opens, also when the store still holds the conversation
+      store.loadLatest(conversationID, PAGE_SIZE).then(
+        (done) => {
+          if (alive.current && done) hooks.current.scrollBottom();
+        },
+        (error: unknown) => logger.log('getMessageList error:', error),
+      );
       setMessageRead();
     };
     // opened right after signing in, the client may not be ready yet: the first page waits for it
     if (globalData().isSDKReady) firstPage();
     else void checkTimIsLogin().then(firstPage);
-
     return () => {
       alive.current = false;
-      client.off('messageReceived', onMessageReceived);
-      client.off('messageReadByPeer', onMessageReadByPeer);
       client.off('messageRevoked', onMessageRevoked);
+      release();
     };
-  }, [conversationID, add, changed, getMessageList, setMessageRead]);
+  }, [conversationID, getMessageList, setMessageRead, store]);
 
-  return { chatList, version, getMessageList, sendTIMMessage, resendMessage, redraw: changed };
+  return { chatList: snapshot.messages, version: snapshot.version, getMessageList, sendTIMMessage, resendMessage };
 }

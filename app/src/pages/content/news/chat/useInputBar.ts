@@ -1,9 +1,11 @@
 import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { getAppStorage } from '@/common/utils';
+import { useGlobalData } from '@/globalData';
 import { useLater } from '@/pages/market/useLater';
 import { dismissKeyboard, keyboardLift, useKeyboardHeight } from '@/platform/keyboard';
 import { keepDraft, readDraft } from './draft';
+import { MAX_TEXT_LENGTH } from './sendFailure';
 
 /** Height of both panels when no keyboard height was ever stored. */
 export const DEFAULT_PANEL_HEIGHT = 277;
@@ -23,7 +25,13 @@ function storedKeyboardHeight(): number {
 export function useInputBar(conversationID: string, scrollBottom: () => void) {
   const later = useLater();
   const field = useRef<ComponentRef<typeof TextInput>>(null);
-  const [inputText, setInputTextState] = useState(() => readDraft(conversationID));
+  const imUserId = String(useGlobalData((state) => state.timUserInfo?.userId) ?? '');
+  const [inputText, setInputTextState] = useState(() => readDraft(imUserId, conversationID));
+  const typed = useRef(false);
+  // a reloaded chat draws before start-up has loaded the IM user: the draft is read once it is known
+  useEffect(() => {
+    if (!typed.current) setInputTextState(readDraft(imUserId, conversationID));
+  }, [imUserId, conversationID]);
   const [emojiShow, setEmojiShow] = useState(false);
   const [resourceShow, setResourceShow] = useState(false);
   const [inputVoice, setInputVoice] = useState(false);
@@ -39,10 +47,12 @@ export function useInputBar(conversationID: string, scrollBottom: () => void) {
 
   const setInputText = useCallback(
     (text: string) => {
-      setInputTextState(text);
-      keepDraft(conversationID, text);
+      const kept = text.slice(0, MAX_TEXT_LENGTH);
+      typed.current = true;
+      setInputTextState(kept);
+      keepDraft(imUserId, conversationID, kept);
     },
-    [conversationID],
+    [imUserId, conversationID],
   );
 
   const keyboardHeight = useKeyboardHeight();
@@ -95,6 +105,11 @@ export function useInputBar(conversationID: string, scrollBottom: () => void) {
     later(scrollBottom, PANEL_DELAY_MS);
   };
 
+  /** After a send from the field or its button: the field keeps (or takes back) the focus, so typing goes on. */
+  const keepFocus = () => {
+    if (!inputVoice && !emojiShow && !resourceShow) field.current?.focus();
+  };
+
   /** Focus on the field: the keyboard takes the place of either panel. */
   const focusInput = () => {
     setEmojiShow(false);
@@ -121,5 +136,6 @@ export function useInputBar(conversationID: string, scrollBottom: () => void) {
     openResource,
     closeResource,
     focusInput,
+    keepFocus,
   };
 }

@@ -1,9 +1,11 @@
 import { useCallback, useState } from 'react';
 import { translate } from '@/api/sys';
-import { timClient } from '@/common/initTim';
+import { chatStore } from '@/common/initTim';
 import { logger } from '@/common/logger';
 import { t } from '@/locale/i18n';
-import type { ImMessage } from '@/platform/im';
+import { feedback } from '@/platform/feedback';
+import { ImError, type ImMessage } from '@/platform/im';
+import { share } from '@/platform/share';
 import { canRevoke, messageMenuPlace } from './chatRules';
 
 export type TranslateProcess = 'doing' | 'complete' | 'error';
@@ -19,6 +21,8 @@ export interface MessageMenu {
   revoke: ImMessage | null;
   /** The message that may be translated, when it may. */
   translate: ImMessage | null;
+  /** The text message whose text may be copied. */
+  copy: ImMessage | null;
 }
 
 /** The translation's text when the service found nothing to say. */
@@ -28,11 +32,7 @@ export const TRANSLATE_BLANK = 'Translate blank';
  * The long-press menu of text bubbles: revoking one's own message within two minutes, and translating
  * a message into the interface language, the result shown under it until the screen closes.
  */
-export function useMessageMenu(
-  chatList: readonly ImMessage[],
-  redraw: () => void,
-  now: () => number = Date.now,
-) {
+export function useMessageMenu(chatList: readonly ImMessage[], now: () => number = Date.now) {
   const [menu, setMenu] = useState<MessageMenu | null>(null);
   const [translatepayload, setTranslatepayload] = useState<Record<string, TranslatePayload>>({});
 
@@ -51,7 +51,7 @@ export function useMessageMenu(
     if (!revoke && !translatable) return;
     // the right edge is the page's: the screen's on a phone, the column's in a wide browser window
     const place = messageMenuPlace(rect, page.x + page.width);
-    setMenu({ top: place.top - page.y, right: place.right, revoke, translate: translatable });
+    setMenu({ top: place.top - page.y, right: place.right, revoke, translate: translatable, copy: translatable });
   };
 
   /** The menu's message, or the one a screen reader's action names. */
@@ -59,9 +59,23 @@ export function useMessageMenu(
     closeToolTip();
     if (!message) return;
     // the peer hears of it by an event; this side only by the answer, which marks the record revoked
-    timClient()
-      .revokeMessage(message)
-      .then(redraw, (error: unknown) => logger.warn('revokeMessage error:', error));
+    chatStore()
+      .revoke(message)
+      .catch((error: unknown) => {
+        logger.warn('revokeMessage error:', error);
+        // the menu offered it in time, but the service counts from its own clock
+        const late = error instanceof ImError && error.code === 'revokeTimeLimit';
+        feedback.showToast({ title: t(late ? 'news.chat.revoke.error.timeLimit' : 'news.chat.revoke.error.other') });
+      });
+  };
+
+  const copyMessage = (message = menu?.copy) => {
+    closeToolTip();
+    if (!message) return;
+    share.setClipboard(message.payload.text ?? '').then(
+      () => feedback.showToast({ title: t('news.chat.message.copy.done') }),
+      (error: unknown) => logger.warn('copy error:', error),
+    );
   };
 
   const translateMessageProcess = (id: string, process: TranslateProcess, text: string) =>
@@ -82,5 +96,5 @@ export function useMessageMenu(
   /** Whether the revoke item is offered for a message now. */
   const revocable = (message: ImMessage) => !message.isRevoked && canRevoke(message, now());
 
-  return { menu, translatepayload, longpress, closeToolTip, revokeMessage, translateMessage, revocable };
+  return { menu, translatepayload, longpress, closeToolTip, revokeMessage, translateMessage, copyMessage, revocable };
 }

@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useT } from '@/locale/i18n';
+import { OverlayPressable } from '@/platform/feedback';
+import type { ConversationMenu } from './useConversations';
+
+/** The dark box of the long-press menu, on a layer over the screen that closes it when tapped. */
+export default function ConversationMenuLayer({
+  menu,
+  onClose,
+  onDelete,
+  onPin,
+}: {
+  menu: ConversationMenu;
+  onClose: () => void;
+  onDelete: () => void;
+  onPin: () => void;
+}) {
+  const t = useT();
+  return (
+    <OverlayPressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="news-menu-layer">
+      <View style={[styles.menu, { top: menu.top, left: menu.left }]} testID="news-menu">
+        <OverlayPressable accessibilityRole="button" onPress={onDelete} style={styles.item} testID="news-menu-delete">
+          <Text style={styles.text}>{t('news.list.delete.conversation')}</Text>
+        </OverlayPressable>
+        <OverlayPressable accessibilityRole="button" onPress={onPin} style={styles.item} testID="news-menu-pin">
+          <Text style={styles.text}>{t('news.list.pin.conversation')}</Text>
+        </OverlayPressable>
+      </View>
+    </OverlayPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { position: 'absolute', backgroundColor: '#333333', borderRadius: 8, paddingVertical: 4 },
+  item: { paddingHorizontal: 16, paddingVertical: 8 },
+  text: { color: '#ffffff', fontSize: 14 },
+});

@@ -1,0 +1,39 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { demoAccounts, launchChromium, logInOnScreen, openPhone, startService, type RunningService } from '../harness.ts';
+
+/**
+ * Tabs of one browser share the login (its token and so its chat signature): each has a chat connection of
+ * the same session, and neither takes the other for a login elsewhere.
+ */
+
+let service: RunningService;
+let browser: Browser;
+before(async () => {
+  service = await startService();
+  browser = await launchChromium();
+});
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+test('a second tab of one browser keeps both tabs signed in, each with its News list', async () => {
+  const phone = await openPhone(browser, { desktop: true });
+  await logInOnScreen(phone.page, service.url, demoAccounts.buyer);
+  await phone.page.getByTestId('tab-news').click();
+  await phone.page.getByTestId('news-list').waitFor();
+  const second = await phone.context.newPage();
+  await second.goto(`${service.url}/pages/tab/news`);
+  await second.getByTestId('news-list').waitFor();
+  await second.waitForTimeout(3000);
+  for (const page of [phone.page, second]) {
+    assert.equal(await page.getByTestId('feedback-toast').count(), 0, 'no "Account Error"');
+    assert.notEqual(await page.evaluate(() => localStorage.getItem('token')), null, 'still signed in');
+    assert.match(page.url(), /\/pages\/tab\/news$/);
+    // the customer service's greeting of the demo data, read over each tab's own chat connection
+    await page.getByTestId('news-list').getByRole('button').first().waitFor();
+  }
+  await phone.close();
+});
