@@ -77,7 +77,7 @@ export interface PageRecord {
 const WHITE = '#ffffff';
 const LIGHT_GREY = '#f5f5f5';
 
-/** The eighteen pages, in order; the first is the entry page. */
+/** The pages, in order; the first is the entry page, the update popup the last. */
 export const pages = {
   home: { path: '/pages/tab/home', tab: 0, titleKey: 'home.title', titleBar: 'none', guest: true },
   guarantee: { path: '/pages/tab/guarantee', tab: 1, titleKey: 'guarantee.title', titleBar: 'standard', guest: true },
@@ -106,6 +106,12 @@ export const pages = {
   userPublish: {
     path: '/pages/content/user/user_publish',
     titleKey: 'user.publish.title',
+    titleBar: 'standard',
+    titleBarColor: WHITE,
+  },
+  userBlocked: {
+    path: '/pages/content/user/user_blocked',
+    titleKey: 'safety.blocked.title',
     titleBar: 'standard',
     titleBarColor: WHITE,
   },

@@ -49,7 +49,12 @@ export interface SentRequest {
 }
 
 export const sent: SentRequest[] = [];
-export const server = setupServer();
+// The listing rules the publish form reads; a test that cares answers them itself.
+export const server = setupServer(
+  http.get(`${apiUrl}/v1/safety/listingRules`, () =>
+    HttpResponse.json({ code: 200, msg: 'ok', data: { minAgeWeeks: 8 } }),
+  ),
+);
 
 server.events.on('request:start', async ({ request }) => {
   const url = new URL(request.url);

@@ -38,6 +38,17 @@ import {
   userRecordSchema,
 } from '@brindlo/contracts/user';
 import { idParams } from '@brindlo/contracts/fields';
+import {
+  auditLogSchema,
+  blockBodySchema,
+  blockedListSchema,
+  listingRulesSchema,
+  operatorActionBodySchema,
+  reportAnswerSchema,
+  reportBodySchema,
+  reportGroupListSchema,
+  unblockBodySchema,
+} from '@brindlo/contracts/safety';
 
 export interface Endpoint {
   method: 'GET' | 'POST';
@@ -57,6 +68,8 @@ export interface Endpoint {
    * service still answers with `answer`.
    */
   reads?: z.ZodTypeAny;
+  /** Called by the operators' console, which the service serves beside the app, and never by the app. */
+  console?: true;
 }
 
 const none = z.null();
@@ -127,6 +140,22 @@ export const endpoints = {
   category: { method: 'GET', path: '/v1/home/category', answer: categoryGroupListSchema },
 
   trade: { method: 'GET', path: '/v1/trade/', aliases: ['/v1/trade'], answer: tradeRecordSchema },
+
+  report: { method: 'POST', path: '/v1/safety/report', body: reportBodySchema, answer: reportAnswerSchema },
+  block: { method: 'POST', path: '/v1/safety/block', body: blockBodySchema, answer: none },
+  unblock: { method: 'POST', path: '/v1/safety/unblock', body: unblockBodySchema, answer: none },
+  blockedList: { method: 'GET', path: '/v1/safety/blocked', answer: blockedListSchema },
+  listingRules: { method: 'GET', path: '/v1/safety/listingRules', answer: listingRulesSchema },
+  /** The operators' calls: every one refuses a caller without the operator role. */
+  operatorReports: { method: 'GET', path: '/v1/operator/reports', answer: reportGroupListSchema, console: true },
+  operatorAction: {
+    method: 'POST',
+    path: '/v1/operator/action',
+    body: operatorActionBodySchema,
+    answer: none,
+    console: true,
+  },
+  operatorAudit: { method: 'GET', path: '/v1/operator/audit', answer: auditLogSchema, console: true },
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -7,6 +7,7 @@ export * from '@brindlo/contracts/user';
 export * from '@brindlo/contracts/pet';
 export * from '@brindlo/contracts/home';
 export * from '@brindlo/contracts/trade';
+export * from '@brindlo/contracts/safety';
 export * from '@brindlo/contracts/endpoints';
 export * from '@brindlo/contracts/relay/records';
 export * from '@brindlo/contracts/relay/frames';

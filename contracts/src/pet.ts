@@ -66,8 +66,13 @@ const summaryShape = {
 
 /** Items of a page record and of the favourites list. */
 export const petSummarySchema = z.object(summaryShape).strict();
-/** Items of the `published` list: the owner's pets, with their shelf status. */
-export const publishedSummarySchema = z.object({ ...summaryShape, status: z.nativeEnum(PetStatus) }).strict();
+/**
+ * Items of the `published` list: the owner's pets, with their shelf status, and the operators' reason when
+ * they took the pet off the shelf (it stays off until the seller edits it).
+ */
+export const publishedSummarySchema = z
+  .object({ ...summaryShape, status: z.nativeEnum(PetStatus), takedownReason: z.string().optional() })
+  .strict();
 
 export const petPageSchema = z
   .object({

@@ -39,9 +39,21 @@ async function longPress(target: Locator): Promise<void> {
   await target.click({ delay: 900 });
 }
 
+/** Where `target` is once it has stopped moving (a list that has just grown scrolls to its end). */
+async function settledBox(page: Page, target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box = (await target.boundingBox())!;
+  for (let tries = 0; tries < 20; tries += 1) {
+    await page.waitForTimeout(150);
+    const next = (await target.boundingBox())!;
+    if (next.x === box.x && next.y === box.y) return next;
+    box = next;
+  }
+  return box;
+}
+
 /** A finger held on the middle of `target` for a long press, then lifted, through the DevTools protocol's touch input. */
 async function touchLongPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(page, target);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -55,7 +67,7 @@ async function touchLongPress(page: Page, target: Locator): Promise<void> {
 
 /** A finger's short tap on the middle of `target`. */
 async function touchTap(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(page, target);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   try {

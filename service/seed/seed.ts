@@ -165,7 +165,8 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
     for (let i = 0; i < count; i++) {
       const breed = BREEDS[i % BREEDS.length]!;
       const adjective = pick(ADJECTIVES);
-      const ageMonths = 1 + Math.floor(rand() * 72);
+      // Two months at least: the demo shelf keeps the rule that no pet younger than eight weeks is offered.
+      const ageMonths = Math.max(2, 1 + Math.floor(rand() * 72));
       const feature1 = pick(FEATURES);
       const feature2 = pick(FEATURES);
       const gender = SEXES[Math.floor(rand() * 3)]!;

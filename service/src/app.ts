@@ -15,8 +15,10 @@ import { registerCompression, registerNotFound, registerWebBuild } from './http/
 import { fileRoutes } from './routes/files.ts';
 import { homeRoutes } from './routes/home.ts';
 import { imRelayRoute } from './routes/im.ts';
+import { consolePage, operatorRoutes } from './routes/operator.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { petRoutes } from './routes/pet.ts';
+import { safetyRoutes } from './routes/safety.ts';
 import { sysRoutes } from './routes/sys.ts';
 import { testRoutes } from './routes/testRoutes.ts';
 import { tradeRoutes } from './routes/trade.ts';
@@ -55,6 +57,9 @@ const registrations: readonly Registration[] = [
   (app, ctx) => app.register(petRoutes(ctx), { prefix: API_PREFIX }),
   (app, ctx) => app.register(homeRoutes(ctx), { prefix: API_PREFIX }),
   (app, ctx) => app.register(tradeRoutes(ctx), { prefix: API_PREFIX }),
+  (app, ctx) => app.register(safetyRoutes(ctx), { prefix: API_PREFIX }),
+  (app, ctx) => app.register(operatorRoutes(ctx), { prefix: API_PREFIX }),
+  (app) => app.register(consolePage),
   (app, ctx) => app.register(fileRoutes(ctx)),
   (app) => app.register(pageRoutes),
   (app, ctx) => ctx.settings.SMS_OUTBOX_ROUTE && app.register(testRoutes(ctx)),

@@ -45,6 +45,7 @@ async function main(): Promise<void> {
     accountLine('seller', settings, settings.DEMO_SELLER_PHONE, 'DEMO_SELLER_PASSWORD'),
     accountLine('buyer', settings, settings.DEMO_BUYER_PHONE, 'DEMO_BUYER_PASSWORD'),
     accountLine('customer service', settings, settings.OFFICIAL_PHONE, 'OFFICIAL_PASSWORD'),
+    `Operators' console: http://${host}:${port}/console (for the accounts of OPERATORS; by default customer service)`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 }

@@ -172,6 +172,18 @@ const schema = z.object({
   AUTH_RATE_LIMIT_MAX: int(20, 1),
   PHONE_RATE_LIMIT_MAX: int(10, 1),
   COMPLAINT_RATE_LIMIT_MAX: int(10, 1),
+  // The accounts (IM user ids, comma-separated) that may use the operators' console; none given: customer service's.
+  OPERATORS: z
+    .string()
+    .optional()
+    .transform((v) => (v ?? '').split(',').map((id) => id.trim()).filter((id) => id !== ''))
+    .refine((ids) => ids.every((id) => /^[A-Za-z0-9_-]{1,32}$/.test(id)), {
+      message: 'expected IM user ids (letters, digits, "_" or "-") separated by commas',
+    }),
+  // The youngest a pet may be, in weeks, on the day it is published or edited.
+  PET_MIN_AGE_WEEKS: int(8, 0, 520),
+  // Reports (of different targets) one user may file in a day; a report of the same target again counts once.
+  REPORTS_PER_DAY: int(20, 1),
   DEMO_AREA_CODE: text('0086'),
   DEMO_SELLER_PHONE: phone('13800000001'),
   DEMO_SELLER_PASSWORD: text('seller123'),

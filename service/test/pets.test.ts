@@ -220,7 +220,7 @@ describe('lists and filters', () => {
     const a = await publish(
       app,
       seller.token,
-      form(photo, categoryId, { title: 'Fluffy ragdoll', gender: '1', birth: '2025-05-01' }),
+      form(photo, categoryId, { title: 'Fluffy ragdoll', gender: '1', birth: '2025-04-01' }),
     );
     const b = await publish(
       app,

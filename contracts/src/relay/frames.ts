@@ -23,6 +23,8 @@ export const RelayErrorCode = {
   notSender: 'NOT_SENDER',
   revokeTimeLimitExceeded: 'REVOKE_TIME_LIMIT_EXCEEDED',
   rateLimited: 'RATE_LIMITED',
+  /** One of the two has blocked the other: nothing is stored or delivered. */
+  blocked: 'BLOCKED',
   unknownOp: 'UNKNOWN_OP',
   serverError: 'SERVER_ERROR',
 } as const;

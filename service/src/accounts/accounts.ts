@@ -15,6 +15,7 @@ import type { Scope } from '../scope.ts';
 import type { QueuePlace } from '../security/hashPool.ts';
 import type { LoginAttempt } from '../security/loginThrottle.ts';
 import { hashToken, newSessionToken } from '../security/tokens.ts';
+import { checkMayLogIn } from '../safety/suspension.ts';
 
 type Deps = Pick<AppContext, 'store' | 'now' | 'settings' | 'passwords' | 'smsCodes' | 'im'>;
 type Language = (typeof LanguageValue)[keyof typeof LanguageValue];
@@ -87,6 +88,7 @@ export async function logIn(
     attempt.end();
   }
   if (!user) throw new AppError('loginFailed');
+  await checkMayLogIn(deps, user);
   const token = newSessionToken();
   const now = deps.now();
   await store.sessions.create(user.id, hashToken(token), now, now + settings.SESSION_TTL_DAYS * 24 * 3600 * 1000);

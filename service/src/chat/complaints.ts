@@ -3,11 +3,12 @@ import type { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import type { UserRow } from '../db/users.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
+import { reportComplaint } from '../safety/reports.ts';
 import type { Scope } from '../scope.ts';
 
 /** Files the user's complaint about a chat peer. */
 export async function fileComplaint(
-  deps: Pick<AppContext, 'store' | 'now'>,
+  deps: Pick<AppContext, 'store' | 'now' | 'settings'>,
   user: UserRow,
   body: z.output<typeof complaintBodySchema>,
   scope: Pick<Scope, 'log'>,
@@ -21,6 +22,7 @@ export async function fileComplaint(
     content: body.content,
     createdAt: deps.now(),
   });
+  await reportComplaint(deps, user, peer, body.content);
   scope.log.info(`user ${user.id} filed complaint ${id}`);
   return id;
 }

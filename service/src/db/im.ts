@@ -105,6 +105,10 @@ function hide(dialect: Dialect): string {
     WHERE owner = ? AND peer = ?`;
 }
 
+/** A conversation whose peer the owner has not blocked. */
+const NOT_BLOCKED = `NOT EXISTS (SELECT 1 FROM blocks b JOIN users a ON a.id = b.blocker_id JOIN users p ON p.id = b.blocked_id
+  WHERE a.im_user_id = c.owner AND p.im_user_id = c.peer)`;
+
 const SQL = {
   insert: `INSERT INTO im_messages (pair, sender, receiver, client_msg_id, type, payload, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
@@ -122,7 +126,7 @@ const SQL = {
   unread: 'SELECT * FROM im_messages WHERE pair = ? AND sender = ? AND receiver = ? AND id > ? ORDER BY id',
   revoke: 'UPDATE im_messages SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
   conversation: 'SELECT * FROM im_conversations WHERE owner = ? AND peer = ?',
-  conversations: 'SELECT * FROM im_conversations WHERE owner = ? AND hidden = 0',
+  conversations: `SELECT * FROM im_conversations c WHERE c.owner = ? AND c.hidden = 0 AND ${NOT_BLOCKED}`,
   pin: 'UPDATE im_conversations SET pinned = ? WHERE owner = ? AND peer = ?',
   forgetAllowances: 'DELETE FROM im_allowances WHERE checked_at < ?',
   // PostgreSQL only: held to the end of the transaction; the first key sets the relay's locks apart from others.
@@ -163,7 +167,8 @@ export class ImRepository {
     // SQLite writes one transaction at a time whatever is asked; PostgreSQL takes a few side by side.
     this.maxWriters = sql.dialect === 'sqlite' ? 1 : 4;
     this.stateSql = states(sql.dialect, 'c.owner = @owner AND c.peer = @peer');
-    this.listedSql = states(sql.dialect, 'c.owner = @owner AND c.hidden = 0');
+    // A peer that the owner blocked is left out of the owner's list (the messages stay stored).
+    this.listedSql = states(sql.dialect, `c.owner = @owner AND c.hidden = 0 AND ${NOT_BLOCKED}`);
     this.receivedAfterSql = receivedAfter(sql.dialect);
     this.hideSql = hide(sql.dialect);
     this.drawSql = drawAllowance(sql.dialect);

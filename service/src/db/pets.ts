@@ -15,11 +15,19 @@ export interface PetRow {
   amount: string | null;
   amount_usd: string | null;
   delivery: typeof Delivery.platform;
-  status: PetStatusValue;
+  status: PetStatusValue | typeof PET_HELD;
   created_at: number;
   updated_at: number;
   deleted_at: number | null;
+  /** The operators' reason when they took the pet off the shelf; cleared by the seller's next edit. */
+  takedown_reason: string | null;
 }
+
+/**
+ * Status of an on-shelf pet whose seller is suspended: off every list and page, and back on the shelf when the
+ * suspension ends. It never leaves the service: the seller cannot log in meanwhile.
+ */
+export const PET_HELD = 3 as const;
 
 export interface PetDetailRow extends PetRow {
   owner_nick_name: string;
@@ -69,7 +77,7 @@ const SQL = {
       amount, amount_usd, delivery, status, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   update: `UPDATE pets SET category_id = ?, title = ?, title_en = ?, description = ?, description_en = ?, gender = ?,
-      birth = ?, amount = ?, amount_usd = ?, updated_at = ?
+      birth = ?, amount = ?, amount_usd = ?, updated_at = ?, takedown_reason = NULL
     WHERE id = ? AND deleted_at IS NULL`,
   clearMedia: 'DELETE FROM pet_media WHERE pet_id = ?',
   insertMedia: 'INSERT INTO pet_media (pet_id, position, type, img_path) VALUES (?, ?, ?, ?)',
@@ -93,6 +101,9 @@ const SQL = {
   status: 'UPDATE pets SET status = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
   offShelfOfOwner: 'UPDATE pets SET status = 2, updated_at = ? WHERE owner_id = ? AND deleted_at IS NULL',
   delete: 'UPDATE pets SET deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
+  takeDown: 'UPDATE pets SET status = 2, takedown_reason = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
+  hold: `UPDATE pets SET status = ${PET_HELD} WHERE owner_id = ? AND status = 1 AND deleted_at IS NULL`,
+  release: `UPDATE pets SET status = 1 WHERE owner_id = ? AND status = ${PET_HELD}`,
   unfavorite: 'DELETE FROM favorites WHERE pet_id = ?',
   count: 'SELECT COUNT(*) AS n FROM pets',
 };
@@ -190,6 +201,20 @@ export class PetsRepository {
 
   async takeOffShelfAllOf(ownerId: number, now: number): Promise<void> {
     await this.changing(() => this.sql.run(SQL.offShelfOfOwner, [now, ownerId]));
+  }
+
+  /** Off the shelf by an operator, with their reason; the seller puts it back only after an edit. */
+  async takeDown(id: number, reason: string, now: number): Promise<boolean> {
+    return (await this.changing(() => this.sql.run(SQL.takeDown, [reason, now, id]))) > 0;
+  }
+
+  /** The seller is suspended: their pets on the shelf leave it until `release`. */
+  async holdAllOf(ownerId: number): Promise<void> {
+    await this.changing(() => this.sql.run(SQL.hold, [ownerId]));
+  }
+
+  async releaseAllOf(ownerId: number): Promise<void> {
+    await this.changing(() => this.sql.run(SQL.release, [ownerId]));
   }
 
   delete(id: number, now: number): Promise<void> {

@@ -4,9 +4,10 @@ import type { UserRow } from './users.ts';
 const SQL = {
   insert: 'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
   user: `SELECT s.id AS session_id, u.* FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.status = 'active'`,
+    WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.status = 'active' AND u.suspended_at IS NULL`,
   liveFor: `SELECT 1 AS live FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.id = ? AND u.im_user_id = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.status = 'active'`,
+    WHERE s.id = ? AND u.im_user_id = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.status = 'active'
+      AND u.suspended_at IS NULL`,
   revoke: 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
   revokeAll: 'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
 };

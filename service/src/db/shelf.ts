@@ -20,6 +20,8 @@ export interface ShelfFilter {
   /** Inclusive bounds on the birth date, as YYYY-MM-DD texts. */
   birthFrom?: string;
   birthTo?: string;
+  /** Sellers whose pets the viewer does not see (the ones they blocked). */
+  hiddenOwners?: readonly number[];
 }
 
 /** The trigram index matches keywords of three characters or more; shorter ones are looked for row by row. */
@@ -187,6 +189,13 @@ export class ShelfQueries {
     if (filter.birthTo !== undefined) {
       where.push('p.birth <= @birthTo');
       params.birthTo = filter.birthTo;
+    }
+    // The ids travel as one value, which is part of the memo's key: another set of blocks is another list.
+    if (filter.hiddenOwners !== undefined && filter.hiddenOwners.length > 0) {
+      where.push(this.dialect === 'sqlite' ? 'p.owner_id NOT IN (SELECT value FROM json_each(@hiddenOwners))' : 'NOT (p.owner_id = ANY(@hiddenOwners::bigint[]))');
+      const ids = [...filter.hiddenOwners].sort((a, b) => a - b);
+      // SQLite's json_each reads a JSON array, PostgreSQL's cast an array literal.
+      params.hiddenOwners = this.dialect === 'sqlite' ? JSON.stringify(ids) : `{${ids.join(',')}}`;
     }
   }
 

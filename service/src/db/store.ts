@@ -1,4 +1,5 @@
 import { startCheckpoints, type Checkpoints } from './checkpoints.ts';
+import { BlocksRepository } from './blocks.ts';
 import { CommentsRepository } from './comments.ts';
 import { ComplaintsRepository } from './complaints.ts';
 import { ContentRepository } from './content.ts';
@@ -6,8 +7,10 @@ import { openDatabase, schemaVersion, type DatabaseLocation, type Opened } from 
 import { FavoritesRepository } from './favorites.ts';
 import { ImAccountsRepository } from './imAccounts.ts';
 import { ImRepository } from './im.ts';
+import { ModerationRepository } from './moderation.ts';
 import { PetsRepository } from './pets.ts';
 import { RateLimitsRepository } from './rateLimits.ts';
+import { ReportsRepository } from './reports.ts';
 import { SessionsRepository } from './sessions.ts';
 import { ShelfQueries } from './shelf.ts';
 import { SmsCodesRepository } from './smsCodes.ts';
@@ -34,6 +37,9 @@ export class Store {
   readonly rateLimits: RateLimitsRepository;
   readonly complaints: ComplaintsRepository;
   readonly imAccounts: ImAccountsRepository;
+  readonly reports: ReportsRepository;
+  readonly blocks: BlocksRepository;
+  readonly moderation: ModerationRepository;
 
   private constructor(
     readonly opened: Opened,
@@ -54,6 +60,9 @@ export class Store {
     this.rateLimits = new RateLimitsRepository(sql);
     this.complaints = new ComplaintsRepository(sql);
     this.imAccounts = new ImAccountsRepository(sql);
+    this.reports = new ReportsRepository(sql);
+    this.blocks = new BlocksRepository(sql);
+    this.moderation = new ModerationRepository(sql);
   }
 
   /** Opens the database, PostgreSQL when a URL is given, else SQLite's file, and brings its schema up to date. */

@@ -14,6 +14,10 @@ export interface UserRow {
   status: 'active' | 'cancelled';
   created_at: number;
   cancelled_at: number | null;
+  /** Set while an operator has suspended the account; without an end, it is suspended for good. */
+  suspended_at: number | null;
+  suspended_until: number | null;
+  suspension_reason: string | null;
 }
 
 export interface NewUser {

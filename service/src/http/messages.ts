@@ -1,4 +1,4 @@
-import type { InputIssueKey } from '@brindlo/contracts';
+import type { InputIssueKey, SafetyIssue } from '@brindlo/contracts';
 
 /** Every user-facing text of the API, in the two languages a client may ask for with the `lang` header. */
 export const messages = {
@@ -111,6 +111,39 @@ export const messages = {
   translateLanguage: { en: 'Translation is offered between "en" and "zh" only', zh: '仅支持 en 与 zh 之间的翻译' },
 
   cancelledUser: { en: 'Cancelled user', zh: '已注销用户' },
+
+  reportReasonUnknown: { en: 'Please choose a reason for the report', zh: '请选择举报原因' },
+  reportTextTooLong: { en: 'The description may have at most 500 characters', zh: '补充说明最多 500 个字' },
+  targetInvalid: { en: 'This content or user does not exist', zh: '该内容或用户不存在' },
+  reportsPerDay: {
+    en: 'You have sent many reports today; thank you, please send more tomorrow',
+    zh: '您今天的举报次数已达上限，感谢反馈，请明天再试',
+  },
+  reportSelf: { en: 'You cannot report your own content', zh: '不能举报自己的内容' },
+  blockSelf: { en: 'You cannot block yourself', zh: '不能屏蔽自己' },
+  blockOperator: { en: 'Customer service cannot be blocked; please report instead', zh: '不能屏蔽客服，请使用举报' },
+  notBlocked: { en: 'This user is not blocked', zh: '该用户未被屏蔽' },
+  operatorOnly: { en: 'Only operators can do this', zh: '仅运营人员可以操作' },
+  actionReasonEmpty: { en: 'Please type the reason for this action', zh: '请填写操作原因' },
+  actionReasonTooLong: { en: 'The reason may have at most 500 characters', zh: '原因最多 500 个字' },
+  suspendDaysInvalid: { en: 'A suspension lasts 1 to 3650 days, or leave the days out for good', zh: '封禁天数须为 1 到 3650，不填为永久' },
+  actionNotForTarget: { en: 'This action does not apply to this kind of content', zh: '该操作不适用于此类内容' },
+  accountSuspended: {
+    en: 'This account is suspended until {until} ({reason}); please contact customer service',
+    zh: '该账号已被封禁至 {until}（{reason}），如有疑问请联系客服',
+  },
+  accountSuspendedForGood: {
+    en: 'This account is suspended ({reason}); please contact customer service',
+    zh: '该账号已被永久封禁（{reason}），如有疑问请联系客服',
+  },
+  petTakenDown: {
+    en: 'This pet was taken down ({reason}); edit it before you put it back on the shelf',
+    zh: '该宠物已被下架（{reason}），请先编辑后再上架',
+  },
+  petTooYoung: {
+    en: 'A pet must be at least {weeks} weeks old on the day it is published; please check the birth date',
+    zh: '宠物在发布当天须满 {weeks} 周龄，请检查出生日期',
+  },
 } as const satisfies Record<string, { en: string; zh: string }>;
 
 export type MessageKey = keyof typeof messages;
@@ -130,3 +163,4 @@ export function langOf(header: string | string[] | undefined): Lang {
 
 /** Every reason the contract gives for refusing a field has its sentence here: a missing one fails the type check. */
 export const inputIssuesHaveTexts: [Exclude<InputIssueKey, MessageKey>] extends [never] ? true : never = true;
+export const safetyIssuesHaveTexts: [Exclude<keyof typeof SafetyIssue, MessageKey>] extends [never] ? true : never = true;

@@ -55,8 +55,13 @@ export class LocalIm implements ImProvider {
     await this.relay.sessionsEnded(user.im_user_id);
   }
 
-  // The block list is a table of the service's database, which the relay reads as it delivers.
-  async block(): Promise<void> {}
+  // The block list is a table of the service's database, which the relay reads as it delivers; the owner's
+  // conversation list goes out again, without (or with) the peer.
+  async block(owner: UserRow): Promise<void> {
+    this.relay.pushConversationList(owner.im_user_id);
+  }
 
-  async unblock(): Promise<void> {}
+  async unblock(owner: UserRow): Promise<void> {
+    this.relay.pushConversationList(owner.im_user_id);
+  }
 }

@@ -11,6 +11,7 @@ import { pairKey } from '../db/im.ts';
 import { isUniqueViolation } from '../db/sql.ts';
 import type { UploadKind } from '../db/uploads.ts';
 import { storedNameOf, storedPathOf } from '../storage/fileUrls.ts';
+import { chatRefusal } from '../safety/blocks.ts';
 import type { StoredPayload } from './payloads.ts';
 import { conversationIdOf, peerOf, type Viewer } from './records.ts';
 import { parseFrame, RelayError, type Connection, type RelayHub } from './hub.ts';
@@ -154,7 +155,10 @@ export const OPERATIONS = [
     }
     await hub.spendSend(viewer);
     if (params.to === viewer.imUserId) throw new RelayError(RelayErrorCode.badRequest, 'a message needs another user as recipient');
-    if (!(await hub.records.activeUser(params.to))) throw new RelayError(RelayErrorCode.userNotFound, 'the recipient does not exist');
+    const recipient = await hub.records.activeUser(params.to);
+    if (!recipient) throw new RelayError(RelayErrorCode.userNotFound, 'the recipient does not exist');
+    const refusal = await chatRefusal(hub.store, viewer.userId, recipient.id);
+    if (refusal) throw new RelayError(RelayErrorCode.blocked, refusal);
     const payload = await storedPayload(hub, viewer, params.type, params.payload);
     let stored;
     try {

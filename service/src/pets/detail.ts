@@ -12,7 +12,7 @@ export async function petDetailFor(
   viewer: UserRow | null,
   base: BaseUrl,
 ): Promise<PetDetail> {
-  const pet = await visiblePet(deps.store.pets, id, viewer);
+  const pet = await visiblePet(deps.store.pets, id, viewer, deps.store.blocks);
   const media = await deps.store.pets.mediaOf([pet.id]);
   const favorite = viewer ? await deps.store.favorites.has(viewer.id, pet.id) : false;
   return petDetail(pet, media, base, deps.now(), favorite);

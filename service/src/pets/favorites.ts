@@ -14,7 +14,7 @@ export async function toggleFavorite(
   const pet = await store.pets.find(id);
   if (!pet) throw new AppError('petNotFound', ErrCode.notFound);
   // Unkeeping always works; keeping needs a pet the user can see.
-  if (!(await store.favorites.has(user.id, pet.id))) await visiblePet(store.pets, id, user);
+  if (!(await store.favorites.has(user.id, pet.id))) await visiblePet(store.pets, id, user, store.blocks);
   const kept = await store.favorites.toggle(user.id, pet.id, deps.now());
   return kept ? FavoriteFlag.kept : FavoriteFlag.notKept;
 }

@@ -4,6 +4,7 @@ import type { PetFilter, PetMediaRow } from '../db/pets.ts';
 import type { UserRow } from '../db/users.ts';
 import { AGE_CLASSES } from '../dictionaries.ts';
 import type { BaseUrl } from '../storage/fileUrls.ts';
+import { hiddenOwnersFor } from '../safety/blocks.ts';
 import { birthRange } from './age.ts';
 import { groupMedia, petSummary, publishedSummary } from './petRecords.ts';
 
@@ -36,8 +37,12 @@ export function shelfFilter(
   return filter;
 }
 
-/** One page of the shelf under the filter, newest first, with where the next one starts. */
-export async function shelfPage(deps: Deps, filter: PetFilter, pageNum: number, base: BaseUrl) {
+/**
+ * One page of the shelf under the filter, newest first, with where the next one starts; without the pets of the
+ * sellers the viewer blocked.
+ */
+export async function shelfPage(deps: Deps, shelf: PetFilter, pageNum: number, base: BaseUrl, viewer: UserRow | null) {
+  const filter: PetFilter = { ...shelf, hiddenOwners: await hiddenOwnersFor(deps.store, viewer) };
   const [total, rows] = await Promise.all([
     deps.store.pets.countShelf(filter),
     deps.store.pets.pageShelf(filter, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE),
@@ -58,5 +63,7 @@ export async function publishedPets(deps: Deps, user: UserRow, base: BaseUrl): P
 
 /** The pets that the user keeps. */
 export async function favoritePets(deps: Deps, user: UserRow, base: BaseUrl): Promise<PetSummary[]> {
-  return summaries(deps, await deps.store.favorites.listPets(user.id), petSummary, base);
+  const hidden = new Set(await hiddenOwnersFor(deps.store, user));
+  const pets = (await deps.store.favorites.listPets(user.id)).filter((p) => !hidden.has(p.owner_id));
+  return summaries(deps, pets, petSummary, base);
 }

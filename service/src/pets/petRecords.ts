@@ -1,5 +1,5 @@
-import { FavoriteFlag, MediaType, mediaTypeText, type PetDetail, type PetSummary, type PublishedSummary } from '@brindlo/contracts';
-import type { PetDetailRow, PetMediaRow, PetRow, ShelfRow } from '../db/pets.ts';
+import { FavoriteFlag, MediaType, PetStatus, mediaTypeText, type PetDetail, type PetSummary, type PublishedSummary } from '@brindlo/contracts';
+import { PET_HELD, type PetDetailRow, type PetMediaRow, type PetRow, type ShelfRow } from '../db/pets.ts';
 import { absoluteUrl, type BaseUrl } from '../storage/fileUrls.ts';
 import { ageOf } from './age.ts';
 
@@ -31,7 +31,12 @@ export function petSummary(pet: ShelfRow, media: readonly PetMediaRow[], base: B
 
 /** A pet of the owner's own list, with its shelf status. */
 export function publishedSummary(pet: PetRow, media: readonly PetMediaRow[], base: BaseUrl, now: number): PublishedSummary {
-  return { ...petSummary(pet, media, base, now), status: pet.status };
+  return {
+    ...petSummary(pet, media, base, now),
+    // A held pet's seller is suspended and sees nothing; should the record go out, it reads as off the shelf.
+    status: pet.status === PET_HELD ? PetStatus.offShelf : pet.status,
+    ...(pet.takedown_reason !== null ? { takedownReason: pet.takedown_reason } : {}),
+  };
 }
 
 export function petDetail(
@@ -53,7 +58,7 @@ export function petDetail(
     ...ageOf(pet.birth, now),
     birth: pet.birth,
     delivery: pet.delivery,
-    status: pet.status,
+    status: pet.status === PET_HELD ? PetStatus.offShelf : pet.status,
     favorite: favorite ? FavoriteFlag.kept : FavoriteFlag.notKept,
     imgList: media.map((m) => ({ id: m.id, type: mediaTypeText(m.type), imgUrl: absoluteUrl(base, m.img_path) })),
     shareLink: `${base}/pages/content/pet/pet_detail?id=${pet.id}`,

@@ -1,9 +1,10 @@
 import { Delivery, PetStatus, type PetStatusValue } from '@brindlo/contracts';
 import type { AppContext } from '../context.ts';
 import type { NewMedia, PetChanges, PetDetailRow } from '../db/pets.ts';
-import type { Store } from '../db/store.ts';
 import type { UserRow } from '../db/users.ts';
 import { AppError, ErrCode } from '../http/errors.ts';
+import { checkMinimumAge } from '../safety/listingRules.ts';
+import { checkMayPutBack } from '../safety/takedown.ts';
 import type { Scope } from '../scope.ts';
 import { fillPair, languageOfText } from '../translate/bilingual.ts';
 import { formMedia, withOwnPictures } from './formMedia.ts';
@@ -11,7 +12,7 @@ import type { PetForm } from './petForm.ts';
 import { ownPet } from './access.ts';
 
 type Pair = { zh: string; en: string };
-type Deps = Pick<AppContext, 'store' | 'now' | 'translator'>;
+type Deps = Pick<AppContext, 'store' | 'now' | 'translator' | 'settings'>;
 
 /** The columns that the pet form fills, the same for a new pet and an edited one. */
 function columnsOf(form: PetForm, title: Pair, description: Pair): PetChanges {
@@ -28,14 +29,16 @@ function columnsOf(form: PetForm, title: Pair, description: Pair): PetChanges {
   };
 }
 
-/** The form's category and media, checked before anything is written. */
+/** The form's birth date, category and media, checked before anything is written. */
 async function checkedMedia(
-  store: Store,
+  deps: Deps,
   form: PetForm,
   user: UserRow,
   scope: Scope,
   editing?: PetDetailRow,
 ): Promise<NewMedia[]> {
+  const { store } = deps;
+  checkMinimumAge(deps.settings, form.birth, deps.now());
   if (!(await store.content.findCategory(form.categoryId))) throw new AppError('categoryUnknown', ErrCode.validation);
   return formMedia(store, form, user, scope.base, editing);
 }
@@ -43,7 +46,7 @@ async function checkedMedia(
 /** Puts a new pet on the shelf; its texts get their other language from the translator. */
 export async function publishPet(deps: Deps, user: UserRow, typed: PetForm, scope: Scope): Promise<number> {
   const form = withOwnPictures(typed, scope.base);
-  const media = await checkedMedia(deps.store, form, user, scope);
+  const media = await checkedMedia(deps, form, user, scope);
   const title = await fillPair(form.title, languageOfText(form.title), deps.translator, scope.log);
   const description = await fillPair(form.description, languageOfText(form.description), deps.translator, scope.log);
   return deps.store.pets.insert(
@@ -70,7 +73,7 @@ export async function editPet(
   scope: Scope,
 ): Promise<void> {
   const form = withOwnPictures(typed, scope.base);
-  const media = await checkedMedia(deps.store, form, user, scope, pet);
+  const media = await checkedMedia(deps, form, user, scope, pet);
   const zhColumn = scope.lang === 'zh';
   const keepOrFill = async (text: string, zh: string, en: string): Promise<Pair> => {
     if (text === (zhColumn ? zh : en)) return { zh, en };
@@ -89,6 +92,7 @@ export async function setShelfStatus(
   status: PetStatusValue,
 ): Promise<number> {
   const pet = await ownPet(deps.store.pets, id, user);
+  if (status === PetStatus.onShelf) checkMayPutBack(pet);
   await deps.store.pets.setStatus(pet.id, status, deps.now());
   return pet.id;
 }

@@ -13,6 +13,7 @@ import { requireUser } from '../http/auth.ts';
 import { parseInput } from '../http/validate.ts';
 import { ownPet, visiblePet } from '../pets/access.ts';
 import { addComment, commentThreads } from '../pets/comments.ts';
+import { visibleComments } from '../safety/blocks.ts';
 import { petDetailFor } from '../pets/detail.ts';
 import { toggleFavorite } from '../pets/favorites.ts';
 import { favoritePets, publishedPets, shelfFilter, shelfPage } from '../pets/lists.ts';
@@ -33,12 +34,12 @@ export function petRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     serve(app, endpoints.recommend, async (request) => {
       const { pageNum } = parseInput(pageQuerySchema, request.query);
-      return shelfPage(ctx, {}, pageNum, scopeOf(request, ctx).base);
+      return shelfPage(ctx, {}, pageNum, scopeOf(request, ctx).base, request.user);
     });
 
     serve(app, endpoints.petList, async (request) => {
       const query = parseInput(listQuery, request.query);
-      return shelfPage(ctx, shelfFilter(query, ctx.now()), query.pageNum, scopeOf(request, ctx).base);
+      return shelfPage(ctx, shelfFilter(query, ctx.now()), query.pageNum, scopeOf(request, ctx).base, request.user);
     });
 
     serve(app, endpoints.petDetail, async (request) => {
@@ -54,14 +55,14 @@ export function petRoutes(ctx: AppContext) {
 
     serve(app, endpoints.getComment, async (request) => {
       const { id } = parseInput(idParams, request.params);
-      const pet = await visiblePet(store.pets, id, request.user);
-      return commentThreads(await store.comments.listOfPet(pet.id), scopeOf(request, ctx));
+      const pet = await visiblePet(store.pets, id, request.user, store.blocks);
+      return commentThreads(await visibleComments(store, pet.id, request.user), scopeOf(request, ctx));
     });
 
     serve(app, endpoints.addComment, async (request) => {
       const user = requireUser(request);
       const { id } = parseInput(idParams, request.params);
-      const pet = await visiblePet(store.pets, id, user);
+      const pet = await visiblePet(store.pets, id, user, store.blocks);
       const body = parseInput(commentBodySchema, request.body);
       return { id: await addComment(ctx, user, pet, body, scopeOf(request, ctx)) };
     });

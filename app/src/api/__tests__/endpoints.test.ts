@@ -11,6 +11,7 @@ import * as user from '@/api/user';
 import * as petApi from '@/api/petApi';
 import * as home from '@/api/home';
 import * as trade from '@/api/trade';
+import * as safety from '@/api/safety';
 import type { PetForm } from '@/api/types';
 
 // uploads go through the browser transport here (see request.test.ts)
@@ -135,6 +136,11 @@ const calls: [fn: string, row: EndpointName, call: () => Promise<unknown>][] = [
   ['recommend', 'recommend', () => home.recommend(2)],
   ['category', 'category', () => home.category()],
   ['trade', 'trade', () => trade.trade()],
+  ['report', 'report', () => safety.report({ targetKind: 'pet', targetId: '5', reason: 'fraud' })],
+  ['block', 'block', () => safety.block({ targetKind: 'user', targetId: 'u1' })],
+  ['unblock', 'unblock', () => safety.unblock('u1')],
+  ['blockedList', 'blockedList', () => safety.blockedList()],
+  ['listingRules', 'listingRules', () => safety.listingRules()],
 ];
 
 /** The API routes the service, built as its tests build it, registered: method and path under the API's base. */
@@ -167,14 +173,16 @@ describe('one table of endpoints: app, contract and service agree', () => {
   });
 
   test('every endpoint function is in the list above, and every row of the contract has a function', () => {
-    const exported = [sys, user, petApi, home, trade].flatMap((module) =>
+    const exported = [sys, user, petApi, home, trade, safety].flatMap((module) =>
       Object.entries(module)
         // the early start of home is a helper of its module, not a call of the service
         .filter(([name, value]) => typeof value === 'function' && name !== 'startHomeEarly')
         .map(([name]) => name),
     );
     expect(exported.sort()).toEqual(calls.map(([fn]) => fn).sort());
-    expect([...new Set(calls.map(([, row]) => row))].sort()).toEqual(Object.keys(endpoints).sort());
+    // the operators' rows are the console's, which is no part of the app
+    const appRows = Object.entries(endpoints).filter(([, row]) => !('console' in row && row.console));
+    expect([...new Set(calls.map(([, row]) => row))].sort()).toEqual(appRows.map(([name]) => name).sort());
   });
 
   test('the service registers exactly the methods and paths of the contract, aliases too', () => {

@@ -163,6 +163,7 @@ test('an SDK conversation maps to the fields the News tab reads', () => {
 test.each([
   [{ code: 70001, message: 'userSig expired' }, 'invalidSig'],
   [{ code: 20016, message: 'revoke time limit' }, 'revokeTimeLimit'],
+  [{ code: 20007, message: 'in the peer\'s blacklist' }, 'blocked'],
   [{ code: 2801, message: 'timeout' }, 'unknown'],
   [new Error('no code'), 'unknown'],
 ])('SDK error %j reads as %s', (error, code) => {

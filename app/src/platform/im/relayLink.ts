@@ -22,6 +22,7 @@ const ERROR_CODES: Record<string, ImErrorCode> = {
   [RelayErrorCode.notSender]: 'notSender',
   [RelayErrorCode.revokeTimeLimitExceeded]: 'revokeTimeLimit',
   [RelayErrorCode.rateLimited]: 'rateLimited',
+  [RelayErrorCode.blocked]: 'blocked',
   [RelayErrorCode.badRequest]: 'badRequest',
 };
 

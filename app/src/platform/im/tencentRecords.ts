@@ -115,7 +115,8 @@ export function fromSdkConversation(c: SdkConversation): ImConversation {
 
 /**
  * The SDK's error codes the app tells apart. The 700xx codes are the signature checks of the login; 20016
- * is a revoke past the service's time limit; anything else is passed on as "unknown" with its text.
+ * is a revoke past the service's time limit; 20007 a message to someone who blocked the sender; anything else is
+ * passed on as "unknown" with its text.
  */
 const SDK_CODES: Record<number, ImErrorCode> = {
   70001: 'invalidSig',
@@ -124,6 +125,8 @@ const SDK_CODES: Record<number, ImErrorCode> = {
   70013: 'invalidSig',
   70014: 'invalidSig',
   20016: 'revokeTimeLimit',
+  // the sender is on the receiver's block list
+  20007: 'blocked',
 };
 
 export function fromSdkError(error: unknown): ImError {

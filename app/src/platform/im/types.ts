@@ -144,6 +144,8 @@ export type ImErrorCode =
   | 'notSender'
   | 'revokeTimeLimit'
   | 'rateLimited'
+  /** One of the two has blocked the other: the message was not delivered. */
+  | 'blocked'
   | 'badRequest'
   | 'network'
   | 'uploadFailed'

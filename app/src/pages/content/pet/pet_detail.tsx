@@ -13,6 +13,7 @@ import CommentSection from './detail/CommentSection';
 import IntroHtml from './detail/IntroHtml';
 import MediaCarousel from './detail/MediaCarousel';
 import PetFacts from './detail/PetFacts';
+import PetSafetyRow from './detail/PetSafetyRow';
 import DetailSkeleton from './detail/DetailSkeleton';
 import ReplyBar from './detail/ReplyBar';
 import { chatUrlOf, shareRecordOf } from './detail/petDetailLinks';
@@ -84,6 +85,7 @@ export default function PetDetail() {
             onShare={share}
           />
         )}
+        {loaded ? <PetSafetyRow pet={petDetailInfo} /> : null}
         <View style={sectionStyles.section}>
           <Text style={sectionStyles.heading}>{t('pet.detail.introduce.title')}</Text>
           <View testID="pet-introduce">

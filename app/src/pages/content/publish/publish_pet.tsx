@@ -7,6 +7,7 @@ import { noFocusRing } from '@/platform/textField';
 import { useT } from '@/locale/i18n';
 import { useTitleBar } from '@/pages/useTitleBar';
 import MediaSection from './form/MediaSection';
+import MinimumAgeNote from './form/MinimumAgeNote';
 import { formStyles } from './form/styles';
 import { fill } from '@/locale/fill';
 import { useLeaveGuard } from './form/useLeaveGuard';
@@ -100,6 +101,7 @@ export default function PublishPet() {
               {petModel.birth || t('publish.pet.birth.date.placeholder')}
             </Text>
           </DatePicker>
+          <MinimumAgeNote birth={petModel.birth} />
         </View>
 
         <View style={formStyles.section}>

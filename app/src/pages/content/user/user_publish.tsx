@@ -16,6 +16,7 @@ import { useTitleBar } from '@/pages/useTitleBar';
 import { routes } from '@/routes';
 import { askDelete } from '@/components/askDelete';
 import { listPrice } from './listStyles';
+import TakenDownNote from './TakenDownNote';
 import { MediaType, PetStatus, sameCode } from '@brindlo/contracts/codes';
 import { useOneAtATime } from '@/pages/useOneAtATime';
 import { useNewestList } from './useNewestList';
@@ -86,6 +87,7 @@ export default function UserPublish() {
             <Text style={styles.title} numberOfLines={2}>
               {title}
             </Text>
+            <TakenDownNote reason={item.takedownReason} />
             <MPrice
               amount={item.amount}
               amountUsd={item.amountUsd}

@@ -1,4 +1,5 @@
 import { ScrollView, View } from 'react-native';
+import BlockedUsersRow from './BlockedUsersRow';
 import { AccountRows } from './set/AccountRows';
 import { PolicyLinks } from './set/PolicyLinks';
 import { ProfileRows } from './set/ProfileRows';
@@ -23,6 +24,7 @@ export default function UserSet() {
           onNickName={settings.setNickName}
           onLanguage={settings.chooseLanguage}
         />
+        <BlockedUsersRow />
         <AccountRows
           cache={settings.cache}
           version={settings.version}

@@ -49,7 +49,12 @@ const ChatList = forwardRef<FlashListRef<ImMessage>, ChatListProps>(function Cha
       keyExtractor={(item) => item.clientMsgID || item.ID}
       getItemType={(item) => (item.isRevoked ? 'revoked' : item.type)}
       extraData={[version, translations, handlers.locale]}
-      maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.1 }}
+      // a chat opens at its end and follows new messages there, without animation
+      maintainVisibleContentPosition={{
+        startRenderingFromBottom: true,
+        autoscrollToBottomThreshold: 0.1,
+        animateAutoScrollToBottom: false,
+      }}
       ListHeaderComponent={header}
       style={styles.list}
       contentContainerStyle={styles.content}

@@ -33,6 +33,8 @@ export function sendFailureKey(error: unknown, withCustomerService: boolean): Me
       return 'news.chat.send.error.notLoggedIn';
     case 'badRequest':
       return 'news.chat.send.error.refused';
+    case 'blocked':
+      return 'news.chat.sent.blocked';
     case 'userNotFound':
       return withCustomerService ? 'news.chat.sentmessage.error' : 'news.chat.send.error.userNotFound';
     default:

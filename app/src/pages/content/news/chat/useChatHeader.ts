@@ -1,4 +1,5 @@
 import { createElement, useCallback, useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { useFocusEffect, useNavigation } from 'expo-router';
 import { officialAccount as fetchOfficialAccount } from '@/api/sys';
 import type { OfficialAccount } from '@/api/types';
@@ -9,6 +10,10 @@ import { globalData, setGlobalData } from '@/globalData';
 import { switchTab } from '@/platform/navigation';
 import { pagePaths } from '@/routes';
 import { BackToNews, ComplaintButton } from './HeaderButtons';
+import PeerSafetyMenu from './PeerSafetyMenu';
+
+/** The complaint and, beside it, the Report and Block menu of the peer. */
+const headerRow = { flexDirection: 'row', alignItems: 'center' } as const;
 
 /** The customer service's account as the service named it, asked for when launch could not get it. */
 function useOfficialAccount(): Partial<OfficialAccount> {
@@ -61,7 +66,13 @@ export function useChatHeader(toAccount: string): { withCustomerService: boolean
       const alone = !navigation.canGoBack();
       navigation.setOptions({
         title,
-        headerRight: () => createElement(ComplaintButton, { toAccount }),
+        headerRight: () =>
+          createElement(
+            View,
+            { style: headerRow },
+            createElement(ComplaintButton, { toAccount }),
+            createElement(PeerSafetyMenu, { toAccount, userNick: title }),
+          ),
         ...(alone
           ? { headerLeft: () => createElement(BackToNews, { onPress: () => switchTab({ url: pagePaths.news }) }) }
           : {}),

@@ -6,6 +6,8 @@ import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
 import type { Comment, Reply } from '@/api/types';
 import { face } from '@/fonts';
+import type { SafetyTarget } from '@/components/safety/safetyTarget';
+import CommentMenuButton, { commentTarget } from './CommentMenuButton';
 
 const DEFAULT_AVATAR = '/static/icon/default_user_avatar.png';
 
@@ -13,11 +15,25 @@ const avatarOf = (comment: Comment | Reply, style: ImageStyle) =>
   pictureSource(comment.consumerAvatar || DEFAULT_AVATAR, style);
 
 /** A comment with its replies; only the comment itself can be answered. */
-export default function CommentItem({ comment, onReply }: { comment: Comment; onReply: (comment: Comment) => void }) {
+export default function CommentItem({
+  comment,
+  onReply,
+  onMenu,
+}: {
+  comment: Comment;
+  onReply: (comment: Comment) => void;
+  /** Report or block, from a long press or the menu button. */
+  onMenu?: (target: SafetyTarget) => void;
+}) {
   const t = useT();
   const replies = Array.isArray(comment.child) ? comment.child : [];
   return (
-    <View style={styles.item} testID={`comment-${String(comment.id)}`}>
+    <Pressable
+      style={styles.item}
+      onLongPress={onMenu ? () => onMenu(commentTarget(comment)) : undefined}
+      accessible={false}
+      testID={`comment-${String(comment.id)}`}
+    >
       <Image
         accessibilityLabel=""
         source={avatarOf(comment, styles.avatar)}
@@ -42,9 +58,16 @@ export default function CommentItem({ comment, onReply }: { comment: Comment; on
           >
             <Text style={styles.reply}>{t('pet.detail.add.comment.reply.button')}</Text>
           </Pressable>
+          {onMenu ? <CommentMenuButton target={commentTarget(comment)} onMenu={onMenu} /> : null}
         </View>
         {replies.map((reply) => (
-          <View key={String(reply.id)} style={styles.replyItem} testID={`reply-${String(reply.id)}`}>
+          <Pressable
+            key={String(reply.id)}
+            style={styles.replyItem}
+            onLongPress={onMenu ? () => onMenu(commentTarget(reply)) : undefined}
+            accessible={false}
+            testID={`reply-${String(reply.id)}`}
+          >
             <View style={styles.replyHead}>
               <Image
                 accessibilityLabel=""
@@ -57,14 +80,15 @@ export default function CommentItem({ comment, onReply }: { comment: Comment; on
                 {reply.consumerName}
               </Text>
               <Text style={styles.time}>{reply.createTime}</Text>
+              {onMenu ? <CommentMenuButton target={commentTarget(reply)} onMenu={onMenu} /> : null}
             </View>
             <Text style={styles.replyText} selectable>
               {clumnLocale(reply.comment, reply.commentEn)}
             </Text>
-          </View>
+          </Pressable>
         ))}
       </View>
-    </View>
+    </Pressable>
   );
 }
 

@@ -5,6 +5,7 @@ import { rpx } from '@/common/rpx';
 import { dismissKeyboard } from '@/platform/keyboard';
 import { noFocusRing } from '@/platform/textField';
 import { useT } from '@/locale/i18n';
+import { useSafetyActions } from '@/components/safety/useSafetyActions';
 import CommentItem from './CommentItem';
 import { sectionStyles } from './sectionStyles';
 import { useOneAtATime } from '@/pages/useOneAtATime';
@@ -28,6 +29,8 @@ export default function CommentSection({
   const t = useT();
   const [comment, setComment] = useState('');
   const commentField = useRef<ComponentRef<typeof TextInput>>(null);
+  // a blocked commenter's comments leave the list at the next fetch
+  const safety = useSafetyActions(onSent);
 
   const sending = useOneAtATime();
   const addComment = () =>
@@ -65,8 +68,9 @@ export default function CommentSection({
         </Pressable>
       </View>
       {comments.map((item) => (
-        <CommentItem key={String(item.id)} comment={item} onReply={onReply} />
+        <CommentItem key={String(item.id)} comment={item} onReply={onReply} onMenu={(target) => void safety.menu(target)} />
       ))}
+      {safety.sheet}
     </View>
   );
 }

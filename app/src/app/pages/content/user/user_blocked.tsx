@@ -1,0 +1,1 @@
+export { default } from '@/pages/content/user/user_blocked';
