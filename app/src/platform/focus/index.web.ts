@@ -79,7 +79,7 @@ export const useOverlayFocus: UseOverlayFocus = (overlay, open = true) => {
       }
       const top = stack[stack.length - 1];
       // back to where the focus was, unless that is gone or behind another overlay still open
-      if (before && before.isConnected && (!top || top.contains(before))) before.focus();
+      if (before && before.isConnected && (!top || top.contains(before))) before.focus({ preventScroll: true });
       else if (top) enter(top);
     };
   }, [overlay, open]);
