@@ -92,7 +92,7 @@ describe('browsing screens as users meet them', () => {
     await withPhone(open(`/pages/content/pet/pet_detail?id=${id}`), async (phone) => {
       const { page } = phone;
       await page.getByTestId('pet-facts').waitFor();
-      await page.locator(LIVE_VIDEO_PLAY).click();
+      await page.locator(LIVE_VIDEO_PLAY).first().click();
       const video = page.locator('[data-testid="video-layer"] video');
       await video.waitFor();
       assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'video-layer');
@@ -126,13 +126,13 @@ describe('browsing screens as users meet them', () => {
       assert.equal(await video.evaluate((element: HTMLVideoElement) => element.muted), false);
       await page.getByTestId('video-close').click();
       await page.getByTestId('video-layer').waitFor({ state: 'detached' });
-      await page.locator(LIVE_VIDEO_PLAY).click();
+      await page.locator(LIVE_VIDEO_PLAY).first().click();
       await page.getByTestId('video-layer').waitFor();
       await page.keyboard.press('Escape');
       await page.getByTestId('video-layer').waitFor({ state: 'detached' });
 
       // the browser's Back closes the player first, and then the share sheet, before it leaves the page
-      await page.locator(LIVE_VIDEO_PLAY).click();
+      await page.locator(LIVE_VIDEO_PLAY).first().click();
       await page.getByTestId('video-layer').waitFor();
       await page.goBack();
       await page.getByTestId('video-layer').waitFor({ state: 'detached' });
@@ -558,7 +558,7 @@ describe('browsing screens as users meet them', () => {
         const withVideo = await petWithVideo();
         if (withVideo !== null) {
           await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${withVideo}`);
-          await page.locator(LIVE_VIDEO_PLAY).click();
+          await page.locator(LIVE_VIDEO_PLAY).first().click();
           await page.getByTestId('video-layer').waitFor();
           await check('player');
         }
