@@ -318,17 +318,20 @@ interface AxeFinding {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: string[]; html: string }[];
+  nodes: {
+    target: string[];
+    html: string;
+    any?: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
+  }[];
 }
 
-/**
- * Colours that the screens' descriptions fix (the group titles' blue and amber, the price red, the sex
- * labels, the greys of secondary texts) do not all reach the contrast that axe-core asks for; they are
- * reported, not failed, until the design is changed. Every other rule fails the test.
- */
-const REPORTED_ONLY = new Set(['color-contrast']);
+/** What a contrast finding measured: the colours and their ratio, so that the fix can be read off the failure. */
+function measured(node: AxeFinding['nodes'][number]): string {
+  const data = node.any?.find((check) => check.data?.contrastRatio)?.data;
+  return data ? ` [${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}]` : '';
+}
 
-/** The serious and critical findings of axe-core on the page as it is now. */
+/** The serious and critical findings of axe-core on the page as it is now, colour contrast included. */
 export async function axeFindings(page: Page): Promise<string[]> {
   // evaluated through the DevTools protocol: the page's own Content-Security-Policy refuses inline script
   await page.evaluate(readFileSync(axePath, 'utf8'));
@@ -337,19 +340,13 @@ export async function axeFindings(page: Page): Promise<string[]> {
     const result = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: AxeFinding[] };
     return result.violations;
   });
-  const grave = (violations as AxeFinding[]).filter(
-    (finding) => finding.impact === 'serious' || finding.impact === 'critical',
-  );
-  for (const finding of grave.filter((f) => REPORTED_ONLY.has(f.id))) {
-    console.log(`axe-core, reported only: ${finding.id} on ${finding.nodes.length} element(s) of ${page.url()}`);
-  }
-  return grave
-    .filter((finding) => !REPORTED_ONLY.has(finding.id))
+  return (violations as AxeFinding[])
+    .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
     .map(
       (finding) =>
         `${finding.id} (${finding.impact}): ${finding.help}\n    ${finding.nodes
-          .slice(0, 4)
-          .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`)
+          .slice(0, finding.id === 'color-contrast' ? 12 : 4)
+          .map((node) => `${node.target.join(' ')}${measured(node)} ${node.html.slice(0, 120)}`)
           .join('\n    ')}`,
     );
 }

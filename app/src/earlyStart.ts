@@ -2,6 +2,7 @@ import { askDictionaries, initLocale } from '@/App';
 import { startHomeEarly } from '@/api/home';
 import { openedAddress } from '@/platform/navigation';
 import { pagePaths } from '@/routes';
+import { startConnectionRecovery } from '@/common/connectionRecovery';
 
 // A browser asks for the start-up dictionaries, and opened at home (or at the root, which leads
 // there) for home's data, while the rest of the app is still being fetched and drawn: the same
@@ -15,3 +16,6 @@ if (opened !== null) {
   if (path === '/' || path === pagePaths.home) startHomeEarly();
   askDictionaries();
 }
+
+// before the router asks for the first screen's code
+startConnectionRecovery();

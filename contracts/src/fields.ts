@@ -49,7 +49,12 @@ export const phoneField = z
   .string()
   .trim()
   .regex(/^\d{5,20}$/, InputIssue.phoneInvalid);
-export const passwordField = z.string().min(6, InputIssue.passwordInvalid).max(64, InputIssue.passwordInvalid);
+// spaces count towards the length, but a password of spaces alone is no password
+export const passwordField = z
+  .string()
+  .min(6, InputIssue.passwordInvalid)
+  .max(64, InputIssue.passwordInvalid)
+  .refine((password) => password.trim() !== '', InputIssue.passwordInvalid);
 export const nickNameField = z
   .string()
   .trim()

@@ -17,6 +17,9 @@ import { api, publishPet } from './market/helpers.ts';
 
 /** The browsing screens as a user meets them: slow answers, odd addresses, no service, a mouse, a screen reader. */
 
+/** The video slide's play button itself, not the copy a looping carousel keeps out of reach at its end. */
+const LIVE_VIDEO_PLAY = '[data-testid="video-play"]:not([inert] *)';
+
 describe('browsing screens as users meet them', () => {
   const service = serviceForSuite();
   let petIds: number[] = [];
@@ -89,7 +92,7 @@ describe('browsing screens as users meet them', () => {
     await withPhone(open(`/pages/content/pet/pet_detail?id=${id}`), async (phone) => {
       const { page } = phone;
       await page.getByTestId('pet-facts').waitFor();
-      await page.getByTestId('video-play').first().click();
+      await page.locator(LIVE_VIDEO_PLAY).first().click();
       const video = page.locator('[data-testid="video-layer"] video');
       await video.waitFor();
       assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'video-layer');
@@ -123,13 +126,13 @@ describe('browsing screens as users meet them', () => {
       assert.equal(await video.evaluate((element: HTMLVideoElement) => element.muted), false);
       await page.getByTestId('video-close').click();
       await page.getByTestId('video-layer').waitFor({ state: 'detached' });
-      await page.getByTestId('video-play').first().click();
+      await page.locator(LIVE_VIDEO_PLAY).first().click();
       await page.getByTestId('video-layer').waitFor();
       await page.keyboard.press('Escape');
       await page.getByTestId('video-layer').waitFor({ state: 'detached' });
 
       // the browser's Back closes the player first, and then the share sheet, before it leaves the page
-      await page.getByTestId('video-play').first().click();
+      await page.locator(LIVE_VIDEO_PLAY).first().click();
       await page.getByTestId('video-layer').waitFor();
       await page.goBack();
       await page.getByTestId('video-layer').waitFor({ state: 'detached' });
@@ -395,7 +398,7 @@ describe('browsing screens as users meet them', () => {
     });
   });
 
-  test('a long price stays on one line of its card in the pet list', async () => {
+  test('a long price stays whole inside its card in the pet list: the second goes below the first, never cut', async () => {
     const seller = await apiLogin(service.url, demoAccounts.seller);
     await publishPet(service.url, seller.token, {
       title: 'Pricey Lynx',
@@ -410,11 +413,14 @@ describe('browsing screens as users meet them', () => {
       const lead = (await price.getByTestId('m-price-lead').boundingBox())!;
       const second = (await price.getByTestId('m-price-second').boundingBox())!;
       const card = (await page.locator('[data-testid^="pet-card-"]').first().boundingBox())!;
-      assert.ok(
-        Math.abs(lead.y + lead.height - (second.y + second.height)) < 2,
-        'the second price sits beside the first',
-      );
+      const beside = Math.abs(lead.y + lead.height - (second.y + second.height)) < 2;
+      const below = second.y >= lead.y + lead.height - 1;
+      assert.ok(beside || below, 'the second price sits beside the first or below it');
       assert.ok(second.x + second.width <= card.x + card.width + 0.5, 'and inside the card');
+      const cut = await price.evaluate((box) =>
+        Array.from(box.querySelectorAll<HTMLElement>('div')).some((text) => text.scrollWidth > text.clientWidth + 1),
+      );
+      assert.equal(cut, false, 'no digit is cut');
     });
   });
 
@@ -552,7 +558,7 @@ describe('browsing screens as users meet them', () => {
         const withVideo = await petWithVideo();
         if (withVideo !== null) {
           await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${withVideo}`);
-          await page.getByTestId('video-play').first().click();
+          await page.locator(LIVE_VIDEO_PLAY).first().click();
           await page.getByTestId('video-layer').waitFor();
           await check('player');
         }

@@ -280,6 +280,12 @@ describe('publishing in the browser', () => {
     let running = true;
     try {
       const user = await apiLogin(own.url, demoAccounts.seller);
+      // the phone is in English, and so is the seller: an upload's refusal comes in the user's own language
+      await api(own.url, '/v1/user/', {
+        method: 'POST',
+        token: user.token,
+        body: { avatar: String(user.avatar ?? ''), nickName: String(user.nickName ?? 'Seller'), language: 'EN' },
+      });
       const groups = await api<{ child: { id: number; nameEn: string }[] }[]>(own.url, '/v1/home/category');
       const category = groups[0].child[0];
       const fake = join(scratch, 'not-a-picture.jpg');
@@ -307,7 +313,10 @@ describe('publishing in the browser', () => {
           await own.stop();
           running = false;
           await page.getByTestId('publish-submit').click();
-          await page.getByTestId('feedback-toast').getByText('error', { exact: true }).waitFor();
+          await page
+            .getByTestId('feedback-toast')
+            .getByText('Cannot reach the service, please check the network', { exact: true })
+            .waitFor();
           await shot(phone, 'form-failed-en');
           assert.equal(await page.getByTestId('publish-title').inputValue(), 'Kept through a failure');
           assert.equal(await page.getByTestId('publish-amount').inputValue(), '88.85');

@@ -46,3 +46,16 @@ describe('phone numbers and area codes', () => {
     assert.equal(registered.code, 200);
   });
 });
+
+describe('passwords', () => {
+  for (const [path, body] of calls.filter(([path]) => !path.endsWith('/login') && !path.endsWith('/smsCode'))) {
+    it(`${path} refuses a password of spaces alone, and one shorter than six characters`, async (t) => {
+      const { app } = await makeApp(t);
+      for (const password of ['      ', ' \t  \n ', 'abc12']) {
+        const answer = await call(app, 'POST', path, { body: { ...body('0086', phone), password } });
+        assert.equal(answer.code, 500, JSON.stringify(password));
+        assert.equal(answer.msg, 'The password must have 6 to 64 characters, not only spaces', JSON.stringify(password));
+      }
+    });
+  }
+});

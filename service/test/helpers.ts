@@ -205,6 +205,7 @@ export async function userWithToken(
   phoneNo: string,
   nickName = `user ${phoneNo}`,
   password = 'secret-pass',
+  language = 'ZH_CN',
 ): Promise<{ id: number; imUserId: string; token: string; phoneNo: string; password: string }> {
   const { store, settings, now } = app.ctx;
   const user = await store.users.create({
@@ -212,7 +213,7 @@ export async function userWithToken(
     phoneNo,
     nickName,
     passwordHash: await hashPassword(password, settings.SCRYPT_N),
-    language: 'ZH_CN',
+    language,
     createdAt: now(),
   });
   const login = await call(app, 'POST', '/api/v1/user/login', {

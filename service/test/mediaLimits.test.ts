@@ -42,7 +42,7 @@ const hasFfmpeg = (() => {
 describe('pictures at upload', () => {
   it('decodes each picture, and refuses one over the size limits or one that only starts like a picture', async (t) => {
     const { app } = await makeApp(t);
-    const user = await userWithToken(app, '13800000001');
+    const user = await userWithToken(app, '13800000001', 'Ann', 'secret-pass', 'EN');
     const jpegLike = Buffer.concat([
       Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
       Buffer.from('not a picture at all, only its first bytes '.repeat(8)),
@@ -100,7 +100,7 @@ describe('pictures at upload', () => {
 describe('media work on bounded queues', () => {
   it('answers "busy" for copies beyond the picture queue, and still serves the files themselves', async (t) => {
     const { app } = await makeApp(t, { PICTURE_MAX_RUNS: '1', PICTURE_QUEUE: '1' });
-    const user = await userWithToken(app, '13800000001');
+    const user = await userWithToken(app, '13800000001', 'Ann', 'secret-pass', 'EN');
     const big = await sharp({ create: { width: 3000, height: 3000, channels: 3, background: '#a83' } })
       .png()
       .toBuffer();
@@ -163,7 +163,7 @@ setTimeout(() => { fs.writeFileSync(args[args.length - 1], Buffer.from('${pngByt
       FFMPEG_MAX_MEMORY_MB: '0',
       VIDEO_MAX_PIXELS: '2000000',
     });
-    const user = await userWithToken(app, '13800000001');
+    const user = await userWithToken(app, '13800000001', 'Ann', 'secret-pass', 'EN');
     const videos = [];
     for (let i = 0; i < 3; i++) {
       const head = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isomiso2')]);
@@ -217,7 +217,7 @@ setTimeout(() => { fs.writeFileSync(args[args.length - 1], Buffer.from('${pngByt
         return fs.readFileSync(file);
       };
       const { app } = await makeApp(t, { VIDEO_MAX_PIXELS: String(640 * 480) });
-      const user = await userWithToken(app, '13800000001');
+      const user = await userWithToken(app, '13800000001', 'Ann', 'secret-pass', 'EN');
       const frameOf = async (bytes: Buffer) => {
         const stored = new URL((await upload(app, user.token, [{ name: 'v.mp4', type: 'video/mp4', bytes }])).msg)
           .pathname;
@@ -256,7 +256,7 @@ describe('temporary files', () => {
 describe('upload sizes', () => {
   it('refuses an upload whose declared length is over the limit before its body is sent', async (t) => {
     const { app } = await makeApp(t);
-    const user = await userWithToken(app, '13800000001');
+    const user = await userWithToken(app, '13800000001', 'Ann', 'secret-pass', 'EN');
     const port = await listenLocal(app);
     // Only the head goes out: an answer proves that nobody waited for the gigabyte.
     const answer = await rawRequest(
@@ -269,7 +269,7 @@ describe('upload sizes', () => {
 
   it('keeps each user to a daily quota', async (t) => {
     const { app, clock } = await makeApp(t, { UPLOAD_DAILY_MAX_BYTES: '300' });
-    const [ann, bob] = [await userWithToken(app, '13800000001'), await userWithToken(app, '13800000002')];
+    const [ann, bob] = [await userWithToken(app, '13800000001', 'Ann', 'secret-pass', 'EN'), await userWithToken(app, '13800000002', 'Bob', 'secret-pass', 'EN')];
     const picture = [{ name: 'p.png', type: 'image/png', bytes: pngBytes(4, 4) }];
     const codes: number[] = [];
     for (let i = 0; i < 5; i++) codes.push((await upload(app, ann.token, picture)).errCode);

@@ -73,7 +73,7 @@ describe('upload', () => {
 
   it('refuses a faked extension, an oversized file, several files, no file, and a guest', async (t) => {
     const { app, settings } = await makeApp(t, { UPLOAD_MAX_BYTES: '1000' });
-    const user = await userWithToken(app, '13800000001');
+    const user = await userWithToken(app, '13800000001', 'Ann', 'secret-pass', 'EN');
     const cases: [string, { name: string; type: string; bytes: Buffer }[], string][] = [
       ['faked extension', [{ name: 'cat.png', type: 'image/png', bytes: Buffer.from('<?php system($_GET["c"]); ?>') }], 'Only JPEG'],
       ['oversized', [{ name: 'big.png', type: 'image/png', bytes: Buffer.concat([pngBytes(), Buffer.alloc(2000)]) }], 'The file is larger than'],
@@ -93,9 +93,33 @@ describe('upload', () => {
     assert.deepEqual(fs.readdirSync(settings.UPLOAD_DIR), [], 'nothing left behind on this machine');
   });
 
+  it("says its refusals in the user's stored language when the upload names none", async (t) => {
+    const { app } = await makeApp(t, { UPLOAD_MAX_BYTES: '1000' });
+    const chinese = await userWithToken(app, '13800000001');
+    const english = await userWithToken(app, '13800000002', 'Bo', 'secret-pass', 'EN');
+    const cases: [string, { name: string; type: string; bytes: Buffer }[], string, string][] = [
+      ['empty', [{ name: 'empty.png', type: 'image/png', bytes: Buffer.alloc(0) }], '文件为空', 'The file is empty'],
+      ['oversized', [{ name: 'big.png', type: 'image/png', bytes: Buffer.concat([pngBytes(), Buffer.alloc(2000)]) }], '文件不能超过', 'The file is larger than'],
+      ['not a picture', [{ name: 'a.png', type: 'image/png', bytes: Buffer.from('%PDF-1.7') }], '只能上传', 'Only JPEG'],
+    ];
+    for (const [name, files, zh, en] of cases) {
+      assert.ok((await upload(app, chinese.token, files)).msg.startsWith(zh), `${name} in Chinese`);
+      assert.ok((await upload(app, english.token, files)).msg.startsWith(en), `${name} in English`);
+    }
+    // a language the request names wins
+    const named = multipart([{ name: 'empty.png', type: 'image/png', bytes: Buffer.alloc(0) }]);
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/v1/sys/upload',
+      payload: named.payload,
+      headers: { ...named.headers, authorization: chinese.token, lang: 'EN' },
+    });
+    assert.equal(JSON.parse(answer.body).msg, 'The file is empty');
+  });
+
   it('refuses a traversal file name, and serves nothing but stored names', async (t) => {
     const { app, settings, dir } = await makeApp(t);
-    const user = await userWithToken(app, '13800000001');
+    const user = await userWithToken(app, '13800000001', 'Ann', 'secret-pass', 'EN');
     for (const name of ['../../../escape.png', '..\\..\\escape.png', '/etc/passwd']) {
       const answer = await upload(app, user.token, [{ name, type: 'image/png', bytes: pngBytes() }]);
       assert.deepEqual([answer.code, answer.msg], [500, 'The file name is not valid'], name);
@@ -128,7 +152,7 @@ describe('voice recordings', () => {
 
   it('stores sound-only recordings as audio by their tracks and serves them with their type', async (t) => {
     const { app } = await makeApp(t);
-    const user = await userWithToken(app, '13800000001');
+    const user = await userWithToken(app, '13800000001', 'Ann', 'secret-pass', 'EN');
     for (const [name, bytes, mime] of recordings) {
       const answer = await upload(app, user.token, [{ name: 'voice.bin', type: 'application/octet-stream', bytes }]);
       if (mime === undefined) {

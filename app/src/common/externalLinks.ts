@@ -4,10 +4,13 @@ import { storedToken } from './request';
 
 const KNOWN_PAGES = new Set<string>(Object.values(pagePaths));
 
-/** "/pages/tab/home/" and "/pages/tab/home//?x=1" name the page "/pages/tab/home". */
+/**
+ * "/pages/tab/home/", "/pages/tab/home//?x=1" and "/pages//tab/home" name the page "/pages/tab/home": the router
+ * reads repeated slashes as one.
+ */
 export function withoutTrailingSlash(url: string): string {
   const at = url.indexOf('?');
-  const path = at < 0 ? url : url.slice(0, at);
+  const path = (at < 0 ? url : url.slice(0, at)).replace(/\/{2,}/g, '/');
   const trimmed = path.length > 1 ? path.replace(/\/+$/, '') || '/' : path;
   return at < 0 ? trimmed : `${trimmed}${url.slice(at)}`;
 }

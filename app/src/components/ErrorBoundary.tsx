@@ -1,4 +1,5 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ComponentProps, type ReactNode } from 'react';
+import GuestGate, { pathOfRoute } from './app/GuestGate';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reLaunch } from '@/platform/navigation';
 import { ENTRY_PAGE } from '@/routes';
@@ -56,14 +57,37 @@ const styles = StyleSheet.create({
     height: 44,
     paddingHorizontal: 28,
     borderRadius: 22,
-    backgroundColor: '#1677FF',
+    backgroundColor: '#066DFF',
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonText: { fontSize: 16, color: '#ffffff', fontWeight: '600' },
 });
 
-/** The navigators' screen layout: every page draws inside its own boundary. */
-export function pageLayout({ children }: { children: ReactNode }) {
-  return <ErrorBoundary>{children}</ErrorBoundary>;
+interface LayoutProps {
+  children: ReactNode;
+  route: { name: string };
+  navigation: ComponentProps<typeof GuestGate>['navigation'];
+}
+
+/** The root stack's screen layout: every page draws inside its own boundary, and never for a guest it refuses. */
+export function pageLayout({ children, route, navigation }: LayoutProps) {
+  return (
+    <ErrorBoundary>
+      <GuestGate path={pathOfRoute(route.name, false)} inTabs={false} navigation={navigation}>
+        {children}
+      </GuestGate>
+    </ErrorBoundary>
+  );
+}
+
+/** The same for the pages of the tab bar. */
+export function tabPageLayout({ children, route, navigation }: LayoutProps) {
+  return (
+    <ErrorBoundary>
+      <GuestGate path={pathOfRoute(route.name, true)} inTabs navigation={navigation}>
+        {children}
+      </GuestGate>
+    </ErrorBoundary>
+  );
 }

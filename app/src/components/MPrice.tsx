@@ -8,15 +8,10 @@ export type MPriceProps = PriceInput;
 
 const FACES = ['D-DIN-Bold', 'PingFangSC-Medium'] as const;
 
-function Piece({ piece, testID, shrink = false }: { piece: PricePiece; testID: string; shrink?: boolean }) {
+function Piece({ piece, testID }: { piece: PricePiece; testID: string }) {
   return (
-    <View style={shrink ? [styles.piece, styles.shrink] : styles.piece} testID={testID}>
-      <Text
-        style={shrink ? [piece.valueStyle, styles.shrink] : piece.valueStyle}
-        numberOfLines={shrink ? 1 : undefined}
-      >
-        {piece.value}
-      </Text>
+    <View style={styles.piece} testID={testID}>
+      <Text style={piece.valueStyle}>{piece.value}</Text>
       {piece.sign !== null ? <Text style={piece.signStyle}>{piece.sign}</Text> : null}
     </View>
   );
@@ -40,16 +35,15 @@ export default function MPrice(props: MPriceProps) {
     <View style={direction} testID="m-price">
       <Piece piece={drawing.lead} testID="m-price-lead" />
       {drawing.second ? (
-        // one line in a row: a long second price is cut, never wrapped below
-        <Piece piece={drawing.second} testID="m-price-second" shrink={drawing.layout === 'row'} />
+        // in a row where it fits; below the first where it does not (a large text size), never cut
+        <Piece piece={drawing.second} testID="m-price-second" />
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'nowrap', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap' },
   column: { flexDirection: 'column', alignItems: 'flex-start' },
   piece: { flexDirection: 'row', alignItems: 'flex-end' },
-  shrink: { flexShrink: 1, minWidth: 0 },
 });

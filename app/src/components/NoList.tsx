@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
   message: {
     marginTop: rpx(40),
     fontSize: rpx(28),
-    color: '#999999',
+    color: '#6E6E6E',
   },
 });

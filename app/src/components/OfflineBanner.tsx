@@ -1,46 +1,50 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { connection, useConnection } from '@/common/connection';
 import { reachability } from '@/platform/network';
 import { useT } from '@/locale/i18n';
 import { face } from '@/fonts';
 
 /**
- * A thin strip at the top while the device is offline or the service cannot
- * be reached; the request wrapper still shows no toast for a lost connection,
- * so this is the only word of it. Touches pass through it.
+ * A strip at the top while the device is offline or the service cannot be reached; the request wrapper shows
+ * no toast for a lost connection, so this is the only word of it. It takes its own room above the pages
+ * (which then have no status-bar inset to leave free), so that it covers nothing of them.
  */
-export default function OfflineBanner() {
+export default function OfflineBanner({ children }: { children: ReactNode }) {
   const t = useT();
   const insets = useSafeAreaInsets();
   const state = useConnection((current) => current);
   useEffect(() => reachability.watch((online) => connection.deviceOnline(online)), []);
-  if (!state.deviceOffline && !state.serviceUnreachable) return null;
+  const shown = state.deviceOffline || state.serviceUnreachable;
   return (
-    <View
-      style={[styles.banner, { top: insets.top }]}
-      pointerEvents="none"
-      accessibilityRole="alert"
-      aria-live="polite"
-      testID="offline-banner"
-    >
-      <Text style={styles.text}>{state.deviceOffline ? t('browse.offline.device') : t('browse.offline.service')}</Text>
-    </View>
+    <>
+      {shown ? (
+        <View
+          style={[styles.banner, { paddingTop: insets.top + 6 }]}
+          pointerEvents="none"
+          accessibilityRole="alert"
+          aria-live="polite"
+          testID="offline-banner"
+        >
+          <Text style={styles.text}>
+            {state.deviceOffline ? t('browse.offline.device') : t('browse.offline.service')}
+          </Text>
+        </View>
+      ) : null}
+      <SafeAreaInsetsContext.Provider value={shown ? { ...insets, top: 0 } : insets}>
+        {children}
+      </SafeAreaInsetsContext.Provider>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   banner: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    zIndex: 900,
-    elevation: 900,
-    paddingVertical: 6,
+    paddingBottom: 6,
     paddingHorizontal: 12,
     backgroundColor: '#3A3A3C',
     alignItems: 'center',
   },
-  text: { fontSize: 13, color: '#ffffff', fontFamily: face('PingFangSC-Regular') },
+  text: { fontSize: 13, color: '#ffffff', fontFamily: face('PingFangSC-Regular'), textAlign: 'center' },
 });

@@ -1,9 +1,12 @@
+import { useRef } from 'react';
 import { useStore } from 'zustand';
 import { Dimensions, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Image } from 'expo-image';
 import { staticAsset } from '@/assets';
 import type { NaviceShare } from '@/common/naviceShare';
 import { useBackPress, useKeyPress } from '@/platform/feedback';
+import { useOverlayFocus } from '@/platform/focus';
+import { useT } from '@/locale/i18n';
 
 interface PressPoint {
   locationX?: number;
@@ -36,6 +39,9 @@ export default function ShareSheet({ share }: { share: NaviceShare }) {
   const state = useStore(share.store);
   const open = state.maskVisible || state.menuVisible;
   useBackPress(open, share.tapMask);
+  const t = useT();
+  const panel = useRef(null);
+  useOverlayFocus(panel, state.menuVisible);
   useKeyPress(open, (key) => {
     if (key === 'Escape') share.tapMask();
   });
@@ -62,9 +68,11 @@ export default function ShareSheet({ share }: { share: NaviceShare }) {
           style={[styles.panel, { height: g.panelHeight }]}
           onPress={onPanelPress}
           testID="share-panel"
+          ref={panel}
           accessible={false}
           role="dialog"
-          aria-label={share.cancelText}
+          aria-modal
+          aria-label={t('pet.detail.share')}
         >
           <View style={StyleSheet.absoluteFill} pointerEvents="none">
             <View style={[styles.rule, { top: 0 }]} />

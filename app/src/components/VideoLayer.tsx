@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useOverlayFocus } from '@/platform/focus';
 import type { LayoutChangeEvent } from 'react-native';
 import { useEvent } from 'expo';
 import { Image } from 'expo-image';
@@ -96,6 +97,16 @@ export default function VideoLayer(props: VideoLayerProps) {
   const progress = duration > 0 ? Math.min(1, currentTime / duration) : 0;
 
   const togglePlay = () => (player.playing ? player.pause() : player.play());
+  // a focused control of the bar takes Space itself
+  const controlFocused = useRef(false);
+  const controlFocus = {
+    onFocus: () => {
+      controlFocused.current = true;
+    },
+    onBlur: () => {
+      controlFocused.current = false;
+    },
+  };
 
   const offerSave = () => {
     if (!canSaveVido) return;
@@ -113,12 +124,12 @@ export default function VideoLayer(props: VideoLayerProps) {
   // Escape is the keyboard's back key
   useKeyPress(true, (key) => {
     if (key === 'Escape') props.onClose();
+    // Space plays and pauses, as in every player, unless a control of its own has the keyboard
+    else if (key === ' ' && !controlFocused.current) togglePlay();
   });
   // the player takes the focus, so that a screen reader and the keyboard start in it
   const layerView = useRef<{ focus?: () => void } | null>(null);
-  useEffect(() => {
-    layerView.current?.focus?.();
-  }, []);
+  useOverlayFocus(layerView);
 
   const layer = (
     <View
@@ -127,7 +138,7 @@ export default function VideoLayer(props: VideoLayerProps) {
       ref={layerView as never}
       role="dialog"
       aria-modal
-      aria-label={t('browse.a11y.play')}
+      aria-label={t('browse.a11y.player')}
       accessibilityViewIsModal
       focusable
       tabIndex={-1}
@@ -181,13 +192,15 @@ export default function VideoLayer(props: VideoLayerProps) {
             accessibilityRole="button"
             accessibilityLabel={isPlaying ? t('browse.a11y.pause') : t('browse.a11y.play')}
             onPress={togglePlay}
-            hitSlop={10}
+            style={styles.control}
+            {...controlFocus}
           >
             <Ionicons name={isPlaying ? 'pause' : 'play'} size={rpx(40)} color="#FFFFFF" />
           </Pressable>
           <Text style={styles.time}>{clock(currentTime)}</Text>
           <Pressable
             style={styles.track}
+            {...controlFocus}
             onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
             onPress={(event) => seek(event.nativeEvent.locationX)}
             accessibilityRole="adjustable"
@@ -215,7 +228,8 @@ export default function VideoLayer(props: VideoLayerProps) {
               accessibilityLabel={isMuted ? t('browse.a11y.unmute') : t('browse.a11y.mute')}
               accessibilityState={{ checked: isMuted }}
               onPress={() => toggleMuted(player)}
-              hitSlop={10}
+              style={styles.control}
+              {...controlFocus}
             >
               <Ionicons name={isMuted ? 'volume-mute' : 'volume-high'} size={rpx(40)} color="#FFFFFF" />
             </Pressable>
@@ -277,7 +291,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.35)',
   },
   time: { color: '#FFFFFF', fontSize: rpx(24), marginHorizontal: rpx(16), fontVariant: ['tabular-nums'] },
-  track: { flex: 1, height: rpx(48), justifyContent: 'center' },
+  control: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  track: { flex: 1, minHeight: 44, justifyContent: 'center' },
   rail: { height: rpx(6), borderRadius: rpx(3), backgroundColor: 'rgba(255,255,255,0.35)', overflow: 'hidden' },
   filled: { height: '100%', backgroundColor: '#FFFFFF' },
   close: {

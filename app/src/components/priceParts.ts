@@ -34,7 +34,7 @@ export type PriceDrawing =
   | { kind: 'prices'; layout: 'row' | 'column'; lead: PricePiece; second: PricePiece | null }
   | { kind: 'faceToFace'; layout: 'row' | 'column'; style: TextStyle };
 
-const LEAD = '#FF4646';
+const LEAD = '#EE0000';
 const SECOND = '#666666';
 
 /** Built-in styles; the caller's records are merged over them key by key. */

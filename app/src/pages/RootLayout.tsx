@@ -9,7 +9,7 @@ import { FeedbackHost } from '@/platform/feedback';
 import { PreviewHost } from '@/components/preview/PreviewHost';
 import VideoLayerHost from '@/components/VideoLayerHost';
 import OfflineBanner from '@/components/OfflineBanner';
-import { DarkStatusBar, setDocumentLanguage, system } from '@/platform/system';
+import { DarkStatusBar, setDocumentLanguage, StartSplash, system } from '@/platform/system';
 import { initLocale, onHide, onShow, startApp } from '@/App';
 import { stackPages } from '@/pageTable';
 import { catalogueText, useCatalogues, useLocale } from '@/locale/i18n';
@@ -19,6 +19,7 @@ import { pageLayout } from '@/components/ErrorBoundary';
 import ConsentDialog from '@/components/app/ConsentDialog';
 import { ALL_FACES, useFontFaces } from '@/fonts';
 import { useOverlaysFollowPage } from '@/components/app/useOverlaysFollowPage';
+import { useDocumentTitle } from '@/components/app/useDocumentTitle';
 
 // The locale is chosen when the app loads, before the launch steps.
 initLocale();
@@ -30,6 +31,7 @@ export default function RootLayout() {
   // every entry page, a reloaded one included, draws in the app's faces once they have come
   useFontFaces(ALL_FACES);
   useOverlaysFollowPage();
+  useDocumentTitle();
   const locale = useLocale();
   // the first draw waits for its texts: the app's language and the titles' (fetched from initLocale on)
   const ready = useCatalogues([locale, systemLocale]);
@@ -47,49 +49,50 @@ export default function RootLayout() {
     return () => subscription.remove();
   }, [ready]);
 
-  if (!ready) return null;
+  if (!ready) return <StartSplash />;
   const app = (
     <GestureRoot style={styles.outer}>
       <SafeAreaProvider>
         <View style={styles.column}>
           <DarkStatusBar />
-          <Stack
-            screenLayout={pageLayout}
-            screenOptions={({ route }) => ({
-              headerShown: false,
-              headerShadowVisible: false,
-              headerTitleAlign: 'center',
-              headerBackButtonDisplayMode: 'minimal',
-              headerTintColor: '#333333',
-              ...animationFor(route.name),
-            })}
-          >
-            <Stack.Screen name="pages/tab" options={{ headerShown: false }} />
-            {stackPages.map((page) => (
-              <Stack.Screen
-                key={page.path}
-                name={page.path}
-                options={
-                  page.popup
-                    ? {
-                        presentation: 'transparentModal',
-                        animation: 'fade',
-                        animationDuration: 200,
-                        gestureEnabled: false,
-                      }
-                    : {
-                        headerShown: page.titleBar === 'standard',
-                        title: page.titleKey ? catalogueText(systemLocale, page.titleKey) : '',
-                        headerStyle: { backgroundColor: page.titleBarColor ?? '#ffffff' },
-                      }
-                }
-              />
-            ))}
-          </Stack>
+          <OfflineBanner>
+            <Stack
+              screenLayout={pageLayout}
+              screenOptions={({ route }) => ({
+                headerShown: false,
+                headerShadowVisible: false,
+                headerTitleAlign: 'center',
+                headerBackButtonDisplayMode: 'minimal',
+                headerTintColor: '#333333',
+                ...animationFor(route.name),
+              })}
+            >
+              <Stack.Screen name="pages/tab" options={{ headerShown: false }} />
+              {stackPages.map((page) => (
+                <Stack.Screen
+                  key={page.path}
+                  name={page.path}
+                  options={
+                    page.popup
+                      ? {
+                          presentation: 'transparentModal',
+                          animation: 'fade',
+                          animationDuration: 200,
+                          gestureEnabled: false,
+                        }
+                      : {
+                          headerShown: page.titleBar === 'standard',
+                          title: page.titleKey ? catalogueText(systemLocale, page.titleKey) : '',
+                          headerStyle: { backgroundColor: page.titleBarColor ?? '#ffffff' },
+                        }
+                  }
+                />
+              ))}
+            </Stack>
+          </OfflineBanner>
           <PreviewHost />
           <VideoLayerHost />
           <ConsentDialog />
-          <OfflineBanner />
           <FeedbackHost />
         </View>
       </SafeAreaProvider>

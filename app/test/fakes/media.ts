@@ -43,7 +43,11 @@ function save(kind: 'image' | 'video', path: string): Promise<void> {
 export const media: Media = {
   chooseImage: (options) => {
     state.chooseImageCalls.push(options);
-    return answer(imageAnswers);
+    // as the platform does: no more than `count`, and the ones left out are told
+    return answer(imageAnswers).then((images) => {
+      if (images.length > options.count) options.onDropped?.(images.length - options.count);
+      return images.slice(0, options.count);
+    });
   },
   chooseVideo: (options) => {
     state.chooseVideoCalls.push(options);

@@ -74,5 +74,7 @@ export function resetSystemFake(): void {
 
 // the views and helpers beside the faked capability are the real ones
 export { setDocumentLanguage } from '@/platform/system/documentLanguage';
+export { setDocumentTitle } from '@/platform/system/documentTitle';
 export { default as DarkStatusBar } from '@/platform/system/DarkStatusBar';
+export { default as StartSplash } from '@/platform/system/StartSplash';
 export { shippedVersion } from '@/platform/system/shippedVersion';

@@ -28,7 +28,7 @@ export const messages = {
 
   areaCodeUnknown: { en: 'This area code is not supported', zh: '不支持该区号' },
   phoneInvalid: { en: 'Please enter a valid phone number', zh: '请输入正确的手机号' },
-  passwordInvalid: { en: 'The password must have 6 to 64 characters', zh: '密码长度须为 6 到 64 位' },
+  passwordInvalid: { en: 'The password must have 6 to 64 characters, not only spaces', zh: '密码长度须为 6 到 64 位，且不能只有空格' },
   nickNameInvalid: { en: 'The nickname must have 1 to 20 characters', zh: '昵称长度须为 1 到 20 个字符' },
   smsCodeInvalid: { en: 'The verification code is wrong or has expired', zh: '验证码错误或已过期' },
   smsCodeResend: {

@@ -70,6 +70,8 @@ export function sysRoutes(ctx: AppContext) {
 
     serve(app, endpoints.upload, async (request) => {
       const user = requireUser(request);
+      // The app's uploads carry no language: refusals are in the one the user chose, not in English.
+      if (request.headers.lang === undefined) request.headers.lang = user.language;
       if (!request.isMultipart()) throw new AppError('uploadMissing', ErrCode.validation);
       const { UPLOAD_MAX_BYTES, UPLOAD_DAILY_MAX_BYTES } = ctx.settings;
       const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;

@@ -6,7 +6,7 @@ import MPrice from '@/components/MPrice';
 import { priceDrawing } from '@/components/priceParts';
 import type { PriceDrawing, PriceInput } from '@/components/priceParts';
 
-const RED = '#FF4646';
+const RED = '#EE0000';
 const GREY = '#666666';
 
 /** A drawing written as "amount sign colour" pieces, one line per layout line. */

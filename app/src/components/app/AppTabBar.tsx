@@ -9,7 +9,7 @@ import { pagePaths } from '@/routes';
 /** Tab pages sit in one folder; a tab's route name is the rest of its path. */
 const TAB_FOLDER = `${pagePaths.home.slice(0, pagePaths.home.lastIndexOf('/'))}/`;
 
-export const SELECTED_COLOR = '#1296db';
+export const SELECTED_COLOR = '#0F7DB7';
 export const NORMAL_COLOR = '#707070';
 
 const ICONS: Record<string, [ImageSourcePropType, ImageSourcePropType]> = {
@@ -53,10 +53,12 @@ export default function AppTabBar({
         style={styles.item}
         accessibilityRole="tab"
         accessibilityState={{ selected: focused }}
+        // the web build reads the selected state from this one
+        aria-selected={focused}
         testID={`tab-${route.name}`}
       >
         <View>
-          {icons ? <Image accessibilityLabel="" source={icons[focused ? 1 : 0]} style={styles.icon} /> : null}
+          {icons ? <Image aria-hidden source={icons[focused ? 1 : 0]} style={styles.icon} /> : null}
           {route.name === 'news' && newsBadge > 0 ? (
             <View style={styles.badge} testID="tab-news-badge">
               <Text style={styles.badgeText}>{badgeText(newsBadge)}</Text>
@@ -85,7 +87,7 @@ export default function AppTabBar({
         accessibilityLabel={t('browse.a11y.publish')}
         testID="tab-publish"
       >
-        <Image accessibilityLabel="" source={ADD_ICON} style={styles.middleIcon} />
+        <Image aria-hidden source={ADD_ICON} style={styles.middleIcon} />
       </Pressable>
     </View>
   );

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useOverlayFocus } from '@/platform/focus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { agreePrivacy, disagreePrivacy, useConsentAsking } from '@/common/privacyConsent';
 import { useLocale, useT } from '@/locale/i18n';
@@ -17,6 +18,10 @@ export default function ConsentDialog() {
   const locale = useLocale();
   const [reading, setReading] = useState<PolicyType | null>(null);
   const insets = useSafeAreaInsets();
+  const dialog = useRef(null);
+  const reader = useRef(null);
+  useOverlayFocus(dialog, asking && reading === null);
+  useOverlayFocus(reader, asking && reading !== null);
   if (!asking) return null;
 
   if (reading !== null) {
@@ -25,6 +30,10 @@ export default function ConsentDialog() {
       <View
         style={[styles.reader, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
         accessibilityViewIsModal
+        ref={reader}
+        role="dialog"
+        aria-modal
+        aria-label={t(page.titleKey)}
         testID="consent-document"
       >
         <View style={styles.readerBar}>
@@ -48,7 +57,15 @@ export default function ConsentDialog() {
   }
 
   return (
-    <View style={styles.mask} accessibilityViewIsModal testID="consent-dialog">
+    <View
+      style={styles.mask}
+      accessibilityViewIsModal
+      ref={dialog}
+      role="dialog"
+      aria-modal
+      aria-label={t('consent.title')}
+      testID="consent-dialog"
+    >
       <View style={styles.box}>
         <Text style={styles.title} accessibilityRole="header">
           {t('consent.title')}
@@ -63,7 +80,7 @@ export default function ConsentDialog() {
                 onPress={() => setReading(type)}
                 accessibilityRole="link"
                 accessibilityLabel={t(key)}
-                hitSlop={6}
+                style={styles.linkTarget}
                 testID={`consent-link-${type}`}
               >
                 <Text style={styles.link}>{t(key)}</Text>
@@ -112,12 +129,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600', color: '#222222', textAlign: 'center' },
   content: { fontSize: 14, lineHeight: 21, color: '#555555', marginTop: 14 },
   links: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 14 },
-  link: { fontSize: 14, color: '#1296db', textDecorationLine: 'underline' },
+  link: { fontSize: 14, color: '#0F7DB7', textDecorationLine: 'underline' },
+  linkTarget: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
   button: { flex: 1, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   disagree: { backgroundColor: '#f2f3f5' },
   disagreeText: { fontSize: 15, color: '#666666' },
-  agree: { backgroundColor: '#1296db' },
+  agree: { backgroundColor: '#0F7DB7' },
   agreeText: { fontSize: 15, color: '#ffffff' },
   reader: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' },
   readerBar: {
@@ -128,7 +146,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e5e5',
   },
-  readerBack: { fontSize: 15, color: '#1296db', minWidth: 60 },
+  readerBack: { fontSize: 15, color: '#0F7DB7', minWidth: 60 },
   readerTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600', color: '#222222' },
   readerSide: { minWidth: 60 },
   readerPage: { flex: 1 },

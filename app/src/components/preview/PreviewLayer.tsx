@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useOverlayFocus } from '@/platform/focus';
 import {
   Dimensions,
   FlatList,
@@ -115,9 +116,7 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
 
   // the viewer takes the focus, so that a screen reader and the keyboard start in it
   const layer = useRef<{ focus?: () => void } | null>(null);
-  useEffect(() => {
-    layer.current?.focus?.();
-  }, []);
+  useOverlayFocus(layer);
 
   return (
     <View
@@ -148,6 +147,8 @@ export function PreviewLayer({ state }: { state: PreviewState }) {
         windowSize={3}
         onScroll={onScroll}
         scrollEventThrottle={32}
+        // a keyboard reaches the scrolling strip too (its arrows page it)
+        tabIndex={0}
         testID="preview-pager"
       />
       {urls.length > 1 ? (

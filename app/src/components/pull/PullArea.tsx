@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
   text: {
     marginLeft: rpx(16),
     fontSize: rpx(26),
-    color: '#888888',
+    color: '#6F6F6F',
   },
 });

@@ -16,7 +16,7 @@ import { FLIP_MS, useFlipper } from './useFlipper';
 export const maxWidth = 350;
 export const maxSecond = 60;
 const BASE_WIDTH = 110;
-const OUT_BLUE = '#2472FF';
+const OUT_BLUE = '#1B6CFF';
 
 /** The bubble's width in rpx for a clip of `second` seconds; longer clips than a minute are not capped. */
 export function voiceWidth(second: number): number {

@@ -1,5 +1,16 @@
 // the harness first: it replaces the native video player before any screen loads it
-import { api, elapse, failed, http, ok, renderPages, sentTo, server, setupMarketServer } from '@test/screenHarness';
+import {
+  api,
+  elapse,
+  failed,
+  gate,
+  http,
+  ok,
+  renderPages,
+  sentTo,
+  server,
+  setupMarketServer,
+} from '@test/screenHarness';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
@@ -190,7 +201,17 @@ describe('register', () => {
   test.each([
     ['everything empty', {}, 'please input username'],
     ['user name only', { 'register-username': 'Mia' }, 'please input password'],
-    ['user name and password', { 'register-username': 'Mia', 'register-password': 'pw' }, 'please input phone'],
+    ['user name and password', { 'register-username': 'Mia', 'register-password': 'kitten-22' }, 'please input phone'],
+    [
+      'a short password',
+      { 'register-username': 'Mia', 'register-password': 'pw' },
+      'The password needs 6 to 20 characters, not only spaces',
+    ],
+    [
+      'six spaces',
+      { 'register-username': 'Mia', 'register-password': '      ' },
+      'The password needs 6 to 20 characters, not only spaces',
+    ],
     ['all but the code', registered, 'please input code'],
     ['a code but no user name', { 'register-code': '1234', 'register-phone': '139' }, 'please input username'],
   ])('%s: the first failing check is shown in place of the busy indicator', async (_name, fields, message) => {
@@ -321,5 +342,75 @@ describe('reset password', () => {
       smsPinCode: '1234',
     });
     expect(screen.queryByTestId('feedback-toast')).toBeNull();
+  });
+});
+
+describe('a double tap sends once', () => {
+  test.each([
+    [
+      'login',
+      '/pages/content/authorize/login',
+      '/v1/user/login',
+      'login-button',
+      { 'login-phone': '139', 'login-password': 'pw' },
+    ],
+    [
+      'register',
+      '/pages/content/authorize/register',
+      '/v1/user/register',
+      'register-button',
+      { ...registered, 'register-code': '1234' },
+    ],
+    ['reset password', '/pages/content/authorize/resetPwd', '/v1/user/resetPwd', 'reset-button', resetAll],
+  ] as const)(
+    '%s: a second tap while the first is under way sends nothing, and after a failure it sends again',
+    async (_name, url, path, button, fields) => {
+      setAppStorage('register_id', 'reg-9');
+      const answer = gate();
+      server.use(
+        http.post(api(path), async () => {
+          await answer.wait;
+          return failed('The verification code is wrong or has expired');
+        }),
+      );
+      await openAt(url);
+      await fill(fields);
+      await fireEvent.press(screen.getByTestId(button));
+      await fireEvent.press(screen.getByTestId(button));
+      await waitFor(() => expect(sentTo(path)).toHaveLength(1));
+      await elapse(50);
+      expect(sentTo(path)).toHaveLength(1);
+      answer.open();
+      await expectToast('The verification code is wrong or has expired');
+      await fireEvent.press(screen.getByTestId(button));
+      await waitFor(() => expect(sentTo(path)).toHaveLength(2));
+    },
+  );
+});
+
+describe('password fields', () => {
+  test.each([
+    ['en', 'Show the password', 'Hide the password', '6 to 20 characters, not only spaces'],
+    ['zh-Hans', '显示密码', '隐藏密码', '6 到 20 个字符，不能只有空格'],
+  ] as const)(
+    'the rules show before anything is sent, and the typed password can be shown (%s)',
+    async (locale, show, hide, rules) => {
+      setTranslatorLocale(locale);
+      await openAt('/pages/content/authorize/resetPwd');
+      expect(screen.getByText(rules)).toBeTruthy();
+      expect(screen.getAllByLabelText(show)).toHaveLength(2);
+      expect(screen.getByTestId('reset-password').props.secureTextEntry).toBe(true);
+      await fireEvent.press(screen.getByTestId('reset-password-reveal'));
+      expect(screen.getByTestId('reset-password').props.secureTextEntry).toBe(false);
+      expect(screen.getAllByLabelText(hide)).toHaveLength(1);
+    },
+  );
+
+  test('reset refuses a password of spaces alone and sends nothing', async () => {
+    await openAt('/pages/content/authorize/resetPwd');
+    await fill({ ...resetAll, 'reset-password': '      ', 'reset-password-again': '      ' });
+    await fireEvent.press(screen.getByTestId('reset-button'));
+    await expectToast('The password needs 6 to 20 characters, not only spaces');
+    expect(sentTo('/v1/user/resetPwd')).toHaveLength(0);
   });
 });

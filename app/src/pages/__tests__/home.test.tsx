@@ -6,6 +6,7 @@ import {
   failed,
   groups,
   http,
+  HttpResponse,
   ok,
   page,
   pets,
@@ -20,6 +21,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import Home from '@/pages/tab/home';
 import { SLIDES_AFTER_FIRST_MS } from '@/pages/market/Swiper';
 import { setTranslatorLocale } from '@/locale/i18n';
+import { connection, resetConnection } from '@/common/connection';
 import { resetPlatformFakes } from '@test/fakes';
 import { pictureUris } from '@test/pictures';
 import type { PetSummary } from '@/api/types';
@@ -156,7 +158,7 @@ test('an empty answer shows the placeholder and no tip', async () => {
   expect(screen.queryAllByTestId(/^group-block-/)).toHaveLength(0);
 });
 
-test('failures leave each part as it was, with the service message as the only word', async () => {
+test('failures leave each part as it was, with the service message and the offer to try again', async () => {
   recommendPages = {};
   server.use(
     http.get(api('/v1/home/banner'), () => failed('Banner down')),
@@ -166,8 +168,24 @@ test('failures leave each part as it was, with the service message as the only w
   await renderHome();
   await waitFor(() => expect(screen.getByTestId('feedback-toast')).toHaveTextContent(/Banner down|Recommend down/));
   await waitFor(() => expect(screen.getAllByTestId(/^group-block-/)).toHaveLength(2));
-  expect(screen.getByText('no recomment info')).toBeTruthy();
+  expect(await screen.findByText('Could not load the list')).toBeTruthy();
+  expect(screen.queryByText('no recomment info')).toBeNull();
   expect(screen.queryAllByTestId(/^carousel-dot(-active)?$/)).toHaveLength(0);
+});
+
+test('a first page lost with the connection is asked for again when the connection comes back', async () => {
+  recommendPages = {};
+  server.use(http.get(api('/v1/home/:part'), () => HttpResponse.error()));
+  await renderHome();
+  expect(await screen.findByText('Could not load the list')).toBeTruthy();
+  expect(screen.queryByText('no recomment info')).toBeNull();
+  const asked = sentTo('/v1/home/recommend').length;
+  recommendPages = { '1': page(pets(1, 2), 2, false) };
+  serve({ banner: [], category: [] });
+  await act(async () => connection.serviceAnswered());
+  await waitFor(() => expect(screen.queryByText('Could not load the list')).toBeNull());
+  expect(sentTo('/v1/home/recommend').length).toBe(asked + 1);
+  resetConnection();
 });
 
 test('a change of locale shows every text in the new locale without a new fetch', async () => {

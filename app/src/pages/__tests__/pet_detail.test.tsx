@@ -292,7 +292,7 @@ test('the share sheet copies the pet link; the mask closes it', async () => {
   expect(await screen.findByText('Successfully copied connection')).toBeTruthy();
 
   await fireEvent.press(screen.getByTestId('pet-share'));
-  await fireEvent.press(await screen.findByTestId('share-mask'));
+  await fireEvent.press(await screen.findByTestId('share-mask', { includeHiddenElements: true }));
   expect(screen.queryByTestId('share-panel')).toBeNull();
   expect(shareFake.calls.filter((call) => call.target !== 'clipboard')).toHaveLength(0);
 });
@@ -324,4 +324,15 @@ describe('an address with a malformed id', () => {
     await elapse(50);
     expect(sent).toEqual([]);
   });
+});
+
+test.each([
+  ['en', 'abc', 'This pet cannot be found: it may have been taken off the shelf'],
+  ['en', '-1', 'This pet cannot be found: it may have been taken off the shelf'],
+  ['zh-Hans', '1.5', '找不到这只宠物，它可能已经下架'],
+] as const)('an address whose id names no pet says so (%s, id=%s), and asks nothing', async (locale, id, words) => {
+  setTranslatorLocale(locale);
+  await renderPages({ 'pages/content/pet/pet_detail': PetDetail }, `/pages/content/pet/pet_detail?id=${id}`);
+  expect(await screen.findByTestId('pet-missing')).toHaveTextContent(words);
+  expect(sent.filter((request) => request.path.startsWith('/v1/pet/'))).toEqual([]);
 });

@@ -126,13 +126,14 @@ test('without age rows in the application state the menu has the one catalogue r
   expect(shown()).toHaveLength(3);
 });
 
-test('while a filter change loads, the grid is empty and the placeholder shows', async () => {
+test('while a filter change loads, the grid is empty and the loading state shows, not "nothing found"', async () => {
   const slow = gate();
   answers = [page(pets(1, 3), 2, true), { gate: slow.wait, answer: page(pets(50, 2), 2, false) }];
   await openList('categoryId=12');
   await waitFor(() => expect(shown()).toHaveLength(3));
   await choose('sex', 'Female');
-  await waitFor(() => expect(screen.getByText('Not Search Info')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('pet-list-skeleton')).toBeTruthy());
+  expect(screen.queryByText('Not Search Info')).toBeNull();
   expect(shown()).toHaveLength(0);
   expect(screen.queryByTestId('m-refresh')).toBeNull();
   await act(async () => slow.open());
@@ -191,15 +192,18 @@ test('pull-down reloads page 1 with the same keyword and filters; a new search k
   expect(queries()[2]).toEqual({ pageNum: '1', categoryId: '12', ageLevel: 'null', keyword: 'corgi ' });
 });
 
-test('an empty answer shows the placeholder without pull elements; a failure toasts and leaves the grid empty', async () => {
-  answers = [page([], 1, false, 0), 'fail'];
+test('an empty answer shows the placeholder without pull elements; a failure toasts and offers to try again', async () => {
+  answers = [page([], 1, false, 0), 'fail', page(pets(60, 2), 2, false)];
   await openList('categoryId=12');
   expect(await screen.findByText('Not Search Info')).toBeTruthy();
   expect(screen.queryByTestId('pet-list-grid')).toBeNull();
   expect(screen.queryByTestId('m-loading')).toBeNull();
   await choose('sex', 'Male');
   expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('List down');
-  expect(screen.getByText('Not Search Info')).toBeTruthy();
+  expect(await screen.findByText('Could not load the list')).toBeTruthy();
+  expect(screen.queryByText('Not Search Info')).toBeNull();
+  await fireEvent.press(screen.getByTestId('pet-list-failed-retry'));
+  await waitFor(() => expect(shown()).toHaveLength(2));
 });
 
 test('an address with a non-numeric category opens the empty list and asks the service nothing', async () => {

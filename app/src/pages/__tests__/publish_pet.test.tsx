@@ -211,6 +211,31 @@ describe('media', () => {
     await fireEvent.press(screen.getByTestId('feedback-modal-confirm'));
     expect(photoCount()).toBe(1);
   });
+
+  test.each([
+    ['en', 'At most 6 photos at a time: the first 6 are added'],
+    ['zh-Hans', '一次最多选择 6 张照片，已添加前 6 张'],
+  ] as const)('a seventh photo of one pick is left out with a word (%s)', async (locale, words) => {
+    setTranslatorLocale(locale);
+    await openForm();
+    await pickPhotos(['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((name) => picked(`${name}.jpg`)));
+    expect(toastText()).toBe(words);
+    await settle();
+    expect(photoCount()).toBe(6);
+  });
+
+  test.each([
+    ['en', 'Cannot reach the service, please check the network'],
+    ['zh-Hans', '无法连接服务器，请检查网络'],
+  ] as const)('an upload that gets no answer says so, in the words every screen uses (%s)', async (locale, words) => {
+    setTranslatorLocale(locale);
+    server.use(http.post(api('/v1/sys/upload'), () => HttpResponse.error()));
+    await openForm();
+    await pickPhotos([picked('cat.jpg')]);
+    await settle();
+    expect(toastText()).toBe(words);
+    expect(photoCount()).toBe(0);
+  });
 });
 
 describe('prices', () => {
@@ -237,6 +262,9 @@ describe('prices', () => {
       '',
     ],
     ['letters and a decimal comma', [['usd', '1a,5']], '1.5', '10.80'],
+    ['full-width digits and point', [['usd', '１２．５']], '12.5', '90.00'],
+    ['full-width yuan', [['rmb', '７２']], '10.00', '72'],
+    ['no more than 11 whole digits', [['usd', '99999999999999999']], '99999999999', '719999999992.80'],
   ] as const)('%s', async (_name, keys, usd, rmb) => {
     await openForm();
     for (const [field, text] of keys) {
@@ -325,7 +353,7 @@ describe('publishing', () => {
     await fireEvent.changeText(screen.getByTestId('publish-description'), 'Friendly');
     server.use(http.post(api('/v1/publish'), () => HttpResponse.error()));
     await fireEvent.press(screen.getByTestId('publish-submit'));
-    await waitFor(() => expect(toastText()).toBe('error'));
+    await waitFor(() => expect(toastText()).toBe('Cannot reach the service, please check the network'));
     expect(screen.getByTestId('publish-submit').props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.getByTestId('publish-title').props.value).toBe('Corgi pup');
     expect(screen.getByText('2025-01-02')).toBeTruthy();
@@ -341,6 +369,20 @@ describe('publishing', () => {
       description: 'Friendly',
     });
     await waitFor(() => expect(toastText()).toBe('Please choose an existing category'));
+  });
+});
+
+describe('the introduction', () => {
+  test.each([
+    ['en', '0/300 characters', '5/300 characters'],
+    ['zh-Hans', '0/300 字', '5/300 字'],
+  ] as const)('counts its characters against the 300 it takes (%s)', async (locale, empty, typed) => {
+    setTranslatorLocale(locale);
+    await openForm();
+    expect(screen.getByTestId('publish-description-count')).toHaveTextContent(empty);
+    expect(screen.getByTestId('publish-description').props.maxLength).toBe(300);
+    await fireEvent.changeText(screen.getByTestId('publish-description'), 'Sweet');
+    expect(screen.getByTestId('publish-description-count')).toHaveTextContent(typed);
   });
 });
 

@@ -39,7 +39,11 @@ beforeEach(() => {
   setTranslatorLocale('en');
   setAppStorage('token', user.token);
   setAppStorage('userInfo', user);
-  setGlobalData({ userInfo: { ...user }, langues, officialAccount: { imUserId: 'brindlo_service', nickName: 'CS', avatar: '' } });
+  setGlobalData({
+    userInfo: { ...user },
+    langues,
+    officialAccount: { imUserId: 'brindlo_service', nickName: 'CS', avatar: '' },
+  });
   server.use(
     http.post(api('/v1/user/'), () => ok(userRecord({ token: undefined }))),
     http.get(api('/v1/sys/petQueryParam/age'), () => ok([])),
@@ -115,6 +119,8 @@ describe('settings: the change test and Save', () => {
 
   test('a new nickname is saved with all three fields, merged into the user, and the page goes back after 1200 ms', async () => {
     await openSettings();
+    // as long as register and the service allow
+    expect(screen.getByTestId('user-set-nickname').props.maxLength).toBe(20);
     await fireEvent.changeText(screen.getByTestId('user-set-nickname'), 'Bella');
     await save();
     await waitFor(() => expect(sentTo('/v1/user/')).toHaveLength(1));
@@ -132,14 +138,14 @@ describe('settings: the change test and Save', () => {
     await screen.findByTestId('open');
   });
 
-  test('an emptied nickname with another language sends the empty nickname, switches the app to Chinese and the tabs', async () => {
+  test('an emptied nickname with another language keeps the stored nickname, switches the app to Chinese and the tabs', async () => {
     await openSettings();
     await fireEvent.changeText(screen.getByTestId('user-set-nickname'), '');
     await fireEvent.press(screen.getByTestId('user-set-language'));
     await fireEvent.press(screen.getByTestId('feedback-action-sheet-item-0'));
     await save();
     await waitFor(() => expect(sentTo('/v1/user/')).toHaveLength(1));
-    expect(sentTo('/v1/user/')[0].body).toMatchObject({ nickName: '', language: 'ZH_CN' });
+    expect(sentTo('/v1/user/')[0].body).toMatchObject({ nickName: 'Ann', language: 'ZH_CN' });
     // shown before the switch, so in the language it was in
     expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('Save Success');
     await waitFor(() => expect(i18n.locale).toBe('zh-Hans'));
@@ -217,11 +223,41 @@ describe('settings: the unsaved-changes dialog', () => {
     await fireEvent.press(screen.getByTestId('user-set-cancel-account'));
     await modalText();
     expect(screen.getByTestId('feedback-modal')).toHaveTextContent(/associated content will become invalid/);
+    expect(screen.getByTestId('feedback-modal')).toHaveTextContent(/This cannot be undone/);
     await fireEvent.press(screen.getByTestId('feedback-modal-confirm'));
     await waitFor(() => expect(sentTo('/v1/user/cancel')).toHaveLength(1));
     await waitFor(() => expect(globalData().userInfo).toBeNull());
     await elapse(1500);
     await screen.findByTestId('open');
+  });
+});
+
+describe('settings: a double tap sends once', () => {
+  test('Save twice while saving: one request and one "Save Success"', async () => {
+    await openSettings();
+    await fireEvent.changeText(screen.getByTestId('user-set-nickname'), 'Bella');
+    await save();
+    await save();
+    await waitFor(() => expect(sentTo('/v1/user/')).toHaveLength(1));
+    expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('Save Success');
+    // still taken while the page waits to go back
+    await save();
+    await elapse(600);
+    expect(sentTo('/v1/user/')).toHaveLength(1);
+  });
+
+  test('Sign out twice: one request; Cancel account twice: one dialog', async () => {
+    server.use(http.post(api('/v1/user/logout'), () => ok(null)));
+    await openSettings();
+    await fireEvent.press(screen.getByTestId('user-set-cancel-account'));
+    await fireEvent.press(screen.getByTestId('user-set-cancel-account'));
+    expect(screen.getAllByTestId('feedback-modal')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('feedback-modal-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('feedback-modal')).toBeNull());
+    await fireEvent.press(screen.getByTestId('user-set-sign-out'));
+    await fireEvent.press(screen.getByTestId('user-set-sign-out'));
+    expect(await screen.findByTestId('feedback-toast')).toHaveTextContent('Logout Success');
+    expect(sentTo('/v1/user/logout')).toHaveLength(1);
   });
 });
 

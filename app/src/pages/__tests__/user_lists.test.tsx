@@ -104,11 +104,11 @@ describe('my publications', () => {
   test('a long press asks to delete: cancel sends nothing, confirm deletes and reloads; the last one leaves the empty view', async () => {
     await open();
     await screen.findByTestId('publish-item-3');
-    await fireEvent(item(3), 'longPress');
+    await fireEvent(screen.getByTestId('publish-item-3-open'), 'longPress');
     expect(await screen.findByTestId('feedback-modal')).toHaveTextContent(/Tip.*Are you sure you want to delete\?/);
     await fireEvent.press(screen.getByTestId('feedback-modal-cancel'));
     expect(sentTo('/v1/pet/3/delete')).toHaveLength(0);
-    await fireEvent(item(3), 'longPress');
+    await fireEvent(screen.getByTestId('publish-item-3-open'), 'longPress');
     await fireEvent.press(await screen.findByTestId('feedback-modal-confirm'));
     await waitFor(() => expect(screen.queryByTestId('publish-item-3')).toBeNull());
     expect(sentTo('/v1/pet/3/delete')).toHaveLength(1);
@@ -125,7 +125,7 @@ describe('my publications', () => {
     await fireEvent.press(within(item(1)).getByTestId('publish-item-edit'));
     expect(await probe()).toEqual({ type: 'edit', petId: '1' });
     await act(async () => router.back());
-    await fireEvent.press(await screen.findByTestId('publish-item-2'));
+    await fireEvent.press(await screen.findByTestId('publish-item-2-open'));
     expect(await probe()).toEqual({ id: '2' });
     expect(sentTo('/v1/published')).toHaveLength(2);
   });
@@ -167,6 +167,40 @@ describe('my favourites', () => {
       expect(sentTo('/v1/favorite')).toHaveLength(3);
     },
   );
+
+  test('Delete removes a pet that was unmarked on its page meanwhile, and one confirmation sends once', async () => {
+    // the service's switch, as it is: it flips whatever the state is
+    const all = pets(5, 2);
+    const marked = new Set([5, 6]);
+    server.use(
+      http.get(api('/v1/favorite'), () => ok(all.filter((pet) => marked.has(pet.id)))),
+      http.post(api('/v1/pet/:id/favorite'), ({ params }) => {
+        const id = Number(params.id);
+        if (marked.has(id)) marked.delete(id);
+        else marked.add(id);
+        return ok({ favorite: marked.has(id) ? '1' : '0' });
+      }),
+    );
+    await renderPages(
+      { 'pages/content/user/user_collection': UserCollection, ...probePages },
+      '/pages/content/user/user_collection',
+    );
+    await screen.findByTestId('collection-item-6');
+    // unmarked on the pet's page while the list still shows it
+    marked.delete(6);
+    await fireEvent(screen.getByTestId('collection-item-6'), 'longPress');
+    await fireEvent(screen.getByTestId('collection-item-6'), 'longPress');
+    await fireEvent.press(await screen.findByTestId('feedback-modal-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('collection-item-6')).toBeNull());
+    expect(marked.has(6)).toBe(false);
+    await screen.findByTestId('collection-item-5');
+    // a pet still marked takes one switch
+    await fireEvent(screen.getByTestId('collection-item-5'), 'longPress');
+    await fireEvent.press(await screen.findByTestId('feedback-modal-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('collection-item-5')).toBeNull());
+    expect(marked.size).toBe(0);
+    expect(sentTo('/v1/pet/5/favorite')).toHaveLength(1);
+  });
 
   test('loads once per opening: coming back from a detail page does not reload', async () => {
     await renderPages(

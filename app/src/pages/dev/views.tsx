@@ -182,8 +182,8 @@ export default function ViewsTestPage() {
             flexDirection="column"
             amountUsd={1299}
             amount={9093}
-            priceValueStyle1={{ fontSize: rpx(40), color: '#FF685F', fontFamily: face('D-DIN-Bold') }}
-            priceSignStyle1={{ fontSize: rpx(30), color: '#FF685F', fontFamily: face('D-DIN-Bold') }}
+            priceValueStyle1={{ fontSize: rpx(40), color: '#ED0D00', fontFamily: face('D-DIN-Bold') }}
+            priceSignStyle1={{ fontSize: rpx(30), color: '#ED0D00', fontFamily: face('D-DIN-Bold') }}
             priceValueStyle2={{ fontSize: rpx(34), color: '#6C6C6C', fontFamily: face('D-DIN-Bold') }}
             priceSignStyle2={{ fontSize: rpx(26), color: '#6C6C6C', fontFamily: face('D-DIN-Bold') }}
           />
@@ -307,10 +307,10 @@ export default function ViewsTestPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F3F4' },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: rpx(30) },
-  title: { fontSize: rpx(36), fontWeight: '700', color: '#1296db' },
-  switch: { paddingHorizontal: rpx(24), paddingVertical: rpx(10), borderRadius: rpx(30), backgroundColor: '#1296db' },
+  title: { fontSize: rpx(36), fontWeight: '700', color: '#0F7DB7' },
+  switch: { paddingHorizontal: rpx(24), paddingVertical: rpx(10), borderRadius: rpx(30), backgroundColor: '#0F7DB7' },
   switchText: { color: '#FFFFFF', fontSize: rpx(24) },
-  small: { fontSize: rpx(22), color: '#999999', paddingHorizontal: rpx(30) },
+  small: { fontSize: rpx(22), color: '#6E6E6E', paddingHorizontal: rpx(30) },
   section: { backgroundColor: '#FFFFFF', marginTop: rpx(20), padding: rpx(24), gap: rpx(12) },
   heading: { fontSize: rpx(26), fontWeight: '600', color: '#333333' },
   line: { fontSize: rpx(26), color: '#333333' },

@@ -33,7 +33,7 @@ export default function SearchField({ value, onChangeText, placeholder, onSearch
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#999999"
+        placeholderTextColor="#6E6E6E"
         returnKeyType="search"
         enterKeyHint="search"
         // the service refuses a longer keyword: the field holds no more than it accepts
@@ -51,12 +51,21 @@ export default function SearchField({ value, onChangeText, placeholder, onSearch
 const styles = StyleSheet.create({
   field: {
     flex: 1,
-    height: rpx(72),
+    alignSelf: 'center',
+    minHeight: Math.max(44, rpx(72)),
     borderRadius: rpx(36),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: rpx(24),
   },
   searchIcon: { width: rpx(32), height: rpx(32), marginRight: rpx(12) },
-  input: { flex: 1, height: '100%', fontSize: rpx(28), color: '#333333', padding: 0, ...noFocusRing },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minHeight: 44,
+    fontSize: rpx(28),
+    color: '#333333',
+    padding: 0,
+    ...noFocusRing,
+  },
 });

@@ -3,12 +3,12 @@ import { rpx } from '@/common/rpx';
 import type { Code } from '@/api/types';
 
 const TINTS: Record<string, { color: string; backgroundColor: string }> = {
-  '1': { color: '#3D7BFF', backgroundColor: '#EAF1FF' },
-  '2': { color: '#FF5F8F', backgroundColor: '#FFEEF3' },
+  '1': { color: '#145FFF', backgroundColor: '#EAF1FF' },
+  '2': { color: '#DD0042', backgroundColor: '#FFEEF3' },
 };
-const PLAIN = { color: '#888888', backgroundColor: '#F2F3F5' };
+const PLAIN = { color: '#6F6F6F', backgroundColor: '#F2F3F5' };
 
-/** A pet's sex label and age text, side by side. */
+/** A pet's sex label and age text, side by side, or one below the other where they do not fit. */
 export default function SexAge({
   sex,
   gender,
@@ -26,7 +26,7 @@ export default function SexAge({
       <Text style={[styles.sex, tint]} testID="pet-sex">
         {sex}
       </Text>
-      <Text style={styles.age} numberOfLines={1} testID="pet-age">
+      <Text style={styles.age} testID="pet-age">
         {age}
       </Text>
     </View>
@@ -34,8 +34,10 @@ export default function SexAge({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: rpx(10) },
+  // at a large text size the age goes below the sex label rather than being cut
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: rpx(10) },
   sex: {
+    flexShrink: 0,
     fontSize: rpx(20),
     lineHeight: rpx(32),
     paddingHorizontal: rpx(10),
@@ -43,5 +45,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginRight: rpx(10),
   },
-  age: { flexShrink: 1, fontSize: rpx(22), color: '#888888' },
+  age: { flexShrink: 1, fontSize: rpx(22), color: '#6F6F6F' },
 });

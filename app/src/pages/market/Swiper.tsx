@@ -7,6 +7,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useInert } from '@/platform/focus';
+import { useMouseDrag } from '@/platform/mouseDrag';
 
 /**
  * How long after the slides arrive the home carousels draw those beyond the first (off screen until a
@@ -135,6 +137,16 @@ export default function Swiper({
     [],
   );
 
+  const beginDrag = () => {
+    dragging.current = true;
+    setRestShown(true);
+    turning.current = null;
+  };
+  const endDrag = () => {
+    dragging.current = false;
+  };
+  useMouseDrag(scroller, { pageWidth: width, onStart: beginDrag, onEnd: endDrag });
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const page = Math.round(event.nativeEvent.contentOffset.x / width);
@@ -160,22 +172,36 @@ export default function Swiper({
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onScroll={onScroll}
-      onScrollBeginDrag={() => {
-        dragging.current = true;
-        setRestShown(true);
-        turning.current = null;
-      }}
-      onScrollEndDrag={() => {
-        dragging.current = false;
-      }}
+      onScrollBeginDrag={beginDrag}
+      onScrollEndDrag={endDrag}
       style={[{ width }, style]}
       testID={testID}
     >
-      {pages.map((index, slot) => (
-        <View key={`${slot}-${index}`} style={{ width, height: '100%' }}>
-          {restShown || index === 0 ? renderSlide(index) : null}
-        </View>
-      ))}
+      {pages.map((index, slot) => {
+        // the copies at both ends exist for the swipe alone: neither the keyboard nor a screen reader meets them
+        const copy = looped && (slot === 0 || slot === pages.length - 1);
+        return (
+          <Slide key={`${slot}-${index}`} width={width} copy={copy}>
+            {restShown || index === 0 ? renderSlide(index) : null}
+          </Slide>
+        );
+      })}
     </ScrollView>
+  );
+}
+
+function Slide({ width, copy, children }: { width: number; copy: boolean; children: ReactNode }) {
+  const view = useRef(null);
+  useInert(view, copy);
+  return (
+    <View
+      ref={view}
+      style={{ width, height: '100%' }}
+      aria-hidden={copy || undefined}
+      importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={copy}
+    >
+      {children}
+    </View>
   );
 }

@@ -6,8 +6,13 @@ export interface PagedList<T> {
   resultList: T[];
   resultHasNextPage: boolean;
   resultTotal: number;
-  /** False until the first load has ended (an answer or a failure): the screen shows its loading state. */
+  /**
+   * True once the service answered the newest replacing load: only then is an empty list the Part's "nothing
+   * found". False while a first load, a new search or a filter change is under way.
+   */
   answered: boolean;
+  /** The newest replacing load got no list (no connection, a refusal): the screen offers to try again. */
+  failed: boolean;
   /** The page number to ask for next. */
   nextPage(): number;
   hasNextPage(): boolean;
@@ -31,6 +36,7 @@ export function usePagedList<T>(fetchPage: (pageNum: number) => Promise<PageReco
   const [resultHasNextPage, setHasNextPage] = useState(false);
   const [resultTotal, setTotal] = useState(0);
   const [answered, setAnswered] = useState(false);
+  const [failed, setFailed] = useState(false);
   const paging = useRef({ resultNextPage: 1, resultHasNextPage: false });
   // Every replacing load starts a new generation; answers of older ones are stale.
   const generation = useRef(0);
@@ -41,6 +47,7 @@ export function usePagedList<T>(fetchPage: (pageNum: number) => Promise<PageReco
 
   const load = useCallback((append = false): Promise<T[] | null> => {
     const mine = append ? generation.current : ++generation.current;
+    if (!append) setFailed(false);
     return new Promise((resolve) => {
       fetcher.current(paging.current.resultNextPage).then(
         (answer) => {
@@ -61,7 +68,8 @@ export function usePagedList<T>(fetchPage: (pageNum: number) => Promise<PageReco
           resolve(list);
         },
         (error: unknown) => {
-          setAnswered(true);
+          // a failed next page leaves the list as it was; a failed first page leaves nothing to show
+          if (!append && mine === generation.current) setFailed(true);
           ignoreReported(error);
         },
       );
@@ -71,6 +79,8 @@ export function usePagedList<T>(fetchPage: (pageNum: number) => Promise<PageReco
   const clear = useCallback(() => {
     generation.current += 1;
     setResultList([]);
+    setAnswered(false);
+    setFailed(false);
   }, []);
 
   return {
@@ -78,6 +88,7 @@ export function usePagedList<T>(fetchPage: (pageNum: number) => Promise<PageReco
     resultHasNextPage,
     resultTotal,
     answered,
+    failed,
     nextPage: () => paging.current.resultNextPage,
     hasNextPage: () => paging.current.resultHasNextPage,
     setNextPage: (page) => {

@@ -3,7 +3,7 @@ import { system } from '@/platform/system';
 import { catalogueText } from '@/locale/i18n';
 import { pickInitialLocale } from '@/locale/pickLocale';
 import { tabPages } from '@/pageTable';
-import { pageLayout } from '@/components/ErrorBoundary';
+import { tabPageLayout } from '@/components/ErrorBoundary';
 import AppTabBar from '@/components/app/AppTabBar';
 import { openPublish } from '@/App';
 
@@ -13,7 +13,7 @@ export default function TabLayout() {
   return (
     <Tabs
       backBehavior="history"
-      screenLayout={pageLayout}
+      screenLayout={tabPageLayout}
       tabBar={(props) => <AppTabBar {...props} onPublish={openPublish} />}
       screenOptions={{ headerShadowVisible: false, headerTitleAlign: 'center', lazy: true }}
     >

@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     width: rpx(600),
     height: rpx(88),
     borderRadius: rpx(44),
-    backgroundColor: '#1677FF',
+    backgroundColor: '#066DFF',
     alignItems: 'center',
     justifyContent: 'center',
   },

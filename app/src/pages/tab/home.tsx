@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MRefresh from '@/components/pull/MRefresh';
 import MLoading from '@/components/pull/MLoading';
 import NoList from '@/components/NoList';
+import ListFailed from '@/components/ListFailed';
+import { useWhenReconnected } from '@/pages/useWhenReconnected';
 import { usePullList } from '@/components/pull/usePullList';
 import { feedback } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
@@ -70,6 +72,17 @@ export default function Home() {
   }, []);
 
   const getRecommend = recommendations.load;
+
+  /** After a failed first page: banners and groups that did not come either, and the first page again. */
+  const retryRecommend = () => {
+    if (swiperList.length === 0) void getBanner();
+    if (categoryList.length === 0) void getCategory();
+    recommendations.setNextPage(1);
+    void getRecommend(false);
+  };
+  useWhenReconnected(() => {
+    if (recommendations.failed) retryRecommend();
+  });
 
   // on load: everything at once, each part filled when it answers
   useEffect(() => {
@@ -150,7 +163,9 @@ export default function Home() {
         <>
           <View style={styles.band} />
           <View style={styles.sectionHead}>
-            <Text style={styles.sectionTitle}>{t('home.recommend.title.text')}</Text>
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              {t('home.recommend.title.text')}
+            </Text>
             <View style={styles.sectionBar} />
           </View>
         </>
@@ -209,7 +224,11 @@ export default function Home() {
         ListHeaderComponent={header}
         ListEmptyComponent={
           // "no recommendations" only once the service has said so
-          recommendations.answered && headerLaidOut ? (
+          recommendations.failed && headerLaidOut ? (
+            <View style={styles.empty}>
+              <ListFailed onRetry={retryRecommend} testID="home-list-failed" />
+            </View>
+          ) : recommendations.answered && headerLaidOut ? (
             <View style={styles.empty}>
               <NoList noMessageLocaleKey="home.recommend.list.not.info" />
             </View>
@@ -243,7 +262,7 @@ const styles = StyleSheet.create({
   tip: {
     textAlign: 'center',
     fontSize: rpx(24),
-    color: '#999999',
+    color: '#6E6E6E',
     paddingVertical: rpx(16),
     backgroundColor: '#F2F3F4',
   },

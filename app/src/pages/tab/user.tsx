@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   avatar: { width: rpx(100), height: rpx(100), borderRadius: rpx(50) },
   who: { flex: 1, marginLeft: rpx(24) },
   nickName: { fontSize: rpx(34), fontWeight: '600', color: '#222222' },
-  slogan: { fontSize: rpx(24), color: '#999999', marginTop: rpx(10) },
+  slogan: { fontSize: rpx(24), color: '#6E6E6E', marginTop: rpx(10) },
   card: {
     marginHorizontal: rpx(30),
     marginTop: rpx(30),

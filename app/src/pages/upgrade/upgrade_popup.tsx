@@ -74,14 +74,14 @@ export default function UpgradePopup() {
 const styles = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   card: { width: '78%', backgroundColor: '#ffffff', borderRadius: 16, padding: 24, alignItems: 'stretch' },
-  title: { fontSize: 20, fontWeight: '700', color: '#1296db', textAlign: 'center' },
-  version: { fontSize: 13, color: '#999999', textAlign: 'center', marginTop: 4 },
+  title: { fontSize: 20, fontWeight: '700', color: '#0F7DB7', textAlign: 'center' },
+  version: { fontSize: 13, color: '#6E6E6E', textAlign: 'center', marginTop: 4 },
   subTitle: { fontSize: 15, fontWeight: '600', color: '#333333', marginTop: 16 },
   notes: { fontSize: 14, lineHeight: 21, color: '#555555', marginTop: 8 },
   required: { fontSize: 13, color: '#f43530', marginTop: 12 },
   primary: {
     marginTop: 20,
-    backgroundColor: '#1296db',
+    backgroundColor: '#0F7DB7',
     borderRadius: 22,
     height: 44,
     alignItems: 'center',
@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
   },
   primaryText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
   close: { position: 'absolute', top: 8, right: 12, padding: 4 },
-  closeText: { fontSize: 22, color: '#999999' },
+  closeText: { fontSize: 22, color: '#6E6E6E' },
 });

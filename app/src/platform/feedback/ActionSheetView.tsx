@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useOverlayFocus } from '@/platform/focus';
 import { builtinText } from './builtinTexts';
 import type { SheetEntry } from './store';
 import { useBackPress } from './useBackPress';
@@ -21,13 +23,23 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
     if (key === 'Escape') dismiss();
   });
   const cancelText = builtinText('cancel');
+  const sheet = useRef(null);
+  useOverlayFocus(sheet);
 
   return (
     <View style={styles.layer}>
-      <OverlayPressable style={styles.backdrop} onPress={dismiss} accessible={false} testID="feedback-action-sheet-mask" />
+      <OverlayPressable
+        style={styles.backdrop}
+        onPress={dismiss}
+        accessible={false}
+        testID="feedback-action-sheet-mask"
+      />
       <Animated.View
         style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY }] }]}
         testID="feedback-action-sheet"
+        ref={sheet}
+        role="dialog"
+        aria-modal
         accessibilityViewIsModal
       >
         <ScrollView style={styles.items} bounces={false}>

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { builtinText } from './builtinTexts';
 import type { ModalEntry } from './store';
 import type { ModalResult } from './types';
 import { useBackPress } from './useBackPress';
 import { useKeyPress } from './useKeyPress';
+import { useOverlayFocus } from '@/platform/focus';
 import { useEntrance } from './useEntrance';
 
 const CONFIRM_COLOR = '#576b95';
@@ -35,11 +36,9 @@ export function ModalDialog({ entry, onSettle }: { entry: ModalEntry; onSettle: 
   useKeyPress(true, (key) => {
     if (key === 'Escape' && showCancel) cancel();
   });
-  // the dialog takes the focus, so that a screen reader and the keyboard start in it
+  // the dialog takes the focus, so that a screen reader and the keyboard start in it, keeps it, and gives it back
   const dialog = useRef<{ focus?: () => void } | null>(null);
-  useEffect(() => {
-    if (!options.editable) dialog.current?.focus?.();
-  }, [options.editable]);
+  useOverlayFocus(dialog);
 
   const confirmText = options.confirmText || builtinText('confirm');
   const cancelText = options.cancelText || builtinText('cancel');
@@ -70,7 +69,7 @@ export function ModalDialog({ entry, onSettle }: { entry: ModalEntry; onSettle: 
               value={text}
               onChangeText={setText}
               placeholder={options.placeholderText}
-              placeholderTextColor="#b2b2b2"
+              placeholderTextColor="#767676"
               autoFocus
               testID="feedback-modal-input"
               accessibilityLabel={options.placeholderText ?? options.title}

@@ -63,7 +63,9 @@ export async function chooseImageWith(platform: PickerPlatform, options: ChooseI
       throw error;
     }
   }
-  const assets = assetsOf(result).slice(0, count);
+  const chosen = assetsOf(result);
+  if (chosen.length > count) options.onDropped?.(chosen.length - count);
+  const assets = chosen.slice(0, count);
   if (assets.some((asset) => asset.type !== undefined && asset.type !== null && asset.type !== 'image')) {
     throw new NotAPictureError('the chosen file is not a picture');
   }

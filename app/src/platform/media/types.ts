@@ -22,6 +22,8 @@ export interface ChooseImageOptions {
   count: number;
   sourceType: MediaSource[];
   sizeType?: ('original' | 'compressed')[];
+  /** Told how many pictures past `count` were chosen and left out (a browser's file dialog has no limit). */
+  onDropped?: (dropped: number) => void;
 }
 
 export interface ChooseVideoOptions {

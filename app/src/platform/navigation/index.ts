@@ -92,13 +92,14 @@ export function reLaunch(options: { url: string }): boolean {
 }
 
 /** Closes `delta` pages (default 1); with nothing below, opens the entry page. */
-export function navigateBack(options: { delta?: number } = {}): void {
+/** Steps back; a page with nothing beneath it (opened by its address, reloaded) goes to `fallback` instead. */
+export function navigateBack(options: { delta?: number; fallback?: string } = {}): void {
   const delta = Math.max(1, options.delta ?? 1);
   // the router's step back takes the entries of the overlays it closes with it
   overlaySteps.closeOverlays();
   if (router.canDismiss()) router.dismiss(delta);
   else if (router.canGoBack()) router.back();
-  else router.replace(href(entryPage));
+  else router.replace(href(options.fallback ?? entryPage));
 }
 export { openedAddress, replaceOpenedAddress } from './address';
 export { animationFor } from './animations';

@@ -70,5 +70,7 @@ export const system: SystemInfo = {
   setAppBadge: setAppBadgeNumber,
 };
 export { setDocumentLanguage } from './documentLanguage';
+export { setDocumentTitle } from './documentTitle';
 export { default as DarkStatusBar } from './DarkStatusBar';
+export { default as StartSplash } from './StartSplash';
 export { shippedVersion } from './shippedVersion';

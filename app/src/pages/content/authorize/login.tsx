@@ -14,9 +14,10 @@ import { askRegistrationId } from '@/common/jpush-google';
 import { hasPrivacyConsent } from '@/common/privacyConsent';
 import { reportUnreachable } from '@/common/offlineNotice';
 import { rpx } from '@/common/rpx';
+import { useOneAtATime } from '@/pages/useOneAtATime';
 import { useFontFaces } from '@/fonts';
 import { pagePaths, readQuery } from '@/routes';
-import { AccountPage, Field, FieldRow, Logo, accountStyles } from './account/AccountFields';
+import { AccountPage, Field, FieldRow, PasswordField, Logo, accountStyles } from './account/AccountFields';
 import AreaCodeField from './account/AreaCodeField';
 import { chooseAreaCode, defaultAreaCode } from './account/areaCodes';
 import { empty, passChecks } from './account/checks';
@@ -58,7 +59,9 @@ export default function Login() {
     });
   };
 
-  const send = (jpushId: string, busy: boolean) => {
+  const sending = useOneAtATime();
+
+  const send = (jpushId: string, busy: boolean) =>
     login({ areaCode, password, phoneNo, loginMethod: LOGIN_METHOD_PASSWORD, jpushId }).then(
       (record: UserInfo | null | undefined) => {
         if (busy) feedback.hideLoading();
@@ -72,28 +75,22 @@ export default function Login() {
         reportUnreachable(error);
       },
     );
-  };
 
-  const submit = () => {
-    const passed = passChecks([
-      [empty(areaCode), 'login.verify.areacode.message'],
-      [empty(phoneNo), 'login.verify.phone.message'],
-      [empty(password), 'login.verify.password.message'],
-    ]);
-    if (!passed) return;
-    const stored = storedRegistrationId();
-    if (stored !== null) {
-      send(stored, false);
-      return;
-    }
-    // before the user agreed to the privacy policy the push plugin is not asked anything
-    if (!hasPrivacyConsent()) {
-      send('', false);
-      return;
-    }
-    feedback.showLoading();
-    void askRegistrationId().then((id) => send(id, true));
-  };
+  const submit = () =>
+    sending.run(() => {
+      const passed = passChecks([
+        [empty(areaCode), 'login.verify.areacode.message'],
+        [empty(phoneNo), 'login.verify.phone.message'],
+        [empty(password), 'login.verify.password.message'],
+      ]);
+      if (!passed) return;
+      const stored = storedRegistrationId();
+      if (stored !== null) return send(stored, false);
+      // before the user agreed to the privacy policy the push plugin is not asked anything
+      if (!hasPrivacyConsent()) return send('', false);
+      feedback.showLoading();
+      return askRegistrationId().then((id) => send(id, true));
+    });
 
   return (
     <AccountPage testID="login-screen">
@@ -114,12 +111,11 @@ export default function Login() {
         />
       </FieldRow>
       <FieldRow title={t('login.password')}>
-        <Field
+        <PasswordField
           label={t('login.password')}
           value={password}
           onChangeText={setPassword}
           placeholder={t('login.password.placeholder')}
-          secureTextEntry
           maxLength={64}
           autoComplete="current-password"
           textContentType="password"
@@ -143,7 +139,7 @@ export default function Login() {
           onPress={() => navigateTo({ url: pagePaths.register })}
           accessibilityRole="link"
           accessibilityLabel={t('login.register.link')}
-          hitSlop={8}
+          style={styles.target}
           testID="login-register-link"
         >
           <Text style={styles.link}>{t('login.register.link')}</Text>
@@ -153,7 +149,7 @@ export default function Login() {
           onPress={() => navigateTo({ url: pagePaths.resetPwd })}
           accessibilityRole="link"
           accessibilityLabel={t('login.reset.pwd.link')}
-          hitSlop={8}
+          style={styles.target}
           testID="login-reset-link"
         >
           <Text style={styles.link}>{t('login.reset.pwd.link')}</Text>
@@ -164,8 +160,15 @@ export default function Login() {
 }
 
 const styles = StyleSheet.create({
-  links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: rpx(40) },
+  links: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: rpx(40),
+  },
   plain: { fontSize: rpx(26), color: '#666666', fontFamily: 'Inter-Regular' },
-  link: { fontSize: rpx(26), color: '#1296db', marginLeft: rpx(10), fontFamily: 'Inter-Regular' },
+  link: { fontSize: rpx(26), color: '#0F7DB7', marginLeft: rpx(10), fontFamily: 'Inter-Regular' },
   gap: { width: rpx(40) },
+  target: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
 });

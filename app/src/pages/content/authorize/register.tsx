@@ -6,8 +6,18 @@ import { feedback } from '@/platform/feedback';
 import { navigateBack } from '@/platform/navigation';
 import { useT } from '@/locale/i18n';
 import { reportUnreachable } from '@/common/offlineNotice';
+import { pagePaths } from '@/routes';
+import { useOneAtATime } from '@/pages/useOneAtATime';
 import { useFontFaces } from '@/fonts';
-import { AccountPage, Field, FieldRow, Logo, accountStyles } from './account/AccountFields';
+import {
+  AccountPage,
+  Field,
+  FieldRow,
+  Logo,
+  accountStyles,
+  PasswordField,
+  weakPassword,
+} from './account/AccountFields';
 import AreaCodeField from './account/AreaCodeField';
 import CodeButton from './account/CodeButton';
 import { chooseAreaCode, defaultAreaCode } from './account/areaCodes';
@@ -39,32 +49,37 @@ export default function Register() {
     });
   };
 
-  const submit = () => {
-    feedback.showLoading({ title: BUSY_TEXT, mask: true });
-    const passed = passChecks([
-      [empty(nickName), 'register.verify.username.message'],
-      [empty(password), 'register.verify.password.message'],
-      [empty(phoneNo), 'register.verify.phone.message'],
-      [empty(areaCode), 'register.verify.areacode.message'],
-      [empty(smsPinCode), 'register.verify.phone.code.message'],
-    ]);
-    if (!passed) {
-      // the check's toast takes the busy indicator's place
-      feedback.hideLoading();
-      return;
-    }
-    register({ areaCode, nickName, password, phoneNo, smsPinCode }).then(
-      () => {
-        // the wrapper has read the answer as the account made: an empty one fails there, and the user stays
+  const sending = useOneAtATime();
+
+  const submit = () =>
+    sending.run(() => {
+      feedback.showLoading({ title: BUSY_TEXT, mask: true });
+      const passed = passChecks([
+        [empty(nickName), 'register.verify.username.message'],
+        [empty(password), 'register.verify.password.message'],
+        [weakPassword(password), 'account.password.rules.message'],
+        [empty(phoneNo), 'register.verify.phone.message'],
+        [empty(areaCode), 'register.verify.areacode.message'],
+        [empty(smsPinCode), 'register.verify.phone.code.message'],
+      ]);
+      if (!passed) {
+        // the check's toast takes the busy indicator's place
         feedback.hideLoading();
-        navigateBack();
-      },
-      (error: unknown) => {
-        feedback.hideLoading();
-        reportUnreachable(error);
-      },
-    );
-  };
+        return;
+      }
+      return register({ areaCode, nickName, password, phoneNo, smsPinCode }).then(
+        () => {
+          // the wrapper has read the answer as the account made: an empty one fails there, and the user stays
+          feedback.hideLoading();
+          // to the login screen it came from, which a reload has taken away
+          navigateBack({ fallback: pagePaths.login });
+        },
+        (error: unknown) => {
+          feedback.hideLoading();
+          reportUnreachable(error);
+        },
+      );
+    });
 
   return (
     <AccountPage testID="register-screen">
@@ -81,13 +96,12 @@ export default function Register() {
           testID="register-username"
         />
       </FieldRow>
-      <FieldRow title={t('register.password.title')}>
-        <Field
+      <FieldRow title={t('register.password.title')} hint={t('account.password.rules')}>
+        <PasswordField
           label={t('register.password.title')}
           value={password}
           onChangeText={setPassword}
           placeholder={t('register.password.placeholder')}
-          secureTextEntry
           maxLength={20}
           autoComplete="new-password"
           textContentType="newPassword"

@@ -6,12 +6,13 @@ import { navigateBack } from '@/platform/navigation';
 import { useT } from '@/locale/i18n';
 import { reportUnreachable } from '@/common/offlineNotice';
 import { useFontFaces } from '@/fonts';
-import { AccountPage, Field, FieldRow, accountStyles } from './account/AccountFields';
+import { AccountPage, Field, FieldRow, accountStyles, PasswordField, weakPassword } from './account/AccountFields';
 import AreaCodeField from './account/AreaCodeField';
 import CodeButton from './account/CodeButton';
 import { chooseAreaCode, defaultAreaCode } from './account/areaCodes';
 import { empty, passChecks } from './account/checks';
 import { useSmsCode } from './account/useSmsCode';
+import { useOneAtATime } from '@/pages/useOneAtATime';
 
 /** Sets a new password for the account of a phone number confirmed by an SMS code. */
 export default function ResetPwd() {
@@ -33,25 +34,29 @@ export default function ResetPwd() {
     { logFailure: true },
   );
 
+  const sending = useOneAtATime();
+
   const pickAreaCode = () => {
     void chooseAreaCode(areaCodes).then((picked) => {
       if (picked !== null) setAreaCode(picked);
     });
   };
 
-  const submit = () => {
-    const passed = passChecks([
-      [empty(phoneNo), 'resetpwd.verify.phone.message'],
-      [empty(areaCode), 'resetpwd.verify.areacode.message'],
-      [empty(smsPinCode), 'resetpwd.verify.phone.code.message'],
-      [empty(password), 'resetpwd.verify.password.message'],
-      [empty(repetpassword), 'resetpwd.verify.repetpassword.message'],
-      // compared exactly: letter case and spaces count
-      [password !== repetpassword, 'resetpwd.verify.password.twice.message'],
-    ]);
-    if (!passed) return;
-    resetPwd({ areaCode, password, phoneNo, smsPinCode }).then(() => navigateBack(), reportUnreachable);
-  };
+  const submit = () =>
+    sending.run(() => {
+      const passed = passChecks([
+        [empty(phoneNo), 'resetpwd.verify.phone.message'],
+        [empty(areaCode), 'resetpwd.verify.areacode.message'],
+        [empty(smsPinCode), 'resetpwd.verify.phone.code.message'],
+        [empty(password), 'resetpwd.verify.password.message'],
+        [empty(repetpassword), 'resetpwd.verify.repetpassword.message'],
+        [weakPassword(password), 'account.password.rules.message'],
+        // compared exactly: letter case and spaces count
+        [password !== repetpassword, 'resetpwd.verify.password.twice.message'],
+      ]);
+      if (!passed) return;
+      return resetPwd({ areaCode, password, phoneNo, smsPinCode }).then(() => navigateBack(), reportUnreachable);
+    });
 
   return (
     <AccountPage testID="reset-screen">
@@ -88,13 +93,12 @@ export default function ResetPwd() {
           testID="reset-code-button"
         />
       </FieldRow>
-      <FieldRow title={t('resetpwd.password.title')}>
-        <Field
+      <FieldRow title={t('resetpwd.password.title')} hint={t('account.password.rules')}>
+        <PasswordField
           label={t('resetpwd.password.title')}
           value={password}
           onChangeText={setPassword}
           placeholder={t('resetpwd.password.placeholder')}
-          secureTextEntry
           maxLength={20}
           autoComplete="new-password"
           textContentType="newPassword"
@@ -102,12 +106,11 @@ export default function ResetPwd() {
         />
       </FieldRow>
       <FieldRow title={t('resetpwd.password.repet.title')}>
-        <Field
+        <PasswordField
           label={t('resetpwd.password.repet.title')}
           value={repetpassword}
           onChangeText={setRepetpassword}
           placeholder={t('resetpwd.password.repet.placeholder')}
-          secureTextEntry
           maxLength={20}
           autoComplete="new-password"
           textContentType="newPassword"

@@ -69,6 +69,11 @@ export default function PetDetail() {
           onChange={setCurrentDot}
           title={inShownLocale(petDetailInfo.title, petDetailInfo.titleEn) ?? ''}
         />
+        {answer === 'missing' ? (
+          <Text style={styles.missing} accessibilityRole="alert" testID="pet-missing">
+            {t('pet.detail.missing')}
+          </Text>
+        ) : null}
         {answer === 'waiting' ? (
           <DetailSkeleton />
         ) : (
@@ -113,7 +118,7 @@ export default function PetDetail() {
       </Pressable>
 
       <Pressable
-        style={[styles.contact, { bottom: contactBottom, height: contactHeight }]}
+        style={[styles.contact, { bottom: contactBottom, height: contactHeight }, !loaded && styles.contactOff]}
         onPress={contactSeller}
         disabled={!loaded}
         accessibilityRole="button"
@@ -141,6 +146,8 @@ export default function PetDetail() {
 }
 
 const styles = StyleSheet.create({
+  contactOff: { opacity: 0.4 },
+  missing: { marginTop: rpx(40), paddingHorizontal: rpx(30), fontSize: rpx(30), color: '#333333', textAlign: 'center' },
   page: { flex: 1, backgroundColor: '#F5F6F8' },
   scroll: { flex: 1 },
   back: {
@@ -160,7 +167,7 @@ const styles = StyleSheet.create({
     left: rpx(30),
     right: rpx(30),
     borderRadius: rpx(44),
-    backgroundColor: '#1677FF',
+    backgroundColor: '#066DFF',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -8,6 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MRefresh from '@/components/pull/MRefresh';
 import MLoading from '@/components/pull/MLoading';
 import NoList from '@/components/NoList';
+import ListFailed from '@/components/ListFailed';
+import { useWhenReconnected } from '@/pages/useWhenReconnected';
 import { usePullList } from '@/components/pull/usePullList';
 import { feedback } from '@/platform/feedback';
 import { navigateBack, navigateTo } from '@/platform/navigation';
@@ -80,6 +82,10 @@ export default function PetList() {
     pets.clear();
     void getPetList(false);
   };
+
+  useWhenReconnected(() => {
+    if (pets.failed) reload();
+  });
 
   const onChangeKeyword = (text: string) => {
     setKeyword(text);
@@ -222,6 +228,10 @@ export default function PetList() {
           showsVerticalScrollIndicator={false}
           testID="pet-list-grid"
         />
+      ) : pets.failed ? (
+        <View style={styles.empty}>
+          <ListFailed onRetry={reload} testID="pet-list-failed" />
+        </View>
       ) : pets.answered || !query ? (
         <View style={styles.empty}>
           <NoList noMessageLocaleKey="pet.list.search.not.info" />

@@ -10,6 +10,7 @@ import { useTitleBar } from '@/pages/useTitleBar';
 import MediaSection from './form/MediaSection';
 import MinimumAgeNote from './form/MinimumAgeNote';
 import { formStyles } from './form/styles';
+import { fill } from '@/locale/fill';
 import { useLeaveGuard } from './form/useLeaveGuard';
 import { useMediaUpload } from './form/useMediaUpload';
 import { usePublishForm } from './form/usePublishForm';
@@ -74,7 +75,7 @@ export default function PublishPet() {
             value={petModel.title}
             onChangeText={(title) => change({ title })}
             placeholder={t('publish.pet.title.placeholder')}
-            placeholderTextColor="#B2B2B2"
+            placeholderTextColor="#767676"
             accessibilityLabel={t('publish.pet.title')}
             testID="publish-title"
           />
@@ -113,7 +114,7 @@ export default function PublishPet() {
               onChangeText={form.typeUsd}
               keyboardType="decimal-pad"
               placeholder={t('publish.pet.price.US.placeholder')}
-              placeholderTextColor="#B2B2B2"
+              placeholderTextColor="#767676"
               accessibilityLabel={t('publish.pet.price.US.placeholder')}
               testID="publish-amount-usd"
             />
@@ -131,7 +132,7 @@ export default function PublishPet() {
               onChangeText={form.typeRmb}
               keyboardType="decimal-pad"
               placeholder={t('publish.pet.price.RMB.placeholder')}
-              placeholderTextColor="#B2B2B2"
+              placeholderTextColor="#767676"
               accessibilityLabel={t('publish.pet.price.RMB.placeholder')}
               testID="publish-amount"
             />
@@ -147,12 +148,18 @@ export default function PublishPet() {
             value={petModel.description}
             onChangeText={(description) => change({ description })}
             multiline
-            maxLength={300}
+            maxLength={INTRODUCTION_MAX}
             placeholder={t('publish.pet.birth.introduce.placeholder')}
-            placeholderTextColor="#B2B2B2"
+            placeholderTextColor="#767676"
             accessibilityLabel={t('publish.pet.birth.introduce')}
             testID="publish-description"
           />
+          <Text style={styles.counter} aria-live="polite" testID="publish-description-count">
+            {fill(t('publish.pet.introduce.count'), {
+              count: (petModel.description ?? '').length,
+              max: INTRODUCTION_MAX,
+            })}
+          </Text>
         </View>
       </KeyboardAwareScrollView>
 
@@ -173,11 +180,16 @@ export default function PublishPet() {
   );
 }
 
+/** The longest introduction the form takes. */
+const INTRODUCTION_MAX = 300;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6F8' },
   scroll: { flex: 1 },
   row: { flexDirection: 'row' },
   chip: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: rpx(40),
     paddingVertical: rpx(14),
     borderRadius: rpx(30),
@@ -185,14 +197,15 @@ const styles = StyleSheet.create({
     marginRight: rpx(24),
   },
   chipOn: { backgroundColor: '#E8F1FF' },
-  chipText: { fontSize: rpx(28), color: '#999999' },
-  chipTextOn: { color: '#1677FF' },
-  date: { fontSize: rpx(28), color: '#333333', paddingVertical: rpx(12) },
+  chipText: { fontSize: rpx(28), color: '#6E6E6E' },
+  chipTextOn: { color: '#066DFF' },
+  date: { fontSize: rpx(28), color: '#333333', paddingVertical: rpx(12), minHeight: 44, textAlignVertical: 'center' },
   priceRow: { flexDirection: 'row', alignItems: 'center', marginBottom: rpx(12) },
   priceInput: { flex: 1, minWidth: rpx(160) },
   sign: { fontSize: rpx(26), color: '#333333', marginLeft: rpx(16) },
-  rate: { fontSize: rpx(24), color: '#999999', marginLeft: rpx(20) },
-  tips: { fontSize: rpx(24), color: '#999999', marginTop: rpx(8) },
+  rate: { fontSize: rpx(24), color: '#6E6E6E', marginLeft: rpx(20) },
+  tips: { fontSize: rpx(24), color: '#6E6E6E', marginTop: rpx(8) },
+  counter: { fontSize: rpx(24), color: '#6E6E6E', marginTop: rpx(8), textAlign: 'right' },
   area: {
     minHeight: rpx(160),
     fontSize: rpx(28),
@@ -214,7 +227,7 @@ const styles = StyleSheet.create({
   button: {
     height: rpx(88),
     borderRadius: rpx(44),
-    backgroundColor: '#1677FF',
+    backgroundColor: '#066DFF',
     alignItems: 'center',
     justifyContent: 'center',
   },

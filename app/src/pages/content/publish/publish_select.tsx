@@ -48,7 +48,7 @@ export default function PublishSelect() {
                     style={styles.picture}
                     contentFit="cover"
                   />
-                  <Text style={styles.name} numberOfLines={1}>
+                  <Text style={styles.name}>
                     {name}
                   </Text>
                 </Pressable>

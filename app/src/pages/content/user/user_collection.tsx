@@ -1,11 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { FavoriteFlag, sameCode } from '@brindlo/contracts/codes';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { favorite, myfavorite } from '@/api/petApi';
 import type { PetSummary } from '@/api/types';
 import ImageBox from '@/components/image_box';
 import MPrice from '@/components/MPrice';
 import NoList from '@/components/NoList';
-import { ignoreReported } from '@/common/failure';
+import { reportUnreachable } from '@/common/offlineNotice';
 import { getBorn, getName } from '@/common/petTexts';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
@@ -24,11 +25,23 @@ export default function UserCollection() {
 
   useEffect(load, [load]);
 
+  const removing = useRef(false);
   const remove = (pet: PetSummary) => {
-    void askDelete().then((confirmed) => {
-      // only favourites are listed here, so the switch removes it
-      if (confirmed) favorite(pet.id).then(load, ignoreReported);
-    });
+    if (removing.current) return;
+    removing.current = true;
+    void askDelete()
+      .then(async (confirmed) => {
+        if (!confirmed) return;
+        // The service only has a switch. A row stays listed after the pet was unmarked on its own page,
+        // and the switch then marks it again: switching once more is what removes it.
+        const answer = await favorite(pet.id);
+        if (sameCode(answer?.favorite, FavoriteFlag.kept)) await favorite(pet.id);
+        load();
+      })
+      .catch(reportUnreachable)
+      .finally(() => {
+        removing.current = false;
+      });
   };
 
   const renderItem = ({ item }: { item: PetSummary }) => {
@@ -103,7 +116,7 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row' },
   tag: {
     fontSize: rpx(22),
-    color: '#888888',
+    color: '#6F6F6F',
     backgroundColor: '#F2F3F5',
     borderRadius: rpx(6),
     paddingHorizontal: rpx(10),

@@ -7,7 +7,7 @@ import { staticAsset } from '@/assets';
 import ImageBox from '@/components/image_box';
 import MPrice from '@/components/MPrice';
 import NoList from '@/components/NoList';
-import { ignoreReported } from '@/common/failure';
+import { reportUnreachable } from '@/common/offlineNotice';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
 import { feedback } from '@/platform/feedback';
@@ -18,6 +18,7 @@ import { askDelete } from '@/components/askDelete';
 import { listPrice } from './listStyles';
 import TakenDownNote from './TakenDownNote';
 import { MediaType, PetStatus, sameCode } from '@brindlo/contracts/codes';
+import { useOneAtATime } from '@/pages/useOneAtATime';
 import { useNewestList } from './useNewestList';
 
 /** The pets the user has published, with edit, shelf and delete actions. */
@@ -28,101 +29,106 @@ export default function UserPublish() {
 
   useFocusEffect(load);
 
+  const sending = useOneAtATime();
   const shelf = (
     pet: PetSummary,
     call: typeof soldout,
     doneKey: 'user.publish.item.off.success.text' | 'user.publish.item.up.success.text',
-  ) => {
-    call(pet.id).then(() => {
-      feedback.showToast({ title: t(doneKey), icon: 'none' });
-      load();
-    }, ignoreReported);
-  };
+  ) =>
+    sending.run(() =>
+      call(pet.id).then(() => {
+        feedback.showToast({ title: t(doneKey), icon: 'none' });
+        load();
+      }, reportUnreachable),
+    );
 
-  const remove = (pet: PetSummary) => {
-    void askDelete().then((confirmed) => {
-      if (confirmed) deletePet(pet.id).then(load, ignoreReported);
-    });
-  };
+  const remove = (pet: PetSummary) =>
+    sending.run(() =>
+      askDelete().then((confirmed) => {
+        if (confirmed) return deletePet(pet.id).then(load, reportUnreachable);
+      }),
+    );
 
   const renderItem = ({ item, index }: { item: PetSummary; index: number }) => {
     const title = clumnLocale(item.title, item.titleEn);
+    // the row's own control and its buttons side by side: one control inside another is no control to a screen reader
     return (
-      <Pressable
-        style={[styles.row, index > 0 && styles.line]}
-        onPress={() => navigateTo({ url: routes.petDetail({ id: item.id }) })}
-        onLongPress={() => remove(item)}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={t('user.list.item.delete.hint')}
-        accessibilityActions={[{ name: 'longpress', label: t('common.content.modal.delete.confirmText') }]}
-        onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'longpress') remove(item);
-        }}
-        testID={`publish-item-${String(item.id)}`}
-      >
-        {sameCode(item.imgType, MediaType.picture) ? (
-          <ImageBox
-            imageUrl={item.imgUrl}
-            imageType="common"
-            mode="aspectFill"
-            canPreview={false}
-            activeStyle={styles.cover}
-          />
-        ) : (
-          <Image
-            accessibilityLabel=""
-            source={staticAsset('/static/icon/default_no-list.png')}
-            style={styles.cover}
-            contentFit="contain"
-            testID="publish-item-placeholder"
-          />
-        )}
-        <View style={styles.body}>
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
-          </Text>
-          <TakenDownNote reason={item.takedownReason} />
-          <MPrice
-            amount={item.amount}
-            amountUsd={item.amountUsd}
-            priceValueStyle1={listPrice.value1}
-            priceSignStyle1={listPrice.sign1}
-            priceValueStyle2={listPrice.value2}
-            priceSignStyle2={listPrice.sign2}
-          />
-          <View style={styles.buttons}>
+      <View style={[styles.row, index > 0 && styles.line]} testID={`publish-item-${String(item.id)}`}>
+        <Pressable
+          style={styles.main}
+          onPress={() => navigateTo({ url: routes.petDetail({ id: item.id }) })}
+          onLongPress={() => remove(item)}
+          accessibilityRole="button"
+          accessibilityHint={t('user.list.item.delete.hint')}
+          accessibilityActions={[{ name: 'longpress', label: t('common.content.modal.delete.confirmText') }]}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'longpress') remove(item);
+          }}
+          testID={`publish-item-${String(item.id)}-open`}
+        >
+          {sameCode(item.imgType, MediaType.picture) ? (
+            <ImageBox
+              imageUrl={item.imgUrl}
+              imageType="common"
+              mode="aspectFill"
+              canPreview={false}
+              activeStyle={styles.cover}
+            />
+          ) : (
+            <Image
+              accessibilityLabel=""
+              source={staticAsset('/static/icon/default_no-list.png')}
+              style={styles.cover}
+              contentFit="contain"
+              testID="publish-item-placeholder"
+            />
+          )}
+          <View style={styles.body}>
+            <Text style={styles.title} numberOfLines={2}>
+              {title}
+            </Text>
+            <TakenDownNote reason={item.takedownReason} />
+            <MPrice
+              amount={item.amount}
+              amountUsd={item.amountUsd}
+              priceValueStyle1={listPrice.value1}
+              priceSignStyle1={listPrice.sign1}
+              priceValueStyle2={listPrice.value2}
+              priceSignStyle2={listPrice.sign2}
+            />
+          </View>
+        </Pressable>
+        <View style={styles.buttons}>
+          <Pressable
+            style={styles.button}
+            onPress={() => navigateTo({ url: routes.publishPet({ type: 'edit', petId: item.id }) })}
+            accessibilityRole="button"
+            testID="publish-item-edit"
+          >
+            <Text style={styles.buttonText}>{t('user.publish.item.edit.button.text')}</Text>
+          </Pressable>
+          {sameCode(item.status, PetStatus.onShelf) ? (
             <Pressable
               style={styles.button}
-              onPress={() => navigateTo({ url: routes.publishPet({ type: 'edit', petId: item.id }) })}
+              onPress={() => shelf(item, soldout, 'user.publish.item.off.success.text')}
               accessibilityRole="button"
-              testID="publish-item-edit"
+              testID="publish-item-off"
             >
-              <Text style={styles.buttonText}>{t('user.publish.item.edit.button.text')}</Text>
+              <Text style={styles.buttonText}>{t('user.publish.item.off.button.text')}</Text>
             </Pressable>
-            {sameCode(item.status, PetStatus.onShelf) ? (
-              <Pressable
-                style={styles.button}
-                onPress={() => shelf(item, soldout, 'user.publish.item.off.success.text')}
-                accessibilityRole="button"
-                testID="publish-item-off"
-              >
-                <Text style={styles.buttonText}>{t('user.publish.item.off.button.text')}</Text>
-              </Pressable>
-            ) : null}
-            {sameCode(item.status, PetStatus.offShelf) ? (
-              <Pressable
-                style={styles.button}
-                onPress={() => shelf(item, putaway, 'user.publish.item.up.success.text')}
-                accessibilityRole="button"
-                testID="publish-item-up"
-              >
-                <Text style={styles.buttonText}>{t('user.publish.item.up.button.text')}</Text>
-              </Pressable>
-            ) : null}
-          </View>
+          ) : null}
+          {sameCode(item.status, PetStatus.offShelf) ? (
+            <Pressable
+              style={styles.button}
+              onPress={() => shelf(item, putaway, 'user.publish.item.up.success.text')}
+              accessibilityRole="button"
+              testID="publish-item-up"
+            >
+              <Text style={styles.buttonText}>{t('user.publish.item.up.button.text')}</Text>
+            </Pressable>
+          ) : null}
         </View>
-      </Pressable>
+      </View>
     );
   };
 
@@ -143,19 +149,24 @@ export default function UserPublish() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   empty: { flexGrow: 1 },
-  row: { flexDirection: 'row', paddingHorizontal: rpx(30), paddingVertical: rpx(24), backgroundColor: '#ffffff' },
+  row: { paddingHorizontal: rpx(30), paddingVertical: rpx(24), backgroundColor: '#ffffff' },
+  main: { flexDirection: 'row' },
   line: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#E5E5E5' },
   cover: { width: rpx(180), height: rpx(180), borderRadius: rpx(12) },
   body: { flex: 1, marginLeft: rpx(24), justifyContent: 'space-between' },
   title: { fontSize: rpx(30), color: '#333333', fontWeight: '600' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: rpx(12) },
   button: {
+    minHeight: 44,
+    minWidth: 64,
+    justifyContent: 'center',
+    alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#1677FF',
-    borderRadius: rpx(30),
+    borderColor: '#066DFF',
+    borderRadius: 22,
     paddingHorizontal: rpx(28),
-    paddingVertical: rpx(8),
     marginLeft: rpx(16),
+    marginTop: rpx(8),
   },
-  buttonText: { fontSize: rpx(24), color: '#1677FF' },
+  buttonText: { fontSize: rpx(24), color: '#066DFF' },
 });

@@ -22,13 +22,19 @@ function carousel(props: { restAfter?: number; autoplay?: boolean; count?: numbe
   );
 }
 
-const drawn = () => screen.queryAllByText(/first|second|third/).map((node) => node.props.children as string);
+// the loop's copies are drawn too, hidden from screen readers
+const drawn = () =>
+  screen
+    .queryAllByText(/first|second|third/, { includeHiddenElements: true })
+    .map((node) => node.props.children as string);
+const readable = () => screen.queryAllByText(/first|second|third/).map((node) => node.props.children as string);
 
 describe('slides beyond the first', () => {
   test('are drawn at once without a wait', async () => {
     await render(carousel({}));
     // the loop's copies: the last before the first, the first after the last
     expect(drawn()).toEqual(['third', 'first', 'second', 'third', 'first']);
+    expect(readable()).toEqual(['first', 'second', 'third']);
   });
 
   test('wait for the given time, which starts once there are slides', async () => {

@@ -19,8 +19,8 @@ export interface GroupLook {
 
 /** The two groups that have a block on the home screen; any other group shows nothing. */
 export const GROUP_LOOKS: Record<string, GroupLook> = {
-  '2': { left: '/static/icon/bone_left.png', right: '/static/icon/bone_right.png', color: '#4681FF', tint: '#EEF3FF' },
-  '1': { left: '/static/icon/claw_left.png', right: '/static/icon/claw_right.png', color: '#FFB200', tint: '#FFF6E0' },
+  '2': { left: '/static/icon/bone_left.png', right: '/static/icon/bone_right.png', color: '#1761FF', tint: '#EEF3FF' },
+  '1': { left: '/static/icon/claw_left.png', right: '/static/icon/claw_right.png', color: '#966900', tint: '#FFF6E0' },
 };
 
 export const PER_PAGE = 5;
@@ -69,7 +69,7 @@ export default function GroupBlock({
             style={styles.titlePicture}
             contentFit="contain"
           />
-          <Text style={[styles.title, { color: look.color }]} numberOfLines={1}>
+          <Text style={[styles.title, { color: look.color }]} numberOfLines={1} accessibilityRole="header">
             {clumnLocale(group.name, group.nameEn)}
             {t('home.category.seller.text')}
           </Text>
@@ -108,7 +108,7 @@ export default function GroupBlock({
                   // after the first cards' pictures, which share the link with them
                   priority="low"
                 />
-                <Text style={styles.categoryName} numberOfLines={1}>
+                <Text style={styles.categoryName} numberOfLines={2}>
                   {clumnLocale(category.name, category.nameEn)}
                 </Text>
               </Pressable>

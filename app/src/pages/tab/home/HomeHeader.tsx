@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0, width: rpx(750), height: rpx(400) },
   search: {
     width: rpx(690),
-    height: rpx(72),
+    minHeight: Math.max(44, rpx(72)),
     borderRadius: rpx(36),
     backgroundColor: 'rgba(255,255,255,0.96)',
     flexDirection: 'row',
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(28),
   },
   searchIcon: { width: rpx(32), height: rpx(32), marginRight: rpx(14) },
-  placeholder: { fontSize: rpx(28), color: '#A0A4AB', fontFamily: face('PingFangSC-Regular') },
+  placeholder: { fontSize: rpx(28), color: '#717780', fontFamily: face('PingFangSC-Regular') },
   banner: {
     marginTop: rpx(30),
     width: rpx(710),

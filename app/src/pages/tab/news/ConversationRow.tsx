@@ -131,9 +131,9 @@ const styles = StyleSheet.create({
   nameBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   name: { fontSize: rpx(30), color: '#222222', fontWeight: '600', flexShrink: 1 },
   crown: { width: rpx(32), height: rpx(32), marginLeft: rpx(8) },
-  time: { fontSize: rpx(22), color: '#999999', marginLeft: rpx(12) },
+  time: { fontSize: rpx(22), color: '#6E6E6E', marginLeft: rpx(12) },
   officialTime: { color: '#555555' },
-  last: { flex: 1, marginTop: rpx(12), fontSize: rpx(26), color: '#666666' },
+  last: { flex: 1, marginTop: rpx(12), fontSize: rpx(26), color: '#656565' },
   badge: {
     minWidth: rpx(36),
     height: rpx(36),

@@ -23,7 +23,6 @@ export default function CodeButton({
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled: !enabled }}
-      hitSlop={8}
       style={styles.button}
       testID={testID}
     >
@@ -33,6 +32,6 @@ export default function CodeButton({
 }
 
 const styles = StyleSheet.create({
-  button: { paddingLeft: rpx(20), justifyContent: 'center', minHeight: rpx(80) },
+  button: { paddingLeft: rpx(20), justifyContent: 'center', minHeight: Math.max(44, rpx(80)), minWidth: 44 },
   text: { fontSize: rpx(28), fontFamily: 'Inter-Regular' },
 });

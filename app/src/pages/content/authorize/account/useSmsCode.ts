@@ -64,17 +64,22 @@ export function useSmsCode(usage: 2 | 3, keys: SmsCodeKeys, options: { logFailur
     }, COUNTDOWN_TICK_MS);
   };
 
+  // the state shows at the next draw; a second tap of the same frame is stopped here
+  const asking = useRef(false);
   const sendCode = (areaCode: string, phoneNo: string) => {
-    if (!codeWaited) return;
+    if (!codeWaited || asking.current) return;
     if (!passChecks([[phoneNo === '', keys.phoneMessage]])) return;
+    asking.current = true;
     setCodeWaited(false);
     smsCode({ areaCode, phoneNo, usage }).then(
       () => {
+        asking.current = false;
         if (!mounted.current) return;
         feedback.showToast({ title: t(keys.sent), icon: 'none', duration: CHECK_TOAST_MS });
         startCountdown();
       },
       (error: unknown) => {
+        asking.current = false;
         if (options.logFailure) logger.log('------------', error instanceof Error ? error.message : String(error));
         if (mounted.current) setCodeWaited(true);
         reportUnreachable(error);

@@ -20,7 +20,7 @@ import PetCardView from './PetCardView';
 import type { TranslatePayload } from './useMessageMenu';
 
 const DEFAULT_AVATAR = '/static/icon/default_user_avatar.png';
-const BLUE = '#2472FF';
+const BLUE = '#1B6CFF';
 
 export interface MessageRowProps {
   message: ImMessage;
@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
   inText: { color: '#222222' },
   outText: { color: '#ffffff', textAlign: 'right' },
   picture: { width: rpx(200), height: rpx(200), borderRadius: rpx(10) },
-  mark: { marginRight: rpx(12), fontSize: rpx(22), color: '#999999' },
+  mark: { marginRight: rpx(12), fontSize: rpx(22), color: '#6E6E6E' },
   retry: {
     width: rpx(40),
     height: rpx(40),
@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   retryText: { color: '#ffffff', fontSize: rpx(26), fontWeight: '700' },
-  time: { marginTop: rpx(8), fontSize: rpx(20), color: '#999999' },
+  time: { marginTop: rpx(8), fontSize: rpx(20), color: '#6E6E6E' },
   inTime: { marginLeft: rpx(100) },
   outTime: { marginRight: rpx(100), textAlign: 'right' },
   link: { textDecorationLine: 'underline', color: '#1A56DB' },
@@ -271,9 +271,9 @@ const styles = StyleSheet.create({
   dayLine: { alignItems: 'center', paddingBottom: rpx(12) },
   dayText: { fontSize: rpx(22), color: '#767676' },
   revoked: { paddingTop: rpx(24), alignItems: 'center' },
-  revokedText: { fontSize: rpx(24), color: '#999999' },
+  revokedText: { fontSize: rpx(24), color: '#6E6E6E' },
   translating: { flexDirection: 'row', alignItems: 'center', marginTop: rpx(10) },
-  translatingText: { fontSize: rpx(24), color: '#999999' },
+  translatingText: { fontSize: rpx(24), color: '#6E6E6E' },
   rotate: { width: rpx(30), height: rpx(30), marginLeft: rpx(8) },
   translation: {
     maxWidth: rpx(500),

@@ -74,8 +74,8 @@ const styles = StyleSheet.create({
     fontFamily: face('PingFangSC-Medium'),
   },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  send: { paddingHorizontal: rpx(28), paddingVertical: rpx(12), borderRadius: rpx(40), backgroundColor: '#2472FF' },
+  send: { paddingHorizontal: rpx(28), paddingVertical: rpx(12), borderRadius: rpx(40), backgroundColor: '#1B6CFF' },
   sendText: { fontSize: rpx(26), color: '#ffffff', fontFamily: face('PingFangSC-Medium') },
   close: { position: 'absolute', top: rpx(8), right: rpx(16) },
-  closeText: { fontSize: rpx(40), color: '#999999', lineHeight: rpx(44) },
+  closeText: { fontSize: rpx(40), color: '#6E6E6E', lineHeight: rpx(44) },
 });

@@ -50,7 +50,12 @@ export default function CommentItem({
         </Text>
         <View style={styles.meta}>
           <Text style={styles.time}>{comment.createTime}</Text>
-          <Pressable onPress={() => onReply(comment)} hitSlop={8} accessibilityRole="button" testID="comment-reply">
+          <Pressable
+            onPress={() => onReply(comment)}
+            style={styles.replyButton}
+            accessibilityRole="button"
+            testID="comment-reply"
+          >
             <Text style={styles.reply}>{t('pet.detail.add.comment.reply.button')}</Text>
           </Pressable>
           {onMenu ? <CommentMenuButton target={commentTarget(comment)} onMenu={onMenu} /> : null}
@@ -105,8 +110,9 @@ const styles = StyleSheet.create({
     fontFamily: face('PingFangSC-Regular'),
   },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: rpx(10) },
-  time: { fontSize: rpx(22), color: '#AAAAAA' },
-  reply: { fontSize: rpx(24), color: '#4681FF' },
+  time: { fontSize: rpx(22), color: '#727272' },
+  reply: { fontSize: rpx(24), color: '#1761FF' },
+  replyButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   replyItem: { marginTop: rpx(16), padding: rpx(16), borderRadius: rpx(10), backgroundColor: '#F7F8FA' },
   replyHead: { flexDirection: 'row', alignItems: 'center' },
   replyAvatar: {

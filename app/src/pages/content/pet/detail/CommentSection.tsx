@@ -8,6 +8,7 @@ import { useT } from '@/locale/i18n';
 import { useSafetyActions } from '@/components/safety/useSafetyActions';
 import CommentItem from './CommentItem';
 import { sectionStyles } from './sectionStyles';
+import { useOneAtATime } from '@/pages/useOneAtATime';
 import { sendComment } from './sendComment';
 import { face } from '@/fonts';
 
@@ -31,13 +32,16 @@ export default function CommentSection({
   // a blocked commenter's comments leave the list at the next fetch
   const safety = useSafetyActions(onSent);
 
+  const sending = useOneAtATime();
   const addComment = () =>
-    sendComment(petId, { comment }, () => {
-      setComment('');
-      commentField.current?.blur();
-      dismissKeyboard();
-      onSent();
-    });
+    sending.run(() =>
+      sendComment(petId, { comment }, () => {
+        setComment('');
+        commentField.current?.blur();
+        dismissKeyboard();
+        onSent();
+      }),
+    );
 
   return (
     <View style={sectionStyles.section}>
@@ -49,7 +53,7 @@ export default function CommentSection({
           value={comment}
           onChangeText={setComment}
           placeholder={t('pet.detail.discuss.input.placeholder')}
-          placeholderTextColor="#AAAAAA"
+          placeholderTextColor="#727272"
           testID="pet-comment-input"
         />
         <Pressable
@@ -76,10 +80,12 @@ const styles = StyleSheet.create({
   discussInput: { flex: 1 },
   send: {
     marginLeft: rpx(20),
-    height: rpx(72),
+    minHeight: Math.max(44, rpx(72)),
+    minWidth: 44,
+    alignItems: 'center',
     paddingHorizontal: rpx(30),
     borderRadius: rpx(36),
-    backgroundColor: '#4681FF',
+    backgroundColor: '#1761FF',
     justifyContent: 'center',
   },
   sendOff: { backgroundColor: '#C8C9CC' },

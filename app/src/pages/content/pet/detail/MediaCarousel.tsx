@@ -25,8 +25,14 @@ export interface MediaCarouselProps {
 /** The pet's photos and video, one slide each; a photo opens the viewer over the photos alone. */
 export default function MediaCarousel({ imgList, width, currentDot, onChange, title }: MediaCarouselProps) {
   const t = useT();
-  const slideName = (index: number) => fill(t('browse.a11y.picture'), { title, n: index + 1, m: imgList.length });
   const photos = photoUrls(imgList);
+  // a photo is counted among the photos: the video is no picture
+  const slideName = (index: number) =>
+    fill(t('browse.a11y.picture'), {
+      title,
+      n: imgList.slice(0, index + 1).filter((item) => !sameCode(item.type, MediaType.video)).length,
+      m: photos.length,
+    });
   const height = rpx(760);
   const slide = { width, height };
   return (

@@ -44,7 +44,7 @@ export default function PetFacts({
           ) : null}
         </View>
         <Pressable
-          style={styles.control}
+          style={[styles.control, !loaded && styles.off]}
           onPress={onFavorite}
           disabled={!loaded}
           accessibilityRole="button"
@@ -60,7 +60,7 @@ export default function PetFacts({
           <Text style={styles.controlText}>{kept ? t('pet.detail.collection.done') : t('pet.detail.collection')}</Text>
         </Pressable>
         <Pressable
-          style={styles.control}
+          style={[styles.control, !loaded && styles.off]}
           onPress={onShare}
           disabled={!loaded}
           accessibilityRole="button"
@@ -76,7 +76,7 @@ export default function PetFacts({
           <Text style={styles.controlText}>{t('pet.detail.share')}</Text>
         </Pressable>
       </View>
-      <Text style={styles.title} numberOfLines={2} testID="pet-title">
+      <Text style={styles.title} numberOfLines={2} accessibilityRole="header" testID="pet-title">
         {title ?? ''}
       </Text>
       {loaded ? (
@@ -99,10 +99,10 @@ export default function PetFacts({
 }
 
 const priceStyles = StyleSheet.create({
-  value1: { fontSize: rpx(40), color: '#FF685F', fontFamily: face('D-DIN-Bold'), fontWeight: '700' },
+  value1: { fontSize: rpx(40), color: '#ED0D00', fontFamily: face('D-DIN-Bold'), fontWeight: '700' },
   sign1: {
     fontSize: rpx(30),
-    color: '#FF685F',
+    color: '#ED0D00',
     fontFamily: face('D-DIN-Bold'),
     fontWeight: '700',
     marginBottom: rpx(2),
@@ -118,6 +118,8 @@ const priceStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  // a control that does nothing looks it
+  off: { opacity: 0.4 },
   card: {
     marginTop: -rpx(40),
     borderTopLeftRadius: rpx(32),
@@ -142,6 +144,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   delivery: { flexDirection: 'row', alignItems: 'center', marginTop: rpx(6) },
-  deliveryTitle: { fontSize: rpx(24), color: '#999999', marginRight: rpx(16), fontFamily: face('PingFangSC-Regular') },
+  deliveryTitle: { fontSize: rpx(24), color: '#6E6E6E', marginRight: rpx(16), fontFamily: face('PingFangSC-Regular') },
   deliveryText: { fontSize: rpx(24), color: '#333333', fontFamily: face('PingFangSC-Medium') },
 });

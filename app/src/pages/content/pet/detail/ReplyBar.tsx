@@ -37,7 +37,7 @@ export default function ReplyBar({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#AAAAAA"
+        placeholderTextColor="#727272"
         autoFocus={autoFocus}
         returnKeyType="send"
         enterKeyHint="send"

@@ -14,7 +14,7 @@ export const sectionStyles = StyleSheet.create({
   },
   /** A rounded grey text field: the comment and the reply field. */
   field: {
-    height: rpx(72),
+    minHeight: Math.max(44, rpx(72)),
     borderRadius: rpx(36),
     backgroundColor: '#F2F3F5',
     paddingHorizontal: rpx(28),

@@ -3,9 +3,11 @@ import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { favorite as toggleFavorite, getComment, petDetail } from '@/api/petApi';
 import type { Comment, Id, PetDetail } from '@/api/types';
 import { ignoreReported } from '@/common/failure';
+import { reportUnreachable } from '@/common/offlineNotice';
 import { i18n } from '@/locale/i18n';
 import type { Locale } from '@/locale/pickLocale';
 import { readQuery } from '@/routes';
+import { useWhenReconnected } from '@/pages/useWhenReconnected';
 import { FavoriteFlag, sameCode } from '@brindlo/contracts/codes';
 
 /** The pet detail record before anything has come: no media, no price, unknown facts. */
@@ -46,6 +48,13 @@ export function usePetDetail() {
     getComment(petId).then((list) => setCommentList(Array.isArray(list) ? [...list] : []), ignoreReported);
   }, [petId]);
 
+  // a pet that could not be fetched for want of a connection comes when the connection does
+  useWhenReconnected(() => {
+    if (answer === 'loaded') return;
+    getPetDetail();
+    getComments();
+  });
+
   useFocusEffect(
     useCallback(() => {
       getPetDetail();
@@ -59,7 +68,7 @@ export function usePetDetail() {
     toggleFavorite(petId).then(
       // flipped at the answer: two quick taps that both succeed end where they began
       () => setPetDetailInfo((info) => ({ ...info, favorite: sameCode(info.favorite, FavoriteFlag.kept) ? FavoriteFlag.notKept : FavoriteFlag.kept })),
-      ignoreReported,
+      reportUnreachable,
     );
   }, [petId]);
 

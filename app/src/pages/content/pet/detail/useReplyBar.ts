@@ -2,6 +2,7 @@ import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'rea
 import type { TextInput } from 'react-native';
 import type { Comment, Id } from '@/api/types';
 import { dismissKeyboard, keyboardLift, useKeyboardHeight } from '@/platform/keyboard';
+import { useOneAtATime } from '@/pages/useOneAtATime';
 import { sendComment } from './sendComment';
 
 /** Space between the reply field and the keyboard. */
@@ -53,13 +54,16 @@ export function useReplyBar(petId: Id | null, onSent: () => void) {
     setCommentReplyPlaceholder(`@${item.consumerName ?? ''}`);
   }, []);
 
+  const sending = useOneAtATime();
   const addCommentReply = () =>
-    sendComment(petId, { comment: commentReply, pcommentId }, () => {
-      setCommentReply('');
-      replyField.current?.blur();
-      dismissKeyboard();
-      onSent();
-    });
+    sending.run(() =>
+      sendComment(petId, { comment: commentReply, pcommentId }, () => {
+        setCommentReply('');
+        replyField.current?.blur();
+        dismissKeyboard();
+        onSent();
+      }),
+    );
 
   const bottom = (restBottom: number) =>
     keyboardHeight > 0 ? keyboardLift(keyboardHeight) + CURSOR_SPACING : restBottom;

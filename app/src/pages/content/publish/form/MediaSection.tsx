@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   corner: { position: 'absolute', top: 0, right: 0 },
   deleteIcon: { width: rpx(48), height: rpx(48) },
   pending: { backgroundColor: '#F2F4F7', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  bar: { position: 'absolute', left: 0, bottom: 0, height: rpx(8), backgroundColor: '#1677FF' },
+  bar: { position: 'absolute', left: 0, bottom: 0, height: rpx(8), backgroundColor: '#066DFF' },
   percent: { fontSize: rpx(28), color: '#666666' },
-  cancelMark: { fontSize: rpx(36), color: '#999999', paddingHorizontal: rpx(12) },
+  cancelMark: { fontSize: rpx(36), color: '#6E6E6E', paddingHorizontal: rpx(12) },
 });

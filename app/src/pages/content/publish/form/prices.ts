@@ -10,11 +10,24 @@ export interface Conversion {
   other: string | undefined;
 }
 
-/** Only digits and one decimal point stay; a decimal comma (some phone keyboards) counts as the point. */
+/** The service keeps prices of at most 12 whole digits; a typed one keeps 11, so that its conversion fits too. */
+export const TYPED_DIGITS = 11;
+const STORED_DIGITS = 12;
+
+/**
+ * Only digits and one decimal point stay; a decimal comma (some phone keyboards) counts as the point, and
+ * full-width digits and signs (Chinese input methods) count as their plain forms. Whole digits past the
+ * ceiling are not taken.
+ */
 export function priceText(typed: string): string {
-  const text = typed.replace(/,/g, '.').replace(/[^\d.]/g, '');
+  const text = typed
+    .normalize('NFKC')
+    .replace(/,/g, '.')
+    .replace(/[^0-9.]/g, '');
   const point = text.indexOf('.');
-  return point < 0 ? text : `${text.slice(0, point + 1)}${text.slice(point + 1).replace(/\./g, '')}`;
+  const whole = point < 0 ? text : text.slice(0, point);
+  const fraction = point < 0 ? '' : `.${text.slice(point + 1).replace(/\./g, '')}`;
+  return `${whole.slice(0, TYPED_DIGITS)}${fraction}`;
 }
 
 /** "12." and ".5" are half-typed numbers; the arithmetic wants "12" and "0.5". */
@@ -35,6 +48,8 @@ export function convertPrice(typed: string, rate: number, direction: 'toYuan' | 
   const own = String(limitTwoDigits(text));
   const value = operand(own);
   if (value === null || !(rate > 0)) return { own, other: undefined };
-  const converted = direction === 'toYuan' ? multiply(value, rate) : divide(value, rate);
-  return { own, other: toTwoDecimals(converted) };
+  const converted = toTwoDecimals(direction === 'toYuan' ? multiply(value, rate) : divide(value, rate));
+  // a conversion the service could not keep is not offered
+  if ((converted.split('.')[0] ?? '').length > STORED_DIGITS) return { own, other: undefined };
+  return { own, other: converted };
 }

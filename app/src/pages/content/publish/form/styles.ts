@@ -8,11 +8,12 @@ export const formStyles = StyleSheet.create({
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { width: rpx(180), height: rpx(180), borderRadius: rpx(10), marginRight: rpx(20), marginBottom: rpx(20) },
   input: {
+    minHeight: 44,
     fontSize: rpx(28),
     color: '#333333',
     paddingVertical: rpx(12),
     borderBottomWidth: 1,
     borderColor: '#eeeeee',
   },
-  placeholder: { color: '#B2B2B2' },
+  placeholder: { color: '#767676' },
 });

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { upload } from '@/api/sys';
 import type { FormMedia as MediaItem } from '@/api/types';
+import { fill } from '@/locale/fill';
+import { reportUnreachable } from '@/common/offlineNotice';
 import { ignoreReported } from '@/common/failure';
 import { t } from '@/locale/i18n';
 import { feedback } from '@/platform/feedback';
@@ -95,7 +97,11 @@ export function useMediaUpload(addMedia: (item: MediaItem) => void) {
           const imgUrl = typeof answer.msg === 'string' ? answer.msg : '';
           if (imgUrl) addMedia({ type, imgUrl });
         })
-          .catch(ignoreReported)
+          .catch((error: unknown) => {
+            // a transfer the seller cancelled needs no word
+            if (controller.signal.aborted) ignoreReported(error);
+            else reportUnreachable(error);
+          })
           .finally(finish);
       }
     },
@@ -118,7 +124,17 @@ export function useMediaUpload(addMedia: (item: MediaItem) => void) {
 
   const chooseImage = useCallback(() => {
     media
-      .chooseImage({ count: PHOTOS_PER_PICK, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
+      .chooseImage({
+        count: PHOTOS_PER_PICK,
+        sourceType: ['album', 'camera'],
+        sizeType: ['original', 'compressed'],
+        onDropped: () =>
+          feedback.showToast({
+            title: fill(t('publish.pet.photos.dropped'), { max: PHOTOS_PER_PICK }),
+            icon: 'none',
+            duration: 3000,
+          }),
+      })
       .then((images) => {
         if (images.some((image) => image.size > MAX_FILE_BYTES)) {
           feedback.showToast({ title: t('common.resource.iamge.max'), icon: 'none', duration: 2000 });

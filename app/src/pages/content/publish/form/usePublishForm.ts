@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocalSearchParams } from 'expo-router';
 import { eidtSave, petEditShow, publish } from '@/api/petApi';
 import type { FormMedia as MediaItem, Id, PetDetail, PriceValue } from '@/api/types';
-import { ServiceError, ignoreReported } from '@/common/failure';
+import { ignoreReported } from '@/common/failure';
+import { reportUnreachable } from '@/common/offlineNotice';
 import { globalDataStore } from '@/globalData';
 import { clumnLocale, t } from '@/locale/i18n';
 import { feedback } from '@/platform/feedback';
@@ -55,10 +56,9 @@ function modelOf(record: PetDetail): PetModel {
   };
 }
 
-/** A failure the wrapper said nothing about (no answer at all) still has to reach the seller. */
+/** A failure the wrapper said nothing about (no answer at all) still has to reach the seller, in the words every screen uses. */
 function reportUnheard(error: unknown): void {
-  if (error instanceof ServiceError && error.kind === 'offline') toast(error.message, 2000);
-  ignoreReported(error);
+  reportUnreachable(error);
 }
 
 /**

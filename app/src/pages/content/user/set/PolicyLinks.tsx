@@ -13,7 +13,7 @@ export function PolicyLinks() {
         onPress={() => navigateTo({ url: routes.policy({ type: 1 }) })}
         accessibilityRole="link"
         accessibilityLabel={t('policy.service')}
-        hitSlop={8}
+        style={styles.policyLink}
         testID="user-set-policy-service"
       >
         <Text style={styles.policy}>{t('policy.service')}</Text>
@@ -23,7 +23,7 @@ export function PolicyLinks() {
         onPress={() => navigateTo({ url: routes.policy({ type: 2 }) })}
         accessibilityRole="link"
         accessibilityLabel={t('policy.yinsi')}
-        hitSlop={8}
+        style={styles.policyLink}
         testID="user-set-policy-privacy"
       >
         <Text style={styles.policy}>{t('policy.yinsi')}</Text>

@@ -6,7 +6,8 @@ import { noFocusRing } from '@/platform/textField';
 import { RowValue, SettingRow } from './SettingRow';
 import { settingStyles as styles } from './settingStyles';
 
-export const NICKNAME_MAX = 15;
+// as register and the service allow
+export const NICKNAME_MAX = 20;
 
 interface Props {
   avatar: string;
@@ -38,7 +39,7 @@ export function ProfileRows({ avatar, nickName, phoneNo, language, onAvatar, onN
           value={nickName}
           onChangeText={onNickName}
           placeholder={t('user.set.head.nickname.placeholder')}
-          placeholderTextColor="#b0b0b0"
+          placeholderTextColor="#767676"
           maxLength={NICKNAME_MAX}
           numberOfLines={1}
           autoComplete="nickname"

@@ -7,7 +7,7 @@ export function SaveButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={10}
+      style={styles.saveButton}
       accessibilityRole="button"
       accessibilityLabel={translate('user.set.right.button')}
       testID="user-set-save"

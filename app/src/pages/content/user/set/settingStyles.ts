@@ -4,7 +4,9 @@ import { rpx } from '@/common/rpx';
 export const settingStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   rows: { flex: 1 },
-  save: { color: '#1296db', fontSize: 16, paddingHorizontal: 8 },
+  save: { color: '#0F7DB7', fontSize: 16, paddingHorizontal: 8 },
+  saveButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  policyLink: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -16,10 +18,17 @@ export const settingStyles = StyleSheet.create({
   },
   label: { fontSize: rpx(30), color: '#333333' },
   value: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  valueText: { fontSize: rpx(28), color: '#888888' },
-  arrow: { fontSize: rpx(40), color: '#b0b0b0', marginLeft: rpx(12) },
+  valueText: { fontSize: rpx(28), color: '#6F6F6F' },
+  arrow: { fontSize: rpx(40), color: '#767676', marginLeft: rpx(12) },
   avatar: { width: rpx(100), height: rpx(100), borderRadius: rpx(50), backgroundColor: '#f0f0f0' },
-  input: { flex: 1, textAlign: 'right', fontSize: rpx(28), color: '#333333', marginLeft: rpx(30), minHeight: rpx(80) },
+  input: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: rpx(28),
+    color: '#333333',
+    marginLeft: rpx(30),
+    minHeight: Math.max(44, rpx(80)),
+  },
   signOut: {
     marginHorizontal: rpx(30),
     marginTop: rpx(80),
@@ -29,8 +38,8 @@ export const settingStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signOutText: { fontSize: rpx(30), color: '#e64340' },
+  signOutText: { fontSize: rpx(30), color: '#D9201C' },
   policies: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: rpx(30) },
-  policy: { fontSize: rpx(24), color: '#1296db', textDecorationLine: 'underline' },
-  bar: { fontSize: rpx(24), color: '#b0b0b0', marginHorizontal: rpx(16) },
+  policy: { fontSize: rpx(24), color: '#0F7DB7', textDecorationLine: 'underline' },
+  bar: { fontSize: rpx(24), color: '#767676', marginHorizontal: rpx(16) },
 });

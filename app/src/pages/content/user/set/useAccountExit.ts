@@ -12,32 +12,43 @@ function toast(title: string) {
 }
 
 /** Signing out and cancelling the account: both end the session and go back after a word. */
-export function useAccountExit(later: (ms: number, run: () => void) => void) {
+export function useAccountExit(
+  later: (ms: number, run: () => void) => void,
+  oneAtATime: (work: () => Promise<unknown> | undefined | void) => void,
+) {
+  // the buttons stay taken until the page has gone back
   const leaveSignedOut = () => {
     void signOut();
     toast(translate('user.set.logout.result.text'));
-    later(SIGN_OUT_BACK_MS, () => navigateBack());
+    return new Promise<void>((resolve) => {
+      later(SIGN_OUT_BACK_MS, () => {
+        navigateBack();
+        resolve();
+      });
+    });
   };
 
   // The chat session ends first: ending the account's session closes the chat connection, which would
   // otherwise read as being signed out from elsewhere.
-  const signOutPressed = () => {
-    void timOut();
-    logout().then(leaveSignedOut, reportUnreachable);
-  };
+  const signOutPressed = () =>
+    oneAtATime(() => {
+      void timOut();
+      return logout().then(leaveSignedOut, reportUnreachable);
+    });
 
-  const cancelAccount = () => {
-    void feedback
-      .showModal({
-        title: translate('user.set.head.logout.modal.title'),
-        content: translate('user.set.head.logout.modal.content'),
-      })
-      .then((result) => {
-        if (!result.confirm) return;
-        void timOut();
-        cancel().then(leaveSignedOut, reportUnreachable);
-      });
-  };
+  const cancelAccount = () =>
+    oneAtATime(() =>
+      feedback
+        .showModal({
+          title: translate('user.set.head.logout.modal.title'),
+          content: translate('user.set.head.logout.modal.content'),
+        })
+        .then((result) => {
+          if (!result.confirm) return;
+          void timOut();
+          return cancel().then(leaveSignedOut, reportUnreachable);
+        }),
+    );
 
   return { signOutPressed, cancelAccount };
 }

@@ -19,6 +19,7 @@ import { useAccountExit } from './useAccountExit';
 import { usePageLife } from './usePageLife';
 import { useSettingsCache } from './useSettingsCache';
 import { useUnsavedGuard } from './useUnsavedGuard';
+import { useOneAtATime } from '@/pages/useOneAtATime';
 
 export const SAVE_BACK_MS = 1200;
 export { SIGN_OUT_BACK_MS } from './useAccountExit';
@@ -92,40 +93,49 @@ export function useUserSettings() {
     }, [setTexts, refreshCache]),
   );
 
-  const { signOutPressed, cancelAccount } = useAccountExit(later);
+  const sending = useOneAtATime();
+  const { signOutPressed, cancelAccount } = useAccountExit(later, sending.run);
 
   const changed = isChanged({ avatar, avatarNew, nickName, nickNameNew, langueStr, langueStrNew });
 
   useUnsavedGuard(changed, ignore, setIgnore, mounted);
 
-  const saveSettings = () => {
-    if (!changed) {
-      void feedback.showModal({
-        title: translate('user.set.save.modal.title'),
-        content: translate('user.set.save.modal.content'),
-        confirmText: translate('user.set.save.modal.confirmText'),
-        showCancel: false,
-      });
-      return;
-    }
-    const code = langue?.code ?? i18n.locale;
-    const fields = {
-      avatar: avatarNew,
-      language: langue?.dictValue ?? serviceLanguageOf(code),
-      nickName: nickNameNew,
-    };
-    upUserInfo(fields).then(() => {
-      toast(translate('user.set.save.success.title'));
-      changeUserInfo(fields);
-      // the page's own texts change with the rest of the app, once the language's texts have come
-      changeAppLocale(code).then(() => {
-        if (!mounted.current) return;
-        setTexts();
-        setIgnore(true);
-        later(SAVE_BACK_MS, () => navigateBack());
-      }, failedSwitch);
-    }, reportUnreachable);
-  };
+  const saveSettings = () =>
+    sending.run(() => {
+      if (!changed) {
+        void feedback.showModal({
+          title: translate('user.set.save.modal.title'),
+          content: translate('user.set.save.modal.content'),
+          confirmText: translate('user.set.save.modal.confirmText'),
+          showCancel: false,
+        });
+        return;
+      }
+      const code = langue?.code ?? i18n.locale;
+      const fields = {
+        avatar: avatarNew,
+        language: langue?.dictValue ?? serviceLanguageOf(code),
+        // an emptied field is no change (the service would refuse the empty name, and the language with it)
+        nickName: nickNameNew === '' ? nickName : nickNameNew,
+      };
+      return upUserInfo(fields).then(() => {
+        toast(translate('user.set.save.success.title'));
+        changeUserInfo(fields);
+        // the page's own texts change with the rest of the app, once the language's texts have come
+        return changeAppLocale(code).then(() => {
+          if (!mounted.current) return;
+          setTexts();
+          setIgnore(true);
+          // the button stays taken until the page has gone back
+          return new Promise<void>((resolve) => {
+            later(SAVE_BACK_MS, () => {
+              navigateBack();
+              resolve();
+            });
+          });
+        }, failedSwitch);
+      }, reportUnreachable);
+    });
 
   useEffect(() => {
     save.current = saveSettings;

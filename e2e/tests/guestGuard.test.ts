@@ -1,0 +1,60 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { launchBrowser, startService, type RunningService } from '../harness.ts';
+
+/** A guest's addresses of guarded pages: the refused page is never drawn, not even beneath the login page. */
+
+const GUARDED_SCREENS = [
+  'chat-screen',
+  'news-screen',
+  'user-set-screen',
+  'user-collection-screen',
+  'publish-pet-screen',
+];
+
+/** Records, from the first draw on, every guarded screen that was ever in the page. */
+async function watchScreens(page: Page): Promise<void> {
+  await page.addInitScript((ids: string[]) => {
+    const seen = new Set<string>();
+    (window as unknown as { drawnScreens: Set<string> }).drawnScreens = seen;
+    new MutationObserver(() => {
+      for (const id of ids) if (document.querySelector(`[data-testid="${id}"]`)) seen.add(id);
+    }).observe(document, { childList: true, subtree: true });
+  }, GUARDED_SCREENS);
+}
+
+const drawnScreens = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { drawnScreens: Set<string> }).drawnScreens]);
+
+describe("a guest's addresses of guarded pages", () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService();
+  });
+  after(async () => {
+    await service?.stop();
+  });
+
+  for (const [name, path] of [
+    ['a chat', '/pages/content/news/news_chat?conversationID=C2Cbrindlo_service&conversationType=1&userNick=CS'],
+    ['the News tab with a doubled slash', '/pages//tab/news'],
+    ['settings with doubled slashes', '//pages/content//user/user_set/'],
+  ] as const) {
+    test(`${name}: the login page, and Back from it leads home; the page is never drawn`, async () => {
+      const phone = await launchBrowser({ locale: 'en-US' });
+      try {
+        const { page } = phone;
+        await watchScreens(page);
+        await page.goto(`${service.url}${path}`);
+        await page.getByTestId('login-screen').waitFor();
+        await page.goBack();
+        await page.getByTestId('home-screen').waitFor();
+        await page.waitForTimeout(800);
+        assert.deepEqual(await drawnScreens(page), []);
+      } finally {
+        await phone.close();
+      }
+    });
+  }
+});
