@@ -10,10 +10,11 @@
 // 1.6 Mb/s down, 750 kb/s up and 150 ms of latency; cpu4 runs the page's main thread four times slower.
 import '../scripts/useProjectNode.mjs';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, repoRoot, startService } from '../e2e/harness.ts';
+import { writeBareApp } from './bareApp.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PROFILES = (process.env.BENCH_PROFILES ?? 'none,slow4g,cpu4,slow4g+cpu4').split(',').map((p) => p.trim());
@@ -36,7 +37,7 @@ const SETTLE_MS = 2500;
 const bareDir = join(repoRoot, 'bench', '.cache', 'bare-app');
 const bareWeb = join(bareDir, 'dist');
 
-/** A bare expo-router app; it resolves the framework from the repository's own node_modules. */
+/** The bare app, exported for the web again whenever its versions change. */
 function buildBareApp() {
   const appPkg = JSON.parse(readFileSync(join(repoRoot, 'app', 'package.json'), 'utf8'));
   const versions = ['expo', 'expo-router', 'react', 'react-dom', 'react-native', 'react-native-web'];
@@ -45,42 +46,13 @@ function buildBareApp() {
   if (existsSync(join(bareWeb, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     return;
   }
-  rmSync(bareDir, { recursive: true, force: true });
-  mkdirSync(join(bareDir, 'src', 'app'), { recursive: true });
-  const dependencies = Object.fromEntries(versions.map((name) => [name, appPkg.dependencies?.[name] ?? '*']));
-  writeFileSync(
-    join(bareDir, 'package.json'),
-    JSON.stringify({ name: 'bare-app', private: true, main: 'expo-router/entry', dependencies }, null, 2),
-  );
-  writeFileSync(
-    join(bareDir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] },
-    }),
-  );
-  writeFileSync(
-    join(bareDir, 'metro.config.js'),
-    [
-      "const path = require('node:path');",
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `const root = ${JSON.stringify(repoRoot)};`,
-      'config.watchFolders = [root];',
-      "config.resolver.nodeModulesPaths = [path.join(root, 'node_modules'), path.join(root, 'app', 'node_modules')];",
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  );
-  writeFileSync(
-    join(bareDir, 'src', 'app', 'index.tsx'),
-    [
-      "import { Text, View } from 'react-native';",
-      'export default function Index() {',
-      '  return <View style={{ flex: 1 }}><Text testID="bare-text">Hello</Text></View>;',
-      '}',
-      '',
-    ].join('\n'),
-  );
+  writeBareApp({
+    dir: bareDir,
+    name: 'bare-app',
+    versions,
+    expo: { web: { bundler: 'metro', output: 'single' } },
+    textProps: 'testID="bare-text"',
+  });
   const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
   const result = spawnSync(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: bareDir,

@@ -10,60 +10,23 @@
 // BENCH_APP_DIR=path measures another copy of app/ instead (an older commit's, extracted inside the
 // repository so that it resolves the same node_modules), for a figure before a change.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { repoRoot, writeBareApp } from './bareApp.mjs';
 
-const repoRoot = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const bareDir = join(repoRoot, 'bench', '.cache', 'bare-phone');
 const appDir = process.env.BENCH_APP_DIR ? join(process.cwd(), process.env.BENCH_APP_DIR) : join(repoRoot, 'app');
 const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
 
-/** A bare expo-router app; it resolves the framework from the repository's own node_modules. */
-function writeBareApp() {
-  const appPkg = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
-  const versions = [
-    'expo',
-    'expo-router',
-    'react',
-    'react-native',
-    'react-native-screens',
-    'react-native-safe-area-context',
-  ];
-  rmSync(bareDir, { recursive: true, force: true });
-  mkdirSync(join(bareDir, 'src', 'app'), { recursive: true });
-  const dependencies = Object.fromEntries(versions.map((name) => [name, appPkg.dependencies?.[name] ?? '*']));
-  writeFileSync(
-    join(bareDir, 'package.json'),
-    JSON.stringify({ name: 'bare-phone', private: true, main: 'expo-router/entry', dependencies }, null, 2),
-  );
-  writeFileSync(
-    join(bareDir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', plugins: ['expo-router'] } }),
-  );
-  writeFileSync(
-    join(bareDir, 'metro.config.js'),
-    [
-      "const path = require('node:path');",
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `const root = ${JSON.stringify(repoRoot)};`,
-      'config.watchFolders = [root];',
-      "config.resolver.nodeModulesPaths = [path.join(root, 'node_modules'), path.join(root, 'app', 'node_modules')];",
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  );
-  writeFileSync(
-    join(bareDir, 'src', 'app', 'index.tsx'),
-    [
-      "import { Text, View } from 'react-native';",
-      'export default function Index() {',
-      '  return <View style={{ flex: 1 }}><Text>Hello</Text></View>;',
-      '}',
-      '',
-    ].join('\n'),
-  );
+/** The bare app of the app's versions of the framework and of the navigation's native modules. */
+function writeBare() {
+  writeBareApp({
+    dir: bareDir,
+    name: 'bare-phone',
+    appDir,
+    versions: ['expo', 'expo-router', 'react', 'react-native', 'react-native-screens', 'react-native-safe-area-context'],
+  });
 }
 
 /** Exports `dir` for Android and answers the size of its Hermes bytecode, in bytes. */
@@ -133,7 +96,7 @@ function decodeVlq(segment) {
   return values;
 }
 
-writeBareApp();
+writeBare();
 const sizes = { app: [], bare: [] };
 for (let run = 0; run < RUNS; run += 1) {
   const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
