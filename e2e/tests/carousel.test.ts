@@ -1,7 +1,7 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launchBrowser, startService, type RunningService } from '../harness.ts';
+import { launchBrowser, serviceForSuite } from '../harness.ts';
 
 /** Carousels with a mouse and the keyboard: dragged like a swipe; their loop copies are no stops. */
 
@@ -12,13 +12,7 @@ const activeDot = (page: Page, carousel: string) =>
     .evaluateAll((dots) => dots.findIndex((dot) => dot.getAttribute('data-testid') === 'carousel-dot-active'));
 
 describe('carousels', () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
+  const service = serviceForSuite();
 
   test('a mouse drags the banners one slide on; the loop copies take no Tab stop', async () => {
     const phone = await launchBrowser({ desktop: true });

@@ -1,7 +1,7 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { apiLogin, demoAccounts, launchBrowser, startService, storeSession, type RunningService } from '../harness.ts';
+import { apiLogin, demoAccounts, launchBrowser, storeSession, serviceForSuite } from '../harness.ts';
 import { api } from './market/helpers.ts';
 
 /** My favourites with a finger: Delete removes, whatever happened to the pet on its own page. */
@@ -21,13 +21,7 @@ async function longPress(page: Page, testId: string, ms = 900): Promise<void> {
 }
 
 describe('my favourites', () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
+  const service = serviceForSuite();
 
   for (const [locale, remove] of [
     ['en-US', 'Delete'],

@@ -1,7 +1,7 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launchBrowser, startService, type RunningService } from '../harness.ts';
+import { launchBrowser, serviceForSuite } from '../harness.ts';
 
 /** A guest's addresses of guarded pages: the refused page is never drawn, not even beneath the login page. */
 
@@ -28,13 +28,7 @@ const drawnScreens = (page: Page) =>
   page.evaluate(() => [...(window as unknown as { drawnScreens: Set<string> }).drawnScreens]);
 
 describe("a guest's addresses of guarded pages", () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
+  const service = serviceForSuite();
 
   for (const [name, path] of [
     ['a chat', '/pages/content/news/news_chat?conversationID=C2Cbrindlo_service&conversationType=1&userNick=CS'],

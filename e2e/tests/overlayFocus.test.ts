@@ -1,7 +1,7 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launchBrowser, startService, type RunningService } from '../harness.ts';
+import { launchBrowser, serviceForSuite } from '../harness.ts';
 import { api } from './market/helpers.ts';
 
 /** With the keyboard alone: an overlay takes the focus, keeps it while open, and gives it back on close. */
@@ -29,13 +29,7 @@ async function tabTo(page: Page, testId: string): Promise<void> {
 }
 
 describe('overlays and the keyboard', () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
+  const service = serviceForSuite();
 
   for (const locale of ['en-US', 'zh-CN'] as const) {
     test(`the share sheet and the delete question hold the focus and give it back (${locale})`, async () => {

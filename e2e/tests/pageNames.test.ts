@@ -1,17 +1,11 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchBrowser, startService, type RunningService } from '../harness.ts';
+import { launchBrowser, serviceForSuite } from '../harness.ts';
 
 /** The browser names each page, in the app's language; a register after a reload still ends on the login page. */
 
 describe('page names and the road after register', () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
+  const service = serviceForSuite();
 
   for (const [locale, names] of [
     [

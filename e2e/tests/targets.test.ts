@@ -1,15 +1,7 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import {
-  apiLogin,
-  axeFindings,
-  demoAccounts,
-  launchBrowser,
-  startService,
-  storeSession,
-  type RunningService,
-} from '../harness.ts';
+import { apiLogin, axeFindings, demoAccounts, launchBrowser, storeSession, serviceForSuite } from '../harness.ts';
 import { api } from './market/helpers.ts';
 
 /** Everything a finger or a pointer aims at is at least 44 by 44 points, in both languages. */
@@ -32,13 +24,7 @@ async function tooSmall(page: Page, testIds: string[]): Promise<string[]> {
 }
 
 describe('target sizes', () => {
-  let service: RunningService;
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.stop();
-  });
+  const service = serviceForSuite();
 
   for (const locale of ['en-US', 'zh-CN'] as const) {
     test(`the small targets the walks found are 44 points now, and My publications has no control inside another (${locale})`, async () => {
