@@ -11,6 +11,37 @@ export interface Migration {
   postgres: string;
 }
 
+/*
+ * The one- and two-character pieces of a pet's titles, each once, folded the way the engine's substring match
+ * folds them: SQLite's lower() and LIKE both fold ASCII letters only; PostgreSQL's ILIKE compares lower() of
+ * both sides. Characters are code points on both engines. Written out here once for the triggers below;
+ * like every shipped entry, the texts they make are never changed.
+ */
+function sqliteTitleGrams(row: 'new' | 'old'): string {
+  return `SELECT DISTINCT substr(t, i, w) AS gram FROM
+      (SELECT lower(${row}.title) AS t UNION ALL SELECT lower(${row}.title_en)),
+      (WITH RECURSIVE s (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < max(length(${row}.title), length(${row}.title_en))) SELECT i FROM s),
+      (SELECT 1 AS w UNION ALL SELECT 2)
+    WHERE i + w - 1 <= length(t)`;
+}
+
+/** A PostgreSQL statement that moves the grams of the rows in `changed` (id, the titles before and after, on the shelf before and after). */
+function postgresGramChanges(changed: string): string {
+  return `WITH changed AS (${changed}),
+    d AS (
+      SELECT id, g, sum(delta) AS delta FROM (
+        SELECT c.id, g, -1 AS delta FROM changed c, pet_title_grams(c.old_title, c.old_title_en) AS g WHERE c.was_on
+        UNION ALL
+        SELECT c.id, g, 1 FROM changed c, pet_title_grams(c.new_title, c.new_title_en) AS g WHERE c.is_on
+      ) x GROUP BY id, g
+    ),
+    removed AS (DELETE FROM pet_grams p USING d WHERE d.delta < 0 AND p.gram = d.g AND p.pet_id = d.id),
+    added AS (INSERT INTO pet_grams (gram, pet_id) SELECT g, id FROM d WHERE d.delta > 0)
+    INSERT INTO pet_gram_counts AS c (gram, n, version)
+    SELECT g, sum(delta), 1 FROM d GROUP BY g ORDER BY g
+    ON CONFLICT (gram) DO UPDATE SET n = c.n + EXCLUDED.n, version = c.version + 1;`;
+}
+
 export const migrations: readonly Migration[] = [
   {
     sqlite: `
@@ -545,6 +576,115 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE users ADD COLUMN suspension_reason TEXT;
   ALTER TABLE pets ADD COLUMN takedown_reason TEXT;
   ALTER TABLE comments ADD COLUMN deleted_at BIGINT;
+  `,
+  },
+  // The shelf's keywords of any length: for every pet on the shelf, the one- and two-character pieces of its
+  // titles (folded as the engine's substring match folds), and how many pets have each piece, kept by the
+  // database itself on every write that moves a pet onto or off the shelf or changes its titles. A piece's
+  // version moves whenever a pet that has it changes, so that what was found for a longer keyword can be
+  // known to still hold while any one of its pieces has not moved.
+  {
+    sqlite: `
+  CREATE TABLE pet_grams (
+    gram TEXT NOT NULL,
+    pet_id INTEGER NOT NULL,
+    PRIMARY KEY (gram, pet_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE pet_gram_counts (
+    gram TEXT PRIMARY KEY,
+    n INTEGER NOT NULL,
+    version INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+
+  WITH RECURSIVE s (i) AS (
+    SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < (SELECT max(max(length(title), length(title_en))) FROM pets)
+  )
+  INSERT OR IGNORE INTO pet_grams (gram, pet_id)
+  SELECT substr(t.t, s.i, w.w), t.id
+  FROM (
+    SELECT id, lower(title) AS t FROM pets WHERE status = 1 AND deleted_at IS NULL
+    UNION ALL SELECT id, lower(title_en) FROM pets WHERE status = 1 AND deleted_at IS NULL
+  ) t
+  JOIN s ON s.i <= length(t.t)
+  JOIN (SELECT 1 AS w UNION ALL SELECT 2) w ON s.i + w.w - 1 <= length(t.t);
+  INSERT INTO pet_gram_counts (gram, n) SELECT gram, COUNT(*) FROM pet_grams GROUP BY gram;
+
+  CREATE TRIGGER pet_gram_counts_up AFTER INSERT ON pet_grams BEGIN
+    INSERT INTO pet_gram_counts (gram, n, version) VALUES (new.gram, 1, 1)
+      ON CONFLICT (gram) DO UPDATE SET n = n + 1, version = version + 1;
+  END;
+  CREATE TRIGGER pet_gram_counts_down AFTER DELETE ON pet_grams BEGIN
+    UPDATE pet_gram_counts SET n = n - 1, version = version + 1 WHERE gram = old.gram;
+  END;
+  CREATE TRIGGER pet_grams_insert AFTER INSERT ON pets WHEN new.status = 1 AND new.deleted_at IS NULL BEGIN
+    INSERT INTO pet_grams (gram, pet_id) SELECT gram, new.id FROM (${sqliteTitleGrams('new')});
+  END;
+  CREATE TRIGGER pet_grams_update AFTER UPDATE OF title, title_en, status, deleted_at ON pets
+  WHEN ((old.status = 1 AND old.deleted_at IS NULL) OR (new.status = 1 AND new.deleted_at IS NULL))
+    AND ((old.status = 1 AND old.deleted_at IS NULL) IS NOT (new.status = 1 AND new.deleted_at IS NULL)
+      OR old.title IS NOT new.title OR old.title_en IS NOT new.title_en) BEGIN
+    DELETE FROM pet_grams WHERE old.status = 1 AND old.deleted_at IS NULL AND pet_id = old.id
+      AND gram IN (${sqliteTitleGrams('old')});
+    INSERT INTO pet_grams (gram, pet_id) SELECT gram, new.id FROM (${sqliteTitleGrams('new')})
+      WHERE new.status = 1 AND new.deleted_at IS NULL;
+  END;
+  CREATE TRIGGER pet_grams_delete AFTER DELETE ON pets WHEN old.status = 1 AND old.deleted_at IS NULL BEGIN
+    DELETE FROM pet_grams WHERE pet_id = old.id AND gram IN (${sqliteTitleGrams('old')});
+  END;
+  `,
+    // Statement-level triggers: one statement that moves many pets (a seller's suspension) updates each
+    // count once, and every writer takes the counts' row locks in the same order, so that two cannot deadlock.
+    postgres: `
+  CREATE TABLE pet_grams (
+    gram TEXT COLLATE "C" NOT NULL,
+    pet_id BIGINT NOT NULL,
+    PRIMARY KEY (gram, pet_id)
+  );
+  CREATE TABLE pet_gram_counts (
+    gram TEXT COLLATE "C" PRIMARY KEY,
+    n BIGINT NOT NULL,
+    version BIGINT NOT NULL DEFAULT 0
+  );
+
+  CREATE FUNCTION pet_title_grams(title TEXT, title_en TEXT) RETURNS SETOF TEXT LANGUAGE sql STABLE AS $grams$
+    SELECT DISTINCT substr(t, i, w) COLLATE "C"
+    FROM unnest(ARRAY[lower(title), lower(title_en)]) AS t,
+      generate_series(1, char_length(t)) AS i,
+      (VALUES (1), (2)) AS x (w)
+    WHERE i + w - 1 <= char_length(t)
+  $grams$;
+
+  INSERT INTO pet_grams (gram, pet_id)
+  SELECT g, p.id FROM pets p, pet_title_grams(p.title, p.title_en) AS g WHERE p.status = 1 AND p.deleted_at IS NULL;
+  INSERT INTO pet_gram_counts (gram, n) SELECT gram, COUNT(*) FROM pet_grams GROUP BY gram;
+
+  CREATE FUNCTION pet_grams_follow() RETURNS trigger LANGUAGE plpgsql AS $follow$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      ${postgresGramChanges(`SELECT id, NULL::text AS old_title, NULL::text AS old_title_en, false AS was_on,
+        title AS new_title, title_en AS new_title_en, true AS is_on
+        FROM new_rows WHERE status = 1 AND deleted_at IS NULL`)}
+    ELSIF TG_OP = 'DELETE' THEN
+      ${postgresGramChanges(`SELECT id, title AS old_title, title_en AS old_title_en, true AS was_on,
+        NULL::text AS new_title, NULL::text AS new_title_en, false AS is_on
+        FROM old_rows WHERE status = 1 AND deleted_at IS NULL`)}
+    ELSE
+      ${postgresGramChanges(`SELECT * FROM (
+          SELECT o.id, o.title AS old_title, o.title_en AS old_title_en, (o.status = 1 AND o.deleted_at IS NULL) AS was_on,
+            n.title AS new_title, n.title_en AS new_title_en, (n.status = 1 AND n.deleted_at IS NULL) AS is_on
+          FROM old_rows o JOIN new_rows n ON n.id = o.id
+        ) r
+        WHERE (was_on OR is_on) AND (was_on IS DISTINCT FROM is_on OR old_title <> new_title OR old_title_en <> new_title_en)`)}
+    END IF;
+    RETURN NULL;
+  END
+  $follow$;
+  CREATE TRIGGER pet_grams_insert AFTER INSERT ON pets REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION pet_grams_follow();
+  CREATE TRIGGER pet_grams_update AFTER UPDATE ON pets REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION pet_grams_follow();
+  CREATE TRIGGER pet_grams_delete AFTER DELETE ON pets REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION pet_grams_follow();
   `,
   },
 ];

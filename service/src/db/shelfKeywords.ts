@@ -1,0 +1,241 @@
+import { SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
+import { listParam, type Sql } from './sql.ts';
+
+/** Keywords of at most this many characters (once folded) are pieces that the gram table holds as they are. */
+const GRAM = 2;
+/** Keywords found by scanning keep their matches while at most this many, up to a total of ids kept. */
+const MATCHES_KEPT = 250_000;
+const MATCH_IDS_KEPT = 1_000_000;
+/** PostgreSQL's folds of keywords already asked for: a fold depends on the database's collation alone. */
+const FOLDS_KEPT = 10_000;
+
+type Params = Record<string, string | number>;
+
+interface Found {
+  ids: number[];
+  /** The versions of the keyword's pieces read before the scan. */
+  versions: Map<string, number>;
+}
+
+interface GramRow {
+  gram: string;
+  n: number;
+  version: number;
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** A phrase of FTS5's query language that stands for the text itself, whatever characters it holds. */
+function phrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/** Every one- and two-character piece of a folded keyword, each once. */
+function piecesOf(chars: readonly string[]): string[] {
+  const pieces = new Set<string>();
+  for (let i = 0; i < chars.length; i++) {
+    pieces.add(chars[i]!);
+    if (i + 1 < chars.length) pieces.add(chars[i]! + chars[i + 1]!);
+  }
+  return [...pieces];
+}
+
+/*
+ * The shelf's lists under a keyword, at any length.
+ *
+ * The database keeps, with every write, the one- and two-character pieces of the titles of the pets on the
+ * shelf (`pet_grams`) and how many pets have each (`pet_gram_counts`), folded as the engine's substring match
+ * folds: SQLite's LIKE the ASCII letters, PostgreSQL's ILIKE whatever its lower() folds. A keyword of one or
+ * two characters is such a piece: its total is one row and its page a range of the piece's ids, newest first,
+ * with nothing left to check. A longer keyword is looked for in the trigram index of the titles (SQLite's FTS5,
+ * PostgreSQL's pg_trgm) and checked with the same LIKE or ILIKE as ever; when one of its pieces is on no pet on
+ * the shelf, nothing is looked for at all.
+ *
+ * A longer keyword's matches are scanned once for its total and its page together, and kept with the versions
+ * of its pieces as they were before the scan. A write that brings a pet having the keyword onto the shelf or
+ * takes it off, or changes its titles, moves the version of every piece of the keyword; while any one of them
+ * has not moved, the matches kept still hold, whichever instance wrote meanwhile.
+ */
+export class ShelfKeywords {
+  private readonly folds = new Map<string, string>();
+  private readonly found = new Map<string, Found>();
+  private idsKept = 0;
+  /** Scans under way, so that a list's total and its page, asked for together, share one. */
+  private readonly scans = new Map<string, Promise<number[]>>();
+  private readonly byIds: string;
+  private readonly ofGram: string;
+  private readonly piecesQuery: string;
+
+  constructor(private readonly dialect: Sql['dialect']) {
+    const columns = SHELF_COLUMNS.map((c) => `p.${c}`).join(', ');
+    this.byIds =
+      dialect === 'sqlite'
+        ? `SELECT ${columns} FROM pets p WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.id DESC`
+        : `SELECT ${columns} FROM pets p WHERE p.id = ANY(?::bigint[]) ORDER BY p.id DESC`;
+    this.ofGram = `SELECT ${columns} FROM pets p WHERE p.id IN (
+        SELECT pet_id FROM pet_grams WHERE gram = @gram ORDER BY pet_id DESC LIMIT @limit OFFSET @offset
+      ) ORDER BY p.id DESC`;
+    this.piecesQuery =
+      dialect === 'sqlite'
+        ? 'SELECT gram, n, version FROM pet_gram_counts WHERE gram IN (SELECT value FROM json_each(?))'
+        : 'SELECT gram, n, version FROM pet_gram_counts WHERE gram = ANY(?::text[])';
+  }
+
+  async count(sql: Sql, filter: ShelfFilter & { keyword: string }): Promise<number> {
+    const chars = await this.charsOf(sql, filter.keyword);
+    if (chars.length <= GRAM && onlyKeyword(filter)) {
+      const row = await sql.get<{ n: number }>('SELECT n FROM pet_gram_counts WHERE gram = ?', [chars.join('')]);
+      return row?.n ?? 0;
+    }
+    return (await this.matches(sql, filter, chars)).length;
+  }
+
+  async page<T>(sql: Sql, filter: ShelfFilter & { keyword: string }, limit: number, offset: number): Promise<T[]> {
+    const chars = await this.charsOf(sql, filter.keyword);
+    if (chars.length <= GRAM && onlyKeyword(filter)) {
+      return sql.all<T>(this.ofGram, { gram: chars.join(''), limit, offset });
+    }
+    const ids = (await this.matches(sql, filter, chars)).slice(offset, offset + limit);
+    if (ids.length === 0) return [];
+    return sql.all<T>(this.byIds, [listParam(sql, ids)]);
+  }
+
+  /** The keyword's characters (code points) as the engine's substring match folds them. */
+  private async charsOf(sql: Sql, keyword: string): Promise<string[]> {
+    if (this.dialect === 'sqlite') return [...keyword.replace(/[A-Z]+/g, (s) => s.toLowerCase())];
+    let folded = this.folds.get(keyword);
+    if (folded === undefined) {
+      folded = (await sql.get<{ folded: string }>('SELECT lower(CAST(? AS text)) AS folded', [keyword]))!.folded;
+      if (this.folds.size >= FOLDS_KEPT) this.folds.clear();
+      this.folds.set(keyword, folded);
+    }
+    return [...folded];
+  }
+
+  /** The ids of the filter's matches, newest first. */
+  private matches(sql: Sql, filter: ShelfFilter & { keyword: string }, chars: readonly string[]): Promise<number[]> {
+    // Within a transaction the rows may yet be rolled back, or be the transaction's own: nothing is shared.
+    if (sql.inTransaction) return this.scan(sql, filter, chars);
+    const key = JSON.stringify([chars.join(''), filter.categoryId, filter.gender, filter.birthFrom, filter.birthTo, [...(filter.hiddenOwners ?? [])].sort((a, b) => a - b)]);
+    const running = this.scans.get(key);
+    if (running) return running;
+    const scan = this.scan(sql, filter, chars);
+    this.scans.set(key, scan);
+    const done = () => {
+      if (this.scans.get(key) === scan) this.scans.delete(key);
+    };
+    scan.then(done, done);
+    return scan;
+  }
+
+  private async scan(sql: Sql, filter: ShelfFilter & { keyword: string }, chars: readonly string[]): Promise<number[]> {
+    const folded = chars.join('');
+    if (chars.length <= GRAM) return this.idsOf(sql, filter, chars);
+    const pieces = piecesOf(chars);
+    const rows = await sql.all<GramRow>(this.piecesQuery, [listParam(sql, pieces)]);
+    // A piece that no pet on the shelf has: neither has the keyword.
+    if (rows.length < pieces.length || rows.some((r) => r.n <= 0)) return [];
+    const keeps = onlyKeyword(filter) && !sql.inTransaction;
+    if (keeps) {
+      const kept = this.found.get(folded);
+      if (kept && rows.some((r) => kept.versions.get(r.gram) === r.version)) {
+        // Most recently used last, so that the oldest go first when room is needed.
+        this.found.delete(folded);
+        this.found.set(folded, kept);
+        return kept.ids;
+      }
+    }
+    const ids = await this.idsOf(sql, filter, chars);
+    if (keeps) this.keep(folded, { ids, versions: new Map(rows.map((r) => [r.gram, r.version])) });
+    return ids;
+  }
+
+  private keep(folded: string, found: Found): void {
+    const previous = this.found.get(folded);
+    if (previous) {
+      this.found.delete(folded);
+      this.idsKept -= previous.ids.length;
+    }
+    if (found.ids.length > MATCHES_KEPT) return;
+    for (const [key, old] of this.found) {
+      if (this.idsKept + found.ids.length <= MATCH_IDS_KEPT) break;
+      this.found.delete(key);
+      this.idsKept -= old.ids.length;
+    }
+    this.found.set(folded, found);
+    this.idsKept += found.ids.length;
+  }
+
+  /** One scan of the filter's matches, newest first. */
+  private async idsOf(sql: Sql, filter: ShelfFilter & { keyword: string }, chars: readonly string[]): Promise<number[]> {
+    const params: Params = {};
+    const where = ['p.status = 1', 'p.deleted_at IS NULL'];
+    let from: string;
+    let id: string;
+    if (chars.length <= GRAM) {
+      // The piece's ids lead, newest first; the filters are checked on each pet's row.
+      from = this.dialect === 'sqlite' ? 'pet_grams g CROSS JOIN pets p ON p.id = g.pet_id' : 'pet_grams g JOIN pets p ON p.id = g.pet_id';
+      id = 'g.pet_id';
+      where.push('g.gram = @gram');
+      params.gram = chars.join('');
+    } else if (this.dialect === 'sqlite') {
+      from = 'pets_titles t CROSS JOIN pets p ON p.id = t.rowid';
+      id = 't.rowid';
+      where.push('pets_titles MATCH @match', `(p.title LIKE @like ESCAPE '\\' OR p.title_en LIKE @like ESCAPE '\\')`);
+      params.match = phrase(filter.keyword);
+      params.like = `%${escapeLike(filter.keyword)}%`;
+    } else {
+      from = 'pets p';
+      id = 'p.id';
+      where.push(`(p.title ILIKE @like ESCAPE '\\' OR p.title_en ILIKE @like ESCAPE '\\')`);
+      params.like = `%${escapeLike(filter.keyword)}%`;
+    }
+    this.filters(filter, where, params);
+    const rows = await sql.all<{ id: number }>(`SELECT ${id} AS id FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${id} DESC`, params);
+    return rows.map((r) => r.id);
+  }
+
+  /** The filters beside the keyword, as the shelf's other lists apply them. */
+  private filters(filter: ShelfFilter, where: string[], params: Params): void {
+    if (filter.categoryId !== undefined) {
+      where.push('p.category_id = @categoryId');
+      params.categoryId = filter.categoryId;
+    }
+    if (filter.gender !== undefined) {
+      where.push('p.gender = @gender');
+      params.gender = filter.gender;
+    }
+    if (filter.birthFrom !== undefined || filter.birthTo !== undefined) where.push(`p.birth <> ''`);
+    if (filter.birthFrom !== undefined) {
+      where.push('p.birth >= @birthFrom');
+      params.birthFrom = filter.birthFrom;
+    }
+    if (filter.birthTo !== undefined) {
+      where.push('p.birth <= @birthTo');
+      params.birthTo = filter.birthTo;
+    }
+    if (filter.hiddenOwners !== undefined && filter.hiddenOwners.length > 0) {
+      const ids = [...filter.hiddenOwners].sort((a, b) => a - b);
+      if (this.dialect === 'sqlite') {
+        where.push('p.owner_id NOT IN (SELECT value FROM json_each(@hiddenOwners))');
+        params.hiddenOwners = JSON.stringify(ids);
+      } else {
+        where.push('NOT (p.owner_id = ANY(@hiddenOwners::bigint[]))');
+        params.hiddenOwners = `{${ids.join(',')}}`;
+      }
+    }
+  }
+}
+
+/** Whether the keyword is the list's only filter. */
+function onlyKeyword(filter: ShelfFilter): boolean {
+  return (
+    filter.categoryId === undefined &&
+    filter.gender === undefined &&
+    filter.birthFrom === undefined &&
+    filter.birthTo === undefined &&
+    (filter.hiddenOwners === undefined || filter.hiddenOwners.length === 0)
+  );
+}
