@@ -13,6 +13,7 @@ import { startService } from '../e2e/harness.ts';
 import { startCluster } from '../service/test/postgresCluster.mjs';
 import { buildDatabase, RARE_WORD } from './bigDatabase.mjs';
 import { combine, load } from './load.mjs';
+import { ADJECTIVES, BREEDS, FEATURES } from '../service/seed/data.ts';
 
 const PETS = Number(process.env.BENCH_PETS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -53,6 +54,13 @@ try {
     detailIds.push(...(await get(`/home/recommend?pageNum=${p * 50}`)).list.map((x) => x.id));
   const deepPage = Math.floor(shelf.total / 10 / 2);
 
+  // Words as many users type them: every pair of the Chinese characters of the shelf's titles and
+  // descriptions, most of which no title has, and the single characters themselves.
+  const characters = [...new Set([...[...BREEDS, ...ADJECTIVES, ...FEATURES].map((x) => x.zh).join('')].filter((c) => /\p{Script=Han}/u.test(c)))];
+  const pairs = characters.flatMap((a, i) => characters.map((b, j) => [a + b, (i * 7919 + j * 104729) % 65_521]));
+  const twoCharacterWords = pairs.sort((x, y) => x[1] - y[1]).slice(0, 3000).map(([word]) => word);
+  const singleCharacters = characters.slice(0, 80);
+
   const list = (query) => `/api/v1/pet/list?${new URLSearchParams({ pageNum: '1', ...query })}`;
   const cases = [
     ['recommend, page 1', ['/api/v1/home/recommend?pageNum=1']],
@@ -73,6 +81,10 @@ try {
     [`pet list, rare keyword ("${RARE_WORD}")`, [list({ keyword: RARE_WORD })]],
     ['pet list, keyword not found', [list({ keyword: 'Nowhere to be found' })]],
     ['pet list, two-character keyword ("布偶")', [list({ keyword: '布偶' })]],
+    ['pet list, Chinese keyword ("甜美")', [list({ keyword: '甜美' })]],
+    ['pet list, one common character ("猫")', [list({ keyword: '猫' })]],
+    [`pet list, ${singleCharacters.length} different single characters`, singleCharacters.map((k) => list({ keyword: k }))],
+    [`pet list, ${twoCharacterWords.length} different two-character words`, twoCharacterWords.map((k) => list({ keyword: k }))],
     ['pet list, keyword, page 3', [list({ keyword: 'Sweet', pageNum: '3' })]],
     [`pet list, deep page ${deepPage}`, [list({ pageNum: String(deepPage) })]],
     ['pet detail', detailIds.map((id) => `/api/v1/pet/${id}`)],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { PetStatus } from '@brindlo/contracts';
+import { PetStatus, type SexValue } from '@brindlo/contracts';
 import type { FastifyInstance } from 'fastify';
 import type { PetFilter, PetRow } from '../src/db/pets.ts';
 import { migrations } from '../src/db/migrations.ts';
@@ -77,7 +77,7 @@ async function world(t: Parameters<typeof makeApp>[0]): Promise<World & { settin
           titleEn: odd?.[1] ?? `${EN[(i * 3) % EN.length]} ${EN_BREEDS[(i * 11) % EN_BREEDS.length]}`,
           description: '',
           descriptionEn: '',
-          gender: i % 3,
+          gender: (i % 3) as SexValue,
           birth: i % 17 === 3 ? '' : `20${String(10 + (i % 15)).padStart(2, '0')}-0${1 + (i % 9)}-15`,
           amount: null,
           amountUsd: null,
@@ -97,7 +97,7 @@ async function world(t: Parameters<typeof makeApp>[0]): Promise<World & { settin
           titleEn,
           description: '',
           descriptionEn: '',
-          gender: i % 3,
+          gender: (i % 3) as SexValue,
           birth: '2020-01-01',
           amount: null,
           amountUsd: null,

@@ -582,7 +582,8 @@ export const migrations: readonly Migration[] = [
   // titles (folded as the engine's substring match folds), and how many pets have each piece, kept by the
   // database itself on every write that moves a pet onto or off the shelf or changes its titles. A piece's
   // version moves whenever a pet that has it changes, so that what was found for a longer keyword can be
-  // known to still hold while any one of its pieces has not moved.
+  // known to still hold while any one of its pieces has not moved. SQLite, whose writes come one after
+  // another, also keeps the latest pets so changed in their order, from which what was found is brought up to date.
   {
     sqlite: `
   CREATE TABLE pet_grams (
@@ -595,6 +596,14 @@ export const migrations: readonly Migration[] = [
     n INTEGER NOT NULL,
     version INTEGER NOT NULL DEFAULT 0
   ) WITHOUT ROWID;
+  -- The pets whose titles or shelf state changed, in the order of the writes, the latest 50,000 of them.
+  CREATE TABLE shelf_title_changes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    pet_id INTEGER NOT NULL
+  );
+  CREATE TRIGGER shelf_title_changes_window AFTER INSERT ON shelf_title_changes BEGIN
+    DELETE FROM shelf_title_changes WHERE seq <= new.seq - 50000;
+  END;
 
   WITH RECURSIVE s (i) AS (
     SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < (SELECT max(max(length(title), length(title_en))) FROM pets)
@@ -618,6 +627,7 @@ export const migrations: readonly Migration[] = [
   END;
   CREATE TRIGGER pet_grams_insert AFTER INSERT ON pets WHEN new.status = 1 AND new.deleted_at IS NULL BEGIN
     INSERT INTO pet_grams (gram, pet_id) SELECT gram, new.id FROM (${sqliteTitleGrams('new')});
+    INSERT INTO shelf_title_changes (pet_id) VALUES (new.id);
   END;
   CREATE TRIGGER pet_grams_update AFTER UPDATE OF title, title_en, status, deleted_at ON pets
   WHEN ((old.status = 1 AND old.deleted_at IS NULL) OR (new.status = 1 AND new.deleted_at IS NULL))
@@ -627,9 +637,11 @@ export const migrations: readonly Migration[] = [
       AND gram IN (${sqliteTitleGrams('old')});
     INSERT INTO pet_grams (gram, pet_id) SELECT gram, new.id FROM (${sqliteTitleGrams('new')})
       WHERE new.status = 1 AND new.deleted_at IS NULL;
+    INSERT INTO shelf_title_changes (pet_id) VALUES (new.id);
   END;
   CREATE TRIGGER pet_grams_delete AFTER DELETE ON pets WHEN old.status = 1 AND old.deleted_at IS NULL BEGIN
     DELETE FROM pet_grams WHERE pet_id = old.id AND gram IN (${sqliteTitleGrams('old')});
+    INSERT INTO shelf_title_changes (pet_id) VALUES (old.id);
   END;
   `,
     // Statement-level triggers: one statement that moves many pets (a seller's suspension) updates each

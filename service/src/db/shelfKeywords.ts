@@ -11,10 +11,15 @@ const FOLDS_KEPT = 10_000;
 
 type Params = Record<string, string | number>;
 
+/** Past this many changes since a keyword's matches were found, they are found again rather than brought up to date. */
+const CHANGES_FOLLOWED = 5_000;
+
 interface Found {
   ids: number[];
-  /** The versions of the keyword's pieces read before the scan. */
-  versions: Map<string, number>;
+  /** PostgreSQL: the versions of the keyword's pieces, read before the scan. */
+  versions?: Map<string, number>;
+  /** SQLite: the last change of the shelf's titles read before the scan. */
+  seq?: number;
 }
 
 interface GramRow {
@@ -137,18 +142,50 @@ export class ShelfKeywords {
     const rows = await sql.all<GramRow>(this.piecesQuery, [listParam(sql, pieces)]);
     // A piece that no pet on the shelf has: neither has the keyword.
     if (rows.length < pieces.length || rows.some((r) => r.n <= 0)) return [];
-    const keeps = onlyKeyword(filter) && !sql.inTransaction;
-    if (keeps) {
-      const kept = this.found.get(folded);
-      if (kept && rows.some((r) => kept.versions.get(r.gram) === r.version)) {
-        // Most recently used last, so that the oldest go first when room is needed.
-        this.found.delete(folded);
-        this.found.set(folded, kept);
-        return kept.ids;
-      }
+    if (!onlyKeyword(filter) || sql.inTransaction) return this.idsOf(sql, filter, chars);
+    if (this.dialect === 'sqlite') return this.followed(sql, filter, chars);
+    const kept = this.found.get(folded);
+    if (kept?.versions && rows.some((r) => kept.versions!.get(r.gram) === r.version)) {
+      // Most recently used last, so that the oldest go first when room is needed.
+      this.found.delete(folded);
+      this.found.set(folded, kept);
+      return kept.ids;
     }
     const ids = await this.idsOf(sql, filter, chars);
-    if (keeps) this.keep(folded, { ids, versions: new Map(rows.map((r) => [r.gram, r.version])) });
+    this.keep(folded, { ids, versions: new Map(rows.map((r) => [r.gram, r.version])) });
+    return ids;
+  }
+
+  /*
+   * SQLite: the matches found before, brought up to date with the pets changed since, each checked as it is
+   * now. What is read after the bounds of the changes may be newer than them: it is then checked again next
+   * time, to the same outcome.
+   */
+  private async followed(sql: Sql, filter: ShelfFilter & { keyword: string }, chars: readonly string[]): Promise<number[]> {
+    const folded = chars.join('');
+    const bounds = (await sql.get<{ first: number | null; last: number | null }>(
+      'SELECT (SELECT MIN(seq) FROM shelf_title_changes) AS first, (SELECT MAX(seq) FROM shelf_title_changes) AS last',
+    ))!;
+    const last = bounds.last ?? 0;
+    const kept = this.found.get(folded);
+    if (kept?.seq !== undefined && kept.seq === last) {
+      this.found.delete(folded);
+      this.found.set(folded, kept);
+      return kept.ids;
+    }
+    if (kept?.seq !== undefined && bounds.first !== null && kept.seq >= bounds.first - 1 && last - kept.seq <= CHANGES_FOLLOWED) {
+      const changed = await sql.all<{ id: number; hit: number }>(
+        `SELECT c.pet_id AS id, MAX(COALESCE(p.status = 1 AND p.deleted_at IS NULL
+            AND (p.title LIKE @like ESCAPE '\\' OR p.title_en LIKE @like ESCAPE '\\'), 0)) AS hit
+          FROM shelf_title_changes c LEFT JOIN pets p ON p.id = c.pet_id WHERE c.seq > @seq GROUP BY c.pet_id`,
+        { seq: kept.seq, like: `%${escapeLike(filter.keyword)}%` },
+      );
+      const ids = reconciled(kept.ids, changed);
+      this.keep(folded, { ids, seq: last });
+      return ids;
+    }
+    const ids = await this.idsOf(sql, filter, chars);
+    this.keep(folded, { ids, seq: last });
     return ids;
   }
 
@@ -227,6 +264,25 @@ export class ShelfKeywords {
       }
     }
   }
+}
+
+/** Ids newest first, with the changed ones in or out as they now match or not. */
+function reconciled(ids: readonly number[], changed: readonly { id: number; hit: number }[]): number[] {
+  const out = ids.slice();
+  for (const { id, hit } of changed) {
+    // The first place whose id is not above this one.
+    let low = 0;
+    let high = out.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (out[mid]! > id) low = mid + 1;
+      else high = mid;
+    }
+    const present = out[low] === id;
+    if (hit && !present) out.splice(low, 0, id);
+    else if (!hit && present) out.splice(low, 1);
+  }
+  return out;
 }
 
 /** Whether the keyword is the list's only filter. */
