@@ -37,9 +37,7 @@ function postgresGramChanges(changed: string): string {
     ),
     removed AS (DELETE FROM pet_grams p USING d WHERE d.delta < 0 AND p.gram = d.g AND p.pet_id = d.id),
     added AS (INSERT INTO pet_grams (gram, pet_id) SELECT g, id FROM d WHERE d.delta > 0)
-    INSERT INTO pet_gram_counts AS c (gram, n, version)
-    SELECT g, sum(delta), 1 FROM d GROUP BY g ORDER BY g
-    ON CONFLICT (gram) DO UPDATE SET n = c.n + EXCLUDED.n, version = c.version + 1;`;
+    INSERT INTO pet_gram_counts (gram, n) SELECT g, sum(delta) FROM d GROUP BY g;`;
 }
 
 export const migrations: readonly Migration[] = [
@@ -580,10 +578,12 @@ export const migrations: readonly Migration[] = [
   },
   // The shelf's keywords of any length: for every pet on the shelf, the one- and two-character pieces of its
   // titles (folded as the engine's substring match folds), and how many pets have each piece, kept by the
-  // database itself on every write that moves a pet onto or off the shelf or changes its titles. A piece's
-  // version moves whenever a pet that has it changes, so that what was found for a longer keyword can be
-  // known to still hold while any one of its pieces has not moved. SQLite, whose writes come one after
-  // another, also keeps the latest pets so changed in their order, from which what was found is brought up to date.
+  // database itself on every write that moves a pet onto or off the shelf or changes its titles. SQLite, whose
+  // writes come one after another, counts in place and keeps the latest pets so changed, in their order.
+  // PostgreSQL adds a row of changes per piece and writing transaction instead (a row updated again and again
+  // in one long transaction, or by many writers at once, would slow them all down); the service folds a
+  // piece's rows into one now and then, and the writing transaction of each row tells whether a piece moved
+  // since a snapshot.
   {
     sqlite: `
   CREATE TABLE pet_grams (
@@ -593,8 +593,7 @@ export const migrations: readonly Migration[] = [
   ) WITHOUT ROWID;
   CREATE TABLE pet_gram_counts (
     gram TEXT PRIMARY KEY,
-    n INTEGER NOT NULL,
-    version INTEGER NOT NULL DEFAULT 0
+    n INTEGER NOT NULL
   ) WITHOUT ROWID;
   -- The pets whose titles or shelf state changed, in the order of the writes, the latest 50,000 of them.
   CREATE TABLE shelf_title_changes (
@@ -619,11 +618,10 @@ export const migrations: readonly Migration[] = [
   INSERT INTO pet_gram_counts (gram, n) SELECT gram, COUNT(*) FROM pet_grams GROUP BY gram;
 
   CREATE TRIGGER pet_gram_counts_up AFTER INSERT ON pet_grams BEGIN
-    INSERT INTO pet_gram_counts (gram, n, version) VALUES (new.gram, 1, 1)
-      ON CONFLICT (gram) DO UPDATE SET n = n + 1, version = version + 1;
+    INSERT INTO pet_gram_counts (gram, n) VALUES (new.gram, 1) ON CONFLICT (gram) DO UPDATE SET n = n + 1;
   END;
   CREATE TRIGGER pet_gram_counts_down AFTER DELETE ON pet_grams BEGIN
-    UPDATE pet_gram_counts SET n = n - 1, version = version + 1 WHERE gram = old.gram;
+    UPDATE pet_gram_counts SET n = n - 1 WHERE gram = old.gram;
   END;
   CREATE TRIGGER pet_grams_insert AFTER INSERT ON pets WHEN new.status = 1 AND new.deleted_at IS NULL BEGIN
     INSERT INTO pet_grams (gram, pet_id) SELECT gram, new.id FROM (${sqliteTitleGrams('new')});
@@ -644,8 +642,8 @@ export const migrations: readonly Migration[] = [
     INSERT INTO shelf_title_changes (pet_id) VALUES (old.id);
   END;
   `,
-    // Statement-level triggers: one statement that moves many pets (a seller's suspension) updates each
-    // count once, and every writer takes the counts' row locks in the same order, so that two cannot deadlock.
+    // Statement-level triggers: one statement that moves many pets (a seller's suspension) adds one row of
+    // changes per piece. A piece that a changed pet keeps gets a row too (of no change), which marks it moved.
     postgres: `
   CREATE TABLE pet_grams (
     gram TEXT COLLATE "C" NOT NULL,
@@ -653,10 +651,11 @@ export const migrations: readonly Migration[] = [
     PRIMARY KEY (gram, pet_id)
   );
   CREATE TABLE pet_gram_counts (
-    gram TEXT COLLATE "C" PRIMARY KEY,
+    gram TEXT COLLATE "C" NOT NULL,
     n BIGINT NOT NULL,
-    version BIGINT NOT NULL DEFAULT 0
+    xact XID8 NOT NULL DEFAULT pg_current_xact_id()
   );
+  CREATE INDEX pet_gram_counts_gram ON pet_gram_counts (gram);
 
   CREATE FUNCTION pet_title_grams(title TEXT, title_en TEXT) RETURNS SETOF TEXT LANGUAGE sql STABLE AS $grams$
     SELECT DISTINCT substr(t, i, w) COLLATE "C"

@@ -16,8 +16,8 @@ const CHANGES_FOLLOWED = 5_000;
 
 interface Found {
   ids: number[];
-  /** PostgreSQL: the versions of the keyword's pieces, read before the scan. */
-  versions?: Map<string, number>;
+  /** PostgreSQL: the snapshot in which the keyword's pieces were read, before the scan. */
+  snapshot?: string;
   /** SQLite: the last change of the shelf's titles read before the scan. */
   seq?: number;
 }
@@ -25,8 +25,14 @@ interface Found {
 interface GramRow {
   gram: string;
   n: number;
-  version: number;
+  /** PostgreSQL: how many rows of changes the piece has, whether one is newer than the snapshot given, the snapshot now. */
+  rows?: number;
+  moved?: boolean | null;
+  snapshot?: string;
 }
+
+/** PostgreSQL: a piece's rows of changes are folded into one once it has more than this many. */
+const FOLD_AT = 32;
 
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -58,10 +64,12 @@ function piecesOf(chars: readonly string[]): string[] {
  * PostgreSQL's pg_trgm) and checked with the same LIKE or ILIKE as ever; when one of its pieces is on no pet on
  * the shelf, nothing is looked for at all.
  *
- * A longer keyword's matches are scanned once for its total and its page together, and kept with the versions
- * of its pieces as they were before the scan. A write that brings a pet having the keyword onto the shelf or
- * takes it off, or changes its titles, moves the version of every piece of the keyword; while any one of them
- * has not moved, the matches kept still hold, whichever instance wrote meanwhile.
+ * A longer keyword's matches are scanned once for its total and its page together, and kept. A write that
+ * brings a pet having the keyword onto the shelf or takes it off, or changes its titles, changes every piece
+ * of the keyword; on SQLite, whose writes come one after another, the database also keeps the latest pets so
+ * changed in their order, and the matches kept are brought up to date with those changed since, each checked
+ * as it is now. On PostgreSQL, which other instances write too, the matches kept hold while any one of the
+ * keyword's pieces has no change newer than the snapshot in which the pieces were read before the scan.
  */
 export class ShelfKeywords {
   private readonly folds = new Map<string, string>();
@@ -69,12 +77,19 @@ export class ShelfKeywords {
   private idsKept = 0;
   /** Scans under way, so that a list's total and its page, asked for together, share one. */
   private readonly scans = new Map<string, Promise<number[]>>();
+  private readonly columns: string;
   private readonly byIds: string;
   private readonly ofGram: string;
   private readonly piecesQuery: string;
+  private readonly total: string;
+  /** A join in the order written: SQLite's CROSS JOIN keeps its left side first; PostgreSQL plans its own. */
+  private readonly join: string;
+  /** PostgreSQL: the pieces whose rows of changes are being folded. */
+  private readonly folding = new Set<string>();
 
   constructor(private readonly dialect: Sql['dialect']) {
     const columns = SHELF_COLUMNS.map((c) => `p.${c}`).join(', ');
+    this.columns = columns;
     this.byIds =
       dialect === 'sqlite'
         ? `SELECT ${columns} FROM pets p WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.id DESC`
@@ -82,29 +97,94 @@ export class ShelfKeywords {
     this.ofGram = `SELECT ${columns} FROM pets p WHERE p.id IN (
         SELECT pet_id FROM pet_grams WHERE gram = @gram ORDER BY pet_id DESC LIMIT @limit OFFSET @offset
       ) ORDER BY p.id DESC`;
+    this.join = dialect === 'sqlite' ? 'CROSS JOIN' : 'JOIN';
+    this.total =
+      dialect === 'sqlite'
+        ? 'SELECT COALESCE(SUM(n), 0) AS n, COUNT(*) AS rows FROM pet_gram_counts WHERE gram = ?'
+        : 'SELECT CAST(COALESCE(SUM(n), 0) AS bigint) AS n, COUNT(*) AS rows FROM pet_gram_counts WHERE gram = ?';
     this.piecesQuery =
       dialect === 'sqlite'
-        ? 'SELECT gram, n, version FROM pet_gram_counts WHERE gram IN (SELECT value FROM json_each(?))'
-        : 'SELECT gram, n, version FROM pet_gram_counts WHERE gram = ANY(?::text[])';
+        ? 'SELECT gram, n FROM pet_gram_counts WHERE gram IN (SELECT value FROM json_each(@grams))'
+        : `SELECT gram, CAST(SUM(n) AS bigint) AS n, COUNT(*) AS rows,
+            bool_or(NOT pg_visible_in_snapshot(xact, CAST(@seen AS pg_snapshot))) AS moved,
+            CAST(pg_current_snapshot() AS text) AS snapshot
+          FROM pet_gram_counts WHERE gram = ANY(CAST(@grams AS text[])) GROUP BY gram`;
   }
 
   async count(sql: Sql, filter: ShelfFilter & { keyword: string }): Promise<number> {
     const chars = await this.charsOf(sql, filter.keyword);
-    if (chars.length <= GRAM && onlyKeyword(filter)) {
-      const row = await sql.get<{ n: number }>('SELECT n FROM pet_gram_counts WHERE gram = ?', [chars.join('')]);
-      return row?.n ?? 0;
+    if (chars.length <= GRAM && hiddenOnly(filter)) {
+      const gram = chars.join('');
+      if (!filter.hiddenOwners?.length) {
+        const row = (await sql.get<{ n: number; rows: number }>(this.total, [gram]))!;
+        this.fold(sql, [{ gram, ...row }]);
+        return row.n;
+      }
+      // The piece's total less the pets of the hidden sellers that have it, in one statement (one snapshot).
+      const row = await sql.get<{ n: number }>(
+        `SELECT CAST(COALESCE((SELECT SUM(n) FROM pet_gram_counts WHERE gram = @gram), 0) - (
+            SELECT COUNT(*) FROM pets p ${this.join} pet_grams g ON g.gram = @gram AND g.pet_id = p.id
+            WHERE ${this.ownerIn('p')} AND p.status = 1 AND p.deleted_at IS NULL
+          ) AS ${this.dialect === 'sqlite' ? 'INTEGER' : 'bigint'}) AS n`,
+        { gram, hidden: this.idList(filter.hiddenOwners) },
+      );
+      return Number(row!.n);
     }
     return (await this.matches(sql, filter, chars)).length;
   }
 
   async page<T>(sql: Sql, filter: ShelfFilter & { keyword: string }, limit: number, offset: number): Promise<T[]> {
     const chars = await this.charsOf(sql, filter.keyword);
-    if (chars.length <= GRAM && onlyKeyword(filter)) {
-      return sql.all<T>(this.ofGram, { gram: chars.join(''), limit, offset });
+    if (chars.length <= GRAM && hiddenOnly(filter)) {
+      const gram = chars.join('');
+      if (!filter.hiddenOwners?.length) return sql.all<T>(this.ofGram, { gram, limit, offset });
+      // The piece's ids newest first, past the hidden sellers' pets, until the page is full.
+      return sql.all<T>(
+        `SELECT ${this.columns} FROM pets p WHERE p.id IN (
+            SELECT g.pet_id FROM pet_grams g ${this.join} pets q ON q.id = g.pet_id
+            WHERE g.gram = @gram AND NOT ${this.ownerIn('q')}
+            ORDER BY g.pet_id DESC LIMIT @limit OFFSET @offset
+          ) ORDER BY p.id DESC`,
+        { gram, limit, offset, hidden: this.idList(filter.hiddenOwners) },
+      );
     }
     const ids = (await this.matches(sql, filter, chars)).slice(offset, offset + limit);
     if (ids.length === 0) return [];
     return sql.all<T>(this.byIds, [listParam(sql, ids)]);
+  }
+
+  /*
+   * PostgreSQL: the rows of changes of the pieces just read that have many are folded into one, after the
+   * answer. Two folds of a piece at once delete each row once: the second finds none and adds nothing.
+   */
+  private fold(sql: Sql, rows: readonly GramRow[]): void {
+    if (this.dialect !== 'postgres' || sql.inTransaction) return;
+    for (const { gram, rows: many } of rows) {
+      if (many === undefined || many <= FOLD_AT || this.folding.has(gram)) continue;
+      this.folding.add(gram);
+      sql
+        .run(
+          `WITH gone AS (DELETE FROM pet_gram_counts WHERE gram = @gram RETURNING n)
+          INSERT INTO pet_gram_counts (gram, n) SELECT CAST(@gram AS text), SUM(n) FROM gone HAVING COUNT(*) > 0`,
+          { gram },
+        )
+        // A fold that fails leaves the rows as they were: the next read of the piece tries again.
+        .catch(() => undefined)
+        .finally(() => this.folding.delete(gram));
+    }
+  }
+
+  /** A row's seller is one of the `@hidden` ones. */
+  private ownerIn(row: string): string {
+    return this.dialect === 'sqlite'
+      ? `${row}.owner_id IN (SELECT value FROM json_each(@hidden))`
+      : `${row}.owner_id = ANY(CAST(@hidden AS bigint[]))`;
+  }
+
+  /** Ids as one value: SQLite's json_each reads a JSON array, PostgreSQL's cast an array literal. */
+  private idList(ids: readonly number[]): string {
+    const sorted = [...ids].sort((a, b) => a - b);
+    return this.dialect === 'sqlite' ? JSON.stringify(sorted) : `{${sorted.join(',')}}`;
   }
 
   /** The keyword's characters (code points) as the engine's substring match folds them. */
@@ -136,23 +216,41 @@ export class ShelfKeywords {
   }
 
   private async scan(sql: Sql, filter: ShelfFilter & { keyword: string }, chars: readonly string[]): Promise<number[]> {
-    const folded = chars.join('');
     if (chars.length <= GRAM) return this.idsOf(sql, filter, chars);
     const pieces = piecesOf(chars);
-    const rows = await sql.all<GramRow>(this.piecesQuery, [listParam(sql, pieces)]);
+    const seen = this.found.get(chars.join(''))?.snapshot ?? null;
+    const rows = await sql.all<GramRow>(this.piecesQuery, { grams: listParam(sql, pieces), seen });
+    this.fold(sql, rows);
     // A piece that no pet on the shelf has: neither has the keyword.
     if (rows.length < pieces.length || rows.some((r) => r.n <= 0)) return [];
-    if (!onlyKeyword(filter) || sql.inTransaction) return this.idsOf(sql, filter, chars);
-    if (this.dialect === 'sqlite') return this.followed(sql, filter, chars);
+    if (!hiddenOnly(filter) || sql.inTransaction) return this.idsOf(sql, filter, chars);
+    const keyword = { keyword: filter.keyword };
+    const all = this.dialect === 'sqlite' ? await this.followed(sql, keyword, chars) : await this.versioned(sql, keyword, chars, rows);
+    if (!filter.hiddenOwners?.length) return all;
+    // The hidden sellers' pets that have the keyword, found through the sellers' own index, are left out.
+    const like = this.dialect === 'sqlite' ? 'LIKE' : 'ILIKE';
+    const hidden = await sql.all<{ id: number }>(
+      `SELECT p.id FROM pets p WHERE ${this.ownerIn('p')} AND p.status = 1 AND p.deleted_at IS NULL
+        AND (p.title ${like} @like ESCAPE '\\' OR p.title_en ${like} @like ESCAPE '\\')`,
+      { hidden: this.idList(filter.hiddenOwners), like: `%${escapeLike(filter.keyword)}%` },
+    );
+    if (hidden.length === 0) return all;
+    const out = new Set(hidden.map((r) => r.id));
+    return all.filter((id) => !out.has(id));
+  }
+
+  /** PostgreSQL: the matches found before while any one of the keyword's pieces has not moved since. */
+  private async versioned(sql: Sql, filter: ShelfFilter & { keyword: string }, chars: readonly string[], rows: readonly GramRow[]): Promise<number[]> {
+    const folded = chars.join('');
     const kept = this.found.get(folded);
-    if (kept?.versions && rows.some((r) => kept.versions!.get(r.gram) === r.version)) {
+    if (kept?.snapshot && rows.some((r) => r.moved === false)) {
       // Most recently used last, so that the oldest go first when room is needed.
       this.found.delete(folded);
       this.found.set(folded, kept);
       return kept.ids;
     }
     const ids = await this.idsOf(sql, filter, chars);
-    this.keep(folded, { ids, versions: new Map(rows.map((r) => [r.gram, r.version])) });
+    this.keep(folded, { ids, snapshot: rows[0]!.snapshot });
     return ids;
   }
 
@@ -213,7 +311,7 @@ export class ShelfKeywords {
     let id: string;
     if (chars.length <= GRAM) {
       // The piece's ids lead, newest first; the filters are checked on each pet's row.
-      from = this.dialect === 'sqlite' ? 'pet_grams g CROSS JOIN pets p ON p.id = g.pet_id' : 'pet_grams g JOIN pets p ON p.id = g.pet_id';
+      from = `pet_grams g ${this.join} pets p ON p.id = g.pet_id`;
       id = 'g.pet_id';
       where.push('g.gram = @gram');
       params.gram = chars.join('');
@@ -285,13 +383,7 @@ function reconciled(ids: readonly number[], changed: readonly { id: number; hit:
   return out;
 }
 
-/** Whether the keyword is the list's only filter. */
-function onlyKeyword(filter: ShelfFilter): boolean {
-  return (
-    filter.categoryId === undefined &&
-    filter.gender === undefined &&
-    filter.birthFrom === undefined &&
-    filter.birthTo === undefined &&
-    (filter.hiddenOwners === undefined || filter.hiddenOwners.length === 0)
-  );
+/** Whether the keyword is the list's only filter but for the sellers the viewer blocked. */
+function hiddenOnly(filter: ShelfFilter): boolean {
+  return filter.categoryId === undefined && filter.gender === undefined && filter.birthFrom === undefined && filter.birthTo === undefined;
 }
