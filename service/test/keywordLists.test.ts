@@ -266,6 +266,26 @@ describe('keyword lists', () => {
     await compare(w);
   });
 
+  it('keep their totals exact under writers at once, with no writer refused', async (t) => {
+    const w = await world(t);
+    const { store, owners, now } = w;
+    const ids = (await store.pets.pageShelf({}, 80, 0)).map((p) => p.id);
+    await compare(w, store, ['猫', 'sweet']);
+    const titles: [string, string][] = [['甜美猫', 'Sweet cat'], ['安静柯基犬', 'Quiet Corgi'], ['🐱猫猫', 'kitty SWEET']];
+    const writer = async (k: number) => {
+      for (let i = 0; i < 12; i++) {
+        const id = ids[(k * 7 + i * 3) % ids.length]!;
+        if (i % 3 === 0) await edit(store, id, ...titles[(k + i) % titles.length]!, now());
+        else await store.pets.setStatus(id, i % 2 ? PetStatus.offShelf : PetStatus.onShelf, now());
+        if (k === 0 && i % 4 === 1) await store.pets.holdAllOf(owners[1]!);
+        if (k === 1 && i % 4 === 3) await store.pets.releaseAllOf(owners[1]!);
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, (_, k) => writer(k)));
+    await store.pets.releaseAllOf(owners[1]!);
+    await compare(w, store, ['猫', '猫猫', 'sweet', 'e', '🐱', 'Corgi', '甜美']);
+  });
+
   it('find the pets of a database made before the pieces of the titles were kept', async (t) => {
     const dir = tempDir();
     const settings = testSettings(dir);

@@ -37,7 +37,7 @@ function postgresGramChanges(changed: string): string {
     ),
     removed AS (DELETE FROM pet_grams p USING d WHERE d.delta < 0 AND p.gram = d.g AND p.pet_id = d.id),
     added AS (INSERT INTO pet_grams (gram, pet_id) SELECT g, id FROM d WHERE d.delta > 0)
-    INSERT INTO pet_gram_counts (gram, n) SELECT g, sum(delta) FROM d GROUP BY g;`;
+    INSERT INTO pet_gram_pending (xact, gram, n) SELECT pg_current_xact_id(), g, sum(delta) FROM d GROUP BY g;`;
 }
 
 export const migrations: readonly Migration[] = [
@@ -579,11 +579,10 @@ export const migrations: readonly Migration[] = [
   // The shelf's keywords of any length: for every pet on the shelf, the one- and two-character pieces of its
   // titles (folded as the engine's substring match folds), and how many pets have each piece, kept by the
   // database itself on every write that moves a pet onto or off the shelf or changes its titles. SQLite, whose
-  // writes come one after another, counts in place and keeps the latest pets so changed, in their order.
-  // PostgreSQL adds a row of changes per piece and writing transaction instead (a row updated again and again
-  // in one long transaction, or by many writers at once, would slow them all down); the service folds a
-  // piece's rows into one now and then, and the writing transaction of each row tells whether a piece moved
-  // since a snapshot.
+  // writes come one after another, counts with each write and keeps the latest pets so changed, in their order.
+  // PostgreSQL gathers a transaction's changes of the counts and adds them up once, as it commits (a row
+  // updated again and again in one long transaction slows down with every update), in the order of the
+  // pieces, so that two writers cannot deadlock; each count names the last transaction that changed it.
   {
     sqlite: `
   CREATE TABLE pet_grams (
@@ -642,8 +641,8 @@ export const migrations: readonly Migration[] = [
     INSERT INTO shelf_title_changes (pet_id) VALUES (old.id);
   END;
   `,
-    // Statement-level triggers: one statement that moves many pets (a seller's suspension) adds one row of
-    // changes per piece. A piece that a changed pet keeps gets a row too (of no change), which marks it moved.
+    // Statement-level triggers: one statement that moves many pets (a seller's suspension) adds one change
+    // per piece. A piece that a changed pet keeps gets one too (of nothing), which names the transaction.
     postgres: `
   CREATE TABLE pet_grams (
     gram TEXT COLLATE "C" NOT NULL,
@@ -651,11 +650,19 @@ export const migrations: readonly Migration[] = [
     PRIMARY KEY (gram, pet_id)
   );
   CREATE TABLE pet_gram_counts (
-    gram TEXT COLLATE "C" NOT NULL,
+    gram TEXT COLLATE "C" PRIMARY KEY,
     n BIGINT NOT NULL,
     xact XID8 NOT NULL DEFAULT pg_current_xact_id()
   );
-  CREATE INDEX pet_gram_counts_gram ON pet_gram_counts (gram);
+  -- What open transactions will add to the counts when they commit, and which of them have some. Nothing
+  -- stays in either past its transaction, so neither needs to outlive a crash.
+  CREATE UNLOGGED TABLE pet_gram_pending (
+    xact XID8 NOT NULL,
+    gram TEXT COLLATE "C" NOT NULL,
+    n BIGINT NOT NULL
+  );
+  CREATE INDEX pet_gram_pending_xact ON pet_gram_pending (xact);
+  CREATE UNLOGGED TABLE pet_gram_flushes (xact XID8 PRIMARY KEY);
 
   CREATE FUNCTION pet_title_grams(title TEXT, title_en TEXT) RETURNS SETOF TEXT LANGUAGE sql STABLE AS $grams$
     SELECT DISTINCT substr(t, i, w) COLLATE "C"
@@ -687,9 +694,24 @@ export const migrations: readonly Migration[] = [
         ) r
         WHERE (was_on OR is_on) AND (was_on IS DISTINCT FROM is_on OR old_title <> new_title OR old_title_en <> new_title_en)`)}
     END IF;
+    IF FOUND THEN
+      INSERT INTO pet_gram_flushes (xact) VALUES (pg_current_xact_id()) ON CONFLICT DO NOTHING;
+    END IF;
     RETURN NULL;
   END
   $follow$;
+  CREATE FUNCTION pet_gram_flush() RETURNS trigger LANGUAGE plpgsql AS $flush$
+  BEGIN
+    WITH p AS (DELETE FROM pet_gram_pending WHERE xact = NEW.xact RETURNING gram, n)
+    INSERT INTO pet_gram_counts AS c (gram, n, xact)
+    SELECT gram, sum(n), NEW.xact FROM p GROUP BY gram ORDER BY gram
+    ON CONFLICT (gram) DO UPDATE SET n = c.n + EXCLUDED.n, xact = EXCLUDED.xact;
+    DELETE FROM pet_gram_flushes WHERE xact = NEW.xact;
+    RETURN NULL;
+  END
+  $flush$;
+  CREATE CONSTRAINT TRIGGER pet_gram_flush AFTER INSERT ON pet_gram_flushes
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION pet_gram_flush();
   CREATE TRIGGER pet_grams_insert AFTER INSERT ON pets REFERENCING NEW TABLE AS new_rows
     FOR EACH STATEMENT EXECUTE FUNCTION pet_grams_follow();
   CREATE TRIGGER pet_grams_update AFTER UPDATE ON pets REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows

@@ -25,14 +25,10 @@ interface Found {
 interface GramRow {
   gram: string;
   n: number;
-  /** PostgreSQL: how many rows of changes the piece has, whether one is newer than the snapshot given, the snapshot now. */
-  rows?: number;
+  /** PostgreSQL: whether the piece's count changed after the snapshot given, and the snapshot now. */
   moved?: boolean | null;
   snapshot?: string;
 }
-
-/** PostgreSQL: a piece's rows of changes are folded into one once it has more than this many. */
-const FOLD_AT = 32;
 
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -81,11 +77,8 @@ export class ShelfKeywords {
   private readonly byIds: string;
   private readonly ofGram: string;
   private readonly piecesQuery: string;
-  private readonly total: string;
   /** A join in the order written: SQLite's CROSS JOIN keeps its left side first; PostgreSQL plans its own. */
   private readonly join: string;
-  /** PostgreSQL: the pieces whose rows of changes are being folded. */
-  private readonly folding = new Set<string>();
 
   constructor(private readonly dialect: Sql['dialect']) {
     const columns = SHELF_COLUMNS.map((c) => `p.${c}`).join(', ');
@@ -98,17 +91,12 @@ export class ShelfKeywords {
         SELECT pet_id FROM pet_grams WHERE gram = @gram ORDER BY pet_id DESC LIMIT @limit OFFSET @offset
       ) ORDER BY p.id DESC`;
     this.join = dialect === 'sqlite' ? 'CROSS JOIN' : 'JOIN';
-    this.total =
-      dialect === 'sqlite'
-        ? 'SELECT COALESCE(SUM(n), 0) AS n, COUNT(*) AS rows FROM pet_gram_counts WHERE gram = ?'
-        : 'SELECT CAST(COALESCE(SUM(n), 0) AS bigint) AS n, COUNT(*) AS rows FROM pet_gram_counts WHERE gram = ?';
     this.piecesQuery =
       dialect === 'sqlite'
         ? 'SELECT gram, n FROM pet_gram_counts WHERE gram IN (SELECT value FROM json_each(@grams))'
-        : `SELECT gram, CAST(SUM(n) AS bigint) AS n, COUNT(*) AS rows,
-            bool_or(NOT pg_visible_in_snapshot(xact, CAST(@seen AS pg_snapshot))) AS moved,
+        : `SELECT gram, n, NOT pg_visible_in_snapshot(xact, CAST(@seen AS pg_snapshot)) AS moved,
             CAST(pg_current_snapshot() AS text) AS snapshot
-          FROM pet_gram_counts WHERE gram = ANY(CAST(@grams AS text[])) GROUP BY gram`;
+          FROM pet_gram_counts WHERE gram = ANY(CAST(@grams AS text[]))`;
   }
 
   async count(sql: Sql, filter: ShelfFilter & { keyword: string }): Promise<number> {
@@ -116,13 +104,11 @@ export class ShelfKeywords {
     if (chars.length <= GRAM && hiddenOnly(filter)) {
       const gram = chars.join('');
       if (!filter.hiddenOwners?.length) {
-        const row = (await sql.get<{ n: number; rows: number }>(this.total, [gram]))!;
-        this.fold(sql, [{ gram, ...row }]);
-        return row.n;
+        return (await sql.get<{ n: number }>('SELECT n FROM pet_gram_counts WHERE gram = ?', [gram]))?.n ?? 0;
       }
       // The piece's total less the pets of the hidden sellers that have it, in one statement (one snapshot).
       const row = await sql.get<{ n: number }>(
-        `SELECT CAST(COALESCE((SELECT SUM(n) FROM pet_gram_counts WHERE gram = @gram), 0) - (
+        `SELECT CAST(COALESCE((SELECT n FROM pet_gram_counts WHERE gram = @gram), 0) - (
             SELECT COUNT(*) FROM pets p ${this.join} pet_grams g ON g.gram = @gram AND g.pet_id = p.id
             WHERE ${this.ownerIn('p')} AND p.status = 1 AND p.deleted_at IS NULL
           ) AS ${this.dialect === 'sqlite' ? 'INTEGER' : 'bigint'}) AS n`,
@@ -151,27 +137,6 @@ export class ShelfKeywords {
     const ids = (await this.matches(sql, filter, chars)).slice(offset, offset + limit);
     if (ids.length === 0) return [];
     return sql.all<T>(this.byIds, [listParam(sql, ids)]);
-  }
-
-  /*
-   * PostgreSQL: the rows of changes of the pieces just read that have many are folded into one, after the
-   * answer. Two folds of a piece at once delete each row once: the second finds none and adds nothing.
-   */
-  private fold(sql: Sql, rows: readonly GramRow[]): void {
-    if (this.dialect !== 'postgres' || sql.inTransaction) return;
-    for (const { gram, rows: many } of rows) {
-      if (many === undefined || many <= FOLD_AT || this.folding.has(gram)) continue;
-      this.folding.add(gram);
-      sql
-        .run(
-          `WITH gone AS (DELETE FROM pet_gram_counts WHERE gram = @gram RETURNING n)
-          INSERT INTO pet_gram_counts (gram, n) SELECT CAST(@gram AS text), SUM(n) FROM gone HAVING COUNT(*) > 0`,
-          { gram },
-        )
-        // A fold that fails leaves the rows as they were: the next read of the piece tries again.
-        .catch(() => undefined)
-        .finally(() => this.folding.delete(gram));
-    }
   }
 
   /** A row's seller is one of the `@hidden` ones. */
@@ -220,7 +185,6 @@ export class ShelfKeywords {
     const pieces = piecesOf(chars);
     const seen = this.found.get(chars.join(''))?.snapshot ?? null;
     const rows = await sql.all<GramRow>(this.piecesQuery, { grams: listParam(sql, pieces), seen });
-    this.fold(sql, rows);
     // A piece that no pet on the shelf has: neither has the keyword.
     if (rows.length < pieces.length || rows.some((r) => r.n <= 0)) return [];
     if (!hiddenOnly(filter) || sql.inTransaction) return this.idsOf(sql, filter, chars);
