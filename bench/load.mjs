@@ -17,14 +17,21 @@ const LEAD_MS = 100;
 /** Milliseconds on one clock that every thread reads alike (each thread's performance.now() has its own origin). */
 const wallClock = () => performance.timeOrigin + performance.now();
 
-function figures(times, elapsed, errors, extra = {}) {
+// How long the answers of requests sent inside the window are waited for once it has closed.
+const LATE_LIMIT_MS = Number(process.env.LOAD_LATE_LIMIT_MS ?? 30_000);
+
+/**
+ * `times`: the latencies of every request sent inside the window, answered in it or later (a request given up
+ * at the late limit counts with the time until then); `requests`: the answers that arrived inside it.
+ */
+function figures(times, requests, elapsed, errors, extra = {}) {
   times.sort();
   const q = (p) => (times.length ? times[Math.min(times.length - 1, Math.floor(p * times.length))] : NaN);
   return {
     times,
     elapsed,
-    requests: times.length,
-    perSecond: times.length / (elapsed / 1000),
+    requests,
+    perSecond: requests / (elapsed / 1000),
     p50: q(0.5),
     p99: q(0.99),
     errors,
@@ -46,6 +53,7 @@ function joined(arrays) {
 export function combine(runs) {
   return figures(
     joined(runs.map((r) => r.times)),
+    runs.reduce((n, r) => n + r.requests, 0),
     runs.reduce((n, r) => n + r.elapsed, 0),
     runs.reduce((n, r) => n + r.errors, 0),
   );
@@ -55,7 +63,9 @@ export function combine(runs) {
  * Loads `base` (http://127.0.0.1:port) with `connections` connections for `seconds`, each request taking
  * the next path of `paths` in turn, from `threads` worker threads (LOAD_THREADS by default; 1 is a straight
  * run from one thread). With `binSeconds`, also answers the requests a second of each bin of that length.
- * Answers { requests, perSecond, p50, p99, errors, late, bins }: `late` answers came after the window closed.
+ * Answers { requests, perSecond, p50, p99, errors, late, dropped, bins }: requests a second count the answers
+ * inside the window; the percentiles also take the `late` answers, to requests sent inside it that came after
+ * it closed, and the `dropped` requests, given up LOAD_LATE_LIMIT_MS (30 s) after it closed.
  */
 export async function load(base, paths, { connections = 64, seconds = 5, threads = THREADS, binSeconds = 0 } = {}) {
   const url = new URL(base);
@@ -95,12 +105,12 @@ export async function load(base, paths, { connections = 64, seconds = 5, threads
       for (const r of results) for (const at of r.doneAt) counts[Math.min(counts.length - 1, Math.floor((at - start) / width))]++;
       counts.forEach((n, i) => bins.push({ from: i * binSeconds, perSecond: n / Math.min(binSeconds, seconds - i * binSeconds) }));
     }
-    return figures(
-      joined(results.map((r) => r.times)),
-      end - start,
-      results.reduce((n, r) => n + r.errors, 0),
-      { late: results.reduce((n, r) => n + r.late, 0), bins },
-    );
+    const sum = (key) => results.reduce((n, r) => n + r[key], 0);
+    return figures(joined(results.map((r) => r.times)), sum('requests'), end - start, sum('errors'), {
+      late: sum('late'),
+      dropped: sum('dropped'),
+      bins,
+    });
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
   }
@@ -130,26 +140,35 @@ async function work() {
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, start - wallClock())));
   const times = [];
   const doneAt = [];
+  let requests = 0;
   let errors = 0;
   let late = 0;
+  let dropped = 0;
+  let giveUp = false;
+  const closing = setTimeout(() => {
+    giveUp = true;
+    agent.destroy();
+  }, Math.max(0, end + LATE_LIMIT_MS - wallClock()));
   await Promise.all(
     next.map(async (_, c) => {
       while (wallClock() < end) {
         const sent = wallClock();
         const ok = await one(paths[next[c]++ % paths.length]);
         const answered = wallClock();
-        if (answered > end) {
-          late++;
-          continue;
-        }
         times.push(answered - sent);
-        if (keepDoneTimes) doneAt.push(answered);
-        if (!ok) errors++;
+        if (giveUp) dropped++;
+        else if (answered > end) late++;
+        else {
+          requests++;
+          if (keepDoneTimes) doneAt.push(answered);
+          if (!ok) errors++;
+        }
       }
     }),
   );
+  clearTimeout(closing);
   agent.destroy();
-  parentPort.postMessage({ times: Float64Array.from(times), doneAt: Float64Array.from(doneAt), errors, late });
+  parentPort.postMessage({ times: Float64Array.from(times), doneAt: Float64Array.from(doneAt), requests, errors, late, dropped });
 }
 
 if (!isMainThread) await work();
