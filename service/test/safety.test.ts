@@ -474,8 +474,8 @@ describe('blocks', () => {
     const seller = await connect(w.seller);
     const buyer = await connect(w.buyer);
     const text = (to: string, words: string) => ({ to, type: 'TIMTextElem', payload: { text: words } });
-    const texts = (page: { data: { messageList: { payload: { text?: string } }[] } }) =>
-      page.data.messageList.map((m) => m.payload.text ?? '(revoked)');
+    const texts = (page: { data?: { messageList: { payload: { text?: string } }[] } }) =>
+      (page.data?.messageList ?? []).map((m) => m.payload.text ?? '(revoked)');
     await seller.request('sendMessage', text(w.buyer.imUserId, 'hello'));
     const mine = await buyer.request('sendMessage', text(w.seller.imUserId, 'hi, is it still for sale?'));
     await seller.request('sendMessage', text(w.buyer.imUserId, 'yes, 100 dollars'));

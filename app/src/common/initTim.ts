@@ -16,6 +16,7 @@ import {
 } from '@/platform/im';
 import { pagePaths } from '@/routes';
 import { signOut, updateTabBarBadge } from './appOperations';
+import { blockedPeersStore, withoutBlocked } from './blockedPeers';
 import { ServiceError } from './failure';
 import { logger } from './logger';
 import { upload } from './upload';
@@ -114,7 +115,15 @@ function makeClient(): ImClient {
   made.on('error', () => undefined);
   made.on('netStateChange', () => undefined);
   made.on('reload', () => undefined);
-  made.on('conversationListUpdated', (list) => updateTabBarBadge(unreadTotal(list)));
+  // the badge counts what News lists: nothing of a blocked peer, also when the peer is blocked later
+  let listed: readonly ImConversation[] = [];
+  made.on('conversationListUpdated', (list) => {
+    listed = list;
+    updateTabBarBadge(unreadTotal(withoutBlocked(list)));
+  });
+  blockedPeersStore.subscribe((now, before) => {
+    if (now.ids !== before.ids && listed.length > 0) updateTabBarBadge(unreadTotal(withoutBlocked(listed)));
+  });
   return made;
 }
 
