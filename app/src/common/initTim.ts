@@ -12,6 +12,7 @@ import {
   type ConversationStore,
   type ImClient,
   type ImConversation,
+  type KickedOutType,
   type LocalFile,
 } from '@/platform/im';
 import { pagePaths } from '@/routes';
@@ -94,8 +95,10 @@ export function unreadTotal(list: readonly Pick<ImConversation, 'unreadCount'>[]
   return list.reduce((total, c) => total + (Number(c.unreadCount) || 0), 0);
 }
 
-function onKickedOut(): void {
-  feedback.showToast({ title: t('inittime.im.kickout.tip.text'), icon: 'error', duration: 2000 });
+function onKickedOut({ type }: { type: KickedOutType }): void {
+  // the session itself ended (signed out in another tab, its signature expired) or another login took over
+  if (type === 'userSigExpired') feedback.showToast({ title: t('inittime.im.signedout.tip.text'), duration: 2000 });
+  else feedback.showToast({ title: t('inittime.im.kickout.tip.text'), icon: 'error', duration: 2000 });
   void signOut();
   navigateTo({ url: pagePaths.login });
 }
