@@ -182,15 +182,28 @@ export class ShelfKeywords {
 
   private async scan(sql: Sql, filter: ShelfFilter & { keyword: string }, chars: readonly string[]): Promise<number[]> {
     if (chars.length <= GRAM) return this.idsOf(sql, filter, chars);
-    const pieces = piecesOf(chars);
-    const seen = this.found.get(chars.join(''))?.snapshot ?? null;
-    const rows = await sql.all<GramRow>(this.piecesQuery, { grams: listParam(sql, pieces), seen });
-    // A piece that no pet on the shelf has: neither has the keyword.
-    if (rows.length < pieces.length || rows.some((r) => r.n <= 0)) return [];
-    if (!hiddenOnly(filter) || sql.inTransaction) return this.idsOf(sql, filter, chars);
+    const folded = chars.join('');
     const keyword = { keyword: filter.keyword };
-    const all = this.dialect === 'sqlite' ? await this.followed(sql, keyword, chars) : await this.versioned(sql, keyword, chars, rows);
-    if (!filter.hiddenOwners?.length) return all;
+    // Lists under the keyword alone, or with the blocked sellers' pets left out, share what was found for it.
+    const shared = hiddenOnly(filter) && !sql.inTransaction;
+    let all: number[] | undefined;
+    let last = 0;
+    if (shared && this.dialect === 'sqlite') ({ ids: all, last } = await this.followed(sql, keyword, chars));
+    if (all === undefined) {
+      const pieces = piecesOf(chars);
+      const seen = this.found.get(folded)?.snapshot ?? null;
+      const rows = await sql.all<GramRow>(this.piecesQuery, { grams: listParam(sql, pieces), seen });
+      // A piece that no pet on the shelf has: neither has the keyword.
+      const none = rows.length < pieces.length || rows.some((r) => r.n <= 0);
+      if (!shared) return none ? [] : this.idsOf(sql, filter, chars);
+      if (this.dialect === 'sqlite') {
+        all = none ? [] : await this.idsOf(sql, keyword, chars);
+        this.keep(folded, { ids: all, seq: last });
+      } else {
+        all = none ? [] : await this.versioned(sql, keyword, chars, rows);
+      }
+    }
+    if (!filter.hiddenOwners?.length || all.length === 0) return all;
     // The hidden sellers' pets that have the keyword, found through the sellers' own index, are left out.
     const like = this.dialect === 'sqlite' ? 'LIKE' : 'ILIKE';
     const hidden = await sql.all<{ id: number }>(
@@ -220,35 +233,32 @@ export class ShelfKeywords {
 
   /*
    * SQLite: the matches found before, brought up to date with the pets changed since, each checked as it is
-   * now. What is read after the bounds of the changes may be newer than them: it is then checked again next
-   * time, to the same outcome.
+   * now; none when nothing kept can be, with the last change before a new scan. What is read after the last
+   * change may be newer than it: it is then checked again next time, to the same outcome.
    */
-  private async followed(sql: Sql, filter: ShelfFilter & { keyword: string }, chars: readonly string[]): Promise<number[]> {
+  private async followed(sql: Sql, filter: ShelfFilter & { keyword: string }, chars: readonly string[]): Promise<{ ids?: number[]; last: number }> {
     const folded = chars.join('');
     const bounds = (await sql.get<{ first: number | null; last: number | null }>(
       'SELECT (SELECT MIN(seq) FROM shelf_title_changes) AS first, (SELECT MAX(seq) FROM shelf_title_changes) AS last',
     ))!;
     const last = bounds.last ?? 0;
     const kept = this.found.get(folded);
-    if (kept?.seq !== undefined && kept.seq === last) {
+    if (kept?.seq === undefined) return { last };
+    if (kept.seq === last) {
       this.found.delete(folded);
       this.found.set(folded, kept);
-      return kept.ids;
+      return { ids: kept.ids, last };
     }
-    if (kept?.seq !== undefined && bounds.first !== null && kept.seq >= bounds.first - 1 && last - kept.seq <= CHANGES_FOLLOWED) {
-      const changed = await sql.all<{ id: number; hit: number }>(
-        `SELECT c.pet_id AS id, MAX(COALESCE(p.status = 1 AND p.deleted_at IS NULL
-            AND (p.title LIKE @like ESCAPE '\\' OR p.title_en LIKE @like ESCAPE '\\'), 0)) AS hit
-          FROM shelf_title_changes c LEFT JOIN pets p ON p.id = c.pet_id WHERE c.seq > @seq GROUP BY c.pet_id`,
-        { seq: kept.seq, like: `%${escapeLike(filter.keyword)}%` },
-      );
-      const ids = reconciled(kept.ids, changed);
-      this.keep(folded, { ids, seq: last });
-      return ids;
-    }
-    const ids = await this.idsOf(sql, filter, chars);
+    if (bounds.first === null || kept.seq < bounds.first - 1 || last - kept.seq > CHANGES_FOLLOWED) return { last };
+    const changed = await sql.all<{ id: number; hit: number }>(
+      `SELECT c.pet_id AS id, MAX(COALESCE(p.status = 1 AND p.deleted_at IS NULL
+          AND (p.title LIKE @like ESCAPE '\\' OR p.title_en LIKE @like ESCAPE '\\'), 0)) AS hit
+        FROM shelf_title_changes c LEFT JOIN pets p ON p.id = c.pet_id WHERE c.seq > @seq GROUP BY c.pet_id`,
+      { seq: kept.seq, like: `%${escapeLike(filter.keyword)}%` },
+    );
+    const ids = reconciled(kept.ids, changed);
     this.keep(folded, { ids, seq: last });
-    return ids;
+    return { ids, last };
   }
 
   private keep(folded: string, found: Found): void {
