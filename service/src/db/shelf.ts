@@ -1,3 +1,4 @@
+import { ShelfTallies } from './shelfTallies.ts';
 import { listParam, type Sql } from './sql.ts';
 
 /** The columns a list's records are made of; the descriptions stay on disk. */
@@ -81,8 +82,11 @@ export class ShelfQueries {
   private generation = 0;
   private readonly remembers: boolean;
   private readonly byIds: string;
+  /** The lists without a keyword. */
+  private readonly tallies: ShelfTallies;
 
   constructor(private readonly dialect: Sql['dialect']) {
+    this.tallies = new ShelfTallies(dialect);
     this.remembers = dialect === 'sqlite';
     this.byIds =
       dialect === 'sqlite'
@@ -121,6 +125,7 @@ export class ShelfQueries {
   }
 
   async count(sql: Sql, filter: ShelfFilter): Promise<number> {
+    if (!filter.keyword) return this.tallies.count(sql, filter);
     const { key, plan, params } = this.prepare(filter);
     const remembered = this.counts.get(key);
     if (remembered !== undefined && this.memoUsable(sql)) return remembered;
@@ -135,6 +140,7 @@ export class ShelfQueries {
   }
 
   async page<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<T[]> {
+    if (!filter.keyword) return this.tallies.page<T>(sql, filter, limit, offset);
     const { key, plan, params } = this.prepare(filter);
     const ids = await this.matchesOf(sql, key, plan, params);
     if (ids) return sql.all<T>(this.byIds, [listParam(sql, ids.slice(offset, offset + limit))]);
