@@ -66,8 +66,9 @@ type Params = Record<string, string | number>;
  * the titles for keywords of three characters or more, row by row for shorter ones; it ignores the case of
  * every letter, not of ASCII letters alone.
  *
- * On SQLite, whose file is this process's alone, counts and the bounds of pages already served are
- * remembered per filter until the shelf next changes (any write through the pets repository), so a list's
+ * The lists without a keyword count and page from the tallies that the writes keep (`ShelfTallies`). For
+ * keyword lists on SQLite, whose file is this process's alone, counts and the bounds of pages already served
+ * are remembered per filter until the shelf next changes (any write through the pets repository), so a list's
  * total costs a lookup, and the next page, even a deep one, starts from where the one before it ended. A
  * keyword's matches, when there are not too many, are kept whole until then: its pages are then slices of
  * them. PostgreSQL may be written by other instances meanwhile: nothing is remembered there.
