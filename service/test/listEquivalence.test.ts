@@ -312,6 +312,7 @@ function tallied(categoryIds: readonly number[]): Case[] {
     { ageLevel: '1' },
     { categoryId: second, gender: '2' },
     { categoryId: first, ageLevel: '4' },
+    { categoryId: first, gender: '1', ageLevel: '1' },
     { gender: '0', ageLevel: '5' },
     { keyword: 'Sweet' },
   ];
@@ -423,12 +424,13 @@ describe('pet lists without a keyword, from the tallies the writes keep', () => 
         : `DROP TRIGGER shelf_tally_insert ON pets; DROP TRIGGER shelf_tally_delete ON pets; DROP TRIGGER shelf_tally_update ON pets;
            DROP FUNCTION shelf_tally_insert(); DROP FUNCTION shelf_tally_delete(); DROP FUNCTION shelf_tally_update();
            DROP TABLE shelf_tally; DROP TABLE shelf_blocks;`;
+    const indexes = ['', '_category', '_gender', '_category_gender'].map((f) => `DROP INDEX pets_on_shelf${f}_birth;`).join(' ');
     const version = migrations.length - 1;
     if (store.opened.dialect === 'sqlite') {
-      store.opened.db.exec(undo);
+      store.opened.db.exec(undo + indexes);
       store.opened.db.pragma(`user_version = ${version}`);
     } else {
-      await store.opened.sql.script(undo);
+      await store.opened.sql.script(undo + indexes);
       await store.sql.run('UPDATE schema_version SET version = ?', [version]);
     }
     await store.sql.run('UPDATE pets SET status = 2 WHERE id IN (SELECT id FROM pets ORDER BY id DESC LIMIT 7)');

@@ -623,7 +623,8 @@ export const migrations: readonly Migration[] = [
   // of -1 stands for any. `shelf_tally` counts the pets on the shelf per category, sex and birth date;
   // `shelf_blocks` per category, sex and block of ids at two sizes (level 0: 512 ids, level 1: 32,768 ids),
   // which lead a page to the block that holds its first pet. Triggers keep both in the writing transaction,
-  // whatever statement writes the pets; the tallies start from the rows already there.
+  // whatever statement writes the pets; the tallies start from the rows already there. An index per filter
+  // by birth date finds the few pets of a narrow age class without walking the rest of the shelf.
   {
     sqlite: `
   CREATE TABLE shelf_tally (
@@ -641,6 +642,10 @@ export const migrations: readonly Migration[] = [
     n INTEGER NOT NULL,
     PRIMARY KEY (category_id, gender, level, block)
   ) WITHOUT ROWID;
+  CREATE INDEX pets_on_shelf_birth ON pets (birth, id) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_category_birth ON pets (category_id, birth, id) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_gender_birth ON pets (gender, birth, id) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_category_gender_birth ON pets (category_id, gender, birth, id) WHERE status = 1 AND deleted_at IS NULL;
 ${tallyBackfill()}
 ${sqliteTallyTrigger('shelf_tally_insert', 'AFTER INSERT ON pets', 'new', 1, 'new.status = 1 AND new.deleted_at IS NULL')}
 ${sqliteTallyTrigger('shelf_tally_delete', 'AFTER DELETE ON pets', 'old', -1, 'old.status = 1 AND old.deleted_at IS NULL')}
@@ -663,6 +668,10 @@ ${sqliteTallyTrigger('shelf_tally_enter', 'AFTER UPDATE OF status, deleted_at, c
     n INTEGER NOT NULL,
     PRIMARY KEY (category_id, gender, level, block)
   );
+  CREATE INDEX pets_on_shelf_birth ON pets (birth, id) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_category_birth ON pets (category_id, birth, id) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_gender_birth ON pets (gender, birth, id) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_category_gender_birth ON pets (category_id, gender, birth, id) WHERE status = 1 AND deleted_at IS NULL;
 ${tallyBackfill()}
 ${postgresTallyFunction('shelf_tally_insert', `SELECT id, category_id, gender, birth, 1 AS d FROM new_rows WHERE status = 1 AND deleted_at IS NULL`)}
 ${postgresTallyFunction('shelf_tally_delete', `SELECT id, category_id, gender, birth, -1 AS d FROM old_rows WHERE status = 1 AND deleted_at IS NULL`)}

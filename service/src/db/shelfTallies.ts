@@ -13,8 +13,9 @@ import type { Sql } from './sql.ts';
  * the shelf as deep down it. The pets of the sellers the viewer blocked are looked up by seller, counted off
  * the tallies and passed over in the index.
  *
- * Birth bounds are not kept per block: such a page walks the filter's index (which holds the birth dates)
- * from whichever end of the list is nearer.
+ * Birth bounds are not kept per block. A short birth-bounded list is read whole from an index that leads
+ * with the birth date; a longer one is walked down the filter's index (which holds the birth dates) from
+ * whichever end of the list is nearer, which passes over few pets near either end.
  */
 
 type Params = Record<string, string | number>;
@@ -29,8 +30,6 @@ const SMALL_IN_LARGE = 1 << (LARGE - SMALL);
  * rather than holding their ids.
  */
 const HIDDEN_KEPT = 5_000;
-/** A page of a birth-bounded list this deep or deeper first counts the list, to walk from the nearer end. */
-const FAR = 2_000;
 
 interface Shape {
   cond: string;
@@ -38,6 +37,8 @@ interface Shape {
   shown: string;
   /** SQLite's index for the filter, in the list's order; the planner has no statistics to choose it. */
   from: string;
+  /** The same by birth date. */
+  byBirth: string;
   params: Params;
   category: number;
   gender: number;
@@ -124,13 +125,22 @@ export class ShelfTallies {
     return sql.all<T>(text, { ...shape.params, below: (inSmall.block + 1) * (1 << SMALL), limit, offset: inSmall.rest });
   }
 
-  /** A page of a birth-bounded list, by the filter's index from the top, or from the bottom when that is nearer. */
+  /**
+   * A page of a birth-bounded list: the list's pets by the index that leads with the birth date, when they are
+   * fewer than the walk down the filter's index would pass over; else that walk, from the nearer end.
+   */
   private async walk<T extends { id: number }>(sql: Sql, shape: Shape, limit: number, offset: number): Promise<T[]> {
-    if (offset < FAR) return this.atOffset<T>(sql, shape, limit, offset);
+    const listed = await this.tallied(sql, shape);
+    if (offset >= listed) return [];
+    const filtered = await this.tallied(sql, { ...shape, ranged: false });
+    // The walk passes over this many index entries for each pet of the list, on average.
+    const spread = filtered / Math.max(1, listed);
+    const fromTop = offset < listed - offset;
+    if (listed <= (Math.min(offset, listed - offset) + limit) * spread) return this.byBirth<T>(sql, shape, limit, offset);
+    if (fromTop) return this.atOffset<T>(sql, shape, limit, offset);
+    // The exact length of the list, so that positions from the top can be counted from the bottom.
     const total = await this.count(sql, this.filterOf(shape));
     if (offset >= total) return [];
-    if (offset <= total - offset) return this.atOffset<T>(sql, shape, limit, offset);
-    // Positions offset .. offset + limit - 1 from the top are these from the bottom.
     const end = total - offset;
     const start = Math.max(0, end - limit);
     const text = this.text('fromBottom', shape, () => {
@@ -140,6 +150,19 @@ export class ShelfTallies {
         : `SELECT ${this.columns} FROM (SELECT ${this.columns} FROM pets p WHERE ${shape.cond} ORDER BY p.id ASC LIMIT @limit OFFSET @offset) p ORDER BY p.id DESC`;
     });
     return sql.all<T>(text, { ...shape.params, limit: end - start, offset: start });
+  }
+
+  /** Every pet of a short list by the birth dates' index, newest first in memory, and the page's rows by id. */
+  private async byBirth<T extends { id: number }>(sql: Sql, shape: Shape, limit: number, offset: number): Promise<T[]> {
+    const text = this.text('byBirth', shape, () => `SELECT p.id FROM ${shape.byBirth} WHERE ${shape.cond}`);
+    const ids = (await sql.all<{ id: number }>(text, shape.params)).map((r) => Number(r.id)).sort((a, b) => b - a);
+    const page = ids.slice(offset, offset + limit);
+    if (page.length === 0) return [];
+    const rows =
+      this.dialect === 'sqlite'
+        ? `SELECT ${this.columns} FROM pets p WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.id DESC`
+        : `SELECT ${this.columns} FROM pets p WHERE p.id = ANY(?::bigint[]) ORDER BY p.id DESC`;
+    return sql.all<T>(rows, [this.dialect === 'sqlite' ? JSON.stringify(page) : page]);
   }
 
   private atOffset<T>(sql: Sql, shape: Shape, limit: number, offset: number): Promise<T[]> {
@@ -231,6 +254,7 @@ export class ShelfTallies {
       cond: where.join(' AND '),
       shown,
       from: this.dialect === 'sqlite' ? `pets p INDEXED BY ${index}` : 'pets p',
+      byBirth: this.dialect === 'sqlite' ? `pets p INDEXED BY ${index}_birth` : 'pets p',
       params,
       category: filter.categoryId ?? -1,
       gender: filter.gender ?? -1,
