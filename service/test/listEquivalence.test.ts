@@ -262,6 +262,16 @@ async function assertTalliesRecount(store: Store): Promise<void> {
     keys.map(([c, g]) => `SELECT ${c} AS c, ${g} AS g, birth, COUNT(*) AS n ${onShelf} GROUP BY ${groupBy(c, g, 'birth')}`).join(' UNION ALL '),
   );
   assert.deepEqual(byText(await store.sql.all('SELECT category_id AS c, gender AS g, birth, n FROM shelf_tally WHERE n <> 0')), byText(tally), 'shelf_tally');
+  const months = await store.sql.all<Record<string, unknown>>(
+    keys
+      .map(([c, g]) => `SELECT ${c} AS c, ${g} AS g, substr(birth, 1, 7) AS month, COUNT(*) AS n ${onShelf} GROUP BY ${groupBy(c, g, 'substr(birth, 1, 7)')}`)
+      .join(' UNION ALL '),
+  );
+  assert.deepEqual(
+    byText(await store.sql.all('SELECT category_id AS c, gender AS g, month, n FROM shelf_tally_months WHERE n <> 0')),
+    byText(months),
+    'shelf_tally_months',
+  );
   const blocks = await store.sql.all<Record<string, unknown>>(
     [9, 15]
       .flatMap((bits, level) =>
@@ -420,10 +430,10 @@ describe('pet lists without a keyword, from the tallies the writes keep', () => 
     const undo =
       store.dialect === 'sqlite'
         ? `DROP TRIGGER shelf_tally_insert; DROP TRIGGER shelf_tally_delete; DROP TRIGGER shelf_tally_leave; DROP TRIGGER shelf_tally_enter;
-           DROP TABLE shelf_tally; DROP TABLE shelf_blocks;`
+           DROP TABLE shelf_tally; DROP TABLE shelf_tally_months; DROP TABLE shelf_blocks;`
         : `DROP TRIGGER shelf_tally_insert ON pets; DROP TRIGGER shelf_tally_delete ON pets; DROP TRIGGER shelf_tally_update ON pets;
            DROP FUNCTION shelf_tally_insert(); DROP FUNCTION shelf_tally_delete(); DROP FUNCTION shelf_tally_update();
-           DROP TABLE shelf_tally; DROP TABLE shelf_blocks;`;
+           DROP TABLE shelf_tally; DROP TABLE shelf_tally_months; DROP TABLE shelf_blocks;`;
     const indexes = ['', '_category', '_gender', '_category_gender'].map((f) => `DROP INDEX pets_on_shelf${f}_birth;`).join(' ');
     const version = migrations.length - 1;
     if (store.opened.dialect === 'sqlite') {

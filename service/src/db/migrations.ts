@@ -40,8 +40,14 @@ function tallyBackfill(): string {
           .join(', ')}`,
     ),
   );
+  const months = TALLY_KEYS.map(
+    ([c, g]) =>
+      `SELECT ${c}, ${g}, substr(birth, 1, 7), COUNT(*) ${onShelf} GROUP BY ${[c, g].filter((k) => k !== '-1').concat('substr(birth, 1, 7)').join(', ')}`,
+  );
   return `  INSERT INTO shelf_tally (category_id, gender, birth, n)
     ${tally.join('\n    UNION ALL ')};
+  INSERT INTO shelf_tally_months (category_id, gender, month, n)
+    ${months.join('\n    UNION ALL ')};
   INSERT INTO shelf_blocks (category_id, gender, level, block, n)
     ${blocks.join('\n    UNION ALL ')};`;
 }
@@ -54,6 +60,9 @@ function sqliteTallyTrigger(name: string, event: string, row: 'old' | 'new', d: 
     INSERT INTO shelf_tally (category_id, gender, birth, n)
       SELECT c.v, g.v, ${row}.birth, ${d} FROM ${keys('category_id')} c, ${keys('gender')} g WHERE true
       ON CONFLICT (category_id, gender, birth) DO UPDATE SET n = n + excluded.n;
+    INSERT INTO shelf_tally_months (category_id, gender, month, n)
+      SELECT c.v, g.v, substr(${row}.birth, 1, 7), ${d} FROM ${keys('category_id')} c, ${keys('gender')} g WHERE true
+      ON CONFLICT (category_id, gender, month) DO UPDATE SET n = n + excluded.n;
     INSERT INTO shelf_blocks (category_id, gender, level, block, n)
       SELECT c.v, g.v, l.level, l.block, ${d} FROM ${keys('category_id')} c, ${keys('gender')} g, (${levels}) l WHERE true
       ON CONFLICT (category_id, gender, level, block) DO UPDATE SET n = n + excluded.n;
@@ -74,6 +83,10 @@ function postgresTallyFunction(name: string, deltas: string): string {
       SELECT k.c, k.g, d.birth, SUM(d.d) FROM (${deltas}) d ${keys}
       GROUP BY k.c, k.g, d.birth HAVING SUM(d.d) <> 0 ORDER BY k.c, k.g, d.birth
       ON CONFLICT (category_id, gender, birth) DO UPDATE SET n = t.n + excluded.n;
+    INSERT INTO shelf_tally_months AS t (category_id, gender, month, n)
+      SELECT k.c, k.g, substr(d.birth, 1, 7), SUM(d.d) FROM (${deltas}) d ${keys}
+      GROUP BY k.c, k.g, substr(d.birth, 1, 7) HAVING SUM(d.d) <> 0 ORDER BY k.c, k.g, substr(d.birth, 1, 7)
+      ON CONFLICT (category_id, gender, month) DO UPDATE SET n = t.n + excluded.n;
     INSERT INTO shelf_blocks AS t (category_id, gender, level, block, n)
       SELECT k.c, k.g, l.level, l.block, SUM(d.d) FROM (${deltas}) d ${keys} ${levels}
       GROUP BY k.c, k.g, l.level, l.block HAVING SUM(d.d) <> 0 ORDER BY k.c, k.g, l.level, l.block
@@ -620,7 +633,9 @@ export const migrations: readonly Migration[] = [
   },
   // Counts of the shelf kept by the writes themselves, so that a list's total and the bounds of its pages are
   // read from a few rows whatever was written a moment ago, by this instance or another. A category or sex
-  // of -1 stands for any. `shelf_tally` counts the pets on the shelf per category, sex and birth date;
+  // of -1 stands for any. `shelf_tally` counts the pets on the shelf per category, sex and birth date,
+  // `shelf_tally_months` per month of birth (the first seven characters of the date), so that a range of
+  // birth dates sums whole months and the days at its ends only;
   // `shelf_blocks` per category, sex and block of ids at two sizes (level 0: 512 ids, level 1: 32,768 ids),
   // which lead a page to the block that holds its first pet. Triggers keep both in the writing transaction,
   // whatever statement writes the pets; the tallies start from the rows already there. An index per filter
@@ -633,6 +648,13 @@ export const migrations: readonly Migration[] = [
     birth TEXT NOT NULL,
     n INTEGER NOT NULL,
     PRIMARY KEY (category_id, gender, birth)
+  ) WITHOUT ROWID;
+  CREATE TABLE shelf_tally_months (
+    category_id INTEGER NOT NULL,
+    gender INTEGER NOT NULL,
+    month TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (category_id, gender, month)
   ) WITHOUT ROWID;
   CREATE TABLE shelf_blocks (
     category_id INTEGER NOT NULL,
@@ -659,6 +681,13 @@ ${sqliteTallyTrigger('shelf_tally_enter', 'AFTER UPDATE OF status, deleted_at, c
     birth TEXT NOT NULL,
     n INTEGER NOT NULL,
     PRIMARY KEY (category_id, gender, birth)
+  );
+  CREATE TABLE shelf_tally_months (
+    category_id INTEGER NOT NULL,
+    gender INTEGER NOT NULL,
+    month TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (category_id, gender, month)
   );
   CREATE TABLE shelf_blocks (
     category_id INTEGER NOT NULL,

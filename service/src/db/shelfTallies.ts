@@ -77,20 +77,55 @@ export class ShelfTallies {
     const params: Params = { category: shape.category, gender: shape.gender };
     let text: string;
     if (shape.ranged) {
-      const bounds = [`birth <> ''`];
-      if (shape.params.birthFrom !== undefined) {
-        bounds.push('birth >= @birthFrom');
-        params.birthFrom = shape.params.birthFrom;
-      }
-      if (shape.params.birthTo !== undefined) {
-        bounds.push('birth <= @birthTo');
-        params.birthTo = shape.params.birthTo;
-      }
-      text = `SELECT COALESCE(SUM(n), 0) AS n FROM shelf_tally WHERE category_id = @category AND gender = @gender AND ${bounds.join(' AND ')}`;
+      text = this.rangeSum(shape.params.birthFrom as string | undefined, shape.params.birthTo as string | undefined, params);
     } else {
       text = 'SELECT COALESCE(SUM(n), 0) AS n FROM shelf_blocks WHERE category_id = @category AND gender = @gender AND level = 1';
     }
     return Number((await sql.get<{ n: number }>(text, params))!.n);
+  }
+
+  /**
+   * The statement that sums a range of birth dates: whole months from the months' tally, the days of the
+   * months at either end from the days' tally. Birth dates are stored as the contract writes them, YYYY-MM-DD
+   * or empty; bounds of another form are summed day by day.
+   */
+  private rangeSum(from: string | undefined, to: string | undefined, params: Params): string {
+    const days = (where: string) => `SELECT n FROM shelf_tally WHERE category_id = @category AND gender = @gender AND birth <> '' AND ${where}`;
+    const months = (where: string) =>
+      `SELECT n FROM shelf_tally_months WHERE category_id = @category AND gender = @gender AND month <> '' AND ${where}`;
+    const sum = (parts: string[]) => `SELECT COALESCE(SUM(n), 0) AS n FROM (${parts.join(' UNION ALL ')}) s`;
+    const date = /^\d{4}-\d{2}-\d{2}$/;
+    if ((from !== undefined && !date.test(from)) || (to !== undefined && !date.test(to)) || (from !== undefined && to !== undefined && from.slice(0, 7) === to.slice(0, 7))) {
+      const bounds = ['true'];
+      if (from !== undefined) {
+        bounds.push('birth >= @birthFrom');
+        params.birthFrom = from;
+      }
+      if (to !== undefined) {
+        bounds.push('birth <= @birthTo');
+        params.birthTo = to;
+      }
+      return sum([days(bounds.join(' AND '))]);
+    }
+    // A month's dates all begin with "YYYY-MM-", which sorts before "YYYY-MM." and after every earlier month.
+    const parts: string[] = [];
+    const inMonths: string[] = [];
+    if (from !== undefined) {
+      params.birthFrom = from;
+      params.fromMonthEnd = `${from.slice(0, 7)}.`;
+      params.fromMonth = from.slice(0, 7);
+      parts.push(days('birth >= @birthFrom AND birth < @fromMonthEnd'));
+      inMonths.push('month > @fromMonth');
+    }
+    if (to !== undefined) {
+      params.birthTo = to;
+      params.toMonthStart = `${to.slice(0, 7)}-`;
+      params.toMonth = to.slice(0, 7);
+      parts.push(days('birth >= @toMonthStart AND birth <= @birthTo'));
+      inMonths.push('month < @toMonth');
+    }
+    parts.push(months(inMonths.join(' AND ')));
+    return sum(parts);
   }
 
   /** A page of a list without birth bounds: the tallies of the blocks lead to the block of its first pet. */
