@@ -261,14 +261,22 @@ async function assertTalliesRecount(store: Store): Promise<void> {
   const tally = await store.sql.all<Record<string, unknown>>(
     keys.map(([c, g]) => `SELECT ${c} AS c, ${g} AS g, birth, COUNT(*) AS n ${onShelf} GROUP BY ${groupBy(c, g, 'birth')}`).join(' UNION ALL '),
   );
-  assert.deepEqual(byText(await store.sql.all('SELECT category_id AS c, gender AS g, birth, n FROM shelf_tally WHERE n <> 0')), byText(tally), 'shelf_tally');
+  // On PostgreSQL a tally is its rows and those not yet folded into them.
+  const stored = (table: string, key: string) =>
+    store.sql.all<Record<string, unknown>>(
+      store.dialect === 'sqlite'
+        ? `SELECT ${key}, n FROM ${table} WHERE n <> 0`
+        : `SELECT ${key}, SUM(n) AS n FROM (SELECT ${key}, n FROM ${table} UNION ALL SELECT ${key}, n FROM ${table}_pending) s
+            GROUP BY ${key} HAVING SUM(n) <> 0`,
+    );
+  assert.deepEqual(byText(await stored('shelf_tally', 'category_id, gender, birth')), byText(tally), 'shelf_tally');
   const months = await store.sql.all<Record<string, unknown>>(
     keys
       .map(([c, g]) => `SELECT ${c} AS c, ${g} AS g, substr(birth, 1, 7) AS month, COUNT(*) AS n ${onShelf} GROUP BY ${groupBy(c, g, 'substr(birth, 1, 7)')}`)
       .join(' UNION ALL '),
   );
   assert.deepEqual(
-    byText(await store.sql.all('SELECT category_id AS c, gender AS g, month, n FROM shelf_tally_months WHERE n <> 0')),
+    byText(await stored('shelf_tally_months', 'category_id, gender, month')),
     byText(months),
     'shelf_tally_months',
   );
@@ -280,7 +288,7 @@ async function assertTalliesRecount(store: Store): Promise<void> {
       .join(' UNION ALL '),
   );
   assert.deepEqual(
-    byText(await store.sql.all('SELECT category_id AS c, gender AS g, level, block, n FROM shelf_blocks WHERE n <> 0')),
+    byText(await stored('shelf_blocks', 'category_id, gender, level, block')),
     byText(blocks),
     'shelf_blocks',
   );
@@ -420,6 +428,15 @@ describe('pet lists without a keyword, from the tallies the writes keep', () => 
     const blocked = await viewerBlocking(app, '13900000004', [second!]);
     await compare(app, list, blocked);
     await assertTalliesRecount(app.ctx.store);
+    if (other.dialect === 'postgres') {
+      // The writes' pending rows moved into the tallies (each instance does so every second) change no list.
+      await other.pets.setStatus(shelf[0]!.id, PetStatus.offShelf, now());
+      await compare(app, list, blocked);
+      await other.sql.get('SELECT shelf_tally_fold()');
+      assert.equal(Number((await other.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM shelf_blocks_pending'))!.n), 0);
+      await assertTalliesRecount(app.ctx.store);
+      await compare(app, list, blocked);
+    }
   });
 
   it('start from the pets already stored when the database is brought up to date', async (t) => {
@@ -433,6 +450,7 @@ describe('pet lists without a keyword, from the tallies the writes keep', () => 
            DROP TABLE shelf_tally; DROP TABLE shelf_tally_months; DROP TABLE shelf_blocks;`
         : `DROP TRIGGER shelf_tally_insert ON pets; DROP TRIGGER shelf_tally_delete ON pets; DROP TRIGGER shelf_tally_update ON pets;
            DROP FUNCTION shelf_tally_insert(); DROP FUNCTION shelf_tally_delete(); DROP FUNCTION shelf_tally_update();
+           DROP FUNCTION shelf_tally_fold(); DROP TABLE shelf_tally_pending; DROP TABLE shelf_tally_months_pending; DROP TABLE shelf_blocks_pending;
            DROP TABLE shelf_tally; DROP TABLE shelf_tally_months; DROP TABLE shelf_blocks;`;
     const indexes = ['', '_category', '_gender', '_category_gender'].map((f) => `DROP INDEX pets_on_shelf${f}_birth;`).join(' ');
     const version = migrations.length - 1;

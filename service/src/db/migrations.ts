@@ -71,27 +71,57 @@ function sqliteTallyTrigger(name: string, event: string, row: 'old' | 'new', d: 
 
 /*
  * PostgreSQL's triggers run once a statement over the rows it changed, so that a statement that moves many
- * pets (a seller's suspension) changes each tally row once, and takes the rows in their key's order, so that
- * two writing statements wait for each other in one order only.
+ * pets (a seller's suspension) writes each tally key once. They only add rows to the tallies' pending
+ * tables: a row updated again and again in one long transaction (a seed of many pets) would leave a version
+ * behind at every update, and writers of the same key would wait for each other. `shelf_tally_fold`,
+ * which the service calls every second, moves the pending rows into the tallies in one statement a table;
+ * readers sum both, so a fold changes nothing that they see.
  */
 function postgresTallyFunction(name: string, deltas: string): string {
   const keys = `CROSS JOIN LATERAL (VALUES ${TALLY_KEYS.map(([c, g]) => `(${c === '-1' ? c : `d.${c}`}, ${g === '-1' ? g : `d.${g}`})`).join(', ')}) AS k (c, g)`;
   const levels = `CROSS JOIN LATERAL (VALUES ${BLOCK_SHIFTS.map((bits, level) => `(${level}, d.id >> ${bits})`).join(', ')}) AS l (level, block)`;
   return `  CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
-    INSERT INTO shelf_tally AS t (category_id, gender, birth, n)
+    INSERT INTO shelf_tally_pending (category_id, gender, birth, n)
       SELECT k.c, k.g, d.birth, SUM(d.d) FROM (${deltas}) d ${keys}
-      GROUP BY k.c, k.g, d.birth HAVING SUM(d.d) <> 0 ORDER BY k.c, k.g, d.birth
-      ON CONFLICT (category_id, gender, birth) DO UPDATE SET n = t.n + excluded.n;
-    INSERT INTO shelf_tally_months AS t (category_id, gender, month, n)
+      GROUP BY k.c, k.g, d.birth HAVING SUM(d.d) <> 0;
+    INSERT INTO shelf_tally_months_pending (category_id, gender, month, n)
       SELECT k.c, k.g, substr(d.birth, 1, 7), SUM(d.d) FROM (${deltas}) d ${keys}
-      GROUP BY k.c, k.g, substr(d.birth, 1, 7) HAVING SUM(d.d) <> 0 ORDER BY k.c, k.g, substr(d.birth, 1, 7)
-      ON CONFLICT (category_id, gender, month) DO UPDATE SET n = t.n + excluded.n;
-    INSERT INTO shelf_blocks AS t (category_id, gender, level, block, n)
+      GROUP BY k.c, k.g, substr(d.birth, 1, 7) HAVING SUM(d.d) <> 0;
+    INSERT INTO shelf_blocks_pending (category_id, gender, level, block, n)
       SELECT k.c, k.g, l.level, l.block, SUM(d.d) FROM (${deltas}) d ${keys} ${levels}
-      GROUP BY k.c, k.g, l.level, l.block HAVING SUM(d.d) <> 0 ORDER BY k.c, k.g, l.level, l.block
-      ON CONFLICT (category_id, gender, level, block) DO UPDATE SET n = t.n + excluded.n;
+      GROUP BY k.c, k.g, l.level, l.block HAVING SUM(d.d) <> 0;
     RETURN NULL;
+  END $$;`;
+}
+
+/** The tallies and the columns of their keys. */
+const TALLY_TABLES: readonly (readonly [string, string])[] = [
+  ['shelf_tally', 'category_id, gender, birth'],
+  ['shelf_tally_months', 'category_id, gender, month'],
+  ['shelf_blocks', 'category_id, gender, level, block'],
+];
+
+/** The pending tables of PostgreSQL's tallies, and the fold that empties them into the tallies. */
+function postgresPending(): string {
+  const tables = TALLY_TABLES.map(
+    ([table, key]) => `  CREATE TABLE ${table}_pending AS SELECT * FROM ${table} WITH NO DATA;
+  CREATE INDEX ${table}_pending_key ON ${table}_pending (${key});`,
+  ).join('\n');
+  // Two folds at once would take the same pending rows in different orders: one waits for the next second.
+  const folds = TALLY_TABLES.map(
+    ([table, key]) => `    WITH moved AS (DELETE FROM ${table}_pending RETURNING ${key}, n)
+    INSERT INTO ${table} AS t (${key}, n)
+      SELECT ${key}, SUM(n) FROM moved GROUP BY ${key} HAVING SUM(n) <> 0 ORDER BY ${key}
+      ON CONFLICT (${key}) DO UPDATE SET n = t.n + excluded.n;`,
+  ).join('\n');
+  return `${tables}
+  CREATE FUNCTION shelf_tally_fold() RETURNS void LANGUAGE plpgsql AS $$
+  BEGIN
+    IF NOT pg_try_advisory_xact_lock(721018) THEN
+      RETURN;
+    END IF;
+${folds}
   END $$;`;
 }
 
@@ -697,6 +727,7 @@ ${sqliteTallyTrigger('shelf_tally_enter', 'AFTER UPDATE OF status, deleted_at, c
     n INTEGER NOT NULL,
     PRIMARY KEY (category_id, gender, level, block)
   );
+${postgresPending()}
   CREATE INDEX pets_on_shelf_birth ON pets (birth, id) WHERE status = 1 AND deleted_at IS NULL;
   CREATE INDEX pets_on_shelf_category_birth ON pets (category_id, birth, id) WHERE status = 1 AND deleted_at IS NULL;
   CREATE INDEX pets_on_shelf_gender_birth ON pets (gender, birth, id) WHERE status = 1 AND deleted_at IS NULL;

@@ -79,7 +79,7 @@ export class ShelfTallies {
     if (shape.ranged) {
       text = this.rangeSum(shape.params.birthFrom as string | undefined, shape.params.birthTo as string | undefined, params);
     } else {
-      text = 'SELECT COALESCE(SUM(n), 0) AS n FROM shelf_blocks WHERE category_id = @category AND gender = @gender AND level = 1';
+      text = `SELECT COALESCE(SUM(n), 0) AS n FROM (${this.rows('shelf_blocks', 'n', 'category_id = @category AND gender = @gender AND level = 1')}) s`;
     }
     return Number((await sql.get<{ n: number }>(text, params))!.n);
   }
@@ -90,9 +90,8 @@ export class ShelfTallies {
    * or empty; bounds of another form are summed day by day.
    */
   private rangeSum(from: string | undefined, to: string | undefined, params: Params): string {
-    const days = (where: string) => `SELECT n FROM shelf_tally WHERE category_id = @category AND gender = @gender AND birth <> '' AND ${where}`;
-    const months = (where: string) =>
-      `SELECT n FROM shelf_tally_months WHERE category_id = @category AND gender = @gender AND month <> '' AND ${where}`;
+    const days = (where: string) => this.rows('shelf_tally', 'n', `category_id = @category AND gender = @gender AND birth <> '' AND ${where}`);
+    const months = (where: string) => this.rows('shelf_tally_months', 'n', `category_id = @category AND gender = @gender AND month <> '' AND ${where}`);
     const sum = (parts: string[]) => `SELECT COALESCE(SUM(n), 0) AS n FROM (${parts.join(' UNION ALL ')}) s`;
     const date = /^\d{4}-\d{2}-\d{2}$/;
     if ((from !== undefined && !date.test(from)) || (to !== undefined && !date.test(to)) || (from !== undefined && to !== undefined && from.slice(0, 7) === to.slice(0, 7))) {
@@ -137,17 +136,14 @@ export class ShelfTallies {
       if (hiddenIds.length > HIDDEN_KEPT) return this.atOffset<T>(sql, shape, limit, offset);
     }
     const key = { category: shape.category, gender: shape.gender };
-    const large = await sql.all<Block>(
-      'SELECT block, n FROM shelf_blocks WHERE category_id = @category AND gender = @gender AND level = 1 AND n <> 0 ORDER BY block DESC',
-      key,
-    );
+    const large = await sql.all<Block>(this.blocks('level = 1'), key);
     const inLarge = locate(large, hiddenCounts(hiddenIds, LARGE), offset);
     if (!inLarge) return [];
-    const small = await sql.all<Block>(
-      `SELECT block, n FROM shelf_blocks WHERE category_id = @category AND gender = @gender AND level = 0
-        AND block >= @lowest AND block <= @highest AND n <> 0 ORDER BY block DESC`,
-      { ...key, lowest: inLarge.block * SMALL_IN_LARGE, highest: inLarge.block * SMALL_IN_LARGE + SMALL_IN_LARGE - 1 },
-    );
+    const small = await sql.all<Block>(this.blocks('level = 0 AND block >= @lowest AND block <= @highest'), {
+      ...key,
+      lowest: inLarge.block * SMALL_IN_LARGE,
+      highest: inLarge.block * SMALL_IN_LARGE + SMALL_IN_LARGE - 1,
+    });
     const inSmall = locate(small, hiddenCounts(hiddenIds, SMALL), inLarge.rest);
     // The two levels are kept in one transaction: they always agree, unless the rows were changed by hand.
     if (!inSmall) throw new Error('the shelf tallies disagree between their levels');
@@ -226,6 +222,18 @@ export class ShelfTallies {
       if (this.dialect === 'postgres') await tx.run('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
       return fn(tx);
     });
+  }
+
+  /** A tally's rows under a condition; on PostgreSQL with those not yet folded in (see the migrations). */
+  private rows(table: string, columns: string, where: string): string {
+    const rows = `SELECT ${columns} FROM ${table} WHERE ${where}`;
+    return this.dialect === 'postgres' ? `${rows} UNION ALL SELECT ${columns} FROM ${table}_pending WHERE ${where}` : rows;
+  }
+
+  /** The blocks of a filter that hold any of its pets, newest first. */
+  private blocks(where: string): string {
+    const rows = this.rows('shelf_blocks', 'block, n', `category_id = @category AND gender = @gender AND ${where}`);
+    return `SELECT block, SUM(n) AS n FROM (${rows}) s GROUP BY block HAVING SUM(n) <> 0 ORDER BY block DESC`;
   }
 
   /** A statement's text, made once per filter shape. */
