@@ -1,5 +1,6 @@
 import { SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
 import type { Sql } from './sql.ts';
+import type { AtOnce, SyncAll } from './sqlite.ts';
 
 /*
  * The shelf's lists without a keyword, served from the tallies that the database's triggers keep with every
@@ -18,7 +19,8 @@ import type { Sql } from './sql.ts';
  * with the birth date; a longer one is walked down the filter's index (which holds the birth dates) from
  * whichever end of the list is nearer, which passes over few pets near either end.
  *
- * Each total and each page is one statement, so that it is read at one moment, as the plain statements were.
+ * Each total and each page is read at one moment, as the plain statements were: one statement, or on SQLite
+ * several run at once.
  */
 
 type Params = Record<string, string | number>;
@@ -61,7 +63,11 @@ export class ShelfTallies {
   async page<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<T[]> {
     const shape = this.shape(filter);
     const params = { ...shape.params, limit, offset };
-    if (!shape.ranged) return sql.all<T>(this.text('blocks', shape, () => this.fromBlocks(shape)), params);
+    if (!shape.ranged) {
+      // SQLite walks the blocks faster statement by statement than in one statement of windows over them.
+      if (sql.dialect === 'sqlite') return (sql as Sql & AtOnce).atOnce((all) => this.walkBlocks(all, shape, limit, offset) as T[]);
+      return sql.all<T>(this.text('blocks', shape, () => this.fromBlocks(shape)), params);
+    }
     // Which way is cheaper: a tally of the list and one of the filter without its birth bounds tell.
     const sizes = await sql.get<{ listed: number; filtered: number }>(
       this.text('sizes', shape, () => `SELECT ${this.tallied(shape)} AS listed, ${this.tallied({ ...shape, ranged: false })} AS filtered`),
@@ -159,6 +165,31 @@ export class ShelfTallies {
       : `${bounds} SELECT ${this.columns} FROM pets p WHERE ${shape.cond} AND ${below} ORDER BY p.id DESC LIMIT @limit OFFSET ${skip}`;
   }
 
+  /** The page of a list without birth bounds, as `fromBlocks` finds it, by several statements run at once. */
+  private walkBlocks(all: SyncAll, shape: Shape, limit: number, offset: number): unknown[] {
+    const hidden = shape.hidden
+      ? (all(this.text('hiddenIds', shape, () => `SELECT p.id AS id FROM ${this.byOwner(shape)}`), shape.params) as { id: number }[]).map((r) => r.id)
+      : [];
+    const key = { tallyCategory: shape.params.tallyCategory!, tallyGender: shape.params.tallyGender! };
+    const blocks = 'SELECT block, n FROM shelf_blocks WHERE category_id = @tallyCategory AND gender = @tallyGender';
+    const large = all(`${blocks} AND level = 1 AND n <> 0 ORDER BY block DESC`, key) as Block[];
+    const inLarge = locate(large, hiddenCounts(hidden, LARGE), offset);
+    if (!inLarge) return [];
+    const lowest = inLarge.block * SMALL_IN_LARGE;
+    const small = all(`${blocks} AND level = 0 AND block >= @lowest AND block < @highest AND n <> 0 ORDER BY block DESC`, {
+      ...key,
+      lowest,
+      highest: lowest + SMALL_IN_LARGE,
+    }) as Block[];
+    const inSmall = locate(small, hiddenCounts(hidden, SMALL), inLarge.rest);
+    if (!inSmall) return [];
+    const text = this.text('below', shape, () => {
+      const inner = `SELECT p.id FROM ${shape.from} WHERE ${shape.cond} AND p.id < @below ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
+      return `SELECT ${this.columns} FROM pets p WHERE p.id IN (${inner}) ORDER BY p.id DESC`;
+    });
+    return all(text, { ...shape.params, below: (inSmall.block + 1) * (1 << SMALL), limit, offset: inSmall.rest });
+  }
+
   /** A page at its offset from the top, by the given index on SQLite (PostgreSQL's planner chooses its own). */
   private pageOf(shape: Shape, from: string): string {
     return this.dialect === 'sqlite'
@@ -254,4 +285,30 @@ export class ShelfTallies {
       key: [...Object.keys(params), months ? 'months' : ''].join(','),
     };
   }
+}
+
+interface Block {
+  block: number;
+  n: number;
+}
+
+/** How many of the hidden pets each block holds, by block number at the given size. */
+function hiddenCounts(ids: readonly number[], shift: number): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const id of ids) {
+    const block = Math.floor(id / 2 ** shift);
+    counts.set(block, (counts.get(block) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The block, newest first, that holds the pet `offset` places down the list, and its place within the block. */
+function locate(blocks: readonly Block[], hidden: ReadonlyMap<number, number>, offset: number): { block: number; rest: number } | undefined {
+  let before = 0;
+  for (const row of blocks) {
+    const n = row.n - (hidden.get(row.block) ?? 0);
+    if (before + n > offset) return { block: row.block, rest: offset - before };
+    before += n;
+  }
+  return undefined;
 }
