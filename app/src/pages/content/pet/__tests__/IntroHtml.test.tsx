@@ -46,15 +46,12 @@ describe('introduction markup', () => {
     expect(text).toContain('Friendly tabby');
     expect(text).toContain('moving');
     expect(text).not.toMatch(/alert|color:red/);
-    expect(screen.getByText('tabby').props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ fontWeight: 'bold' })]),
-    );
+    expect(screen.getByText('tabby')).toHaveStyle({ fontWeight: 'bold' });
     const props = propsOfAll();
     // no attribute of the markup reaches a drawn element
     expect(JSON.stringify(props)).not.toMatch(/alert|javascript|evil/i);
-    // one picture: the unsafe one is left out (the renderer tags each element's view with its tag name,
-    // a picture's whether it is loading, drawn or failed)
-    expect(screen.queryAllByTestId('img', { includeHiddenElements: true })).toHaveLength(0);
+    // the one picture has no safe address, so it is left out
+    expect(screen.queryAllByTestId('intro-picture', { includeHiddenElements: true })).toHaveLength(0);
     await fireEvent.press(screen.getByText('bad link'));
     await fireEvent.press(screen.getByText('sneaky'));
     expect(open).not.toHaveBeenCalled();
