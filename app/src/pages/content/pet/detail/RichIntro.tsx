@@ -225,7 +225,7 @@ function Block({ element, flow, first, last }: { element: IntroElement; flow: Fl
       <View
         accessible
         accessibilityRole="header"
-        accessibilityLabel={textOf(element.children)}
+        accessibilityLabel={textOf(element.children).replace(/\s+/g, ' ').trim()}
         style={{ marginTop: margin, marginBottom: margin }}
       >
         {content}
@@ -350,7 +350,9 @@ function Picture({ element, contentWidth }: { element: IntroElement; contentWidt
     }
     return { width: w, height: h };
   }, [given.width, given.height, natural, contentWidth]);
-  const label = alt ? { accessibilityLabel: alt, accessibilityRole: 'image' as const } : { accessibilityRole: 'none' as const };
+  const label = alt
+    ? { accessible: true, accessibilityLabel: alt, accessibilityRole: 'image' as const }
+    : { accessibilityRole: 'none' as const };
   return (
     <View style={styles.pictureRow} {...label} testID="intro-picture">
       {failed ? (
