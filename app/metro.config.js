@@ -12,11 +12,17 @@ const optionalAnimation = /^react-native-(reanimated|worklets)(\/|$)/;
 const gestureTries =
   /[\\/]react-native-gesture-handler[\\/].*[\\/](reanimatedWrapper|ReanimatedNativeDetector)\.[jt]sx?$/;
 const absentModule = path.join(__dirname, 'metro', 'absentModule.js');
+// The key-value store's database module connects to the developer tools' plugin in development only (behind
+// `__DEV__`, inside the function that would load them); a release bundle leaves the tools' client out.
+const devToolsUsers = /[\\/]expo-sqlite[\\/]build[\\/]SQLiteDevToolsClient\.js$/;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
   if (optionalAnimation.test(moduleName) && gestureTries.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: absentModule };
+  }
+  if (!context.dev && moduleName === 'expo/devtools' && devToolsUsers.test(context.originModulePath)) {
+    return { type: 'empty' };
   }
   return resolve(context, moduleName, platform);
 };
