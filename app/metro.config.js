@@ -1,6 +1,14 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Release bundles are tree-shaken: a module's exports that nothing imports are left out, and so are modules
+// whose every export is unused (most of the gesture library's legacy components, for one). Expo CLI reads
+// these settings when it bundles, after loading this file, so every build of the app gets them: exports,
+// EAS builds and the development server, where they change nothing (only production bundles are optimised).
+// Setting either one to 0 in the environment turns shaking off for a build.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // The gesture library tries to load the animation packages (reanimated, worklets), which come into
@@ -20,6 +28,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
   if (optionalAnimation.test(moduleName) && gestureTries.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: absentModule };
+  }
+  if (/^zod(\/|$)/.test(moduleName) && context.isESMImport) {
+    return resolve({ ...context, isESMImport: false }, moduleName, platform);
   }
   if (!context.dev && moduleName === 'expo/devtools' && devToolsUsers.test(context.originModulePath)) {
     return { type: 'empty' };
