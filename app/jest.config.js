@@ -24,6 +24,8 @@ module.exports = {
     '^@/platform/network/reachability$': '<rootDir>/test/fakes/reachability.ts',
     '^@/platform/im$': '<rootDir>/test/fakes/im.ts',
     '^react-native-keyboard-controller/src/bindings$': '<rootDir>/test/fakes/keyboardController.tsx',
+    // the router's names as the bundles take them (metro.config.js)
+    '^expo-router$': '<rootDir>/metro/expoRouter.js',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@static/(.*)$': '<rootDir>/static/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',

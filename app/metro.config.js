@@ -23,6 +23,9 @@ const absentModule = path.join(__dirname, 'metro', 'absentModule.js');
 // The key-value store's database module connects to the developer tools' plugin in development only (behind
 // `__DEV__`, inside the function that would load them); a release bundle leaves the tools' client out.
 const devToolsUsers = /[\\/]expo-sqlite[\\/]build[\\/]SQLiteDevToolsClient\.js$/;
+// The app's own imports of the router take its names from their modules, not from its index (see the file).
+const routerNames = path.join(__dirname, 'metro', 'expoRouter.js');
+const appSource = path.join(__dirname, 'src') + path.sep;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
@@ -34,6 +37,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (!context.dev && moduleName === 'expo/devtools' && devToolsUsers.test(context.originModulePath)) {
     return { type: 'empty' };
+  }
+  if (moduleName === 'expo-router' && context.originModulePath.startsWith(appSource)) {
+    return { type: 'sourceFile', filePath: routerNames };
   }
   return resolve(context, moduleName, platform);
 };
