@@ -6,6 +6,6 @@ test("the player's icons are Ionicons' own glyphs of those names, drawn in its f
   for (const [name, code] of Object.entries(PLAYER_GLYPHS)) {
     expect([name, code]).toEqual([name, (glyphMap as Record<string, number>)[name]]);
   }
-  await render(<PlayerIcon name="play" size={20} color="#FFFFFF" testID="icon" />);
-  expect(screen.getByText(String.fromCodePoint(glyphMap.play))).toHaveStyle({ fontFamily: 'ionicons' });
+  await render(<PlayerIcon name="play" size={20} color="#FFFFFF" />);
+  expect(await screen.findByText(String.fromCodePoint(glyphMap.play))).toHaveStyle({ fontFamily: 'ionicons' });
 });
