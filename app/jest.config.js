@@ -1,3 +1,7 @@
+const path = require('node:path');
+
+const gestureLibrary = path.dirname(require.resolve('react-native-gesture-handler/package.json'));
+
 /** App tests: real screens, real wrappers; only the platform layer is faked (test/fakes). */
 module.exports = {
   preset: 'jest-expo/ios',
@@ -24,6 +28,8 @@ module.exports = {
     '^@/platform/network/reachability$': '<rootDir>/test/fakes/reachability.ts',
     '^@/platform/im$': '<rootDir>/test/fakes/im.ts',
     '^react-native-keyboard-controller/src/bindings$': '<rootDir>/test/fakes/keyboardController.tsx',
+    // the gesture library's modules, in the build its index resolves to here (Metro takes its sources)
+    '^react-native-gesture-handler/src/(.*)$': `${gestureLibrary}/lib/module/$1`,
     // the router's names as the bundles take them (metro.config.js)
     '^expo-router$': '<rootDir>/metro/expoRouter.js',
     '^@/(.*)$': '<rootDir>/src/$1',
