@@ -18,8 +18,31 @@ const pageCode = {
   '/pages/content/authorize/login': [() => import('./src/app/pages/content/authorize/login')],
 };
 
+/**
+ * The first draw waits this long at most for the opened page's code; past it the router draws what it has
+ * and shows the rest as it comes, as it does for a page opened later.
+ */
+const WAIT_AT_MOST_MS = 8000;
+
 const path = window.location.pathname.replace(/\/+$/, '') || '/';
-for (const load of [root, ...(pageCode[path] ?? [])]) {
+const loads = [root, ...(pageCode[path] ?? [])].map((load) =>
   // a file that fails here is asked for again by the router, which shows its own error
-  load().catch(() => undefined);
-}
+  load().catch(() => undefined),
+);
+
+/**
+ * Starts the app once the opened page's code and its layouts' have come. The router then finds each of them
+ * loaded and draws the page whole in its first frame, the splash up until then; started earlier, it would draw
+ * an empty page for each file still on the way (the splash gone, a white page instead), and React shows what
+ * comes in after such a gap only a while later.
+ */
+exports.whenPageCodeReady = (start) => {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  setTimeout(once, WAIT_AT_MOST_MS);
+  Promise.all(loads).then(once);
+};

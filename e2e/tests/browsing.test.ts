@@ -497,17 +497,31 @@ describe('browsing screens as users meet them', () => {
     });
   });
 
-  test('on a slow network the splash shows at once, before the bundle has come', async () => {
+  test('on a slow network the splash shows at once and stays until the first screen is drawn', async () => {
     await withPhone(launchBrowser(), async (phone) => {
       const { page } = phone;
+      // after every change of the page from its first element on: is the splash, the app's copy of it or home
+      // there? (a string, so that nothing of the test's compiler comes along into the page)
+      await page.addInitScript(`(() => {
+        const blank = [];
+        window.__blank = blank;
+        const cover = '#splash, [data-testid="start-splash"], [data-testid="home-screen"]';
+        new MutationObserver(() => {
+          if (document.body && !document.querySelector(cover)) blank.push(Math.round(performance.now()));
+        }).observe(document, { childList: true, subtree: true });
+      })()`);
+      // each code file late, home's the latest: the layouts come while the page's own file is still on the way
       await page.route('**/_expo/static/js/**', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 3000));
+        const late = /\/home-[0-9a-f]+\.js$/.test(new URL(route.request().url()).pathname) ? 3000 : 1000;
+        await new Promise((resolve) => setTimeout(resolve, late));
         await route.continue();
       });
       await page.goto(`${service.url}/pages/tab/home`, { waitUntil: 'commit' });
       await page.getByTestId('web-splash').waitFor({ timeout: 2000 });
       await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
       assert.equal(await page.getByTestId('web-splash').count(), 0);
+      const blank = (await page.evaluate('window.__blank')) as number[];
+      assert.deepEqual(blank, [], `the page held neither the splash nor the first screen at ms ${blank.join(' ')}`);
     });
   });
 
