@@ -526,6 +526,37 @@ describe('browsing screens as users meet them', () => {
   });
 
   for (const locale of ['en-US', 'zh-CN'] as const) {
+    test(`home's first requests leave from the index page, each once, taken by the app: new, again, logged in (${locale})`, async () => {
+      await withPhone(launchBrowser({ locale }), async (phone) => {
+        const { page } = phone;
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Network.enable');
+        /** Home's three first requests of the current load: where each was sent from and its language. */
+        let sent: string[] = [];
+        cdp.on('Network.requestWillBeSent', (event) => {
+          const address = new URL(event.request.url);
+          if (!/^\/api\/v1\/home\/(banner|category|recommend)$/.test(address.pathname)) return;
+          const from = event.initiator.stack?.callFrames[0]?.url ?? event.initiator.url ?? '';
+          const script = /\/_expo\//.test(from) ? 'app' : 'page';
+          sent.push(`${address.pathname}${address.search} ${script} ${event.request.headers.lang} ${event.request.headers.Authorization ? 'session' : '-'}`);
+        });
+        const load = async (go: () => Promise<unknown>) => {
+          sent = [];
+          await go();
+          await page.locator('[data-testid^="pet-card-"] img').first().waitFor();
+          await page.waitForTimeout(300);
+          return [...sent].sort();
+        };
+        const lang = locale === 'zh-CN' ? 'ZH_CN' : 'EN';
+        const once = (session: string) =>
+          ['banner', 'category', 'recommend?pageNum=1'].map((name) => `/api/v1/home/${name} page ${lang} ${session}`);
+        assert.deepEqual(await load(() => page.goto(`${service.url}/pages/tab/home`)), once('-'));
+        assert.deepEqual(await load(() => page.reload()), once('-'));
+        await storeSession(page, await apiLogin(service.url, demoAccounts.buyer));
+        assert.deepEqual(await load(() => page.reload()), once('session'));
+      });
+    });
+
     test(`every screen and overlay passes axe-core with no serious or critical finding (${locale})`, async () => {
       const groups = await api<{ child: { id: number }[] }[]>(service.url, '/v1/home/category');
       const categoryId = groups.flatMap((group) => group.child)[0].id;
