@@ -10,13 +10,15 @@
 // 1.6 Mb/s down, 750 kb/s up and 150 ms of latency; cpu4 runs the page's main thread four times slower.
 // BENCH_BEFORE=<another web export> loads that build too, in the same runs and served the same way, and
 // prints its figures beside the current build's: before and after a change, measured together.
+// BENCH_BARE_BROTLI=1 serves the bare app with the same Brotli copies as the app's export has.
 import '../scripts/useProjectNode.mjs';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, repoRoot, startService } from '../e2e/harness.ts';
 import { writeBareApp } from './bareApp.mjs';
+import { precompressWeb } from '../scripts/precompressWeb.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BEFORE_DIR = process.env.BENCH_BEFORE;
@@ -141,6 +143,12 @@ const median = (values) => {
 };
 
 buildBareApp();
+// The bare app is served as Expo exports it; BENCH_BARE_BROTLI=1 gives it the app's Brotli copies as well, to
+// see how much of the ratio those account for.
+for (const name of readdirSync(join(bareWeb, '_expo', 'static', 'js', 'web'))) {
+  if (name.endsWith('.br')) rmSync(join(bareWeb, '_expo', 'static', 'js', 'web', name));
+}
+if (process.env.BENCH_BARE_BROTLI === '1') await precompressWeb(bareWeb);
 const app = await startService({ LOG_LEVEL: 'warn' });
 const bare = await startService({ LOG_LEVEL: 'warn', WEB_DIR: bareWeb });
 // the earlier build gets a database of its own, seeded the same way as the current one's
