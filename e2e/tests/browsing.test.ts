@@ -525,6 +525,22 @@ describe('browsing screens as users meet them', () => {
     });
   });
 
+  test("a page's code that does not come keeps the splash only a while: the app starts and shows its tab bar", async () => {
+    await withPhone(launchBrowser(), async (phone) => {
+      const { page } = phone;
+      await page.route('**/_expo/static/js/web/home-*.js', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 14000));
+        await route.continue().catch(() => undefined);
+      });
+      const start = Date.now();
+      await page.goto(`${service.url}/pages/tab/home`, { waitUntil: 'commit' });
+      await page.getByTestId('tab-home').waitFor({ timeout: 12000 });
+      assert.ok(Date.now() - start < 13000);
+      assert.equal(await page.getByTestId('web-splash').count(), 0);
+      assert.equal(await page.getByTestId('home-screen').count(), 0);
+    });
+  });
+
   for (const locale of ['en-US', 'zh-CN'] as const) {
     test(`home's first requests leave from the index page, each once, taken by the app: new, again, logged in (${locale})`, async () => {
       await withPhone(launchBrowser({ locale }), async (phone) => {
