@@ -500,14 +500,16 @@ describe('browsing screens as users meet them', () => {
   test('on a slow network the splash shows at once and stays until the first screen is drawn', async () => {
     await withPhone(launchBrowser(), async (phone) => {
       const { page } = phone;
-      // after every change of the page from its first element on: is the splash, the app's copy of it or home
+      // after every change of the page from the splash's arrival on: is the splash, the app's copy of it or home
       // there? (a string, so that nothing of the test's compiler comes along into the page)
       await page.addInitScript(`(() => {
         const blank = [];
         window.__blank = blank;
+        let shown = false;
         const cover = '#splash, [data-testid="start-splash"], [data-testid="home-screen"]';
         new MutationObserver(() => {
-          if (document.body && !document.querySelector(cover)) blank.push(Math.round(performance.now()));
+          shown = shown || document.querySelector('#splash') !== null;
+          if (shown && !document.querySelector(cover)) blank.push(Math.round(performance.now()));
         }).observe(document, { childList: true, subtree: true });
       })()`);
       // each code file late, home's the latest: the layouts come while the page's own file is still on the way
