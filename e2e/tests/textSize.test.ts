@@ -1,10 +1,31 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { artifacts, findChromium, startService, type RunningService } from '../harness.ts';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { apiLogin, artifacts, demoAccounts, findChromium, startService, storeSession, type RunningService } from '../harness.ts';
+import { api, publishPet } from './market/helpers.ts';
+import { textFaults } from './text/textFit.ts';
 
 /** Twice the text size, as a phone-sized window zoomed to 200% sees it: nothing cut, no word broken. */
+
+// 390 points shown at twice the size: half the room in CSS pixels
+const twiceTheText = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 4, isMobile: true, hasTouch: true };
+
+// Texts the screens shorten on purpose with an ellipsis: what users write (titles, names, messages), never
+// the app's own labels, prices, ages or sexes.
+const clamped = [
+  'pet-title',
+  'pet-card-title',
+  'user-nickname',
+  'user-slogan',
+  'news-row-name',
+  'news-row-last',
+  'publish-item-title',
+  'collection-item-title',
+  'chat-pet-card',
+  'chat-pet-to-send',
+  'comment-name',
+];
 
 describe('at 200% text', () => {
   let service: RunningService;
@@ -20,14 +41,7 @@ describe('at 200% text', () => {
 
   for (const locale of ['en-US', 'zh-CN'] as const) {
     test(`the pet grid keeps every sex label, age and price whole (${locale})`, async () => {
-      // 390 points shown at twice the size: half the room in CSS pixels
-      const context = await browser.newContext({
-        viewport: { width: 195, height: 422 },
-        deviceScaleFactor: 4,
-        isMobile: true,
-        hasTouch: true,
-        locale,
-      });
+      const context = await browser.newContext({ ...twiceTheText, locale });
       try {
         await context.addInitScript(() => localStorage.setItem('privacyConsent', 'true'));
         const page = await context.newPage();
@@ -55,6 +69,218 @@ describe('at 200% text', () => {
       } finally {
         await context.close();
       }
+    });
+  }
+
+  for (const locale of ['en-US', 'zh-CN'] as const) {
+    test(`every screen and overlay keeps its texts whole, unbroken and apart (${locale})`, async () => {
+      const buyer = await apiLogin(service.url, demoAccounts.buyer);
+      const recommended = await api<{ list: { id: number }[] }>(service.url, '/v1/home/recommend?pageNum=1');
+      const kept = await api<{ id: number }[]>(service.url, '/v1/favorite', { token: buyer.token });
+      if (!kept.some((pet) => pet.id === recommended.list[0]!.id))
+        await api(service.url, `/v1/pet/${recommended.list[0]!.id}/favorite`, { method: 'POST', token: buyer.token });
+      const mine = await api<{ id: number }[]>(service.url, '/v1/published', { token: buyer.token });
+      if (mine.length === 0)
+        await publishPet(service.url, buyer.token, {
+          title: 'A playful tabby kitten looking for a loving family',
+          description: 'Vaccinated, litter trained and very friendly with children and other pets.',
+        });
+      const groups = await api<{ id: number; child: { id: number; name: string }[] }[]>(service.url, '/v1/home/category');
+      const category = groups[0]!.child[0]!;
+
+      const context = await browser.newContext({ ...twiceTheText, locale });
+      const page = await context.newPage();
+      page.setDefaultTimeout(10000);
+      const faults: string[] = [];
+      const checked: string[] = [];
+      const check = async (name: string, within?: string) => {
+        checked.push(name);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: join(artifacts, `text-200-${name}-${locale}.png`) });
+        for (const fault of await textFaults(page, { within, clamped })) faults.push(`${name}: ${fault}`);
+      };
+      const sheet = '[data-testid="feedback-action-sheet"]';
+      const modal = '[data-testid="feedback-modal"]';
+      const closeSheet = async () => {
+        await page.getByTestId('feedback-action-sheet-cancel').tap();
+        await page.getByTestId('feedback-action-sheet').waitFor({ state: 'detached' });
+      };
+      const closeModal = async () => {
+        await page.getByTestId('feedback-modal-cancel').tap();
+        await page.getByTestId('feedback-modal').waitFor({ state: 'detached' });
+      };
+      // a step that cannot be walked (a control covered or gone) is a fault too; the walk goes on after it
+      const step = async (name: string, walk: () => Promise<void>) => {
+        try {
+          await walk();
+        } catch (error) {
+          faults.push(`${name}: could not be walked: ${String((error as Error).message).split('\n').slice(0, 3).join(' ')}`);
+          await page.screenshot({ path: join(artifacts, `text-200-${name}-unwalked-${locale}.png`) }).catch(() => undefined);
+          await page.keyboard.press('Escape').catch(() => undefined);
+        }
+      };
+      try {
+        await step('consent', async () => {
+          // the first start's privacy question, asked of a guest
+          await page.goto(`${service.url}/pages/tab/home`);
+          await page.getByTestId('consent-dialog').waitFor();
+          await check('consent', '[data-testid="consent-dialog"]');
+          await page.getByTestId('consent-agree').tap();
+          await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
+        });
+        await step('home', async () => {
+          await page.goto(`${service.url}/pages/tab/home`);
+          await page.getByTestId('home-screen').waitFor();
+          await page.locator('[data-testid^="group-block-"]').first().waitFor();
+          await check('home');
+          await page.getByTestId('home-list').evaluate((list) => list.scrollBy(0, 900));
+          await check('home-grid');
+        });
+        for (const [name, path, screen] of [
+          ['login', 'authorize/login', 'login-screen'],
+          ['register', 'authorize/register', 'register-screen'],
+          ['reset', 'authorize/resetPwd', 'reset-screen'],
+        ] as const)
+          await step(name, async () => {
+            await page.goto(`${service.url}/pages/content/${path}`);
+            await page.getByTestId(screen).waitFor();
+            await check(name);
+          });
+
+        await storeSession(page, buyer);
+        await step('search', async () => {
+          await page.evaluate(() =>
+            localStorage.setItem('historykeywords', JSON.stringify(['Golden Retriever', 'British Shorthair', '金毛', 'kitten'])),
+          );
+          await page.goto(`${service.url}/pages/content/home/home_search`);
+          await page.getByTestId('history-chip').first().waitFor();
+          await check('search');
+        });
+        await step('pet-list', async () => {
+          await page.goto(`${service.url}/pages/content/pet/pet_list?categoryId=${category.id}&categoryName=${encodeURIComponent(category.name)}`);
+          await page.locator('[data-testid^="pet-card-"]').first().waitFor();
+          await check('pet-list');
+          for (const menu of ['age', 'sex']) {
+            await page.getByTestId(`pet-list-${menu}-menu`).tap();
+            await page.getByTestId('feedback-action-sheet').waitFor();
+            await check(`pet-list-${menu}-sheet`, sheet);
+            await closeSheet();
+          }
+        });
+        await step('pet-detail', async () => {
+          await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${recommended.list[1]!.id}`);
+          await page.getByTestId('pet-facts').waitFor();
+          await check('pet-detail');
+          await page.getByTestId('pet-detail-scroll').evaluate((scroller) => scroller.scrollBy(0, 600));
+          await check('pet-detail-more');
+          await page.getByTestId('pet-detail-scroll').evaluate((scroller) => scroller.scrollBy(0, 100000));
+          await check('pet-comments');
+        });
+        await step('share-sheet', async () => {
+          await page.getByTestId('pet-share').tap();
+          await page.getByTestId('share-sheet').waitFor();
+          await check('share-sheet', '[data-testid="share-sheet"]');
+          // the panel takes its touches by where they land
+          const cancel = (await page.getByTestId('share-cancel').boundingBox())!;
+          await page.touchscreen.tap(cancel.x + cancel.width / 2, cancel.y + cancel.height / 2);
+          await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
+        });
+        await step('report-sheet', async () => {
+          await page.getByTestId('pet-report').tap();
+          await page.getByTestId('report-sheet').waitFor();
+          await check('report-sheet', '[data-testid="report-sheet"]');
+          await page.getByTestId('report-cancel').tap();
+          await page.getByTestId('report-sheet').waitFor({ state: 'detached' });
+        });
+        await step('comment-sheet', async () => {
+          await page.locator('[data-testid^="comment-menu-"]').first().tap();
+          await page.getByTestId('feedback-action-sheet').waitFor();
+          await check('comment-sheet', sheet);
+          await closeSheet();
+        });
+        await step('publish-select', async () => {
+          await page.goto(`${service.url}/pages/content/publish/publish_select`);
+          await page.locator('[data-testid^="publish-category-"]').first().waitFor();
+          await check('publish-select');
+        });
+        await step('publish-form', async () => {
+          await page.goto(`${service.url}/pages/content/publish/publish_pet?categoryId=${category.id}&categoryName=x`);
+          await page.getByTestId('publish-pet-screen').waitFor();
+          await check('publish-form');
+          await page.getByTestId('publish-description').scrollIntoViewIfNeeded();
+          await check('publish-form-end');
+        });
+        await step('my-publications', async () => {
+          await page.goto(`${service.url}/pages/content/user/user_publish`);
+          await page.locator('[data-testid^="publish-item-"]').first().waitFor();
+          await check('my-publications');
+        });
+        await step('favourites', async () => {
+          await page.goto(`${service.url}/pages/content/user/user_collection`);
+          await page.locator('[data-testid^="collection-item-"]').first().waitFor();
+          await check('favourites');
+          await page.locator('[data-testid^="collection-item-"]').first().click({ delay: 900 });
+          await page.getByTestId('feedback-modal').waitFor();
+          await check('delete-dialog', modal);
+          await closeModal();
+        });
+        await step('user', async () => {
+          await page.goto(`${service.url}/pages/tab/user`);
+          await page.getByTestId('user-nickname').waitFor();
+          await check('user');
+        });
+        await step('settings', async () => {
+          await page.goto(`${service.url}/pages/content/user/user_set`);
+          await page.getByTestId('user-set-screen').waitFor();
+          await check('settings');
+          await page.getByTestId('user-set-language').tap();
+          await page.getByTestId('feedback-action-sheet').waitFor();
+          await check('language-sheet', sheet);
+          await closeSheet();
+          await page.getByTestId('user-set-cancel-account').tap();
+          await page.getByTestId('feedback-modal').waitFor();
+          await check('cancel-account-dialog', modal);
+          await closeModal();
+        });
+        await step('blocked-users', async () => {
+          await page.goto(`${service.url}/pages/content/user/user_blocked`);
+          await page.getByTestId('user-blocked-screen').waitFor();
+          await check('blocked-users');
+        });
+        await step('guarantee', async () => {
+          await page.goto(`${service.url}/pages/tab/guarantee`);
+          await page.getByTestId('guarantee-screen').waitFor();
+          await check('guarantee');
+        });
+        await step('news', async () => {
+          await page.goto(`${service.url}/pages/tab/news`);
+          await page.getByTestId('news-list').getByRole('button').first().waitFor();
+          await check('news');
+          await page.getByTestId('news-list').getByRole('button').first().click({ delay: 900 });
+          await page.getByTestId('news-menu').waitFor();
+          await check('news-menu', '[data-testid="news-menu"]');
+          await page.keyboard.press('Escape');
+          await page.getByTestId('news-menu').waitFor({ state: 'detached' });
+        });
+        await step('chat', async () => {
+          await page.goto(`${service.url}/pages/tab/news`);
+          await page.getByTestId('news-list').getByRole('button').first().tap();
+          await page.getByTestId('chat-screen').waitFor();
+          await page.getByTestId('chat-text').first().waitFor();
+          await check('chat');
+          await page.getByTestId('chat-plus').tap();
+          await page.getByTestId('chat-resource-panel').waitFor();
+          await check('chat-resources');
+          await page.getByTestId('chat-text').first().click({ delay: 900 });
+          await page.getByTestId('chat-menu').waitFor();
+          await check('chat-menu', '[data-testid="chat-menu"]');
+        });
+      } finally {
+        console.log(`DEBUG ${locale} checked ${checked.join(',')}\n${faults.join('\n')}`);
+        await context.close();
+      }
+      assert.deepEqual(faults, []);
     });
   }
 });
