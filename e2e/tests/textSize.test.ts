@@ -1,8 +1,16 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { apiLogin, artifacts, demoAccounts, findChromium, startService, storeSession, type RunningService } from '../harness.ts';
+import { chromium, type Browser, type Locator } from 'playwright-core';
+import {
+  apiLogin,
+  artifacts,
+  demoAccounts,
+  findChromium,
+  logInOnScreen,
+  startService,
+  type RunningService,
+} from '../harness.ts';
 import { api, publishPet } from './market/helpers.ts';
 import { textFaults } from './text/textFit.ts';
 
@@ -17,15 +25,29 @@ const clamped = [
   'pet-title',
   'pet-card-title',
   'user-nickname',
-  'user-slogan',
   'news-row-name',
   'news-row-last',
   'publish-item-title',
   'collection-item-title',
   'chat-pet-card',
   'chat-pet-to-send',
-  'comment-name',
+  'chat-title',
 ];
+
+/** A finger held on the middle of `target` for a long press, then lifted: the real touch events. */
+async function longPress(target: Locator): Promise<void> {
+  const page = target.page();
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(900);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
 
 describe('at 200% text', () => {
   let service: RunningService;
@@ -146,9 +168,16 @@ describe('at 200% text', () => {
             await page.goto(`${service.url}/pages/content/${path}`);
             await page.getByTestId(screen).waitFor();
             await check(name);
+            if (name !== 'login') return;
+            const sheetShown = page.getByTestId('feedback-action-sheet').waitFor();
+            await page.getByTestId('area-code-field').tap();
+            await sheetShown;
+            await check('area-code-sheet', sheet);
+            await closeSheet();
           });
 
-        await storeSession(page, buyer);
+        // a login on the screen, so that the chat signs in too
+        await logInOnScreen(page, service.url, demoAccounts.buyer);
         await step('search', async () => {
           await page.evaluate(() =>
             localStorage.setItem('historykeywords', JSON.stringify(['Golden Retriever', 'British Shorthair', '金毛', 'kitten'])),
@@ -176,6 +205,21 @@ describe('at 200% text', () => {
           await check('pet-detail-more');
           await page.getByTestId('pet-detail-scroll').evaluate((scroller) => scroller.scrollBy(0, 100000));
           await check('pet-comments');
+        });
+        await step('reply-bar', async () => {
+          await page.getByTestId('comment-reply').first().tap();
+          await page.getByTestId('pet-reply-bar').waitFor();
+          await check('reply-bar', '[data-testid="pet-reply-bar"]');
+          await page.getByTestId('pet-reply-input').blur();
+          await page.getByTestId('pet-reply-bar').waitFor({ state: 'detached' });
+        });
+        await step('picture-viewer', async () => {
+          await page.getByTestId('pet-detail-scroll').evaluate((scroller) => scroller.scrollTo(0, 0));
+          await page.getByTestId('pet-media').getByTestId('image-box').first().tap();
+          await page.getByTestId('preview-layer').waitFor();
+          await check('picture-viewer', '[data-testid="preview-layer"]');
+          await page.getByTestId('preview-close').tap();
+          await page.getByTestId('preview-layer').waitFor({ state: 'detached' });
         });
         await step('share-sheet', async () => {
           await page.getByTestId('pet-share').tap();
@@ -220,7 +264,7 @@ describe('at 200% text', () => {
           await page.goto(`${service.url}/pages/content/user/user_collection`);
           await page.locator('[data-testid^="collection-item-"]').first().waitFor();
           await check('favourites');
-          await page.locator('[data-testid^="collection-item-"]').first().click({ delay: 900 });
+          await longPress(page.locator('[data-testid^="collection-item-"]').first());
           await page.getByTestId('feedback-modal').waitFor();
           await check('delete-dialog', modal);
           await closeModal();
@@ -248,22 +292,41 @@ describe('at 200% text', () => {
           await page.getByTestId('user-blocked-screen').waitFor();
           await check('blocked-users');
         });
+        await step('policy', async () => {
+          await page.goto(`${service.url}/pages/content/user/policy?type=1`);
+          await page.getByTestId('policy-screen').waitFor();
+          await check('policy');
+        });
         await step('guarantee', async () => {
           await page.goto(`${service.url}/pages/tab/guarantee`);
           await page.getByTestId('guarantee-screen').waitFor();
           await check('guarantee');
         });
+        const question = `Is it still looking for a home? ${locale}`;
+        await step('chat-with-seller', async () => {
+          await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${recommended.list[1]!.id}`);
+          await page.getByTestId('pet-contact-seller').tap();
+          await page.getByTestId('chat-screen').waitFor();
+          await page.getByTestId('chat-pet-to-send').waitFor();
+          await check('chat-with-seller');
+          await page.getByTestId('chat-input').fill(question);
+          await page.getByTestId('chat-input').press('Enter');
+          await page.getByTestId('chat-text').filter({ hasText: question }).waitFor();
+          await check('chat-sent');
+          await page.getByTestId('chat-text').filter({ hasText: question }).click({ delay: 900 });
+          await page.getByTestId('chat-menu').waitFor();
+          await check('chat-menu', '[data-testid="chat-menu"]');
+        });
         await step('news', async () => {
           await page.goto(`${service.url}/pages/tab/news`);
-          await page.getByTestId('news-list').getByRole('button').first().waitFor();
+          const rows = page.getByTestId('news-list').getByRole('button');
+          await rows.filter({ hasText: question }).waitFor();
           await check('news');
-          await page.getByTestId('news-list').getByRole('button').first().click({ delay: 900 });
+          await longPress(rows.filter({ hasText: question }));
           await page.getByTestId('news-menu').waitFor();
           await check('news-menu', '[data-testid="news-menu"]');
-          await page.keyboard.press('Escape');
-          await page.getByTestId('news-menu').waitFor({ state: 'detached' });
         });
-        await step('chat', async () => {
+        await step('chat-with-customer-service', async () => {
           await page.goto(`${service.url}/pages/tab/news`);
           await page.getByTestId('news-list').getByRole('button').first().tap();
           await page.getByTestId('chat-screen').waitFor();
@@ -272,9 +335,9 @@ describe('at 200% text', () => {
           await page.getByTestId('chat-plus').tap();
           await page.getByTestId('chat-resource-panel').waitFor();
           await check('chat-resources');
-          await page.getByTestId('chat-text').first().click({ delay: 900 });
-          await page.getByTestId('chat-menu').waitFor();
-          await check('chat-menu', '[data-testid="chat-menu"]');
+          await page.getByTestId('chat-emoji-switch').tap();
+          await page.getByTestId('chat-emoji-panel').waitFor();
+          await check('chat-emoji');
         });
       } finally {
         console.log(`DEBUG ${locale} checked ${checked.join(',')}\n${faults.join('\n')}`);

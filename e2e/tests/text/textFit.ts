@@ -82,7 +82,7 @@ export async function textFaults(page: Page, options: { within?: string; clamped
       }
       // wholly out of sight: a carousel's other slides, a list's rows past the end of its scroller
       if (empty(seen) || empty(intersect(seen, viewport))) continue;
-      if (cutBy) found.push(`clipped by its box: ${words}${where(element)}`);
+      if (cutBy) found.push(`clipped by its box: ${words}${where(element)} in <${cutBy.tagName.toLowerCase()}>${where(cutBy)}`);
       else {
         const onScreen = intersect(seen, viewport);
         const offX = onScreen.left > seen.left + 1 || onScreen.right < seen.right - 1;

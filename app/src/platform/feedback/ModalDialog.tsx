@@ -117,7 +117,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 40,
+    // a share of the width: a narrow window at a large text size keeps room for the longest word
+    paddingHorizontal: '10%',
   },
   dialog: { width: '100%', maxWidth: 320, backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },
   body: { paddingTop: 26, paddingBottom: 22, paddingHorizontal: 22, alignItems: 'stretch' },
