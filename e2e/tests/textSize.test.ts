@@ -159,8 +159,21 @@ describe('at 200% text', () => {
           await page.getByTestId('home-list').evaluate((list) => list.scrollBy(0, 900));
           await check('home-grid');
         });
+        await step('login', async () => {
+          // reached in the app, as a guest reaches it: the area codes have come with the app's start
+          await page.getByTestId('tab-news').tap();
+          await page.getByTestId('login-screen').waitFor();
+          await check('login');
+          await page.getByTestId('area-code-field').tap();
+          await page.getByTestId('feedback-action-sheet').waitFor();
+          await check('area-code-sheet', sheet);
+          await closeSheet();
+          // a login with nothing filled in answers with a toast
+          await page.getByTestId('login-button').tap();
+          await page.getByTestId('feedback-toast').waitFor();
+          await check('toast', '[data-testid="feedback-toast"]');
+        });
         for (const [name, path, screen] of [
-          ['login', 'authorize/login', 'login-screen'],
           ['register', 'authorize/register', 'register-screen'],
           ['reset', 'authorize/resetPwd', 'reset-screen'],
         ] as const)
@@ -168,12 +181,6 @@ describe('at 200% text', () => {
             await page.goto(`${service.url}/pages/content/${path}`);
             await page.getByTestId(screen).waitFor();
             await check(name);
-            if (name !== 'login') return;
-            const sheetShown = page.getByTestId('feedback-action-sheet').waitFor();
-            await page.getByTestId('area-code-field').tap();
-            await sheetShown;
-            await check('area-code-sheet', sheet);
-            await closeSheet();
           });
 
         // a login on the screen, so that the chat signs in too
@@ -197,6 +204,11 @@ describe('at 200% text', () => {
             await closeSheet();
           }
         });
+        await step('nothing-found', async () => {
+          await page.goto(`${service.url}/pages/content/pet/pet_list?keyword=${encodeURIComponent('no such pet anywhere')}`);
+          await page.getByTestId('no-list').waitFor();
+          await check('nothing-found');
+        });
         await step('pet-detail', async () => {
           await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${recommended.list[1]!.id}`);
           await page.getByTestId('pet-facts').waitFor();
@@ -215,7 +227,8 @@ describe('at 200% text', () => {
         });
         await step('picture-viewer', async () => {
           await page.getByTestId('pet-detail-scroll').evaluate((scroller) => scroller.scrollTo(0, 0));
-          await page.getByTestId('pet-media').getByTestId('image-box').first().tap();
+          // the slide in sight, wherever the carousel keeps the copies of its end slides
+          await page.getByTestId('pet-media').tap();
           await page.getByTestId('preview-layer').waitFor();
           await check('picture-viewer', '[data-testid="preview-layer"]');
           await page.getByTestId('preview-close').tap();

@@ -59,6 +59,7 @@ export async function textFaults(page: Page, options: { within?: string; clamped
       const rect = element.getBoundingClientRect();
       if (rect.width < 1 || rect.height < 1) continue;
       const words = short(element.textContent ?? '');
+      const style = getComputedStyle(element);
 
       // what the boxes around it let be seen, and whether the rest can be scrolled to
       let seen: Box = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
@@ -90,7 +91,6 @@ export async function textFaults(page: Page, options: { within?: string; clamped
         if ((offX && !scrollX) || (offY && !scrollY)) found.push(`off the screen: ${words}${where(element)}`);
       }
 
-      const style = getComputedStyle(element);
       const hides = style.overflowX !== 'visible' || style.overflowY !== 'visible';
       if (hides && !isClamped(element)) {
         if (element.scrollWidth > element.clientWidth + 1) found.push(`cut at the side: ${words}${where(element)}`);
@@ -108,7 +108,8 @@ export async function textFaults(page: Page, options: { within?: string; clamped
       // something else drawn over the text (a list slid up over a header that grew)
       const visible = intersect(seen, viewport);
       const middle = { x: (visible.left + visible.right) / 2, y: (visible.top + visible.bottom) / 2 };
-      const onTop = document.elementFromPoint(middle.x, middle.y);
+      // (a text that lets touches through is passed over by the hit test: nothing to learn there)
+      const onTop = style.pointerEvents === 'none' ? null : document.elementFromPoint(middle.x, middle.y);
       // (a scroller's content passing under the bars around it is not covered)
       const scroller = scrollX || scrollY ? scrollerOf(element) : null;
       if (onTop && onTop.checkVisibility({ opacityProperty: true }) && !element.contains(onTop) && !onTop.contains(element) && (!scroller || scroller.contains(onTop)))

@@ -16,7 +16,7 @@ export const wordFit: WordFit = { minWidth: 'min-content' as DimensionValue };
 export const titleBarFit: TitleBarFit = {
   headerLeftContainerStyle: wordFit,
   headerRightContainerStyle: wordFit,
-  headerTitleContainerStyle: { flexShrink: 1 },
+  headerTitleContainerStyle: { flexShrink: 1, marginHorizontal: 4 },
   // a title that no longer fits on one line goes on two before it is shortened
   headerTitle: ({ children, tintColor }) => (
     <HeaderTitle tintColor={typeof tintColor === 'string' ? tintColor : undefined} numberOfLines={2}>
