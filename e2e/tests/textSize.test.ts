@@ -23,12 +23,12 @@ const twiceTheText = { viewport: { width: 195, height: 422 }, deviceScaleFactor:
 // the app's own labels, prices, ages or sexes.
 const clamped = [
   'pet-title',
-  'pet-card-title',
+  'card-pet-title',
   'user-nickname',
   'news-row-name',
   'news-row-last',
-  'publish-item-title',
-  'collection-item-title',
+  'publication-title',
+  'collection-title',
   'chat-pet-card',
   'chat-pet-to-send',
   'chat-title',
@@ -114,9 +114,7 @@ describe('at 200% text', () => {
       const page = await context.newPage();
       page.setDefaultTimeout(10000);
       const faults: string[] = [];
-      const checked: string[] = [];
       const check = async (name: string, within?: string) => {
-        checked.push(name);
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         await page.waitForTimeout(500);
         await page.screenshot({ path: join(artifacts, `text-200-${name}-${locale}.png`) });
@@ -353,7 +351,6 @@ describe('at 200% text', () => {
           await check('chat-emoji');
         });
       } finally {
-        console.log(`DEBUG ${locale} checked ${checked.join(',')}\n${faults.join('\n')}`);
         await context.close();
       }
       assert.deepEqual(faults, []);
