@@ -37,5 +37,5 @@ export function BackToNews({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   button: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  text: { fontSize: 15, color: '#333333', paddingHorizontal: 8 },
+  text: { fontSize: 15, color: '#333333', paddingHorizontal: 12 },
 });
