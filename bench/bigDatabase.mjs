@@ -11,6 +11,19 @@ import { seedDemoData } from '../service/seed/seed.ts';
 
 export const RARE_WORD = 'Zephyrine';
 
+const BATCH = 500;
+
+/** Calls `one(i)` for i below `count`, BATCH calls at a time; answers their results in order. */
+async function batched(count, one) {
+  const out = [];
+  for (let from = 0; from < count; from += BATCH) {
+    const calls = [];
+    for (let i = from; i < Math.min(count, from + BATCH); i++) calls.push(one(i));
+    out.push(...(await Promise.all(calls)));
+  }
+  return out;
+}
+
 /** Answers { dir, dbFile, uploadDir, pets, users, ms }; the caller removes `dir` when done. With `url`, on PostgreSQL. */
 export async function buildDatabase({
   pets = 100_000,
@@ -39,36 +52,39 @@ export async function buildDatabase({
       const firstPet = (await tx.sql.get('SELECT MIN(id) AS id FROM pets')).id;
       const lastPet = (await tx.sql.get('SELECT MAX(id) AS id FROM pets')).id;
       const span = lastPet - firstPet + 1;
-      const made = [];
-      for (let i = 0; i < users; i++) {
-        made.push(
-          (
-            await tx.users.create({
+      // Each step sends its statements a batch at a time: on PostgreSQL they then share the connection's
+      // round trips, which a million rows one after the other would spend most of the build waiting on.
+      const made = await batched(users, (i) =>
+        tx.users
+          .create({
             areaCode: null,
             phoneNo: null,
             nickName: `Bench user ${i}`,
             passwordHash: '',
             language: i % 2 ? 'EN' : 'ZH_CN',
             createdAt: now,
-            })
-          ).id,
-        );
-      }
-      for (let i = 0; i < favorites; i++) {
+          })
+          .then((u) => u.id),
+      );
+      // Different pairs only, so that every toggle adds one.
+      const pairs = new Map();
+      for (let i = 0; pairs.size < favorites && i < favorites * 2; i++) {
         const user = made[i % made.length];
         const pet = firstPet + ((i * 7919) % span);
-        if (!(await tx.favorites.has(user, pet))) await tx.favorites.toggle(user, pet, now - i);
+        pairs.set(`${user} ${pet}`, [user, pet, now - i]);
       }
-      for (let i = 0; i < comments; i++) {
-        await tx.comments.insert({
+      const kept = [...pairs.values()];
+      await batched(kept.length, (i) => tx.favorites.toggle(kept[i][0], kept[i][1], kept[i][2]));
+      await batched(comments, (i) =>
+        tx.comments.insert({
           petId: firstPet + ((i * 104729) % span),
           userId: made[(i * 31) % made.length],
           parentId: null,
           comment: '还在吗？',
           commentEn: 'Still available?',
           createdAt: now - i * 1000,
-        });
-      }
+        }),
+      );
       // A word that only a few pets have, spread over the table.
       for (let k = 0; k < rare; k++) {
         const id = firstPet + Math.floor(((k + 0.5) * span) / rare);

@@ -32,6 +32,9 @@ export interface SeedSummary {
   ms: number;
 }
 
+/** Pets inserted at once by the seed. */
+const SEED_BATCH = 256;
+
 /** A small deterministic random source, so that every fresh demo database looks the same. */
 function random(seed: number): () => number {
   let a = seed >>> 0;
@@ -162,6 +165,9 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
     const petIds: number[] = [];
     let videos = 0;
     const count = settings.SEED_PETS;
+    // Several pets go out at once: on PostgreSQL the statements of one transaction then share the connection's
+    // round trips (a benchmark's million pets), and ids still follow the order of the calls.
+    let batch: Promise<number>[] = [];
     for (let i = 0; i < count; i++) {
       const breed = BREEDS[i % BREEDS.length]!;
       const adjective = pick(ADJECTIVES);
@@ -184,7 +190,7 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
         media.splice(i % 2, 0, { type: MediaType.video, imgPath: video.path });
         videos++;
       }
-      const id = await tx.pets.insert(
+      const inserted = tx.pets.insert(
         {
           ownerId: owner.id,
           categoryId: breed.id,
@@ -203,7 +209,11 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedSummary> {
         },
         media,
       );
-      petIds.push(id);
+      batch.push(inserted);
+      if (batch.length === SEED_BATCH || i === count - 1) {
+        petIds.push(...(await Promise.all(batch)));
+        batch = [];
+      }
     }
 
     const newest = [...petIds].reverse();

@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isApi, normaliseTarget } from './api.ts';
 import { failure } from './envelope.ts';
+import { isClientGone } from './clientGone.ts';
 import { AppError, ErrCode } from './errors.ts';
 import { langOf, translateMessage, type Lang, type MessageKey } from './messages.ts';
 
@@ -39,6 +40,11 @@ export async function registerErrorHandler(app: FastifyInstance): Promise<void> 
     const lang = langOf(request.headers.lang);
     let errCode: number = ErrCode.server;
     let msg: string;
+    if (isClientGone(error, request)) {
+      // Nobody reads the answer: not a fault of the service.
+      request.log.info('the client left before the answer');
+      return reply.code(499).send();
+    }
     if (error instanceof AppError) {
       errCode = error.errCode;
       msg = translateMessage(error.key, lang, error.params);

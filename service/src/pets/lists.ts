@@ -39,15 +39,25 @@ export function shelfFilter(
 
 /**
  * One page of the shelf under the filter, newest first, with where the next one starts; without the pets of the
- * sellers the viewer blocked.
+ * sellers the viewer blocked. Once `signal` aborts (the client has gone), no further statement is started.
  */
-export async function shelfPage(deps: Deps, shelf: PetFilter, pageNum: number, base: BaseUrl, viewer: UserRow | null) {
+export async function shelfPage(
+  deps: Deps,
+  shelf: PetFilter,
+  pageNum: number,
+  base: BaseUrl,
+  viewer: UserRow | null,
+  signal?: AbortSignal,
+) {
+  signal?.throwIfAborted();
   const filter: PetFilter = { ...shelf, hiddenOwners: await hiddenOwnersFor(deps.store, viewer) };
+  signal?.throwIfAborted();
   const [total, rows] = await Promise.all([
     deps.store.pets.countShelf(filter),
     deps.store.pets.pageShelf(filter, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE),
   ]);
   const hasNextPage = pageNum * PAGE_SIZE < total;
+  signal?.throwIfAborted();
   return {
     list: await summaries(deps, rows, petSummary, base, await deps.store.pets.coversOf(rows.map((r) => r.id))),
     nextPage: hasNextPage ? pageNum + 1 : pageNum,

@@ -10,6 +10,7 @@ import {
 import type { AppContext } from '../context.ts';
 import { AGE_CLASSES } from '../dictionaries.ts';
 import { requireUser } from '../http/auth.ts';
+import { clientSignal } from '../http/clientGone.ts';
 import { parseInput } from '../http/validate.ts';
 import { ownPet, visiblePet } from '../pets/access.ts';
 import { addComment, commentThreads } from '../pets/comments.ts';
@@ -34,12 +35,13 @@ export function petRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     serve(app, endpoints.recommend, async (request) => {
       const { pageNum } = parseInput(pageQuerySchema, request.query);
-      return shelfPage(ctx, {}, pageNum, scopeOf(request, ctx).base, request.user);
+      return shelfPage(ctx, {}, pageNum, scopeOf(request, ctx).base, request.user, clientSignal(request));
     });
 
     serve(app, endpoints.petList, async (request) => {
       const query = parseInput(listQuery, request.query);
-      return shelfPage(ctx, shelfFilter(query, ctx.now()), query.pageNum, scopeOf(request, ctx).base, request.user);
+      const filter = shelfFilter(query, ctx.now());
+      return shelfPage(ctx, filter, query.pageNum, scopeOf(request, ctx).base, request.user, clientSignal(request));
     });
 
     serve(app, endpoints.petDetail, async (request) => {
