@@ -146,6 +146,11 @@ describe('at 200% text', () => {
           await page.goto(`${service.url}/pages/tab/home`);
           await page.getByTestId('consent-dialog').waitFor();
           await check('consent', '[data-testid="consent-dialog"]');
+          await page.getByTestId('consent-link-1').tap();
+          await page.getByTestId('consent-document').waitFor();
+          await check('consent-document', '[data-testid="consent-document"]');
+          await page.getByTestId('consent-document-back').tap();
+          await page.getByTestId('consent-dialog').waitFor();
           await page.getByTestId('consent-agree').tap();
           await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
         });
@@ -156,6 +161,13 @@ describe('at 200% text', () => {
           await check('home');
           await page.getByTestId('home-list').evaluate((list) => list.scrollBy(0, 900));
           await check('home-grid');
+        });
+        await step('user-guest', async () => {
+          await page.getByTestId('tab-user').tap();
+          await page.getByTestId('user-screen').waitFor();
+          await check('user-guest');
+          await page.getByTestId('tab-home').tap();
+          await page.getByTestId('home-screen').waitFor();
         });
         await step('login', async () => {
           // reached in the app, as a guest reaches it: the area codes have come with the app's start

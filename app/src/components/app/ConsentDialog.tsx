@@ -47,7 +47,7 @@ export default function ConsentDialog() {
           >
             <Text style={styles.readerBack}>{t('consent.back')}</Text>
           </Pressable>
-          <Text style={styles.readerTitle} accessibilityRole="header" numberOfLines={1}>
+          <Text style={[styles.readerTitle, wordFit]} accessibilityRole="header" numberOfLines={2}>
             {t(page.titleKey)}
           </Text>
           <View style={styles.readerSide} />
@@ -152,13 +152,14 @@ const styles = StyleSheet.create({
   readerBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 48,
+    minHeight: 48,
     paddingHorizontal: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e5e5',
   },
   readerBack: { fontSize: 15, color: '#0F7DB7', minWidth: 60 },
   readerTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600', color: '#222222' },
-  readerSide: { minWidth: 60 },
+  // balances the back button to centre the title, and gives way to it in a narrow window
+  readerSide: { width: 60, flexShrink: 1 },
   readerPage: { flex: 1 },
 });
