@@ -34,6 +34,20 @@ const clamped = [
   'chat-title',
 ];
 
+/** A demo pet whose media hold a video (the seed makes some when ffmpeg is installed). */
+async function petWithVideo(base: string): Promise<number | null> {
+  for (let id = 1; id <= 240; id += 20) {
+    const details = await Promise.all(
+      Array.from({ length: 20 }, (_, at) =>
+        api<{ imgList?: { type: unknown }[] }>(base, `/v1/pet/${id + at}`).catch(() => null),
+      ),
+    );
+    const at = details.findIndex((pet) => pet?.imgList?.some((media) => String(media.type) === '2'));
+    if (at >= 0) return id + at;
+  }
+  return null;
+}
+
 /** A finger held on the middle of `target` for a long press, then lifted: the real touch events. */
 async function longPress(target: Locator): Promise<void> {
   const page = target.page();
@@ -243,6 +257,19 @@ describe('at 200% text', () => {
           await check('picture-viewer', '[data-testid="preview-layer"]');
           await page.getByTestId('preview-close').tap();
           await page.getByTestId('preview-layer').waitFor({ state: 'detached' });
+        });
+        await step('video-player', async () => {
+          const id = await petWithVideo(service.url);
+          if (id === null) return; // the demo data has videos only where ffmpeg is installed
+          await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${id}`);
+          await page.getByTestId('pet-facts').waitFor();
+          await page.locator('[data-testid="video-play"]:not([inert] *)').first().tap();
+          await page.getByTestId('video-layer').waitFor();
+          await check('video-player', '[data-testid="video-layer"]');
+          await page.getByTestId('video-close').tap();
+          await page.getByTestId('video-layer').waitFor({ state: 'detached' });
+          await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${recommended.list[1]!.id}`);
+          await page.getByTestId('pet-facts').waitFor();
         });
         await step('share-sheet', async () => {
           await page.getByTestId('pet-share').tap();
