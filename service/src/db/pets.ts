@@ -114,59 +114,46 @@ export class PetsRepository {
     private readonly shelf: ShelfQueries = new ShelfQueries(sql.dialect),
   ) {}
 
-  /** Runs a write and then forgets what was remembered of the shelf, whatever the write's outcome. */
-  private async changing<T>(write: () => Promise<T>): Promise<T> {
-    try {
-      return await write();
-    } finally {
-      this.shelf.changed();
-    }
-  }
-
   insert(pet: NewPet, media: readonly NewMedia[]): Promise<number> {
-    return this.changing(() =>
-      this.sql.transaction(async (tx) => {
-        const { id } = (await tx.get<{ id: number }>(SQL.insert, [
-          pet.ownerId,
-          pet.categoryId,
-          pet.title,
-          pet.titleEn,
-          pet.description,
-          pet.descriptionEn,
-          pet.gender,
-          pet.birth,
-          pet.amount,
-          pet.amountUsd,
-          pet.delivery,
-          pet.status,
-          pet.createdAt,
-          pet.createdAt,
-        ]))!;
-        await replaceMedia(tx, id, media);
-        return id;
-      }),
-    );
+    return this.sql.transaction(async (tx) => {
+      const { id } = (await tx.get<{ id: number }>(SQL.insert, [
+        pet.ownerId,
+        pet.categoryId,
+        pet.title,
+        pet.titleEn,
+        pet.description,
+        pet.descriptionEn,
+        pet.gender,
+        pet.birth,
+        pet.amount,
+        pet.amountUsd,
+        pet.delivery,
+        pet.status,
+        pet.createdAt,
+        pet.createdAt,
+      ]))!;
+      await replaceMedia(tx, id, media);
+      return id;
+    });
   }
 
   update(id: number, changes: PetChanges, media: readonly NewMedia[], now: number): Promise<void> {
-    return this.changing(() =>
-      this.sql.transaction(async (tx) => {
-        await tx.run(SQL.update, [
-          changes.categoryId,
-          changes.title,
-          changes.titleEn,
-          changes.description,
-          changes.descriptionEn,
-          changes.gender,
-          changes.birth,
-          changes.amount,
-          changes.amountUsd,
-          now,
-          id,
-        ]);
-        await replaceMedia(tx, id, media);
-      }),
-    );
+    return this.sql.transaction(async (tx) => {
+      await tx.run(SQL.update, [
+        changes.categoryId,
+        changes.title,
+        changes.titleEn,
+        changes.description,
+        changes.descriptionEn,
+        changes.gender,
+        changes.birth,
+        changes.amount,
+        changes.amountUsd,
+        now,
+        id,
+      ]);
+      await replaceMedia(tx, id, media);
+    });
   }
 
   find(id: number): Promise<PetDetailRow | undefined> {
@@ -196,35 +183,33 @@ export class PetsRepository {
   }
 
   async setStatus(id: number, status: PetStatusValue, now: number): Promise<void> {
-    await this.changing(() => this.sql.run(SQL.status, [status, now, id]));
+    await this.sql.run(SQL.status, [status, now, id]);
   }
 
   async takeOffShelfAllOf(ownerId: number, now: number): Promise<void> {
-    await this.changing(() => this.sql.run(SQL.offShelfOfOwner, [now, ownerId]));
+    await this.sql.run(SQL.offShelfOfOwner, [now, ownerId]);
   }
 
   /** Off the shelf by an operator, with their reason; the seller puts it back only after an edit. */
   async takeDown(id: number, reason: string, now: number): Promise<boolean> {
-    return (await this.changing(() => this.sql.run(SQL.takeDown, [reason, now, id]))) > 0;
+    return (await this.sql.run(SQL.takeDown, [reason, now, id])) > 0;
   }
 
   /** The seller is suspended: their pets on the shelf leave it until `release`. */
   async holdAllOf(ownerId: number): Promise<void> {
-    await this.changing(() => this.sql.run(SQL.hold, [ownerId]));
+    await this.sql.run(SQL.hold, [ownerId]);
   }
 
   async releaseAllOf(ownerId: number): Promise<void> {
-    await this.changing(() => this.sql.run(SQL.release, [ownerId]));
+    await this.sql.run(SQL.release, [ownerId]);
   }
 
   delete(id: number, now: number): Promise<void> {
-    return this.changing(() =>
-      this.sql.transaction(async (tx) => {
-        await tx.run(SQL.delete, [now, now, id]);
-        // A deleted pet is nobody's favourite any more.
-        await tx.run(SQL.unfavorite, [id]);
-      }),
-    );
+    return this.sql.transaction(async (tx) => {
+      await tx.run(SQL.delete, [now, now, id]);
+      // A deleted pet is nobody's favourite any more.
+      await tx.run(SQL.unfavorite, [id]);
+    });
   }
 
   async count(): Promise<number> {
