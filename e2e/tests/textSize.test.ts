@@ -233,6 +233,12 @@ describe('at 200% text', () => {
           await page.getByTestId('no-list').waitFor();
           await check('nothing-found');
         });
+        await step('missing-pet', async () => {
+          await page.goto(`${service.url}/pages/content/pet/pet_detail?id=99999999`);
+          await page.getByTestId('pet-missing').waitFor();
+          await page.getByTestId('feedback-toast').waitFor({ state: 'detached' });
+          await check('missing-pet');
+        });
         await step('pet-detail', async () => {
           await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${recommended.list[1]!.id}`);
           await page.getByTestId('pet-facts').waitFor();
@@ -388,6 +394,24 @@ describe('at 200% text', () => {
           await page.getByTestId('chat-emoji-switch').tap();
           await page.getByTestId('chat-emoji-panel').waitFor();
           await check('chat-emoji');
+        });
+        await step('blocking', async () => {
+          // last: a blocked seller's pets and chats leave the buyer's screens until the unblock
+          await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${recommended.list[1]!.id}`);
+          await page.getByTestId('pet-block-seller').tap();
+          await page.getByTestId('feedback-modal').waitFor();
+          await check('block-dialog', modal);
+          await page.getByTestId('feedback-modal-confirm').tap();
+          await page.getByTestId('feedback-toast').waitFor();
+          await check('blocked-toast', '[data-testid="feedback-toast"]');
+          // the page steps back once the block is stored
+          await page.waitForURL((url) => !url.pathname.endsWith('pet_detail'));
+          await page.goto(`${service.url}/pages/content/user/user_blocked`);
+          const unblock = page.locator('[data-testid^="unblock-"]').first();
+          await unblock.waitFor();
+          await check('blocked-users-row');
+          await unblock.tap();
+          await unblock.waitFor({ state: 'detached' });
         });
       } finally {
         await context.close();
