@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
  *
  * `within` names the part of the page to look at (an overlay's selector: what lies under it is covered).
  * `clamped` lists test ids whose texts the screens shorten on purpose (a user's own long title or the last
- * message of a chat): those may end in an ellipsis, but must still show whole lines.
+ * message of a chat): those may end in an ellipsis, and are checked for everything else.
  */
 export async function textFaults(page: Page, options: { within?: string; clamped?: string[] } = {}): Promise<string[]> {
   // the test runner's compiler names the inner functions through a helper that the page lacks
@@ -67,12 +67,11 @@ export async function textFaults(page: Page, options: { within?: string; clamped
       let scrollX = false;
       let scrollY = false;
       for (let up = element.parentElement; up && up !== document.documentElement; up = up.parentElement) {
-        const style = getComputedStyle(up);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const box = up.getBoundingClientRect();
-        const next = intersect(seen, box);
-        const scrollsX = style.overflowX === 'auto' || style.overflowX === 'scroll';
-        const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll';
+        const outer = getComputedStyle(up);
+        if (outer.overflowX === 'visible' && outer.overflowY === 'visible') continue;
+        const next = intersect(seen, up.getBoundingClientRect());
+        const scrollsX = outer.overflowX === 'auto' || outer.overflowX === 'scroll';
+        const scrollsY = outer.overflowY === 'auto' || outer.overflowY === 'scroll';
         const cutX = next.left > seen.left + 1 || next.right < seen.right - 1;
         const cutY = next.top > seen.top + 1 || next.bottom < seen.bottom - 1;
         if (!cutBy && ((cutX && !scrollsX && !scrollX) || (cutY && !scrollsY && !scrollY))) cutBy = up;
