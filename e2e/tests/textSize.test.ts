@@ -93,11 +93,13 @@ describe('at 200% text', () => {
           for (const text of Array.from(texts) as HTMLElement[]) {
             const words = text.textContent ?? '';
             if (text.scrollWidth > text.clientWidth + 1) found.push(`cut: ${words}`);
-            if (getComputedStyle(text).textOverflow === 'ellipsis' && text.scrollWidth > text.clientWidth) found.push(`ellipsis: ${words}`);
+            if (getComputedStyle(text).textOverflow === 'ellipsis' && text.scrollWidth > text.clientWidth)
+              found.push(`ellipsis: ${words}`);
           }
           for (const label of Array.from(document.querySelectorAll('[data-testid="pet-sex"]')) as HTMLElement[]) {
             const line = parseFloat(getComputedStyle(label).lineHeight) || label.getBoundingClientRect().height;
-            if (label.getBoundingClientRect().height > line * 1.5) found.push(`broken over lines: ${label.textContent ?? ''}`);
+            if (label.getBoundingClientRect().height > line * 1.5)
+              found.push(`broken over lines: ${label.textContent ?? ''}`);
           }
           return found;
         });
@@ -121,7 +123,10 @@ describe('at 200% text', () => {
           title: 'A playful tabby kitten looking for a loving family',
           description: 'Vaccinated, litter trained and very friendly with children and other pets.',
         });
-      const groups = await api<{ id: number; child: { id: number; name: string }[] }[]>(service.url, '/v1/home/category');
+      const groups = await api<{ id: number; child: { id: number; name: string }[] }[]>(
+        service.url,
+        '/v1/home/category',
+      );
       const category = groups[0]!.child[0]!;
 
       const context = await browser.newContext({ ...twiceTheText, locale });
@@ -149,8 +154,15 @@ describe('at 200% text', () => {
         try {
           await walk();
         } catch (error) {
-          faults.push(`${name}: could not be walked: ${String((error as Error).message).split('\n').slice(0, 3).join(' ')}`);
-          await page.screenshot({ path: join(artifacts, `text-200-${name}-unwalked-${locale}.png`) }).catch(() => undefined);
+          faults.push(
+            `${name}: could not be walked: ${String((error as Error).message)
+              .split('\n')
+              .slice(0, 3)
+              .join(' ')}`,
+          );
+          await page
+            .screenshot({ path: join(artifacts, `text-200-${name}-unwalked-${locale}.png`) })
+            .catch(() => undefined);
           await page.keyboard.press('Escape').catch(() => undefined);
         }
       };
@@ -211,14 +223,19 @@ describe('at 200% text', () => {
         await logInOnScreen(page, service.url, demoAccounts.buyer);
         await step('search', async () => {
           await page.evaluate(() =>
-            localStorage.setItem('historykeywords', JSON.stringify(['Golden Retriever', 'British Shorthair', '金毛', 'kitten'])),
+            localStorage.setItem(
+              'historykeywords',
+              JSON.stringify(['Golden Retriever', 'British Shorthair', '金毛', 'kitten']),
+            ),
           );
           await page.goto(`${service.url}/pages/content/home/home_search`);
           await page.getByTestId('history-chip').first().waitFor();
           await check('search');
         });
         await step('pet-list', async () => {
-          await page.goto(`${service.url}/pages/content/pet/pet_list?categoryId=${category.id}&categoryName=${encodeURIComponent(category.name)}`);
+          await page.goto(
+            `${service.url}/pages/content/pet/pet_list?categoryId=${category.id}&categoryName=${encodeURIComponent(category.name)}`,
+          );
           await page.locator('[data-testid^="pet-card-"]').first().waitFor();
           await check('pet-list');
           for (const menu of ['age', 'sex']) {
@@ -229,9 +246,17 @@ describe('at 200% text', () => {
           }
         });
         await step('nothing-found', async () => {
-          await page.goto(`${service.url}/pages/content/pet/pet_list?keyword=${encodeURIComponent('no such pet anywhere')}`);
+          await page.goto(
+            `${service.url}/pages/content/pet/pet_list?keyword=${encodeURIComponent('no such pet anywhere')}`,
+          );
           await page.getByTestId('no-list').waitFor();
           await check('nothing-found');
+        });
+        await step('missing-pet', async () => {
+          await page.goto(`${service.url}/pages/content/pet/pet_detail?id=99999999`);
+          await page.getByTestId('pet-missing').waitFor();
+          await page.getByTestId('feedback-toast').waitFor({ state: 'detached' });
+          await check('missing-pet');
         });
         await step('pet-detail', async () => {
           await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${recommended.list[1]!.id}`);
@@ -389,10 +414,55 @@ describe('at 200% text', () => {
           await page.getByTestId('chat-emoji-panel').waitFor();
           await check('chat-emoji');
         });
+        await step('blocking', async () => {
+          // last: a blocked seller's pets and chats leave the buyer's screens until the unblock
+          await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${recommended.list[1]!.id}`);
+          await page.getByTestId('pet-block-seller').tap();
+          await page.getByTestId('feedback-modal').waitFor();
+          await check('block-dialog', modal);
+          await page.getByTestId('feedback-modal-confirm').tap();
+          await page.getByTestId('feedback-toast').waitFor();
+          await check('blocked-toast', '[data-testid="feedback-toast"]');
+          // the page steps back once the block is stored
+          await page.waitForURL((url) => !url.pathname.endsWith('pet_detail'));
+          await page.goto(`${service.url}/pages/content/user/user_blocked`);
+          const unblock = page.locator('[data-testid^="unblock-"]').first();
+          await unblock.waitFor();
+          await check('blocked-users-row');
+          await unblock.tap();
+          await unblock.waitFor({ state: 'detached' });
+        });
       } finally {
         await context.close();
       }
       assert.deepEqual(faults, []);
     });
   }
+
+  test(
+    "the chat's title bar leaves the peer's name readable beside Complaint and the menu",
+    {
+      todo: 'a 390-point phone at 200% has room for the back button, Complaint and the menu only; the name is shortened to nothing',
+    },
+    async () => {
+      const context = await browser.newContext({ ...twiceTheText, locale: 'en-US' });
+      try {
+        await context.addInitScript(() => localStorage.setItem('privacyConsent', 'true'));
+        const page = await context.newPage();
+        await logInOnScreen(page, service.url, demoAccounts.buyer);
+        const recommended = await api<{ list: { id: number }[] }>(service.url, '/v1/home/recommend?pageNum=1');
+        await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${recommended.list[1]!.id}`);
+        await page.getByTestId('pet-contact-seller').tap();
+        const title = page.getByTestId('chat-title');
+        await title.waitFor({ state: 'attached' });
+        // room for three letters (about 0.6 em each) at least, the least that tells two names apart
+        const room = await title.evaluate(
+          (element) => element.clientWidth / parseFloat(getComputedStyle(element).fontSize),
+        );
+        assert.ok(room >= 3 * 0.6, `the name has ${room.toFixed(1)} em`);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

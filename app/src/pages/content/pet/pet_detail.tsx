@@ -147,7 +147,15 @@ export default function PetDetail() {
 
 const styles = StyleSheet.create({
   contactOff: { opacity: 0.4 },
-  missing: { marginTop: rpx(40), paddingHorizontal: rpx(30), fontSize: rpx(30), color: '#333333', textAlign: 'center' },
+  // the facts card below rises over the media by rpx(40): the note keeps that much room under it
+  missing: {
+    marginTop: rpx(40),
+    marginBottom: rpx(60),
+    paddingHorizontal: rpx(30),
+    fontSize: rpx(30),
+    color: '#333333',
+    textAlign: 'center',
+  },
   page: { flex: 1, backgroundColor: '#F5F6F8' },
   scroll: { flex: 1 },
   back: {
