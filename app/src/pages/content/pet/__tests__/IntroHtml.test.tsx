@@ -126,6 +126,9 @@ describe('drawing an introduction with markup', () => {
     expect(drawnText()).toBe('Care guidea b c new x');
     expect(screen.getByText('new')).toHaveStyle({ backgroundColor: 'yellow' });
     expect(screen.getByText('x')).toHaveStyle({ fontFamily: 'monospace' });
+    // a paragraph of a line break alone keeps its line, however the break is wrapped
+    await render(<RichIntro width={360} description={'<p>a</p><p><b><br></b></p><p> \n </p><p>b</p>'} />);
+    expect(drawnText()).toBe('a\nb');
   });
 
   test('a link around a picture opens; a mailto link opens the mail app', async () => {

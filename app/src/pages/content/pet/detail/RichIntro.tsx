@@ -6,7 +6,7 @@ import { rpx } from '@/common/rpx';
 import { logger } from '@/common/logger';
 import { face } from '@/fonts';
 import { introSource, isSafeUrl } from './safeHtml';
-import { parseIntro, type IntroElement, type IntroNode, type IntroTag } from './introMarkup';
+import { parseIntro, type IntroElement, type IntroNode, type IntroTag, type IntroText } from './introMarkup';
 
 /**
  * An introduction with markup, drawn as native text and views (never run): a block element is a view,
@@ -94,6 +94,11 @@ function textOf(nodes: readonly IntroNode[]): string {
   return nodes.map((node) => (node.kind === 'text' ? node.text : textOf(node.children))).join('');
 }
 
+/** Whether a line break is among the nodes, at any depth (a run of breaks alone still draws its lines). */
+function hasBreak(nodes: readonly IntroNode[]): boolean {
+  return nodes.some((node) => node.kind === 'element' && (node.tag === 'br' || hasBreak(node.children)));
+}
+
 /** Whether a node is drawn as a view: a block element, or an inline one around a block. */
 function isBlock(node: IntroNode): boolean {
   if (node.kind === 'text') return false;
@@ -108,7 +113,7 @@ function isBlock(node: IntroNode): boolean {
 function collapseRun(nodes: readonly IntroNode[], pre: boolean): IntroNode[] {
   if (pre) return [...nodes];
   let lineStart = true;
-  const texts: { node: { kind: 'text'; text: string } }[] = [];
+  const texts: IntroText[] = [];
   const walk = (list: readonly IntroNode[]): IntroNode[] =>
     list.flatMap((node): IntroNode[] => {
       if (node.kind === 'element') {
@@ -123,14 +128,14 @@ function collapseRun(nodes: readonly IntroNode[], pre: boolean): IntroNode[] {
       if (lineStart && text.startsWith(' ')) text = text.slice(1);
       if (text === '') return [];
       lineStart = text.endsWith(' ');
-      const copy = { kind: 'text' as const, text };
-      texts.push({ node: copy });
+      const copy: IntroText = { kind: 'text', text };
+      texts.push(copy);
       return [copy];
     });
   const out = walk(nodes);
   // the run ends without a space (one before a line break stays, as the plain text's does)
   const last = texts[texts.length - 1];
-  if (last) last.node.text = last.node.text.replace(/ $/, '');
+  if (last) last.text = last.text.replace(/ $/, '');
   return out;
 }
 
@@ -174,8 +179,7 @@ function renderBlockContent(nodes: readonly IntroNode[], flow: Flow, key: string
     if (run.length === 0) return;
     const collapsed = collapseRun(run, flow.pre);
     run = [];
-    const hasBreak = collapsed.some((node) => node.kind === 'element' && node.tag === 'br');
-    if (textOf(collapsed) !== '' || hasBreak) parts.push({ run: collapsed });
+    if (textOf(collapsed) !== '' || hasBreak(collapsed)) parts.push({ run: collapsed });
   };
   for (const node of nodes) {
     if (!isBlock(node)) {
