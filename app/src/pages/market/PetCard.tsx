@@ -58,7 +58,7 @@ function PetCard({ pet, width, mediaWidth, mediaHeight, onOpen, style, first = f
         )}
       </View>
       <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={2} testID="card-pet-title">
           {clumnLocale(pet.title, pet.titleEn)}
         </Text>
         <SexAge
