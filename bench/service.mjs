@@ -8,7 +8,8 @@
 // BENCH_ENGINES=sqlite (or postgres) runs one engine; BENCH_WRITER=0 without the writer; BENCH_ONLY=<regexp>.
 // BENCH_GROWTH=1 measures the list routes at BENCH_PETS and at BENCH_GROWTH_PETS (1,000,000) pets and prints
 // each one's cost at the larger size against the smaller. BENCH_SOAK=600 loads only the trivial route, for
-// that many seconds on each engine, and prints its throughput every BENCH_SOAK_BIN (30) seconds.
+// that many seconds on each engine, and prints its throughput every BENCH_SOAK_BIN (30) seconds
+// (BENCH_SOAK_ROUTE=detail: pet detail instead).
 import '../scripts/useProjectNode.mjs';
 import { rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -33,6 +34,8 @@ const WRITER = process.env.BENCH_WRITER !== '0';
 const WRITE_PAUSE_MS = Number(process.env.BENCH_WRITE_PAUSE_MS ?? 100);
 const SOAK = Number(process.env.BENCH_SOAK ?? 0);
 const SOAK_BIN = Number(process.env.BENCH_SOAK_BIN ?? 30);
+// `detail` soaks pet detail instead, a route with statements of its own.
+const SOAK_ROUTE = process.env.BENCH_SOAK_ROUTE ?? 'trivial';
 const GROWTH = process.env.BENCH_GROWTH === '1';
 for (const e of ENGINES) if (e !== 'sqlite' && e !== 'postgres') throw new Error(`BENCH_ENGINES: unknown engine ${e}`);
 
@@ -276,8 +279,13 @@ async function soak() {
   try {
     for (const engine of ENGINES) opened.push(await openEngine(engine, PETS));
     for (const o of opened) {
-      console.log(`${o.engine}: the trivial route for ${SOAK} s, ${CONNECTIONS} connections; load average ${load1()}`);
-      const r = await load(o.url, TRIVIAL, { connections: CONNECTIONS, seconds: SOAK, binSeconds: SOAK_BIN });
+      let paths = TRIVIAL;
+      if (SOAK_ROUTE === 'detail') {
+        const shelf = await (await fetch(`${o.url}/api/v1/home/recommend?pageNum=1`, { headers: { lang: 'EN' } })).json();
+        paths = shelf.data.list.map((p) => `/api/v1/pet/${p.id}`);
+      }
+      console.log(`${o.engine}: ${SOAK_ROUTE === 'detail' ? 'pet detail' : 'the trivial route'} for ${SOAK} s, ${CONNECTIONS} connections; load average ${load1()}`);
+      const r = await load(o.url, paths, { connections: CONNECTIONS, seconds: SOAK, binSeconds: SOAK_BIN });
       for (const b of r.bins) console.log(`  ${String(b.from).padStart(5)} s  ${fmt(b.perSecond)}/s`);
       console.log(
         `${o.engine}: ${r.perSecond.toFixed(0)}/s over ${SOAK} s, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${r.errors} errors; ` +
