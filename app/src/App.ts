@@ -16,6 +16,7 @@ import { ignoreReported } from '@/common/failure';
 import initTim, { hasTimClient, timClient } from '@/common/initTim';
 import { logger } from '@/common/logger';
 import { provideAppOperations } from '@/common/appOperations';
+import { clearBlockedPeers } from '@/common/blockedPeers';
 import { pagePaths } from '@/routes';
 import { afterConsent, askPrivacyConsent, hasPrivacyConsent } from '@/common/privacyConsent';
 
@@ -138,6 +139,7 @@ export async function signOut(): Promise<true> {
   removeAppStorage('userInfo');
   removeAppStorage('token');
   setGlobalData({ userInfo: null });
+  clearBlockedPeers();
   void timOut();
   updateTabBarBadge(0);
   return true;

@@ -68,6 +68,11 @@ export interface PageRecord {
   popup?: true;
   /** A guest (no session) may open it: the guard lets it through. */
   guest?: true;
+  /**
+   * The tab it is opened over when its address is typed, followed or reloaded, so that Back (the browser's
+   * too) lands on that tab, as it does when the page was opened from there.
+   */
+  overTab?: `/pages/tab/${string}`;
   /** Reads its query (`readQuery`); a page without one takes none. */
   query?: z.ZodTypeAny;
   /** Builds its address from its query (`routes`), given its path. */
@@ -170,6 +175,7 @@ export const pages = {
   },
   newsChat: {
     path: '/pages/content/news/news_chat',
+    overTab: '/pages/tab/news',
     titleBar: 'standard',
     titleBarColor: LIGHT_GREY,
     query: z.object({
@@ -228,6 +234,12 @@ describePages({
     .filter((page) => page.tab === undefined)
     .map((page) => page.path),
 });
+
+/** The tab that a page opened by this address is drawn over, if its page lies over one. */
+export function tabBeneath(address: string): string | undefined {
+  const path = address.split('?')[0];
+  return (Object.values(pages as Record<PageName, PageRecord>).find((page) => page.path === path) as PageRecord | undefined)?.overTab;
+}
 
 /** The pages a guest may open: the guard's whitelist. */
 export const guestPaths: readonly PagePath[] = Object.values(pages as Record<PageName, PageRecord>)

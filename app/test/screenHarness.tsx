@@ -49,11 +49,13 @@ export interface SentRequest {
 }
 
 export const sent: SentRequest[] = [];
-// The listing rules the publish form reads; a test that cares answers them itself.
+// The listing rules the publish form reads and the blocked list that News and a block read; a test that
+// cares answers them itself.
 export const server = setupServer(
   http.get(`${apiUrl}/v1/safety/listingRules`, () =>
     HttpResponse.json({ code: 200, msg: 'ok', data: { minAgeWeeks: 8 } }),
   ),
+  http.get(`${apiUrl}/v1/safety/blocked`, () => HttpResponse.json({ code: 200, msg: 'ok', data: [] })),
 );
 
 server.events.on('request:start', async ({ request }) => {

@@ -37,3 +37,20 @@ test('a second tab of one browser keeps both tabs signed in, each with its News 
   }
   await phone.close();
 });
+
+test('signing out in one tab tells the other, in its language, that it was signed out, not that it logged in elsewhere', async () => {
+  const phone = await openPhone(browser, { desktop: true, locale: 'zh-CN' });
+  await logInOnScreen(phone.page, service.url, demoAccounts.seller);
+  const second = await phone.context.newPage();
+  await second.goto(`${service.url}/pages/tab/news`);
+  await second.getByTestId('news-list').getByRole('button').first().waitFor();
+
+  await phone.page.goto(`${service.url}/pages/content/user/user_set`);
+  await phone.page.getByTestId('user-set-sign-out').click();
+  const confirm = phone.page.getByTestId('feedback-modal-confirm');
+  if (await confirm.isVisible().catch(() => false)) await confirm.click();
+  await second.getByTestId('feedback-toast').getByText('您已退出登录').waitFor();
+  assert.equal(await second.getByText('账号被登录').count(), 0);
+  await second.waitForURL(/\/pages\/content\/authorize\/login/);
+  await phone.close();
+});

@@ -460,6 +460,75 @@ describe('blocks', () => {
     assert.deepEqual(seller.problems.concat(buyer.problems), []);
   });
 
+  it("hides the blocked peer's messages from the blocker's history, pushes and read marks, and unblocking brings them back as they were", async (t) => {
+    const w = await world(t);
+    const { app } = w;
+    const url = `ws://127.0.0.1:${await listenLocal(app)}/im`;
+    const connect = async (user: Caller, params: Record<string, unknown> = {}) => {
+      const client = await ChatClient.connect(url);
+      t.after(() => client.close());
+      const sig = (await call(app, 'GET', '/api/v1/user/im/userSig', { token: user.token })).data;
+      assert.equal((await client.request('login', { userID: sig.userId, userSig: sig.userSig, ...params })).ok, true);
+      return client;
+    };
+    const seller = await connect(w.seller);
+    const buyer = await connect(w.buyer);
+    const text = (to: string, words: string) => ({ to, type: 'TIMTextElem', payload: { text: words } });
+    const texts = (page: { data?: { messageList: { payload: { text?: string } }[] } }) =>
+      (page.data?.messageList ?? []).map((m) => m.payload.text ?? '(revoked)');
+    await seller.request('sendMessage', text(w.buyer.imUserId, 'hello'));
+    const mine = await buyer.request('sendMessage', text(w.seller.imUserId, 'hi, is it still for sale?'));
+    await seller.request('sendMessage', text(w.buyer.imUserId, 'yes, 100 dollars'));
+    const last = await seller.request('sendMessage', text(w.buyer.imUserId, 'still there?'));
+    const sellerChat = { conversationID: `C2C${w.seller.imUserId}` };
+    const whole = ['hello', 'hi, is it still for sale?', 'yes, 100 dollars', 'still there?'];
+    assert.deepEqual(texts(await buyer.request('getMessageList', { ...sellerChat, count: 15 })), whole);
+
+    await call(app, 'POST', '/api/v1/safety/block', {
+      token: w.buyer.token,
+      body: { targetKind: 'user', targetId: w.seller.imUserId },
+    });
+    // Only the blocker's own message is left, and a page of one says there is nothing older to fetch.
+    assert.deepEqual(texts(await buyer.request('getMessageList', { ...sellerChat, count: 15 })), ['hi, is it still for sale?']);
+    const single = await buyer.request('getMessageList', { ...sellerChat, count: 1 });
+    assert.deepEqual([texts(single), single.data.isCompleted, single.data.nextReqMessageID], [['hi, is it still for sale?'], true, '']);
+    // Opening the chat marks nothing read: the seller sees no read mark.
+    await buyer.request('setMessageRead', sellerChat);
+    const sellerSide = await seller.request('getMessageList', { conversationID: `C2C${w.buyer.imUserId}`, count: 15 });
+    assert.deepEqual(
+      sellerSide.data.messageList.map((m: { isPeerRead: boolean; flow: string }) => [m.flow, m.isPeerRead]),
+      [['out', true], ['in', false], ['out', false], ['out', false]],
+    );
+    // A login that asks for what it missed gets nothing of the blocked peer.
+    const away = await connect(w.buyer, { lastSequence: mine.data.message.sequence });
+    await away.request('ping');
+    assert.equal(away.count('messageReceived'), 0);
+    // A change of the conversation (the seller revokes a message) does not put it back into the blocker's list.
+    const changes = await connect(w.buyer, { conversationUpdates: 'changes' });
+    // Past the list that the block sent out, which a change coming within it would join.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal((await seller.request('revokeMessage', { messageID: last.data.message.ID })).ok, true);
+    const changed = await changes.waitFor('conversationsChanged');
+    assert.deepEqual([changed.conversationList, changed.removedConversationIDs], [[], [sellerChat.conversationID]]);
+
+    await call(app, 'POST', '/api/v1/safety/unblock', { token: w.buyer.token, body: { imUserId: w.seller.imUserId } });
+    assert.deepEqual(texts(await buyer.request('getMessageList', { ...sellerChat, count: 15 })), [
+      'hello',
+      'hi, is it still for sale?',
+      'yes, 100 dollars',
+      '(revoked)',
+    ]);
+    const [listed] = (await buyer.request('getConversationList')).data.conversationList;
+    assert.deepEqual([listed.conversationID, listed.unreadCount], [sellerChat.conversationID, 1], 'still unread, as before the block');
+    const back = await connect(w.buyer, { lastSequence: mine.data.message.sequence });
+    const missed = await back.waitFor('messageReceived');
+    assert.deepEqual(
+      missed.messageList.map((m: { payload: { text?: string } }) => m.payload.text ?? '(revoked)'),
+      ['yes, 100 dollars', '(revoked)'],
+    );
+    assert.deepEqual([seller, buyer, away, changes, back].flatMap((c) => c.problems), []);
+  });
+
   it("in Tencent mode puts the blocked user on the blocker's IM block list and takes them off again", async (t) => {
     const im = await localApi(t, () => ({ json: { ActionStatus: 'OK', ErrorCode: 0, ErrorInfo: '' } }));
     const made = await makeApp(t, {

@@ -216,6 +216,30 @@ describe('IM connection', () => {
     expect(globalData().isSDKReady).toBe(false);
   });
 
+  test.each([
+    ['en', 'You have been signed out'],
+    ['zh-Hans', '您已退出登录'],
+  ] as const)('the session ended elsewhere (a sign-out in another tab) says so, in %s, and signs out here too', async (locale, text) => {
+    const { App, world, globalData, utils, opened, feedbackStore } = load();
+    const i18n = require('@/locale/i18n') as typeof I18nModule;
+    await i18n.loadCatalogue(locale);
+    i18n.setTranslatorLocale(locale);
+    const creds = world.addUser('buyer', 'Buyer');
+    sigAnswer = { userId: 'buyer', userSig: creds.userSig };
+    App.startApp();
+    await App.loginSuccess(user);
+    await settle();
+    expect(globalData().isSDKReady).toBe(true);
+
+    world.endSession('buyer');
+    await settle();
+    expect(feedbackStore.getState().toast).toMatchObject({ title: text });
+    expect(feedbackStore.getState().toast?.icon ?? 'none').toBe('none');
+    expect(globalData().userInfo).toBeNull();
+    expect(utils.getAppStorage('token')).toBe('');
+    expect(opened).toContain('/pages/content/authorize/login');
+  });
+
   test('the News badge is the sum of the unread counts of the whole list, the official account included', async () => {
     const { App, world, fakes } = load();
     const { tabBarStore } = require('@/common/tabBar') as typeof TabBarStoreModule;

@@ -12,10 +12,12 @@ import {
   type ConversationStore,
   type ImClient,
   type ImConversation,
+  type KickedOutType,
   type LocalFile,
 } from '@/platform/im';
 import { pagePaths } from '@/routes';
 import { signOut, updateTabBarBadge } from './appOperations';
+import { blockedPeersStore, withoutBlocked } from './blockedPeers';
 import { ServiceError } from './failure';
 import { logger } from './logger';
 import { upload } from './upload';
@@ -93,8 +95,10 @@ export function unreadTotal(list: readonly Pick<ImConversation, 'unreadCount'>[]
   return list.reduce((total, c) => total + (Number(c.unreadCount) || 0), 0);
 }
 
-function onKickedOut(): void {
-  feedback.showToast({ title: t('inittime.im.kickout.tip.text'), icon: 'error', duration: 2000 });
+function onKickedOut({ type }: { type: KickedOutType }): void {
+  // the session itself ended (signed out in another tab, its signature expired) or another login took over
+  if (type === 'userSigExpired') feedback.showToast({ title: t('inittime.im.signedout.tip.text'), duration: 2000 });
+  else feedback.showToast({ title: t('inittime.im.kickout.tip.text'), icon: 'error', duration: 2000 });
   void signOut();
   navigateTo({ url: pagePaths.login });
 }
@@ -114,7 +118,15 @@ function makeClient(): ImClient {
   made.on('error', () => undefined);
   made.on('netStateChange', () => undefined);
   made.on('reload', () => undefined);
-  made.on('conversationListUpdated', (list) => updateTabBarBadge(unreadTotal(list)));
+  // the badge counts what News lists: nothing of a blocked peer, also when the peer is blocked later
+  let listed: readonly ImConversation[] = [];
+  made.on('conversationListUpdated', (list) => {
+    listed = list;
+    updateTabBarBadge(unreadTotal(withoutBlocked(list)));
+  });
+  blockedPeersStore.subscribe((now, before) => {
+    if (now.ids !== before.ids && listed.length > 0) updateTabBarBadge(unreadTotal(withoutBlocked(listed)));
+  });
   return made;
 }
 

@@ -7,6 +7,7 @@ import {
   type ImConversation,
   type ImMessage,
   type ImUserProfile,
+  type KickedOutType,
   type LocalFile,
   type MessagePayload,
   type MessageType,
@@ -61,7 +62,7 @@ export function createImWorld(options: { reconnectMs?: number } = {}) {
     online: boolean;
     deliver(event: 'messageReceived' | 'messageReadByPeer' | 'messageRevoked', list: Stored[]): void;
     listChanged(): void;
-    kick(): void;
+    kick(type?: KickedOutType): void;
   }
 
   const sideOf = (owner: string, peer: string): Side => {
@@ -193,11 +194,11 @@ export function createImWorld(options: { reconnectMs?: number } = {}) {
         listChanged: () => {
           if (s.online && session === s) later(() => events.emit('conversationListUpdated', conversationList(id)));
         },
-        kick: () => {
+        kick: (type: KickedOutType = 'multipleAccount') => {
           if (session !== s) return;
           session = undefined;
           userID = undefined;
-          later(() => events.emit('kickedOut', { type: 'multipleAccount' }));
+          later(() => events.emit('kickedOut', { type }));
         },
       };
       return s;
@@ -391,6 +392,10 @@ export function createImWorld(options: { reconnectMs?: number } = {}) {
       return { userID, userSig: signatureOf(userID) };
     },
     createClient,
+    /** The user's login session ended (a sign-out in another tab of the same browser): its client is put out. */
+    endSession(userID: string): void {
+      sessions.get(userID)?.kick('userSigExpired');
+    },
     /** Every client the app made through `createImClient`, newest last. */
     appClients: [] as (ImClient & { drop(): void })[],
     /** Options the app gave its client. */

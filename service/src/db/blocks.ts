@@ -14,6 +14,7 @@ const SQL = {
   remove: 'DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?',
   idsOf: 'SELECT blocked_id FROM blocks WHERE blocker_id = ? ORDER BY blocked_id',
   has: 'SELECT 1 AS found FROM blocks WHERE blocker_id = ? AND blocked_id = ?',
+  hasImUser: 'SELECT 1 AS found FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ? AND u.im_user_id = ?',
   list: `SELECT b.blocked_id, b.created_at, u.im_user_id, u.nick_name, u.avatar, u.status
     FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ? ORDER BY b.created_at DESC, b.blocked_id DESC`,
   // Two lookups of the primary key: the relay asks once per message.
@@ -38,6 +39,11 @@ export class BlocksRepository {
 
   async has(blockerId: number, blockedId: number): Promise<boolean> {
     return (await this.sql.get(SQL.has, [blockerId, blockedId])) !== undefined;
+  }
+
+  /** Whether the blocker has blocked the user of this IM user id. */
+  async hasImUser(blockerId: number, blockedImUserId: string): Promise<boolean> {
+    return (await this.sql.get(SQL.hasImUser, [blockerId, blockedImUserId])) !== undefined;
   }
 
   listOf(blockerId: number): Promise<BlockedUserRow[]> {

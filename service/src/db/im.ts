@@ -53,6 +53,10 @@ function stateOf(row: StateRow): ImConversationState {
   return { conversation, last, unread: Number(unread) };
 }
 
+/** A conversation whose peer the owner has not blocked. */
+const NOT_BLOCKED = `NOT EXISTS (SELECT 1 FROM blocks b JOIN users a ON a.id = b.blocker_id JOIN users p ON p.id = b.blocked_id
+  WHERE a.im_user_id = c.owner AND p.im_user_id = c.peer)`;
+
 /**
  * Conversations of one owner with their last message and unread count, in one statement (`where` picks
  * them): the last message and the count both on the pair index.
@@ -81,7 +85,7 @@ function receivedAfter(dialect: Dialect): string {
   return `SELECT m.* FROM im_conversations c
     JOIN im_messages m ON m.pair = (CASE WHEN c.owner < ${peer} THEN c.owner || '|' || c.peer ELSE c.peer || '|' || c.owner END)
       AND m.id > ${greatest}(@after, c.cleared_upto) AND m.receiver = c.owner
-    WHERE c.owner = @owner ORDER BY m.id LIMIT @limit`;
+    WHERE c.owner = @owner AND ${NOT_BLOCKED} ORDER BY m.id LIMIT @limit`;
 }
 
 /**
@@ -105,10 +109,6 @@ function hide(dialect: Dialect): string {
     WHERE owner = ? AND peer = ?`;
 }
 
-/** A conversation whose peer the owner has not blocked. */
-const NOT_BLOCKED = `NOT EXISTS (SELECT 1 FROM blocks b JOIN users a ON a.id = b.blocker_id JOIN users p ON p.id = b.blocked_id
-  WHERE a.im_user_id = c.owner AND p.im_user_id = c.peer)`;
-
 const SQL = {
   insert: `INSERT INTO im_messages (pair, sender, receiver, client_msg_id, type, payload, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
@@ -119,6 +119,7 @@ const SQL = {
   find: 'SELECT * FROM im_messages WHERE id = ?',
   byClientId: 'SELECT * FROM im_messages WHERE sender = ? AND client_msg_id = ?',
   page: `SELECT * FROM im_messages WHERE pair = @pair AND id > @after AND (CAST(@before AS BIGINT) IS NULL OR id < @before)
+      AND (CAST(@hidden AS TEXT) IS NULL OR sender <> @hidden)
     ORDER BY id DESC LIMIT @limit`,
   last: 'SELECT * FROM im_messages WHERE pair = ? AND id > ? ORDER BY id DESC LIMIT 1',
   unreadCount: `SELECT COUNT(*) AS n FROM im_messages
@@ -166,7 +167,7 @@ export class ImRepository {
   constructor(private readonly sql: Sql) {
     // SQLite writes one transaction at a time whatever is asked; PostgreSQL takes a few side by side.
     this.maxWriters = sql.dialect === 'sqlite' ? 1 : 4;
-    this.stateSql = states(sql.dialect, 'c.owner = @owner AND c.peer = @peer');
+    this.stateSql = states(sql.dialect, `c.owner = @owner AND c.peer = @peer AND ${NOT_BLOCKED}`);
     // A peer that the owner blocked is left out of the owner's list (the messages stay stored).
     this.listedSql = states(sql.dialect, `c.owner = @owner AND c.hidden = 0 AND ${NOT_BLOCKED}`);
     this.receivedAfterSql = receivedAfter(sql.dialect);
@@ -281,7 +282,7 @@ export class ImRepository {
     return stored;
   }
 
-  /** Messages to the user after a message id, oldest first. */
+  /** Messages to the user after a message id, oldest first, but for those of the peers the user blocked. */
   receivedAfter(imUserId: string, afterId: number, limit: number): Promise<ImMessageRow[]> {
     return this.sql.all<ImMessageRow>(this.receivedAfterSql, { owner: imUserId, after: afterId, limit });
   }
@@ -294,9 +295,18 @@ export class ImRepository {
     return this.sql.get<ImMessageRow>(SQL.byClientId, [sender, clientMsgId]);
   }
 
-  /** Newest first; messages with an id above `afterId` and, when given, below `beforeId`. */
-  messagesOfPair(pair: string, afterId: number, beforeId: number | undefined, limit: number): Promise<ImMessageRow[]> {
-    return this.sql.all<ImMessageRow>(SQL.page, { pair, after: afterId, before: beforeId ?? null, limit });
+  /**
+   * Newest first; messages with an id above `afterId` and, when given, below `beforeId`, leaving out those
+   * of `hiddenSender` (a peer whom the reader blocked).
+   */
+  messagesOfPair(
+    pair: string,
+    afterId: number,
+    beforeId: number | undefined,
+    limit: number,
+    hiddenSender?: string,
+  ): Promise<ImMessageRow[]> {
+    return this.sql.all<ImMessageRow>(SQL.page, { pair, after: afterId, before: beforeId ?? null, limit, hidden: hiddenSender ?? null });
   }
 
   lastMessageOfPair(pair: string, afterId: number): Promise<ImMessageRow | undefined> {
@@ -320,7 +330,10 @@ export class ImRepository {
     return this.sql.get<ImConversationRow>(SQL.conversation, [owner, peer]);
   }
 
-  /** The owner's conversation with a peer as the list shows it, whether listed or hidden. */
+  /**
+   * The owner's conversation with a peer as the list shows it, whether listed or hidden; none while the
+   * owner has the peer blocked, as the list then leaves it out.
+   */
   async conversationState(owner: string, peer: string): Promise<ImConversationState | undefined> {
     const row = await this.sql.get<StateRow>(this.stateSql, { owner, peer });
     return row && stateOf(row);

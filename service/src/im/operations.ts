@@ -11,7 +11,7 @@ import { pairKey } from '../db/im.ts';
 import { isUniqueViolation } from '../db/sql.ts';
 import type { UploadKind } from '../db/uploads.ts';
 import { storedNameOf, storedPathOf } from '../storage/fileUrls.ts';
-import { chatRefusal } from '../safety/blocks.ts';
+import { chatRefusal, hiddenChatSender } from '../safety/blocks.ts';
 import type { StoredPayload } from './payloads.ts';
 import { conversationIdOf, peerOf, type Viewer } from './records.ts';
 import { parseFrame, RelayError, type Connection, type RelayHub } from './hub.ts';
@@ -136,7 +136,8 @@ export const OPERATIONS = [
     const peer = peerOrThrow(params.conversationID);
     const state = await hub.store.im.conversation(viewer.imUserId, peer);
     const before = messageIdOf(params.nextReqMessageID);
-    const rows = await hub.store.im.messagesOfPair(pairKey(viewer.imUserId, peer), state?.cleared_upto ?? 0, before, params.count + 1);
+    const hidden = await hiddenChatSender(hub.store, viewer.userId, peer);
+    const rows = await hub.store.im.messagesOfPair(pairKey(viewer.imUserId, peer), state?.cleared_upto ?? 0, before, params.count + 1, hidden);
     const hasMore = rows.length > params.count;
     const page = rows.slice(0, params.count).reverse();
     return {
@@ -183,7 +184,9 @@ export const OPERATIONS = [
   loggedIn('setMessageRead', async ({ hub, viewer }, { conversationID }) => {
     const peer = peerOrThrow(conversationID);
     const state = await hub.store.im.conversation(viewer.imUserId, peer);
-    if (!state) return { conversationID: conversationIdOf(peer) };
+    // Messages of a blocked peer are not shown, so they are not read either: the peer sees no read mark,
+    // and an unblock brings them back unread, as they were.
+    if (!state || (await hiddenChatSender(hub.store, viewer.userId, peer))) return { conversationID: conversationIdOf(peer) };
     const fresh = await hub.store.im.unreadMessages(viewer.imUserId, peer, state.read_upto);
     const last = await hub.store.im.lastMessageOfPair(pairKey(viewer.imUserId, peer), 0);
     if (last) await hub.store.im.setReadUpto(viewer.imUserId, peer, last.id);

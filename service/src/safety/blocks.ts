@@ -90,3 +90,10 @@ export async function chatRefusal(store: Pick<Store, 'blocks'>, sender: number, 
   return undefined;
 }
 
+/**
+ * The chat peer whose messages a reader does not see: the peer, when the reader blocked them. Their history
+ * stays stored and comes back with an unblock; the reader's own messages to them stay in view.
+ */
+export async function hiddenChatSender(store: Pick<Store, 'blocks'>, readerId: number, peerImUserId: string): Promise<string | undefined> {
+  return (await store.blocks.hasImUser(readerId, peerImUserId)) ? peerImUserId : undefined;
+}

@@ -5,6 +5,7 @@ import { t } from '@/locale/i18n';
 import { feedback } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
 import { routes } from '@/routes';
+import { refreshBlockedPeers } from './blockedPeers';
 import type { SafetyTarget } from './safetyTarget';
 
 /** Reporting and blocking need an account: a guest is told so and taken to the login screen. */
@@ -36,6 +37,8 @@ export async function confirmBlock(target: SafetyTarget, onBlocked: () => void):
   try {
     await block({ targetKind: target.targetKind, targetId: target.targetId });
     feedback.showToast({ title: t('safety.block.done'), icon: 'success' });
+    // the service names the blocked user: the conversation list and the badge leave them out from now on
+    void refreshBlockedPeers();
     onBlocked();
   } catch (error) {
     ignoreReported(error);

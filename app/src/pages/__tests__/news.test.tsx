@@ -1,10 +1,16 @@
 // the harness first: it replaces the native video player before any screen loads it
-import { elapse, renderPages, setupMarketServer } from '@test/screenHarness';
+import { api, elapse, http, ok, renderPages, sentTo, server, setupMarketServer } from '@test/screenHarness';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { TestInstance as ReactTestInstance } from 'test-renderer';
 import { useLocalSearchParams } from 'expo-router';
 import News from '@/pages/tab/news';
+import UserBlocked from '@/pages/content/user/user_blocked';
+import { confirmBlock } from '@/components/safety/safetyActions';
+import { tabBarStore } from '@/common/tabBar';
+import { navigateBack, navigateTo } from '@/platform/navigation';
+import { userRecord } from '@test/records';
+import { act } from '@testing-library/react-native';
 import initTim from '@/common/initTim';
 import { setGlobalData } from '@/globalData';
 import { setTranslatorLocale } from '@/locale/i18n';
@@ -140,6 +146,61 @@ describe('conversation list', () => {
       conversationType: 'C2C',
       userNick: 'Seller',
     });
+  });
+});
+
+describe('blocked peers', () => {
+  test("are neither listed nor counted in the badge, though the chat lists them; a block or an unblock shows at once", async () => {
+    setGlobalData({ userInfo: userRecord({ token: `token${run}`, imUserId: `me${run}` }) });
+    const entry = (name: string) => ({ imUserId: `${name}${run}`, nickName: name, avatar: '', blockedAt: '2026-05-01 10:00:00' });
+    let blocked = [entry('Breeder')];
+    server.use(
+      http.get(api('/v1/safety/blocked'), () => ok(blocked)),
+      http.post(api('/v1/safety/block'), () => {
+        blocked = [entry('Seller'), ...blocked];
+        return ok(null);
+      }),
+      http.post(api('/v1/safety/unblock'), () => {
+        blocked = blocked.filter((b) => b.nickName !== 'Breeder');
+        return ok(null);
+      }),
+    );
+    // the chat itself (as the cloud's does) still lists the breeder, with two unread
+    await conversationsOf([
+      ['Seller', 1],
+      ['Breeder', 2],
+    ]);
+    await renderPages(
+      { 'pages/tab/news': News, 'pages/content/user/user_blocked': UserBlocked },
+      '/pages/tab/news',
+    );
+    await elapse(200);
+    await waitFor(() => expect(names()).toEqual(['Seller']));
+    await waitFor(() => expect(tabBarStore.getState().newsBadge).toBe(1));
+
+    // the seller blocked from their chat or their pet: gone from the list and the badge at once
+    const blocking = confirmBlock({ targetKind: 'user', targetId: `Seller${run}`, name: 'Seller' }, () => undefined);
+    await fireEvent.press(await screen.findByTestId('feedback-modal-confirm'));
+    await act(() => blocking);
+    await waitFor(() => expect(names()).toEqual([]));
+    expect(screen.getByText('no news')).toBeVisible();
+    expect(tabBarStore.getState().newsBadge).toBe(0);
+    // read once for the session, and again after the block
+    expect(sentTo('/v1/safety/blocked')).toHaveLength(2);
+
+    // the breeder unblocked in Settings: back in the list with their messages still unread
+    await act(async () => {
+      navigateTo({ url: '/pages/content/user/user_blocked' });
+    });
+    await fireEvent.press(await screen.findByTestId(`unblock-Breeder${run}`));
+    await waitFor(() => expect(sentTo('/v1/safety/unblock')).toHaveLength(1));
+    await act(async () => navigateBack());
+    await elapse(200);
+    await waitFor(() => expect(names()).toEqual(['Breeder']));
+    expect(screen.getAllByTestId('news-row-badge').map((b) => b.props.children as number)).toEqual([2]);
+    expect(tabBarStore.getState().newsBadge).toBe(2);
+    // the settings page read its own list twice; News, shown again, read none
+    expect(sentTo('/v1/safety/blocked')).toHaveLength(4);
   });
 });
 

@@ -10,6 +10,8 @@ import { complaint } from '@/pages/content/news/chat/complaint';
 import { LONG_PRESS_MS } from '@/pages/content/news/chat/HoldToTalk';
 import initTim, { chatStore, timClient } from '@/common/initTim';
 import { tabBarStore } from '@/common/tabBar';
+import { clearBlockedPeers, forgetBlockedPeer } from '@/common/blockedPeers';
+import { userRecord } from '@test/records';
 import { setGlobalData } from '@/globalData';
 import { setTranslatorLocale } from '@/locale/i18n';
 import { routes } from '@/routes';
@@ -330,6 +332,36 @@ describe('read marks', () => {
     await act(() => seller.client.setMessageRead(`C2Cme${run}`));
     await settle();
     expect(marks()).toEqual(['Read']);
+  });
+
+  test("a blocked peer's messages are neither shown nor marked read, the user's own are; an unblock shows them again", async () => {
+    const { app, seller } = await people();
+    setGlobalData({ userInfo: userRecord({ token: `token${run}`, imUserId: `me${run}` }) });
+    server.use(
+      http.get(api('/v1/safety/blocked'), () =>
+        ok([{ imUserId: seller.id, nickName: 'seller', avatar: '', blockedAt: '2026-05-01 10:00:00' }]),
+      ),
+    );
+    const read: ImMessage[] = [];
+    seller.client.on('messageReadByPeer', (list) => read.push(...list));
+    // as the cloud's history keeps them: the block list only stops new messages
+    await seller.say('hello');
+    await app.sendMessage(
+      app.createTextMessage({ to: seller.id, conversationType: 'C2C', payload: { text: 'is it vaccinated?' } }),
+    );
+    await seller.say('still there?');
+    await openChat(chatUrl(seller.id));
+    await screen.findByText('is it vaccinated?');
+    expect(screen.queryByText('hello')).toBeNull();
+    expect(screen.queryByText('still there?')).toBeNull();
+    expect(read).toEqual([]);
+
+    await act(async () => forgetBlockedPeer(seller.id));
+    await settle();
+    expect(screen.getByText('hello')).toBeVisible();
+    expect(screen.getByText('still there?')).toBeVisible();
+    setGlobalData({ userInfo: null });
+    clearBlockedPeers();
   });
 
   test('a chat opened with another type shows no marks', async () => {

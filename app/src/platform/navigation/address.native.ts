@@ -4,3 +4,9 @@ export function openedAddress(): string | null {
 }
 
 export function replaceOpenedAddress(_path: string): void {}
+
+export function putBeneathOpened(_path: string): boolean {
+  return false;
+}
+
+export function backToBeneath(): void {}

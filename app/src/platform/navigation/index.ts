@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { backToBeneath, putBeneathOpened } from './address';
 import { rememberAnimation } from './animations';
 import { overlaySteps } from './overlaySteps';
 import type { AnimationType, NavigationInterceptor, NavigationRequest } from './types';
@@ -56,6 +57,8 @@ let shownPath: string | null = null;
 
 /** Called by the root layout with the path of the page in front, each time it changes. */
 export function noteShownPath(path: string): void {
+  // once another page was shown, the opened page's history is the router's
+  if (shownPath !== null && path !== shownPath) tabBeneath = null;
   shownPath = path;
 }
 
@@ -69,12 +72,33 @@ export function describePages(pages: { entry: string; aboveTabs: readonly string
   pagesAboveTabs = new Set(pages.aboveTabs);
 }
 
+/** The tab put in the browser's history beneath the page it was opened at, while that page is shown. */
+let tabBeneath: string | null = null;
+
+/**
+ * Before the router starts: the page the browser was opened at lies over `tab`, as it does when opened from
+ * there, so that Back, the browser's too, lands on the tab with its bar.
+ */
+export function openOverTab(tab: string): void {
+  if (putBeneathOpened(tab)) tabBeneath = tab;
+}
+
+/** Takes the opened page's way back to the tab put beneath it, if it has one (and `url` names it when given). */
+function backToTabBeneath(url?: string): boolean {
+  if (tabBeneath === null || (url !== undefined && url !== tabBeneath)) return false;
+  tabBeneath = null;
+  backToBeneath();
+  return true;
+}
+
 export function switchTab(options: { url: string; from?: 'tabBar' }): boolean {
   return go({ kind: 'switchTab', ...options }, () => {
     if (router.canDismiss()) {
       router.dismissAll();
       router.navigate(href(options.url));
     } else if (shownPath !== null && pagesAboveTabs.has(shownPath)) {
+      // the tab already lies beneath it in the browser's history: a step back, as the browser's Back takes
+      if (backToTabBeneath(options.url)) return;
       // a page opened on its own (its address typed or followed) has no tabs beneath it to close down to:
       // it gives way to the tab, so that going back does not show it again
       router.replace(href(options.url));
@@ -99,7 +123,7 @@ export function navigateBack(options: { delta?: number; fallback?: string } = {}
   overlaySteps.closeOverlays();
   if (router.canDismiss()) router.dismiss(delta);
   else if (router.canGoBack()) router.back();
-  else router.replace(href(options.fallback ?? entryPage));
+  else if (!backToTabBeneath()) router.replace(href(options.fallback ?? entryPage));
 }
 export { openedAddress, replaceOpenedAddress } from './address';
 export { animationFor } from './animations';

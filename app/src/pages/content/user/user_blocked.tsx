@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { blockedList, unblock } from '@/api/safety';
+import { forgetBlockedPeer } from '@/common/blockedPeers';
 import { ignoreReported } from '@/common/failure';
 import { pictureSource } from '@/common/sizedPicture';
 import { useT } from '@/locale/i18n';
@@ -22,6 +23,7 @@ export default function UserBlocked() {
 
   const unblockUser = (user: BlockedUser) => {
     unblock(user.imUserId).then(() => {
+      forgetBlockedPeer(user.imUserId);
       feedback.showToast({ title: t('safety.blocked.unblocked'), icon: 'success' });
       load();
     }, ignoreReported);

@@ -1,9 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import type { View } from 'react-native';
+import { useStore } from 'zustand';
+import { blockedPeersStore, withoutBlocked } from '@/common/blockedPeers';
 import { timClient } from '@/common/initTim';
 import { logger } from '@/common/logger';
 import { columnWidth } from '@/common/rpx';
 import type { TooltipRect, TouchPoint } from '@/components/m_tooltip';
+import { loadBlockedPeers } from '@/components/safety/blockedPeers';
 import { globalData } from '@/globalData';
 import { navigateTo } from '@/platform/navigation';
 import { routes } from '@/routes';
@@ -21,7 +24,10 @@ export interface ConversationMenu {
  */
 export function useConversations(page: RefObject<ComponentRef<typeof View> | null>) {
   const [officialAccount] = useState(() => globalData().officialAccount);
-  const [dataList, setDataList] = useState<ConversationRow[]>([]);
+  const [conversations, setConversations] = useState<ConversationRow[]>([]);
+  // a blocked peer's conversation is not listed, and leaves the list as soon as they are blocked
+  const blocked = useStore(blockedPeersStore, (state) => state.ids);
+  const dataList = useMemo(() => withoutBlocked(conversations, blocked), [conversations, blocked]);
   const [menu, setMenu] = useState<ConversationMenu | null>(null);
   const longpressing = useRef(false);
 
@@ -31,11 +37,11 @@ export function useConversations(page: RefObject<ComponentRef<typeof View> | nul
   }, []);
 
   const getConversationList = useCallback((): Promise<boolean> => {
-    const asked = timClient().getConversationList();
+    const asked = Promise.all([timClient().getConversationList(), loadBlockedPeers()]);
     closeToolTip();
     return asked.then(
-      (list) => {
-        setDataList(fixedPlatformConversation(list, String(officialAccount.imUserId ?? '')));
+      ([list]) => {
+        setConversations(fixedPlatformConversation(list, String(officialAccount.imUserId ?? '')));
         return true;
       },
       (error: unknown) => {

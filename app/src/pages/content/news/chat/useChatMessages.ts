@@ -1,11 +1,14 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useStore } from 'zustand';
 import { checkTimIsLogin } from '@/App';
+import { blockedPeersStore } from '@/common/blockedPeers';
 import { chatStore, timClient } from '@/common/initTim';
+import { loadBlockedPeers } from '@/components/safety/blockedPeers';
 import { logger } from '@/common/logger';
 import { globalData } from '@/globalData';
 import { t } from '@/locale/i18n';
 import { feedback } from '@/platform/feedback';
-import { ImError, type ImMessage } from '@/platform/im';
+import { C2C, ImError, type ImMessage } from '@/platform/im';
 import { PAGE_SIZE } from './chatRules';
 import { sendFailureKey } from './sendFailure';
 
@@ -40,6 +43,14 @@ export function useChatMessages({ conversationID, withCustomerService, scrollBot
     () => store.snapshot(conversationID),
     () => store.snapshot(conversationID),
   );
+  // a peer the user blocked: their messages are not shown (the cloud's history keeps them; the relay leaves
+  // them out itself), the user's own are
+  const peer = conversationID.startsWith(C2C) ? conversationID.slice(C2C.length) : '';
+  const blocked = useStore(blockedPeersStore, (state) => state.ids.has(peer));
+  const chatList = useMemo(
+    () => (blocked ? snapshot.messages.filter((m) => m.flow !== 'in') : snapshot.messages),
+    [blocked, snapshot.messages],
+  );
   const alive = useRef(true);
   const hooks = useRef({ scrollBottom, closeToolTip, withCustomerService });
   useEffect(() => {
@@ -47,10 +58,12 @@ export function useChatMessages({ conversationID, withCustomerService, scrollBot
   });
 
   const setMessageRead = useCallback(() => {
+    // what is not shown is not read: a blocked peer sees no read mark
+    if (blockedPeersStore.getState().ids.has(peer)) return;
     timClient()
       .setMessageRead(conversationID)
       .catch((error: unknown) => logger.log('setMessageRead error:', error));
-  }, [conversationID]);
+  }, [conversationID, peer]);
 
   const getMessageList = useCallback(
     (refreshing = false): Promise<boolean> => {
@@ -109,8 +122,7 @@ export function useChatMessages({ conversationID, withCustomerService, scrollBot
   );
 
   // a message that came in: read at once, the list at its end, the menu closed
-  const length = snapshot.messages.length;
-  const last = snapshot.messages[length - 1];
+  const last = chatList[chatList.length - 1];
   const lastSeen = useRef<ImMessage | undefined>(undefined);
   useEffect(() => {
     const before = lastSeen.current;
@@ -139,7 +151,9 @@ export function useChatMessages({ conversationID, withCustomerService, scrollBot
         },
         (error: unknown) => logger.log('getMessageList error:', error),
       );
-      setMessageRead();
+      void loadBlockedPeers().then(() => {
+        if (alive.current) setMessageRead();
+      });
     };
     // opened right after signing in, the client may not be ready yet: the first page waits for it
     if (globalData().isSDKReady) firstPage();
@@ -151,5 +165,5 @@ export function useChatMessages({ conversationID, withCustomerService, scrollBot
     };
   }, [conversationID, getMessageList, setMessageRead, store]);
 
-  return { chatList: snapshot.messages, version: snapshot.version, getMessageList, sendTIMMessage, resendMessage };
+  return { chatList, version: snapshot.version, getMessageList, sendTIMMessage, resendMessage };
 }
