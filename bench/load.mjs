@@ -102,8 +102,11 @@ export async function load(base, paths, { connections = 64, seconds = 5, threads
     if (binSeconds > 0) {
       const width = binSeconds * 1000;
       const counts = new Array(Math.ceil((end - start) / width)).fill(0);
-      for (const r of results) for (const at of r.doneAt) counts[Math.min(counts.length - 1, Math.floor((at - start) / width))]++;
-      counts.forEach((n, i) => bins.push({ from: i * binSeconds, perSecond: n / Math.min(binSeconds, seconds - i * binSeconds) }));
+      for (const r of results)
+        for (const at of r.doneAt) counts[Math.min(counts.length - 1, Math.floor((at - start) / width))]++;
+      counts.forEach((n, i) =>
+        bins.push({ from: i * binSeconds, perSecond: n / Math.min(binSeconds, seconds - i * binSeconds) }),
+      );
     }
     const sum = (key) => results.reduce((n, r) => n + r[key], 0);
     return figures(joined(results.map((r) => r.times)), sum('requests'), end - start, sum('errors'), {
@@ -145,10 +148,13 @@ async function work() {
   let late = 0;
   let dropped = 0;
   let giveUp = false;
-  const closing = setTimeout(() => {
-    giveUp = true;
-    agent.destroy();
-  }, Math.max(0, end + LATE_LIMIT_MS - wallClock()));
+  const closing = setTimeout(
+    () => {
+      giveUp = true;
+      agent.destroy();
+    },
+    Math.max(0, end + LATE_LIMIT_MS - wallClock()),
+  );
   await Promise.all(
     next.map(async (_, c) => {
       while (wallClock() < end) {
@@ -168,7 +174,14 @@ async function work() {
   );
   clearTimeout(closing);
   agent.destroy();
-  parentPort.postMessage({ times: Float64Array.from(times), doneAt: Float64Array.from(doneAt), requests, errors, late, dropped });
+  parentPort.postMessage({
+    times: Float64Array.from(times),
+    doneAt: Float64Array.from(doneAt),
+    requests,
+    errors,
+    late,
+    dropped,
+  });
 }
 
 if (!isMainThread) await work();
