@@ -1,3 +1,7 @@
+const path = require('node:path');
+
+const gestureLibrary = path.dirname(require.resolve('react-native-gesture-handler/package.json'));
+
 /** App tests: real screens, real wrappers; only the platform layer is faked (test/fakes). */
 module.exports = {
   preset: 'jest-expo/ios',
@@ -24,12 +28,16 @@ module.exports = {
     '^@/platform/network/reachability$': '<rootDir>/test/fakes/reachability.ts',
     '^@/platform/im$': '<rootDir>/test/fakes/im.ts',
     '^react-native-keyboard-controller/src/bindings$': '<rootDir>/test/fakes/keyboardController.tsx',
+    // the gesture library's modules, in the build its index resolves to here (Metro takes its sources)
+    '^react-native-gesture-handler/src/(.*)$': `${gestureLibrary}/lib/module/$1`,
+    // the router's names as the bundles take them (metro.config.js)
+    '^expo-router$': '<rootDir>/metro/expoRouter.js',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@static/(.*)$': '<rootDir>/static/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',
   },
   // beside the packages the preset needs compiled: ES-module-only dependencies of msw and of the HTML renderer
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/flash-list|msw|@mswjs|until-async|@native-html|stringify-entities|character-entities-html4|character-entities-legacy|jpush-react-native|standard-navigation|rettime|until-async|@open-draft|outvariant|strict-event-emitter|headers-polyfill|@bundled-es-modules|is-node-process))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/flash-list|msw|@mswjs|until-async|jpush-react-native|standard-navigation|rettime|until-async|@open-draft|outvariant|strict-event-emitter|headers-polyfill|@bundled-es-modules|is-node-process))',
   ],
 };

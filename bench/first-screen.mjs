@@ -8,15 +8,20 @@
 // Each run loads both apps under every profile of BENCH_PROFILES (by default all four: none, slow4g,
 // cpu4, slow4g+cpu4), throttled through the DevTools protocol the way DevTools' presets are: Slow 4G is
 // 1.6 Mb/s down, 750 kb/s up and 150 ms of latency; cpu4 runs the page's main thread four times slower.
+// BENCH_BEFORE=<another web export> loads that build too, in the same runs and served the same way, and
+// prints its figures beside the current build's: before and after a change, measured together.
+// BENCH_BARE_BROTLI=1 serves the bare app with the same Brotli copies as the app's export has.
 import '../scripts/useProjectNode.mjs';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, repoRoot, startService } from '../e2e/harness.ts';
 import { writeBareApp } from './bareApp.mjs';
+import { precompressWeb } from '../scripts/precompressWeb.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const BEFORE_DIR = process.env.BENCH_BEFORE;
 const PROFILES = (process.env.BENCH_PROFILES ?? 'none,slow4g,cpu4,slow4g+cpu4').split(',').map((p) => p.trim());
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
 
@@ -138,13 +143,22 @@ const median = (values) => {
 };
 
 buildBareApp();
+// The bare app is served as Expo exports it; BENCH_BARE_BROTLI=1 gives it the app's Brotli copies as well, to
+// see how much of the ratio those account for.
+for (const name of readdirSync(join(bareWeb, '_expo', 'static', 'js', 'web'))) {
+  if (name.endsWith('.br')) rmSync(join(bareWeb, '_expo', 'static', 'js', 'web', name));
+}
+if (process.env.BENCH_BARE_BROTLI === '1') await precompressWeb(bareWeb);
 const app = await startService({ LOG_LEVEL: 'warn' });
 const bare = await startService({ LOG_LEVEL: 'warn', WEB_DIR: bareWeb });
-const runs = Object.fromEntries(PROFILES.map((profile) => [profile, { app: [], bare: [] }]));
+// the earlier build gets a database of its own, seeded the same way as the current one's
+const before = BEFORE_DIR ? await startService({ LOG_LEVEL: 'warn', WEB_DIR: BEFORE_DIR }) : null;
+const runs = Object.fromEntries(PROFILES.map((profile) => [profile, { app: [], bare: [], before: [] }]));
 try {
   // one warm-up each: the service's first answers (database, file system) are not what is measured
   await loadOnce(`${app.url}/pages/tab/home`, 'app');
   await loadOnce(`${bare.url}/`, 'bare');
+  if (before) await loadOnce(`${before.url}/pages/tab/home`, 'app');
   for (let run = 0; run < RUNS; run += 1) {
     for (const profile of PROFILES) {
       // the order of each pair alternates, so that neither side always follows the other
@@ -152,6 +166,9 @@ try {
         async () => runs[profile].app.push(await loadOnce(`${app.url}/pages/tab/home`, 'app', profile)),
         async () => runs[profile].bare.push(await loadOnce(`${bare.url}/`, 'bare', profile)),
       ];
+      if (before) {
+        pair.push(async () => runs[profile].before.push(await loadOnce(`${before.url}/pages/tab/home`, 'app', profile)));
+      }
       if (run % 2) pair.reverse();
       for (const load of pair) await load();
     }
@@ -159,6 +176,7 @@ try {
 } finally {
   await app.stop();
   await bare.stop();
+  await before?.stop();
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -180,6 +198,14 @@ for (const profile of PROFILES) {
   console.log(
     `first card with its picture vs bare text: ${a.readyAt.toFixed(0)} ms vs ${b.readyAt.toFixed(0)} ms = ${ratio(a.readyAt, b.readyAt)}`,
   );
+  const spread = (list) => list.map((r) => r.readyAt.toFixed(0)).join(' ');
+  console.log(`  each run: app ${spread(runs[profile].app)}; bare ${spread(runs[profile].bare)}`);
+  const early = before ? summary(runs[profile].before) : null;
+  if (early) {
+    console.log(
+      `the earlier build:                        ${early.readyAt.toFixed(0)} ms vs ${b.readyAt.toFixed(0)} ms = ${ratio(early.readyAt, b.readyAt)} (each run: ${spread(runs[profile].before)})`,
+    );
+  }
   if (profile !== 'none') continue;
   console.log(
     `first screen's JS (gzip):                 ${kb(a.jsGzip)} in ${a.jsFiles} files vs ${kb(b.jsGzip)} in ${b.jsFiles} = ${ratio(a.jsGzip, b.jsGzip)}`,

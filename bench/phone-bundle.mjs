@@ -8,7 +8,8 @@
 // settings, EXPO_PUBLIC_*, are the environment's):
 //   node bench/phone-bundle.mjs          # BENCH_RUNS=2 exports each
 // BENCH_APP_DIR=path measures another copy of app/ instead (an older commit's, extracted inside the
-// repository so that it resolves the same node_modules), for a figure before a change.
+// repository so that it resolves the same node_modules), for a figure before a change; BENCH_BEFORE_DIR=path
+// measures such a copy beside the app in the same run, the three exports' order turning each run.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ import { repoRoot, writeBareApp } from './bareApp.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const bareDir = join(repoRoot, 'bench', '.cache', 'bare-phone');
 const appDir = process.env.BENCH_APP_DIR ? join(process.cwd(), process.env.BENCH_APP_DIR) : join(repoRoot, 'app');
+const beforeDir = process.env.BENCH_BEFORE_DIR ? join(process.cwd(), process.env.BENCH_BEFORE_DIR) : null;
 const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
 
 /** The bare app of the app's versions of the framework and of the navigation's native modules. */
@@ -97,22 +99,27 @@ function decodeVlq(segment) {
 }
 
 writeBare();
-const sizes = { app: [], bare: [] };
+const dirs = { app: appDir, bare: bareDir, ...(beforeDir ? { before: beforeDir } : {}) };
+const sizes = Object.fromEntries(Object.keys(dirs).map((which) => [which, []]));
 for (let run = 0; run < RUNS; run += 1) {
-  const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-  for (const which of order) {
-    const dir = which === 'app' ? appDir : bareDir;
+  // each run starts from the next one, and every other run goes backwards
+  const names = Object.keys(dirs);
+  const turned = [...names.slice(run % names.length), ...names.slice(0, run % names.length)];
+  for (const which of run % 2 === 0 ? turned : turned.reverse()) {
     const out = join(repoRoot, 'bench', '.cache', `phone-${which}`);
-    sizes[which].push(exportAndroid(dir, out, false).bytes);
+    sizes[which].push(exportAndroid(dirs[which], out, false).bytes);
   }
 }
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
-const app = Math.min(...sizes.app);
-const bare = Math.min(...sizes.bare);
+const smallest = (which) => Math.min(...sizes[which]);
+const bare = smallest('bare');
 console.log(`Hermes bundle (Android export, ${RUNS} exports each, alternating; smallest of each)`);
-console.log(`  app:  ${mb(app)}   (${sizes.app.map(mb).join(', ')})   ${appDir}`);
-console.log(`  bare: ${mb(bare)}   (${sizes.bare.map(mb).join(', ')})`);
-console.log(`  ratio: ${(app / bare).toFixed(2)}x   (goal: at most 1.60x)`);
+for (const which of Object.keys(dirs)) {
+  const label = `${which}:`.padEnd(7);
+  const ratio = which === 'bare' ? '' : `   ratio ${(smallest(which) / bare).toFixed(3)}x`;
+  console.log(`  ${label} ${mb(smallest(which))}   (${sizes[which].map(mb).join(', ')})${ratio}   ${dirs[which]}`);
+}
+console.log(`  goal: at most 1.60x the bare app's`);
 if (process.env.BENCH_MAP === '1') {
   const mapped = exportAndroid(appDir, join(repoRoot, 'bench', '.cache', 'phone-app-map'), true);
   console.log(`\nshare of the app bundle by package (mapped segments of an export with its map), largest first:`);

@@ -99,8 +99,15 @@ const steps = [
   },
   ...['web', 'android', 'ios'].map((platform) => ({
     name: `export-${platform}`,
-    run: () =>
-      run('npx', ['expo', 'export', '-p', platform, '--output-dir', `dist/${platform}`], { cwd: join(root, 'app') }),
+    run: async () => {
+      const exported = await run('npx', ['expo', 'export', '-p', platform, '--output-dir', `dist/${platform}`], {
+        cwd: join(root, 'app'),
+      });
+      // the browser tests are served what a deployment serves: the hashed files' Brotli copies beside them
+      if (platform !== 'web' || exported.code !== 0) return exported;
+      const packed = await run('node', ['scripts/precompressWeb.mjs', 'app/dist/web']);
+      return { code: packed.code, output: exported.output + packed.output };
+    },
   })),
   {
     // the native projects a phone build starts from, generated offline for a release build (with example

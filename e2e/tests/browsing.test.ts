@@ -497,21 +497,84 @@ describe('browsing screens as users meet them', () => {
     });
   });
 
-  test('on a slow network the splash shows at once, before the bundle has come', async () => {
+  test('on a slow network the splash shows at once and stays until the first screen is drawn', async () => {
     await withPhone(launchBrowser(), async (phone) => {
       const { page } = phone;
+      // after every change of the page from the splash's arrival on: is the splash, the app's copy of it or home
+      // there? (a string, so that nothing of the test's compiler comes along into the page)
+      await page.addInitScript(`(() => {
+        const blank = [];
+        window.__blank = blank;
+        let shown = false;
+        const cover = '#splash, [data-testid="start-splash"], [data-testid="home-screen"]';
+        new MutationObserver(() => {
+          shown = shown || document.querySelector('#splash') !== null;
+          if (shown && !document.querySelector(cover)) blank.push(Math.round(performance.now()));
+        }).observe(document, { childList: true, subtree: true });
+      })()`);
+      // each code file late, home's the latest: the layouts come while the page's own file is still on the way
       await page.route('**/_expo/static/js/**', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 3000));
+        const late = /\/home-[0-9a-f]+\.js$/.test(new URL(route.request().url()).pathname) ? 3000 : 1000;
+        await new Promise((resolve) => setTimeout(resolve, late));
         await route.continue();
       });
       await page.goto(`${service.url}/pages/tab/home`, { waitUntil: 'commit' });
       await page.getByTestId('web-splash').waitFor({ timeout: 2000 });
       await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
       assert.equal(await page.getByTestId('web-splash').count(), 0);
+      const blank = (await page.evaluate('window.__blank')) as number[];
+      assert.deepEqual(blank, [], `the page held neither the splash nor the first screen at ms ${blank.join(' ')}`);
+    });
+  });
+
+  test("a page's code that does not come keeps the splash only a while: the app starts and shows its tab bar", async () => {
+    await withPhone(launchBrowser(), async (phone) => {
+      const { page } = phone;
+      await page.route('**/_expo/static/js/web/home-*.js', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 14000));
+        await route.continue().catch(() => undefined);
+      });
+      const start = Date.now();
+      await page.goto(`${service.url}/pages/tab/home`, { waitUntil: 'commit' });
+      await page.getByTestId('tab-home').waitFor({ timeout: 12000 });
+      assert.ok(Date.now() - start < 13000);
+      assert.equal(await page.getByTestId('web-splash').count(), 0);
+      assert.equal(await page.getByTestId('home-screen').count(), 0);
     });
   });
 
   for (const locale of ['en-US', 'zh-CN'] as const) {
+    test(`home's first requests leave from the index page, each once, taken by the app: new, again, logged in (${locale})`, async () => {
+      await withPhone(launchBrowser({ locale }), async (phone) => {
+        const { page } = phone;
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Network.enable');
+        /** Home's three first requests of the current load: where each was sent from and its language. */
+        let sent: string[] = [];
+        cdp.on('Network.requestWillBeSent', (event) => {
+          const address = new URL(event.request.url);
+          if (!/^\/api\/v1\/home\/(banner|category|recommend)$/.test(address.pathname)) return;
+          const from = event.initiator.stack?.callFrames[0]?.url ?? event.initiator.url ?? '';
+          const script = /\/_expo\//.test(from) ? 'app' : 'page';
+          sent.push(`${address.pathname}${address.search} ${script} ${event.request.headers.lang} ${event.request.headers.Authorization ? 'session' : '-'}`);
+        });
+        const load = async (go: () => Promise<unknown>) => {
+          sent = [];
+          await go();
+          await page.locator('[data-testid^="pet-card-"] img').first().waitFor();
+          await page.waitForTimeout(300);
+          return [...sent].sort();
+        };
+        const lang = locale === 'zh-CN' ? 'ZH_CN' : 'EN';
+        const once = (session: string) =>
+          ['banner', 'category', 'recommend?pageNum=1'].map((name) => `/api/v1/home/${name} page ${lang} ${session}`);
+        assert.deepEqual(await load(() => page.goto(`${service.url}/pages/tab/home`)), once('-'));
+        assert.deepEqual(await load(() => page.reload()), once('-'));
+        await storeSession(page, await apiLogin(service.url, demoAccounts.buyer));
+        assert.deepEqual(await load(() => page.reload()), once('session'));
+      });
+    });
+
     test(`every screen and overlay passes axe-core with no serious or critical finding (${locale})`, async () => {
       const groups = await api<{ child: { id: number }[] }[]>(service.url, '/v1/home/category');
       const categoryId = groups.flatMap((group) => group.child)[0].id;

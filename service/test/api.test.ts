@@ -254,4 +254,32 @@ describe('web build', () => {
     const api = await app.inject({ url: '/api/v1/unknown', headers: { 'accept-encoding': 'gzip' } });
     assert.equal(JSON.parse(api.body).errCode, 100004);
   });
+
+  it('sends the Brotli copy written at export time as it is, and the file itself to others', async (t) => {
+    const dir = tempDir();
+    const web = path.join(dir, 'web');
+    const js = path.join(web, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(js, { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Brindlo web</title>');
+    const name = 'index-9b0c7e2f4d1a3b5c6d7e8f9012345678.js';
+    const script = `console.log(${JSON.stringify('y'.repeat(8000))});`;
+    fs.writeFileSync(path.join(js, name), script);
+    const { precompressWeb } = await import('../../scripts/precompressWeb.mjs');
+    assert.equal((await precompressWeb(web)).files, 1);
+    const copy = fs.readFileSync(path.join(js, `${name}.br`));
+    const { app } = await makeApp(t, { WEB_DIR: web }, {}, dir);
+    const url = `/_expo/static/js/web/${name}`;
+    const br = await app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.match(String(br.headers['content-type']), /javascript/);
+    assert.equal(br.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.deepEqual(br.rawPayload, copy);
+    assert.equal(zlib.brotliDecompressSync(br.rawPayload).toString(), script);
+    const gzip = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    assert.equal(zlib.gunzipSync(gzip.rawPayload).toString(), script);
+    assert.equal((await app.inject({ url })).body, script);
+    // the index page is never given a copy: it changes under its name
+    assert.equal(fs.existsSync(path.join(web, 'index.html.br')), false);
+  });
 });

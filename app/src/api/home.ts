@@ -1,4 +1,4 @@
-import { endpoint } from './endpoint';
+import { endpoint, type AnswerOf } from './endpoint';
 
 const fetchBanner = endpoint('banner');
 const recommendPage = endpoint('recommend');
@@ -22,7 +22,7 @@ function earlyOr<T>(key: string, ask: () => Promise<T>): Promise<T> {
  * opens at home: the screen then takes these answers instead of asking once it has rendered. The same
  * requests, only sooner.
  */
-export function startHomeEarly(): void {
+export function startHomeEarly(onFirstPage?: (page: AnswerOf<'recommend'>) => void): void {
   const keep = (key: string, answer: Promise<unknown>) => {
     // an answer nobody takes (the user left at once) must not end as an unhandled failure
     answer.catch(() => undefined);
@@ -30,7 +30,9 @@ export function startHomeEarly(): void {
   };
   keep('banner', fetchBanner());
   keep('category', fetchCategory());
-  keep('recommend', fetchRecommend(1));
+  const first = fetchRecommend(1);
+  keep('recommend', first);
+  if (onFirstPage) first.then(onFirstPage, () => undefined);
 }
 
 export const banner = () => earlyOr('banner', fetchBanner);

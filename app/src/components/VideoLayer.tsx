@@ -7,7 +7,7 @@ import { useEvent } from 'expo';
 import { Image } from 'expo-image';
 import { VideoView, useVideoPlayer } from 'expo-video';
 import type { VideoContentFit, VideoPlayer } from 'expo-video';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { PlayerIcon } from './PlayerIcon';
 import { imageSource } from '@/assets';
 import { rpx } from '@/common/rpx';
 import { feedback, useBackPress, useInsets, useKeyPress } from '@/platform/feedback';
@@ -195,7 +195,7 @@ export default function VideoLayer(props: VideoLayerProps) {
             style={styles.control}
             {...controlFocus}
           >
-            <Ionicons name={isPlaying ? 'pause' : 'play'} size={rpx(40)} color="#FFFFFF" />
+            <PlayerIcon name={isPlaying ? 'pause' : 'play'} size={rpx(40)} color="#FFFFFF" />
           </Pressable>
           <Text style={styles.time}>{clock(currentTime)}</Text>
           <Pressable
@@ -231,7 +231,7 @@ export default function VideoLayer(props: VideoLayerProps) {
               style={styles.control}
               {...controlFocus}
             >
-              <Ionicons name={isMuted ? 'volume-mute' : 'volume-high'} size={rpx(40)} color="#FFFFFF" />
+              <PlayerIcon name={isMuted ? 'volume-mute' : 'volume-high'} size={rpx(40)} color="#FFFFFF" />
             </Pressable>
           ) : null}
         </View>

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from '@/platform/gestures';
 import { KeyboardHost } from '@/platform/keyboard';
 import { animationFor } from '@/platform/navigation';
+import { titleBarFit } from '@/platform/wordFit';
 import { FeedbackHost } from '@/platform/feedback';
 import { PreviewHost } from '@/components/preview/PreviewHost';
 import VideoLayerHost from '@/components/VideoLayerHost';
@@ -64,6 +65,7 @@ export default function RootLayout() {
                 headerTitleAlign: 'center',
                 headerBackButtonDisplayMode: 'minimal',
                 headerTintColor: '#333333',
+                ...titleBarFit,
                 ...animationFor(route.name),
               })}
             >

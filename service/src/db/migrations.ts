@@ -11,6 +11,120 @@ export interface Migration {
   postgres: string;
 }
 
+/* The texts of the shelf's tallies, alike on both engines but for the triggers. */
+
+/** The four rows a pet counts in: its category and sex, either of them as any (-1), and both as any. */
+const TALLY_KEYS: readonly (readonly [string, string])[] = [
+  ['category_id', 'gender'],
+  ['category_id', '-1'],
+  ['-1', 'gender'],
+  ['-1', '-1'],
+];
+
+/** Block sizes of `shelf_blocks`: level 0 holds 2^9 ids a block, level 1 2^15. */
+const BLOCK_SHIFTS = [9, 15] as const;
+
+const SAME_KEYS = 'new.id = old.id AND new.category_id = old.category_id AND new.gender = old.gender AND new.birth = old.birth';
+
+function tallyBackfill(): string {
+  const onShelf = 'FROM pets WHERE status = 1 AND deleted_at IS NULL';
+  const tally = TALLY_KEYS.map(
+    ([c, g]) => `SELECT ${c}, ${g}, birth, COUNT(*) ${onShelf} GROUP BY ${[c, g].filter((k) => k !== '-1').concat('birth').join(', ')}`,
+  );
+  const blocks = BLOCK_SHIFTS.flatMap((bits, level) =>
+    TALLY_KEYS.map(
+      ([c, g]) =>
+        `SELECT ${c}, ${g}, ${level}, id >> ${bits}, COUNT(*) ${onShelf} GROUP BY ${[c, g]
+          .filter((k) => k !== '-1')
+          .concat(`id >> ${bits}`)
+          .join(', ')}`,
+    ),
+  );
+  const months = TALLY_KEYS.map(
+    ([c, g]) =>
+      `SELECT ${c}, ${g}, substr(birth, 1, 7), COUNT(*) ${onShelf} GROUP BY ${[c, g].filter((k) => k !== '-1').concat('substr(birth, 1, 7)').join(', ')}`,
+  );
+  return `  INSERT INTO shelf_tally (category_id, gender, birth, n)
+    ${tally.join('\n    UNION ALL ')};
+  INSERT INTO shelf_tally_months (category_id, gender, month, n)
+    ${months.join('\n    UNION ALL ')};
+  INSERT INTO shelf_blocks (category_id, gender, level, block, n)
+    ${blocks.join('\n    UNION ALL ')};`;
+}
+
+/** A row trigger that adds `d` for the pet as it was (`old`) or is (`new`) to every row it counts in. */
+function sqliteTallyTrigger(name: string, event: string, row: 'old' | 'new', d: number, when: string): string {
+  const keys = (column: string) => `(SELECT ${row}.${column} AS v UNION ALL SELECT -1)`;
+  const levels = BLOCK_SHIFTS.map((bits, level) => `SELECT ${level} AS level, ${row}.id >> ${bits} AS block`).join(' UNION ALL ');
+  return `  CREATE TRIGGER ${name} ${event} WHEN ${when} BEGIN
+    INSERT INTO shelf_tally (category_id, gender, birth, n)
+      SELECT c.v, g.v, ${row}.birth, ${d} FROM ${keys('category_id')} c, ${keys('gender')} g WHERE true
+      ON CONFLICT (category_id, gender, birth) DO UPDATE SET n = n + excluded.n;
+    INSERT INTO shelf_tally_months (category_id, gender, month, n)
+      SELECT c.v, g.v, substr(${row}.birth, 1, 7), ${d} FROM ${keys('category_id')} c, ${keys('gender')} g WHERE true
+      ON CONFLICT (category_id, gender, month) DO UPDATE SET n = n + excluded.n;
+    INSERT INTO shelf_blocks (category_id, gender, level, block, n)
+      SELECT c.v, g.v, l.level, l.block, ${d} FROM ${keys('category_id')} c, ${keys('gender')} g, (${levels}) l WHERE true
+      ON CONFLICT (category_id, gender, level, block) DO UPDATE SET n = n + excluded.n;
+  END;`;
+}
+
+/*
+ * PostgreSQL's triggers run once a statement over the rows it changed, so that a statement that moves many
+ * pets (a seller's suspension) writes each tally key once. They only add rows to the tallies' pending
+ * tables: a row updated again and again in one long transaction (a seed of many pets) would leave a version
+ * behind at every update, and writers of the same key would wait for each other. `shelf_tally_fold`,
+ * which the service calls every second, moves the pending rows into the tallies in one statement a table;
+ * readers sum both, so a fold changes nothing that they see.
+ */
+function postgresTallyFunction(name: string, deltas: string): string {
+  const keys = `CROSS JOIN LATERAL (VALUES ${TALLY_KEYS.map(([c, g]) => `(${c === '-1' ? c : `d.${c}`}, ${g === '-1' ? g : `d.${g}`})`).join(', ')}) AS k (c, g)`;
+  const levels = `CROSS JOIN LATERAL (VALUES ${BLOCK_SHIFTS.map((bits, level) => `(${level}, d.id >> ${bits})`).join(', ')}) AS l (level, block)`;
+  return `  CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO shelf_tally_pending (category_id, gender, birth, n)
+      SELECT k.c, k.g, d.birth, SUM(d.d) FROM (${deltas}) d ${keys}
+      GROUP BY k.c, k.g, d.birth HAVING SUM(d.d) <> 0;
+    INSERT INTO shelf_tally_months_pending (category_id, gender, month, n)
+      SELECT k.c, k.g, substr(d.birth, 1, 7), SUM(d.d) FROM (${deltas}) d ${keys}
+      GROUP BY k.c, k.g, substr(d.birth, 1, 7) HAVING SUM(d.d) <> 0;
+    INSERT INTO shelf_blocks_pending (category_id, gender, level, block, n)
+      SELECT k.c, k.g, l.level, l.block, SUM(d.d) FROM (${deltas}) d ${keys} ${levels}
+      GROUP BY k.c, k.g, l.level, l.block HAVING SUM(d.d) <> 0;
+    RETURN NULL;
+  END $$;`;
+}
+
+/** The tallies and the columns of their keys. */
+const TALLY_TABLES: readonly (readonly [string, string])[] = [
+  ['shelf_tally', 'category_id, gender, birth'],
+  ['shelf_tally_months', 'category_id, gender, month'],
+  ['shelf_blocks', 'category_id, gender, level, block'],
+];
+
+/** The pending tables of PostgreSQL's tallies, and the fold that empties them into the tallies. */
+function postgresPending(): string {
+  const tables = TALLY_TABLES.map(
+    ([table, key]) => `  CREATE TABLE ${table}_pending AS SELECT * FROM ${table} WITH NO DATA;
+  CREATE INDEX ${table}_pending_key ON ${table}_pending (${key});`,
+  ).join('\n');
+  // Two folds at once would take the same pending rows in different orders: one waits for the next second.
+  const folds = TALLY_TABLES.map(
+    ([table, key]) => `    WITH moved AS (DELETE FROM ${table}_pending RETURNING ${key}, n)
+    INSERT INTO ${table} AS t (${key}, n)
+      SELECT ${key}, SUM(n) FROM moved GROUP BY ${key} HAVING SUM(n) <> 0 ORDER BY ${key}
+      ON CONFLICT (${key}) DO UPDATE SET n = t.n + excluded.n;`,
+  ).join('\n');
+  return `${tables}
+  CREATE FUNCTION shelf_tally_fold() RETURNS void LANGUAGE plpgsql AS $$
+  BEGIN
+    IF NOT pg_try_advisory_xact_lock(721018) THEN
+      RETURN;
+    END IF;
+${folds}
+  END $$;`;
+}
+
 export const migrations: readonly Migration[] = [
   {
     sqlite: `
@@ -545,6 +659,93 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE users ADD COLUMN suspension_reason TEXT;
   ALTER TABLE pets ADD COLUMN takedown_reason TEXT;
   ALTER TABLE comments ADD COLUMN deleted_at BIGINT;
+  `,
+  },
+  // Counts of the shelf kept by the writes themselves, so that a list's total and the bounds of its pages are
+  // read from a few rows whatever was written a moment ago, by this instance or another. A category or sex
+  // of -1 stands for any. `shelf_tally` counts the pets on the shelf per category, sex and birth date,
+  // `shelf_tally_months` per month of birth (the first seven characters of the date), so that a range of
+  // birth dates sums whole months and the days at its ends only;
+  // `shelf_blocks` per category, sex and block of ids at two sizes (level 0: 512 ids, level 1: 32,768 ids),
+  // which lead a page to the block that holds its first pet. Triggers keep both in the writing transaction,
+  // whatever statement writes the pets; the tallies start from the rows already there. An index per filter
+  // by birth date finds the few pets of a narrow age class without walking the rest of the shelf.
+  {
+    sqlite: `
+  CREATE TABLE shelf_tally (
+    category_id INTEGER NOT NULL,
+    gender INTEGER NOT NULL,
+    birth TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (category_id, gender, birth)
+  ) WITHOUT ROWID;
+  CREATE TABLE shelf_tally_months (
+    category_id INTEGER NOT NULL,
+    gender INTEGER NOT NULL,
+    month TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (category_id, gender, month)
+  ) WITHOUT ROWID;
+  CREATE TABLE shelf_blocks (
+    category_id INTEGER NOT NULL,
+    gender INTEGER NOT NULL,
+    level INTEGER NOT NULL,
+    block INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (category_id, gender, level, block)
+  ) WITHOUT ROWID;
+  CREATE INDEX pets_on_shelf_birth ON pets (birth, id) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_category_birth ON pets (category_id, birth, id) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_gender_birth ON pets (gender, birth, id) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_category_gender_birth ON pets (category_id, gender, birth, id) WHERE status = 1 AND deleted_at IS NULL;
+${tallyBackfill()}
+${sqliteTallyTrigger('shelf_tally_insert', 'AFTER INSERT ON pets', 'new', 1, 'new.status = 1 AND new.deleted_at IS NULL')}
+${sqliteTallyTrigger('shelf_tally_delete', 'AFTER DELETE ON pets', 'old', -1, 'old.status = 1 AND old.deleted_at IS NULL')}
+${sqliteTallyTrigger('shelf_tally_leave', 'AFTER UPDATE OF status, deleted_at, category_id, gender, birth, id ON pets', 'old', -1, `old.status = 1 AND old.deleted_at IS NULL AND NOT (new.status = 1 AND new.deleted_at IS NULL AND ${SAME_KEYS})`)}
+${sqliteTallyTrigger('shelf_tally_enter', 'AFTER UPDATE OF status, deleted_at, category_id, gender, birth, id ON pets', 'new', 1, `new.status = 1 AND new.deleted_at IS NULL AND NOT (old.status = 1 AND old.deleted_at IS NULL AND ${SAME_KEYS})`)}
+  `,
+    postgres: `
+  CREATE TABLE shelf_tally (
+    category_id INTEGER NOT NULL,
+    gender INTEGER NOT NULL,
+    birth TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (category_id, gender, birth)
+  );
+  CREATE TABLE shelf_tally_months (
+    category_id INTEGER NOT NULL,
+    gender INTEGER NOT NULL,
+    month TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (category_id, gender, month)
+  );
+  CREATE TABLE shelf_blocks (
+    category_id INTEGER NOT NULL,
+    gender INTEGER NOT NULL,
+    level INTEGER NOT NULL,
+    block BIGINT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (category_id, gender, level, block)
+  );
+${postgresPending()}
+  CREATE INDEX pets_on_shelf_birth ON pets (birth, id) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_category_birth ON pets (category_id, birth, id) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_gender_birth ON pets (gender, birth, id) WHERE status = 1 AND deleted_at IS NULL;
+  CREATE INDEX pets_on_shelf_category_gender_birth ON pets (category_id, gender, birth, id) WHERE status = 1 AND deleted_at IS NULL;
+${tallyBackfill()}
+${postgresTallyFunction('shelf_tally_insert', `SELECT id, category_id, gender, birth, 1 AS d FROM new_rows WHERE status = 1 AND deleted_at IS NULL`)}
+${postgresTallyFunction('shelf_tally_delete', `SELECT id, category_id, gender, birth, -1 AS d FROM old_rows WHERE status = 1 AND deleted_at IS NULL`)}
+${postgresTallyFunction(
+  'shelf_tally_update',
+  `SELECT id, category_id, gender, birth, 1 AS d FROM new_rows WHERE status = 1 AND deleted_at IS NULL
+      UNION ALL SELECT id, category_id, gender, birth, -1 AS d FROM old_rows WHERE status = 1 AND deleted_at IS NULL`,
+)}
+  CREATE TRIGGER shelf_tally_insert AFTER INSERT ON pets REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION shelf_tally_insert();
+  CREATE TRIGGER shelf_tally_delete AFTER DELETE ON pets REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION shelf_tally_delete();
+  CREATE TRIGGER shelf_tally_update AFTER UPDATE ON pets REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION shelf_tally_update();
   `,
   },
 ];

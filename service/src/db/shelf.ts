@@ -1,3 +1,4 @@
+import { ShelfTallies } from './shelfTallies.ts';
 import { listParam, type Sql } from './sql.ts';
 
 /** The columns a list's records are made of; the descriptions stay on disk. */
@@ -65,8 +66,9 @@ type Params = Record<string, string | number>;
  * the titles for keywords of three characters or more, row by row for shorter ones; it ignores the case of
  * every letter, not of ASCII letters alone.
  *
- * On SQLite, whose file is this process's alone, counts and the bounds of pages already served are
- * remembered per filter until the shelf next changes (any write through the pets repository), so a list's
+ * The lists without a keyword count and page from the tallies that the writes keep (`ShelfTallies`). For
+ * keyword lists on SQLite, whose file is this process's alone, counts and the bounds of pages already served
+ * are remembered per filter until the shelf next changes (any write through the pets repository), so a list's
  * total costs a lookup, and the next page, even a deep one, starts from where the one before it ended. A
  * keyword's matches, when there are not too many, are kept whole until then: its pages are then slices of
  * them. PostgreSQL may be written by other instances meanwhile: nothing is remembered there.
@@ -81,8 +83,11 @@ export class ShelfQueries {
   private generation = 0;
   private readonly remembers: boolean;
   private readonly byIds: string;
+  /** The lists without a keyword. */
+  private readonly tallies: ShelfTallies;
 
   constructor(private readonly dialect: Sql['dialect']) {
+    this.tallies = new ShelfTallies(dialect);
     this.remembers = dialect === 'sqlite';
     this.byIds =
       dialect === 'sqlite'
@@ -121,6 +126,7 @@ export class ShelfQueries {
   }
 
   async count(sql: Sql, filter: ShelfFilter): Promise<number> {
+    if (!filter.keyword) return this.tallies.count(sql, filter);
     const { key, plan, params } = this.prepare(filter);
     const remembered = this.counts.get(key);
     if (remembered !== undefined && this.memoUsable(sql)) return remembered;
@@ -135,6 +141,7 @@ export class ShelfQueries {
   }
 
   async page<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<T[]> {
+    if (!filter.keyword) return this.tallies.page<T>(sql, filter, limit, offset);
     const { key, plan, params } = this.prepare(filter);
     const ids = await this.matchesOf(sql, key, plan, params);
     if (ids) return sql.all<T>(this.byIds, [listParam(sql, ids.slice(offset, offset + limit))]);

@@ -5,6 +5,14 @@ import type { Params, Sql } from './sql.ts';
 
 type Statement = Database.Statement;
 
+/** A statement's rows, answered at once. */
+export type SyncAll = (text: string, params?: Params) => unknown[];
+
+/** The SQLite handles that run several statements at once. */
+export interface AtOnce {
+  atOnce<T>(fn: (all: SyncAll) => T): Promise<T>;
+}
+
 function bound(params: Params | undefined): unknown[] {
   if (params === undefined) return [];
   return Array.isArray(params) ? params : [params];
@@ -15,7 +23,7 @@ function bound(params: Params | undefined): unknown[] {
  * runs straight away; while a transaction is open, statements from elsewhere wait for it to end, so that
  * none of them lands inside another request's transaction (and in its rollback) at an `await` of its body.
  */
-export class SqliteSql implements Sql {
+export class SqliteSql implements Sql, AtOnce {
   readonly dialect = 'sqlite';
   readonly inTransaction = false;
   private readonly statements = new Map<string, Statement>();
@@ -59,6 +67,14 @@ export class SqliteSql implements Sql {
     return this.when(() => this.statement(text).run(...bound(params)).changes);
   }
 
+  /**
+   * Runs `fn`'s statements one after another with nothing of this connection in between: they run at once,
+   * so they read one state of the file, as one statement does, without the cost of a transaction.
+   */
+  atOnce<T>(fn: (all: SyncAll) => T): Promise<T> {
+    return this.when(() => fn((text, params) => this.statement(text).all(...bound(params))));
+  }
+
   async transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {
     while (this.held) await this.held;
     let release!: () => void;
@@ -81,7 +97,7 @@ export class SqliteSql implements Sql {
 }
 
 /** The handle of an open SQLite transaction: its statements run at once; an inner transaction joins it. */
-class SqliteTransaction implements Sql {
+class SqliteTransaction implements Sql, AtOnce {
   readonly dialect = 'sqlite';
   readonly inTransaction = true;
   ended = false;
@@ -103,6 +119,10 @@ class SqliteTransaction implements Sql {
 
   async run(text: string, params?: Params): Promise<number> {
     return this.statement(text).run(...bound(params)).changes;
+  }
+
+  async atOnce<T>(fn: (all: SyncAll) => T): Promise<T> {
+    return fn((text, params) => this.statement(text).all(...bound(params)));
   }
 
   transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {

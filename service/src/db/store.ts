@@ -46,6 +46,7 @@ export class Store {
     sql: Sql,
     private readonly shelf: ShelfQueries,
     private readonly checkpoints?: Checkpoints,
+    private readonly folds?: NodeJS.Timeout,
   ) {
     this.sql = sql;
     this.users = new UsersRepository(sql);
@@ -78,7 +79,7 @@ export class Store {
         if (db.open) db.pragma('wal_autocheckpoint = 1000');
       });
     }
-    return new Store(opened, opened.sql, new ShelfQueries(opened.dialect), checkpoints);
+    return new Store(opened, opened.sql, new ShelfQueries(opened.dialect), checkpoints, opened.dialect === 'postgres' ? startFolds(opened.sql) : undefined);
   }
 
   get dialect(): Sql['dialect'] {
@@ -91,6 +92,7 @@ export class Store {
 
   async close(): Promise<void> {
     this.checkpoints?.stop();
+    clearInterval(this.folds);
     if (this.opened.dialect === 'sqlite') {
       if (this.opened.db.open) this.opened.db.close();
     } else {
@@ -112,4 +114,22 @@ export class Store {
       await tx.favorites.removeAllOf(userId);
     });
   }
+}
+
+/** How often the shelf tallies' pending rows are folded into them on PostgreSQL. */
+const FOLD_MS = 1000;
+
+function startFolds(sql: Sql): NodeJS.Timeout {
+  let folding = false;
+  const timer = setInterval(() => {
+    if (folding) return;
+    folding = true;
+    // A fold that fails leaves its rows pending for the next one; the lists count them meanwhile.
+    sql
+      .get('SELECT shelf_tally_fold()')
+      .catch(() => {})
+      .finally(() => (folding = false));
+  }, FOLD_MS);
+  timer.unref();
+  return timer;
 }

@@ -43,7 +43,7 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 }
 
-/** The app's web export at `/`, when there is one. */
+/** The app's web export at `/`, when there is one (with `name.br` copies where `scripts/precompressWeb.mjs` wrote them). */
 export async function registerWebBuild(app: FastifyInstance, settings: Settings): Promise<void> {
   if (hasWebBuild(settings)) {
     await app.register(async (web) => {
@@ -60,6 +60,9 @@ export async function registerWebBuild(app: FastifyInstance, settings: Settings)
         wildcard: true,
         index: ['index.html'],
         cacheControl: false,
+        // the export's hashed files come with Brotli copies at the highest level, sent as they are; a file
+        // without one is compressed as it goes out
+        preCompressed: true,
       });
     });
   } else {

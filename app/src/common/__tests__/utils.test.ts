@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { $md5, dateFormat, dateFormat_ } from '@/common/utils';
-import { add, divide, limitTwoDigits, multiply, subtract } from '@/common/utils/money';
+import { add, divide, limitTwoDigits, multiply, subtract, toTwoDecimals } from '@/common/utils/money';
 
 describe('decimal price arithmetic', () => {
   test.each([
@@ -27,8 +27,23 @@ describe('limitTwoDigits', () => {
     ['12.345', 12.34],
     ['0.999', 0.99],
     ['99999.999', 99999.99],
+    ['12.3x4', '12.3x4'],
   ])('%p gives %p', (input, expected) => {
     expect(limitTwoDigits(input)).toBe(expected);
+  });
+});
+
+describe('toTwoDecimals', () => {
+  test.each([
+    ['88.848', '88.85'],
+    ['88.845', '88.85'],
+    [0.005, '0.01'],
+    [1.005, '1.01'],
+    [12, '12.00'],
+    ['-1.005', '-1.01'],
+    ['123456789.994999', '123456789.99'],
+  ])('%p is written %p, half up', (input, expected) => {
+    expect(toTwoDecimals(input)).toBe(expected);
   });
 });
 

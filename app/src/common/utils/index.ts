@@ -1,5 +1,5 @@
 // The utilities every screen reaches by one name; each part in its own module. The price arithmetic
-// (decimal.js) is left out: only the publish form uses it, from './money', and the first screen does not load it.
+// (decimal.js-light) is left out: only the publish form uses it, from './money', and the first screen does not load it.
 export * from './storage';
 export * from './loginTimeOut';
 export * from './dates';

@@ -1,4 +1,4 @@
-import { Decimal } from 'decimal.js';
+import { Decimal } from 'decimal.js-light';
 
 type Operand = number | string;
 
@@ -23,7 +23,7 @@ export function limitTwoDigits(text: string): string | number {
   } catch {
     return text; // not a number at all: left for the form's own check
   }
-  return divide(value.times(100).trunc().toString(), 100);
+  return divide(value.times(100).toDecimalPlaces(0, Decimal.ROUND_DOWN).toString(), 100);
 }
 
 /** A computed price written with exactly two decimals, rounded half up (88.848 gives "88.85"). */

@@ -1,10 +1,12 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type LayoutRectangle } from 'react-native';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { passesInterceptors } from '@/platform/navigation';
 import { useTabBar } from '@/common/tabBar';
 import { useT } from '@/locale/i18n';
 import { pagePaths } from '@/routes';
+import { wordFit } from '@/platform/wordFit';
 
 /** Tab pages sit in one folder; a tab's route name is the rest of its path. */
 const TAB_FOLDER = `${pagePaths.home.slice(0, pagePaths.home.lastIndexOf('/'))}/`;
@@ -36,6 +38,7 @@ export default function AppTabBar({
   const texts = useTabBar((s) => s.texts);
   const newsBadge = useTabBar((s) => s.newsBadge);
   const insets = useSafeAreaInsets();
+  const [middle, setMiddle] = useState<LayoutRectangle | null>(null);
 
   const items = state.routes.map((route, index) => {
     const focused = state.index === index;
@@ -50,7 +53,7 @@ export default function AppTabBar({
       <Pressable
         key={route.key}
         onPress={onPress}
-        style={styles.item}
+        style={[styles.item, wordFit]}
         accessibilityRole="tab"
         accessibilityState={{ selected: focused }}
         // the web build reads the selected state from this one
@@ -77,12 +80,12 @@ export default function AppTabBar({
       {/* a tab list holds only tabs: the middle button lies over the gap left for it */}
       <View style={styles.tabs} role="tablist">
         {items.slice(0, 2)}
-        <View style={styles.middle} />
+        <View style={styles.middle} onLayout={(event) => setMiddle(event.nativeEvent.layout)} />
         {items.slice(2)}
       </View>
       <Pressable
         onPress={onPublish}
-        style={[styles.middle, styles.middleButton]}
+        style={[styles.middle, styles.middleButton, middle ? { left: middle.x, width: middle.width } : null]}
         accessibilityRole="button"
         accessibilityLabel={t('browse.a11y.publish')}
         testID="tab-publish"
@@ -104,7 +107,8 @@ const styles = StyleSheet.create({
   icon: { width: 24, height: 24 },
   text: { fontSize: 11, marginTop: 3 },
   tabs: { flex: 1, flexDirection: 'row' },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 54 },
+  middle: { flex: 1, minWidth: 48, alignItems: 'center', justifyContent: 'center', height: 54 },
+  // over the gap, wherever long labels at a large text size have moved it
   middleButton: { position: 'absolute', top: 0, left: '40%', width: '20%' },
   middleIcon: { width: 44, height: 44 },
   badge: {

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOverlayFocus } from '@/platform/focus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { agreePrivacy, disagreePrivacy, useConsentAsking } from '@/common/privacyConsent';
 import { useLocale, useT } from '@/locale/i18n';
 import { WebPage } from '@/platform/webview';
+import { wordFit } from '@/platform/wordFit';
 import { policyPage, type PolicyType } from '@/common/policyAddress';
 
 /**
@@ -46,7 +47,7 @@ export default function ConsentDialog() {
           >
             <Text style={styles.readerBack}>{t('consent.back')}</Text>
           </Pressable>
-          <Text style={styles.readerTitle} accessibilityRole="header" numberOfLines={1}>
+          <Text style={[styles.readerTitle, wordFit]} accessibilityRole="header" numberOfLines={2}>
             {t(page.titleKey)}
           </Text>
           <View style={styles.readerSide} />
@@ -66,7 +67,8 @@ export default function ConsentDialog() {
       aria-label={t('consent.title')}
       testID="consent-dialog"
     >
-      <View style={styles.box}>
+      {/* scrolls when a large text size makes it taller than the screen */}
+      <ScrollView style={styles.box} contentContainerStyle={styles.boxContent}>
         <Text style={styles.title} accessibilityRole="header">
           {t('consent.title')}
         </Text>
@@ -91,7 +93,7 @@ export default function ConsentDialog() {
         <View style={styles.buttons}>
           <Pressable
             onPress={disagreePrivacy}
-            style={[styles.button, styles.disagree]}
+            style={[styles.button, wordFit, styles.disagree]}
             accessibilityRole="button"
             accessibilityLabel={t('consent.disagree')}
             testID="consent-disagree"
@@ -100,7 +102,7 @@ export default function ConsentDialog() {
           </Pressable>
           <Pressable
             onPress={agreePrivacy}
-            style={[styles.button, styles.agree]}
+            style={[styles.button, wordFit, styles.agree]}
             accessibilityRole="button"
             accessibilityLabel={t('consent.agree')}
             testID="consent-agree"
@@ -108,7 +110,7 @@ export default function ConsentDialog() {
             <Text style={styles.agreeText}>{t('consent.agree')}</Text>
           </Pressable>
         </View>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -125,14 +127,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 28,
   },
-  box: { width: '100%', maxWidth: 360, backgroundColor: '#ffffff', borderRadius: 12, padding: 20 },
+  box: { width: '100%', maxWidth: 360, maxHeight: '100%', flexGrow: 0, backgroundColor: '#ffffff', borderRadius: 12 },
+  boxContent: { padding: 20 },
   title: { fontSize: 18, fontWeight: '600', color: '#222222', textAlign: 'center' },
   content: { fontSize: 14, lineHeight: 21, color: '#555555', marginTop: 14 },
-  links: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 14 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 24, marginTop: 14 },
   link: { fontSize: 14, color: '#0F7DB7', textDecorationLine: 'underline' },
   linkTarget: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  button: { flex: 1, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  // side by side while both labels fit, one above the other when they do not
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 20 },
+  button: {
+    flex: 1,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   disagree: { backgroundColor: '#f2f3f5' },
   disagreeText: { fontSize: 15, color: '#666666' },
   agree: { backgroundColor: '#0F7DB7' },
@@ -141,13 +152,14 @@ const styles = StyleSheet.create({
   readerBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 48,
+    minHeight: 48,
     paddingHorizontal: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e5e5',
   },
   readerBack: { fontSize: 15, color: '#0F7DB7', minWidth: 60 },
   readerTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600', color: '#222222' },
-  readerSide: { minWidth: 60 },
+  // balances the back button to centre the title, and gives way to it in a narrow window
+  readerSide: { width: 60, flexShrink: 1 },
   readerPage: { flex: 1 },
 });

@@ -24,6 +24,7 @@ import { setTranslatorLocale } from '@/locale/i18n';
 import { connection, resetConnection } from '@/common/connection';
 import { resetPlatformFakes } from '@test/fakes';
 import { pictureUris } from '@test/pictures';
+import { firstCardPictures } from '@/pages/market/cardPicture';
 import type { PetSummary } from '@/api/types';
 
 setupMarketServer();
@@ -232,4 +233,23 @@ test('a tap on a pet opens its detail page with its id', async () => {
   await fireEvent.press(screen.getByTestId('pet-card-2'));
   await waitFor(() => expect(app.getPathname()).toBe('/pages/content/pet/pet_detail'));
   expect(app.getSearchParams()).toEqual({ id: '2' });
+});
+
+test('the pictures fetched ahead for the first cards are the addresses those cards show, videos left out', async () => {
+  const first = [
+    ...pets(1, 2),
+    ...pets(3, 1, { imgType: '2', imgUrl: 'https://media.example/v3.mp4' }),
+    ...pets(4, 3, { imgUrl: 'https://img.example/big.png' }),
+  ];
+  recommendPages = { '1': page(first, 2, true) };
+  serve();
+  await renderHome();
+  await waitFor(() => expect(shownPets()).toHaveLength(6));
+  const shown = ['pet-card-1', 'pet-card-2', 'pet-card-4'].flatMap((id) =>
+    pictureUris(within(screen.getByTestId(id)).getByTestId('image-box').children),
+  );
+  expect(shown).toHaveLength(3);
+  expect(shown[0]).toMatch(/^https:\/\/img\.example\/pet-1\.jpg\?x-oss-process=image\/resize,w_\d+$/);
+  // the first four cards, of which one is a video
+  expect(firstCardPictures(first)).toEqual(shown);
 });

@@ -9,8 +9,8 @@ import { clumnLocale, useT } from '@/locale/i18n';
 import type { PetSummary } from '@/api/types';
 import SexAge from './SexAge';
 import { videoThumbUrl } from '@/common/videoThumb';
-import { MediaType, sameCode } from '@brindlo/contracts/codes';
 import { face } from '@/fonts';
+import { isVideoPet } from './cardPicture';
 
 export interface PetCardProps {
   pet: PetSummary;
@@ -25,8 +25,6 @@ export interface PetCardProps {
   first?: boolean;
 }
 
-const isVideo = (pet: PetSummary) => sameCode(pet.imgType, MediaType.video);
-
 /** One pet of a grid: its media, title, sex and age, and price; a tap opens the pet. */
 function PetCard({ pet, width, mediaWidth, mediaHeight, onOpen, style, first = false }: PetCardProps) {
   const t = useT();
@@ -39,7 +37,7 @@ function PetCard({ pet, width, mediaWidth, mediaHeight, onOpen, style, first = f
       testID={`pet-card-${String(pet.id)}`}
     >
       <View style={styles.media}>
-        {isVideo(pet) ? (
+        {isVideoPet(pet) ? (
           <VideoBox
             videoUrl={pet.imgUrl}
             thumbUrl={videoThumbUrl(pet.imgUrl)}
@@ -60,7 +58,7 @@ function PetCard({ pet, width, mediaWidth, mediaHeight, onOpen, style, first = f
         )}
       </View>
       <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={2} testID="card-pet-title">
           {clumnLocale(pet.title, pet.titleEn)}
         </Text>
         <SexAge

@@ -19,6 +19,7 @@ import { useLocale, useT } from '@/locale/i18n';
 import { rpx } from '@/common/rpx';
 import PetCard from '@/pages/market/PetCard';
 import GridSkeleton from '@/pages/market/GridSkeleton';
+import { FIRST_CARDS, gridCardSize } from '@/pages/market/cardPicture';
 import { usePagedList } from '@/pages/market/usePagedList';
 import { useKeptScroll } from '@/pages/market/useKeptScroll';
 import { useLater } from '@/pages/market/useLater';
@@ -32,8 +33,6 @@ const FACES = ['PingFang SC Bold', 'PingFangSC-Regular'] as const;
 const INITIAL_CAROUSEL_HEIGHT = () => rpx(160);
 const CLOSE_DELAY_MS = 400;
 const NOTHING_YET: PetSummary[] = [];
-/** The cards of the first screen, whose pictures come before the icons and banners. */
-const FIRST_CARDS = 4;
 
 /** The home tab: banners, the two category groups and the endless recommendations. */
 export default function Home() {
@@ -190,7 +189,8 @@ export default function Home() {
     </View>
   );
 
-  const card = useMemo(() => ({ width: rpx(337), media: rpx(337), mediaHeight: rpx(330) }), []);
+  // the same sizes as the early fetch of the first cards' pictures, so that those are the addresses shown
+  const card = useMemo(() => gridCardSize(), []);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PetSummary>) => (
       <View style={[styles.cell, index % 2 === 0 ? styles.leftCell : styles.rightCell]}>

@@ -56,7 +56,8 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
               accessibilityLabel={item}
               testID={`feedback-action-sheet-item-${index}`}
             >
-              <Text style={[styles.rowText, itemColor ? { color: itemColor } : null]} numberOfLines={1}>
+              {/* a long choice at a large text size goes on as many lines as it needs */}
+              <Text style={[styles.rowText, itemColor ? { color: itemColor } : null]}>
                 {item}
               </Text>
             </OverlayPressable>

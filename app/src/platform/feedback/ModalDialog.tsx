@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { builtinText } from './builtinTexts';
 import type { ModalEntry } from './store';
 import type { ModalResult } from './types';
@@ -43,9 +43,10 @@ export function ModalDialog({ entry, onSettle }: { entry: ModalEntry; onSettle: 
   const confirmText = options.confirmText || builtinText('confirm');
   const cancelText = options.cancelText || builtinText('cancel');
   const hasTitle = Boolean(options.title);
+  const { width } = useWindowDimensions();
 
   return (
-    <View style={styles.backdrop} testID="feedback-modal-backdrop">
+    <View style={[styles.backdrop, { paddingHorizontal: sideRoom(width) }]} testID="feedback-modal-backdrop">
       <Animated.View
         style={[styles.dialog, { transform: [{ scale }] }]}
         testID="feedback-modal"
@@ -111,13 +112,20 @@ export function ModalDialog({ entry, onSettle }: { entry: ModalEntry; onSettle: 
   );
 }
 
+/**
+ * The room beside the dialog: 40 points on a phone, a share of the width in a narrower window (a browser
+ * zoomed to a large text size), so that the dialog keeps room for its longest word.
+ */
+function sideRoom(windowWidth: number): number {
+  return Math.min(40, (40 * windowWidth) / 390);
+}
+
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 40,
   },
   dialog: { width: '100%', maxWidth: 320, backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },
   body: { paddingTop: 26, paddingBottom: 22, paddingHorizontal: 22, alignItems: 'stretch' },

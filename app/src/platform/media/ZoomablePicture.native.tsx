@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { Image } from 'expo-image';
 import {
-  GestureDetector,
   useCompetingGestures,
   useExclusiveGestures,
   useLongPressGesture,
@@ -11,6 +10,7 @@ import {
   useSimultaneousGestures,
   useTapGesture,
 } from 'react-native-gesture-handler';
+import { GestureDetector } from '../gestures/detector';
 import type { ZoomablePictureProps } from './types';
 import { useZoomValue } from './useZoomValue';
 import { NO_ZOOM, panBy, toggleZoom, zoomAt, type Zoom } from './zoom';

@@ -67,3 +67,4 @@ export type * from './types';
 // by its full name, so that tests reach the fake of it
 export { reachability } from '@/platform/network/reachability';
 export { defaultOrigin } from './defaultOrigin';
+export { noteApiForEarlyRequests } from './earlyAnswers';

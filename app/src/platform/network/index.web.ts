@@ -2,6 +2,7 @@ import { baseName, extensionForMimeType, extensionOf, UPLOAD_FIELD } from './fil
 import { sendForm } from './sendForm';
 import { fetchText } from './fetchText';
 import type { DownloadAnswer, HttpAnswer, Network, UploadRequest } from './types';
+import { withEarlyAnswers } from './earlyAnswers';
 import { withTimeout } from './withTimeout';
 
 /** A picked file in a browser is a blob: or data: address; its bytes are read back for the form. */
@@ -31,9 +32,10 @@ function download(req: { url: string; timeout: number }): Promise<DownloadAnswer
   });
 }
 
-export const network: Network = { request: fetchText, upload, download };
+export const network: Network = { request: withEarlyAnswers(fetchText), upload, download };
 
 export type * from './types';
 // by its full name, so that tests reach the fake of it
 export { reachability } from '@/platform/network/reachability';
 export { defaultOrigin } from './defaultOrigin';
+export { noteApiForEarlyRequests } from './earlyAnswers';

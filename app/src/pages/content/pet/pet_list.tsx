@@ -161,11 +161,12 @@ export default function PetList() {
 
   return (
     <View style={styles.page} testID="pet-list-screen">
-      <View style={[styles.header, { paddingTop: insets.top, height: rpx(282) + insets.top }]}>
+      {/* at least the picture's height; taller when the search field and the menus grow with the text size */}
+      <View style={[styles.header, { paddingTop: insets.top, minHeight: rpx(282) + insets.top }]}>
         <Image
           accessibilityLabel=""
           source={staticAsset('/static/icon/pet_list_head.png')}
-          style={[styles.headPicture, { height: rpx(282) + insets.top }]}
+          style={styles.headPicture}
           contentFit="cover"
         />
         <View style={styles.searchRow}>
@@ -264,8 +265,8 @@ function MenuButton({ text, onPress, testID }: { text: string; onPress: () => vo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
-  header: { width: '100%' },
-  headPicture: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
+  header: { width: '100%', paddingBottom: rpx(16) },
+  headPicture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%' },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: rpx(24), marginTop: rpx(24) },
   backTarget: { width: 44, height: 44, alignItems: 'flex-start', justifyContent: 'center', marginRight: rpx(4) },
   back: { width: rpx(44), height: rpx(44) },

@@ -67,7 +67,7 @@ export default function UserCollection() {
           activeStyle={styles.picture}
         />
         <View style={styles.body}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1} testID="collection-title">
             {title}
           </Text>
           <View style={styles.tags}>

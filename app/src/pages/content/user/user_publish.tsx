@@ -84,7 +84,7 @@ export default function UserPublish() {
             />
           )}
           <View style={styles.body}>
-            <Text style={styles.title} numberOfLines={2}>
+            <Text style={styles.title} numberOfLines={2} testID="publication-title">
               {title}
             </Text>
             <TakenDownNote reason={item.takedownReason} />

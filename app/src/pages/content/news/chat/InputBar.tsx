@@ -194,6 +194,8 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
+    // a browser's field would keep its default width and push the buttons off a narrow screen
+    minWidth: 0,
     height: 38,
     paddingHorizontal: rpx(20),
     borderRadius: rpx(10),

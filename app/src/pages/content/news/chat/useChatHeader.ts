@@ -8,6 +8,7 @@ import { timClient } from '@/common/initTim';
 import { logger } from '@/common/logger';
 import { globalData, setGlobalData } from '@/globalData';
 import { switchTab } from '@/platform/navigation';
+import { shortenedTitle } from '@/platform/wordFit';
 import { pagePaths } from '@/routes';
 import { BackToNews, ComplaintButton } from './HeaderButtons';
 import PeerSafetyMenu from './PeerSafetyMenu';
@@ -66,6 +67,7 @@ export function useChatHeader(toAccount: string): { withCustomerService: boolean
       const alone = !navigation.canGoBack();
       navigation.setOptions({
         title,
+        ...shortenedTitle('chat-title'),
         headerRight: () =>
           createElement(
             View,

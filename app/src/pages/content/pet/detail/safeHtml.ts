@@ -1,11 +1,9 @@
-import type { Element, Node } from '@native-html/render';
-import { INTRO_ATTRIBUTES, INTRO_TAGS } from '@brindlo/contracts/markup';
-
 /**
  * The introduction is text that sellers typed, so it is outside input: its
  * markup is cut down to a small set of formatting tags before it is drawn.
- * Nothing in it can run or load script: the renderer draws native text and
- * views (never a web view or innerHTML), elements that carry or load code
+ * Nothing in it can run or load script: it is read into a tree of that set
+ * (`introMarkup.ts`) and drawn as native text and views (never a web view or
+ * innerHTML), elements that carry or load code
  * are dropped with their content, every attribute but a few plain ones is
  * removed (event handlers, styles, ids) and addresses other than http(s)
  * (`javascript:`, `data:`, `vbscript:`, ...) are removed too.
@@ -44,11 +42,6 @@ export const DROPPED_TAGS = [
   'portal',
 ];
 
-/** Kept as they are; any other element is unwrapped into a plain span. */
-const KEPT_TAGS: ReadonlySet<string> = new Set(INTRO_TAGS);
-
-const KEPT_ATTRIBUTES = INTRO_ATTRIBUTES;
-
 /** An absolute http(s) address, or a mailto one for links; anything else is refused. */
 export function isSafeUrl(value: string | undefined, allowMailto = false): boolean {
   if (!value) return false;
@@ -56,42 +49,6 @@ export function isSafeUrl(value: string | undefined, allowMailto = false): boole
   const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase();
   if (allowMailto && compact.startsWith('mailto:')) return true;
   return compact.startsWith('https://') || compact.startsWith('http://');
-}
-
-const DIMENSION = /^\d{1,4}$/;
-
-/** Brings one parsed element into the safe subset, in place. */
-export function sanitizeElement(element: Element): void {
-  const name = element.name.toLowerCase();
-  if (!KEPT_TAGS.has(name)) {
-    element.name = 'span';
-    element.attribs = {};
-    return;
-  }
-  element.name = name;
-  const kept: Record<string, string> = {};
-  for (const attribute of KEPT_ATTRIBUTES[name] ?? []) {
-    const value = element.attribs[attribute];
-    if (value === undefined) continue;
-    if (attribute === 'href' && !isSafeUrl(value, true)) continue;
-    if (attribute === 'src' && !isSafeUrl(value)) continue;
-    if ((attribute === 'width' || attribute === 'height') && !DIMENSION.test(value.trim())) continue;
-    kept[attribute] = value;
-  }
-  element.attribs = kept;
-}
-
-interface ElementLike {
-  type?: string;
-  name?: string;
-  attribs?: Record<string, string>;
-}
-
-/** A picture without a safe address is left out rather than drawn broken. */
-export function ignoreUnsafeNode(node: Node): boolean {
-  const element = node as unknown as ElementLike;
-  if (element.type !== 'tag' || element.name?.toLowerCase() !== 'img') return false;
-  return !isSafeUrl(element.attribs?.src);
 }
 
 const HAS_MARKUP = /<\/?[a-z!][^>]*>/i;

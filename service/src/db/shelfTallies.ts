@@ -1,0 +1,314 @@
+import { SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
+import type { Sql } from './sql.ts';
+import type { AtOnce, SyncAll } from './sqlite.ts';
+
+/*
+ * The shelf's lists without a keyword, served from the tallies that the database's triggers keep with every
+ * write (`shelf_tally`, `shelf_tally_months`, `shelf_blocks`; see the migrations): nothing of the shelf is
+ * remembered in this process, so every instance on one database answers alike, whatever any of them wrote a
+ * moment ago.
+ *
+ * A list's total is the sum of a few tally rows: its category and sex (either of them as any) per block of
+ * ids, or per month and day of birth when an age class bounds the birth dates; less the on-shelf pets of the
+ * sellers the viewer blocked, found by seller. A page without birth bounds is found by summing the large
+ * blocks' tallies down to the one that holds the page's first pet, then the small ones in it, then reading
+ * the filter's index from the end of that small block: a page costs the same at the top of the shelf as deep
+ * down it. The hidden sellers' pets count as -1 in their blocks and are passed over in the index.
+ *
+ * Birth bounds are not kept per block. A short birth-bounded list is read whole from an index that leads
+ * with the birth date; a longer one is walked down the filter's index (which holds the birth dates) from
+ * whichever end of the list is nearer, which passes over few pets near either end.
+ *
+ * Each total and each page is read at one moment, as the plain statements were: one statement, or on SQLite
+ * several run at once.
+ */
+
+type Params = Record<string, string | number>;
+
+/** Block sizes, as in the tallies: 2^9 ids a small block, 2^15 a large one. */
+const SMALL = 9;
+const LARGE = 15;
+/** A large block holds this many small ones. */
+const SMALL_IN_LARGE = 1 << (LARGE - SMALL);
+
+interface Shape {
+  /** The filter's condition on `pets p`, with the hidden sellers. */
+  cond: string;
+  /** The same without the hidden sellers. */
+  shown: string;
+  /** SQLite's index for the filter, in the list's order; the planner has no statistics to choose it. */
+  from: string;
+  /** The same by birth date. */
+  byBirth: string;
+  /** The filter's values, with the tallies' keys (`tallyCategory`, `tallyGender`: -1 for any). */
+  params: Params;
+  ranged: boolean;
+  hidden: boolean;
+  /** Names the shape of the statements: which filters are given. */
+  key: string;
+}
+
+export class ShelfTallies {
+  private readonly texts = new Map<string, string>();
+  private readonly columns = SHELF_COLUMNS.map((c) => `p.${c}`).join(', ');
+
+  constructor(private readonly dialect: Sql['dialect']) {}
+
+  async count(sql: Sql, filter: ShelfFilter): Promise<number> {
+    const shape = this.shape(filter);
+    const text = this.text('count', shape, () => `SELECT ${this.total(shape)} AS n`);
+    return Number((await sql.get<{ n: number }>(text, shape.params))!.n);
+  }
+
+  async page<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<T[]> {
+    const shape = this.shape(filter);
+    const params = { ...shape.params, limit, offset };
+    if (!shape.ranged) {
+      // SQLite walks the blocks faster statement by statement than in one statement of windows over them.
+      if (sql.dialect === 'sqlite') return (sql as Sql & AtOnce).atOnce((all) => this.walkBlocks(all, shape, limit, offset) as T[]);
+      return sql.all<T>(this.text('blocks', shape, () => this.fromBlocks(shape)), params);
+    }
+    // Which way is cheaper: a tally of the list and one of the filter without its birth bounds tell.
+    const sizes = await sql.get<{ listed: number; filtered: number }>(
+      this.text('sizes', shape, () => `SELECT ${this.tallied(shape)} AS listed, ${this.tallied({ ...shape, ranged: false })} AS filtered`),
+      shape.params,
+    );
+    const listed = Number(sizes!.listed);
+    if (offset >= listed) return [];
+    // The walk passes over this many index entries for each pet of the list, on average.
+    const spread = Number(sizes!.filtered) / Math.max(1, listed);
+    if (listed <= (Math.min(offset, listed - offset) + limit) * spread) {
+      return sql.all<T>(this.text('byBirth', shape, () => this.pageOf(shape, shape.byBirth)), params);
+    }
+    if (offset < listed - offset) return sql.all<T>(this.text('fromTop', shape, () => this.pageOf(shape, shape.from)), params);
+    return sql.all<T>(this.text('fromBottom', shape, () => this.fromBottom(shape)), params);
+  }
+
+  /** The list's total, as an expression. */
+  private total(shape: Shape): string {
+    const listed = this.tallied(shape);
+    return shape.hidden ? `${listed} - (SELECT COUNT(*) FROM ${this.byOwner(shape)})` : listed;
+  }
+
+  /** The tallies' sum for the filter, hidden sellers and all, as an expression. */
+  private tallied(shape: Shape): string {
+    const key = 'category_id = @tallyCategory AND gender = @tallyGender';
+    if (!shape.ranged) return this.sum(this.rows('shelf_blocks', 'n', `${key} AND level = 1`));
+    const days = (where: string) => this.rows('shelf_tally', 'n', `${key} AND birth <> '' AND ${where}`);
+    const months = (where: string) => this.rows('shelf_tally_months', 'n', `${key} AND month <> '' AND ${where}`);
+    const { birthFrom: from, birthTo: to } = shape.params;
+    const parts: string[] = [];
+    if (shape.key.includes('months')) {
+      // Birth dates are stored as the contract writes them, YYYY-MM-DD or empty: all of a month's dates begin
+      // with "YYYY-MM-", which sorts after every earlier month's and before "YYYY-MM.".
+      const inMonths: string[] = [];
+      if (from !== undefined) {
+        parts.push(days('birth >= @birthFrom AND birth < @fromMonthEnd'));
+        inMonths.push('month > @fromMonth');
+      }
+      if (to !== undefined) {
+        parts.push(days('birth >= @toMonthStart AND birth <= @birthTo'));
+        inMonths.push('month < @toMonth');
+      }
+      parts.push(months(inMonths.join(' AND ')));
+    } else {
+      const bounds = ['true'];
+      if (from !== undefined) bounds.push('birth >= @birthFrom');
+      if (to !== undefined) bounds.push('birth <= @birthTo');
+      parts.push(days(bounds.join(' AND ')));
+    }
+    return this.sum(parts.join(' UNION ALL '));
+  }
+
+  private sum(rows: string): string {
+    return `COALESCE((SELECT SUM(n) FROM (${rows}) s), 0)`;
+  }
+
+  /** A tally's rows under a condition; on PostgreSQL with those not yet folded in (see the migrations). */
+  private rows(table: string, columns: string, where: string): string {
+    const rows = `SELECT ${columns} FROM ${table} WHERE ${where}`;
+    return this.dialect === 'postgres' ? `${rows} UNION ALL SELECT ${columns} FROM ${table}_pending WHERE ${where}` : rows;
+  }
+
+  /** The page of a list without birth bounds: the blocks' tallies lead to the small block of its first pet. */
+  private fromBlocks(shape: Shape): string {
+    const key = 'category_id = @tallyCategory AND gender = @tallyGender';
+    const hidden = shape.hidden ? `hidden AS (SELECT p.id FROM ${this.byOwner(shape)}),` : '';
+    const large = [this.rows('shelf_blocks', 'block, n', `${key} AND level = 1`)];
+    const small = [
+      this.rows(
+        'shelf_blocks',
+        'block, n',
+        `${key} AND level = 0 AND block >= (SELECT block FROM at_large) * ${SMALL_IN_LARGE}
+          AND block < ((SELECT block FROM at_large) + 1) * ${SMALL_IN_LARGE}`,
+      ),
+    ];
+    if (shape.hidden) {
+      large.push(`SELECT id >> ${LARGE}, -1 FROM hidden`);
+      small.push(`SELECT id >> ${SMALL}, -1 FROM hidden WHERE id >> ${LARGE} = (SELECT block FROM at_large)`);
+    }
+    const running = 'SUM(n) OVER (ORDER BY block DESC) - n';
+    // Where the page starts: the block, and how many of the list come before it.
+    const bounds = `WITH ${hidden}
+      large AS (SELECT block, SUM(n) AS n FROM (${large.join(' UNION ALL ')}) s GROUP BY block HAVING SUM(n) <> 0),
+      at_large AS (SELECT block, before FROM (SELECT block, n, ${running} AS before FROM large) s
+        WHERE before <= @offset AND before + n > @offset),
+      small AS (SELECT block, SUM(n) AS n FROM (${small.join(' UNION ALL ')}) s GROUP BY block HAVING SUM(n) <> 0),
+      at_small AS (SELECT s.block, CAST(@offset - a.before - s.before AS BIGINT) AS rest
+        FROM (SELECT block, n, ${running} AS before FROM small) s, at_large a
+        WHERE s.before <= @offset - a.before AND s.before + s.n > @offset - a.before)`;
+    const below = `p.id < (SELECT (block + 1) * ${1 << SMALL} FROM at_small)`;
+    const skip = 'COALESCE((SELECT rest FROM at_small), 0)';
+    return this.dialect === 'sqlite'
+      ? `${bounds} SELECT ${this.columns} FROM pets p WHERE p.id IN (SELECT p.id FROM ${shape.from} WHERE ${shape.cond} AND ${below}
+          ORDER BY p.id DESC LIMIT @limit OFFSET ${skip}) ORDER BY p.id DESC`
+      : `${bounds} SELECT ${this.columns} FROM pets p WHERE ${shape.cond} AND ${below} ORDER BY p.id DESC LIMIT @limit OFFSET ${skip}`;
+  }
+
+  /** The page of a list without birth bounds, as `fromBlocks` finds it, by several statements run at once. */
+  private walkBlocks(all: SyncAll, shape: Shape, limit: number, offset: number): unknown[] {
+    const hidden = shape.hidden
+      ? (all(this.text('hiddenIds', shape, () => `SELECT p.id AS id FROM ${this.byOwner(shape)}`), shape.params) as { id: number }[]).map((r) => r.id)
+      : [];
+    const key = { tallyCategory: shape.params.tallyCategory!, tallyGender: shape.params.tallyGender! };
+    const blocks = 'SELECT block, n FROM shelf_blocks WHERE category_id = @tallyCategory AND gender = @tallyGender';
+    const large = all(`${blocks} AND level = 1 AND n <> 0 ORDER BY block DESC`, key) as Block[];
+    const inLarge = locate(large, hiddenCounts(hidden, LARGE), offset);
+    if (!inLarge) return [];
+    const lowest = inLarge.block * SMALL_IN_LARGE;
+    const small = all(`${blocks} AND level = 0 AND block >= @lowest AND block < @highest AND n <> 0 ORDER BY block DESC`, {
+      ...key,
+      lowest,
+      highest: lowest + SMALL_IN_LARGE,
+    }) as Block[];
+    const inSmall = locate(small, hiddenCounts(hidden, SMALL), inLarge.rest);
+    if (!inSmall) return [];
+    const text = this.text('below', shape, () => {
+      const inner = `SELECT p.id FROM ${shape.from} WHERE ${shape.cond} AND p.id < @below ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
+      return `SELECT ${this.columns} FROM pets p WHERE p.id IN (${inner}) ORDER BY p.id DESC`;
+    });
+    return all(text, { ...shape.params, below: (inSmall.block + 1) * (1 << SMALL), limit, offset: inSmall.rest });
+  }
+
+  /** A page at its offset from the top, by the given index on SQLite (PostgreSQL's planner chooses its own). */
+  private pageOf(shape: Shape, from: string): string {
+    return this.dialect === 'sqlite'
+      ? `SELECT ${this.columns} FROM pets p WHERE p.id IN (SELECT p.id FROM ${from} WHERE ${shape.cond} ORDER BY p.id DESC LIMIT @limit OFFSET @offset) ORDER BY p.id DESC`
+      : `SELECT ${this.columns} FROM pets p WHERE ${shape.cond} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
+  }
+
+  /** A page counted from the bottom of the list: places offset .. offset + limit - 1 from the top. */
+  private fromBottom(shape: Shape): string {
+    const [max, min] = this.dialect === 'sqlite' ? ['max', 'min'] : ['GREATEST', 'LEAST'];
+    const total = `(SELECT n FROM total)`;
+    const limit = `CAST(${max}(0, ${min}(@limit, ${total} - @offset)) AS BIGINT)`;
+    const offset = `CAST(${max}(0, ${total} - @offset - @limit) AS BIGINT)`;
+    const inner = `SELECT p.id FROM ${shape.from} WHERE ${shape.cond} ORDER BY p.id ASC LIMIT ${limit} OFFSET ${offset}`;
+    return `WITH total AS (SELECT ${this.total(shape)} AS n) SELECT ${this.columns} FROM pets p WHERE p.id IN (${inner}) ORDER BY p.id DESC`;
+  }
+
+  /** The hidden sellers' pets on the shelf under the filter, found by seller. */
+  private byOwner(shape: Shape): string {
+    const owners = this.dialect === 'sqlite' ? 'p.owner_id IN (SELECT value FROM json_each(@hiddenOwners))' : 'p.owner_id = ANY(@hiddenOwners::bigint[])';
+    const from = this.dialect === 'sqlite' ? 'pets p INDEXED BY pets_owner' : 'pets p';
+    return `${from} WHERE ${owners} AND ${shape.shown}`;
+  }
+
+  /** A statement's text, made once per filter shape. */
+  private text(kind: string, shape: Shape, make: () => string): string {
+    const key = `${kind}|${shape.key}`;
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      text = make();
+      this.texts.set(key, text);
+    }
+    return text;
+  }
+
+  private shape(filter: ShelfFilter): Shape {
+    const params: Params = { tallyCategory: filter.categoryId ?? -1, tallyGender: filter.gender ?? -1 };
+    const where = ['p.status = 1', 'p.deleted_at IS NULL'];
+    if (filter.categoryId !== undefined) {
+      where.push('p.category_id = @categoryId');
+      params.categoryId = filter.categoryId;
+    }
+    if (filter.gender !== undefined) {
+      where.push('p.gender = @gender');
+      params.gender = filter.gender;
+    }
+    const { birthFrom: from, birthTo: to } = filter;
+    const ranged = from !== undefined || to !== undefined;
+    if (ranged) where.push(`p.birth <> ''`);
+    if (from !== undefined) {
+      where.push('p.birth >= @birthFrom');
+      params.birthFrom = from;
+    }
+    if (to !== undefined) {
+      where.push('p.birth <= @birthTo');
+      params.birthTo = to;
+    }
+    // Whole months are summed when the bounds are dates of different months.
+    const date = /^\d{4}-\d{2}-\d{2}$/;
+    const months =
+      ranged && (from === undefined || date.test(from)) && (to === undefined || date.test(to)) && (from === undefined || to === undefined || from.slice(0, 7) !== to.slice(0, 7));
+    if (months && from !== undefined) {
+      params.fromMonth = from.slice(0, 7);
+      params.fromMonthEnd = `${from.slice(0, 7)}.`;
+    }
+    if (months && to !== undefined) {
+      params.toMonth = to.slice(0, 7);
+      params.toMonthStart = `${to.slice(0, 7)}-`;
+    }
+    const shown = where.join(' AND ');
+    const hidden = [...new Set(filter.hiddenOwners ?? [])].sort((a, b) => a - b);
+    if (hidden.length > 0) {
+      where.push(this.dialect === 'sqlite' ? 'p.owner_id NOT IN (SELECT value FROM json_each(@hiddenOwners))' : 'NOT (p.owner_id = ANY(@hiddenOwners::bigint[]))');
+      // SQLite's json_each reads a JSON array, PostgreSQL's cast an array literal.
+      params.hiddenOwners = this.dialect === 'sqlite' ? JSON.stringify(hidden) : `{${hidden.join(',')}}`;
+    }
+    const index =
+      filter.categoryId !== undefined && filter.gender !== undefined
+        ? 'pets_on_shelf_category_gender'
+        : filter.categoryId !== undefined
+          ? 'pets_on_shelf_category'
+          : filter.gender !== undefined
+            ? 'pets_on_shelf_gender'
+            : 'pets_on_shelf';
+    return {
+      cond: where.join(' AND '),
+      shown,
+      from: this.dialect === 'sqlite' ? `pets p INDEXED BY ${index}` : 'pets p',
+      byBirth: this.dialect === 'sqlite' ? `pets p INDEXED BY ${index}_birth` : 'pets p',
+      params,
+      ranged,
+      hidden: hidden.length > 0,
+      key: [...Object.keys(params), months ? 'months' : ''].join(','),
+    };
+  }
+}
+
+interface Block {
+  block: number;
+  n: number;
+}
+
+/** How many of the hidden pets each block holds, by block number at the given size. */
+function hiddenCounts(ids: readonly number[], shift: number): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const id of ids) {
+    const block = Math.floor(id / 2 ** shift);
+    counts.set(block, (counts.get(block) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The block, newest first, that holds the pet `offset` places down the list, and its place within the block. */
+function locate(blocks: readonly Block[], hidden: ReadonlyMap<number, number>, offset: number): { block: number; rest: number } | undefined {
+  let before = 0;
+  for (const row of blocks) {
+    const n = row.n - (hidden.get(row.block) ?? 0);
+    if (before + n > offset) return { block: row.block, rest: offset - before };
+    before += n;
+  }
+  return undefined;
+}
