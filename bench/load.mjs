@@ -122,21 +122,23 @@ export async function load(base, paths, { connections = 64, seconds = 5, threads
 async function work() {
   const { port, paths, connections, offset, keepDoneTimes } = workerData;
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const one = (path) =>
+  const one = (path, timeoutMs = 60_000) =>
     new Promise((resolve) => {
       const request = http.request({ host: '127.0.0.1', port, path, agent, headers: { lang: 'EN' } }, (response) => {
         const ok = response.statusCode === 200;
         response.on('data', () => {});
         response.on('end', () => resolve(ok));
       });
-      request.setTimeout(60_000, () => request.destroy(new Error('timeout')));
+      request.setTimeout(timeoutMs, () => request.destroy(new Error('timeout')));
       request.on('error', () => resolve(false));
       request.end();
     });
   // Every connection is opened (its first request) before the window: with many connections in a short
   // run, the openings alone would be the p99.
   const next = Array.from({ length: connections }, (_, c) => offset * 7919 + c * 104729);
-  await Promise.all(next.map((_, c) => one(paths[next[c]++ % paths.length])));
+  // A case whose answers take longer than the late limit is not waited for here either: the connections that
+  // gave up open again inside the window.
+  await Promise.all(next.map((_, c) => one(paths[next[c]++ % paths.length], LATE_LIMIT_MS)));
   const window = new Promise((resolve) => parentPort.once('message', resolve));
   parentPort.postMessage('ready');
   const { start, end } = await window;
