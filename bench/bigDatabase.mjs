@@ -109,7 +109,14 @@ export async function buildDatabase({
         if (pet.status !== 1) await tx.pets.setStatus(id, 1, now);
       }
     });
-    return { dir, dbFile, uploadDir, pets: await store.pets.count(), users: await store.users.count(), ms: Date.now() - started };
+    return {
+      dir,
+      dbFile,
+      uploadDir,
+      pets: await store.pets.count(),
+      users: await store.users.count(),
+      ms: Date.now() - started,
+    };
   } finally {
     await store.close();
   }

@@ -102,8 +102,11 @@ export async function load(base, paths, { connections = 64, seconds = 5, threads
     if (binSeconds > 0) {
       const width = binSeconds * 1000;
       const counts = new Array(Math.ceil((end - start) / width)).fill(0);
-      for (const r of results) for (const at of r.doneAt) counts[Math.min(counts.length - 1, Math.floor((at - start) / width))]++;
-      counts.forEach((n, i) => bins.push({ from: i * binSeconds, perSecond: n / Math.min(binSeconds, seconds - i * binSeconds) }));
+      for (const r of results)
+        for (const at of r.doneAt) counts[Math.min(counts.length - 1, Math.floor((at - start) / width))]++;
+      counts.forEach((n, i) =>
+        bins.push({ from: i * binSeconds, perSecond: n / Math.min(binSeconds, seconds - i * binSeconds) }),
+      );
     }
     const sum = (key) => results.reduce((n, r) => n + r[key], 0);
     return figures(joined(results.map((r) => r.times)), sum('requests'), end - start, sum('errors'), {
@@ -119,21 +122,23 @@ export async function load(base, paths, { connections = 64, seconds = 5, threads
 async function work() {
   const { port, paths, connections, offset, keepDoneTimes } = workerData;
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const one = (path) =>
+  const one = (path, timeoutMs = 60_000) =>
     new Promise((resolve) => {
       const request = http.request({ host: '127.0.0.1', port, path, agent, headers: { lang: 'EN' } }, (response) => {
         const ok = response.statusCode === 200;
         response.on('data', () => {});
         response.on('end', () => resolve(ok));
       });
-      request.setTimeout(60_000, () => request.destroy(new Error('timeout')));
+      request.setTimeout(timeoutMs, () => request.destroy(new Error('timeout')));
       request.on('error', () => resolve(false));
       request.end();
     });
   // Every connection is opened (its first request) before the window: with many connections in a short
   // run, the openings alone would be the p99.
   const next = Array.from({ length: connections }, (_, c) => offset * 7919 + c * 104729);
-  await Promise.all(next.map((_, c) => one(paths[next[c]++ % paths.length])));
+  // A case whose answers take longer than the late limit is not waited for here either: the connections that
+  // gave up open again inside the window.
+  await Promise.all(next.map((_, c) => one(paths[next[c]++ % paths.length], LATE_LIMIT_MS)));
   const window = new Promise((resolve) => parentPort.once('message', resolve));
   parentPort.postMessage('ready');
   const { start, end } = await window;
@@ -145,10 +150,13 @@ async function work() {
   let late = 0;
   let dropped = 0;
   let giveUp = false;
-  const closing = setTimeout(() => {
-    giveUp = true;
-    agent.destroy();
-  }, Math.max(0, end + LATE_LIMIT_MS - wallClock()));
+  const closing = setTimeout(
+    () => {
+      giveUp = true;
+      agent.destroy();
+    },
+    Math.max(0, end + LATE_LIMIT_MS - wallClock()),
+  );
   await Promise.all(
     next.map(async (_, c) => {
       while (wallClock() < end) {
@@ -168,7 +176,14 @@ async function work() {
   );
   clearTimeout(closing);
   agent.destroy();
-  parentPort.postMessage({ times: Float64Array.from(times), doneAt: Float64Array.from(doneAt), requests, errors, late, dropped });
+  parentPort.postMessage({
+    times: Float64Array.from(times),
+    doneAt: Float64Array.from(doneAt),
+    requests,
+    errors,
+    late,
+    dropped,
+  });
 }
 
 if (!isMainThread) await work();

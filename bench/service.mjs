@@ -8,7 +8,8 @@
 // BENCH_ENGINES=sqlite (or postgres) runs one engine; BENCH_WRITER=0 without the writer; BENCH_ONLY=<regexp>.
 // BENCH_GROWTH=1 measures the list routes at BENCH_PETS and at BENCH_GROWTH_PETS (1,000,000) pets and prints
 // each one's cost at the larger size against the smaller. BENCH_SOAK=600 loads only the trivial route, for
-// that many seconds on each engine, and prints its throughput every BENCH_SOAK_BIN (30) seconds.
+// that many seconds on each engine, and prints its throughput every BENCH_SOAK_BIN (30) seconds
+// (BENCH_SOAK_ROUTE=detail: pet detail instead).
 import '../scripts/useProjectNode.mjs';
 import { rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -28,11 +29,16 @@ const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : undef
 const ENGINES =
   process.env.BENCH_POSTGRES === '1'
     ? ['postgres']
-    : (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim()).filter(Boolean);
+    : (process.env.BENCH_ENGINES ?? 'sqlite,postgres')
+        .split(',')
+        .map((e) => e.trim())
+        .filter(Boolean);
 const WRITER = process.env.BENCH_WRITER !== '0';
 const WRITE_PAUSE_MS = Number(process.env.BENCH_WRITE_PAUSE_MS ?? 100);
 const SOAK = Number(process.env.BENCH_SOAK ?? 0);
 const SOAK_BIN = Number(process.env.BENCH_SOAK_BIN ?? 30);
+// `detail` soaks pet detail instead, a route with statements of its own.
+const SOAK_ROUTE = process.env.BENCH_SOAK_ROUTE ?? 'trivial';
 const GROWTH = process.env.BENCH_GROWTH === '1';
 for (const e of ENGINES) if (e !== 'sqlite' && e !== 'postgres') throw new Error(`BENCH_ENGINES: unknown engine ${e}`);
 
@@ -96,9 +102,11 @@ function random(seed) {
 
 // Characters people type: those of the shelf's titles, and other common ones that no title holds.
 const TITLE_CHARACTERS = [...new Set([...ADJECTIVES.map((a) => a.zh), ...BREEDS.map((b) => b.zh)].join(''))];
-const OTHER_CHARACTERS = [...new Set('的一是不了人我在有他这中大来上国个到说们为子和你地出道也时年得就那要下以生会自着去之过家学对可她里后小么心多天而能好都然没日于起还发成事只作当想看文无开手十用主行方又如前所本见经头面公同三已老从动两长')].filter(
-  (c) => !TITLE_CHARACTERS.includes(c),
-);
+const OTHER_CHARACTERS = [
+  ...new Set(
+    '的一是不了人我在有他这中大来上国个到说们为子和你地出道也时年得就那要下以生会自着去之过家学对可她里后小么心多天而能好都然没日于起还发成事只作当想看文无开手十用主行方又如前所本见经头面公同三已老从动两长',
+  ),
+].filter((c) => !TITLE_CHARACTERS.includes(c));
 
 /** `n` different two-character words: pairs that titles hold, and as many pairs that none does. */
 function twoCharacterWords(n) {
@@ -124,7 +132,8 @@ async function casesOf(url) {
   const categories = (await get('/home/category')).flatMap((g) => g.child.map((c) => c.id));
   const pages = Math.max(1, Math.ceil(shelf.total / 10));
   const detailIds = [];
-  for (let p = 1; p <= 20; p++) detailIds.push(...(await get(`/home/recommend?pageNum=${Math.ceil((p * pages) / 21)}`)).list.map((x) => x.id));
+  for (let p = 1; p <= 20; p++)
+    detailIds.push(...(await get(`/home/recommend?pageNum=${Math.ceil((p * pages) / 21)}`)).list.map((x) => x.id));
   const deepPage = Math.max(1, Math.floor(pages / 2));
   const next = random(1);
   const randomPages = Array.from({ length: 2000 }, () => 1 + Math.floor(next() * pages));
@@ -182,7 +191,10 @@ async function startWriter(url) {
   let failed = 0;
   const loop = (async () => {
     for (let off = true; running; off = !off) {
-      const answer = await fetch(`${url}/api/v1/pet/${pet.id}/${off ? 'soldout' : 'putaway'}`, { method: 'POST', headers });
+      const answer = await fetch(`${url}/api/v1/pet/${pet.id}/${off ? 'soldout' : 'putaway'}`, {
+        method: 'POST',
+        headers,
+      });
       const envelope = await answer.json();
       if (envelope.code === 200) writes++;
       else failed++;
@@ -222,7 +234,13 @@ async function crossCheck(url) {
   const runs = { threads: [], straight: [] };
   for (let round = 0; round < 4; round++) {
     for (const kind of round % 2 === 0 ? ['threads', 'straight'] : ['straight', 'threads']) {
-      runs[kind].push(await load(url, TRIVIAL, { connections: CONNECTIONS, seconds: 2, ...(kind === 'straight' ? { threads: 1 } : {}) }));
+      runs[kind].push(
+        await load(url, TRIVIAL, {
+          connections: CONNECTIONS,
+          seconds: 2,
+          ...(kind === 'straight' ? { threads: 1 } : {}),
+        }),
+      );
     }
   }
   const threads = combine(runs.threads);
@@ -276,8 +294,17 @@ async function soak() {
   try {
     for (const engine of ENGINES) opened.push(await openEngine(engine, PETS));
     for (const o of opened) {
-      console.log(`${o.engine}: the trivial route for ${SOAK} s, ${CONNECTIONS} connections; load average ${load1()}`);
-      const r = await load(o.url, TRIVIAL, { connections: CONNECTIONS, seconds: SOAK, binSeconds: SOAK_BIN });
+      let paths = TRIVIAL;
+      if (SOAK_ROUTE === 'detail') {
+        const shelf = await (
+          await fetch(`${o.url}/api/v1/home/recommend?pageNum=1`, { headers: { lang: 'EN' } })
+        ).json();
+        paths = shelf.data.list.map((p) => `/api/v1/pet/${p.id}`);
+      }
+      console.log(
+        `${o.engine}: ${SOAK_ROUTE === 'detail' ? 'pet detail' : 'the trivial route'} for ${SOAK} s, ${CONNECTIONS} connections; load average ${load1()}`,
+      );
+      const r = await load(o.url, paths, { connections: CONNECTIONS, seconds: SOAK, binSeconds: SOAK_BIN });
       for (const b of r.bins) console.log(`  ${String(b.from).padStart(5)} s  ${fmt(b.perSecond)}/s`);
       console.log(
         `${o.engine}: ${r.perSecond.toFixed(0)}/s over ${SOAK} s, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${r.errors} errors; ` +
@@ -310,7 +337,9 @@ async function growth() {
       const cost = small.ratio / large.ratio;
       const p99 = large.p99Ratio / small.p99Ratio;
       if (cost > 1.3) over++;
-      console.log(`${small.name.padEnd(40)} cost ${fmt(cost, 2).slice(2)}x  p99 ${fmt(p99, 2).slice(2)}x${cost > 1.3 ? '   over the goal' : ''}`);
+      console.log(
+        `${small.name.padEnd(40)} cost ${fmt(cost, 2).slice(2)}x  p99 ${fmt(p99, 2).slice(2)}x${cost > 1.3 ? '   over the goal' : ''}`,
+      );
     }
     console.log(`${engine}: ${over === 0 ? 'every list route within 1.3x' : `${over} list routes over 1.3x`}`);
   }

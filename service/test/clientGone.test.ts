@@ -13,13 +13,13 @@ for (const path of ['/api/v1/home/recommend?pageNum=1', '/api/v1/pet/list?pageNu
     const port = await listenLocal(app);
     const { store } = app.ctx;
 
-    // Every statement the service starts from here on, but the rate-limit counters' (kept in the database
-    // on PostgreSQL, and written whatever the request).
+    // Every statement the service starts from here on, but its background work's: the rate-limit counters
+    // and the shelf tallies' folds (on PostgreSQL), written whatever the request.
     const started: string[] = [];
     for (const method of ['all', 'get', 'run'] as const) {
       const original = store.sql[method].bind(store.sql) as (text: string, params?: unknown) => Promise<unknown>;
       t.mock.method(store.sql, method, (text: string, params?: unknown) => {
-        if (!/rate_limits/.test(text)) started.push(text);
+        if (!/rate_limits|shelf_tally_fold/.test(text)) started.push(text);
         return original(text, params);
       });
     }
