@@ -26,6 +26,42 @@ export interface ShelfFilter {
   hiddenOwners?: readonly number[];
 }
 
+type Params = Record<string, string | number>;
+
+/** Appends the conditions of a filter's category, sex and birth bounds, as every list of the shelf writes them. */
+export function filterConditions(filter: ShelfFilter, where: string[], params: Params): void {
+  if (filter.categoryId !== undefined) {
+    where.push('p.category_id = @categoryId');
+    params.categoryId = filter.categoryId;
+  }
+  if (filter.gender !== undefined) {
+    where.push('p.gender = @gender');
+    params.gender = filter.gender;
+  }
+  if (filter.birthFrom !== undefined || filter.birthTo !== undefined) where.push(`p.birth <> ''`);
+  if (filter.birthFrom !== undefined) {
+    where.push('p.birth >= @birthFrom');
+    params.birthFrom = filter.birthFrom;
+  }
+  if (filter.birthTo !== undefined) {
+    where.push('p.birth <= @birthTo');
+    params.birthTo = filter.birthTo;
+  }
+}
+
+/** Ids as one parameter: SQLite's json_each reads a JSON array, PostgreSQL's cast an array literal. */
+export function idsParam(dialect: Sql['dialect'], ids: readonly number[]): string {
+  const sorted = [...new Set(ids)].sort((a, b) => a - b);
+  return dialect === 'sqlite' ? JSON.stringify(sorted) : `{${sorted.join(',')}}`;
+}
+
+/** Appends the condition that leaves out the sellers the viewer blocked, when there are any. */
+export function hiddenOwnersCondition(dialect: Sql['dialect'], filter: ShelfFilter, where: string[], params: Params): void {
+  if (filter.hiddenOwners === undefined || filter.hiddenOwners.length === 0) return;
+  where.push(dialect === 'sqlite' ? 'p.owner_id NOT IN (SELECT value FROM json_each(@hiddenOwners))' : 'NOT (p.owner_id = ANY(@hiddenOwners::bigint[]))');
+  params.hiddenOwners = idsParam(dialect, filter.hiddenOwners);
+}
+
 /*
  * The shelf's lists, newest first, each page costing what it shows rather than what the shelf holds. The lists
  * without a keyword count and page from the tallies that the writes keep (`ShelfTallies`); the lists under a

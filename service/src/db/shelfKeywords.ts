@@ -1,4 +1,4 @@
-import { SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
+import { filterConditions, hiddenOwnersCondition, idsParam, SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
 import { listParam, type Sql } from './sql.ts';
 
 /** Keywords of at most this many characters (once folded) are pieces that the gram table holds as they are. */
@@ -112,7 +112,7 @@ export class ShelfKeywords {
             SELECT COUNT(*) FROM pets p ${this.join} pet_grams g ON g.gram = @gram AND g.pet_id = p.id
             WHERE ${this.ownerIn('p')} AND p.status = 1 AND p.deleted_at IS NULL
           ) AS ${this.dialect === 'sqlite' ? 'INTEGER' : 'bigint'}) AS n`,
-        { gram, hidden: this.idList(filter.hiddenOwners) },
+        { gram, hidden: idsParam(this.dialect, filter.hiddenOwners) },
       );
       return Number(row!.n);
     }
@@ -131,7 +131,7 @@ export class ShelfKeywords {
             WHERE g.gram = @gram AND NOT ${this.ownerIn('q')}
             ORDER BY g.pet_id DESC LIMIT @limit OFFSET @offset
           ) ORDER BY p.id DESC`,
-        { gram, limit, offset, hidden: this.idList(filter.hiddenOwners) },
+        { gram, limit, offset, hidden: idsParam(this.dialect, filter.hiddenOwners) },
       );
     }
     const ids = (await this.matches(sql, filter, chars)).slice(offset, offset + limit);
@@ -144,12 +144,6 @@ export class ShelfKeywords {
     return this.dialect === 'sqlite'
       ? `${row}.owner_id IN (SELECT value FROM json_each(@hidden))`
       : `${row}.owner_id = ANY(CAST(@hidden AS bigint[]))`;
-  }
-
-  /** Ids as one value: SQLite's json_each reads a JSON array, PostgreSQL's cast an array literal. */
-  private idList(ids: readonly number[]): string {
-    const sorted = [...ids].sort((a, b) => a - b);
-    return this.dialect === 'sqlite' ? JSON.stringify(sorted) : `{${sorted.join(',')}}`;
   }
 
   /** The keyword's characters (code points) as the engine's substring match folds them. */
@@ -209,7 +203,7 @@ export class ShelfKeywords {
     const hidden = await sql.all<{ id: number }>(
       `SELECT p.id FROM pets p WHERE ${this.ownerIn('p')} AND p.status = 1 AND p.deleted_at IS NULL
         AND (p.title ${like} @like ESCAPE '\\' OR p.title_en ${like} @like ESCAPE '\\')`,
-      { hidden: this.idList(filter.hiddenOwners), like: `%${escapeLike(filter.keyword)}%` },
+      { hidden: idsParam(this.dialect, filter.hiddenOwners), like: `%${escapeLike(filter.keyword)}%` },
     );
     if (hidden.length === 0) return all;
     const out = new Set(hidden.map((r) => r.id));
@@ -301,40 +295,10 @@ export class ShelfKeywords {
       where.push(`(p.title ILIKE @like ESCAPE '\\' OR p.title_en ILIKE @like ESCAPE '\\')`);
       params.like = `%${escapeLike(filter.keyword)}%`;
     }
-    this.filters(filter, where, params);
+    filterConditions(filter, where, params);
+    hiddenOwnersCondition(this.dialect, filter, where, params);
     const rows = await sql.all<{ id: number }>(`SELECT ${id} AS id FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${id} DESC`, params);
     return rows.map((r) => r.id);
-  }
-
-  /** The filters beside the keyword, as the shelf's other lists apply them. */
-  private filters(filter: ShelfFilter, where: string[], params: Params): void {
-    if (filter.categoryId !== undefined) {
-      where.push('p.category_id = @categoryId');
-      params.categoryId = filter.categoryId;
-    }
-    if (filter.gender !== undefined) {
-      where.push('p.gender = @gender');
-      params.gender = filter.gender;
-    }
-    if (filter.birthFrom !== undefined || filter.birthTo !== undefined) where.push(`p.birth <> ''`);
-    if (filter.birthFrom !== undefined) {
-      where.push('p.birth >= @birthFrom');
-      params.birthFrom = filter.birthFrom;
-    }
-    if (filter.birthTo !== undefined) {
-      where.push('p.birth <= @birthTo');
-      params.birthTo = filter.birthTo;
-    }
-    if (filter.hiddenOwners !== undefined && filter.hiddenOwners.length > 0) {
-      const ids = [...filter.hiddenOwners].sort((a, b) => a - b);
-      if (this.dialect === 'sqlite') {
-        where.push('p.owner_id NOT IN (SELECT value FROM json_each(@hiddenOwners))');
-        params.hiddenOwners = JSON.stringify(ids);
-      } else {
-        where.push('NOT (p.owner_id = ANY(@hiddenOwners::bigint[]))');
-        params.hiddenOwners = `{${ids.join(',')}}`;
-      }
-    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
+import { filterConditions, hiddenOwnersCondition, SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
 import type { Sql } from './sql.ts';
 import type { AtOnce, SyncAll } from './sqlite.ts';
 
@@ -228,25 +228,9 @@ export class ShelfTallies {
   private shape(filter: ShelfFilter): Shape {
     const params: Params = { tallyCategory: filter.categoryId ?? -1, tallyGender: filter.gender ?? -1 };
     const where = ['p.status = 1', 'p.deleted_at IS NULL'];
-    if (filter.categoryId !== undefined) {
-      where.push('p.category_id = @categoryId');
-      params.categoryId = filter.categoryId;
-    }
-    if (filter.gender !== undefined) {
-      where.push('p.gender = @gender');
-      params.gender = filter.gender;
-    }
+    filterConditions(filter, where, params);
     const { birthFrom: from, birthTo: to } = filter;
     const ranged = from !== undefined || to !== undefined;
-    if (ranged) where.push(`p.birth <> ''`);
-    if (from !== undefined) {
-      where.push('p.birth >= @birthFrom');
-      params.birthFrom = from;
-    }
-    if (to !== undefined) {
-      where.push('p.birth <= @birthTo');
-      params.birthTo = to;
-    }
     // Whole months are summed when the bounds are dates of different months.
     const date = /^\d{4}-\d{2}-\d{2}$/;
     const months =
@@ -260,12 +244,7 @@ export class ShelfTallies {
       params.toMonthStart = `${to.slice(0, 7)}-`;
     }
     const shown = where.join(' AND ');
-    const hidden = [...new Set(filter.hiddenOwners ?? [])].sort((a, b) => a - b);
-    if (hidden.length > 0) {
-      where.push(this.dialect === 'sqlite' ? 'p.owner_id NOT IN (SELECT value FROM json_each(@hiddenOwners))' : 'NOT (p.owner_id = ANY(@hiddenOwners::bigint[]))');
-      // SQLite's json_each reads a JSON array, PostgreSQL's cast an array literal.
-      params.hiddenOwners = this.dialect === 'sqlite' ? JSON.stringify(hidden) : `{${hidden.join(',')}}`;
-    }
+    hiddenOwnersCondition(this.dialect, filter, where, params);
     const index =
       filter.categoryId !== undefined && filter.gender !== undefined
         ? 'pets_on_shelf_category_gender'
@@ -281,7 +260,7 @@ export class ShelfTallies {
       byBirth: this.dialect === 'sqlite' ? `pets p INDEXED BY ${index}_birth` : 'pets p',
       params,
       ranged,
-      hidden: hidden.length > 0,
+      hidden: params.hiddenOwners !== undefined,
       key: [...Object.keys(params), months ? 'months' : ''].join(','),
     };
   }
