@@ -99,7 +99,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   // E2E_WEB_DIR runs the tests against another export (an older build, to see a test fail there).
   const webDir = extraEnv.WEB_DIR ?? process.env.E2E_WEB_DIR ?? join(repoRoot, 'app', 'dist', 'web');
   if (!extraEnv.WEB_DIR && !existsSync(join(webDir, 'index.html'))) {
-    throw new Error(`the web build is missing: run "npx expo export -p web --output-dir dist/web" in app/ first`);
+    throw new Error(`the web build is missing: run "npm run export:web" in app/ first`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'brindlo-e2e-'));
   const child: ChildProcess = spawn(
