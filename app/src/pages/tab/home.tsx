@@ -6,8 +6,6 @@ import { useFocusEffect } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MRefresh from '@/components/pull/MRefresh';
 import MLoading from '@/components/pull/MLoading';
-import NoList from '@/components/NoList';
-import ListFailed from '@/components/ListFailed';
 import { useWhenReconnected } from '@/pages/useWhenReconnected';
 import { usePullList } from '@/components/pull/usePullList';
 import { feedback } from '@/platform/feedback';
@@ -18,7 +16,7 @@ import { useFontFaces, face } from '@/fonts';
 import { useLocale, useT } from '@/locale/i18n';
 import { rpx } from '@/common/rpx';
 import PetCard from '@/pages/market/PetCard';
-import GridSkeleton from '@/pages/market/GridSkeleton';
+import GridEmpty from '@/pages/market/GridEmpty';
 import { FIRST_CARDS, gridCardSize } from '@/pages/market/cardPicture';
 import { usePagedList } from '@/pages/market/usePagedList';
 import { useKeptScroll } from '@/pages/market/useKeptScroll';
@@ -224,19 +222,20 @@ export default function Home() {
         ListHeaderComponent={header}
         ListEmptyComponent={
           // "no recommendations" only once the service has said so
-          recommendations.failed && headerLaidOut ? (
-            <View style={styles.empty}>
-              <ListFailed onRetry={retryRecommend} testID="home-list-failed" />
-            </View>
-          ) : recommendations.answered && headerLaidOut ? (
-            <View style={styles.empty}>
-              <NoList noMessageLocaleKey="home.recommend.list.not.info" />
-            </View>
-          ) : (
-            <View style={styles.empty}>
-              <GridSkeleton testID="home-skeleton" />
-            </View>
-          )
+          <GridEmpty
+            reason={
+              recommendations.failed && headerLaidOut
+                ? 'failed'
+                : recommendations.answered && headerLaidOut
+                  ? 'none'
+                  : 'waiting'
+            }
+            onRetry={retryRecommend}
+            noMessageLocaleKey="home.recommend.list.not.info"
+            style={styles.empty}
+            failedTestID="home-list-failed"
+            skeletonTestID="home-skeleton"
+          />
         }
         ListFooterComponent={headerLaidOut ? footer : null}
         showsVerticalScrollIndicator={false}

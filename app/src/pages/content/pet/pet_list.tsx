@@ -7,8 +7,6 @@ import { useLocalSearchParams } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MRefresh from '@/components/pull/MRefresh';
 import MLoading from '@/components/pull/MLoading';
-import NoList from '@/components/NoList';
-import ListFailed from '@/components/ListFailed';
 import { useWhenReconnected } from '@/pages/useWhenReconnected';
 import { usePullList } from '@/components/pull/usePullList';
 import { feedback } from '@/platform/feedback';
@@ -21,7 +19,7 @@ import { useLocale, useT } from '@/locale/i18n';
 import PetCard from '@/pages/market/PetCard';
 import { usePagedList } from '@/pages/market/usePagedList';
 import { useKeptScroll } from '@/pages/market/useKeptScroll';
-import GridSkeleton from '@/pages/market/GridSkeleton';
+import GridEmpty from '@/pages/market/GridEmpty';
 import { face } from '@/fonts';
 import { useLater } from '@/pages/market/useLater';
 import {
@@ -229,18 +227,15 @@ export default function PetList() {
           showsVerticalScrollIndicator={false}
           testID="pet-list-grid"
         />
-      ) : pets.failed ? (
-        <View style={styles.empty}>
-          <ListFailed onRetry={reload} testID="pet-list-failed" />
-        </View>
-      ) : pets.answered || !query ? (
-        <View style={styles.empty}>
-          <NoList noMessageLocaleKey="pet.list.search.not.info" />
-        </View>
       ) : (
-        <View style={styles.empty}>
-          <GridSkeleton testID="pet-list-skeleton" />
-        </View>
+        <GridEmpty
+          reason={pets.failed ? 'failed' : pets.answered || !query ? 'none' : 'waiting'}
+          onRetry={reload}
+          noMessageLocaleKey="pet.list.search.not.info"
+          style={styles.empty}
+          failedTestID="pet-list-failed"
+          skeletonTestID="pet-list-skeleton"
+        />
       )}
     </View>
   );
