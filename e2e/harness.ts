@@ -211,6 +211,32 @@ export function launchChromium(options: { fakeMicrophone?: boolean } = {}): Prom
   });
 }
 
+/**
+ * The browser of a suite: launched before the suite's tests and closed after them. Call it in the `describe`
+ * body; `browser` answers once the suite's tests run.
+ */
+export function chromiumForSuite(options: { fakeMicrophone?: boolean } = {}): { readonly browser: Browser } {
+  let launched: Browser | undefined;
+  before(async () => {
+    launched = await launchChromium(options);
+  });
+  after(async () => {
+    await launched?.close();
+  });
+  return {
+    get browser(): Browser {
+      if (!launched) throw new Error("the suite's browser has not started");
+      return launched;
+    },
+  };
+}
+
+/** The address of the chat with the user `imUserId` (their one-to-one conversation), titled `nick`. */
+export function chatAddress(base: string, imUserId: string, nick: string): string {
+  const query = new URLSearchParams({ conversationID: `C2C${imUserId}`, conversationType: 'C2C', userNick: nick });
+  return `${base}/pages/content/news/news_chat?${query}`;
+}
+
 /** One phone in a running browser: its own storage, cookies and page, at a phone's size unless `desktop`. */
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext(
