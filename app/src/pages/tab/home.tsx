@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MRefresh from '@/components/pull/MRefresh';
 import MLoading from '@/components/pull/MLoading';
 import { useWhenReconnected } from '@/pages/useWhenReconnected';
-import { usePullList } from '@/components/pull/usePullList';
+import { PULL_CLOSE_DELAY_MS, usePullList } from '@/components/pull/usePullList';
 import { feedback } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
 import { banner, category, recommend } from '@/api/home';
@@ -29,7 +29,6 @@ import { pagePaths, routes } from '@/routes';
 const FACES = ['PingFang SC Bold', 'PingFangSC-Regular'] as const;
 /** Until a page of a group's carousel has been measured. */
 const INITIAL_CAROUSEL_HEIGHT = () => rpx(160);
-const CLOSE_DELAY_MS = 400;
 const NOTHING_YET: PetSummary[] = [];
 
 /** The home tab: banners, the two category groups and the endless recommendations. */
@@ -99,16 +98,16 @@ export default function Home() {
     void getBanner();
     void getCategory();
     recommendations.setNextPage(1);
-    void getRecommend(false).then(() => later(() => setRefreshed(true), CLOSE_DELAY_MS));
+    void getRecommend(false).then(() => later(() => setRefreshed(true), PULL_CLOSE_DELAY_MS));
   };
 
   const onloadding = () => {
     setLoadded(false);
     if (recommendations.hasNextPage()) {
-      void getRecommend(true).then(() => later(() => setLoadded(true), CLOSE_DELAY_MS));
+      void getRecommend(true).then(() => later(() => setLoadded(true), PULL_CLOSE_DELAY_MS));
       return;
     }
-    later(() => setLoadded(true), CLOSE_DELAY_MS);
+    later(() => setLoadded(true), PULL_CLOSE_DELAY_MS);
     feedback.showToast({ title: t('home.recommend.list.not.more.text'), icon: 'none', position: 'bottom' });
   };
 

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MRefresh from '@/components/pull/MRefresh';
 import MLoading from '@/components/pull/MLoading';
 import { useWhenReconnected } from '@/pages/useWhenReconnected';
-import { usePullList } from '@/components/pull/usePullList';
+import { PULL_CLOSE_DELAY_MS, usePullList } from '@/components/pull/usePullList';
 import { feedback } from '@/platform/feedback';
 import { navigateBack, navigateTo } from '@/platform/navigation';
 import { petList } from '@/api/petApi';
@@ -35,7 +35,6 @@ import SearchField from '@/pages/market/SearchField';
 import { readQuery, routes } from '@/routes';
 
 const GAP = 14;
-const CLOSE_DELAY_MS = 400;
 
 /** The pets of a category or of a keyword, in a two-column staggered grid with age and sex filters. */
 export default function PetList() {
@@ -119,7 +118,7 @@ export default function PetList() {
     setRefreshed(false);
     pets.setNextPage(1);
     void getPetList(false).then((list) => {
-      if (list) later(() => setRefreshed(true), CLOSE_DELAY_MS);
+      if (list) later(() => setRefreshed(true), PULL_CLOSE_DELAY_MS);
     });
   };
 
@@ -127,11 +126,11 @@ export default function PetList() {
     setLoadded(false);
     if (pets.hasNextPage()) {
       void getPetList(true).then((list) => {
-        if (list) later(() => setLoadded(true), CLOSE_DELAY_MS);
+        if (list) later(() => setLoadded(true), PULL_CLOSE_DELAY_MS);
       });
       return;
     }
-    later(() => setLoadded(true), CLOSE_DELAY_MS);
+    later(() => setLoadded(true), PULL_CLOSE_DELAY_MS);
     feedback.showToast({ title: t('pet.list.list.not.more.text'), icon: 'none', position: 'bottom' });
   };
 
