@@ -29,6 +29,8 @@ const texts = {
     empty: 'Content cannot be empty',
     notPicture: /^This file is not a picture/,
     leave: 'Leave the app?',
+    nobody: 'This user cannot receive messages',
+    customerService: 'Customer service is not online or No customer service',
     cancel: 'Cancel',
     album: 'album',
   },
@@ -40,6 +42,8 @@ const texts = {
     empty: '内容不能为空',
     notPicture: /^该文件不是图片/,
     leave: '离开应用？',
+    nobody: '该用户无法接收消息',
+    customerService: '客服不在线或未配置客服信息',
     cancel: '取消',
     album: '相册',
   },
@@ -190,6 +194,29 @@ describe('what the relay refuses and a fast typist', () => {
       assert.deepEqual(await drawnOrder(list, stamp), [a, c, b], "the buyer's rows in the service's order");
       const seller = await sellerInChat(locale, b);
       assert.deepEqual(await drawnOrder(seller.getByTestId('chat-list'), stamp), [a, c, b]);
+      await Promise.all(phones.splice(0).map((p) => p.close()));
+    });
+
+    test(`a peer who cannot receive says so; the customer-service text is kept for customer service (${locale})`, async () => {
+      const stamp = Date.now().toString(36);
+      const { page } = await buyerInChat(locale, [
+        { op: 'sendMessage', text: `to seller ${stamp}`, code: 'USER_NOT_FOUND' },
+        { op: 'sendMessage', text: `to service ${stamp}`, code: 'USER_NOT_FOUND' },
+      ]);
+      const input = page.getByTestId('chat-input');
+      const toast = page.getByTestId('feedback-toast');
+      await input.fill(`to seller ${stamp}`);
+      await input.press('Enter');
+      await toast.getByText(say.nobody, { exact: true }).waitFor();
+      assert.equal(await page.getByText(CUSTOMER_SERVICE).count(), 0);
+      await toast.waitFor({ state: 'detached', timeout: 10000 });
+
+      await page.goto(`${service.url}/pages/tab/guarantee`);
+      await page.getByTestId('guarantee-customer-service').click();
+      await input.waitFor();
+      await input.fill(`to service ${stamp}`);
+      await input.press('Enter');
+      await toast.getByText(say.customerService, { exact: true }).waitFor();
       await Promise.all(phones.splice(0).map((p) => p.close()));
     });
 
