@@ -1,8 +1,9 @@
 import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launchBrowser, serviceForSuite, withPhone } from '../harness.ts';
+import { apiLogin, demoAccounts, launchBrowser, serviceForSuite, storeSession, withPhone } from '../harness.ts';
 import { api } from './market/helpers.ts';
+import { textFaults } from './text/textFit.ts';
 
 /**
  * The small things the walks found: an address whose id is no pet says so, dialogs are named for what they
@@ -152,4 +153,21 @@ describe('the small things', () => {
       });
     });
   }
+
+  test("English category names are whole in home's blocks and in the choice of category", async () => {
+    await withPhone(launchBrowser({ locale: 'en-US' }), async ({ page }) => {
+      await page.goto(`${service.url}/pages/tab/home`);
+      await page.getByTestId('group-block-2').waitFor();
+      const faults = [
+        ...(await textFaults(page, { within: '[data-testid="group-block-2"]' })),
+        ...(await textFaults(page, { within: '[data-testid="group-block-1"]' })),
+      ];
+      await storeSession(page, await apiLogin(service.url, demoAccounts.seller));
+      await page.goto(`${service.url}/pages/content/publish/publish_select`);
+      await page.getByTestId(`publish-category-${categoryId}`).waitFor();
+      await page.waitForTimeout(400);
+      faults.push(...(await textFaults(page, { within: '[data-testid="publish-select-screen"]' })));
+      assert.deepEqual(faults, []);
+    });
+  });
 });
