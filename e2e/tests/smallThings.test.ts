@@ -91,6 +91,25 @@ describe('the small things', () => {
           return;
         }
         await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${withVideo}`);
+        await page.getByTestId('pet-facts').waitFor();
+        // the photos count themselves: the video is no picture, and the loop's copies are not read out
+        const media = await api<{ imgList: { type: unknown }[] }>(service.url, `/v1/pet/${withVideo}`);
+        const photos = media.imgList.filter((item) => String(item.type) !== '2').length;
+        const counts = await page
+          .getByTestId('pet-media')
+          .locator('[aria-label]')
+          .evaluateAll((nodes) =>
+            nodes
+              .filter((node) => !node.closest('[inert]'))
+              .map((node) => /(\d+)\D+(\d+)\D*$/.exec(node.getAttribute('aria-label') ?? ''))
+              .filter((match) => match !== null)
+              .map((match) => `${match![1]}/${match![2]}`),
+          );
+        assert.deepEqual(
+          counts,
+          Array.from({ length: photos }, (_, at) => `${at + 1}/${photos}`),
+          'each photo named once, counted among the photos',
+        );
         await page.locator('[data-testid="video-play"]:not([inert] *)').first().click();
         const player = page.getByRole('dialog', { name: say.player, exact: true });
         await player.waitFor();
