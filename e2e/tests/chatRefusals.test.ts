@@ -220,7 +220,7 @@ describe('what the relay refuses and a fast typist', () => {
       await Promise.all(phones.splice(0).map((p) => p.close()));
     });
 
-    test(`a revoke the service finds too late, invisible text, a file that is no picture and a link each say so (${locale})`, async () => {
+    test(`a revoke the service finds too late, invisible text, a file that is no picture, a link and a phone number each say so (${locale})`, async () => {
       const stamp = Date.now().toString(36);
       const { page } = await buyerInChat(locale, [{ op: 'revokeMessage', code: 'REVOKE_TIME_LIMIT_EXCEEDED' }]);
       const list = page.getByTestId('chat-list');
@@ -276,6 +276,17 @@ describe('what the relay refuses and a fast typist', () => {
       await question.getByRole('button', { name: say.cancel, exact: true }).click();
       await question.waitFor({ state: 'detached' });
       assert.match(page.url(), /news_chat/);
+
+      // a phone number too
+      await input.fill(`call 138 0013 8000 ${stamp}`);
+      await input.press('Enter');
+      const phoneLink = list.getByTestId('chat-row').filter({ hasText: `call 138` }).last().getByTestId('chat-link');
+      await phoneLink.waitFor();
+      await page.waitForTimeout(800);
+      await phoneLink.click();
+      await question.getByText(/13800138000/).waitFor();
+      await question.getByRole('button', { name: say.cancel, exact: true }).click();
+      await question.waitFor({ state: 'detached' });
       await Promise.all(phones.splice(0).map((p) => p.close()));
     });
   }
