@@ -290,4 +290,44 @@ describe('what the relay refuses and a fast typist', () => {
       await Promise.all(phones.splice(0).map((p) => p.close()));
     });
   }
+
+  test('a line with the day stands above the first message of each day', async () => {
+    const stamp = Date.now().toString(36);
+    const buyer = await phone('en-US');
+    // the history's page comes back with its older half two days earlier, as if written then
+    await buyer.page.routeWebSocket(/\/im$/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => server.send(message));
+      server.onMessage((message) => {
+        const frame = JSON.parse(String(message)) as { data?: { messageList?: { time: number }[] } };
+        const list = frame.data?.messageList;
+        if (Array.isArray(list) && list.length >= 4) {
+          for (const record of list.slice(0, Math.floor(list.length / 2))) record.time -= 2 * 86400;
+          ws.send(JSON.stringify(frame));
+          return;
+        }
+        ws.send(message);
+      });
+    });
+    await logInOnScreen(buyer.page, service.url, demoAccounts.buyer);
+    await buyer.page.goto(`${service.url}/pages/content/pet/pet_detail?id=${pet.id}`);
+    await buyer.page.getByTestId('pet-contact-seller').click();
+    const input = buyer.page.getByTestId('chat-input');
+    const list = buyer.page.getByTestId('chat-list');
+    for (let i = 1; i <= 6; i += 1) {
+      await input.fill(`D${i}-${stamp}`);
+      await input.press('Enter');
+      await list.getByText(`D${i}-${stamp}`, { exact: true }).waitFor();
+    }
+    await buyer.page.reload();
+    await list.getByText(`D6-${stamp}`, { exact: true }).waitFor();
+    const days = await list.getByTestId('chat-day').allTextContents();
+    const today = new Date();
+    const ymd = (date: Date) =>
+      `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+    assert.ok(days.includes(ymd(today)), `today's line: ${JSON.stringify(days)}`);
+    assert.ok(days.length >= 2, `a line for each day: ${JSON.stringify(days)}`);
+    assert.equal(new Set(days).size, days.length, 'one line a day');
+    await Promise.all(phones.splice(0).map((p) => p.close()));
+  });
 });
