@@ -112,6 +112,14 @@ describe('axe-core on every overlay', () => {
         );
         await overlay('block-question', () => page.getByTestId('pet-block-seller').click(), question);
 
+        const reply = page.getByTestId('comment-reply').first();
+        if ((await reply.count()) > 0) {
+          await reply.click();
+          await page.getByTestId('pet-reply-bar').waitFor();
+          await check('reply-bar');
+          await page.keyboard.press('Escape');
+        }
+
         await page.getByTestId('pet-contact-seller').click();
         const input = page.getByTestId('chat-input');
         await input.waitFor();
@@ -127,6 +135,12 @@ describe('axe-core on every overlay', () => {
         await page.keyboard.press('Escape');
         await page.getByTestId('chat-menu').waitFor({ state: 'detached' });
         await overlay('leave-question', () => list.getByTestId('chat-link').last().click(), question);
+        await page.getByTestId('chat-complaint').click();
+        await question.waitFor();
+        await check('complaint');
+        await page.getByTestId('feedback-modal-cancel').click();
+        await question.waitFor({ state: 'detached' });
+        await overlay('peer-safety-sheet', () => page.getByTestId('chat-safety-menu').click(), sheet);
         await page.getByTestId('chat-plus').click();
         await page.waitForTimeout(400);
         await check('chat-more');
