@@ -101,6 +101,14 @@ describe('axe-core on every overlay', () => {
         await go('/pages/content/pet/pet_detail?id=abc', 'pet-detail-screen');
         await page.waitForLoadState('networkidle');
         await check('pet-address-without-id');
+        // the root error screen, as a screen's code that the service keeps failing to send brings it up
+        await go('/pages/tab/home', 'home-search-box');
+        await page.locator('[data-testid^="pet-card-"]').first().waitFor();
+        await page.route(/pet_detail-[0-9a-f]+\.js/, (route) => route.abort('failed'));
+        await page.locator('[data-testid^="pet-card-"]').first().click();
+        await page.getByTestId('error-screen').waitFor({ timeout: 20000 });
+        await check('error-screen');
+        await page.unroute(/pet_detail-[0-9a-f]+\.js/);
 
         // logged in as the buyer, the chat signed in too
         await logInOnScreen(page, service.url, demoAccounts.buyer);
