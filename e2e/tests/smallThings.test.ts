@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { apiLogin, demoAccounts, launchBrowser, serviceForSuite, storeSession, withPhone } from '../harness.ts';
 import { api } from './market/helpers.ts';
 import { textFaults } from './text/textFit.ts';
+import { holdFinger } from '../touch.ts';
 
 /**
  * The small things the walks found: an address whose id is no pet says so, dialogs are named for what they
@@ -187,6 +188,24 @@ describe('the small things', () => {
       await page.waitForTimeout(400);
       faults.push(...(await textFaults(page, { within: '[data-testid="publish-select-screen"]' })));
       assert.deepEqual(faults, []);
+    });
+  });
+
+  test("a finger's long press on a banner's picture opens Save Image, and its lift leaves the sheet to be chosen from", async () => {
+    await withPhone(launchBrowser({ locale: 'en-US' }), async ({ page }) => {
+      await page.goto(`${service.url}/pages/tab/home`);
+      const banner = page.getByTestId('home-banners').getByRole('button').first();
+      await banner.waitFor();
+      await holdFinger(page, (await banner.boundingBox())!, 60);
+      await page.getByTestId('preview-layer').waitFor();
+      await page.waitForTimeout(500);
+      await holdFinger(page, (await page.getByTestId('preview-page-0').boundingBox())!, 900);
+      const sheet = page.getByTestId('feedback-action-sheet');
+      await sheet.waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await sheet.count(), 1, 'the lift of the finger leaves the sheet open');
+      await holdFinger(page, (await sheet.getByRole('button', { name: 'Save Image' }).boundingBox())!, 60);
+      await page.getByTestId('feedback-toast').getByText('Save Success').waitFor();
     });
   });
 });
