@@ -178,6 +178,9 @@ describe('the small things', () => {
     await withPhone(launchBrowser({ locale: 'en-US' }), async ({ page }) => {
       await page.goto(`${service.url}/pages/tab/home`);
       await page.getByTestId('group-block-2').waitFor();
+      // measured once the faces have come and the carousels have taken their width
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.waitForTimeout(800);
       const faults = [
         ...(await textFaults(page, { within: '[data-testid="group-block-2"]' })),
         ...(await textFaults(page, { within: '[data-testid="group-block-1"]' })),
