@@ -3,7 +3,16 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { artifacts, launchBrowser, startService, type PhoneBrowser, type RunningService } from '../harness.ts';
+import {
+  apiLogin,
+  artifacts,
+  demoAccounts,
+  launchBrowser,
+  startService,
+  storeSession,
+  type PhoneBrowser,
+  type RunningService,
+} from '../harness.ts';
 
 /** The roads through a lost connection: the service stops answering, or the device goes offline, and comes back. */
 
@@ -114,4 +123,33 @@ describe('after an outage', () => {
       }
     });
   }
+
+  test('a pet asked for again while the service is down keeps the record it showed', async () => {
+    const phone = await openHome('en-US');
+    try {
+      const { page } = phone;
+      await storeSession(page, await apiLogin(service.url, demoAccounts.buyer));
+      await page.locator('[data-testid^="pet-card-"]').first().tap();
+      await page.getByTestId('pet-facts').waitFor();
+      const title = (await page.getByTestId('pet-title').textContent()) ?? '';
+      assert.notEqual(title, '');
+      await page.getByTestId('pet-contact-seller').tap();
+      await page.getByTestId('chat-input').waitFor();
+      // coming back asks for the pet again, and that request fails
+      let asked = 0;
+      await page.route(/\/api\/v1\/pet\/\d+$/, (route) => {
+        asked += 1;
+        return route.abort('connectionrefused');
+      });
+      await page.goBack();
+      await page.getByTestId('pet-facts').waitFor();
+      await page.waitForTimeout(1500);
+      assert.ok(asked > 0, 'the pet was asked for again');
+      assert.equal(await page.getByTestId('pet-title').textContent(), title);
+      assert.equal(await page.getByTestId('pet-missing').count(), 0, 'no "cannot be found" for a lost connection');
+      assert.equal(await page.getByTestId('pet-contact-seller').getAttribute('aria-disabled'), null);
+    } finally {
+      await phone.close();
+    }
+  });
 });

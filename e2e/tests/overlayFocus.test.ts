@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launchBrowser, serviceForSuite } from '../harness.ts';
+import { demoAccounts, launchBrowser, logInOnScreen, serviceForSuite } from '../harness.ts';
 import { api } from './market/helpers.ts';
 
 /** With the keyboard alone: an overlay takes the focus, keeps it while open, and gives it back on close. */
@@ -82,4 +82,45 @@ describe('overlays and the keyboard', () => {
       }
     });
   }
+
+  test('the long-press menus of a chat and of News hold the focus, close with Escape and give it back', async () => {
+    const phone = await launchBrowser({ desktop: true });
+    try {
+      const { page } = phone;
+      await logInOnScreen(page, service.url, demoAccounts.buyer);
+      const recommended = await api<{ list: { id: number }[] }>(service.url, '/v1/home/recommend?pageNum=1');
+      await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${recommended.list[0].id}`);
+      await page.getByTestId('pet-contact-seller').click();
+      const input = page.getByTestId('chat-input');
+      await input.fill('Held by the keyboard');
+      await input.press('Enter');
+      const text = page.getByTestId('chat-list').getByText('Held by the keyboard', { exact: true });
+      await text.waitFor();
+      await page.waitForTimeout(800);
+      await text.click({ delay: 900 });
+      await page.getByTestId('chat-menu').waitFor();
+      assert.ok(await focusInside(page, 'chat-menu'), 'the message menu takes the focus');
+      for (let step = 0; step < 4; step += 1) {
+        await page.keyboard.press('Tab');
+        assert.ok(await focusInside(page, 'chat-menu'), `Tab ${step + 1} stays in the message menu`);
+      }
+      await page.keyboard.press('Escape');
+      await page.getByTestId('chat-menu').waitFor({ state: 'detached' });
+
+      await page.goto(`${service.url}/pages/tab/news`);
+      const row = page.getByTestId('news-list').getByRole('button').filter({ hasText: 'Held by the keyboard' });
+      await row.waitFor();
+      await row.click({ delay: 900 });
+      await page.getByTestId('news-menu').waitFor();
+      assert.ok(await focusInside(page, 'news-menu'), 'the News menu takes the focus');
+      for (let step = 0; step < 3; step += 1) {
+        await page.keyboard.press('Tab');
+        assert.ok(await focusInside(page, 'news-menu'), `Tab ${step + 1} stays in the News menu`);
+      }
+      await page.keyboard.press('Escape');
+      await page.getByTestId('news-menu').waitFor({ state: 'detached' });
+    } finally {
+      await phone.close();
+    }
+  });
 });

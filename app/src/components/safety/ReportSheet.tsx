@@ -8,6 +8,8 @@ import { feedback } from '@/platform/feedback';
 import { REPORT_TEXT_MAX, reportReasons, type ReportReasonValue } from '@brindlo/contracts/safety';
 import type { SafetyTarget } from './safetyTarget';
 
+const SEND_BLUE = '#066DFF';
+
 const REASON_KEYS: Record<ReportReasonValue, MessageKey> = {
   fraud: 'safety.report.reason.fraud',
   welfare: 'safety.report.reason.welfare',
@@ -24,8 +26,15 @@ const lengthOf = (text: string) => Array.from(text).length;
  * the service has stored the report; a refusal is shown by the request wrapper and the sheet stays as it was.
  */
 export default function ReportSheet({ target, onClose }: { target: SafetyTarget | null; onClose: () => void }) {
+  const t = useT();
   return (
-    <Modal visible={target !== null} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={target !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={t('safety.report.title')}
+    >
       {/* every report starts empty: a new target is a new form */}
       {target ? <ReportForm key={`${target.targetKind}:${target.targetId}`} target={target} onClose={onClose} /> : null}
     </Modal>
@@ -60,7 +69,12 @@ function ReportForm({ target, onClose }: { target: SafetyTarget; onClose: () => 
   const count = lengthOf(text);
   return (
     <View style={styles.mask}>
-      <Pressable style={styles.outside} onPress={onClose} accessibilityLabel={t('safety.report.cancel')} />
+      <Pressable
+        style={styles.outside}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={t('safety.report.cancel')}
+      />
       <View
         style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}
         accessibilityViewIsModal
@@ -80,6 +94,8 @@ function ReportForm({ target, onClose }: { target: SafetyTarget; onClose: () => 
                   style={styles.reason}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: chosen }}
+                  // a browser's radio needs its state even when unchecked, which the state record leaves out there
+                  aria-checked={chosen}
                   accessibilityLabel={t(REASON_KEYS[value])}
                   testID={`report-reason-${value}`}
                 >
@@ -121,7 +137,9 @@ function ReportForm({ target, onClose }: { target: SafetyTarget; onClose: () => 
             accessibilityState={{ disabled: reason === null || sending }}
             testID="report-send"
           >
-            <Text style={styles.sendText}>{t('safety.report.send')}</Text>
+            <Text style={[styles.sendText, (reason === null || sending) && styles.sendTextIdle]}>
+              {t('safety.report.send')}
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -168,7 +186,10 @@ const styles = StyleSheet.create({
   },
   cancel: { backgroundColor: '#f2f3f5' },
   cancelText: { fontSize: 16, color: '#1a1a1a' },
-  send: { backgroundColor: '#1677FF' },
-  sendIdle: { opacity: 0.6 },
+  // the blue darkened only as far as white text on it needs for 4.5:1; while no reason is chosen the button is
+  // drawn as an outline, readable too, since a tap on it still says what is missing
+  send: { backgroundColor: SEND_BLUE, borderWidth: 1, borderColor: SEND_BLUE },
+  sendIdle: { backgroundColor: '#ffffff' },
   sendText: { fontSize: 16, color: '#ffffff', fontWeight: '600' },
+  sendTextIdle: { color: SEND_BLUE },
 });

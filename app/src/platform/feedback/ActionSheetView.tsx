@@ -40,6 +40,7 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
         ref={sheet}
         role="dialog"
         aria-modal
+        aria-label={builtinText('choices')}
         accessibilityViewIsModal
       >
         <ScrollView style={styles.items} bounces={false}>
@@ -57,9 +58,7 @@ export function ActionSheetView({ entry, onSettle }: { entry: SheetEntry; onSett
               testID={`feedback-action-sheet-item-${index}`}
             >
               {/* a long choice at a large text size goes on as many lines as it needs */}
-              <Text style={[styles.rowText, itemColor ? { color: itemColor } : null]}>
-                {item}
-              </Text>
+              <Text style={[styles.rowText, itemColor ? { color: itemColor } : null]}>{item}</Text>
             </OverlayPressable>
           ))}
         </ScrollView>

@@ -10,6 +10,8 @@ const texts = {
   takePhoto: { en: 'Take Photo', 'zh-Hans': '拍摄' },
   takeVideo: { en: 'Record Video', 'zh-Hans': '拍摄' },
   chooseFromAlbum: { en: 'Choose from Album', 'zh-Hans': '从相册选择' },
+  // the name a screen reader gives a sheet of choices, which shows no title of its own
+  choices: { en: 'Choose an option', 'zh-Hans': '请选择' },
 } as const;
 
 export type BuiltinTextKey = keyof typeof texts;

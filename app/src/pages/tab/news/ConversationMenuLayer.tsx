@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/locale/i18n';
-import { OverlayPressable } from '@/platform/feedback';
+import { OverlayPressable, useKeyPress } from '@/platform/feedback';
+import { useOverlayFocus } from '@/platform/focus';
 import type { ConversationMenu } from './useConversations';
 
 /** The dark box of the long-press menu, on a layer over the screen that closes it when tapped. */
@@ -16,9 +18,15 @@ export default function ConversationMenuLayer({
   onPin: () => void;
 }) {
   const t = useT();
+  // a menu like any other overlay: the keyboard is taken into it, Escape closes it, the focus goes back
+  const box = useRef(null);
+  useOverlayFocus(box);
+  useKeyPress(true, (key) => {
+    if (key === 'Escape') onClose();
+  });
   return (
     <OverlayPressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="news-menu-layer">
-      <View style={[styles.menu, { top: menu.top, left: menu.left }]} testID="news-menu">
+      <View ref={box} style={[styles.menu, { top: menu.top, left: menu.left }]} testID="news-menu">
         <OverlayPressable accessibilityRole="button" onPress={onDelete} style={styles.item} testID="news-menu-delete">
           <Text style={styles.text}>{t('news.list.delete.conversation')}</Text>
         </OverlayPressable>

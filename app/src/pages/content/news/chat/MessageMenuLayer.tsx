@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/locale/i18n';
-import { OverlayPressable } from '@/platform/feedback';
+import { OverlayPressable, useKeyPress } from '@/platform/feedback';
+import { useOverlayFocus } from '@/platform/focus';
 import type { MessageMenu } from './useMessageMenu';
 
 /** The dark bar of the long-press menu, on a layer over the screen that closes it when tapped. */
@@ -20,6 +22,12 @@ export default function MessageMenuLayer({
   onTranslate: (srcLang: 'en' | 'zh', tarLang: 'en' | 'zh') => void;
 }) {
   const t = useT();
+  // a menu like any other overlay: the keyboard is taken into it, Escape closes it, the focus goes back
+  const box = useRef(null);
+  useOverlayFocus(box);
+  useKeyPress(true, (key) => {
+    if (key === 'Escape') onClose();
+  });
   const items: { key: string; text: string; run: () => void }[] = [];
   if (menu.revoke) items.push({ key: 'revoke', text: t('news.chat.out.message.revoked.button.text'), run: onRevoke });
   if (menu.translate && locale === 'zh-Hans') {
@@ -39,7 +47,7 @@ export default function MessageMenuLayer({
   if (menu.copy) items.push({ key: 'copy', text: t('news.chat.message.copy.button.text'), run: onCopy });
   return (
     <OverlayPressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="chat-menu-layer">
-      <View style={[styles.menu, { top: menu.top, right: menu.right }]} testID="chat-menu">
+      <View ref={box} style={[styles.menu, { top: menu.top, right: menu.right }]} testID="chat-menu">
         {items.map((item) => (
           <OverlayPressable
             key={item.key}

@@ -245,7 +245,13 @@ const styles = StyleSheet.create({
   alignStart: { alignItems: 'flex-start', flexShrink: 1 },
   alignEnd: { alignItems: 'flex-end', flexShrink: 1 },
   // marks stacked past the line stay inside the bubble
-  bubble: { overflow: 'hidden', maxWidth: rpx(500), paddingHorizontal: rpx(24), paddingVertical: rpx(18), borderRadius: rpx(16) },
+  bubble: {
+    overflow: 'hidden',
+    maxWidth: rpx(500),
+    paddingHorizontal: rpx(24),
+    paddingVertical: rpx(18),
+    borderRadius: rpx(16),
+  },
   inBubble: { backgroundColor: '#ffffff' },
   outBubble: { backgroundColor: BLUE },
   text: { fontSize: rpx(30), lineHeight: rpx(42), fontFamily: face('PingFangSC-Regular') },
@@ -269,7 +275,8 @@ const styles = StyleSheet.create({
   link: { textDecorationLine: 'underline', color: '#1A56DB' },
   outLink: { color: '#ffffff' },
   dayLine: { alignItems: 'center', paddingBottom: rpx(12) },
-  dayText: { fontSize: rpx(22), color: '#767676' },
+  // 4.5:1 on the chat's grey page
+  dayText: { fontSize: rpx(22), color: '#6F6F6F' },
   revoked: { paddingTop: rpx(24), alignItems: 'center' },
   revokedText: { fontSize: rpx(24), color: '#6E6E6E' },
   translating: { flexDirection: 'row', alignItems: 'center', marginTop: rpx(10) },
