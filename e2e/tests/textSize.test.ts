@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 import { artifacts, demoAccounts, findChromium, logInOnScreen, startService, type RunningService } from '../harness.ts';
 import { api } from './market/helpers.ts';
 import { scaleSystemText } from './text/fontScale.ts';
@@ -94,30 +94,53 @@ describe('at 200% text', () => {
     });
   }
 
-  test(
-    "the chat's title bar leaves the peer's name readable beside Complaint and the menu",
-    {
-      todo: 'a 390-point phone at 200% has room for the back button, Complaint and the menu only; the name is shortened to nothing',
-    },
-    async () => {
-      const context = await browser.newContext({ ...twiceTheText, locale: 'en-US' });
-      try {
+  for (const locale of ['en-US', 'zh-CN'] as const) {
+    test(`the chat's title bar leaves the peer's name readable beside Complaint and the menu (${locale})`, async () => {
+      const complaint = locale === 'en-US' ? 'Complaint' : '投诉';
+      const recommended = await api<{ list: { id: number }[] }>(service.url, '/v1/home/recommend?pageNum=1');
+      const openChat = async (options: BrowserContextOptions, scale: number) => {
+        const context = await browser.newContext({ ...options, locale });
+        if (scale !== 1) await scaleSystemText(context, scale);
         await context.addInitScript(() => localStorage.setItem('privacyConsent', 'true'));
         const page = await context.newPage();
         await logInOnScreen(page, service.url, demoAccounts.buyer);
-        const recommended = await api<{ list: { id: number }[] }>(service.url, '/v1/home/recommend?pageNum=1');
         await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${recommended.list[1]!.id}`);
         await page.getByTestId('pet-contact-seller').tap();
-        const title = page.getByTestId('chat-title');
-        await title.waitFor({ state: 'attached' });
-        // room for three letters (about 0.6 em each) at least, the least that tells two names apart
-        const room = await title.evaluate(
-          (element) => element.clientWidth / parseFloat(getComputedStyle(element).fontSize),
-        );
-        assert.ok(room >= 3 * 0.6, `the name has ${room.toFixed(1)} em`);
+        await page.getByTestId('chat-title').filter({ hasText: /\S/ }).waitFor();
+        await page.waitForTimeout(500);
+        return { context, page };
+      };
+      for (const [how, options, scale] of [
+        ['zoomed to 200%', twiceTheText, 1],
+        ['at twice the system text size', phone, 2],
+      ] as const) {
+        const { context, page } = await openChat(options, scale);
+        try {
+          await page.screenshot({
+            path: join(artifacts, `text-title-bar-${scale === 1 ? 'zoomed' : 'scaled'}-${locale}.png`),
+          });
+          // room for three letters (about 0.6 em each) at least, the least that tells two names apart
+          const room = await page
+            .getByTestId('chat-title')
+            .evaluate((element) => element.clientWidth / parseFloat(getComputedStyle(element).fontSize));
+          assert.ok(room >= 3 * 0.6, `${how}: the name has ${room.toFixed(1)} em`);
+          // the complaint is still there, named for a screen reader, and a finger's size
+          const button = page.getByRole('button', { name: complaint, exact: true });
+          const box = (await button.boundingBox())!;
+          assert.ok(box.width >= 44 && box.height >= 44, `${how}: Complaint is ${box.width}×${box.height}`);
+          await button.tap();
+          await page.getByTestId('feedback-modal').waitFor();
+        } finally {
+          await context.close();
+        }
+      }
+      // at the usual text size the bar keeps the word
+      const { context, page } = await openChat(phone, 1);
+      try {
+        assert.equal((await page.getByTestId('chat-complaint').innerText()).trim(), complaint);
       } finally {
         await context.close();
       }
-    },
-  );
+    });
+  }
 });
