@@ -325,7 +325,7 @@ export async function walkEveryScreen(
       await page.getByTestId('guarantee-screen').waitFor();
       await check('guarantee');
     });
-    const question = `Is it still looking for a home? ${locale}`;
+    const question = `Is it still looking for a home? ${locale} ${shots}`;
     await step('chat-with-seller', async () => {
       await page.goto(`${base}/pages/content/pet/pet_detail?id=${recommended.list[1]!.id}`);
       await page.getByTestId('pet-contact-seller').tap();
