@@ -20,7 +20,7 @@ const headerRow = { flexDirection: 'row', alignItems: 'center' } as const;
 
 /**
  * Whether the title bar's buttons leave the centred title less than this many lines of their own text in
- * width: then they are drawn as icons. At the usual text size a phone leaves some seven; at twice the size
+ * width: then they are drawn as icons. At the usual text size a phone leaves some six; at twice the size
  * the words alone are wider than half the bar.
  */
 const LEAST_TITLE_ROOM = 3;
