@@ -93,7 +93,8 @@ const styles = StyleSheet.create({
   },
   // five to a row: the card's inner width is 680rpx; at a large text size a name's longest word widens its
   // place, and fewer go to a row
-  tile: { width: rpx(136), alignItems: 'center', paddingVertical: rpx(14), paddingHorizontal: rpx(3) },
+  // (a fifth as a share: five widths in rpx can add up to a hair more than the row and push one over)
+  tile: { width: '20%', alignItems: 'center', paddingVertical: rpx(14), paddingHorizontal: rpx(3) },
   pressed: { opacity: 0.6 },
   picture: { width: rpx(96), height: rpx(96), borderRadius: rpx(48), backgroundColor: '#f2f2f2' },
   name: { marginTop: rpx(12), fontSize: rpx(24), color: '#333333', textAlign: 'center' },

@@ -148,7 +148,8 @@ const styles = StyleSheet.create({
   title: { fontSize: rpx(30), fontFamily: face('PingFang SC Bold'), fontWeight: '700', marginHorizontal: rpx(12) },
   // at a large text size a name's longest word widens its place, and the places go on two rows
   page: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
-  category: { width: rpx(142), alignItems: 'center', paddingBottom: rpx(8), paddingHorizontal: rpx(3) },
+  // a fifth of the page (142rpx) as a share, so that five always fill a row without a rounding pushing one over
+  category: { width: '20%', alignItems: 'center', paddingBottom: rpx(8), paddingHorizontal: rpx(3) },
   categoryPicture: { width: rpx(96), height: rpx(96), borderRadius: rpx(48), backgroundColor: '#F4F5F7' },
   categoryName: {
     marginTop: rpx(12),
