@@ -106,7 +106,8 @@ describe('at 200% text', () => {
         await logInOnScreen(page, service.url, demoAccounts.buyer);
         await page.goto(`${service.url}/pages/content/pet/pet_detail?id=${recommended.list[1]!.id}`);
         await page.getByTestId('pet-contact-seller').tap();
-        await page.getByTestId('chat-title').filter({ hasText: /\S/ }).waitFor();
+        // attached, not visible: a title squeezed to nothing is the fault looked for
+        await page.getByTestId('chat-title').filter({ hasText: /\S/ }).waitFor({ state: 'attached' });
         await page.waitForTimeout(500);
         return { context, page };
       };
