@@ -40,6 +40,15 @@ export function getBorn(ageYear?: unknown, ageMonth?: unknown): string {
   return text;
 }
 
+/**
+ * The age text as it is drawn: a zero-width space before each number lets a line end there ("born2year" /
+ * "11month") where a large text size leaves a narrow card less room than the whole; the words stay as
+ * `getBorn` writes them.
+ */
+export function breakableAge(age: string): string {
+  return age.replace(/(\D)(\d)/g, '$1\u200B$2');
+}
+
 const NO_LABEL = '-';
 
 /**

@@ -53,7 +53,7 @@ export async function textFaults(page: Page, options: { within?: string; clamped
         holders.set(parent, [...(holders.get(parent) ?? []), text]);
       }
 
-      const lines: { element: HTMLElement; box: Box }[] = [];
+      const lines: { element: HTMLElement; box: Box; scroller: Element | null }[] = [];
       for (const [element, texts] of holders) {
         if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
         const rect = element.getBoundingClientRect();
@@ -136,11 +136,11 @@ export async function textFaults(page: Page, options: { within?: string; clamped
           range.selectNodeContents(text);
           for (const line of Array.from(range.getClientRects())) {
             const box = intersect({ left: line.left, top: line.top, right: line.right, bottom: line.bottom }, seen);
-            if (!empty(box)) lines.push({ element, box });
+            if (!empty(box)) lines.push({ element, box, scroller });
           }
-          // a word carried over onto the next line in its middle (not at a hyphen or a slash; Chinese breaks
-          // between any two characters)
-          const word = /[^\s\-/\u2E80-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF\u3000-\u303F]{2,}/g;
+          // a word carried over onto the next line in its middle (not at a hyphen, a slash or a zero-width
+          // space, which marks where a line may end; Chinese breaks between any two characters)
+          const word = /[^\s\u200B\-/\u2E80-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF\u3000-\u303F]{2,}/g;
           for (let match = word.exec(text.data); match; match = word.exec(text.data)) {
             range.setStart(text, match.index);
             range.setEnd(text, match.index + match[0].length);
@@ -160,10 +160,19 @@ export async function textFaults(page: Page, options: { within?: string; clamped
           const b = lines[j]!;
           if (a.element === b.element || a.element.contains(b.element) || b.element.contains(a.element)) continue;
           const both = intersect(a.box, b.box);
-          if (both.right - both.left > 2 && both.bottom - both.top > 2)
-            found.push(
-              `texts drawn over each other: ${short(a.element.textContent ?? '')}${where(a.element)} / ${short(b.element.textContent ?? '')}${where(b.element)}`,
-            );
+          if (both.right - both.left < 2 || both.bottom - both.top < 2) continue;
+          // a scroller's text passing under a bar that stays in place (a floating button) is hidden by the
+          // bar's own face, and scrolls out from under it
+          const onTop = document.elementFromPoint((both.left + both.right) / 2, (both.top + both.bottom) / 2);
+          const under = (low: typeof a, high: typeof a) =>
+            low.scroller !== null &&
+            !low.scroller.contains(high.element) &&
+            onTop !== null &&
+            !low.scroller.contains(onTop);
+          if (under(a, b) || under(b, a)) continue;
+          found.push(
+            `texts drawn over each other: ${short(a.element.textContent ?? '')}${where(a.element)} / ${short(b.element.textContent ?? '')}${where(b.element)}`,
+          );
         }
       }
 

@@ -1,8 +1,20 @@
-import { getBorn, getName } from '@/common/petTexts';
+import { breakableAge, getBorn, getName } from '@/common/petTexts';
 import { setTranslatorLocale, t } from '@/locale/i18n';
 import type { Locale } from '@/locale/pickLocale';
 
 afterEach(() => setTranslatorLocale('en'));
+
+describe('breakableAge', () => {
+  it.each([
+    ['born2year11month', 'born\u200B2year\u200B11month'],
+    ['born1000000000000000000000year1month', 'born\u200B1000000000000000000000year\u200B1month'],
+    ['出生2年3个月', '出生\u200B2年\u200B3个月'],
+    ['Unknow', 'Unknow'],
+  ])('lets a line end before each number of %s, and nowhere else', (age, drawn) => {
+    expect(breakableAge(age)).toBe(drawn);
+    expect(breakableAge(age).replaceAll('\u200B', '')).toBe(age);
+  });
+});
 
 describe('getBorn', () => {
   const cases: [string, unknown, unknown, Record<Locale, string>][] = [

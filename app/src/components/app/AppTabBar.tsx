@@ -103,11 +103,12 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#e5e5e5',
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4, height: 54 },
+  // the bar grows with its labels at a large text size
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4, minHeight: 54 },
   icon: { width: 24, height: 24 },
   text: { fontSize: 11, marginTop: 3 },
   tabs: { flex: 1, flexDirection: 'row' },
-  middle: { flex: 1, minWidth: 48, alignItems: 'center', justifyContent: 'center', height: 54 },
+  middle: { flex: 1, minWidth: 48, alignItems: 'center', justifyContent: 'center', minHeight: 54 },
   // over the gap, wherever long labels at a large text size have moved it
   middleButton: { position: 'absolute', top: 0, left: '40%', width: '20%' },
   middleIcon: { width: 44, height: 44 },
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
     top: -4,
     left: 16,
     minWidth: 16,
-    height: 16,
+    minHeight: 16,
     paddingHorizontal: 4,
     borderRadius: 8,
     backgroundColor: '#f43530',

@@ -26,6 +26,7 @@ import { resetPlatformFakes } from '@test/fakes';
 import { pictureUris } from '@test/pictures';
 import { firstCardPictures } from '@/pages/market/cardPicture';
 import type { PetSummary } from '@/api/types';
+import { breakableAge } from '@/common/petTexts';
 
 setupMarketServer();
 
@@ -98,7 +99,7 @@ test('on load: banners, the blocks of groups 2 and 1 in the service order, and p
   const first = screen.getByTestId('pet-card-1');
   expect(within(first).getByText('Pet 1')).toBeTruthy();
   expect(within(first).getByText('Male')).toBeTruthy();
-  expect(within(first).getByText('born2year3month')).toBeTruthy();
+  expect(within(first).getByText(breakableAge('born2year3month'))).toBeTruthy();
   expect(within(first).getByText('100')).toBeTruthy();
   expect(within(first).getByText('RMB')).toBeTruthy();
   expect(screen.getByTestId('home-list-tip')).toHaveTextContent('pull up load more');
@@ -199,7 +200,7 @@ test('a change of locale shows every text in the new locale without a new fetch'
   expect(screen.getByText('宠物1')).toBeTruthy();
   expect(screen.getByText('推荐')).toBeTruthy();
   expect(screen.getAllByText('公').length).toBeGreaterThan(0);
-  expect(screen.getAllByText('出生2年3个月').length).toBeGreaterThan(0);
+  expect(screen.getAllByText(breakableAge('出生2年3个月')).length).toBeGreaterThan(0);
   expect(pageNums()).toHaveLength(1);
   expect(sentTo('/v1/home/category')).toHaveLength(1);
 });

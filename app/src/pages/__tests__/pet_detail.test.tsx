@@ -24,6 +24,7 @@ import { shareGeometry } from '@/common/naviceShare';
 import { columnWidth } from '@/common/rpx';
 import { commentThread, petDetailRecord } from '@test/records';
 import type { PetDetail as PetDetailRecord } from '@/api/types';
+import { breakableAge } from '@/common/petTexts';
 
 setupMarketServer();
 
@@ -91,7 +92,7 @@ test('shows the media, facts, introduction and comments of the pet', async () =>
   expect(within(facts).getByText('USD')).toBeTruthy();
   expect(within(facts).getByText('700')).toBeTruthy();
   expect(within(facts).getByText('Female')).toBeTruthy();
-  expect(within(facts).getByText('born1year4month')).toBeTruthy();
+  expect(within(facts).getByText(breakableAge('born1year4month'))).toBeTruthy();
   expect(screen.getByTestId('pet-delivery')).toHaveTextContent('Platform');
   expect(within(facts).getByText('Keep')).toBeTruthy();
   expect(within(screen.getByTestId('pet-introduce')).getByText('friendly')).toBeTruthy();

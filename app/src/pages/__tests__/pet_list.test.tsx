@@ -21,6 +21,7 @@ import { setGlobalData } from '@/globalData';
 import { setTranslatorLocale } from '@/locale/i18n';
 import { resetPlatformFakes } from '@test/fakes';
 import { queryText } from '@/common/queryText';
+import { breakableAge } from '@/common/petTexts';
 
 setupMarketServer();
 
@@ -82,7 +83,7 @@ test.each([
   expect(screen.getByText('Unlimited gender')).toBeTruthy();
   const card = screen.getByTestId('pet-card-2');
   expect(within(card).getByText('Pet 2')).toBeTruthy();
-  expect(within(card).getByText('born2year3month')).toBeTruthy();
+  expect(within(card).getByText(breakableAge('born2year3month'))).toBeTruthy();
 });
 
 test('the sex menu sends the code, and no gender for "Unlimited gender"', async () => {

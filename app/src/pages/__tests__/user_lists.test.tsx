@@ -25,6 +25,7 @@ import { resetPlatformFakes } from '@test/fakes';
 import { pictureUris } from '@test/pictures';
 import { readQueryText } from '@/common/queryText';
 import type { PetSummary } from '@/api/types';
+import { breakableAge } from '@/common/petTexts';
 
 setupMarketServer();
 
@@ -157,7 +158,7 @@ describe('my favourites', () => {
       );
       const first = await screen.findByTestId('collection-item-5');
       expect(within(first).getByTestId('collection-sex')).toHaveTextContent(sex);
-      expect(within(first).getByTestId('collection-age')).toHaveTextContent(age);
+      expect(within(first).getByTestId('collection-age')).toHaveTextContent(breakableAge(age));
       for (const id of [5, 6]) {
         await fireEvent(screen.getByTestId(`collection-item-${id}`), 'longPress');
         await fireEvent.press(await screen.findByTestId('feedback-modal-confirm'));

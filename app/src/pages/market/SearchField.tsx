@@ -51,6 +51,7 @@ export default function SearchField({ value, onChangeText, placeholder, onSearch
 const styles = StyleSheet.create({
   field: {
     flex: 1,
+    minWidth: 0,
     alignSelf: 'center',
     minHeight: Math.max(44, rpx(72)),
     borderRadius: rpx(36),
@@ -59,8 +60,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(24),
   },
   searchIcon: { width: rpx(32), height: rpx(32), marginRight: rpx(12) },
+  // (a browser's field is some twenty letters wide unless told it may be narrower: at a large text size that
+  // would push the row off the screen)
   input: {
     flex: 1,
+    minWidth: 0,
     alignSelf: 'stretch',
     minHeight: 44,
     fontSize: rpx(28),

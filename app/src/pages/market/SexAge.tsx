@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { rpx } from '@/common/rpx';
 import type { Code } from '@/api/types';
+import { breakableAge } from '@/common/petTexts';
 
 const TINTS: Record<string, { color: string; backgroundColor: string }> = {
   '1': { color: '#145FFF', backgroundColor: '#EAF1FF' },
@@ -27,7 +28,7 @@ export default function SexAge({
         {sex}
       </Text>
       <Text style={styles.age} testID="pet-age">
-        {age}
+        {breakableAge(age)}
       </Text>
     </View>
   );

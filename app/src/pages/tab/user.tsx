@@ -8,6 +8,7 @@ import { globalData, setGlobalData } from '@/globalData';
 import { officialAccount as fetchOfficialAccount } from '@/api/sys';
 import type { OfficialAccount } from '@/api/types';
 import { navigateTo } from '@/platform/navigation';
+import { wordFit } from '@/platform/wordFit';
 import { t as translate, useT, type MessageKey } from '@/locale/i18n';
 import { reportUnreachable } from '@/common/offlineNotice';
 import { rpx } from '@/common/rpx';
@@ -113,7 +114,7 @@ export default function User() {
           <Text style={styles.nickName} numberOfLines={1} testID="user-nickname">
             {header.nickName}
           </Text>
-          <Text style={styles.slogan} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.slogan}>
             {t('user.user.description')}
           </Text>
         </View>
@@ -127,7 +128,7 @@ export default function User() {
             <Pressable
               key={entry.caption}
               onPress={entry.caption === 'user.user.customer.service' ? openCustomerService : entry.open}
-              style={styles.entry}
+              style={[styles.entry, wordFit]}
               accessibilityRole="button"
               accessibilityLabel={t(entry.caption)}
               testID={entry.testID}
@@ -138,7 +139,7 @@ export default function User() {
                 style={styles.entryIcon}
                 contentFit="contain"
               />
-              <Text style={styles.entryText} numberOfLines={1}>
+              <Text style={styles.entryText}>
                 {t(entry.caption)}
               </Text>
             </Pressable>
@@ -171,8 +172,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: rpx(20),
   },
   cardTitle: { fontSize: rpx(30), fontWeight: '600', color: '#333333', marginLeft: rpx(10) },
-  entries: { flexDirection: 'row', marginTop: rpx(30) },
-  entry: { flex: 1, alignItems: 'center' },
+  // at a large text size an entry is as wide as its longest word, and those that no longer fit go on a row below
+  entries: { flexDirection: 'row', flexWrap: 'wrap', rowGap: rpx(24), marginTop: rpx(30) },
+  entry: { flex: 1, alignItems: 'center', paddingHorizontal: rpx(4) },
   entryIcon: { width: rpx(64), height: rpx(64) },
   entryText: { fontSize: rpx(24), color: '#555555', marginTop: rpx(14) },
 });

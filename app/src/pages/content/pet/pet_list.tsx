@@ -21,6 +21,7 @@ import { usePagedList } from '@/pages/market/usePagedList';
 import { useKeptScroll } from '@/pages/market/useKeptScroll';
 import GridEmpty from '@/pages/market/GridEmpty';
 import { face } from '@/fonts';
+import { wordFit } from '@/platform/wordFit';
 import { useLater } from '@/pages/market/useLater';
 import {
   ANY_SEX,
@@ -243,8 +244,8 @@ export default function PetList() {
 /** A filter menu's button: the chosen row's text and the drop-down arrow. */
 function MenuButton({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable style={styles.menu} onPress={onPress} accessibilityRole="button" testID={testID}>
-      <Text style={styles.menuText} numberOfLines={1}>
+    <Pressable style={[styles.menu, wordFit]} onPress={onPress} accessibilityRole="button" testID={testID}>
+      <Text style={styles.menuText}>
         {text}
       </Text>
       <Image
@@ -265,7 +266,8 @@ const styles = StyleSheet.create({
   backTarget: { width: 44, height: 44, alignItems: 'flex-start', justifyContent: 'center', marginRight: rpx(4) },
   back: { width: rpx(44), height: rpx(44) },
   field: { backgroundColor: 'rgba(255,255,255,0.96)' },
-  menus: { flexDirection: 'row', paddingHorizontal: rpx(24), marginTop: rpx(34) },
+  // at a large text size a menu's words go on two lines, and the second menu below the first
+  menus: { flexDirection: 'row', flexWrap: 'wrap', rowGap: rpx(16), paddingHorizontal: rpx(24), marginTop: rpx(34) },
   menu: {
     flexDirection: 'row',
     alignItems: 'center',

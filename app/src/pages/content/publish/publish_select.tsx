@@ -9,6 +9,7 @@ import { ignoreReported } from '@/common/failure';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
 import { navigateBack, navigateTo } from '@/platform/navigation';
+import { wordFit } from '@/platform/wordFit';
 import { routes } from '@/routes';
 
 /** The first step of publishing: the seller picks the category to publish into. */
@@ -36,7 +37,7 @@ export default function PublishSelect() {
               return (
                 <Pressable
                   key={String(item.id)}
-                  style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+                  style={({ pressed }) => [styles.tile, wordFit, pressed && styles.pressed]}
                   onPress={() => open(item)}
                   accessibilityRole="button"
                   accessibilityLabel={name}
@@ -90,11 +91,13 @@ const styles = StyleSheet.create({
     marginBottom: rpx(30),
     minHeight: rpx(60),
   },
-  // five to a row: the card's inner width is 680rpx
-  tile: { width: rpx(136), alignItems: 'center', paddingVertical: rpx(14) },
+  // five to a row: the card's inner width is 680rpx; at a large text size a name's longest word widens its
+  // place, and fewer go to a row
+  // (a fifth as a share: five widths in rpx can add up to a hair more than the row and push one over)
+  tile: { width: '20%', alignItems: 'center', paddingVertical: rpx(14), paddingHorizontal: rpx(3) },
   pressed: { opacity: 0.6 },
   picture: { width: rpx(96), height: rpx(96), borderRadius: rpx(48), backgroundColor: '#f2f2f2' },
-  name: { marginTop: rpx(12), fontSize: rpx(24), color: '#333333', textAlign: 'center', maxWidth: rpx(130) },
+  name: { marginTop: rpx(12), fontSize: rpx(24), color: '#333333', textAlign: 'center' },
   close: { alignSelf: 'center', marginTop: rpx(20) },
   closeIcon: { width: rpx(72), height: rpx(72) },
 });

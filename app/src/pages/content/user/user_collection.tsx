@@ -6,9 +6,10 @@ import type { PetSummary } from '@/api/types';
 import ImageBox from '@/components/image_box';
 import NoList from '@/components/NoList';
 import { reportUnreachable } from '@/common/offlineNotice';
-import { getBorn, getName } from '@/common/petTexts';
+import { breakableAge, getBorn, getName } from '@/common/petTexts';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
+import { wordFit } from '@/platform/wordFit';
 import { useTitleBar } from '@/pages/useTitleBar';
 import { askDelete } from '@/components/askDelete';
 import ListPrice from './ListPrice';
@@ -62,11 +63,11 @@ export default function UserCollection() {
             {title}
           </Text>
           <View style={styles.tags}>
-            <Text style={styles.tag} testID="collection-sex">
+            <Text style={[styles.tag, wordFit]} testID="collection-sex">
               {getName(t('common.content.sex'), item.gender)}
             </Text>
-            <Text style={styles.tag} testID="collection-age">
-              {getBorn(item.ageYear, item.ageMonth)}
+            <Text style={[styles.tag, wordFit]} testID="collection-age">
+              {breakableAge(getBorn(item.ageYear, item.ageMonth))}
             </Text>
           </View>
           <ListPrice amount={item.amount} amountUsd={item.amountUsd} />
@@ -97,7 +98,8 @@ const styles = StyleSheet.create({
   picture: { width: rpx(132), height: rpx(132), borderRadius: rpx(12) },
   body: { flex: 1, marginLeft: rpx(24), justifyContent: 'space-between' },
   title: { fontSize: rpx(30), color: '#333333', fontWeight: '600' },
-  tags: { flexDirection: 'row' },
+  // at a large text size the age goes below the sex rather than either being broken
+  tags: { flexDirection: 'row', flexWrap: 'wrap', rowGap: rpx(8) },
   tag: {
     fontSize: rpx(22),
     color: '#6F6F6F',

@@ -8,6 +8,7 @@ import { clumnLocale, useT } from '@/locale/i18n';
 import type { Category, CategoryGroup } from '@/api/types';
 import Swiper, { SLIDES_AFTER_FIRST_MS } from '@/pages/market/Swiper';
 import { face } from '@/fonts';
+import { wordFit } from '@/platform/wordFit';
 
 export interface GroupLook {
   left: string;
@@ -94,7 +95,7 @@ export default function GroupBlock({
             {pages[index].map((category) => (
               <Pressable
                 key={String(category.id)}
-                style={styles.category}
+                style={[styles.category, wordFit]}
                 onPress={() => onOpenCategory(category)}
                 accessibilityRole="button"
                 testID={`category-${String(category.id)}`}
@@ -139,21 +140,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: rpx(20),
-    height: rpx(56),
+    minHeight: rpx(56),
     borderRadius: rpx(28),
     marginHorizontal: rpx(20),
   },
   titlePicture: { width: rpx(36), height: rpx(36) },
   title: { fontSize: rpx(30), fontFamily: face('PingFang SC Bold'), fontWeight: '700', marginHorizontal: rpx(12) },
-  page: { flexDirection: 'row', alignItems: 'flex-start' },
-  category: { width: rpx(142), alignItems: 'center', paddingBottom: rpx(8) },
+  // at a large text size a name's longest word widens its place, and the places go on two rows
+  page: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
+  // a fifth of the page (142rpx) as a share, so that five always fill a row without a rounding pushing one over
+  category: { width: '20%', alignItems: 'center', paddingBottom: rpx(8), paddingHorizontal: rpx(3) },
   categoryPicture: { width: rpx(96), height: rpx(96), borderRadius: rpx(48), backgroundColor: '#F4F5F7' },
   categoryName: {
     marginTop: rpx(12),
     fontSize: rpx(24),
     color: '#333333',
     fontFamily: face('PingFangSC-Regular'),
-    maxWidth: rpx(136),
   },
   bars: { flexDirection: 'row', justifyContent: 'center', marginTop: rpx(14) },
   bar: { width: rpx(24), height: rpx(6), borderRadius: rpx(3), backgroundColor: '#E5E5E5', marginHorizontal: rpx(5) },

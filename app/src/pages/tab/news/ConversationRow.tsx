@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   last: { flex: 1, marginTop: rpx(12), fontSize: rpx(26), color: '#656565' },
   badge: {
     minWidth: rpx(36),
-    height: rpx(36),
+    minHeight: rpx(36),
     marginTop: rpx(12),
     marginLeft: rpx(12),
     paddingHorizontal: rpx(8),

@@ -218,7 +218,8 @@ const styles = StyleSheet.create({
   sendText: { color: '#ffffff', fontSize: rpx(28), fontFamily: face('PingFangSC-Medium') },
   panel: { backgroundColor: '#F7F7F7' },
   emojiGrid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: rpx(15) },
-  emoji: { width: rpx(80), height: rpx(80), alignItems: 'center', justifyContent: 'center' },
+  // a place grows with its emoji at a large text size, and the rows hold fewer
+  emoji: { minWidth: rpx(80), minHeight: rpx(80), alignItems: 'center', justifyContent: 'center' },
   emojiText: { fontSize: rpx(44) },
   tiles: { flexDirection: 'row', paddingHorizontal: rpx(40), paddingTop: rpx(40) },
   tile: { width: rpx(200), marginRight: rpx(40), alignItems: 'center' },

@@ -55,7 +55,7 @@ export default function PetCardToSend({
 
 const styles = StyleSheet.create({
   card: {
-    height: PET_CARD_HEIGHT - rpx(20),
+    minHeight: PET_CARD_HEIGHT - rpx(20),
     marginHorizontal: rpx(24),
     marginBottom: rpx(20),
     padding: rpx(20),
@@ -65,7 +65,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   picture: { width: rpx(142), height: rpx(142), borderRadius: rpx(8) },
-  body: { flex: 1, height: rpx(142), marginLeft: rpx(20), justifyContent: 'space-between' },
+  // the card grows with its texts at a large text size, and Send goes below the price when they do not fit
+  body: { flex: 1, minHeight: rpx(142), marginLeft: rpx(20), justifyContent: 'space-between' },
   title: {
     marginRight: rpx(40),
     fontSize: rpx(30),
@@ -73,7 +74,13 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     fontFamily: face('PingFangSC-Medium'),
   },
-  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bottom: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: rpx(12),
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   send: { paddingHorizontal: rpx(28), paddingVertical: rpx(12), borderRadius: rpx(40), backgroundColor: '#1B6CFF' },
   sendText: { fontSize: rpx(26), color: '#ffffff', fontFamily: face('PingFangSC-Medium') },
   close: { position: 'absolute', top: rpx(8), right: rpx(16) },

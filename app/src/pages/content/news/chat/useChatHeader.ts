@@ -1,12 +1,14 @@
-import { createElement, useCallback, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useFocusEffect, useNavigation } from 'expo-router';
 import { officialAccount as fetchOfficialAccount } from '@/api/sys';
 import type { OfficialAccount } from '@/api/types';
 import { ignoreReported } from '@/common/failure';
 import { timClient } from '@/common/initTim';
 import { logger } from '@/common/logger';
+import { MAX_COLUMN_WIDTH } from '@/common/rpx';
 import { globalData, setGlobalData } from '@/globalData';
+import { useT } from '@/locale/i18n';
 import { switchTab } from '@/platform/navigation';
 import { shortenedTitle } from '@/platform/wordFit';
 import { pagePaths } from '@/routes';
@@ -15,6 +17,52 @@ import PeerSafetyMenu from './PeerSafetyMenu';
 
 /** The complaint and, beside it, the Report and Block menu of the peer. */
 const headerRow = { flexDirection: 'row', alignItems: 'center' } as const;
+
+/**
+ * Whether the title bar's buttons leave the centred title less than this many lines of their own text in
+ * width: then they are drawn as icons. At the usual text size a phone leaves some six; at twice the size
+ * the words alone are wider than half the bar.
+ */
+const LEAST_TITLE_ROOM = 3;
+
+/**
+ * Measures the title bar's buttons as words, and answers whether they are to be icons: when the room they
+ * leave a centred title (the app's column less twice the buttons' side) is under `LEAST_TITLE_ROOM` lines of
+ * their text. The answer holds for the window's width, its text size and the words it was measured with; any
+ * of them changing measures the words again.
+ */
+function useCompactButtons(words: string): {
+  compact: boolean;
+  onRowLayout: (event: LayoutChangeEvent) => void;
+  onLabelLayout: (event: LayoutChangeEvent) => void;
+} {
+  const { width, fontScale } = useWindowDimensions();
+  const key = `${width}:${fontScale}:${words}`;
+  const [answer, setAnswer] = useState<{ key: string; compact: boolean } | null>(null);
+  const measured = useRef<{ key: string; row?: number; line?: number }>({ key });
+  const settled = answer?.key === key;
+  const measure = useCallback(
+    (part: 'row' | 'line', size: number) => {
+      if (settled) return;
+      // sizes taken for another width, text size or wording say nothing of this one
+      if (measured.current.key !== key) measured.current = { key };
+      measured.current[part] = size;
+      const { row, line } = measured.current;
+      if (row === undefined || line === undefined) return;
+      setAnswer({ key, compact: Math.min(width, MAX_COLUMN_WIDTH) - 2 * row < LEAST_TITLE_ROOM * line });
+    },
+    [settled, key, width],
+  );
+  const onRowLayout = useCallback(
+    (event: LayoutChangeEvent) => measure('row', event.nativeEvent.layout.width),
+    [measure],
+  );
+  const onLabelLayout = useCallback(
+    (event: LayoutChangeEvent) => measure('line', event.nativeEvent.layout.height),
+    [measure],
+  );
+  return { compact: settled && answer.compact, onRowLayout, onLabelLayout };
+}
 
 /** The customer service's account as the service named it, asked for when launch could not get it. */
 function useOfficialAccount(): Partial<OfficialAccount> {
@@ -41,6 +89,7 @@ function useOfficialAccount(): Partial<OfficialAccount> {
  */
 export function useChatHeader(toAccount: string): { withCustomerService: boolean } {
   const navigation = useNavigation();
+  const t = useT();
   const official = useOfficialAccount();
   const withCustomerService = official.imUserId !== undefined && String(official.imUserId) === toAccount;
   const [peerNick, setPeerNick] = useState('');
@@ -62,6 +111,7 @@ export function useChatHeader(toAccount: string): { withCustomerService: boolean
   }, [toAccount, withCustomerService, official.nickName]);
 
   const title = withCustomerService && official.nickName ? official.nickName : peerNick;
+  const { compact, onRowLayout, onLabelLayout } = useCompactButtons(t('im.complaint.text'));
   useFocusEffect(
     useCallback(() => {
       const alone = !navigation.canGoBack();
@@ -71,15 +121,18 @@ export function useChatHeader(toAccount: string): { withCustomerService: boolean
         headerRight: () =>
           createElement(
             View,
-            { style: headerRow },
-            createElement(ComplaintButton, { toAccount }),
+            { style: headerRow, onLayout: onRowLayout },
+            createElement(ComplaintButton, { toAccount, compact, onLabelLayout }),
             createElement(PeerSafetyMenu, { toAccount, userNick: title }),
           ),
         ...(alone
-          ? { headerLeft: () => createElement(BackToNews, { onPress: () => switchTab({ url: pagePaths.news }) }) }
+          ? {
+              headerLeft: () =>
+                createElement(BackToNews, { compact, onPress: () => switchTab({ url: pagePaths.news }) }),
+            }
           : {}),
       });
-    }, [navigation, title, toAccount]),
+    }, [navigation, title, toAccount, compact, onRowLayout, onLabelLayout]),
   );
   return { withCustomerService };
 }

@@ -114,7 +114,8 @@ const styles = StyleSheet.create({
   reply: { fontSize: rpx(24), color: '#1761FF' },
   replyButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   replyItem: { marginTop: rpx(16), padding: rpx(16), borderRadius: rpx(10), backgroundColor: '#F7F8FA' },
-  replyHead: { flexDirection: 'row', alignItems: 'center' },
+  // at a large text size the time goes below the name rather than squeezing it to nothing
+  replyHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   replyAvatar: {
     width: rpx(44),
     height: rpx(44),

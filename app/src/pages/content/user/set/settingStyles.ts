@@ -21,8 +21,10 @@ export const settingStyles = StyleSheet.create({
   valueText: { fontSize: rpx(28), color: '#6F6F6F' },
   arrow: { fontSize: rpx(40), color: '#767676', marginLeft: rpx(12) },
   avatar: { width: rpx(100), height: rpx(100), borderRadius: rpx(50), backgroundColor: '#f0f0f0' },
+  // a browser's field is some twenty letters wide unless it may be narrower
   input: {
     flex: 1,
+    minWidth: 0,
     textAlign: 'right',
     fontSize: rpx(28),
     color: '#333333',
@@ -32,14 +34,20 @@ export const settingStyles = StyleSheet.create({
   signOut: {
     marginHorizontal: rpx(30),
     marginTop: rpx(80),
-    height: rpx(90),
+    minHeight: rpx(90),
     borderRadius: rpx(45),
     backgroundColor: '#f2f3f5',
     alignItems: 'center',
     justifyContent: 'center',
   },
   signOutText: { fontSize: rpx(30), color: '#D9201C' },
-  policies: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: rpx(30) },
+  policies: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: rpx(30),
+  },
   policy: { fontSize: rpx(24), color: '#0F7DB7', textDecorationLine: 'underline' },
   bar: { fontSize: rpx(24), color: '#767676', marginHorizontal: rpx(16) },
 });
