@@ -103,9 +103,10 @@ const steps = [
       const exported = await run('npx', ['expo', 'export', '-p', platform, '--output-dir', `dist/${platform}`], {
         cwd: join(root, 'app'),
       });
-      // the browser tests are served what a deployment serves: the hashed files' Brotli copies beside them
+      // the browser tests are served what a deployment serves: the index page's early asks for the page's code and
+      // the hashed files' Brotli copies beside them
       if (platform !== 'web' || exported.code !== 0) return exported;
-      const packed = await run('node', ['scripts/precompressWeb.mjs', 'app/dist/web']);
+      const packed = await run('node', ['scripts/finishWebExport.mjs', 'app/dist/web']);
       return { code: packed.code, output: exported.output + packed.output };
     },
   })),
