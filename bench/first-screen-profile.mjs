@@ -6,6 +6,8 @@
 // repository root, after `node --import tsx bench/first-screen.mjs` has built the bare app once:
 //   cd app && EXPO_OFFLINE=1 npx expo export -p web --source-maps --output-dir /tmp/web-maps && cd ..
 //   BENCH_WEB=/tmp/web-maps node --import tsx bench/first-screen-profile.mjs
+// It prints, too, when the entry came, when the first card's picture was asked for (the app's start-up code has
+// run by then), when the first page replaced the splash and when the first card came into the page.
 // BENCH_WEB (app/dist/web by default) is the export to load, BENCH_RUNS (3) the cold loads of each, BENCH_RATE
 // (4) the CPU throttling, BENCH_TOP (25) the rows printed.
 import '../scripts/useProjectNode.mjs';
@@ -43,6 +45,18 @@ function watcher(kind) {
           return !!text && text.getBoundingClientRect().height > 0;
         };
   window.__benchReadyAt = null;
+  // when the app's first page replaced the splash, and when its first card came into the page
+  const marks = {};
+  window.__benchMarks = marks;
+  let splash = false;
+  new MutationObserver(() => {
+    splash = splash || document.querySelector('#splash') !== null;
+    if (!('firstDraw' in marks) && splash && !document.querySelector('#splash')) {
+      marks.firstDraw = performance.now();
+    }
+    if (!('firstCard' in marks) && document.querySelector('[data-testid^="pet-card-"]'))
+      marks.firstCard = performance.now();
+  }).observe(document, { childList: true, subtree: true });
   const check = () => {
     if (window.__benchReadyAt === null && ready()) window.__benchReadyAt = performance.now();
     if (window.__benchReadyAt === null) requestAnimationFrame(check);
@@ -75,6 +89,7 @@ async function profile(kind, webDir) {
   const byFunction = new Map();
   const counts = [];
   const readyAt = [];
+  const steps = [];
   try {
     // the first load warms the service up and is not counted
     for (let run = 0; run <= RUNS; run += 1) {
@@ -94,6 +109,16 @@ async function profile(kind, webDir) {
         const { metrics } = await cdp.send('Performance.getMetrics');
         if (run === 0) continue;
         readyAt.push(await page.evaluate(() => window.__benchReadyAt));
+        steps.push(
+          await page.evaluate(() => {
+            const [entry] = performance
+              .getEntriesByType('resource')
+              .filter((item) => /\/(index|entry)-[0-9a-f]{32}\.js$/.test(item.name));
+            // the first picture a card shows, or the bare app's nothing
+            const picture = performance.getEntriesByType('resource').find((item) => /resize,w_/.test(item.name));
+            return { entryIn: entry?.responseEnd, pictureAsked: picture?.startTime, ...window.__benchMarks };
+          }),
+        );
         counts.push(Object.fromEntries(metrics.map((metric) => [metric.name, metric.value])));
         const nodes = new Map(samples.nodes.map((node) => [node.id, node]));
         samples.samples.forEach((id, at) => {
@@ -112,7 +137,7 @@ async function profile(kind, webDir) {
   } finally {
     await service.stop();
   }
-  return { readyAt, counts, bySource, byFunction };
+  return { readyAt, steps, counts, bySource, byFunction };
 }
 
 const median = (values) => {
@@ -135,6 +160,11 @@ for (const [kind, webDir] of [
   console.log(
     `\n[${kind}] ${RUNS} cold loads at ${RATE}x CPU, medians; ready at ${result.readyAt.map((ms) => ms.toFixed(0)).join(', ')} ms`,
   );
+  const step = (name) => {
+    const values = result.steps.map((entry) => entry[name]).filter((value) => value !== undefined);
+    return values.length > 0 ? `${name} ${median(values).toFixed(0)} ms` : null;
+  };
+  console.log(['entryIn', 'pictureAsked', 'firstDraw', 'firstCard'].map(step).filter(Boolean).join(', '));
   console.log(
     COUNTS.map((name) => {
       const value = median(result.counts.map((count) => count[name]));
