@@ -3,7 +3,7 @@
 // entry: its route files and its layouts' (app/pageCode.json) and the start-up language's catalogue. The page asks
 // for them with its first bytes, so that they come together with the entry instead of one round trip after it,
 // when the entry has run and asks for them itself (app/routeCode.web.js). Run after the export by
-// scripts/finishWebExport.mjs.
+// scripts/precompressWeb.mjs.
 // The file names carry their content's hash and are found in the entry, in the router's table of route files
 // (each route file's module and, in the module's dependency map, the file that holds it).
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';

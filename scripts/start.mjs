@@ -33,7 +33,7 @@ if (Math.max(...sources, ...config) > builtAt) {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
-  const packed = spawnSync(process.execPath, [join(root, 'scripts', 'finishWebExport.mjs'), webDir], { stdio: 'inherit' });
+  const packed = spawnSync(process.execPath, [join(root, 'scripts', 'precompressWeb.mjs'), webDir], { stdio: 'inherit' });
   if (packed.status !== 0) process.exit(packed.status ?? 1);
 }
 
