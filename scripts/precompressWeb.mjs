@@ -3,12 +3,14 @@
 // content's hash, for the service to send as it is (about a fifth fewer bytes than the quick level a server
 // can afford for each answer). Only hashed files: their bytes never change under their name, so a copy can
 // never be older than the file it stands for. Run after every export, which it finishes: first it writes the
-// app's locale rule into the index page (webLocaleRule.mjs).
+// app's locale rule into the index page (webLocaleRule.mjs) and the page's early asks for the opened page's
+// code files (preloadPageCode.mjs).
 //   node scripts/precompressWeb.mjs app/dist/web
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants } from 'node:zlib';
+import { preloadPageCode } from './preloadPageCode.mjs';
 import { writeLocaleRule } from './webLocaleRule.mjs';
 
 const compress = promisify(brotliCompress);
@@ -60,6 +62,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(2);
   }
   writeLocaleRule(dir);
+  const { pages, catalogues } = preloadPageCode(dir);
+  console.log(
+    `the index page asks for the code of the page opened (${pages} pages) and its catalogue (${Object.keys(catalogues).join(', ')}) as it arrives`,
+  );
   const { files, before, after } = await precompressWeb(dir);
   console.log(`${files} files compressed for sending: ${(before / 1024).toFixed(0)} KB to ${(after / 1024).toFixed(0)} KB`);
 }

@@ -1,9 +1,9 @@
 // The web export's index page as a browser runs it: its early requests go out in the language the app is going
-// to start in, by the app's own rule written in after the export. Reads the export in app/dist/web (WEB_DIR
+// to start in, by the app's own rule written in after the export, and it asks for the opened page's code files. Reads the export in app/dist/web (WEB_DIR
 // names another):
 //   node --test scripts/webExport.test.mjs
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -60,7 +60,9 @@ test('the early requests ask in the language the app starts in', () => {
     const label = JSON.stringify({ locale, language, languages });
     assert.deepEqual(
       asked.map((request) => request.url),
-      ['/v1/home/banner', '/v1/home/category', '/v1/home/recommend?pageNum=1'].map((path) => `https://shop.test/api${path}`),
+      ['/v1/home/banner', '/v1/home/category', '/v1/home/recommend?pageNum=1'].map(
+        (path) => `https://shop.test/api${path}`,
+      ),
       label,
     );
     for (const request of asked) assert.equal(request.headers.lang, lang, label);
@@ -70,4 +72,42 @@ test('the early requests ask in the language the app starts in', () => {
 test('the page the development server serves, without the rule written in, goes without the head start', () => {
   const script = earlyScript(readFileSync(join(root, 'app', 'public', 'index.html'), 'utf8'));
   assert.deepEqual(runEarly(script, {}, 'zh-CN', ['zh-CN']), []);
+});
+
+/** Runs the page's ask for the opened page's code at `path`, in `locale`; gives the files it asked for. */
+function runPreload(indexHtml, path, locale) {
+  const found = /<script id="page-code-preload">([\s\S]*?)<\/script>/.exec(indexHtml);
+  assert.ok(found, 'the index page has its script that asks for the opened page code');
+  const links = [];
+  const page = {
+    location: { pathname: path },
+    __startLocale: locale,
+    document: {
+      createElement: () => ({}),
+      head: { appendChild: (link) => links.push(link) },
+    },
+  };
+  page.window = page;
+  vm.runInNewContext(found[1], page);
+  for (const link of links) assert.deepEqual([link.rel, link.as], ['preload', 'script']);
+  return links.map((link) => link.href);
+}
+
+test("the index page asks for the opened page's code files and its catalogue, files of the export", () => {
+  const indexHtml = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const named = (href, name) => new RegExp(`^/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`).test(href);
+  const cases = [
+    // [address, start-up locale, the files' names in order: the root layout first]
+    ['/pages/tab/home', 'en', ['_layout', '_layout', 'home', 'en']],
+    ['/pages/tab/home/', 'zh-Hans', ['_layout', '_layout', 'home', 'zh-Hans']],
+    ['/', 'en', ['_layout', 'index', '_layout', 'home', 'en']],
+    ['/pages/content/pet/pet_detail', 'en', ['_layout', 'pet_detail', 'en']],
+    ['/no/such/page', undefined, ['_layout', '\\+not-found']],
+  ];
+  for (const [path, locale, names] of cases) {
+    const asked = runPreload(indexHtml, path, locale);
+    assert.equal(asked.length, names.length, `${path}: ${asked.join(' ')}`);
+    asked.forEach((href, at) => assert.ok(named(href, names[at]), `${path}: ${href} is no ${names[at]} file`));
+    for (const href of asked) assert.ok(existsSync(join(webDir, href)), `${href} is not in the export`);
+  }
 });

@@ -528,6 +528,37 @@ describe('browsing screens as users meet them', () => {
     });
   });
 
+  test("home's code files and its catalogue are asked for together with the entry, each once, not after it", async () => {
+    await withPhone(launchBrowser({ locale: 'en-US' }), async (phone) => {
+      const { page } = phone;
+      const html = await (await fetch(`${service.url}/pages/tab/home`)).text();
+      const entry = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+      const asked: string[] = [];
+      let entryIn = Infinity;
+      // the entry's files late, so that what is asked for only once they have run is asked for well after them
+      await page.route('**/_expo/static/js/web/*.js', async (route) => {
+        const path = new URL(route.request().url()).pathname;
+        asked.push(path);
+        if (entry.includes(path)) {
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+          entryIn = Math.min(entryIn, asked.length);
+        }
+        await route.continue();
+      });
+      await page.goto(`${service.url}/pages/tab/home`);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      const early = asked.slice(0, entryIn);
+      for (const file of [/\/_layout-[0-9a-f]{32}\.js$/, /\/home-[0-9a-f]{32}\.js$/, /\/en-[0-9a-f]{32}\.js$/]) {
+        assert.ok(
+          early.some((path) => file.test(path)),
+          `${file} was asked for after the entry came: ${asked.join(' ')}`,
+        );
+        // the page takes what the index page asked for: no second download
+        assert.equal(asked.filter((path) => file.test(path)).length, file.source.includes('_layout') ? 2 : 1);
+      }
+    });
+  });
+
   test("a page's code that does not come keeps the splash only a while: the app starts and shows its tab bar", async () => {
     await withPhone(launchBrowser(), async (phone) => {
       const { page } = phone;
@@ -557,7 +588,9 @@ describe('browsing screens as users meet them', () => {
           if (!/^\/api\/v1\/home\/(banner|category|recommend)$/.test(address.pathname)) return;
           const from = event.initiator.stack?.callFrames[0]?.url ?? event.initiator.url ?? '';
           const script = /\/_expo\//.test(from) ? 'app' : 'page';
-          sent.push(`${address.pathname}${address.search} ${script} ${event.request.headers.lang} ${event.request.headers.Authorization ? 'session' : '-'}`);
+          sent.push(
+            `${address.pathname}${address.search} ${script} ${event.request.headers.lang} ${event.request.headers.Authorization ? 'session' : '-'}`,
+          );
         });
         const load = async (go: () => Promise<unknown>) => {
           sent = [];

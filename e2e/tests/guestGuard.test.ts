@@ -52,3 +52,42 @@ describe("a guest's addresses of guarded pages", () => {
     });
   }
 });
+
+describe("a guest's address of a guarded page on a slow network", () => {
+  const service = serviceForSuite();
+
+  test("the splash, home or the login page shows at every frame while the login page's code comes late", async () => {
+    const phone = await launchBrowser({ locale: 'en-US' });
+    try {
+      const { page } = phone;
+      // at every frame from the splash's arrival on: what the middle of the window shows lies in the splash, the
+      // app's copy of it, home, the login page or a toast (a string, so that nothing of the test's compiler comes
+      // along into the page)
+      await page.addInitScript(`(() => {
+        const blank = [];
+        window.__blank = blank;
+        const cover = '#splash, [data-testid="start-splash"], [data-testid="home-screen"], [data-testid="login-screen"]';
+        let shown = false;
+        const look = () => {
+          const seen = document.elementFromPoint(innerWidth / 2, innerHeight / 3);
+          shown = shown || document.querySelector('#splash') !== null;
+          if (shown && !(seen && seen.closest(cover)) && !document.querySelector('[data-testid="login-screen"]')) {
+            blank.push(Math.round(performance.now()));
+          }
+          if (!window.__done) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      })()`);
+      await page.route('**/_expo/static/js/web/login-*.js', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 2500));
+        await route.continue();
+      });
+      await page.goto(`${service.url}/pages/content/user/user_set`, { waitUntil: 'commit' });
+      await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+      const blank = (await page.evaluate('window.__done = true, window.__blank')) as number[];
+      assert.deepEqual(blank, [], `the window showed none of them at ms ${blank.join(' ')}`);
+    } finally {
+      await phone.close();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { addInterceptor, navigateTo, type NavigationRequest } from '@/platform/navigation';
+import { addInterceptor, navigateTo, whenPageShown, type NavigationRequest } from '@/platform/navigation';
 import { feedback } from '@/platform/feedback';
 import { interceptorConfig } from '@/config';
 import { t, withTexts } from '@/locale/i18n';
@@ -30,10 +30,13 @@ export function refuse(request: Pick<NavigationRequest, 'from'>): void {
     feedback.showToast({ title: t('interceptor.tip.show.tologin.text'), icon: 'none' });
     if (loginPending) return;
     loginPending = true;
-    setTimeout(() => {
-      loginPending = false;
-      navigateTo({ url: routes.login({ from: request.from ?? '' }) });
-    }, LOGIN_DELAY_MS);
+    // refused as the app starts, the second counts from the first page drawn, when the toast can be read
+    whenPageShown(() =>
+      setTimeout(() => {
+        loginPending = false;
+        navigateTo({ url: routes.login({ from: request.from ?? '' }) });
+      }, LOGIN_DELAY_MS),
+    );
   });
 }
 

@@ -5,6 +5,9 @@ import { setAppStorage, removeAppStorage } from '@/common/utils';
 import { feedback } from '@/platform/feedback';
 import { setTranslatorLocale } from '@/locale/i18n';
 import type * as AppModule from '@/App';
+import type * as InterceptorModule from '@/common/interceptor';
+import type * as I18nModule from '@/locale/i18n';
+import type * as NavigationModule from '@/platform/navigation';
 
 jest.mock('expo-router', () => ({
   router: {
@@ -22,7 +25,11 @@ jest.mock('expo-router', () => ({
 const push = router.push as jest.Mock;
 let toast: jest.SpyInstance;
 
-beforeAll(() => installNavigationGuard());
+beforeAll(() => {
+  installNavigationGuard();
+  // the taps below come from a page on screen
+  noteShownPath('/pages/tab/home');
+});
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
@@ -72,6 +79,25 @@ describe('a guest', () => {
       ['/pages/content/pet/pet_list?keyword=%3Fx'],
     ]);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('refused as the app starts, the login page opens a second after the first page is drawn, not before', async () => {
+    await jest.isolateModulesAsync(async () => {
+      // a fresh navigation layer: no page drawn yet
+      const starting = require('@/platform/navigation') as typeof NavigationModule;
+      const { refuse } = require('@/common/interceptor') as typeof InterceptorModule;
+      const texts = require('@/locale/i18n') as typeof I18nModule;
+      const freshPush = (require('expo-router') as { router: { push: jest.Mock } }).router.push;
+      await texts.setTranslatorLocale('en');
+      refuse({});
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(freshPush).not.toHaveBeenCalled();
+      starting.noteShownPath('/pages/tab/home');
+      await jest.advanceTimersByTimeAsync(999);
+      expect(freshPush).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(freshPush.mock.calls).toEqual([['/pages/content/authorize/login?from=']]);
+    });
   });
 
   test('a tap on the middle button opens the login page with an empty from', () => {

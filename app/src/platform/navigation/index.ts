@@ -55,11 +55,24 @@ export function redirectTo(options: {
 /** The page in front, as the root layout last saw it (a path without query), or null before the first. */
 let shownPath: string | null = null;
 
+/** Steps waiting for the first page to be shown (see whenPageShown). */
+const waitingForFirstPage: (() => void)[] = [];
+
 /** Called by the root layout with the path of the page in front, each time it changes. */
 export function noteShownPath(path: string): void {
   // once another page was shown, the opened page's history is the router's
   if (shownPath !== null && path !== shownPath) tabBeneath = null;
   shownPath = path;
+  waitingForFirstPage.splice(0).forEach((step) => step());
+}
+
+/**
+ * Runs `step` once the router shows a page: at once when it does, else when the first page is drawn. A page
+ * opened before that would be lost: the router is not there yet while the first page's code is still coming.
+ */
+export function whenPageShown(step: () => void): void {
+  if (shownPath !== null) step();
+  else waitingForFirstPage.push(step);
 }
 
 /** What the navigator knows of the app's pages: the one it opens on, and those that lie above the tabs. */
