@@ -1,4 +1,4 @@
-import { filterConditions, hiddenOwnersCondition, SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
+import { COVERED_SELECT, filterConditions, hiddenOwnersCondition, SHELF_COLUMNS, type ShelfFilter, type ShelfList } from './shelf.ts';
 import type { Sql } from './sql.ts';
 import type { AtOnce, SyncAll } from './sqlite.ts';
 
@@ -51,6 +51,8 @@ interface Shape {
 export class ShelfTallies {
   private readonly texts = new Map<string, string>();
   private readonly columns = SHELF_COLUMNS.map((c) => `p.${c}`).join(', ');
+  /** The start of a page's statement without the covers. */
+  private readonly plain = `SELECT ${this.columns} FROM pets p`;
 
   constructor(private readonly dialect: Sql['dialect']) {}
 
@@ -65,7 +67,7 @@ export class ShelfTallies {
     const params = { ...shape.params, limit, offset };
     if (!shape.ranged) {
       // SQLite walks the blocks faster statement by statement than in one statement of windows over them.
-      if (sql.dialect === 'sqlite') return (sql as Sql & AtOnce).atOnce((all) => this.walkBlocks(all, shape, limit, offset) as T[]);
+      if (sql.dialect === 'sqlite') return (sql as Sql & AtOnce).atOnce((all) => this.walkBlocks(all, shape, limit, offset, this.plain).rows as T[]);
       return sql.all<T>(this.text('blocks', shape, () => this.fromBlocks(shape)), params);
     }
     // Which way is cheaper: a tally of the list and one of the filter without its birth bounds tell.
@@ -73,15 +75,37 @@ export class ShelfTallies {
       this.text('sizes', shape, () => `SELECT ${this.tallied(shape)} AS listed, ${this.tallied({ ...shape, ranged: false })} AS filtered`),
       shape.params,
     );
-    const listed = Number(sizes!.listed);
-    if (offset >= listed) return [];
+    const way = this.rangedWay(shape, Number(sizes!.listed), Number(sizes!.filtered), limit, offset);
+    return way ? sql.all<T>(way, params) : [];
+  }
+
+  /**
+   * SQLite: the list's total and its page, by statements run at once, each record with its cover. A page
+   * without birth bounds takes its total from the large blocks that its walk reads anyway.
+   */
+  listAtOnce(all: SyncAll, filter: ShelfFilter, limit: number, offset: number): ShelfList<unknown> {
+    const shape = this.shape(filter);
+    if (!shape.ranged) return this.walkBlocks(all, shape, limit, offset, COVERED_SELECT);
+    const text = this.text('sizes', shape, () => `SELECT ${this.tallied(shape)} AS listed, ${this.tallied({ ...shape, ranged: false })} AS filtered`);
+    const sizes = all(text, shape.params)[0] as { listed: number; filtered: number };
+    const total = shape.hidden
+      ? Number((all(this.text('count', shape, () => `SELECT ${this.total(shape)} AS n`), shape.params)[0] as { n: number }).n)
+      : Number(sizes.listed);
+    const way = this.rangedWay(shape, Number(sizes.listed), Number(sizes.filtered), limit, offset, COVERED_SELECT);
+    return { total, rows: way ? all(way, { ...shape.params, limit, offset }) : [] };
+  }
+
+  /** The statement of a birth-bounded page, from the sizes of the list and of its filter without the bounds; none past the end. */
+  private rangedWay(shape: Shape, listed: number, filtered: number, limit: number, offset: number, select = this.plain): string | undefined {
+    if (offset >= listed) return undefined;
+    const covered = select === this.plain ? '' : '+covers';
     // The walk passes over this many index entries for each pet of the list, on average.
-    const spread = Number(sizes!.filtered) / Math.max(1, listed);
+    const spread = filtered / Math.max(1, listed);
     if (listed <= (Math.min(offset, listed - offset) + limit) * spread) {
-      return sql.all<T>(this.text('byBirth', shape, () => this.pageOf(shape, shape.byBirth)), params);
+      return this.text(`byBirth${covered}`, shape, () => this.pageOf(shape, shape.byBirth, select));
     }
-    if (offset < listed - offset) return sql.all<T>(this.text('fromTop', shape, () => this.pageOf(shape, shape.from)), params);
-    return sql.all<T>(this.text('fromBottom', shape, () => this.fromBottom(shape)), params);
+    if (offset < listed - offset) return this.text(`fromTop${covered}`, shape, () => this.pageOf(shape, shape.from, select));
+    return this.text(`fromBottom${covered}`, shape, () => this.fromBottom(shape, select));
   }
 
   /** The list's total, as an expression. */
@@ -165,16 +189,21 @@ export class ShelfTallies {
       : `${bounds} SELECT ${this.columns} FROM pets p WHERE ${shape.cond} AND ${below} ORDER BY p.id DESC LIMIT @limit OFFSET ${skip}`;
   }
 
-  /** The page of a list without birth bounds, as `fromBlocks` finds it, by several statements run at once. */
-  private walkBlocks(all: SyncAll, shape: Shape, limit: number, offset: number): unknown[] {
+  /**
+   * The page of a list without birth bounds, as `fromBlocks` finds it, by several statements run at once, with
+   * the list's total: the large blocks' tallies less the hidden sellers' pets.
+   */
+  private walkBlocks(all: SyncAll, shape: Shape, limit: number, offset: number, select: string): ShelfList<unknown> {
     const hidden = shape.hidden
       ? (all(this.text('hiddenIds', shape, () => `SELECT p.id AS id FROM ${this.byOwner(shape)}`), shape.params) as { id: number }[]).map((r) => r.id)
       : [];
     const key = { tallyCategory: shape.params.tallyCategory!, tallyGender: shape.params.tallyGender! };
     const blocks = 'SELECT block, n FROM shelf_blocks WHERE category_id = @tallyCategory AND gender = @tallyGender';
     const large = all(`${blocks} AND level = 1 AND n <> 0 ORDER BY block DESC`, key) as Block[];
+    let total = -hidden.length;
+    for (const row of large) total += row.n;
     const inLarge = locate(large, hiddenCounts(hidden, LARGE), offset);
-    if (!inLarge) return [];
+    if (!inLarge) return { total, rows: [] };
     const lowest = inLarge.block * SMALL_IN_LARGE;
     const small = all(`${blocks} AND level = 0 AND block >= @lowest AND block < @highest AND n <> 0 ORDER BY block DESC`, {
       ...key,
@@ -182,29 +211,29 @@ export class ShelfTallies {
       highest: lowest + SMALL_IN_LARGE,
     }) as Block[];
     const inSmall = locate(small, hiddenCounts(hidden, SMALL), inLarge.rest);
-    if (!inSmall) return [];
-    const text = this.text('below', shape, () => {
+    if (!inSmall) return { total, rows: [] };
+    const text = this.text(select === this.plain ? 'below' : 'below+covers', shape, () => {
       const inner = `SELECT p.id FROM ${shape.from} WHERE ${shape.cond} AND p.id < @below ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
-      return `SELECT ${this.columns} FROM pets p WHERE p.id IN (${inner}) ORDER BY p.id DESC`;
+      return `${select} WHERE p.id IN (${inner}) ORDER BY p.id DESC`;
     });
-    return all(text, { ...shape.params, below: (inSmall.block + 1) * (1 << SMALL), limit, offset: inSmall.rest });
+    return { total, rows: all(text, { ...shape.params, below: (inSmall.block + 1) * (1 << SMALL), limit, offset: inSmall.rest }) };
   }
 
   /** A page at its offset from the top, by the given index on SQLite (PostgreSQL's planner chooses its own). */
-  private pageOf(shape: Shape, from: string): string {
+  private pageOf(shape: Shape, from: string, select = this.plain): string {
     return this.dialect === 'sqlite'
-      ? `SELECT ${this.columns} FROM pets p WHERE p.id IN (SELECT p.id FROM ${from} WHERE ${shape.cond} ORDER BY p.id DESC LIMIT @limit OFFSET @offset) ORDER BY p.id DESC`
+      ? `${select} WHERE p.id IN (SELECT p.id FROM ${from} WHERE ${shape.cond} ORDER BY p.id DESC LIMIT @limit OFFSET @offset) ORDER BY p.id DESC`
       : `SELECT ${this.columns} FROM pets p WHERE ${shape.cond} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
   }
 
   /** A page counted from the bottom of the list: places offset .. offset + limit - 1 from the top. */
-  private fromBottom(shape: Shape): string {
+  private fromBottom(shape: Shape, select = this.plain): string {
     const [max, min] = this.dialect === 'sqlite' ? ['max', 'min'] : ['GREATEST', 'LEAST'];
     const total = `(SELECT n FROM total)`;
     const limit = `CAST(${max}(0, ${min}(@limit, ${total} - @offset)) AS BIGINT)`;
     const offset = `CAST(${max}(0, ${total} - @offset - @limit) AS BIGINT)`;
     const inner = `SELECT p.id FROM ${shape.from} WHERE ${shape.cond} ORDER BY p.id ASC LIMIT ${limit} OFFSET ${offset}`;
-    return `WITH total AS (SELECT ${this.total(shape)} AS n) SELECT ${this.columns} FROM pets p WHERE p.id IN (${inner}) ORDER BY p.id DESC`;
+    return `WITH total AS (SELECT ${this.total(shape)} AS n) ${select} WHERE p.id IN (${inner}) ORDER BY p.id DESC`;
   }
 
   /** The hidden sellers' pets on the shelf under the filter, found by seller. */

@@ -26,9 +26,12 @@ export function today(nowMs: number): string {
 
 /** Whole months from the birth date to today (a month counts once its day of the month is reached). */
 export function ageInMonths(birth: string, nowMs: number): number | undefined {
+  return monthsSince(birth, parts(nowMs));
+}
+
+function monthsSince(birth: string, t: { y: number; m: number; d: number }): number | undefined {
   const b = parseDate(birth);
   if (!b) return undefined;
-  const t = parts(nowMs);
   let months = (t.y - b.y) * 12 + (t.m - b.m);
   if (t.d < b.d) months -= 1;
   return months < 0 ? undefined : months;
@@ -39,10 +42,25 @@ export function ageInMonths(birth: string, nowMs: number): number | undefined {
  * the number 0 but treats the text "0" as known, so a five-month-old pet
  * (0 years) reads "born5month" rather than "Unknow".
  */
-export function ageOf(birth: string, nowMs: number): { ageYear: string | null; ageMonth: string | null } {
-  const months = ageInMonths(birth, nowMs);
-  if (months === undefined) return { ageYear: null, ageMonth: null };
-  return { ageYear: String(Math.floor(months / 12)), ageMonth: String(months % 12) };
+export function ageOf(birth: string, nowMs: number): Age {
+  return ageReader(nowMs)(birth);
+}
+
+export interface Age {
+  ageYear: string | null;
+  ageMonth: string | null;
+}
+
+/** `ageOf` for many birth dates on one day: today's date is read once. */
+export type AgeReader = (birth: string) => Age;
+
+export function ageReader(nowMs: number): AgeReader {
+  const t = parts(nowMs);
+  return (birth) => {
+    const months = monthsSince(birth, t);
+    if (months === undefined) return { ageYear: null, ageMonth: null };
+    return { ageYear: String(Math.floor(months / 12)), ageMonth: String(months % 12) };
+  };
 }
 
 /**
