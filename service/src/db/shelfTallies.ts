@@ -1,4 +1,4 @@
-import { COVERED_SELECT, filterConditions, hiddenOwnersCondition, SHELF_COLUMNS, type ShelfFilter, type ShelfList } from './shelf.ts';
+import { COVERED_SELECT, filterConditions, hiddenOwnersCondition, SHELF_COLUMNS, withCovers, type ShelfFilter, type ShelfList } from './shelf.ts';
 import type { Sql } from './sql.ts';
 import type { AtOnce, SyncAll } from './sqlite.ts';
 
@@ -30,6 +30,17 @@ const SMALL = 9;
 const LARGE = 15;
 /** A large block holds this many small ones. */
 const SMALL_IN_LARGE = 1 << (LARGE - SMALL);
+
+/** SQLite: the tallies of the blocks of one size within a bigger block (`@lowest` to `@highest`), newest first. */
+const BLOCKS = 'SELECT block, n FROM shelf_blocks WHERE category_id = @tallyCategory AND gender = @tallyGender';
+const FINE = 'SELECT block, n FROM shelf_blocks_fine WHERE category_id = @tallyCategory AND gender = @tallyGender AND bits = @level';
+const WITHIN = 'AND block >= @lowest AND block < @highest AND n <> 0 ORDER BY block DESC';
+/** SQLite: the steps of a page's walk below the large blocks: the tallies read, their level, and the size of their blocks. */
+const FINER: readonly (readonly [string, number, number])[] = [
+  [`${FINE} ${WITHIN}`, 12, 12],
+  [`${BLOCKS} AND level = @level ${WITHIN}`, 0, SMALL],
+  [`${FINE} ${WITHIN}`, 6, 6],
+];
 
 interface Shape {
   /** The filter's condition on `pets p`, with the hidden sellers. */
@@ -67,7 +78,7 @@ export class ShelfTallies {
     const params = { ...shape.params, limit, offset };
     if (!shape.ranged) {
       // SQLite walks the blocks faster statement by statement than in one statement of windows over them.
-      if (sql.dialect === 'sqlite') return (sql as Sql & AtOnce).atOnce((all) => this.walkBlocks(all, shape, limit, offset, this.plain).rows as T[]);
+      if (sql.dialect === 'sqlite') return (sql as Sql & AtOnce).atOnce((all) => this.walkBlocks(all, shape, limit, offset, false).rows as T[]);
       return sql.all<T>(this.text('blocks', shape, () => this.fromBlocks(shape)), params);
     }
     // Which way is cheaper: a tally of the list and one of the filter without its birth bounds tell.
@@ -85,7 +96,7 @@ export class ShelfTallies {
    */
   listAtOnce(all: SyncAll, filter: ShelfFilter, limit: number, offset: number): ShelfList<unknown> {
     const shape = this.shape(filter);
-    if (!shape.ranged) return this.walkBlocks(all, shape, limit, offset, COVERED_SELECT);
+    if (!shape.ranged) return this.walkBlocks(all, shape, limit, offset, true);
     const text = this.text('sizes', shape, () => `SELECT ${this.tallied(shape)} AS listed, ${this.tallied({ ...shape, ranged: false })} AS filtered`);
     const sizes = all(text, shape.params)[0] as { listed: number; filtered: number };
     const total = shape.hidden
@@ -190,33 +201,33 @@ export class ShelfTallies {
   }
 
   /**
-   * The page of a list without birth bounds, as `fromBlocks` finds it, by several statements run at once, with
-   * the list's total: the large blocks' tallies less the hidden sellers' pets.
+   * SQLite: the page of a list without birth bounds, by several statements run at once, with the list's total
+   * (the large blocks' tallies less the hidden sellers' pets). The large blocks' tallies lead to the one that
+   * holds the page's first pet, then those of its blocks of 2^12 ids, of 2^9 and of 2^6 in turn (a few rows
+   * each), and the filter's index is read from the end of that last block: the page passes over fewer than 64
+   * pets whatever its depth. With `covers`, each record carries its cover.
    */
-  private walkBlocks(all: SyncAll, shape: Shape, limit: number, offset: number, select: string): ShelfList<unknown> {
+  private walkBlocks(all: SyncAll, shape: Shape, limit: number, offset: number, covers: boolean): ShelfList<unknown> {
     const hidden = shape.hidden
       ? (all(this.text('hiddenIds', shape, () => `SELECT p.id AS id FROM ${this.byOwner(shape)}`), shape.params) as { id: number }[]).map((r) => r.id)
       : [];
     const key = { tallyCategory: shape.params.tallyCategory!, tallyGender: shape.params.tallyGender! };
-    const blocks = 'SELECT block, n FROM shelf_blocks WHERE category_id = @tallyCategory AND gender = @tallyGender';
-    const large = all(`${blocks} AND level = 1 AND n <> 0 ORDER BY block DESC`, key) as Block[];
+    const large = all(`${BLOCKS} AND level = 1 AND n <> 0 ORDER BY block DESC`, key) as Block[];
     let total = -hidden.length;
     for (const row of large) total += row.n;
-    const inLarge = locate(large, hiddenCounts(hidden, LARGE), offset);
-    if (!inLarge) return { total, rows: [] };
-    const lowest = inLarge.block * SMALL_IN_LARGE;
-    const small = all(`${blocks} AND level = 0 AND block >= @lowest AND block < @highest AND n <> 0 ORDER BY block DESC`, {
-      ...key,
-      lowest,
-      highest: lowest + SMALL_IN_LARGE,
-    }) as Block[];
-    const inSmall = locate(small, hiddenCounts(hidden, SMALL), inLarge.rest);
-    if (!inSmall) return { total, rows: [] };
-    const text = this.text(select === this.plain ? 'below' : 'below+covers', shape, () => {
-      const inner = `SELECT p.id FROM ${shape.from} WHERE ${shape.cond} AND p.id < @below ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
-      return `${select} WHERE p.id IN (${inner}) ORDER BY p.id DESC`;
-    });
-    return { total, rows: all(text, { ...shape.params, below: (inSmall.block + 1) * (1 << SMALL), limit, offset: inSmall.rest }) };
+    let at = locate(large, hiddenCounts(hidden, LARGE), offset);
+    let shift: number = LARGE;
+    for (const [text, level, bits] of FINER) {
+      if (!at) break;
+      const lowest = at.block * 2 ** (shift - bits);
+      const blocks = all(text, { ...key, level, lowest, highest: lowest + 2 ** (shift - bits) }) as Block[];
+      at = locate(blocks, hiddenCounts(hidden, bits), at.rest);
+      shift = bits;
+    }
+    if (!at) return { total, rows: [] };
+    const text = this.text('below', shape, () => `SELECT ${this.columns} FROM ${shape.from} WHERE ${shape.cond} AND p.id < @below ORDER BY p.id DESC LIMIT @limit OFFSET @offset`);
+    const rows = all(text, { ...shape.params, below: (at.block + 1) * 2 ** shift, limit, offset: at.rest }) as { id: number }[];
+    return { total, rows: covers ? withCovers(all, rows) : rows };
   }
 
   /** A page at its offset from the top, by the given index on SQLite (PostgreSQL's planner chooses its own). */
