@@ -9,6 +9,11 @@
 export interface Migration {
   sqlite: string;
   postgres: string;
+  /**
+   * SQLite: columns the entry adds, each added before its text runs unless the table has it already (SQLite
+   * has no ADD COLUMN IF NOT EXISTS), so that the entry can be run again over a database that has them.
+   */
+  sqliteColumns?: readonly { table: string; column: string; type: string }[];
 }
 
 /*
@@ -98,6 +103,15 @@ function sqliteTallyTrigger(name: string, event: string, row: 'old' | 'new', d: 
       SELECT c.v, g.v, l.level, l.block, ${d} FROM ${keys('category_id')} c, ${keys('gender')} g, (${levels}) l WHERE true
       ON CONFLICT (category_id, gender, level, block) DO UPDATE SET n = n + excluded.n;
   END;`;
+}
+
+/** SQLite: the type and path of the cover of the pet whose id is `petId`, none when it has no picture. */
+function sqliteCoverOf(petId: string): string {
+  return `SELECT type, img_path FROM pet_media WHERE pet_id = ${petId} ORDER BY position, id LIMIT 1`;
+}
+
+function sqliteCoverUpdate(petId: string): string {
+  return `UPDATE pets SET (cover_type, cover_path) = (${sqliteCoverOf(petId)}) WHERE id = ${petId};`;
 }
 
 /** Block sizes of SQLite's `shelf_blocks_fine`, by their bits: 2^12 ids a block and 2^6. */
@@ -973,6 +987,32 @@ ${sqliteFineBlocksTrigger('shelf_blocks_fine_insert', 'AFTER INSERT ON pets', 'n
 ${sqliteFineBlocksTrigger('shelf_blocks_fine_delete', 'AFTER DELETE ON pets', 'old', -1, 'old.status = 1 AND old.deleted_at IS NULL')}
 ${sqliteFineBlocksTrigger('shelf_blocks_fine_leave', 'AFTER UPDATE OF status, deleted_at, category_id, gender, id ON pets', 'old', -1, `old.status = 1 AND old.deleted_at IS NULL AND NOT (new.status = 1 AND new.deleted_at IS NULL AND ${SAME_BLOCK_KEYS})`)}
 ${sqliteFineBlocksTrigger('shelf_blocks_fine_enter', 'AFTER UPDATE OF status, deleted_at, category_id, gender, id ON pets', 'new', 1, `new.status = 1 AND new.deleted_at IS NULL AND NOT (old.status = 1 AND old.deleted_at IS NULL AND ${SAME_BLOCK_KEYS})`)}
+  `,
+    postgres: `SELECT 1;`,
+  },
+  // SQLite keeps each pet's cover (its first picture or video: the lowest position, then the lowest id) in the
+  // pet's own row, kept by the writes of the pictures, so that a list's page reads its records and their
+  // covers from the rows it reads anyway. PostgreSQL reads the covers of a page in one more statement.
+  {
+    sqliteColumns: [
+      { table: 'pets', column: 'cover_type', type: 'INTEGER' },
+      { table: 'pets', column: 'cover_path', type: 'TEXT' },
+    ],
+    sqlite: `
+  DROP TRIGGER IF EXISTS pet_cover_insert;
+  DROP TRIGGER IF EXISTS pet_cover_delete;
+  DROP TRIGGER IF EXISTS pet_cover_update;
+  UPDATE pets SET (cover_type, cover_path) = (${sqliteCoverOf('pets.id')});
+  CREATE TRIGGER pet_cover_insert AFTER INSERT ON pet_media BEGIN
+    ${sqliteCoverUpdate('new.pet_id')}
+  END;
+  CREATE TRIGGER pet_cover_delete AFTER DELETE ON pet_media BEGIN
+    ${sqliteCoverUpdate('old.pet_id')}
+  END;
+  CREATE TRIGGER pet_cover_update AFTER UPDATE ON pet_media BEGIN
+    ${sqliteCoverUpdate('old.pet_id')}
+    ${sqliteCoverUpdate('new.pet_id')}
+  END;
   `,
     postgres: `SELECT 1;`,
   },

@@ -1,7 +1,7 @@
 import { ShelfKeywords } from './shelfKeywords.ts';
 import { ShelfTallies } from './shelfTallies.ts';
 import type { Sql } from './sql.ts';
-import type { AtOnce, SyncAll } from './sqlite.ts';
+import type { AtOnce } from './sqlite.ts';
 
 /** The columns a list's records are made of; the descriptions stay on disk. */
 export const SHELF_COLUMNS = [
@@ -15,29 +15,15 @@ export const SHELF_COLUMNS = [
   'amount_usd',
 ] as const;
 
-/**
- * SQLite: the start of a statement of a page's records that reads each pet's cover (its first picture or
- * video, the lowest id of the lowest position) in the same statement, as `cover_type` and `cover_path`.
- */
-export const COVERED_SELECT = `SELECT ${SHELF_COLUMNS.map((c) => `p.${c}`).join(', ')}, m.type AS cover_type, m.img_path AS cover_path
-  FROM pets p LEFT JOIN pet_media m ON m.id = (SELECT c.id FROM pet_media c WHERE c.pet_id = p.id ORDER BY c.position, c.id LIMIT 1)`;
+/** SQLite: the columns of a list's records with the pet's cover, which SQLite keeps in the pet's row (see the migrations). */
+export const COVERED_COLUMNS = `${SHELF_COLUMNS.map((c) => `p.${c}`).join(', ')}, p.cover_type, p.cover_path`;
+
+/** SQLite: the start of a statement of a page's records with their covers. */
+export const COVERED_SELECT = `SELECT ${COVERED_COLUMNS} FROM pets p`;
 
 /** SQLite: the first picture or video of each of the pets of a JSON array of ids, the cover of the lists. */
 export const SQLITE_COVERS = `SELECT m.* FROM json_each(?) j JOIN pet_media m ON m.pet_id = j.value
       AND m.position = (SELECT MIN(position) FROM pet_media WHERE pet_id = j.value)`;
-
-/** SQLite: the page's records with their covers (`cover_type`, `cover_path`), read by one more statement. */
-export function withCovers(all: SyncAll, rows: { id: number }[]): unknown[] {
-  if (rows.length === 0) return rows;
-  const covers = new Map<number, { type: number; img_path: string }>();
-  for (const m of all(SQLITE_COVERS, [JSON.stringify(rows.map((r) => r.id))]) as { pet_id: number; type: number; img_path: string }[]) {
-    if (!covers.has(m.pet_id)) covers.set(m.pet_id, m);
-  }
-  return rows.map((r) => {
-    const cover = covers.get(r.id);
-    return { ...r, cover_type: cover?.type ?? null, cover_path: cover?.img_path ?? null };
-  });
-}
 
 /** A page's records and the list's total, read together. */
 export interface ShelfList<T> {

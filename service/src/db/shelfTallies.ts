@@ -1,4 +1,4 @@
-import { COVERED_SELECT, filterConditions, hiddenOwnersCondition, SHELF_COLUMNS, withCovers, type ShelfFilter, type ShelfList } from './shelf.ts';
+import { COVERED_COLUMNS, filterConditions, hiddenOwnersCondition, SHELF_COLUMNS, type ShelfFilter, type ShelfList } from './shelf.ts';
 import type { Sql } from './sql.ts';
 import type { AtOnce, SyncAll } from './sqlite.ts';
 
@@ -102,21 +102,29 @@ export class ShelfTallies {
     const total = shape.hidden
       ? Number((all(this.text('count', shape, () => `SELECT ${this.total(shape)} AS n`), shape.params)[0] as { n: number }).n)
       : Number(sizes.listed);
-    const way = this.rangedWay(shape, Number(sizes.listed), Number(sizes.filtered), limit, offset, COVERED_SELECT);
+    const way = this.rangedWay(shape, Number(sizes.listed), Number(sizes.filtered), limit, offset, true);
     return { total, rows: way ? all(way, { ...shape.params, limit, offset }) : [] };
   }
 
-  /** The statement of a birth-bounded page, from the sizes of the list and of its filter without the bounds; none past the end. */
-  private rangedWay(shape: Shape, listed: number, filtered: number, limit: number, offset: number, select = this.plain): string | undefined {
+  /**
+   * The statement of a birth-bounded page, from the sizes of the list and of its filter without the bounds;
+   * none past the end. `covered`: on SQLite, the records with their covers, and a walk from the top reads the
+   * filter's index and only the page's rows of the table, without a list of ids in between.
+   */
+  private rangedWay(shape: Shape, listed: number, filtered: number, limit: number, offset: number, covered = false): string | undefined {
     if (offset >= listed) return undefined;
-    const covered = select === this.plain ? '' : '+covers';
+    const select = covered ? `SELECT ${COVERED_COLUMNS} FROM pets p` : this.plain;
+    const kind = covered ? '+covers' : '';
     // The walk passes over this many index entries for each pet of the list, on average.
     const spread = filtered / Math.max(1, listed);
     if (listed <= (Math.min(offset, listed - offset) + limit) * spread) {
-      return this.text(`byBirth${covered}`, shape, () => this.pageOf(shape, shape.byBirth, select));
+      return this.text(`byBirth${kind}`, shape, () => this.pageOf(shape, shape.byBirth, select));
     }
-    if (offset < listed - offset) return this.text(`fromTop${covered}`, shape, () => this.pageOf(shape, shape.from, select));
-    return this.text(`fromBottom${covered}`, shape, () => this.fromBottom(shape, select));
+    if (offset < listed - offset) {
+      if (covered) return this.text('fromTop+covers', shape, () => `SELECT ${COVERED_COLUMNS} FROM ${shape.from} WHERE ${shape.cond} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`);
+      return this.text('fromTop', shape, () => this.pageOf(shape, shape.from));
+    }
+    return this.text(`fromBottom${kind}`, shape, () => this.fromBottom(shape, select));
   }
 
   /** The list's total, as an expression. */
@@ -225,9 +233,9 @@ export class ShelfTallies {
       shift = bits;
     }
     if (!at) return { total, rows: [] };
-    const text = this.text('below', shape, () => `SELECT ${this.columns} FROM ${shape.from} WHERE ${shape.cond} AND p.id < @below ORDER BY p.id DESC LIMIT @limit OFFSET @offset`);
-    const rows = all(text, { ...shape.params, below: (at.block + 1) * 2 ** shift, limit, offset: at.rest }) as { id: number }[];
-    return { total, rows: covers ? withCovers(all, rows) : rows };
+    const columns = covers ? COVERED_COLUMNS : this.columns;
+    const text = this.text(covers ? 'below+covers' : 'below', shape, () => `SELECT ${columns} FROM ${shape.from} WHERE ${shape.cond} AND p.id < @below ORDER BY p.id DESC LIMIT @limit OFFSET @offset`);
+    return { total, rows: all(text, { ...shape.params, below: (at.block + 1) * 2 ** shift, limit, offset: at.rest }) };
   }
 
   /** A page at its offset from the top, by the given index on SQLite (PostgreSQL's planner chooses its own). */
@@ -311,8 +319,11 @@ interface Block {
   n: number;
 }
 
+const NONE_HIDDEN: ReadonlyMap<number, number> = new Map();
+
 /** How many of the hidden pets each block holds, by block number at the given size. */
-function hiddenCounts(ids: readonly number[], shift: number): Map<number, number> {
+function hiddenCounts(ids: readonly number[], shift: number): ReadonlyMap<number, number> {
+  if (ids.length === 0) return NONE_HIDDEN;
   const counts = new Map<number, number>();
   for (const id of ids) {
     const block = Math.floor(id / 2 ** shift);
