@@ -1,5 +1,6 @@
 import type { PetSummary, PublishedSummary } from '@brindlo/contracts';
 import type { AppContext } from '../context.ts';
+import type { ClientPresence } from '../http/clientGone.ts';
 import type { PetFilter, PetMediaRow } from '../db/pets.ts';
 import type { UserRow } from '../db/users.ts';
 import { AGE_CLASSES } from '../dictionaries.ts';
@@ -47,7 +48,7 @@ export async function shelfPage(
   pageNum: number,
   base: BaseUrl,
   viewer: UserRow | null,
-  signal?: AbortSignal,
+  signal?: ClientPresence,
 ) {
   signal?.throwIfAborted();
   const filter: PetFilter = { ...shelf, hiddenOwners: await hiddenOwnersFor(deps.store, viewer) };
