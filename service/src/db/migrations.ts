@@ -105,6 +105,9 @@ function sqliteTallyTrigger(name: string, event: string, row: 'old' | 'new', d: 
   END;`;
 }
 
+/** SQLite: what a list's record is made of besides the id, and what its statements check, in `pets_cards...`. */
+const CARD_COLUMNS = ['birth', 'category_id', 'gender', 'title', 'title_en', 'amount', 'amount_usd', 'cover_type', 'cover_path', 'owner_id', 'status', 'deleted_at'];
+
 /** SQLite: the type and path of the cover of the pet whose id is `petId`, none when it has no picture. */
 function sqliteCoverOf(petId: string): string {
   return `SELECT type, img_path FROM pet_media WHERE pet_id = ${petId} ORDER BY position, id LIMIT 1`;
@@ -992,7 +995,10 @@ ${sqliteFineBlocksTrigger('shelf_blocks_fine_enter', 'AFTER UPDATE OF status, de
   },
   // SQLite keeps each pet's cover (its first picture or video: the lowest position, then the lowest id) in the
   // pet's own row, kept by the writes of the pictures, so that a list's page reads its records and their
-  // covers from the rows it reads anyway. PostgreSQL reads the covers of a page in one more statement.
+  // covers from the rows it reads anyway; and an index per filter of the lists (`pets_cards...`, the keys of
+  // `pets_on_shelf...`) holds every column of a list's record, so that a page is read from the index alone,
+  // not from as many places in the table as it has pets. PostgreSQL reads the covers of a page in one more
+  // statement.
   {
     sqliteColumns: [
       { table: 'pets', column: 'cover_type', type: 'INTEGER' },
@@ -1013,6 +1019,13 @@ ${sqliteFineBlocksTrigger('shelf_blocks_fine_enter', 'AFTER UPDATE OF status, de
     ${sqliteCoverUpdate('old.pet_id')}
     ${sqliteCoverUpdate('new.pet_id')}
   END;
+${[[], ['category_id'], ['gender'], ['category_id', 'gender']]
+  .map(
+    (keys) =>
+      `  CREATE INDEX IF NOT EXISTS pets_cards${keys.map((k) => `_${k === 'category_id' ? 'category' : k}`).join('')} ON pets (${[...keys, 'id', ...CARD_COLUMNS.filter((c) => !keys.includes(c))].join(', ')})
+    WHERE status = 1 AND deleted_at IS NULL;`,
+  )
+  .join('\n')}
   `,
     postgres: `SELECT 1;`,
   },

@@ -51,6 +51,8 @@ interface Shape {
   from: string;
   /** The same by birth date. */
   byBirth: string;
+  /** SQLite: the filter's index that holds every column of a list's records (see the migrations). */
+  cards: string;
   /** The filter's values, with the tallies' keys (`tallyCategory`, `tallyGender`: -1 for any). */
   params: Params;
   ranged: boolean;
@@ -121,7 +123,7 @@ export class ShelfTallies {
       return this.text(`byBirth${kind}`, shape, () => this.pageOf(shape, shape.byBirth, select));
     }
     if (offset < listed - offset) {
-      if (covered) return this.text('fromTop+covers', shape, () => `SELECT ${COVERED_COLUMNS} FROM ${shape.from} WHERE ${shape.cond} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`);
+      if (covered) return this.text('fromTop+covers', shape, () => `SELECT ${COVERED_COLUMNS} FROM ${shape.cards} WHERE ${shape.cond} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`);
       return this.text('fromTop', shape, () => this.pageOf(shape, shape.from));
     }
     return this.text(`fromBottom${kind}`, shape, () => this.fromBottom(shape, select));
@@ -233,8 +235,8 @@ export class ShelfTallies {
       shift = bits;
     }
     if (!at) return { total, rows: [] };
-    const columns = covers ? COVERED_COLUMNS : this.columns;
-    const text = this.text(covers ? 'below+covers' : 'below', shape, () => `SELECT ${columns} FROM ${shape.from} WHERE ${shape.cond} AND p.id < @below ORDER BY p.id DESC LIMIT @limit OFFSET @offset`);
+    const [columns, from] = covers ? [COVERED_COLUMNS, shape.cards] : [this.columns, shape.from];
+    const text = this.text(covers ? 'below+covers' : 'below', shape, () => `SELECT ${columns} FROM ${from} WHERE ${shape.cond} AND p.id < @below ORDER BY p.id DESC LIMIT @limit OFFSET @offset`);
     return { total, rows: all(text, { ...shape.params, below: (at.block + 1) * 2 ** shift, limit, offset: at.rest }) };
   }
 
@@ -306,6 +308,7 @@ export class ShelfTallies {
       shown,
       from: this.dialect === 'sqlite' ? `pets p INDEXED BY ${index}` : 'pets p',
       byBirth: this.dialect === 'sqlite' ? `pets p INDEXED BY ${index}_birth` : 'pets p',
+      cards: `pets p INDEXED BY ${index.replace('pets_on_shelf', 'pets_cards')}`,
       params,
       ranged,
       hidden: params.hiddenOwners !== undefined,
