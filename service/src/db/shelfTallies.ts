@@ -13,14 +13,16 @@ import type { AtOnce, SyncAll } from './sqlite.ts';
  * sellers the viewer blocked, found by seller. A page without birth bounds is found by summing the large
  * blocks' tallies down to the one that holds the page's first pet, then the small ones in it, then reading
  * the filter's index from the end of that small block: a page costs the same at the top of the shelf as deep
- * down it. The hidden sellers' pets count as -1 in their blocks and are passed over in the index.
+ * down it (SQLite goes on through blocks of 2^12 and 2^6 ids, `shelf_blocks_fine`). The hidden sellers' pets
+ * count as -1 in their blocks and are passed over in the index.
  *
  * Birth bounds are not kept per block. A short birth-bounded list is read whole from an index that leads
  * with the birth date; a longer one is walked down the filter's index (which holds the birth dates) from
  * whichever end of the list is nearer, which passes over few pets near either end.
  *
  * Each total and each page is read at one moment, as the plain statements were: one statement, or on SQLite
- * several run at once.
+ * several run at once in one read transaction. SQLite's lists (`listAtOnce`) read the records with their
+ * covers from the filter's index that holds them all (`pets_cards...`).
  */
 
 type Params = Record<string, string | number>;
