@@ -1,6 +1,6 @@
 import type { Delivery, MediaTypeValue, PetStatusValue, SexValue } from '@brindlo/contracts';
 import { byDialect, listParam, type Sql } from './sql.ts';
-import { ShelfQueries, SQLITE_COVERS, type SHELF_COLUMNS, type ShelfFilter, type ShelfList } from './shelf.ts';
+import { ShelfQueries, type SHELF_COLUMNS, type ShelfFilter, type ShelfList } from './shelf.ts';
 import type { AtOnce } from './sqlite.ts';
 
 export interface PetRow {
@@ -110,7 +110,8 @@ const SQL = {
   // One statement for any number of pets: the ids travel as one value.
   // The first picture or video of each pet, the cover of the lists.
   covers: {
-    sqlite: SQLITE_COVERS,
+    sqlite: `SELECT m.* FROM json_each(?) j JOIN pet_media m ON m.pet_id = j.value
+      AND m.position = (SELECT MIN(position) FROM pet_media WHERE pet_id = j.value)`,
     postgres: `SELECT m.* FROM unnest(?::bigint[]) AS j (value) JOIN pet_media m ON m.pet_id = j.value
       AND m.position = (SELECT MIN(position) FROM pet_media WHERE pet_id = j.value)`,
   },

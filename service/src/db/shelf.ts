@@ -21,10 +21,6 @@ export const COVERED_COLUMNS = `${SHELF_COLUMNS.map((c) => `p.${c}`).join(', ')}
 /** SQLite: the start of a statement of a page's records with their covers. */
 export const COVERED_SELECT = `SELECT ${COVERED_COLUMNS} FROM pets p`;
 
-/** SQLite: the first picture or video of each of the pets of a JSON array of ids, the cover of the lists. */
-export const SQLITE_COVERS = `SELECT m.* FROM json_each(?) j JOIN pet_media m ON m.pet_id = j.value
-      AND m.position = (SELECT MIN(position) FROM pet_media WHERE pet_id = j.value)`;
-
 /** A page's records and the list's total, read together. */
 export interface ShelfList<T> {
   total: number;
