@@ -1,4 +1,4 @@
-import { COVERED_SELECT, filterConditions, hiddenOwnersCondition, idsParam, SHELF_COLUMNS, type ShelfFilter, type ShelfList } from './shelf.ts';
+import { COVERED_COLUMNS, COVERED_SELECT, filterConditions, hiddenOwnersCondition, idsParam, SHELF_COLUMNS, type ShelfFilter, type ShelfList } from './shelf.ts';
 import { listParam, type Sql } from './sql.ts';
 import type { AtOnce } from './sqlite.ts';
 
@@ -80,6 +80,13 @@ export class ShelfKeywords {
   /** SQLite: the same statements with each record's cover. */
   private readonly coveredByIds = `${COVERED_SELECT} WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.id DESC`;
   private readonly coveredOfGram: string;
+  /**
+   * SQLite: the first page of a piece's pets, its ids read in order and each pet looked up as it comes,
+   * without the list of ids in between that a page further down needs (past the pets it passes over, which
+   * the join would look up too).
+   */
+  private readonly coveredFirstOfGram = `SELECT ${COVERED_COLUMNS} FROM pet_grams g CROSS JOIN pets p ON p.id = g.pet_id
+      WHERE g.gram = @gram ORDER BY g.pet_id DESC LIMIT @limit`;
   private readonly coveredOfGramShown: string;
   private readonly piecesQuery: string;
   /** A join in the order written: SQLite's CROSS JOIN keeps its left side first; PostgreSQL plans its own. */
@@ -144,7 +151,7 @@ export class ShelfKeywords {
       if (!filter.hiddenOwners?.length) {
         return sql.atOnce((all) => ({
           total: (all('SELECT n FROM pet_gram_counts WHERE gram = ?', [gram])[0] as { n: number } | undefined)?.n ?? 0,
-          rows: all(this.coveredOfGram, { gram, limit, offset }) as T[],
+          rows: (offset === 0 ? all(this.coveredFirstOfGram, { gram, limit }) : all(this.coveredOfGram, { gram, limit, offset })) as T[],
         }));
       }
       const params = { gram, limit, offset, hidden: idsParam(this.dialect, filter.hiddenOwners) };
