@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { ageInMonths, ageOf, birthRange, monthsAgo } from '../src/pets/age.ts';
+import { ageInMonths, ageOf, birthRange, monthsAgo, parseDate } from '../src/pets/age.ts';
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12).getTime();
 
@@ -22,6 +22,21 @@ describe('age from the birth date', () => {
     assert.deepEqual(ageOf('2025-01-10', at(2025, 6, 15)), { ageYear: '0', ageMonth: '5' });
     assert.deepEqual(ageOf('2024-06-10', at(2025, 6, 15)), { ageYear: '1', ageMonth: '0' });
     assert.deepEqual(ageOf('', at(2025, 6, 15)), { ageYear: null, ageMonth: null });
+  });
+
+  it("reads as a date exactly the texts that name one, as JavaScript's dates do", () => {
+    const byDate = (text: string) => {
+      const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+      if (!match) return undefined;
+      const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+      const date = new Date(Date.UTC(y, m - 1, d));
+      return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d ? { y, m, d } : undefined;
+    };
+    const texts = ['', '2024-1-01', '2024-01-1', '2024/01/01', '2024-01-01 ', ' 2024-01-01', '２０２４-01-01', '2024-0a-01', '-024-01-01'];
+    for (const y of ['0000', '0050', '0099', '0100', '1900', '2000', '2023', '2024', '2100', '9999']) {
+      for (let m = 0; m <= 13; m++) for (let d = 0; d <= 32; d++) texts.push(`${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`);
+    }
+    for (const text of texts) assert.deepEqual(parseDate(text), byDate(text), text);
   });
 
   it('gives birth-date bounds that agree with the age in months', () => {

@@ -43,7 +43,12 @@ export async function schemaVersion(opened: Opened): Promise<number> {
 function migrateSqlite(db: Database.Database): void {
   for (let version = db.pragma('user_version', { simple: true }) as number; version < migrations.length; version++) {
     db.transaction(() => {
-      db.exec(migrations[version]!.sqlite);
+      const migration = migrations[version]!;
+      for (const { table, column, type } of migration.sqliteColumns ?? []) {
+        const has = db.prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?').get(table, column);
+        if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      }
+      db.exec(migration.sqlite);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

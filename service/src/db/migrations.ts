@@ -9,6 +9,11 @@
 export interface Migration {
   sqlite: string;
   postgres: string;
+  /**
+   * SQLite: columns the entry adds, each added before its text runs unless the table has it already (SQLite
+   * has no ADD COLUMN IF NOT EXISTS), so that the entry can be run again over a database that has them.
+   */
+  sqliteColumns?: readonly { table: string; column: string; type: string }[];
 }
 
 /*
@@ -54,6 +59,8 @@ const TALLY_KEYS: readonly (readonly [string, string])[] = [
 const BLOCK_SHIFTS = [9, 15] as const;
 
 const SAME_KEYS = 'new.id = old.id AND new.category_id = old.category_id AND new.gender = old.gender AND new.birth = old.birth';
+/** The keys of a block's tally: the birth date is not one. */
+const SAME_BLOCK_KEYS = 'new.id = old.id AND new.category_id = old.category_id AND new.gender = old.gender';
 
 function tallyBackfill(): string {
   const onShelf = 'FROM pets WHERE status = 1 AND deleted_at IS NULL';
@@ -95,6 +102,44 @@ function sqliteTallyTrigger(name: string, event: string, row: 'old' | 'new', d: 
     INSERT INTO shelf_blocks (category_id, gender, level, block, n)
       SELECT c.v, g.v, l.level, l.block, ${d} FROM ${keys('category_id')} c, ${keys('gender')} g, (${levels}) l WHERE true
       ON CONFLICT (category_id, gender, level, block) DO UPDATE SET n = n + excluded.n;
+  END;`;
+}
+
+/** SQLite: what a list's record is made of besides the id, and what its statements check, in `pets_cards...`. */
+const CARD_COLUMNS = ['birth', 'category_id', 'gender', 'title', 'title_en', 'amount', 'amount_usd', 'cover_type', 'cover_path', 'owner_id', 'status', 'deleted_at'];
+
+/** SQLite: the type and path of the cover of the pet whose id is `petId`, none when it has no picture. */
+function sqliteCoverOf(petId: string): string {
+  return `SELECT type, img_path FROM pet_media WHERE pet_id = ${petId} ORDER BY position, id LIMIT 1`;
+}
+
+function sqliteCoverUpdate(petId: string): string {
+  return `UPDATE pets SET (cover_type, cover_path) = (${sqliteCoverOf(petId)}) WHERE id = ${petId};`;
+}
+
+/** Block sizes of SQLite's `shelf_blocks_fine`, by their bits: 2^12 ids a block and 2^6. */
+const FINE_BLOCK_BITS = [12, 6] as const;
+
+/** `shelf_blocks_fine` as the pets on the shelf now fill it. */
+function fineBlocksBackfill(): string {
+  const onShelf = 'FROM pets WHERE status = 1 AND deleted_at IS NULL';
+  const rows = FINE_BLOCK_BITS.flatMap((bits) =>
+    TALLY_KEYS.map(
+      ([c, g]) => `SELECT ${c}, ${g}, ${bits}, id >> ${bits}, COUNT(*) ${onShelf} GROUP BY ${[c, g].filter((k) => k !== '-1').concat(`id >> ${bits}`).join(', ')}`,
+    ),
+  );
+  return `  INSERT INTO shelf_blocks_fine (category_id, gender, bits, block, n)
+    ${rows.join('\n    UNION ALL ')};`;
+}
+
+/** A row trigger that adds `d` for the pet as it was (`old`) or is (`new`) to each of its fine blocks. */
+function sqliteFineBlocksTrigger(name: string, event: string, row: 'old' | 'new', d: number, when: string): string {
+  const keys = (column: string) => `(SELECT ${row}.${column} AS v UNION ALL SELECT -1)`;
+  const sizes = FINE_BLOCK_BITS.map((bits) => `SELECT ${bits} AS bits, ${row}.id >> ${bits} AS block`).join(' UNION ALL ');
+  return `  CREATE TRIGGER ${name} ${event} WHEN ${when} BEGIN
+    INSERT INTO shelf_blocks_fine (category_id, gender, bits, block, n)
+      SELECT c.v, g.v, s.bits, s.block, ${d} FROM ${keys('category_id')} c, ${keys('gender')} g, (${sizes}) s WHERE true
+      ON CONFLICT (category_id, gender, bits, block) DO UPDATE SET n = n + excluded.n;
   END;`;
 }
 
@@ -920,5 +965,68 @@ ${postgresTallyFunction(
   CREATE TRIGGER pet_grams_delete AFTER DELETE ON pets REFERENCING OLD TABLE AS old_rows
     FOR EACH STATEMENT EXECUTE FUNCTION pet_grams_follow();
   `,
+  },
+  // SQLite's lists find a page's first pet through blocks of ids at two sizes between and below those of
+  // `shelf_blocks` (2^12 and 2^6 ids, by `bits`), kept by the same writes: each step of the way reads a few
+  // rows, and the last one passes over fewer than 64 pets. PostgreSQL pages in one statement of its own.
+  // The table and its triggers are made again from the pets on the shelf, whatever of them is there already.
+  {
+    sqlite: `
+  DROP TRIGGER IF EXISTS shelf_blocks_fine_insert;
+  DROP TRIGGER IF EXISTS shelf_blocks_fine_delete;
+  DROP TRIGGER IF EXISTS shelf_blocks_fine_leave;
+  DROP TRIGGER IF EXISTS shelf_blocks_fine_enter;
+  DROP TABLE IF EXISTS shelf_blocks_fine;
+  CREATE TABLE shelf_blocks_fine (
+    category_id INTEGER NOT NULL,
+    gender INTEGER NOT NULL,
+    bits INTEGER NOT NULL,
+    block INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (category_id, gender, bits, block)
+  ) WITHOUT ROWID;
+${fineBlocksBackfill()}
+${sqliteFineBlocksTrigger('shelf_blocks_fine_insert', 'AFTER INSERT ON pets', 'new', 1, 'new.status = 1 AND new.deleted_at IS NULL')}
+${sqliteFineBlocksTrigger('shelf_blocks_fine_delete', 'AFTER DELETE ON pets', 'old', -1, 'old.status = 1 AND old.deleted_at IS NULL')}
+${sqliteFineBlocksTrigger('shelf_blocks_fine_leave', 'AFTER UPDATE OF status, deleted_at, category_id, gender, id ON pets', 'old', -1, `old.status = 1 AND old.deleted_at IS NULL AND NOT (new.status = 1 AND new.deleted_at IS NULL AND ${SAME_BLOCK_KEYS})`)}
+${sqliteFineBlocksTrigger('shelf_blocks_fine_enter', 'AFTER UPDATE OF status, deleted_at, category_id, gender, id ON pets', 'new', 1, `new.status = 1 AND new.deleted_at IS NULL AND NOT (old.status = 1 AND old.deleted_at IS NULL AND ${SAME_BLOCK_KEYS})`)}
+  `,
+    postgres: `SELECT 1;`,
+  },
+  // SQLite keeps each pet's cover (its first picture or video: the lowest position, then the lowest id) in the
+  // pet's own row, kept by the writes of the pictures, so that a list's page reads its records and their
+  // covers from the rows it reads anyway; and an index per filter of the lists (`pets_cards...`, the keys of
+  // `pets_on_shelf...`) holds every column of a list's record, so that a page is read from the index alone,
+  // not from as many places in the table as it has pets. PostgreSQL reads the covers of a page in one more
+  // statement.
+  {
+    sqliteColumns: [
+      { table: 'pets', column: 'cover_type', type: 'INTEGER' },
+      { table: 'pets', column: 'cover_path', type: 'TEXT' },
+    ],
+    sqlite: `
+  DROP TRIGGER IF EXISTS pet_cover_insert;
+  DROP TRIGGER IF EXISTS pet_cover_delete;
+  DROP TRIGGER IF EXISTS pet_cover_update;
+  UPDATE pets SET (cover_type, cover_path) = (${sqliteCoverOf('pets.id')});
+  CREATE TRIGGER pet_cover_insert AFTER INSERT ON pet_media BEGIN
+    ${sqliteCoverUpdate('new.pet_id')}
+  END;
+  CREATE TRIGGER pet_cover_delete AFTER DELETE ON pet_media BEGIN
+    ${sqliteCoverUpdate('old.pet_id')}
+  END;
+  CREATE TRIGGER pet_cover_update AFTER UPDATE ON pet_media BEGIN
+    ${sqliteCoverUpdate('old.pet_id')}
+    ${sqliteCoverUpdate('new.pet_id')}
+  END;
+${[[], ['category_id'], ['gender'], ['category_id', 'gender']]
+  .map(
+    (keys) =>
+      `  CREATE INDEX IF NOT EXISTS pets_cards${keys.map((k) => `_${k === 'category_id' ? 'category' : k}`).join('')} ON pets (${[...keys, 'id', ...CARD_COLUMNS.filter((c) => !keys.includes(c))].join(', ')})
+    WHERE status = 1 AND deleted_at IS NULL;`,
+  )
+  .join('\n')}
+  `,
+    postgres: `SELECT 1;`,
   },
 ];

@@ -1,6 +1,7 @@
 import type { Delivery, MediaTypeValue, PetStatusValue, SexValue } from '@brindlo/contracts';
 import { byDialect, listParam, type Sql } from './sql.ts';
-import { ShelfQueries, type SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
+import { ShelfQueries, type SHELF_COLUMNS, type ShelfFilter, type ShelfList } from './shelf.ts';
+import type { AtOnce } from './sqlite.ts';
 
 export interface PetRow {
   id: number;
@@ -48,6 +49,12 @@ export type PetFilter = ShelfFilter;
 
 /** A pet as the shelf's lists show it. */
 export type ShelfRow = Pick<PetRow, (typeof SHELF_COLUMNS)[number]>;
+
+/** A pet as the shelf's lists show it, with its cover (its first picture or video), if it has one. */
+export interface CoveredShelfRow extends ShelfRow {
+  cover_type: MediaTypeValue | null;
+  cover_path: string | null;
+}
 
 export interface NewPet {
   ownerId: number;
@@ -191,6 +198,21 @@ export class PetsRepository {
 
   pageShelf(filter: PetFilter, limit: number, offset: number): Promise<ShelfRow[]> {
     return this.shelf.page<ShelfRow>(this.sql, filter, limit, offset);
+  }
+
+  /** A page of the shelf under the filter with the list's total, each record with its cover. */
+  async listShelf(filter: PetFilter, limit: number, offset: number): Promise<ShelfList<CoveredShelfRow>> {
+    if (this.sql.dialect === 'sqlite') return this.shelf.list<CoveredShelfRow>(this.sql as Sql & AtOnce, filter, limit, offset);
+    const [total, rows] = await Promise.all([this.countShelf(filter), this.pageShelf(filter, limit, offset)]);
+    const covers = new Map<number, PetMediaRow>();
+    for (const m of await this.coversOf(rows.map((r) => r.id))) if (!covers.has(m.pet_id)) covers.set(m.pet_id, m);
+    return {
+      total,
+      rows: rows.map((r) => {
+        const cover = covers.get(r.id);
+        return { ...r, cover_type: cover?.type ?? null, cover_path: cover?.img_path ?? null };
+      }),
+    };
   }
 
   listOfOwner(ownerId: number): Promise<PetRow[]> {

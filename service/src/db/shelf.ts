@@ -1,6 +1,7 @@
 import { ShelfKeywords } from './shelfKeywords.ts';
 import { ShelfTallies } from './shelfTallies.ts';
 import type { Sql } from './sql.ts';
+import type { AtOnce } from './sqlite.ts';
 
 /** The columns a list's records are made of; the descriptions stay on disk. */
 export const SHELF_COLUMNS = [
@@ -13,6 +14,18 @@ export const SHELF_COLUMNS = [
   'amount',
   'amount_usd',
 ] as const;
+
+/** SQLite: the columns of a list's records with the pet's cover, which SQLite keeps in the pet's row (see the migrations). */
+export const COVERED_COLUMNS = `${SHELF_COLUMNS.map((c) => `p.${c}`).join(', ')}, p.cover_type, p.cover_path`;
+
+/** SQLite: the start of a statement of a page's records with their covers. */
+export const COVERED_SELECT = `SELECT ${COVERED_COLUMNS} FROM pets p`;
+
+/** A page's records and the list's total, read together. */
+export interface ShelfList<T> {
+  total: number;
+  rows: T[];
+}
 
 /** Filters of the shelf's lists; each one left out is not applied. */
 export interface ShelfFilter {
@@ -85,5 +98,14 @@ export class ShelfQueries {
   page<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<T[]> {
     if (filter.keyword) return this.keywords.page<T>(sql, { ...filter, keyword: filter.keyword }, limit, offset);
     return this.tallies.page<T>(sql, filter, limit, offset);
+  }
+
+  /**
+   * SQLite: the list's total and its page together, the records with their covers (`COVERED_SELECT`): the
+   * fewest statements, most of them run at once, as the list routes ask for both on every request.
+   */
+  list<T extends { id: number }>(sql: Sql & AtOnce, filter: ShelfFilter, limit: number, offset: number): Promise<ShelfList<T>> {
+    if (filter.keyword) return this.keywords.list<T>(sql, { ...filter, keyword: filter.keyword }, limit, offset);
+    return sql.atOnce((all) => this.tallies.listAtOnce(all, filter, limit, offset) as ShelfList<T>);
   }
 }

@@ -1,5 +1,6 @@
-import { filterConditions, hiddenOwnersCondition, idsParam, SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
+import { COVERED_COLUMNS, COVERED_SELECT, filterConditions, hiddenOwnersCondition, idsParam, SHELF_COLUMNS, type ShelfFilter, type ShelfList } from './shelf.ts';
 import { listParam, type Sql } from './sql.ts';
+import type { AtOnce } from './sqlite.ts';
 
 /** Keywords of at most this many characters (once folded) are pieces that the gram table holds as they are. */
 const GRAM = 2;
@@ -76,6 +77,17 @@ export class ShelfKeywords {
   private readonly columns: string;
   private readonly byIds: string;
   private readonly ofGram: string;
+  /** SQLite: the same statements with each record's cover. */
+  private readonly coveredByIds = `${COVERED_SELECT} WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.id DESC`;
+  private readonly coveredOfGram: string;
+  /**
+   * SQLite: the first page of a piece's pets, its ids read in order and each pet looked up as it comes,
+   * without the list of ids in between that a page further down needs (past the pets it passes over, which
+   * the join would look up too).
+   */
+  private readonly coveredFirstOfGram = `SELECT ${COVERED_COLUMNS} FROM pet_grams g CROSS JOIN pets p ON p.id = g.pet_id
+      WHERE g.gram = @gram ORDER BY g.pet_id DESC LIMIT @limit`;
+  private readonly coveredOfGramShown: string;
   private readonly piecesQuery: string;
   /** A join in the order written: SQLite's CROSS JOIN keeps its left side first; PostgreSQL plans its own. */
   private readonly join: string;
@@ -87,10 +99,10 @@ export class ShelfKeywords {
       dialect === 'sqlite'
         ? `SELECT ${columns} FROM pets p WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.id DESC`
         : `SELECT ${columns} FROM pets p WHERE p.id = ANY(?::bigint[]) ORDER BY p.id DESC`;
-    this.ofGram = `SELECT ${columns} FROM pets p WHERE p.id IN (
-        SELECT pet_id FROM pet_grams WHERE gram = @gram ORDER BY pet_id DESC LIMIT @limit OFFSET @offset
-      ) ORDER BY p.id DESC`;
+    this.ofGram = ofGram(`SELECT ${columns} FROM pets p`);
+    this.coveredOfGram = ofGram(COVERED_SELECT);
     this.join = dialect === 'sqlite' ? 'CROSS JOIN' : 'JOIN';
+    this.coveredOfGramShown = this.ofGramShown(COVERED_SELECT);
     this.piecesQuery =
       dialect === 'sqlite'
         ? 'SELECT gram, n FROM pet_gram_counts WHERE gram IN (SELECT value FROM json_each(@grams))'
@@ -106,14 +118,7 @@ export class ShelfKeywords {
       if (!filter.hiddenOwners?.length) {
         return (await sql.get<{ n: number }>('SELECT n FROM pet_gram_counts WHERE gram = ?', [gram]))?.n ?? 0;
       }
-      // The piece's total less the pets of the hidden sellers that have it, in one statement (one snapshot).
-      const row = await sql.get<{ n: number }>(
-        `SELECT CAST(COALESCE((SELECT n FROM pet_gram_counts WHERE gram = @gram), 0) - (
-            SELECT COUNT(*) FROM pets p ${this.join} pet_grams g ON g.gram = @gram AND g.pet_id = p.id
-            WHERE ${this.ownerIn('p')} AND p.status = 1 AND p.deleted_at IS NULL
-          ) AS ${this.dialect === 'sqlite' ? 'INTEGER' : 'bigint'}) AS n`,
-        { gram, hidden: idsParam(this.dialect, filter.hiddenOwners) },
-      );
+      const row = await sql.get<{ n: number }>(this.countShown(), { gram, hidden: idsParam(this.dialect, filter.hiddenOwners) });
       return Number(row!.n);
     }
     return (await this.matches(sql, filter, chars)).length;
@@ -125,18 +130,56 @@ export class ShelfKeywords {
       const gram = chars.join('');
       if (!filter.hiddenOwners?.length) return sql.all<T>(this.ofGram, { gram, limit, offset });
       // The piece's ids newest first, past the hidden sellers' pets, until the page is full.
-      return sql.all<T>(
-        `SELECT ${this.columns} FROM pets p WHERE p.id IN (
-            SELECT g.pet_id FROM pet_grams g ${this.join} pets q ON q.id = g.pet_id
-            WHERE g.gram = @gram AND NOT ${this.ownerIn('q')}
-            ORDER BY g.pet_id DESC LIMIT @limit OFFSET @offset
-          ) ORDER BY p.id DESC`,
-        { gram, limit, offset, hidden: idsParam(this.dialect, filter.hiddenOwners) },
-      );
+      return sql.all<T>(this.ofGramShown(`SELECT ${this.columns} FROM pets p`), {
+        gram,
+        limit,
+        offset,
+        hidden: idsParam(this.dialect, filter.hiddenOwners),
+      });
     }
     const ids = (await this.matches(sql, filter, chars)).slice(offset, offset + limit);
     if (ids.length === 0) return [];
     return sql.all<T>(this.byIds, [listParam(sql, ids)]);
+  }
+
+  /** SQLite: the list's total and its page together, the records with their covers. */
+  async list<T>(sql: Sql & AtOnce, filter: ShelfFilter & { keyword: string }, limit: number, offset: number): Promise<ShelfList<T>> {
+    const chars = await this.charsOf(sql, filter.keyword);
+    if (chars.length <= GRAM && hiddenOnly(filter)) {
+      const gram = chars.join('');
+      // The piece's total and page read at one moment, as one statement would.
+      if (!filter.hiddenOwners?.length) {
+        return sql.atOnce((all) => ({
+          total: (all('SELECT n FROM pet_gram_counts WHERE gram = ?', [gram])[0] as { n: number } | undefined)?.n ?? 0,
+          rows: (offset === 0 ? all(this.coveredFirstOfGram, { gram, limit }) : all(this.coveredOfGram, { gram, limit, offset })) as T[],
+        }));
+      }
+      const params = { gram, limit, offset, hidden: idsParam(this.dialect, filter.hiddenOwners) };
+      return sql.atOnce((all) => ({
+        total: Number((all(this.countShown(), params)[0] as { n: number }).n),
+        rows: all(this.coveredOfGramShown, params) as T[],
+      }));
+    }
+    const ids = await this.matches(sql, filter, chars);
+    const page = ids.slice(offset, offset + limit);
+    return { total: ids.length, rows: page.length === 0 ? [] : await sql.all<T>(this.coveredByIds, [listParam(sql, page)]) };
+  }
+
+  /** The piece's total less the pets of the hidden sellers (`@hidden`) that have it, in one statement (one snapshot). */
+  private countShown(): string {
+    return `SELECT CAST(COALESCE((SELECT n FROM pet_gram_counts WHERE gram = @gram), 0) - (
+            SELECT COUNT(*) FROM pets p ${this.join} pet_grams g ON g.gram = @gram AND g.pet_id = p.id
+            WHERE ${this.ownerIn('p')} AND p.status = 1 AND p.deleted_at IS NULL
+          ) AS ${this.dialect === 'sqlite' ? 'INTEGER' : 'bigint'}) AS n`;
+  }
+
+  /** A page of a piece's pets, newest first, past the hidden sellers' pets (`@hidden`). */
+  private ofGramShown(select: string): string {
+    return `${select} WHERE p.id IN (
+        SELECT g.pet_id FROM pet_grams g ${this.join} pets q ON q.id = g.pet_id
+        WHERE g.gram = @gram AND NOT ${this.ownerIn('q')}
+        ORDER BY g.pet_id DESC LIMIT @limit OFFSET @offset
+      ) ORDER BY p.id DESC`;
   }
 
   /** A row's seller is one of the `@hidden` ones. */
@@ -300,6 +343,13 @@ export class ShelfKeywords {
     const rows = await sql.all<{ id: number }>(`SELECT ${id} AS id FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${id} DESC`, params);
     return rows.map((r) => r.id);
   }
+}
+
+/** A page of a piece's pets, newest first. */
+function ofGram(select: string): string {
+  return `${select} WHERE p.id IN (
+        SELECT pet_id FROM pet_grams WHERE gram = @gram ORDER BY pet_id DESC LIMIT @limit OFFSET @offset
+      ) ORDER BY p.id DESC`;
 }
 
 /** Ids newest first, with the changed ones in or out as they now match or not. */

@@ -1,4 +1,4 @@
-import { filterConditions, hiddenOwnersCondition, SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
+import { COVERED_COLUMNS, filterConditions, hiddenOwnersCondition, SHELF_COLUMNS, type ShelfFilter, type ShelfList } from './shelf.ts';
 import type { Sql } from './sql.ts';
 import type { AtOnce, SyncAll } from './sqlite.ts';
 
@@ -13,14 +13,16 @@ import type { AtOnce, SyncAll } from './sqlite.ts';
  * sellers the viewer blocked, found by seller. A page without birth bounds is found by summing the large
  * blocks' tallies down to the one that holds the page's first pet, then the small ones in it, then reading
  * the filter's index from the end of that small block: a page costs the same at the top of the shelf as deep
- * down it. The hidden sellers' pets count as -1 in their blocks and are passed over in the index.
+ * down it (SQLite goes on through blocks of 2^12 and 2^6 ids, `shelf_blocks_fine`). The hidden sellers' pets
+ * count as -1 in their blocks and are passed over in the index.
  *
  * Birth bounds are not kept per block. A short birth-bounded list is read whole from an index that leads
  * with the birth date; a longer one is walked down the filter's index (which holds the birth dates) from
  * whichever end of the list is nearer, which passes over few pets near either end.
  *
  * Each total and each page is read at one moment, as the plain statements were: one statement, or on SQLite
- * several run at once.
+ * several run at once in one read transaction. SQLite's lists (`listAtOnce`) read the records with their
+ * covers from the filter's index that holds them all (`pets_cards...`).
  */
 
 type Params = Record<string, string | number>;
@@ -31,6 +33,17 @@ const LARGE = 15;
 /** A large block holds this many small ones. */
 const SMALL_IN_LARGE = 1 << (LARGE - SMALL);
 
+/** SQLite: the tallies of the blocks of one size within a bigger block (`@lowest` to `@highest`), newest first. */
+const BLOCKS = 'SELECT block, n FROM shelf_blocks WHERE category_id = @tallyCategory AND gender = @tallyGender';
+const FINE = 'SELECT block, n FROM shelf_blocks_fine WHERE category_id = @tallyCategory AND gender = @tallyGender AND bits = @level';
+const WITHIN = 'AND block >= @lowest AND block < @highest AND n <> 0 ORDER BY block DESC';
+/** SQLite: the steps of a page's walk below the large blocks: the tallies read, their level, and the size of their blocks. */
+const FINER: readonly (readonly [string, number, number])[] = [
+  [`${FINE} ${WITHIN}`, 12, 12],
+  [`${BLOCKS} AND level = @level ${WITHIN}`, 0, SMALL],
+  [`${FINE} ${WITHIN}`, 6, 6],
+];
+
 interface Shape {
   /** The filter's condition on `pets p`, with the hidden sellers. */
   cond: string;
@@ -40,6 +53,8 @@ interface Shape {
   from: string;
   /** The same by birth date. */
   byBirth: string;
+  /** SQLite: the filter's index that holds every column of a list's records (see the migrations). */
+  cards: string;
   /** The filter's values, with the tallies' keys (`tallyCategory`, `tallyGender`: -1 for any). */
   params: Params;
   ranged: boolean;
@@ -51,6 +66,8 @@ interface Shape {
 export class ShelfTallies {
   private readonly texts = new Map<string, string>();
   private readonly columns = SHELF_COLUMNS.map((c) => `p.${c}`).join(', ');
+  /** The start of a page's statement without the covers. */
+  private readonly plain = `SELECT ${this.columns} FROM pets p`;
 
   constructor(private readonly dialect: Sql['dialect']) {}
 
@@ -65,7 +82,7 @@ export class ShelfTallies {
     const params = { ...shape.params, limit, offset };
     if (!shape.ranged) {
       // SQLite walks the blocks faster statement by statement than in one statement of windows over them.
-      if (sql.dialect === 'sqlite') return (sql as Sql & AtOnce).atOnce((all) => this.walkBlocks(all, shape, limit, offset) as T[]);
+      if (sql.dialect === 'sqlite') return (sql as Sql & AtOnce).atOnce((all) => this.walkBlocks(all, shape, limit, offset, false).rows as T[]);
       return sql.all<T>(this.text('blocks', shape, () => this.fromBlocks(shape)), params);
     }
     // Which way is cheaper: a tally of the list and one of the filter without its birth bounds tell.
@@ -73,15 +90,45 @@ export class ShelfTallies {
       this.text('sizes', shape, () => `SELECT ${this.tallied(shape)} AS listed, ${this.tallied({ ...shape, ranged: false })} AS filtered`),
       shape.params,
     );
-    const listed = Number(sizes!.listed);
-    if (offset >= listed) return [];
+    const way = this.rangedWay(shape, Number(sizes!.listed), Number(sizes!.filtered), limit, offset);
+    return way ? sql.all<T>(way, params) : [];
+  }
+
+  /**
+   * SQLite: the list's total and its page, by statements run at once, each record with its cover. A page
+   * without birth bounds takes its total from the large blocks that its walk reads anyway.
+   */
+  listAtOnce(all: SyncAll, filter: ShelfFilter, limit: number, offset: number): ShelfList<unknown> {
+    const shape = this.shape(filter);
+    if (!shape.ranged) return this.walkBlocks(all, shape, limit, offset, true);
+    const text = this.text('sizes', shape, () => `SELECT ${this.tallied(shape)} AS listed, ${this.tallied({ ...shape, ranged: false })} AS filtered`);
+    const sizes = all(text, shape.params)[0] as { listed: number; filtered: number };
+    const total = shape.hidden
+      ? Number((all(this.text('count', shape, () => `SELECT ${this.total(shape)} AS n`), shape.params)[0] as { n: number }).n)
+      : Number(sizes.listed);
+    const way = this.rangedWay(shape, Number(sizes.listed), Number(sizes.filtered), limit, offset, true);
+    return { total, rows: way ? all(way, { ...shape.params, limit, offset }) : [] };
+  }
+
+  /**
+   * The statement of a birth-bounded page, from the sizes of the list and of its filter without the bounds;
+   * none past the end. `covered`: on SQLite, the records with their covers, and a walk from the top reads the
+   * filter's index and only the page's rows of the table, without a list of ids in between.
+   */
+  private rangedWay(shape: Shape, listed: number, filtered: number, limit: number, offset: number, covered = false): string | undefined {
+    if (offset >= listed) return undefined;
+    const select = covered ? `SELECT ${COVERED_COLUMNS} FROM pets p` : this.plain;
+    const kind = covered ? '+covers' : '';
     // The walk passes over this many index entries for each pet of the list, on average.
-    const spread = Number(sizes!.filtered) / Math.max(1, listed);
+    const spread = filtered / Math.max(1, listed);
     if (listed <= (Math.min(offset, listed - offset) + limit) * spread) {
-      return sql.all<T>(this.text('byBirth', shape, () => this.pageOf(shape, shape.byBirth)), params);
+      return this.text(`byBirth${kind}`, shape, () => this.pageOf(shape, shape.byBirth, select));
     }
-    if (offset < listed - offset) return sql.all<T>(this.text('fromTop', shape, () => this.pageOf(shape, shape.from)), params);
-    return sql.all<T>(this.text('fromBottom', shape, () => this.fromBottom(shape)), params);
+    if (offset < listed - offset) {
+      if (covered) return this.text('fromTop+covers', shape, () => `SELECT ${COVERED_COLUMNS} FROM ${shape.cards} WHERE ${shape.cond} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`);
+      return this.text('fromTop', shape, () => this.pageOf(shape, shape.from));
+    }
+    return this.text(`fromBottom${kind}`, shape, () => this.fromBottom(shape, select));
   }
 
   /** The list's total, as an expression. */
@@ -165,46 +212,51 @@ export class ShelfTallies {
       : `${bounds} SELECT ${this.columns} FROM pets p WHERE ${shape.cond} AND ${below} ORDER BY p.id DESC LIMIT @limit OFFSET ${skip}`;
   }
 
-  /** The page of a list without birth bounds, as `fromBlocks` finds it, by several statements run at once. */
-  private walkBlocks(all: SyncAll, shape: Shape, limit: number, offset: number): unknown[] {
+  /**
+   * SQLite: the page of a list without birth bounds, by several statements run at once, with the list's total
+   * (the large blocks' tallies less the hidden sellers' pets). The large blocks' tallies lead to the one that
+   * holds the page's first pet, then those of its blocks of 2^12 ids, of 2^9 and of 2^6 in turn (a few rows
+   * each), and the filter's index is read from the end of that last block: the page passes over fewer than 64
+   * pets whatever its depth. With `covers`, each record carries its cover.
+   */
+  private walkBlocks(all: SyncAll, shape: Shape, limit: number, offset: number, covers: boolean): ShelfList<unknown> {
     const hidden = shape.hidden
       ? (all(this.text('hiddenIds', shape, () => `SELECT p.id AS id FROM ${this.byOwner(shape)}`), shape.params) as { id: number }[]).map((r) => r.id)
       : [];
     const key = { tallyCategory: shape.params.tallyCategory!, tallyGender: shape.params.tallyGender! };
-    const blocks = 'SELECT block, n FROM shelf_blocks WHERE category_id = @tallyCategory AND gender = @tallyGender';
-    const large = all(`${blocks} AND level = 1 AND n <> 0 ORDER BY block DESC`, key) as Block[];
-    const inLarge = locate(large, hiddenCounts(hidden, LARGE), offset);
-    if (!inLarge) return [];
-    const lowest = inLarge.block * SMALL_IN_LARGE;
-    const small = all(`${blocks} AND level = 0 AND block >= @lowest AND block < @highest AND n <> 0 ORDER BY block DESC`, {
-      ...key,
-      lowest,
-      highest: lowest + SMALL_IN_LARGE,
-    }) as Block[];
-    const inSmall = locate(small, hiddenCounts(hidden, SMALL), inLarge.rest);
-    if (!inSmall) return [];
-    const text = this.text('below', shape, () => {
-      const inner = `SELECT p.id FROM ${shape.from} WHERE ${shape.cond} AND p.id < @below ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
-      return `SELECT ${this.columns} FROM pets p WHERE p.id IN (${inner}) ORDER BY p.id DESC`;
-    });
-    return all(text, { ...shape.params, below: (inSmall.block + 1) * (1 << SMALL), limit, offset: inSmall.rest });
+    const large = all(`${BLOCKS} AND level = 1 AND n <> 0 ORDER BY block DESC`, key) as Block[];
+    let total = -hidden.length;
+    for (const row of large) total += row.n;
+    let at = locate(large, hiddenCounts(hidden, LARGE), offset);
+    let shift: number = LARGE;
+    for (const [text, level, bits] of FINER) {
+      if (!at) break;
+      const lowest = at.block * 2 ** (shift - bits);
+      const blocks = all(text, { ...key, level, lowest, highest: lowest + 2 ** (shift - bits) }) as Block[];
+      at = locate(blocks, hiddenCounts(hidden, bits), at.rest);
+      shift = bits;
+    }
+    if (!at) return { total, rows: [] };
+    const [columns, from] = covers ? [COVERED_COLUMNS, shape.cards] : [this.columns, shape.from];
+    const text = this.text(covers ? 'below+covers' : 'below', shape, () => `SELECT ${columns} FROM ${from} WHERE ${shape.cond} AND p.id < @below ORDER BY p.id DESC LIMIT @limit OFFSET @offset`);
+    return { total, rows: all(text, { ...shape.params, below: (at.block + 1) * 2 ** shift, limit, offset: at.rest }) };
   }
 
   /** A page at its offset from the top, by the given index on SQLite (PostgreSQL's planner chooses its own). */
-  private pageOf(shape: Shape, from: string): string {
+  private pageOf(shape: Shape, from: string, select = this.plain): string {
     return this.dialect === 'sqlite'
-      ? `SELECT ${this.columns} FROM pets p WHERE p.id IN (SELECT p.id FROM ${from} WHERE ${shape.cond} ORDER BY p.id DESC LIMIT @limit OFFSET @offset) ORDER BY p.id DESC`
+      ? `${select} WHERE p.id IN (SELECT p.id FROM ${from} WHERE ${shape.cond} ORDER BY p.id DESC LIMIT @limit OFFSET @offset) ORDER BY p.id DESC`
       : `SELECT ${this.columns} FROM pets p WHERE ${shape.cond} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`;
   }
 
   /** A page counted from the bottom of the list: places offset .. offset + limit - 1 from the top. */
-  private fromBottom(shape: Shape): string {
+  private fromBottom(shape: Shape, select = this.plain): string {
     const [max, min] = this.dialect === 'sqlite' ? ['max', 'min'] : ['GREATEST', 'LEAST'];
     const total = `(SELECT n FROM total)`;
     const limit = `CAST(${max}(0, ${min}(@limit, ${total} - @offset)) AS BIGINT)`;
     const offset = `CAST(${max}(0, ${total} - @offset - @limit) AS BIGINT)`;
     const inner = `SELECT p.id FROM ${shape.from} WHERE ${shape.cond} ORDER BY p.id ASC LIMIT ${limit} OFFSET ${offset}`;
-    return `WITH total AS (SELECT ${this.total(shape)} AS n) SELECT ${this.columns} FROM pets p WHERE p.id IN (${inner}) ORDER BY p.id DESC`;
+    return `WITH total AS (SELECT ${this.total(shape)} AS n) ${select} WHERE p.id IN (${inner}) ORDER BY p.id DESC`;
   }
 
   /** The hidden sellers' pets on the shelf under the filter, found by seller. */
@@ -258,6 +310,7 @@ export class ShelfTallies {
       shown,
       from: this.dialect === 'sqlite' ? `pets p INDEXED BY ${index}` : 'pets p',
       byBirth: this.dialect === 'sqlite' ? `pets p INDEXED BY ${index}_birth` : 'pets p',
+      cards: `pets p INDEXED BY ${index.replace('pets_on_shelf', 'pets_cards')}`,
       params,
       ranged,
       hidden: params.hiddenOwners !== undefined,
@@ -271,8 +324,11 @@ interface Block {
   n: number;
 }
 
+const NONE_HIDDEN: ReadonlyMap<number, number> = new Map();
+
 /** How many of the hidden pets each block holds, by block number at the given size. */
-function hiddenCounts(ids: readonly number[], shift: number): Map<number, number> {
+function hiddenCounts(ids: readonly number[], shift: number): ReadonlyMap<number, number> {
+  if (ids.length === 0) return NONE_HIDDEN;
   const counts = new Map<number, number>();
   for (const id of ids) {
     const block = Math.floor(id / 2 ** shift);

@@ -29,7 +29,13 @@ export class SqliteSql implements Sql, AtOnce {
   private readonly statements = new Map<string, Statement>();
   private held: Promise<void> | undefined;
 
-  constructor(readonly db: Database.Database) {}
+  private readonly begin: Statement;
+  private readonly commit: Statement;
+
+  constructor(readonly db: Database.Database) {
+    this.begin = db.prepare('BEGIN');
+    this.commit = db.prepare('COMMIT');
+  }
 
   /** A statement prepared once per text. */
   statement(text: string): Statement {
@@ -68,11 +74,23 @@ export class SqliteSql implements Sql, AtOnce {
   }
 
   /**
-   * Runs `fn`'s statements one after another with nothing of this connection in between: they run at once,
-   * so they read one state of the file, as one statement does, without the cost of a transaction.
+   * Runs `fn`'s statements one after another with nothing of this connection in between, in one read
+   * transaction: they read one state of the file, as one statement does. In WAL mode every statement outside
+   * a transaction takes and lets go of a read lock of its own (a few system calls each); one lock for all
+   * of them costs less than that from the second statement on.
    */
   atOnce<T>(fn: (all: SyncAll) => T): Promise<T> {
-    return this.when(() => fn((text, params) => this.statement(text).all(...bound(params))));
+    return this.when(() => {
+      const all: SyncAll = (text, params) => this.statement(text).all(...bound(params));
+      if (this.db.inTransaction) return fn(all);
+      this.begin.run();
+      try {
+        return fn(all);
+      } finally {
+        // Nothing was written: the end of a read transaction cannot fail as a commit of writes could.
+        if (this.db.inTransaction) this.commit.run();
+      }
+    });
   }
 
   async transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {
@@ -130,6 +148,9 @@ class SqliteTransaction implements Sql, AtOnce {
   }
 }
 
+/** How much of the database file is read through a memory map (SQLite caps it at its own limit, 2 GB). */
+const MMAP_BYTES = 2 ** 32;
+
 /** Opens (or creates) the database file, with the settings the service runs with. */
 export function openSqlite(file: string): Database.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -137,5 +158,9 @@ export function openSqlite(file: string): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Pages read through a memory map come straight from the system's file cache: a list's page, which
+  // looks up a few dozen pages of the pets and their pictures at random, no longer copies each one in
+  // with a system call when SQLite's own cache of 16 MB has let it go.
+  db.pragma(`mmap_size = ${MMAP_BYTES}`);
   return db;
 }

@@ -1,14 +1,22 @@
 import type { FastifyRequest } from 'fastify';
 
+/** What a handler asks where it is about to start more work: whether the client is still there. */
+export interface ClientPresence {
+  /** Throws an AbortError once the client has gone. */
+  throwIfAborted(): void;
+}
+
 /**
- * Aborts when the client has gone: work done for a request that nobody waits for any more only delays the
- * requests queued behind it.
+ * Throws when the client has gone: work done for a request that nobody waits for any more only delays the
+ * requests queued behind it. The server destroys a request whose connection closes before its answer is
+ * sent; that is read at each check, which costs less than an AbortController and a listener on every list.
  */
-export function clientSignal(request: FastifyRequest): AbortSignal {
-  // Fastify's signal listens for the close from its first use on, so a client that left before then (while
-  // the request waited behind others) is read from the request itself.
-  if (request.raw.destroyed) return AbortSignal.abort(clientGoneError());
-  return request.signal;
+export function clientSignal(request: FastifyRequest): ClientPresence {
+  return {
+    throwIfAborted() {
+      if (request.raw.destroyed) throw clientGoneError();
+    },
+  };
 }
 
 function clientGoneError(): Error {

@@ -1,12 +1,13 @@
 import type { PetSummary, PublishedSummary } from '@brindlo/contracts';
 import type { AppContext } from '../context.ts';
+import type { ClientPresence } from '../http/clientGone.ts';
 import type { PetFilter, PetMediaRow } from '../db/pets.ts';
 import type { UserRow } from '../db/users.ts';
 import { AGE_CLASSES } from '../dictionaries.ts';
 import type { BaseUrl } from '../storage/fileUrls.ts';
 import { hiddenOwnersFor } from '../safety/blocks.ts';
-import { birthRange } from './age.ts';
-import { groupMedia, petSummary, publishedSummary } from './petRecords.ts';
+import { ageReader, birthRange } from './age.ts';
+import { groupMedia, petSummary, publishedSummary, shelfSummary } from './petRecords.ts';
 
 export const PAGE_SIZE = 10;
 
@@ -47,19 +48,17 @@ export async function shelfPage(
   pageNum: number,
   base: BaseUrl,
   viewer: UserRow | null,
-  signal?: AbortSignal,
+  signal?: ClientPresence,
 ) {
   signal?.throwIfAborted();
   const filter: PetFilter = { ...shelf, hiddenOwners: await hiddenOwnersFor(deps.store, viewer) };
   signal?.throwIfAborted();
-  const [total, rows] = await Promise.all([
-    deps.store.pets.countShelf(filter),
-    deps.store.pets.pageShelf(filter, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE),
-  ]);
+  const { total, rows } = await deps.store.pets.listShelf(filter, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE);
   const hasNextPage = pageNum * PAGE_SIZE < total;
   signal?.throwIfAborted();
+  const age = ageReader(deps.now());
   return {
-    list: await summaries(deps, rows, petSummary, base, await deps.store.pets.coversOf(rows.map((r) => r.id))),
+    list: rows.map((r) => shelfSummary(r, base, age)),
     nextPage: hasNextPage ? pageNum + 1 : pageNum,
     hasNextPage,
     total,

@@ -1,7 +1,7 @@
-import { FavoriteFlag, MediaType, PetStatus, mediaTypeText, type PetDetail, type PetSummary, type PublishedSummary } from '@brindlo/contracts';
-import { PET_HELD, type PetDetailRow, type PetMediaRow, type PetRow, type ShelfRow } from '../db/pets.ts';
+import { FavoriteFlag, MediaType, PetStatus, mediaTypeText, type MediaTypeValue, type PetDetail, type PetSummary, type PublishedSummary } from '@brindlo/contracts';
+import { PET_HELD, type CoveredShelfRow, type PetDetailRow, type PetMediaRow, type PetRow, type ShelfRow } from '../db/pets.ts';
 import { absoluteUrl, type BaseUrl } from '../storage/fileUrls.ts';
-import { ageOf } from './age.ts';
+import { ageOf, type AgeReader } from './age.ts';
 
 export function groupMedia(rows: readonly PetMediaRow[]): Map<number, PetMediaRow[]> {
   const byPet = new Map<number, PetMediaRow[]>();
@@ -15,14 +15,30 @@ export function groupMedia(rows: readonly PetMediaRow[]): Map<number, PetMediaRo
 
 export function petSummary(pet: ShelfRow, media: readonly PetMediaRow[], base: BaseUrl, now: number): PetSummary {
   const cover = media[0];
+  return coveredSummary(pet, cover?.type ?? null, cover?.img_path ?? null, base, ageOf(pet.birth, now));
+}
+
+/** A list's record of a pet whose cover was read with it (none: a picture without an address). */
+export function shelfSummary(pet: CoveredShelfRow, base: BaseUrl, age: AgeReader): PetSummary {
+  return coveredSummary(pet, pet.cover_type, pet.cover_path, base, age(pet.birth));
+}
+
+function coveredSummary(
+  pet: ShelfRow,
+  coverType: MediaTypeValue | null,
+  coverPath: string | null,
+  base: BaseUrl,
+  age: ReturnType<AgeReader>,
+): PetSummary {
   return {
     id: pet.id,
-    imgType: mediaTypeText(cover ? cover.type : MediaType.picture),
-    imgUrl: cover ? absoluteUrl(base, cover.img_path) : '',
+    imgType: mediaTypeText(coverType ?? MediaType.picture),
+    imgUrl: coverPath !== null ? absoluteUrl(base, coverPath) : '',
     title: pet.title,
     titleEn: pet.title_en,
     gender: pet.gender,
-    ...ageOf(pet.birth, now),
+    ageYear: age.ageYear,
+    ageMonth: age.ageMonth,
     amount: pet.amount,
     amountUsd: pet.amount_usd,
     categoryId: pet.category_id,
