@@ -174,6 +174,11 @@ export class PetsRepository {
     return this.shelf.count(this.sql, filter);
   }
 
+  /** A page of the shelf with the list's total, and on some engines the page's covers as well. */
+  listShelf(filter: PetFilter, limit: number, offset: number): Promise<{ total: number; rows: ShelfRow[]; covers?: PetMediaRow[] }> {
+    return this.shelf.list<ShelfRow>(this.sql, filter, limit, offset) as Promise<{ total: number; rows: ShelfRow[]; covers?: PetMediaRow[] }>;
+  }
+
   pageShelf(filter: PetFilter, limit: number, offset: number): Promise<ShelfRow[]> {
     return this.shelf.page<ShelfRow>(this.sql, filter, limit, offset);
   }

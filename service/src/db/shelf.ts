@@ -1,5 +1,5 @@
 import { ShelfKeywords } from './shelfKeywords.ts';
-import { ShelfTallies } from './shelfTallies.ts';
+import { type Listed, ShelfTallies } from './shelfTallies.ts';
 import type { Sql } from './sql.ts';
 
 /** The columns a list's records are made of; the descriptions stay on disk. */
@@ -80,6 +80,13 @@ export class ShelfQueries {
   count(sql: Sql, filter: ShelfFilter): Promise<number> {
     if (filter.keyword) return this.keywords.count(sql, { ...filter, keyword: filter.keyword });
     return this.tallies.count(sql, filter);
+  }
+
+  /** A list's total and page; on PostgreSQL a list without a keyword comes with its covers, in one statement. */
+  async list<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<Omit<Listed<T>, 'covers'> & Partial<Listed<T>>> {
+    if (sql.dialect === 'postgres' && !filter.keyword) return this.tallies.list<T>(sql, filter, limit, offset);
+    const [total, rows] = await Promise.all([this.count(sql, filter), this.page<T>(sql, filter, limit, offset)]);
+    return { total, rows };
   }
 
   page<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<T[]> {

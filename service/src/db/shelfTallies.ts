@@ -84,6 +84,76 @@ export class ShelfTallies {
     return sql.all<T>(this.text('fromBottom', shape, () => this.fromBottom(shape)), params);
   }
 
+  /**
+   * PostgreSQL: a list's total, its page and each pet's cover in one statement, so in one round trip and one
+   * snapshot. A list with birth bounds also chooses its way there (the choice `page` makes from two tallies),
+   * each way a branch that runs only when chosen.
+   */
+  async list<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<Listed<T>> {
+    const shape = this.shape(filter);
+    const text = this.text(shape.ranged ? 'listRanged' : 'list', shape, () => (shape.ranged ? this.listRanged(shape) : this.listBlocks(shape)));
+    const rows = await sql.all<T & ListedColumns>(text, { ...shape.params, limit, offset });
+    const total = Number(rows[0]?.shelf_total ?? 0);
+    const page: T[] = [];
+    const covers: PetCover[] = [];
+    for (const row of rows) {
+      const { shelf_total: _, shelf_covers, ...pet } = row;
+      if (pet.id === null) continue;
+      page.push(pet as unknown as T);
+      if (shelf_covers) covers.push(...shelf_covers);
+    }
+    return { total, rows: page, covers };
+  }
+
+  /** The page's pets, in the order the filter's index keeps them, with their covers and the list's total. */
+  private listed(ctes: string, page: string, total: string): string {
+    const cover = `(SELECT json_agg(m) FROM pet_media m WHERE m.pet_id = page.id
+        AND m.position = (SELECT MIN(position) FROM pet_media WHERE pet_id = page.id))`;
+    return `WITH ${ctes}, page AS (${page})
+      SELECT t.n AS shelf_total, page.*, ${cover} AS shelf_covers
+      FROM (SELECT ${total} AS n) t LEFT JOIN page ON true ORDER BY page.id DESC`;
+  }
+
+  /*
+   * The order of the filter's index on the shelf: the columns it leads with are equal throughout the list, so
+   * the order is the list's, and the planner walks that index rather than another that it guesses is as good
+   * (the block's bound on the ids, known only once the tallies are read, leaves it to guess).
+   */
+  private indexOrder(shape: Shape): string {
+    const lead = [shape.params.categoryId !== undefined ? 'p.category_id DESC' : '', shape.params.gender !== undefined ? 'p.gender DESC' : ''];
+    return [...lead.filter(Boolean), 'p.id DESC'].join(', ');
+  }
+
+  /** The ids of a page from the filter's index alone; the pets' rows are read for the page's pets only. */
+  private pageIds(where: string, order: string, limit: string, offset: string): string {
+    return `SELECT ${this.columns} FROM pets p WHERE p.id IN (
+        SELECT p.id FROM pets p WHERE ${where} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset})`;
+  }
+
+  private listBlocks(shape: Shape): string {
+    const below = `p.id < (SELECT (block + 1) * ${1 << SMALL} FROM at_small)`;
+    const page = this.pageIds(`${shape.cond} AND ${below}`, this.indexOrder(shape), '@limit', 'COALESCE((SELECT rest FROM at_small), 0)');
+    return this.listed(this.blockBounds(shape), page, this.total(shape));
+  }
+
+  private listRanged(shape: Shape): string {
+    const listed = '(SELECT listed FROM sizes)';
+    const total = shape.hidden ? `${listed} - (SELECT COUNT(*) FROM ${this.byOwner(shape)})` : listed;
+    // The choice of `page`: 0 past the end, 1 from the top, 2 from the bottom; the planner picks the index of
+    // a page from the top (by birth date or by id) from the bounds themselves.
+    const way = `CASE WHEN @offset >= listed THEN 0
+        WHEN listed <= (LEAST(@offset, listed - @offset) + @limit) * (CAST(filtered AS float8) / GREATEST(1, listed)) THEN 1
+        WHEN @offset < listed - @offset THEN 1 ELSE 2 END`;
+    const limit = `GREATEST(0, LEAST(@limit, (SELECT n FROM total) - @offset))`;
+    const offset = `GREATEST(0, (SELECT n FROM total) - @offset - @limit)`;
+    const ctes = `sizes AS (SELECT ${this.tallied(shape)} AS listed, ${this.tallied({ ...shape, ranged: false })} AS filtered),
+      total AS (SELECT ${total} AS n),
+      way AS (SELECT ${way} AS way FROM sizes)`;
+    const page = `SELECT * FROM (${this.pageIds(`(SELECT way FROM way) = 1 AND ${shape.cond}`, 'p.id DESC', '@limit', '@offset')}) top
+      UNION ALL SELECT * FROM (${this.pageIds(`(SELECT way FROM way) = 2 AND ${shape.cond}`, 'p.id ASC', limit, offset)}) bottom`;
+    return this.listed(ctes, page, '(SELECT n FROM total)');
+  }
+
   /** The list's total, as an expression. */
   private total(shape: Shape): string {
     const listed = this.tallied(shape);
@@ -132,6 +202,17 @@ export class ShelfTallies {
 
   /** The page of a list without birth bounds: the blocks' tallies lead to the small block of its first pet. */
   private fromBlocks(shape: Shape): string {
+    const bounds = `WITH ${this.blockBounds(shape)}`;
+    const below = `p.id < (SELECT (block + 1) * ${1 << SMALL} FROM at_small)`;
+    const skip = 'COALESCE((SELECT rest FROM at_small), 0)';
+    return this.dialect === 'sqlite'
+      ? `${bounds} SELECT ${this.columns} FROM pets p WHERE p.id IN (SELECT p.id FROM ${shape.from} WHERE ${shape.cond} AND ${below}
+          ORDER BY p.id DESC LIMIT @limit OFFSET ${skip}) ORDER BY p.id DESC`
+      : `${bounds} SELECT ${this.columns} FROM pets p WHERE ${shape.cond} AND ${below} ORDER BY p.id DESC LIMIT @limit OFFSET ${skip}`;
+  }
+
+  /** The CTEs that find where a page without birth bounds starts: `at_small` holds its block and its place there. */
+  private blockBounds(shape: Shape): string {
     const key = 'category_id = @tallyCategory AND gender = @tallyGender';
     const hidden = shape.hidden ? `hidden AS (SELECT p.id FROM ${this.byOwner(shape)}),` : '';
     const large = [this.rows('shelf_blocks', 'block, n', `${key} AND level = 1`)];
@@ -149,7 +230,7 @@ export class ShelfTallies {
     }
     const running = 'SUM(n) OVER (ORDER BY block DESC) - n';
     // Where the page starts: the block, and how many of the list come before it.
-    const bounds = `WITH ${hidden}
+    return `${hidden}
       large AS (SELECT block, SUM(n) AS n FROM (${large.join(' UNION ALL ')}) s GROUP BY block HAVING SUM(n) <> 0),
       at_large AS (SELECT block, before FROM (SELECT block, n, ${running} AS before FROM large) s
         WHERE before <= @offset AND before + n > @offset),
@@ -157,12 +238,6 @@ export class ShelfTallies {
       at_small AS (SELECT s.block, CAST(@offset - a.before - s.before AS BIGINT) AS rest
         FROM (SELECT block, n, ${running} AS before FROM small) s, at_large a
         WHERE s.before <= @offset - a.before AND s.before + s.n > @offset - a.before)`;
-    const below = `p.id < (SELECT (block + 1) * ${1 << SMALL} FROM at_small)`;
-    const skip = 'COALESCE((SELECT rest FROM at_small), 0)';
-    return this.dialect === 'sqlite'
-      ? `${bounds} SELECT ${this.columns} FROM pets p WHERE p.id IN (SELECT p.id FROM ${shape.from} WHERE ${shape.cond} AND ${below}
-          ORDER BY p.id DESC LIMIT @limit OFFSET ${skip}) ORDER BY p.id DESC`
-      : `${bounds} SELECT ${this.columns} FROM pets p WHERE ${shape.cond} AND ${below} ORDER BY p.id DESC LIMIT @limit OFFSET ${skip}`;
   }
 
   /** The page of a list without birth bounds, as `fromBlocks` finds it, by several statements run at once. */
@@ -264,6 +339,27 @@ export class ShelfTallies {
       key: [...Object.keys(params), months ? 'months' : ''].join(','),
     };
   }
+}
+
+/** A pet's cover as the list's statement gives it. */
+export interface PetCover {
+  id: number;
+  pet_id: number;
+  position: number;
+  type: number;
+  img_path: string;
+}
+
+/** A list's total, its page and the page's covers. */
+export interface Listed<T> {
+  total: number;
+  rows: T[];
+  covers: PetCover[];
+}
+
+interface ListedColumns {
+  shelf_total: number | string;
+  shelf_covers: PetCover[] | null;
 }
 
 interface Block {

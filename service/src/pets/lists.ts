@@ -52,14 +52,11 @@ export async function shelfPage(
   signal?.throwIfAborted();
   const filter: PetFilter = { ...shelf, hiddenOwners: await hiddenOwnersFor(deps.store, viewer) };
   signal?.throwIfAborted();
-  const [total, rows] = await Promise.all([
-    deps.store.pets.countShelf(filter),
-    deps.store.pets.pageShelf(filter, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE),
-  ]);
+  const { total, rows, covers } = await deps.store.pets.listShelf(filter, PAGE_SIZE, (pageNum - 1) * PAGE_SIZE);
   const hasNextPage = pageNum * PAGE_SIZE < total;
   signal?.throwIfAborted();
   return {
-    list: await summaries(deps, rows, petSummary, base, await deps.store.pets.coversOf(rows.map((r) => r.id))),
+    list: await summaries(deps, rows, petSummary, base, covers ?? (await deps.store.pets.coversOf(rows.map((r) => r.id)))),
     nextPage: hasNextPage ? pageNum + 1 : pageNum,
     hasNextPage,
     total,
