@@ -154,6 +154,149 @@ ${folds}
   END $$;`;
 }
 
+/*
+ * PostgreSQL: a page of the shelf without birth bounds and without hidden sellers, found as the block walk of
+ * the lists finds it (the large blocks' tallies down to the one that holds the page's first pet, then its small
+ * ones, then the filter's index from the end of that small block), with the list's total. A function, so that
+ * its statements are planned once a connection rather than on every request (a plan of the same walk in one
+ * statement took longer to make than to run); STABLE, so that all of them read the caller's one snapshot.
+ * Answers the total with each pet of the page, or once with no pet when the page is empty. Made with OR REPLACE:
+ * a database brought back to an older version may hold them still.
+ */
+function postgresBlockPage(): string {
+  const [BLOCK_SMALL, BLOCK_LARGE] = BLOCK_SHIFTS;
+  const blocks = (level: number, range: string) => `SELECT block, SUM(n) AS n FROM (
+        SELECT block, n FROM shelf_blocks WHERE category_id = p_category AND gender = p_gender AND level = ${level}${range}
+        UNION ALL SELECT block, n FROM shelf_blocks_pending WHERE category_id = p_category AND gender = p_gender AND level = ${level}${range}
+      ) s GROUP BY block HAVING SUM(n) <> 0 ORDER BY block DESC`;
+  const page = (lead: string[], where: string) => `RETURN QUERY SELECT v_total, p.id FROM pets p
+        WHERE p.status = 1 AND p.deleted_at IS NULL${where} AND p.id < (v_small + 1) * ${1 << BLOCK_SMALL}
+        ORDER BY ${[...lead, 'p.id DESC'].join(', ')} LIMIT p_limit OFFSET v_rest;`;
+  return `
+  CREATE OR REPLACE FUNCTION shelf_block_page(p_category INTEGER, p_gender INTEGER, p_offset BIGINT, p_limit BIGINT)
+    RETURNS TABLE (shelf_total BIGINT, shelf_pet BIGINT) LANGUAGE plpgsql STABLE AS $page$
+  DECLARE
+    v_total BIGINT := 0;
+    v_large BIGINT;
+    v_small BIGINT;
+    v_rest BIGINT;
+    v_before BIGINT := 0;
+    r RECORD;
+  BEGIN
+    FOR r IN ${blocks(1, '')} LOOP
+      IF v_large IS NULL AND v_total <= p_offset AND v_total + r.n > p_offset THEN
+        v_large := r.block;
+        v_rest := p_offset - v_total;
+      END IF;
+      v_total := v_total + r.n;
+    END LOOP;
+    IF v_large IS NULL THEN
+      RETURN QUERY SELECT v_total, NULL::BIGINT;
+      RETURN;
+    END IF;
+    FOR r IN ${blocks(0, ` AND block >= v_large * ${1 << (BLOCK_LARGE - BLOCK_SMALL)} AND block < (v_large + 1) * ${1 << (BLOCK_LARGE - BLOCK_SMALL)}`)} LOOP
+      IF v_before <= v_rest AND v_before + r.n > v_rest THEN
+        v_small := r.block;
+        v_rest := v_rest - v_before;
+        EXIT;
+      END IF;
+      v_before := v_before + r.n;
+    END LOOP;
+    IF v_small IS NULL THEN
+      RETURN QUERY SELECT v_total, NULL::BIGINT;
+      RETURN;
+    END IF;
+    -- Each filter orders by its own index's columns, so that its index is the one walked.
+    IF p_category <> -1 AND p_gender <> -1 THEN
+      ${page(['p.category_id DESC', 'p.gender DESC'], ' AND p.category_id = p_category AND p.gender = p_gender')}
+    ELSIF p_category <> -1 THEN
+      ${page(['p.category_id DESC'], ' AND p.category_id = p_category')}
+    ELSIF p_gender <> -1 THEN
+      ${page(['p.gender DESC'], ' AND p.gender = p_gender')}
+    ELSE
+      ${page([], '')}
+    END IF;
+    IF NOT FOUND THEN
+      RETURN QUERY SELECT v_total, NULL::BIGINT;
+    END IF;
+  END
+  $page$;`;
+}
+
+/*
+ * PostgreSQL: a page of the shelf between birth bounds, without hidden sellers, with the list's total, as the
+ * lists find it: the total from the tallies by day and by month of birth, the way from the list's size against
+ * the filter's; the page's own statement is made for its filters and planned with its values, so that the
+ * planner picks the index of the birth dates or of the ids from the bounds themselves. STABLE, as
+ * `shelf_block_page`. The month bounds come from the caller, which decides whether whole months are summed.
+ */
+function postgresBirthPage(): string {
+  const key = 'category_id = p_category AND gender = p_gender';
+  const sum = (table: string, where: string) => `SELECT COALESCE(SUM(n), 0) FROM (
+        SELECT n FROM ${table} WHERE ${key} AND ${where}
+        UNION ALL SELECT n FROM ${table}_pending WHERE ${key} AND ${where}) s`;
+  const days = (where: string) => sum('shelf_tally', `birth <> '' AND ${where}`);
+  const months = (where: string) => sum('shelf_tally_months', `month <> '' AND ${where}`);
+  return `
+  CREATE OR REPLACE FUNCTION shelf_birth_page(p_category INTEGER, p_gender INTEGER, p_from TEXT, p_to TEXT, p_months BOOLEAN,
+      p_from_month TEXT, p_from_month_end TEXT, p_to_month TEXT, p_to_month_start TEXT, p_offset BIGINT, p_limit BIGINT)
+    RETURNS TABLE (shelf_total BIGINT, shelf_pet BIGINT) LANGUAGE plpgsql STABLE AS $page$
+  DECLARE
+    v_listed BIGINT := 0;
+    v_part BIGINT;
+    v_filtered BIGINT;
+    v_cond TEXT := 'p.status = 1 AND p.deleted_at IS NULL';
+    v_limit BIGINT;
+    v_offset BIGINT;
+  BEGIN
+    IF p_months THEN
+      IF p_from IS NOT NULL THEN
+        ${days('birth >= p_from AND birth < p_from_month_end')} INTO v_part;
+        v_listed := v_listed + v_part;
+      END IF;
+      IF p_to IS NOT NULL THEN
+        ${days('birth >= p_to_month_start AND birth <= p_to')} INTO v_part;
+        v_listed := v_listed + v_part;
+      END IF;
+      IF p_from IS NOT NULL AND p_to IS NOT NULL THEN
+        ${months('month > p_from_month AND month < p_to_month')} INTO v_part;
+      ELSIF p_from IS NOT NULL THEN
+        ${months('month > p_from_month')} INTO v_part;
+      ELSE
+        ${months('month < p_to_month')} INTO v_part;
+      END IF;
+      v_listed := v_listed + v_part;
+    ELSE
+      ${days('(p_from IS NULL OR birth >= p_from) AND (p_to IS NULL OR birth <= p_to)')} INTO v_listed;
+    END IF;
+    IF p_offset >= v_listed THEN
+      RETURN QUERY SELECT v_listed, NULL::BIGINT;
+      RETURN;
+    END IF;
+    ${sum('shelf_blocks', 'level = 1')} INTO v_filtered;
+    IF p_category <> -1 THEN v_cond := v_cond || ' AND p.category_id = $1'; END IF;
+    IF p_gender <> -1 THEN v_cond := v_cond || ' AND p.gender = $2'; END IF;
+    v_cond := v_cond || ' AND p.birth <> ''''';
+    IF p_from IS NOT NULL THEN v_cond := v_cond || ' AND p.birth >= $3'; END IF;
+    IF p_to IS NOT NULL THEN v_cond := v_cond || ' AND p.birth <= $4'; END IF;
+    -- From the top when the list is short against its filter's or the page is nearer the top, else from the bottom.
+    IF v_listed <= (LEAST(p_offset, v_listed - p_offset) + p_limit) * (CAST(v_filtered AS float8) / GREATEST(1, v_listed))
+        OR p_offset < v_listed - p_offset THEN
+      RETURN QUERY EXECUTE 'SELECT $5, p.id FROM pets p WHERE ' || v_cond || ' ORDER BY p.id DESC LIMIT $6 OFFSET $7'
+        USING p_category, p_gender, p_from, p_to, v_listed, p_limit, p_offset;
+    ELSE
+      v_limit := GREATEST(0, LEAST(p_limit, v_listed - p_offset));
+      v_offset := GREATEST(0, v_listed - p_offset - p_limit);
+      RETURN QUERY EXECUTE 'SELECT $5, p.id FROM pets p WHERE ' || v_cond || ' ORDER BY p.id ASC LIMIT $6 OFFSET $7'
+        USING p_category, p_gender, p_from, p_to, v_listed, v_limit, v_offset;
+    END IF;
+    IF NOT FOUND THEN
+      RETURN QUERY SELECT v_listed, NULL::BIGINT;
+    END IF;
+  END
+  $page$;`;
+}
+
 export const migrations: readonly Migration[] = [
   {
     sqlite: `
@@ -920,5 +1063,10 @@ ${postgresTallyFunction(
   CREATE TRIGGER pet_grams_delete AFTER DELETE ON pets REFERENCING OLD TABLE AS old_rows
     FOR EACH STATEMENT EXECUTE FUNCTION pet_grams_follow();
   `,
+  },
+  {
+    // The page functions are PostgreSQL's alone: SQLite runs the same steps statement by statement in the process.
+    sqlite: `-- nothing to change`,
+    postgres: postgresBlockPage() + postgresBirthPage(),
   },
 ];

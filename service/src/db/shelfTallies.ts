@@ -91,8 +91,23 @@ export class ShelfTallies {
    */
   async list<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<Listed<T>> {
     const shape = this.shape(filter);
-    const text = this.text(shape.ranged ? 'listRanged' : 'list', shape, () => (shape.ranged ? this.listRanged(shape) : this.listBlocks(shape)));
-    const rows = await sql.all<T & ListedColumns>(text, { ...shape.params, limit, offset });
+    const kind = shape.hidden ? (shape.ranged ? 'listRanged' : 'list') : shape.ranged ? 'birthPage' : 'blockPage';
+    const text = this.text(kind, shape, () =>
+      shape.hidden ? (shape.ranged ? this.listRanged(shape) : this.listBlocks(shape)) : shape.ranged ? this.birthPage() : this.blockPage(),
+    );
+    const bounds =
+      kind === 'birthPage'
+        ? {
+            birthFrom: filter.birthFrom ?? null,
+            birthTo: filter.birthTo ?? null,
+            months: shape.key.includes('months'),
+            fromMonth: shape.params.fromMonth ?? null,
+            fromMonthEnd: shape.params.fromMonthEnd ?? null,
+            toMonth: shape.params.toMonth ?? null,
+            toMonthStart: shape.params.toMonthStart ?? null,
+          }
+        : {};
+    const rows = await sql.all<T & ListedColumns>(text, { ...shape.params, ...bounds, limit, offset });
     const total = Number(rows[0]?.shelf_total ?? 0);
     const page: T[] = [];
     const covers: PetCover[] = [];
@@ -105,12 +120,31 @@ export class ShelfTallies {
     return { total, rows: page, covers };
   }
 
-  /** The page's pets, in the order the filter's index keeps them, with their covers and the list's total. */
+  /** The cover of the pet of the row `row`: the pet's media at its first place. */
+  private cover(row: string): string {
+    return `(SELECT json_agg(m) FROM pet_media m WHERE m.pet_id = ${row}.id
+        AND m.position = (SELECT MIN(position) FROM pet_media WHERE pet_id = ${row}.id))`;
+  }
+
+  /** A list without birth bounds or hidden sellers: the walk is the database's `shelf_block_page`. */
+  private blockPage(): string {
+    return `SELECT f.shelf_total, ${this.columns}, ${this.cover('p')} AS shelf_covers
+      FROM shelf_block_page(@tallyCategory, @tallyGender, @offset, @limit) f LEFT JOIN pets p ON p.id = f.shelf_pet
+      ORDER BY p.id DESC`;
+  }
+
+  /** A list with birth bounds and without hidden sellers: the database's `shelf_birth_page`. */
+  private birthPage(): string {
+    return `SELECT f.shelf_total, ${this.columns}, ${this.cover('p')} AS shelf_covers
+      FROM shelf_birth_page(@tallyCategory, @tallyGender, @birthFrom, @birthTo, @months,
+        @fromMonth, @fromMonthEnd, @toMonth, @toMonthStart, @offset, @limit) f
+      LEFT JOIN pets p ON p.id = f.shelf_pet ORDER BY p.id DESC`;
+  }
+
+  /** The page's pets with their covers and the list's total. */
   private listed(ctes: string, page: string, total: string): string {
-    const cover = `(SELECT json_agg(m) FROM pet_media m WHERE m.pet_id = page.id
-        AND m.position = (SELECT MIN(position) FROM pet_media WHERE pet_id = page.id))`;
     return `WITH ${ctes}, page AS (${page})
-      SELECT t.n AS shelf_total, page.*, ${cover} AS shelf_covers
+      SELECT t.n AS shelf_total, page.*, ${this.cover('page')} AS shelf_covers
       FROM (SELECT ${total} AS n) t LEFT JOIN page ON true ORDER BY page.id DESC`;
   }
 
