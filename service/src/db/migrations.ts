@@ -155,32 +155,55 @@ ${folds}
 }
 
 /*
- * PostgreSQL: a page of the shelf without birth bounds and without hidden sellers, found as the block walk of
- * the lists finds it (the large blocks' tallies down to the one that holds the page's first pet, then its small
- * ones, then the filter's index from the end of that small block), with the list's total. A function, so that
- * its statements are planned once a connection rather than on every request (a plan of the same walk in one
- * statement took longer to make than to run); STABLE, so that all of them read the caller's one snapshot.
- * Answers the total with each pet of the page, or once with no pet when the page is empty. Made with OR REPLACE:
- * a database brought back to an older version may hold them still.
+ * PostgreSQL: the shelf's pages without hidden sellers, each with the list's total and each pet's cover, as
+ * functions whose statements are planned once a connection (`plan_cache_mode`): the same steps in one statement
+ * took longer to plan than to run, on every request. STABLE, so that all of a call's statements read the
+ * caller's one snapshot. Each answers the total with each pet of the page (the columns of `SHELF_COLUMNS`, then
+ * `shelf_covers`), or once with no pet when the page is empty. Made with OR REPLACE: a database brought back to
+ * an older version may hold them still.
+ */
+const SHELF_PAGE_ROWS = `TABLE (shelf_total BIGINT, id BIGINT, category_id INTEGER, title TEXT, title_en TEXT, gender INTEGER,
+      birth TEXT, amount NUMERIC, amount_usd NUMERIC, shelf_covers JSON)`;
+
+/** The answer of a page function for the ids `v_ids` of its page, newest first. */
+const SHELF_PAGE_ANSWER = `IF v_ids IS NOT NULL THEN
+      RETURN QUERY SELECT v_total, p.id, p.category_id, p.title, p.title_en, p.gender, p.birth, p.amount, p.amount_usd,
+          (SELECT json_agg(m) FROM pet_media m WHERE m.pet_id = p.id
+            AND m.position = (SELECT MIN(position) FROM pet_media WHERE pet_id = p.id))
+        FROM pets p WHERE p.id = ANY(v_ids) ORDER BY p.id DESC;
+    END IF;
+    IF NOT FOUND OR v_ids IS NULL THEN
+      RETURN QUERY SELECT v_total, NULL::BIGINT, NULL::INTEGER, NULL::TEXT, NULL::TEXT, NULL::INTEGER, NULL::TEXT,
+        NULL::NUMERIC, NULL::NUMERIC, NULL::JSON;
+    END IF;`;
+
+/*
+ * A page without birth bounds, found as the block walk of the lists finds it: the large blocks' tallies down to
+ * the one that holds the page's first pet, then its small ones, then the filter's index from the end of that
+ * small block.
  */
 function postgresBlockPage(): string {
   const [BLOCK_SMALL, BLOCK_LARGE] = BLOCK_SHIFTS;
-  const blocks = (level: number, range: string) => `SELECT block, SUM(n) AS n FROM (
+  const inLarge = 1 << (BLOCK_LARGE - BLOCK_SMALL);
+  const blocks = (level: number, range: string) => `SELECT b.block, SUM(b.n) AS n FROM (
         SELECT block, n FROM shelf_blocks WHERE category_id = p_category AND gender = p_gender AND level = ${level}${range}
         UNION ALL SELECT block, n FROM shelf_blocks_pending WHERE category_id = p_category AND gender = p_gender AND level = ${level}${range}
-      ) s GROUP BY block HAVING SUM(n) <> 0 ORDER BY block DESC`;
-  const page = (lead: string[], where: string) => `RETURN QUERY SELECT v_total, p.id FROM pets p
-        WHERE p.status = 1 AND p.deleted_at IS NULL${where} AND p.id < (v_small + 1) * ${1 << BLOCK_SMALL}
-        ORDER BY ${[...lead, 'p.id DESC'].join(', ')} LIMIT p_limit OFFSET v_rest;`;
+      ) b GROUP BY b.block HAVING SUM(b.n) <> 0 ORDER BY b.block DESC`;
+  // Each filter orders by its own index's columns, so that its index is the one walked.
+  const page = (lead: string[], where: string) => `SELECT array_agg(s.id) INTO v_ids FROM (SELECT q.id FROM pets q
+        WHERE q.status = 1 AND q.deleted_at IS NULL${where} AND q.id < (v_small + 1) * ${1 << BLOCK_SMALL}
+        ORDER BY ${[...lead, 'q.id DESC'].join(', ')} LIMIT p_limit OFFSET v_rest) s;`;
   return `
   CREATE OR REPLACE FUNCTION shelf_block_page(p_category INTEGER, p_gender INTEGER, p_offset BIGINT, p_limit BIGINT)
-    RETURNS TABLE (shelf_total BIGINT, shelf_pet BIGINT) LANGUAGE plpgsql STABLE AS $page$
+    RETURNS ${SHELF_PAGE_ROWS} LANGUAGE plpgsql STABLE SET plan_cache_mode = force_generic_plan AS $page$
+  #variable_conflict use_column
   DECLARE
     v_total BIGINT := 0;
     v_large BIGINT;
     v_small BIGINT;
     v_rest BIGINT;
     v_before BIGINT := 0;
+    v_ids BIGINT[];
     r RECORD;
   BEGIN
     FOR r IN ${blocks(1, '')} LOOP
@@ -190,49 +213,41 @@ function postgresBlockPage(): string {
       END IF;
       v_total := v_total + r.n;
     END LOOP;
-    IF v_large IS NULL THEN
-      RETURN QUERY SELECT v_total, NULL::BIGINT;
-      RETURN;
+    IF v_large IS NOT NULL THEN
+      FOR r IN ${blocks(0, ` AND block >= v_large * ${inLarge} AND block < (v_large + 1) * ${inLarge}`)} LOOP
+        IF v_before <= v_rest AND v_before + r.n > v_rest THEN
+          v_small := r.block;
+          v_rest := v_rest - v_before;
+          EXIT;
+        END IF;
+        v_before := v_before + r.n;
+      END LOOP;
     END IF;
-    FOR r IN ${blocks(0, ` AND block >= v_large * ${1 << (BLOCK_LARGE - BLOCK_SMALL)} AND block < (v_large + 1) * ${1 << (BLOCK_LARGE - BLOCK_SMALL)}`)} LOOP
-      IF v_before <= v_rest AND v_before + r.n > v_rest THEN
-        v_small := r.block;
-        v_rest := v_rest - v_before;
-        EXIT;
-      END IF;
-      v_before := v_before + r.n;
-    END LOOP;
     IF v_small IS NULL THEN
-      RETURN QUERY SELECT v_total, NULL::BIGINT;
-      RETURN;
-    END IF;
-    -- Each filter orders by its own index's columns, so that its index is the one walked.
-    IF p_category <> -1 AND p_gender <> -1 THEN
-      ${page(['p.category_id DESC', 'p.gender DESC'], ' AND p.category_id = p_category AND p.gender = p_gender')}
+      NULL;
+    ELSIF p_category <> -1 AND p_gender <> -1 THEN
+      ${page(['q.category_id DESC', 'q.gender DESC'], ' AND q.category_id = p_category AND q.gender = p_gender')}
     ELSIF p_category <> -1 THEN
-      ${page(['p.category_id DESC'], ' AND p.category_id = p_category')}
+      ${page(['q.category_id DESC'], ' AND q.category_id = p_category')}
     ELSIF p_gender <> -1 THEN
-      ${page(['p.gender DESC'], ' AND p.gender = p_gender')}
+      ${page(['q.gender DESC'], ' AND q.gender = p_gender')}
     ELSE
       ${page([], '')}
     END IF;
-    IF NOT FOUND THEN
-      RETURN QUERY SELECT v_total, NULL::BIGINT;
-    END IF;
+    ${SHELF_PAGE_ANSWER}
   END
   $page$;`;
 }
 
 /*
- * PostgreSQL: a page of the shelf between birth bounds, without hidden sellers, with the list's total, as the
- * lists find it: the total from the tallies by day and by month of birth, the way from the list's size against
- * the filter's; the page's own statement is made for its filters and planned with its values, so that the
- * planner picks the index of the birth dates or of the ids from the bounds themselves. STABLE, as
- * `shelf_block_page`. The month bounds come from the caller, which decides whether whole months are summed.
+ * A page between birth bounds: the total from the tallies by day and by month of birth (the caller gives the
+ * month bounds and whether whole months are summed), the way from the list's size against the filter's; the
+ * page's own statement is made for its filters and planned with its values, so that the planner picks the
+ * index of the birth dates or of the ids from the bounds themselves.
  */
 function postgresBirthPage(): string {
   const key = 'category_id = p_category AND gender = p_gender';
-  const sum = (table: string, where: string) => `SELECT COALESCE(SUM(n), 0) FROM (
+  const sum = (table: string, where: string) => `SELECT COALESCE(SUM(s.n), 0) FROM (
         SELECT n FROM ${table} WHERE ${key} AND ${where}
         UNION ALL SELECT n FROM ${table}_pending WHERE ${key} AND ${where}) s`;
   const days = (where: string) => sum('shelf_tally', `birth <> '' AND ${where}`);
@@ -240,23 +255,23 @@ function postgresBirthPage(): string {
   return `
   CREATE OR REPLACE FUNCTION shelf_birth_page(p_category INTEGER, p_gender INTEGER, p_from TEXT, p_to TEXT, p_months BOOLEAN,
       p_from_month TEXT, p_from_month_end TEXT, p_to_month TEXT, p_to_month_start TEXT, p_offset BIGINT, p_limit BIGINT)
-    RETURNS TABLE (shelf_total BIGINT, shelf_pet BIGINT) LANGUAGE plpgsql STABLE AS $page$
+    RETURNS ${SHELF_PAGE_ROWS} LANGUAGE plpgsql STABLE SET plan_cache_mode = force_generic_plan AS $page$
+  #variable_conflict use_column
   DECLARE
-    v_listed BIGINT := 0;
+    v_total BIGINT := 0;
     v_part BIGINT;
     v_filtered BIGINT;
     v_cond TEXT := 'p.status = 1 AND p.deleted_at IS NULL';
-    v_limit BIGINT;
-    v_offset BIGINT;
+    v_ids BIGINT[];
   BEGIN
     IF p_months THEN
       IF p_from IS NOT NULL THEN
         ${days('birth >= p_from AND birth < p_from_month_end')} INTO v_part;
-        v_listed := v_listed + v_part;
+        v_total := v_total + v_part;
       END IF;
       IF p_to IS NOT NULL THEN
         ${days('birth >= p_to_month_start AND birth <= p_to')} INTO v_part;
-        v_listed := v_listed + v_part;
+        v_total := v_total + v_part;
       END IF;
       IF p_from IS NOT NULL AND p_to IS NOT NULL THEN
         ${months('month > p_from_month AND month < p_to_month')} INTO v_part;
@@ -265,34 +280,29 @@ function postgresBirthPage(): string {
       ELSE
         ${months('month < p_to_month')} INTO v_part;
       END IF;
-      v_listed := v_listed + v_part;
+      v_total := v_total + v_part;
     ELSE
-      ${days('(p_from IS NULL OR birth >= p_from) AND (p_to IS NULL OR birth <= p_to)')} INTO v_listed;
+      ${days('(p_from IS NULL OR birth >= p_from) AND (p_to IS NULL OR birth <= p_to)')} INTO v_total;
     END IF;
-    IF p_offset >= v_listed THEN
-      RETURN QUERY SELECT v_listed, NULL::BIGINT;
-      RETURN;
+    IF p_offset < v_total THEN
+      ${sum('shelf_blocks', 'level = 1')} INTO v_filtered;
+      IF p_category <> -1 THEN v_cond := v_cond || ' AND p.category_id = $1'; END IF;
+      IF p_gender <> -1 THEN v_cond := v_cond || ' AND p.gender = $2'; END IF;
+      v_cond := v_cond || ' AND p.birth <> ''''';
+      IF p_from IS NOT NULL THEN v_cond := v_cond || ' AND p.birth >= $3'; END IF;
+      IF p_to IS NOT NULL THEN v_cond := v_cond || ' AND p.birth <= $4'; END IF;
+      -- From the top when the list is short against its filter's or the page is nearer the top, else from the bottom.
+      IF v_total <= (LEAST(p_offset, v_total - p_offset) + p_limit) * (CAST(v_filtered AS float8) / GREATEST(1, v_total))
+          OR p_offset < v_total - p_offset THEN
+        EXECUTE 'SELECT array_agg(s.id) FROM (SELECT p.id FROM pets p WHERE ' || v_cond || ' ORDER BY p.id DESC LIMIT $5 OFFSET $6) s'
+          INTO v_ids USING p_category, p_gender, p_from, p_to, p_limit, p_offset;
+      ELSE
+        EXECUTE 'SELECT array_agg(s.id) FROM (SELECT p.id FROM pets p WHERE ' || v_cond || ' ORDER BY p.id ASC LIMIT $5 OFFSET $6) s'
+          INTO v_ids USING p_category, p_gender, p_from, p_to,
+            GREATEST(0, LEAST(p_limit, v_total - p_offset)), GREATEST(0, v_total - p_offset - p_limit);
+      END IF;
     END IF;
-    ${sum('shelf_blocks', 'level = 1')} INTO v_filtered;
-    IF p_category <> -1 THEN v_cond := v_cond || ' AND p.category_id = $1'; END IF;
-    IF p_gender <> -1 THEN v_cond := v_cond || ' AND p.gender = $2'; END IF;
-    v_cond := v_cond || ' AND p.birth <> ''''';
-    IF p_from IS NOT NULL THEN v_cond := v_cond || ' AND p.birth >= $3'; END IF;
-    IF p_to IS NOT NULL THEN v_cond := v_cond || ' AND p.birth <= $4'; END IF;
-    -- From the top when the list is short against its filter's or the page is nearer the top, else from the bottom.
-    IF v_listed <= (LEAST(p_offset, v_listed - p_offset) + p_limit) * (CAST(v_filtered AS float8) / GREATEST(1, v_listed))
-        OR p_offset < v_listed - p_offset THEN
-      RETURN QUERY EXECUTE 'SELECT $5, p.id FROM pets p WHERE ' || v_cond || ' ORDER BY p.id DESC LIMIT $6 OFFSET $7'
-        USING p_category, p_gender, p_from, p_to, v_listed, p_limit, p_offset;
-    ELSE
-      v_limit := GREATEST(0, LEAST(p_limit, v_listed - p_offset));
-      v_offset := GREATEST(0, v_listed - p_offset - p_limit);
-      RETURN QUERY EXECUTE 'SELECT $5, p.id FROM pets p WHERE ' || v_cond || ' ORDER BY p.id ASC LIMIT $6 OFFSET $7'
-        USING p_category, p_gender, p_from, p_to, v_listed, v_limit, v_offset;
-    END IF;
-    IF NOT FOUND THEN
-      RETURN QUERY SELECT v_listed, NULL::BIGINT;
-    END IF;
+    ${SHELF_PAGE_ANSWER}
   END
   $page$;`;
 }

@@ -128,17 +128,13 @@ export class ShelfTallies {
 
   /** A list without birth bounds or hidden sellers: the walk is the database's `shelf_block_page`. */
   private blockPage(): string {
-    return `SELECT f.shelf_total, ${this.columns}, ${this.cover('p')} AS shelf_covers
-      FROM shelf_block_page(@tallyCategory, @tallyGender, @offset, @limit) f LEFT JOIN pets p ON p.id = f.shelf_pet
-      ORDER BY p.id DESC`;
+    return 'SELECT * FROM shelf_block_page(@tallyCategory, @tallyGender, @offset, @limit)';
   }
 
   /** A list with birth bounds and without hidden sellers: the database's `shelf_birth_page`. */
   private birthPage(): string {
-    return `SELECT f.shelf_total, ${this.columns}, ${this.cover('p')} AS shelf_covers
-      FROM shelf_birth_page(@tallyCategory, @tallyGender, @birthFrom, @birthTo, @months,
-        @fromMonth, @fromMonthEnd, @toMonth, @toMonthStart, @offset, @limit) f
-      LEFT JOIN pets p ON p.id = f.shelf_pet ORDER BY p.id DESC`;
+    return `SELECT * FROM shelf_birth_page(@tallyCategory, @tallyGender, @birthFrom, @birthTo, @months,
+        @fromMonth, @fromMonthEnd, @toMonth, @toMonthStart, @offset, @limit)`;
   }
 
   /** The page's pets with their covers and the list's total. */
