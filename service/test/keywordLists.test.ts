@@ -112,6 +112,10 @@ async function world(t: Parameters<typeof makeApp>[0]): Promise<World & { settin
   return { app: made.app, store, owners, categoryIds, now, settings: made.settings };
 }
 
+function byId<T extends { id: number }>(rows: readonly T[]): T[] {
+  return [...rows].sort((a, b) => a.id - b.id);
+}
+
 /** The plain statement: every match by the engine's own substring operator, counted, then paged by offset. */
 async function reference(store: Store, filter: PetFilter, offset: number): Promise<{ total: number; rows: PetRow[] }> {
   const sql = store.sql;
@@ -168,6 +172,10 @@ async function compare(w: World, store: Store = w.store, keywords: readonly stri
         const [total, rows] = await Promise.all([store.pets.countShelf(filter), store.pets.pageShelf(filter, PAGE, (page - 1) * PAGE)]);
         assert.equal(total, expected.total, `${label}: total`);
         assert.deepEqual(rows, expected.rows, `${label} page ${page}`);
+        // The list route's one call: the same total and page, and the covers it answers are the page's.
+        const listed = await store.pets.listShelf(filter, PAGE, (page - 1) * PAGE);
+        assert.deepEqual({ total: listed.total, rows: listed.rows }, expected, `${label} page ${page}, listed`);
+        if (listed.covers) assert.deepEqual(byId(listed.covers), byId(await store.pets.coversOf(rows.map((r) => r.id))), `${label} covers`);
       }
       assert.deepEqual(await store.pets.pageShelf(filter, PAGE, 0), first.rows, `${label} page 1 alone`);
       matched += first.total;

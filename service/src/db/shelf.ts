@@ -1,5 +1,6 @@
 import { ShelfKeywords } from './shelfKeywords.ts';
-import { type Listed, ShelfTallies } from './shelfTallies.ts';
+import type { Listed } from './shelfListed.ts';
+import { ShelfTallies } from './shelfTallies.ts';
 import type { Sql } from './sql.ts';
 
 /** The columns a list's records are made of; the descriptions stay on disk. */
@@ -82,9 +83,12 @@ export class ShelfQueries {
     return this.tallies.count(sql, filter);
   }
 
-  /** A list's total and page; on PostgreSQL a list without a keyword comes with its covers, in one statement. */
+  /** A list's total and page; on PostgreSQL mostly with the page's covers, from the statement of the page. */
   async list<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<Omit<Listed<T>, 'covers'> & Partial<Listed<T>>> {
-    if (sql.dialect === 'postgres' && !filter.keyword) return this.tallies.list<T>(sql, filter, limit, offset);
+    if (sql.dialect === 'postgres') {
+      if (filter.keyword) return this.keywords.list<T>(sql, { ...filter, keyword: filter.keyword }, limit, offset);
+      return this.tallies.list<T>(sql, filter, limit, offset);
+    }
     const [total, rows] = await Promise.all([this.count(sql, filter), this.page<T>(sql, filter, limit, offset)]);
     return { total, rows };
   }

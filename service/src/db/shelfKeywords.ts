@@ -1,4 +1,5 @@
 import { filterConditions, hiddenOwnersCondition, idsParam, SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
+import { coverColumn, type Listed, listedOf, type ListedRow } from './shelfListed.ts';
 import { listParam, type Sql } from './sql.ts';
 
 /** Keywords of at most this many characters (once folded) are pieces that the gram table holds as they are. */
@@ -77,6 +78,9 @@ export class ShelfKeywords {
   private readonly byIds: string;
   private readonly ofGram: string;
   private readonly piecesQuery: string;
+  /** PostgreSQL's pages with their covers: a piece's, with its total; the pets of given ids. */
+  private readonly gramListed: string;
+  private readonly byIdsListed: string;
   /** A join in the order written: SQLite's CROSS JOIN keeps its left side first; PostgreSQL plans its own. */
   private readonly join: string;
 
@@ -91,6 +95,12 @@ export class ShelfKeywords {
         SELECT pet_id FROM pet_grams WHERE gram = @gram ORDER BY pet_id DESC LIMIT @limit OFFSET @offset
       ) ORDER BY p.id DESC`;
     this.join = dialect === 'sqlite' ? 'CROSS JOIN' : 'JOIN';
+    this.gramListed = `SELECT t.n AS shelf_total, page.*, ${coverColumn('page')}
+      FROM (SELECT COALESCE((SELECT n FROM pet_gram_counts WHERE gram = @gram), 0) AS n) t
+      LEFT JOIN (SELECT ${columns} FROM pets p WHERE p.id IN (
+        SELECT pet_id FROM pet_grams WHERE gram = @gram ORDER BY pet_id DESC LIMIT @limit OFFSET @offset
+      )) page ON true ORDER BY page.id DESC`;
+    this.byIdsListed = `SELECT NULL AS shelf_total, ${columns}, ${coverColumn('p')} FROM pets p WHERE p.id = ANY(?::bigint[]) ORDER BY p.id DESC`;
     this.piecesQuery =
       dialect === 'sqlite'
         ? 'SELECT gram, n FROM pet_gram_counts WHERE gram IN (SELECT value FROM json_each(@grams))'
@@ -137,6 +147,30 @@ export class ShelfKeywords {
     const ids = (await this.matches(sql, filter, chars)).slice(offset, offset + limit);
     if (ids.length === 0) return [];
     return sql.all<T>(this.byIds, [listParam(sql, ids)]);
+  }
+
+  /**
+   * PostgreSQL: a list's total and page, with the page's covers where the keyword allows it in the statement of
+   * the page: a piece alone in one statement, a longer keyword with the page of its matches.
+   */
+  async list<T extends { id: number }>(
+    sql: Sql,
+    filter: ShelfFilter & { keyword: string },
+    limit: number,
+    offset: number,
+  ): Promise<Omit<Listed<T>, 'covers'> & Partial<Listed<T>>> {
+    const chars = await this.charsOf(sql, filter.keyword);
+    if (chars.length <= GRAM && hiddenOnly(filter) && !filter.hiddenOwners?.length) {
+      return listedOf(await sql.all<ListedRow<T>>(this.gramListed, { gram: chars.join(''), limit, offset }));
+    }
+    if (chars.length > GRAM) {
+      const ids = await this.matches(sql, filter, chars);
+      const page = ids.slice(offset, offset + limit);
+      if (page.length === 0) return { total: ids.length, rows: [], covers: [] };
+      return { ...listedOf(await sql.all<ListedRow<T>>(this.byIdsListed, [listParam(sql, page)])), total: ids.length };
+    }
+    const [total, rows] = await Promise.all([this.count(sql, filter), this.page<T>(sql, filter, limit, offset)]);
+    return { total, rows };
   }
 
   /** A row's seller is one of the `@hidden` ones. */

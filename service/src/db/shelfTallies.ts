@@ -1,4 +1,5 @@
 import { filterConditions, hiddenOwnersCondition, SHELF_COLUMNS, type ShelfFilter } from './shelf.ts';
+import { coverColumn, type Listed, listedOf, type ListedRow } from './shelfListed.ts';
 import type { Sql } from './sql.ts';
 import type { AtOnce, SyncAll } from './sqlite.ts';
 
@@ -85,9 +86,9 @@ export class ShelfTallies {
   }
 
   /**
-   * PostgreSQL: a list's total, its page and each pet's cover in one statement, so in one round trip and one
-   * snapshot. A list with birth bounds also chooses its way there (the choice `page` makes from two tallies),
-   * each way a branch that runs only when chosen.
+   * PostgreSQL: a list's total, its page and each pet's cover in one statement (`shelfListed.ts`). Without hidden
+   * sellers the database's page functions walk the tallies (see the migrations); with them one statement does,
+   * where a list with birth bounds chooses its way as `page` does, each way a branch that runs only when chosen.
    */
   async list<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<Listed<T>> {
     const shape = this.shape(filter);
@@ -107,23 +108,7 @@ export class ShelfTallies {
             toMonthStart: shape.params.toMonthStart ?? null,
           }
         : {};
-    const rows = await sql.all<T & ListedColumns>(text, { ...shape.params, ...bounds, limit, offset });
-    const total = Number(rows[0]?.shelf_total ?? 0);
-    const page: T[] = [];
-    const covers: PetCover[] = [];
-    for (const row of rows) {
-      const { shelf_total: _, shelf_covers, ...pet } = row;
-      if (pet.id === null) continue;
-      page.push(pet as unknown as T);
-      if (shelf_covers) covers.push(...shelf_covers);
-    }
-    return { total, rows: page, covers };
-  }
-
-  /** The cover of the pet of the row `row`: the pet's media at its first place. */
-  private cover(row: string): string {
-    return `(SELECT json_agg(m) FROM pet_media m WHERE m.pet_id = ${row}.id
-        AND m.position = (SELECT MIN(position) FROM pet_media WHERE pet_id = ${row}.id))`;
+    return listedOf(await sql.all<ListedRow<T>>(text, { ...shape.params, ...bounds, limit, offset }));
   }
 
   /** A list without birth bounds or hidden sellers: the walk is the database's `shelf_block_page`. */
@@ -140,7 +125,7 @@ export class ShelfTallies {
   /** The page's pets with their covers and the list's total. */
   private listed(ctes: string, page: string, total: string): string {
     return `WITH ${ctes}, page AS (${page})
-      SELECT t.n AS shelf_total, page.*, ${this.cover('page')} AS shelf_covers
+      SELECT t.n AS shelf_total, page.*, ${coverColumn('page')}
       FROM (SELECT ${total} AS n) t LEFT JOIN page ON true ORDER BY page.id DESC`;
   }
 
@@ -369,27 +354,6 @@ export class ShelfTallies {
       key: [...Object.keys(params), months ? 'months' : ''].join(','),
     };
   }
-}
-
-/** A pet's cover as the list's statement gives it. */
-export interface PetCover {
-  id: number;
-  pet_id: number;
-  position: number;
-  type: number;
-  img_path: string;
-}
-
-/** A list's total, its page and the page's covers. */
-export interface Listed<T> {
-  total: number;
-  rows: T[];
-  covers: PetCover[];
-}
-
-interface ListedColumns {
-  shelf_total: number | string;
-  shelf_covers: PetCover[] | null;
 }
 
 interface Block {
