@@ -184,7 +184,7 @@ async function compare(w: World, store: Store = w.store, keywords: readonly stri
   return matched;
 }
 
-async function edit(store: Store, id: number, title: string, titleEn: string, now: number): Promise<void> {
+async function edit(store: Pick<Store, 'pets'>, id: number, title: string, titleEn: string, now: number): Promise<void> {
   const pet = (await store.pets.find(id))!;
   await store.pets.update(
     id,
@@ -272,6 +272,39 @@ describe('keyword lists', () => {
     // A cancelled account takes every one of its pets off the shelf.
     await store.cancelAccount(owners[0]!, now());
     await compare(w);
+  });
+
+  it('see a write that was under way when their matches were read, once it is committed', { skip: testDialect !== 'postgres' }, async (t) => {
+    const w = await world(t);
+    const { store, now } = w;
+    const keywords = ['Sweet', 'sweet', 'Kitty'];
+    await compare(w, store, keywords);
+    const sweet = (await store.pets.pageShelf({ keyword: 'sweet' }, 10, 0)).map((p) => p.id);
+    const other = await Store.open({ file: w.settings.DB_FILE, url: w.settings.DATABASE_URL });
+    try {
+      let commit!: () => void;
+      let written!: () => void;
+      const wrote = new Promise<void>((resolve) => (written = resolve));
+      // Another instance's transaction takes a pet's keyword away and stays open meanwhile.
+      const held = other.transaction(async (tx) => {
+        await edit(tx, sweet[0]!, '安静柯基犬', 'Quiet Kitty', now());
+        written();
+        await new Promise<void>((resolve) => (commit = resolve));
+      });
+      await wrote;
+      // Writes that every piece of the keyword sees, read while the other transaction is still open.
+      await edit(store, sweet[1]!, '活泼金毛', 'LIVELY golden', now());
+      await compare(w, store, keywords);
+      await store.pets.setStatus(sweet[2]!, PetStatus.offShelf, now());
+      await compare(w, store, keywords);
+      commit();
+      await held;
+      await compare(w, store, keywords);
+      await edit(store, sweet[3]!, '甜美猫', 'Sweet kitty', now());
+      await compare(w, store, keywords);
+    } finally {
+      await other.close();
+    }
   });
 
   it('keep their totals exact under writers at once, with no writer refused', async (t) => {

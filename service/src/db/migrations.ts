@@ -241,9 +241,8 @@ function postgresBlockPage(): string {
 
 /*
  * A page between birth bounds: the total from the tallies by day and by month of birth (the caller gives the
- * month bounds and whether whole months are summed), the way from the list's size against the filter's; the
- * page's own statement is made for its filters and planned with its values, so that the planner picks the
- * index of the birth dates or of the ids from the bounds themselves.
+ * month bounds and whether whole months are summed), the way from the list's size against the filter's, as
+ * the lists choose it.
  */
 function postgresBirthPage(): string {
   const key = 'category_id = p_category AND gender = p_gender';
@@ -252,6 +251,34 @@ function postgresBirthPage(): string {
         UNION ALL SELECT n FROM ${table}_pending WHERE ${key} AND ${where}) s`;
   const days = (where: string) => sum('shelf_tally', `birth <> '' AND ${where}`);
   const months = (where: string) => sum('shelf_tally_months', `month <> '' AND ${where}`);
+  // A statement for each filter, so that each is planned for its own index.
+  const shapes: [string, string[], string][] = [
+    ['p_category <> -1 AND p_gender <> -1', ['q.category_id', 'q.gender'], ' AND q.category_id = p_category AND q.gender = p_gender'],
+    ['p_category <> -1', ['q.category_id'], ' AND q.category_id = p_category'],
+    ['p_gender <> -1', ['q.gender'], ' AND q.gender = p_gender'],
+    ['true', [], ''],
+  ];
+  const byShape = (make: (lead: string[], where: string) => string) =>
+    shapes.map(([when, lead, where], i) => `${i === 0 ? 'IF' : 'ELSIF'} ${when} THEN\n          ${make(lead, where)}`).join('\n        ') + '\n        END IF;';
+  // Bounds that need no index of the birth dates: NULL stands for none (every birth date is at or after '').
+  const ANY_BOUNDS = `q.birth >= COALESCE(p_from, '') AND q.birth <= COALESCE(p_to, q.birth)`;
+  const byBounds = (make: (bounds: string) => string) =>
+    `IF p_from IS NULL THEN ${make('q.birth <= p_to')}
+          ELSIF p_to IS NULL THEN ${make('q.birth >= p_from')}
+          ELSE ${make('q.birth >= p_from AND q.birth <= p_to')}
+          END IF;`;
+  const walk = (lead: string[], where: string, bounds: string, way: 'birth' | 'top' | 'bottom') => {
+    const shelf = `q.status = 1 AND q.deleted_at IS NULL${where} AND q.birth <> '' AND ${bounds}`;
+    if (way === 'birth') {
+      // Every pet of the list by the index of the birth dates (OFFSET 0 keeps it whole), then sorted.
+      return `SELECT array_agg(s.id) INTO v_ids FROM (SELECT m.id FROM (SELECT q.id FROM pets q WHERE ${shelf} OFFSET 0) m
+            ORDER BY m.id DESC LIMIT p_limit OFFSET p_offset) s;`;
+    }
+    const order = [...lead, 'q.id'].map((c) => `${c} ${way === 'top' ? 'DESC' : 'ASC'}`).join(', ');
+    const [limit, offset] = way === 'top' ? ['p_limit', 'p_offset'] : ['v_limit', 'v_offset'];
+    return `SELECT array_agg(s.id) INTO v_ids FROM (SELECT q.id FROM pets q WHERE ${shelf}
+            ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}) s;`;
+  };
   return `
   CREATE OR REPLACE FUNCTION shelf_birth_page(p_category INTEGER, p_gender INTEGER, p_from TEXT, p_to TEXT, p_months BOOLEAN,
       p_from_month TEXT, p_from_month_end TEXT, p_to_month TEXT, p_to_month_start TEXT, p_offset BIGINT, p_limit BIGINT)
@@ -261,7 +288,8 @@ function postgresBirthPage(): string {
     v_total BIGINT := 0;
     v_part BIGINT;
     v_filtered BIGINT;
-    v_cond TEXT := 'p.status = 1 AND p.deleted_at IS NULL';
+    v_limit BIGINT;
+    v_offset BIGINT;
     v_ids BIGINT[];
   BEGIN
     IF p_months THEN
@@ -286,25 +314,86 @@ function postgresBirthPage(): string {
     END IF;
     IF p_offset < v_total THEN
       ${sum('shelf_blocks', 'level = 1')} INTO v_filtered;
-      IF p_category <> -1 THEN v_cond := v_cond || ' AND p.category_id = $1'; END IF;
-      IF p_gender <> -1 THEN v_cond := v_cond || ' AND p.gender = $2'; END IF;
-      v_cond := v_cond || ' AND p.birth <> ''''';
-      IF p_from IS NOT NULL THEN v_cond := v_cond || ' AND p.birth >= $3'; END IF;
-      IF p_to IS NOT NULL THEN v_cond := v_cond || ' AND p.birth <= $4'; END IF;
-      -- From the top when the list is short against its filter's or the page is nearer the top, else from the bottom.
-      IF v_total <= (LEAST(p_offset, v_total - p_offset) + p_limit) * (CAST(v_filtered AS float8) / GREATEST(1, v_total))
-          OR p_offset < v_total - p_offset THEN
-        EXECUTE 'SELECT array_agg(s.id) FROM (SELECT p.id FROM pets p WHERE ' || v_cond || ' ORDER BY p.id DESC LIMIT $5 OFFSET $6) s'
-          INTO v_ids USING p_category, p_gender, p_from, p_to, p_limit, p_offset;
+      -- The three ways of the lists: a short list against its filter's read whole by birth date, else the
+      -- filter's index walked from the nearer end.
+      IF v_total <= (LEAST(p_offset, v_total - p_offset) + p_limit) * (CAST(v_filtered AS float8) / GREATEST(1, v_total)) THEN
+        ${byShape((lead, where) => byBounds((bounds) => walk(lead, where, bounds, 'birth')))}
+      ELSIF p_offset < v_total - p_offset THEN
+        ${byShape((lead, where) => walk(lead, where, ANY_BOUNDS, 'top'))}
       ELSE
-        EXECUTE 'SELECT array_agg(s.id) FROM (SELECT p.id FROM pets p WHERE ' || v_cond || ' ORDER BY p.id ASC LIMIT $5 OFFSET $6) s'
-          INTO v_ids USING p_category, p_gender, p_from, p_to,
-            GREATEST(0, LEAST(p_limit, v_total - p_offset)), GREATEST(0, v_total - p_offset - p_limit);
+        v_limit := GREATEST(0, LEAST(p_limit, v_total - p_offset));
+        v_offset := GREATEST(0, v_total - p_offset - p_limit);
+        ${byShape((lead, where) => walk(lead, where, ANY_BOUNDS, 'bottom'))}
       END IF;
     END IF;
     ${SHELF_PAGE_ANSWER}
   END
   $page$;`;
+}
+
+/*
+ * PostgreSQL: which pets came onto the shelf, left it or had their titles changed, by the transaction that
+ * did it, so that an instance that keeps a keyword's matches can bring them up to date with the changes that
+ * its snapshot did not see, as SQLite's `shelf_title_changes` lets it, instead of scanning them all again.
+ * Rows go once they are older than a horizon that `pet_title_changes_prune` moves (the oldest running
+ * transaction of five minutes before); matches kept from a snapshot before the horizon are scanned again.
+ * Written so that it can run again on a database brought back to an older version.
+ */
+function postgresTitleChanges(): string {
+  const onShelf = (row: string) => `(${row}.status = 1 AND ${row}.deleted_at IS NULL)`;
+  return `
+  CREATE TABLE IF NOT EXISTS pet_title_changes (xact XID8 NOT NULL, pet_id BIGINT NOT NULL);
+  CREATE INDEX IF NOT EXISTS pet_title_changes_xact ON pet_title_changes (xact);
+  CREATE TABLE IF NOT EXISTS pet_title_change_marks (at TIMESTAMPTZ NOT NULL, horizon XID8 NOT NULL);
+  CREATE TABLE IF NOT EXISTS pet_title_change_horizon (horizon XID8 NOT NULL);
+  INSERT INTO pet_title_change_horizon (horizon) SELECT pg_snapshot_xmin(pg_current_snapshot())
+    WHERE NOT EXISTS (SELECT 1 FROM pet_title_change_horizon);
+
+  CREATE OR REPLACE FUNCTION pet_title_changes_note() RETURNS trigger LANGUAGE plpgsql AS $note$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      INSERT INTO pet_title_changes (xact, pet_id) SELECT pg_current_xact_id(), n.id FROM new_rows n WHERE ${onShelf('n')};
+    ELSIF TG_OP = 'DELETE' THEN
+      INSERT INTO pet_title_changes (xact, pet_id) SELECT pg_current_xact_id(), o.id FROM old_rows o WHERE ${onShelf('o')};
+    ELSE
+      INSERT INTO pet_title_changes (xact, pet_id)
+      SELECT pg_current_xact_id(), n.id FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE (${onShelf('o')} OR ${onShelf('n')})
+        AND (${onShelf('o')} IS DISTINCT FROM ${onShelf('n')} OR o.title <> n.title OR o.title_en <> n.title_en);
+    END IF;
+    RETURN NULL;
+  END
+  $note$;
+  DROP TRIGGER IF EXISTS pet_title_changes_insert ON pets;
+  DROP TRIGGER IF EXISTS pet_title_changes_update ON pets;
+  DROP TRIGGER IF EXISTS pet_title_changes_delete ON pets;
+  CREATE TRIGGER pet_title_changes_insert AFTER INSERT ON pets REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION pet_title_changes_note();
+  CREATE TRIGGER pet_title_changes_update AFTER UPDATE ON pets REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION pet_title_changes_note();
+  CREATE TRIGGER pet_title_changes_delete AFTER DELETE ON pets REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION pet_title_changes_note();
+
+  -- Every few seconds a mark of the oldest running transaction; the horizon moves to the newest mark that is
+  -- five minutes old, and the changes before it go.
+  CREATE OR REPLACE FUNCTION pet_title_changes_prune() RETURNS void LANGUAGE plpgsql AS $prune$
+  DECLARE
+    v_horizon XID8;
+  BEGIN
+    IF NOT pg_try_advisory_xact_lock(721019) THEN
+      RETURN;
+    END IF;
+    IF NOT EXISTS (SELECT 1 FROM pet_title_change_marks WHERE at > now() - interval '10 seconds') THEN
+      INSERT INTO pet_title_change_marks (at, horizon) VALUES (now(), pg_snapshot_xmin(pg_current_snapshot()));
+    END IF;
+    SELECT horizon INTO v_horizon FROM pet_title_change_marks WHERE at < now() - interval '5 minutes' ORDER BY at DESC LIMIT 1;
+    IF v_horizon IS NOT NULL THEN
+      UPDATE pet_title_change_horizon SET horizon = v_horizon WHERE horizon < v_horizon;
+      DELETE FROM pet_title_changes WHERE xact < v_horizon;
+      DELETE FROM pet_title_change_marks WHERE at < now() - interval '5 minutes' AND horizon < v_horizon;
+    END IF;
+  END
+  $prune$;`;
 }
 
 export const migrations: readonly Migration[] = [
@@ -1077,6 +1166,6 @@ ${postgresTallyFunction(
   {
     // The page functions are PostgreSQL's alone: SQLite runs the same steps statement by statement in the process.
     sqlite: `-- nothing to change`,
-    postgres: postgresBlockPage() + postgresBirthPage(),
+    postgres: postgresBlockPage() + postgresBirthPage() + postgresTitleChanges(),
   },
 ];
