@@ -4,6 +4,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { changesOf } from '../service/src/db/pets.ts';
 import { Store } from '../service/src/db/store.ts';
 import { loadSettings } from '../service/src/settings.ts';
 import { UploadStore } from '../service/src/storage/uploads.ts';
@@ -92,17 +93,7 @@ export async function buildDatabase({
         if (!pet) continue;
         await tx.pets.update(
           id,
-          {
-            categoryId: pet.category_id,
-            title: `${pet.title} ${RARE_WORD}`,
-            titleEn: `${pet.title_en} ${RARE_WORD}`,
-            description: pet.description,
-            descriptionEn: pet.description_en,
-            gender: pet.gender,
-            birth: pet.birth,
-            amount: pet.amount,
-            amountUsd: pet.amount_usd,
-          },
+          { ...changesOf(pet), title: `${pet.title} ${RARE_WORD}`, titleEn: `${pet.title_en} ${RARE_WORD}` },
           (await tx.pets.mediaOf([id])).map((m) => ({ type: m.type, imgPath: m.img_path })),
           now,
         );

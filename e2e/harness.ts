@@ -1,14 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { connectPostgres } from '../service/src/db/postgres.ts';
+import { startServiceProcess } from '../service/test/serviceProcess.ts';
 import { startTranslator } from './translator.ts';
 
 /** The browser tests' harness: a fresh reference service with demo data, and Chromium at a phone's size. */
@@ -99,63 +98,19 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   // E2E_WEB_DIR runs the tests against another export (an older build, to see a test fail there).
   const webDir = extraEnv.WEB_DIR ?? process.env.E2E_WEB_DIR ?? join(repoRoot, 'app', 'dist', 'web');
   if (!extraEnv.WEB_DIR && !existsSync(join(webDir, 'index.html'))) {
-    throw new Error(`the web build is missing: run "npx expo export -p web --output-dir dist/web" in app/ first`);
+    throw new Error(`the web build is missing: run "npm run export:web" in app/ first`);
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'brindlo-e2e-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'service', 'src', 'main.ts')],
-    {
-      cwd: join(repoRoot, 'service'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DB_FILE: join(dataDir, 'brindlo.db'),
-        UPLOAD_DIR: join(dataDir, 'uploads'),
-        WEB_DIR: webDir,
-        SEED: '1',
-        SMS_OUTBOX_ROUTE: '1',
-        RATE_LIMIT_MAX: '100000',
-        AUTH_RATE_LIMIT_MAX: '10000',
-        PHONE_RATE_LIMIT_MAX: '10000',
-        RELAY_LOGIN_BURST: '10000',
-        ...(await backendEnv()),
-        ...extraEnv,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let log = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start in 60 s:\n${log}`)), 60000);
-    const onData = (chunk: Buffer) => {
-      log += chunk.toString();
-      const match = /listening on (http:\/\/[^\s]+)/.exec(log);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1].replace('localhost', '127.0.0.1'));
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${log}`));
-    });
+  return startServiceProcess(repoRoot, 'brindlo-e2e-', {
+    WEB_DIR: webDir,
+    SEED: '1',
+    SMS_OUTBOX_ROUTE: '1',
+    RATE_LIMIT_MAX: '100000',
+    AUTH_RATE_LIMIT_MAX: '10000',
+    PHONE_RATE_LIMIT_MAX: '10000',
+    RELAY_LOGIN_BURST: '10000',
+    ...(await backendEnv()),
+    ...extraEnv,
   });
-  return {
-    url,
-    async stop() {
-      child.removeAllListeners('exit');
-      await new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-      });
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 export function findChromium(): string {
@@ -209,6 +164,32 @@ export function launchChromium(options: { fakeMicrophone?: boolean } = {}): Prom
       ...(options.fakeMicrophone ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
     ],
   });
+}
+
+/**
+ * The browser of a suite: launched before the suite's tests and closed after them. Call it in the `describe`
+ * body; `browser` answers once the suite's tests run.
+ */
+export function chromiumForSuite(options: { fakeMicrophone?: boolean } = {}): { readonly browser: Browser } {
+  let launched: Browser | undefined;
+  before(async () => {
+    launched = await launchChromium(options);
+  });
+  after(async () => {
+    await launched?.close();
+  });
+  return {
+    get browser(): Browser {
+      if (!launched) throw new Error("the suite's browser has not started");
+      return launched;
+    },
+  };
+}
+
+/** The address of the chat with the user `imUserId` (their one-to-one conversation), titled `nick`. */
+export function chatAddress(base: string, imUserId: string, nick: string): string {
+  const query = new URLSearchParams({ conversationID: `C2C${imUserId}`, conversationType: 'C2C', userNick: nick });
+  return `${base}/pages/content/news/news_chat?${query}`;
 }
 
 /** One phone in a running browser: its own storage, cookies and page, at a phone's size unless `desktop`. */

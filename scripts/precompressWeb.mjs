@@ -2,12 +2,14 @@
 // Writes a Brotli copy at the highest level (`name.br`) beside each file of a web export whose name carries its
 // content's hash, for the service to send as it is (about a fifth fewer bytes than the quick level a server
 // can afford for each answer). Only hashed files: their bytes never change under their name, so a copy can
-// never be older than the file it stands for. Run after the export:
+// never be older than the file it stands for. Run after every export, which it finishes: first it writes the
+// app's locale rule into the index page (webLocaleRule.mjs).
 //   node scripts/precompressWeb.mjs app/dist/web
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants } from 'node:zlib';
+import { writeLocaleRule } from './webLocaleRule.mjs';
 
 const compress = promisify(brotliCompress);
 
@@ -57,6 +59,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error('usage: node scripts/precompressWeb.mjs <web export directory>');
     process.exit(2);
   }
+  writeLocaleRule(dir);
   const { files, before, after } = await precompressWeb(dir);
   console.log(`${files} files compressed for sending: ${(before / 1024).toFixed(0)} KB to ${(after / 1024).toFixed(0)} KB`);
 }

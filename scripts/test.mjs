@@ -103,10 +103,13 @@ const steps = [
       const exported = await run('npx', ['expo', 'export', '-p', platform, '--output-dir', `dist/${platform}`], {
         cwd: join(root, 'app'),
       });
-      // the browser tests are served what a deployment serves: the hashed files' Brotli copies beside them
+      // the browser tests are served what a deployment serves: the hashed files' Brotli copies beside them,
+      // and the index page with the app's locale rule written in, which is checked as a browser runs it
       if (platform !== 'web' || exported.code !== 0) return exported;
       const packed = await run('node', ['scripts/precompressWeb.mjs', 'app/dist/web']);
-      return { code: packed.code, output: exported.output + packed.output };
+      if (packed.code !== 0) return { code: packed.code, output: exported.output + packed.output };
+      const page = await run(process.execPath, ['--test', 'scripts/webExport.test.mjs']);
+      return { code: page.code, output: exported.output + packed.output + page.output };
     },
   })),
   {

@@ -1,19 +1,20 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { apiLogin, demoAccounts, launchChromium, logInOnScreen, openPhone, serviceForSuite } from '../harness.ts';
+import type { Page } from 'playwright-core';
+import {
+  apiLogin,
+  chatAddress,
+  chromiumForSuite,
+  demoAccounts,
+  logInOnScreen,
+  openPhone,
+  serviceForSuite,
+} from '../harness.ts';
 
 /**
  * A blocked peer's chat, opened by the one who blocked them (by its address, as a link or the pet page's
  * Contact does): their messages are not shown, the blocker's own are; unblocking shows them again.
  */
-
-const chatWith = (base: string, imUserId: string, nick: string) =>
-  `${base}/pages/content/news/news_chat?${new URLSearchParams({
-    conversationID: `C2C${imUserId}`,
-    conversationType: 'C2C',
-    userNick: nick,
-  })}`;
 
 /** The texts of the chat's rows from the top of the screen down, once `last` is shown. */
 async function bubbles(page: Page, last: string): Promise<string[]> {
@@ -31,31 +32,25 @@ const shows = (rows: string[], text: string) => rows.some((row) => row.includes(
 
 describe("a blocked peer's chat", () => {
   const service = serviceForSuite();
-  let browser: Browser;
-  before(async () => {
-    browser = await launchChromium();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const chromium = chromiumForSuite();
 
   test('shows only the blocker’s own messages until the peer is unblocked, in Chinese too', async () => {
     const url = service.url;
     // the two chat ids, read before the phones log in (a login of their own would sign these out)
     const sellerId = String((await apiLogin(url, demoAccounts.seller)).imUserId);
     const buyerId = String((await apiLogin(url, demoAccounts.buyer)).imUserId);
-    const seller = await openPhone(browser);
-    const buyer = await openPhone(browser, { locale: 'zh-CN' });
+    const seller = await openPhone(chromium.browser);
+    const buyer = await openPhone(chromium.browser, { locale: 'zh-CN' });
     try {
       await logInOnScreen(seller.page, url, demoAccounts.seller);
       await logInOnScreen(buyer.page, url, demoAccounts.buyer);
       const theirs = 'The kitten has had its shots';
       const mine = 'Can I see it on Saturday?';
-      await seller.page.goto(chatWith(url, buyerId, 'Buyer'));
+      await seller.page.goto(chatAddress(url, buyerId, 'Buyer'));
       await seller.page.getByTestId('chat-input').fill(theirs);
       await seller.page.getByRole('button', { name: 'Send', exact: true }).tap();
       await seller.page.getByTestId('chat-list').getByText(theirs).waitFor();
-      await buyer.page.goto(chatWith(url, sellerId, 'Seller'));
+      await buyer.page.goto(chatAddress(url, sellerId, 'Seller'));
       await buyer.page.getByTestId('chat-list').getByText(theirs).waitFor();
       await buyer.page.getByTestId('chat-input').fill(mine);
       await buyer.page.getByRole('button', { name: '发送', exact: true }).tap();
@@ -68,7 +63,7 @@ describe("a blocked peer's chat", () => {
       await buyer.page.waitForURL((address) => !address.pathname.endsWith('/news_chat'));
 
       // opened again by its address: the buyer's own message, nothing of the seller's
-      await buyer.page.goto(chatWith(url, sellerId, 'Seller'));
+      await buyer.page.goto(chatAddress(url, sellerId, 'Seller'));
       let rows = await bubbles(buyer.page, mine);
       assert.equal(shows(rows, theirs), false, `the blocked seller's message is hidden: ${JSON.stringify(rows)}`);
       // nor after a reload, nor does News list the conversation
@@ -84,7 +79,7 @@ describe("a blocked peer's chat", () => {
       await buyer.page.getByTestId('user-set-blocked').tap();
       await buyer.page.getByTestId(`unblock-${sellerId}`).tap();
       await buyer.page.getByTestId(`unblock-${sellerId}`).waitFor({ state: 'detached' });
-      await buyer.page.goto(chatWith(url, sellerId, 'Seller'));
+      await buyer.page.goto(chatAddress(url, sellerId, 'Seller'));
       rows = await bubbles(buyer.page, mine);
       const at = (text: string) => rows.findIndex((row) => row.includes(text));
       assert.ok(at(theirs) >= 0 && at(theirs) < at(mine), `both, in their order: ${JSON.stringify(rows)}`);

@@ -19,6 +19,7 @@ import {
 } from '../harness.ts';
 import { dragDown } from './market/helpers.ts';
 import { phrasebook } from '../translator.ts';
+import { holdFinger } from '../touch.ts';
 
 /**
  * Two people chatting, each on a phone of their own (separate browser contexts) against one fresh service:
@@ -53,30 +54,12 @@ async function settledBox(page: Page, target: Locator): Promise<{ x: number; y: 
 
 /** A finger held on the middle of `target` for a long press, then lifted, through the DevTools protocol's touch input. */
 async function touchLongPress(page: Page, target: Locator): Promise<void> {
-  const box = await settledBox(page, target);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(900);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+  await holdFinger(page, await settledBox(page, target), 900);
 }
 
 /** A finger's short tap on the middle of `target`. */
 async function touchTap(page: Page, target: Locator): Promise<void> {
-  const box = await settledBox(page, target);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(60);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+  await holdFinger(page, await settledBox(page, target), 60);
 }
 
 /** The test id of the element that has the focus. */

@@ -1,19 +1,15 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { demoAccounts, launchChromium, logInOnScreen, openPhone, serviceForSuite } from '../harness.ts';
+import type { Page } from 'playwright-core';
+import { chatAddress, chromiumForSuite, demoAccounts, logInOnScreen, openPhone, serviceForSuite } from '../harness.ts';
 
 /**
  * A chat opened by its address (typed, followed from elsewhere, reloaded) lies over the News tab, as one
  * opened from News does: Back, the title bar's or the browser's, lands on News with the tab bar.
  */
 
-const chatAddress = (base: string) =>
-  `${base}/pages/content/news/news_chat?${new URLSearchParams({
-    conversationID: 'C2Cbrindlo_service',
-    conversationType: 'C2C',
-    userNick: 'Brindlo Customer Service',
-  })}`;
+/** The customer service's chat. */
+const serviceChat = (base: string) => chatAddress(base, 'brindlo_service', 'Brindlo Customer Service');
 
 /** News is in front with its tab bar, the News tab selected. */
 async function onNewsWithTabBar(page: Page): Promise<void> {
@@ -27,20 +23,14 @@ async function onNewsWithTabBar(page: Page): Promise<void> {
 
 describe('a chat opened by its address', () => {
   const service = serviceForSuite();
-  let browser: Browser;
-  before(async () => {
-    browser = await launchChromium();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  const chromium = chromiumForSuite();
 
   test("the title bar's Back, tapped, lands on News with the tab bar", async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(chromium.browser);
     try {
       const { page } = phone;
       await logInOnScreen(page, service.url, demoAccounts.buyer);
-      await page.goto(chatAddress(service.url));
+      await page.goto(serviceChat(service.url));
       await page.getByTestId('chat-list').getByTestId('chat-row').first().waitFor();
       assert.match(page.url(), /\/pages\/content\/news\/news_chat\?/, 'the address stays the chat’s');
       const back = page.getByRole('button', { name: 'Back', exact: true });
@@ -58,11 +48,11 @@ describe('a chat opened by its address', () => {
   });
 
   test("the browser's Back, after a reload of the chat too, lands on News with the tab bar", async () => {
-    const phone = await openPhone(browser, { locale: 'zh-CN' });
+    const phone = await openPhone(chromium.browser, { locale: 'zh-CN' });
     try {
       const { page } = phone;
       await logInOnScreen(page, service.url, demoAccounts.seller);
-      await page.goto(chatAddress(service.url));
+      await page.goto(serviceChat(service.url));
       await page.getByTestId('chat-list').getByTestId('chat-row').first().waitFor();
       await page.reload();
       await page.getByTestId('chat-list').getByTestId('chat-row').first().waitFor();

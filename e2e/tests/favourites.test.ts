@@ -3,21 +3,13 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { apiLogin, demoAccounts, launchBrowser, storeSession, serviceForSuite } from '../harness.ts';
 import { api } from './market/helpers.ts';
+import { holdFinger } from '../touch.ts';
 
 /** My favourites with a finger: Delete removes, whatever happened to the pet on its own page. */
 
-/** A finger held on the element for `ms`, then lifted: the real touch events, through the DevTools protocol. */
+/** A finger held on the element for `ms`, then lifted. */
 async function longPress(page: Page, testId: string, ms = 900): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(ms);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+  await holdFinger(page, (await page.getByTestId(testId).boundingBox())!, ms);
 }
 
 describe('my favourites', () => {

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   apiLogin,
   artifacts,
+  chatAddress,
   demoAccounts,
   launchChromium,
   logInOnScreen,
@@ -41,13 +42,7 @@ describe('voice messages in the browser', () => {
   }
 
   const openChat = (page: Page, peer: { imUserId: string; nickName: string }) =>
-    page.goto(
-      `${service.url}/pages/content/news/news_chat?${new URLSearchParams({
-        conversationID: `C2C${peer.imUserId}`,
-        conversationType: 'C2C',
-        userNick: peer.nickName,
-      })}`,
-    );
+    page.goto(chatAddress(service.url, peer.imUserId, peer.nickName));
 
   test('a clip recorded by holding the button reaches the other side, which plays it', async () => {
     const buyer = await phoneOf(demoAccounts.buyer);

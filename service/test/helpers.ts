@@ -274,6 +274,21 @@ export async function seedCatalogue(app: FastifyInstance): Promise<{ categoryId:
 }
 
 /** A minimal MP4 head (an ftyp box of brand isom) followed by filler bytes. */
+/** The least publish form: one photo, every other field empty, with `extra` over it. */
+export function publishForm(photo: string, categoryId: number, extra: Record<string, unknown> = {}) {
+  return {
+    title: '',
+    gender: '0',
+    birth: '',
+    imgList: [{ type: '1', imgUrl: photo }],
+    description: '',
+    amountUsd: null,
+    amount: null,
+    categoryId,
+    ...extra,
+  };
+}
+
 export function mp4Bytes(size = 64): Buffer {
   const head = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isomiso2')]);
   return Buffer.concat([head, Buffer.alloc(Math.max(0, size - head.length), 1)]);

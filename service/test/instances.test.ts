@@ -6,7 +6,18 @@ import { describe, it, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { loadSettings } from '../src/settings.ts';
-import { call, pngBytes, prepareDatabase, seedCatalogue, tempDir, testDialect, testSettings, upload, userWithToken } from './helpers.ts';
+import {
+  call,
+  pngBytes,
+  prepareDatabase,
+  publishForm,
+  seedCatalogue,
+  tempDir,
+  testDialect,
+  testSettings,
+  upload,
+  userWithToken,
+} from './helpers.ts';
 import { ChatClient } from './wsClient.ts';
 
 /** A port in front of several instances: each new connection goes to the next instance in turn. */
@@ -68,7 +79,7 @@ describe('two instances on one PostgreSQL behind one port', { skip: testDialect 
     const { categoryId } = await seedCatalogue(first);
     const seller = await userWithToken(first, '13800000001', 'Seller');
     const photo = new URL((await upload(first, seller.token, [{ name: 'a.png', type: 'image/png', bytes: pngBytes() }])).msg).pathname;
-    const form = { title: 'Ragdoll', gender: '0', birth: '', imgList: [{ type: '1', imgUrl: photo }], description: '', amountUsd: null, amount: null, categoryId };
+    const form = publishForm(photo, categoryId, { title: 'Ragdoll' });
     const published = await request(port, 'POST', '/api/v1/publish', form, { authorization: seller.token });
     assert.equal(published.code, 200, published.msg);
     // The next two requests go to the two instances, one each.

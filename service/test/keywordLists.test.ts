@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { PetStatus, type SexValue } from '@brindlo/contracts';
 import type { FastifyInstance } from 'fastify';
-import type { PetFilter, PetRow } from '../src/db/pets.ts';
+import { changesOf, type PetFilter, type PetRow } from '../src/db/pets.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { connectPostgres } from '../src/db/postgres.ts';
 import { Store } from '../src/db/store.ts';
@@ -186,22 +186,7 @@ async function compare(w: World, store: Store = w.store, keywords: readonly stri
 
 async function edit(store: Pick<Store, 'pets'>, id: number, title: string, titleEn: string, now: number): Promise<void> {
   const pet = (await store.pets.find(id))!;
-  await store.pets.update(
-    id,
-    {
-      categoryId: pet.category_id,
-      title,
-      titleEn,
-      description: pet.description,
-      descriptionEn: pet.description_en,
-      gender: pet.gender,
-      birth: pet.birth,
-      amount: pet.amount,
-      amountUsd: pet.amount_usd,
-    },
-    [],
-    now,
-  );
+  await store.pets.update(id, { ...changesOf(pet), title, titleEn }, [], now);
 }
 
 describe('keyword lists', () => {

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { PetStatus } from '@brindlo/contracts';
 import type { FastifyInstance } from 'fastify';
 import { seedDemoData } from '../seed/seed.ts';
-import type { PetFilter, PetMediaRow, PetRow } from '../src/db/pets.ts';
+import { changesOf, type PetFilter, type PetMediaRow, type PetRow } from '../src/db/pets.ts';
 import { AGE_CLASSES } from '../src/dictionaries.ts';
 import { birthRange } from '../src/pets/age.ts';
 import { groupMedia, petSummary } from '../src/pets/petRecords.ts';
@@ -173,17 +173,7 @@ describe('pet lists answer as the plain statements do', () => {
     const now = () => (clock.now += 1000);
     const changes = async (id: number, title: string, titleEn: string) => {
       const pet = (await store.pets.find(id))!;
-      return {
-        categoryId: categoryIds[1]!,
-        title,
-        titleEn,
-        description: pet.description,
-        descriptionEn: pet.description_en,
-        gender: pet.gender,
-        birth: pet.birth,
-        amount: pet.amount,
-        amountUsd: pet.amount_usd,
-      };
+      return { ...changesOf(pet), categoryId: categoryIds[1]!, title, titleEn };
     };
     await store.pets.update(pets[0]!.id, await changes(pets[0]!.id, 'Élan 布偶猫 100% a_b', 'Élan Sweet Ragdoll'), [], now());
     await store.pets.update(pets[1]!.id, await changes(pets[1]!.id, 'plain', 'plain'), [], now());
@@ -365,22 +355,7 @@ describe('pet lists without a keyword, from the tallies the writes keep', () => 
     const pet = async (i: number) => (await other.pets.find(shelf[i]!.id))!;
     const edit = async (i: number, change: Partial<{ categoryId: number; gender: 0 | 1 | 2; birth: string }>) => {
       const p = await pet(i);
-      await other.pets.update(
-        p.id,
-        {
-          categoryId: change.categoryId ?? p.category_id,
-          title: p.title,
-          titleEn: p.title_en,
-          description: p.description,
-          descriptionEn: p.description_en,
-          gender: change.gender ?? p.gender,
-          birth: change.birth ?? p.birth,
-          amount: p.amount,
-          amountUsd: p.amount_usd,
-        },
-        [],
-        now(),
-      );
+      await other.pets.update(p.id, { ...changesOf(p), ...change }, [], now());
     };
     await compare(app, list, viewer);
     const writes: [string, () => Promise<unknown>][] = [

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, captureLog, makeApp, pngBytes, seedCatalogue, upload, userWithToken } from './helpers.ts';
+import { call, captureLog, makeApp, pngBytes, publishForm, seedCatalogue, upload, userWithToken } from './helpers.ts';
 import { ChatClient } from './wsClient.ts';
 
 async function relayUrl(app: FastifyInstance): Promise<string> {
@@ -18,16 +18,7 @@ describe('the NUL character', () => {
     const photo = new URL(
       (await upload(app, user.token, [{ name: 'a.png', type: 'image/png', bytes: pngBytes() }])).msg,
     ).pathname;
-    const form = {
-      title: 'Ragdoll',
-      gender: '0',
-      birth: '',
-      imgList: [{ type: '1', imgUrl: photo }],
-      description: '',
-      amountUsd: null,
-      amount: null,
-      categoryId,
-    };
+    const form = publishForm(photo, categoryId, { title: 'Ragdoll' });
     const cases: [string, 'GET' | 'POST', string, { body?: unknown; query?: Record<string, string> }][] = [
       ['a keyword', 'GET', '/api/v1/pet/list', { query: { pageNum: '1', keyword: 'x\u0000y' } }],
       [

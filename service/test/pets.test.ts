@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, makeApp, mp4Bytes, pngBytes, seedCatalogue, upload, userWithToken } from './helpers.ts';
+import { call, makeApp, mp4Bytes, pngBytes, publishForm, seedCatalogue, upload, userWithToken } from './helpers.ts';
 
 async function setup(t: Parameters<typeof makeApp>[0]) {
   const made = await makeApp(t);
@@ -11,20 +11,6 @@ async function setup(t: Parameters<typeof makeApp>[0]) {
   const photo = (await upload(made.app, seller.token, [{ name: 'a.png', type: 'image/png', bytes: pngBytes() }])).msg;
   const video = (await upload(made.app, seller.token, [{ name: 'v.mp4', type: 'video/mp4', bytes: mp4Bytes() }])).msg;
   return { ...made, categoryId, otherCategoryId, seller, buyer, photo, video };
-}
-
-function form(photo: string, categoryId: number, extra: Record<string, unknown> = {}) {
-  return {
-    title: '',
-    gender: '0',
-    birth: '',
-    imgList: [{ type: '1', imgUrl: photo }],
-    description: '',
-    amountUsd: null,
-    amount: null,
-    categoryId,
-    ...extra,
-  };
 }
 
 async function publish(app: FastifyInstance, token: string, body: unknown): Promise<number> {
@@ -37,7 +23,7 @@ describe('publish and the pet form', () => {
   it('publishes the least form (one photo) and shows it as the detail record', async (t) => {
     const { app, seller, photo, video, categoryId } = await setup(t);
     const id = await publish(app, seller.token, {
-      ...form(photo, categoryId, {
+      ...publishForm(photo, categoryId, {
         title: 'Ragdoll kitten',
         gender: '2',
         birth: '2024-03-10',
@@ -85,7 +71,7 @@ describe('publish and the pet form', () => {
     const summary = (await call(app, 'GET', '/api/v1/home/recommend', { query: { pageNum: '1' } })).data.list[0];
     assert.deepEqual([summary.imgType, summary.imgUrl], ['2', video], 'the first media item is the cover');
 
-    const least = await publish(app, seller.token, form(photo, categoryId));
+    const least = await publish(app, seller.token, publishForm(photo, categoryId));
     const l = (await call(app, 'GET', `/api/v1/pet/${least}`)).data;
     assert.deepEqual(
       [l.title, l.gender, l.birth, l.ageYear, l.ageMonth, l.amount, l.amountUsd],
@@ -126,17 +112,17 @@ describe('publish and the pet form', () => {
     for (const [name, change, msg] of cases) {
       const answer = await call(app, 'POST', '/api/v1/publish', {
         token: seller.token,
-        body: form(photo, categoryId, change),
+        body: publishForm(photo, categoryId, change),
       });
       assert.equal(answer.msg, msg, name);
     }
-    assert.equal((await call(app, 'POST', '/api/v1/publish', { body: form(photo, categoryId) })).errCode, 100009);
+    assert.equal((await call(app, 'POST', '/api/v1/publish', { body: publishForm(photo, categoryId) })).errCode, 100009);
     assert.equal(await app.ctx.store.pets.count(), 0);
     assert.equal(
       (
         await call(app, 'POST', '/api/v1/publish', {
           token: seller.token,
-          body: form(photo, categoryId, { description: '猫'.repeat(300), amount: '0', amountUsd: '' }),
+          body: publishForm(photo, categoryId, { description: '猫'.repeat(300), amount: '0', amountUsd: '' }),
         })
       ).code,
       200,
@@ -164,7 +150,7 @@ describe('publish and the pet form', () => {
       ['Tom & Jerry, 1 < 2', 'Tom & Jerry, 1 < 2'],
     ];
     for (const [typed, stored] of cases) {
-      const id = await publish(app, seller.token, form(photo, categoryId, { description: typed }));
+      const id = await publish(app, seller.token, publishForm(photo, categoryId, { description: typed }));
       assert.equal((await call(app, 'GET', `/api/v1/pet/${id}`)).data.description, stored, typed);
     }
   });
@@ -173,7 +159,7 @@ describe('publish and the pet form', () => {
     const { app, seller, photo, categoryId } = await setup(t);
     const title = "x'); DROP TABLE pets; --";
     const description = "../../etc/passwd %00 '; DELETE FROM pets; -- 1 < 2 & 3";
-    const id = await publish(app, seller.token, form(photo, categoryId, { title, description }));
+    const id = await publish(app, seller.token, publishForm(photo, categoryId, { title, description }));
     const d = (await call(app, 'GET', `/api/v1/pet/${id}`)).data;
     assert.deepEqual([d.title, d.description], [title, description]);
     const found = await call(app, 'GET', '/api/v1/pet/list', {
@@ -192,7 +178,7 @@ describe('lists and filters', () => {
     const { app, seller, photo, categoryId } = await setup(t);
     const ids: number[] = [];
     for (let i = 0; i < 23; i++)
-      ids.push(await publish(app, seller.token, form(photo, categoryId, { title: `pet ${i}` })));
+      ids.push(await publish(app, seller.token, publishForm(photo, categoryId, { title: `pet ${i}` })));
     await call(app, 'POST', `/api/v1/pet/${ids[0]}/soldout`, { token: seller.token });
     const pages = [];
     for (const pageNum of ['1', '2', '3'])
@@ -220,17 +206,17 @@ describe('lists and filters', () => {
     const a = await publish(
       app,
       seller.token,
-      form(photo, categoryId, { title: 'Fluffy ragdoll', gender: '1', birth: '2025-04-01' }),
+      publishForm(photo, categoryId, { title: 'Fluffy ragdoll', gender: '1', birth: '2025-04-01' }),
     );
     const b = await publish(
       app,
       seller.token,
-      form(photo, categoryId, { title: '布偶猫宝宝', gender: '2', birth: '2023-01-01' }),
+      publishForm(photo, categoryId, { title: '布偶猫宝宝', gender: '2', birth: '2023-01-01' }),
     );
     const c = await publish(
       app,
       seller.token,
-      form(photo, otherCategoryId, { title: 'Corgi', gender: '1', birth: '' }),
+      publishForm(photo, otherCategoryId, { title: 'Corgi', gender: '1', birth: '' }),
     );
     await app.ctx.store.sql.run("UPDATE pets SET title = '蓬松布偶' WHERE id = ?", [a]);
     const list = async (query: Record<string, string>) =>
@@ -262,7 +248,7 @@ describe('lists and filters', () => {
 describe('refusals of the browsing endpoints', () => {
   it('are sentences in the language of the request, and odd keywords do not list every pet', async (t) => {
     const { app, seller, photo, categoryId } = await setup(t);
-    await publish(app, seller.token, form(photo, categoryId, { title: 'Corgi' }));
+    await publish(app, seller.token, publishForm(photo, categoryId, { title: 'Corgi' }));
     const invalid = ['Some of what was sent is not valid, please check it and try again', '提交的内容有误，请检查后重试'];
     const cases: [string, Record<string, string>, string[]][] = [
       ['/api/v1/pet/list', { keyword: 'x'.repeat(101) }, ['The search text may have at most 100 characters', '搜索内容最多 100 个字']],
@@ -288,10 +274,10 @@ describe('refusals of the browsing endpoints', () => {
 describe("the owner's actions", () => {
   it("edits, shelves and deletes only the caller's own pets", async (t) => {
     const { app, seller, buyer, photo, categoryId } = await setup(t);
-    const id = await publish(app, seller.token, form(photo, categoryId, { title: 'Mine' }));
+    const id = await publish(app, seller.token, publishForm(photo, categoryId, { title: 'Mine' }));
     const before = JSON.stringify(await app.ctx.store.pets.find(id));
     const attempts: [string, unknown][] = [
-      [`/api/v1/pet/${id}`, form(photo, categoryId, { title: 'Stolen' })],
+      [`/api/v1/pet/${id}`, publishForm(photo, categoryId, { title: 'Stolen' })],
       [`/api/v1/pet/${id}/soldout`, {}],
       [`/api/v1/pet/${id}/putaway`, {}],
       [`/api/v1/pet/${id}/delete`, {}],
@@ -328,13 +314,13 @@ describe("the owner's actions", () => {
 
   it('saves an edit in the column of the interface language and keeps the other when unchanged', async (t) => {
     const { app, seller, photo, categoryId, otherCategoryId } = await setup(t);
-    const id = await publish(app, seller.token, form(photo, categoryId, { title: '小猫', description: '很乖' }));
+    const id = await publish(app, seller.token, publishForm(photo, categoryId, { title: '小猫', description: '很乖' }));
     await app.ctx.store.sql.run("UPDATE pets SET title_en = 'Kitten', description_en = 'Good' WHERE id = ?", [id]);
     const save = (lang: string, change: Record<string, unknown>) =>
       call(app, 'POST', `/api/v1/pet/${id}`, {
         token: seller.token,
         headers: { lang },
-        body: form(photo, otherCategoryId, change),
+        body: publishForm(photo, otherCategoryId, change),
       });
     assert.equal(
       (await save('EN', { title: 'Kitten', description: 'Very good', amountUsd: '50', gender: '1' })).code,
@@ -357,7 +343,7 @@ describe("the owner's actions", () => {
 
   it('checks the pet as a whole on publish and edit, in the language of the request, and stores nothing half', async (t) => {
     const { app, seller, photo, video, categoryId } = await setup(t);
-    const id = await publish(app, seller.token, form(photo, categoryId, { title: 'Kept' }));
+    const id = await publish(app, seller.token, publishForm(photo, categoryId, { title: 'Kept' }));
     const ownName = new URL(photo).pathname;
     const cases: [string, Record<string, unknown>, string, string][] = [
       [
@@ -421,7 +407,7 @@ describe("the owner's actions", () => {
           const answer = await call(app, 'POST', url, {
             token: seller.token,
             headers: { lang },
-            body: form(photo, categoryId, change),
+            body: publishForm(photo, categoryId, change),
           });
           assert.deepEqual([answer.code, answer.errCode, answer.msg], [500, 100002, msg], `${name} (${lang}, ${url})`);
         }
@@ -433,7 +419,7 @@ describe("the owner's actions", () => {
     // the service's own address, as its answers carry it, and a bare path are both its uploads
     const own = await call(app, 'POST', `/api/v1/pet/${id}`, {
       token: seller.token,
-      body: form(photo, categoryId, {
+      body: publishForm(photo, categoryId, {
         imgList: [
           { type: '1', imgUrl: photo },
           { type: '2', imgUrl: new URL(video).pathname },
@@ -447,7 +433,7 @@ describe("the owner's actions", () => {
 describe('favourites and comments', () => {
   it('toggles a favourite, shows it in the detail and lists it', async (t) => {
     const { app, seller, buyer, photo, categoryId } = await setup(t);
-    const id = await publish(app, seller.token, form(photo, categoryId));
+    const id = await publish(app, seller.token, publishForm(photo, categoryId));
     const detail = () => call(app, 'GET', `/api/v1/pet/${id}`, { token: buyer.token });
     assert.equal((await call(app, 'POST', `/api/v1/pet/${id}/favorite`, { token: buyer.token })).data.favorite, '1');
     assert.equal((await detail()).data.favorite, '1');
@@ -465,8 +451,8 @@ describe('favourites and comments', () => {
 
   it('keeps one level of replies to top-level comments of the same pet', async (t) => {
     const { app, seller, buyer, photo, categoryId } = await setup(t);
-    const pet = await publish(app, seller.token, form(photo, categoryId));
-    const other = await publish(app, seller.token, form(photo, categoryId));
+    const pet = await publish(app, seller.token, publishForm(photo, categoryId));
+    const other = await publish(app, seller.token, publishForm(photo, categoryId));
     const add = (petId: number, body: unknown, token = buyer.token) =>
       call(app, 'POST', `/api/v1/pet/${petId}/comment`, { token, body });
     const first = (await add(pet, { comment: 'Still available?' })).data.id;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { call, makeApp, pngBytes, seedCatalogue, storedFiles, upload, userWithToken } from './helpers.ts';
+import { call, makeApp, pngBytes, publishForm, seedCatalogue, storedFiles, upload, userWithToken } from './helpers.ts';
 
 describe('uploads that nothing uses', () => {
   it('are removed with their copies once a day old; pet media, avatars, introduction pictures and chat files stay', async (t) => {
@@ -13,16 +13,7 @@ describe('uploads that nothing uses', () => {
     const [photo, avatar, intro, chat, unused] = [await put(), await put(), await put(), await put(), await put()];
     const published = await call(app, 'POST', '/api/v1/publish', {
       token: ann.token,
-      body: {
-        title: 'Tabby',
-        gender: '0',
-        birth: '',
-        imgList: [{ type: '1', imgUrl: photo }],
-        description: `<p>Hi</p><img src="${intro}">`,
-        amountUsd: null,
-        amount: null,
-        categoryId,
-      },
+      body: publishForm(photo, categoryId, { title: 'Tabby', description: `<p>Hi</p><img src="${intro}">` }),
     });
     assert.equal(published.code, 200, published.msg);
     assert.equal((await call(app, 'POST', '/api/v1/user', { token: ann.token, body: { avatar } })).code, 200);

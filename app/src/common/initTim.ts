@@ -1,6 +1,7 @@
 import { imProvider, relayUrl, SDKAppID } from '@/config';
 import { globalData, setGlobalData } from '@/globalData';
 import { i18n, t } from '@/locale/i18n';
+import { serviceLanguage } from '@/locale/pickLocale';
 import { feedback } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
 import {
@@ -109,7 +110,7 @@ function makeClient(): ImClient {
     relayUrl,
     sdkAppId: SDKAppID,
     upload: uploadFile,
-    lang: () => (i18n.locale === 'zh-Hans' ? 'ZH_CN' : 'EN'),
+    lang: () => serviceLanguage(i18n.locale),
   });
   client = made;
   made.on('ready', () => setGlobalData({ isSDKReady: true }));

@@ -2,6 +2,7 @@ import { apiUrl, isDebug, timeouts } from '@/config';
 import { network } from '@/platform/network';
 import { feedback } from '@/platform/feedback';
 import { i18n, t, withTexts } from '@/locale/i18n';
+import { serviceLanguage } from '@/locale/pickLocale';
 import { checkUserLoginTimeOut, getAppStorage, isAbsent } from './utils';
 import { logger, maskSecrets } from './logger';
 import { readAnswer, readData, ServiceError, type AnswerCheck } from './failure';
@@ -16,7 +17,7 @@ export function storedToken(): string | null {
 }
 
 export function lang(): 'ZH_CN' | 'EN' {
-  return i18n.locale === 'zh-Hans' ? 'ZH_CN' : 'EN';
+  return serviceLanguage(i18n.locale);
 }
 
 function toast(title: string): void {

@@ -27,3 +27,8 @@ export function pickInitialLocale(stored: unknown, systemLanguage: string | null
   if (typeof systemLanguage !== 'string') return 'en';
   return primaryLanguage(systemLanguage) === 'zh' ? 'zh-Hans' : 'en';
 }
+
+/** How the service names a locale: its `lang` header, the chat's summaries, the user's language setting. */
+export function serviceLanguage(locale: Locale): 'ZH_CN' | 'EN' {
+  return locale === 'zh-Hans' ? 'ZH_CN' : 'EN';
+}

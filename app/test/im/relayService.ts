@@ -1,8 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startServiceProcess } from '../../../service/test/serviceProcess';
 
 /**
  * The reference service, started for a test as its own process on a free port of 127.0.0.1 with a fresh
@@ -17,61 +15,17 @@ export interface RelayService {
 }
 
 export async function startRelayService(): Promise<RelayService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'brindlo-im-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'service', 'src', 'main.ts')],
-    {
-      cwd: join(repoRoot, 'service'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DB_FILE: join(dataDir, 'brindlo.db'),
-        UPLOAD_DIR: join(dataDir, 'uploads'),
-        WEB_DIR: join(dataDir, 'no-web-build'),
-        SEED: '1',
-        SEED_PETS: '0',
-        LOG_LEVEL: 'warn',
-        RATE_LIMIT_MAX: '100000',
-        AUTH_RATE_LIMIT_MAX: '100000',
-        PHONE_RATE_LIMIT_MAX: '100000',
-        RELAY_SEND_BURST: '100000',
-        RELAY_LOGIN_BURST: '100000',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let log = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the service did not start in 60 s:\n${log}`)), 60000);
-    const onData = (chunk: Buffer) => {
-      log += chunk.toString();
-      const match = /listening on (http:\/\/[^\s]+)/.exec(log);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited with ${code}:\n${log}`));
-    });
+  const service = await startServiceProcess(repoRoot, 'brindlo-im-', {
+    SEED: '1',
+    SEED_PETS: '0',
+    LOG_LEVEL: 'warn',
+    RATE_LIMIT_MAX: '100000',
+    AUTH_RATE_LIMIT_MAX: '100000',
+    PHONE_RATE_LIMIT_MAX: '100000',
+    RELAY_SEND_BURST: '100000',
+    RELAY_LOGIN_BURST: '100000',
   });
-  return {
-    origin,
-    relayUrl: `${origin.replace(/^http/, 'ws')}/im`,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => {
-          rmSync(dataDir, { recursive: true, force: true });
-          resolve();
-        });
-        child.kill('SIGTERM');
-      }),
-  };
+  return { origin: service.url, relayUrl: `${service.url.replace(/^http/, 'ws')}/im`, stop: service.stop };
 }
 
 function send(

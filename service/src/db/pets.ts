@@ -72,6 +72,21 @@ export interface NewMedia {
 
 export type PetChanges = Omit<NewPet, 'ownerId' | 'status' | 'createdAt' | 'delivery'>;
 
+/** A stored pet's fields as the changes that write it back as it is: what an edit of a few of them starts from. */
+export function changesOf(pet: PetRow): PetChanges {
+  return {
+    categoryId: pet.category_id,
+    title: pet.title,
+    titleEn: pet.title_en,
+    description: pet.description,
+    descriptionEn: pet.description_en,
+    gender: pet.gender,
+    birth: pet.birth,
+    amount: pet.amount,
+    amountUsd: pet.amount_usd,
+  };
+}
+
 const SQL = {
   insert: `INSERT INTO pets (owner_id, category_id, title, title_en, description, description_en, gender, birth,
       amount, amount_usd, delivery, status, created_at, updated_at)

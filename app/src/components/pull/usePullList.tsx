@@ -42,6 +42,9 @@ import { SPINNER_COLOR } from './PullSpinner';
  * refresh control and reaching the end on Android.
  */
 
+/** How long a screen lets its header or footer show the list's arrival before it tells them to close. */
+export const PULL_CLOSE_DELAY_MS = 400;
+
 export interface PullListOptions {
   refresh?: boolean;
   loading?: boolean;

@@ -374,8 +374,8 @@ describe('read marks', () => {
   });
 });
 
-describe('message actions', () => {
-  // the preset's View mocks the native measuring: bubbles sit low on the screen, the page at the corner
+/** The preset's View mocks the native measuring: bubbles sit low on the screen, the page at the corner. */
+function measureBubblesLow() {
   const proto = View.prototype as unknown as { measureInWindow: jest.Mock };
   beforeEach(() =>
     proto.measureInWindow.mockImplementation(function (
@@ -387,6 +387,10 @@ describe('message actions', () => {
     }),
   );
   afterEach(() => proto.measureInWindow.mockReset());
+}
+
+describe('message actions', () => {
+  measureBubblesLow();
 
   const bubbles = () => screen.getAllByTestId('m-tooltip');
   const longPress = async (index: number) => {
@@ -677,17 +681,7 @@ describe('drafts, title and the way back', () => {
 });
 
 describe('what a text shows and offers', () => {
-  const proto = View.prototype as unknown as { measureInWindow: jest.Mock };
-  beforeEach(() =>
-    proto.measureInWindow.mockImplementation(function (
-      this: { props: { testID?: string } },
-      callback: (...n: number[]) => void,
-    ) {
-      if (this.props.testID === 'chat-screen') callback(0, 0, 390, 844);
-      else callback(100, 400, 200, 40);
-    }),
-  );
-  afterEach(() => proto.measureInWindow.mockReset());
+  measureBubblesLow();
 
   test.each([
     ['zero-width spaces', '\u200B\u200B'],

@@ -22,7 +22,8 @@ import { pictureUris } from '@test/pictures';
 import { readQueryText } from '@/common/queryText';
 import { shareGeometry } from '@/common/naviceShare';
 import { columnWidth } from '@/common/rpx';
-import type { Comment, PetDetail as PetDetailRecord } from '@/api/types';
+import { commentThread, petDetailRecord } from '@test/records';
+import type { PetDetail as PetDetailRecord } from '@/api/types';
 
 setupMarketServer();
 
@@ -31,56 +32,21 @@ const photo2 = 'https://img.example/p2.jpg';
 const video = 'https://media.example/v1.mp4';
 
 function record(overrides: Partial<PetDetailRecord> = {}): PetDetailRecord {
-  return {
-    id: 7,
-    title: '橘猫',
-    titleEn: 'Ginger cat',
+  return petDetailRecord({
     description: '<p>很<b>亲人</b></p>',
     descriptionEn: '<p>Very <b>friendly</b></p>',
-    amount: '700',
-    amountUsd: '100',
-    gender: 2,
-    ageYear: '1',
-    ageMonth: '4',
-    birth: '2025-01-01',
-    delivery: 1,
-    status: 1,
-    favorite: '0',
     imgList: [
       { id: 1, type: '1', imgUrl: photo1 },
       { id: 2, type: '1', imgUrl: photo2 },
       { id: 3, type: '2', imgUrl: video },
     ],
-    shareLink: 'https://site.example/share/7',
     imUserId: 'seller&1',
     nickName: 'Amy & Co = 100%?',
-    categoryId: 5,
-    categoryName: '猫',
-    categoryNameEn: 'Cat',
     ...overrides,
-  };
+  });
 }
 
-const comments: Comment[] = [
-  {
-    id: 11,
-    consumerAvatar: '',
-    consumerName: 'Bob',
-    comment: '多大了?',
-    commentEn: 'How old?',
-    createTime: '2026-05-01 10:00:00',
-    child: [
-      {
-        id: 12,
-        consumerAvatar: 'https://img.example/a.png',
-        consumerName: 'Amy',
-        comment: '一岁',
-        commentEn: 'One year',
-        createTime: '2026-05-01 11:00:00',
-      },
-    ],
-  },
-];
+const comments = commentThread();
 
 let detail: PetDetailRecord | 'fail' = record();
 

@@ -53,6 +53,18 @@ async function openList(query: string) {
 const queries = () => sentTo('/v1/pet/list').map((request) => request.query);
 const shown = () => screen.queryAllByTestId(/^pet-card-/).map((card) => card.props.testID as string);
 
+/** Opens the age menu; gives its sheet. */
+async function openAgeMenu() {
+  await fireEvent.press(screen.getByTestId('pet-list-age-menu'));
+  return screen.findByTestId('feedback-action-sheet');
+}
+
+/** The names a screen reader gives the sheet's buttons, in order. */
+const buttonNames = (sheet: ReturnType<typeof screen.getByTestId>) =>
+  within(sheet)
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel);
+
 async function choose(menu: 'age' | 'sex', label: string) {
   await fireEvent.press(screen.getByTestId(`pet-list-${menu}-menu`));
   const sheet = await screen.findByTestId('feedback-action-sheet');
@@ -94,13 +106,8 @@ test('the age menu: the catalogue row, then the service rows; a row sends its di
   });
   await openList('categoryId=12');
   await waitFor(() => expect(queries()).toHaveLength(1));
-  await fireEvent.press(screen.getByTestId('pet-list-age-menu'));
-  const sheet = await screen.findByTestId('feedback-action-sheet');
-  expect(
-    within(sheet)
-      .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel),
-  ).toEqual(['Unlimited age', 'Under 1 year', '1 to 3 years', 'Cancel']);
+  const sheet = await openAgeMenu();
+  expect(buttonNames(sheet)).toEqual(['Unlimited age', 'Under 1 year', '1 to 3 years', 'Cancel']);
   await fireEvent.press(within(sheet).getByText('1 to 3 years'));
   await waitFor(() => expect(queries()).toHaveLength(2));
   expect(queries()[1]).toMatchObject({ ageLevel: 'A2', pageNum: '1' });
@@ -113,13 +120,8 @@ test('the age menu: the catalogue row, then the service rows; a row sends its di
 test('without age rows in the application state the menu has the one catalogue row; dismissing changes nothing', async () => {
   await openList('categoryId=12');
   await waitFor(() => expect(queries()).toHaveLength(1));
-  await fireEvent.press(screen.getByTestId('pet-list-age-menu'));
-  const sheet = await screen.findByTestId('feedback-action-sheet');
-  expect(
-    within(sheet)
-      .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel),
-  ).toEqual(['Unlimited age', 'Cancel']);
+  const sheet = await openAgeMenu();
+  expect(buttonNames(sheet)).toEqual(['Unlimited age', 'Cancel']);
   await fireEvent.press(within(sheet).getByTestId('feedback-action-sheet-cancel'));
   await elapse(500);
   expect(queries()).toHaveLength(1);

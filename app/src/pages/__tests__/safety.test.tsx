@@ -11,7 +11,8 @@ import { setGlobalData } from '@/globalData';
 import { setTranslatorLocale } from '@/locale/i18n';
 import { feedbackStore } from '@/platform/feedback';
 import { resetPlatformFakes } from '@test/fakes';
-import type { Comment, PetDetail as PetDetailRecord, UserInfo } from '@/api/types';
+import { commentThread, petDetailRecord } from '@test/records';
+import type { UserInfo } from '@/api/types';
 
 setupMarketServer();
 
@@ -26,50 +27,9 @@ const me: UserInfo = {
   imUserId: 'u2',
 };
 
-const pet: PetDetailRecord = {
-  id: 7,
-  title: '橘猫',
-  titleEn: 'Ginger cat',
-  description: '',
-  descriptionEn: '',
-  amount: '700',
-  amountUsd: '100',
-  gender: 2,
-  ageYear: '1',
-  ageMonth: '4',
-  birth: '2025-01-01',
-  delivery: 1,
-  status: 1,
-  favorite: '0',
-  imgList: [{ id: 1, type: '1', imgUrl: 'https://img.example/p1.jpg' }],
-  shareLink: 'https://site.example/share/7',
-  imUserId: 'u1',
-  nickName: 'Amy',
-  categoryId: 5,
-  categoryName: '猫',
-  categoryNameEn: 'Cat',
-};
+const pet = petDetailRecord();
 
-const comments: Comment[] = [
-  {
-    id: 11,
-    consumerAvatar: '',
-    consumerName: 'Bob',
-    comment: '多大了?',
-    commentEn: 'How old?',
-    createTime: '2026-05-01 10:00:00',
-    child: [
-      {
-        id: 12,
-        consumerAvatar: '',
-        consumerName: 'Amy',
-        comment: '一岁',
-        commentEn: 'One year',
-        createTime: '2026-05-01 11:00:00',
-      },
-    ],
-  },
-];
+const comments = commentThread();
 
 const toastText = () => feedbackStore.getState().toast?.title ?? null;
 

@@ -23,16 +23,7 @@ const langues = [
   { code: 'zh-Hans' as const, text: '简体中文', dictValue: 'ZH_CN', isDefault: 'Y' },
   { code: 'en' as const, text: 'English', dictValue: 'EN', isDefault: 'N' },
 ];
-const user = {
-  token: 'tok-1',
-  userId: 1,
-  nickName: 'Ann',
-  avatar: '',
-  phoneNo: '13900000000',
-  areaCode: '0086',
-  language: 'EN',
-  imUserId: 'u1',
-};
+const user = userRecord();
 
 beforeEach(() => {
   resetPlatformFakes();

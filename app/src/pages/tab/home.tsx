@@ -6,10 +6,8 @@ import { useFocusEffect } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MRefresh from '@/components/pull/MRefresh';
 import MLoading from '@/components/pull/MLoading';
-import NoList from '@/components/NoList';
-import ListFailed from '@/components/ListFailed';
 import { useWhenReconnected } from '@/pages/useWhenReconnected';
-import { usePullList } from '@/components/pull/usePullList';
+import { PULL_CLOSE_DELAY_MS, usePullList } from '@/components/pull/usePullList';
 import { feedback } from '@/platform/feedback';
 import { navigateTo } from '@/platform/navigation';
 import { banner, category, recommend } from '@/api/home';
@@ -18,7 +16,7 @@ import { useFontFaces, face } from '@/fonts';
 import { useLocale, useT } from '@/locale/i18n';
 import { rpx } from '@/common/rpx';
 import PetCard from '@/pages/market/PetCard';
-import GridSkeleton from '@/pages/market/GridSkeleton';
+import GridEmpty from '@/pages/market/GridEmpty';
 import { FIRST_CARDS, gridCardSize } from '@/pages/market/cardPicture';
 import { usePagedList } from '@/pages/market/usePagedList';
 import { useKeptScroll } from '@/pages/market/useKeptScroll';
@@ -31,7 +29,6 @@ import { pagePaths, routes } from '@/routes';
 const FACES = ['PingFang SC Bold', 'PingFangSC-Regular'] as const;
 /** Until a page of a group's carousel has been measured. */
 const INITIAL_CAROUSEL_HEIGHT = () => rpx(160);
-const CLOSE_DELAY_MS = 400;
 const NOTHING_YET: PetSummary[] = [];
 
 /** The home tab: banners, the two category groups and the endless recommendations. */
@@ -101,16 +98,16 @@ export default function Home() {
     void getBanner();
     void getCategory();
     recommendations.setNextPage(1);
-    void getRecommend(false).then(() => later(() => setRefreshed(true), CLOSE_DELAY_MS));
+    void getRecommend(false).then(() => later(() => setRefreshed(true), PULL_CLOSE_DELAY_MS));
   };
 
   const onloadding = () => {
     setLoadded(false);
     if (recommendations.hasNextPage()) {
-      void getRecommend(true).then(() => later(() => setLoadded(true), CLOSE_DELAY_MS));
+      void getRecommend(true).then(() => later(() => setLoadded(true), PULL_CLOSE_DELAY_MS));
       return;
     }
-    later(() => setLoadded(true), CLOSE_DELAY_MS);
+    later(() => setLoadded(true), PULL_CLOSE_DELAY_MS);
     feedback.showToast({ title: t('home.recommend.list.not.more.text'), icon: 'none', position: 'bottom' });
   };
 
@@ -224,19 +221,20 @@ export default function Home() {
         ListHeaderComponent={header}
         ListEmptyComponent={
           // "no recommendations" only once the service has said so
-          recommendations.failed && headerLaidOut ? (
-            <View style={styles.empty}>
-              <ListFailed onRetry={retryRecommend} testID="home-list-failed" />
-            </View>
-          ) : recommendations.answered && headerLaidOut ? (
-            <View style={styles.empty}>
-              <NoList noMessageLocaleKey="home.recommend.list.not.info" />
-            </View>
-          ) : (
-            <View style={styles.empty}>
-              <GridSkeleton testID="home-skeleton" />
-            </View>
-          )
+          <GridEmpty
+            reason={
+              recommendations.failed && headerLaidOut
+                ? 'failed'
+                : recommendations.answered && headerLaidOut
+                  ? 'none'
+                  : 'waiting'
+            }
+            onRetry={retryRecommend}
+            noMessageLocaleKey="home.recommend.list.not.info"
+            style={styles.empty}
+            failedTestID="home-list-failed"
+            skeletonTestID="home-skeleton"
+          />
         }
         ListFooterComponent={headerLaidOut ? footer : null}
         showsVerticalScrollIndicator={false}

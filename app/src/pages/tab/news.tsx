@@ -5,7 +5,7 @@ import { checkTimIsLogin } from '@/App';
 import { rpx } from '@/common/rpx';
 import NoList from '@/components/NoList';
 import MRefresh from '@/components/pull/MRefresh';
-import { usePullList } from '@/components/pull/usePullList';
+import { PULL_CLOSE_DELAY_MS, usePullList } from '@/components/pull/usePullList';
 import RecycledList from '@/components/RecycledList';
 import { useT } from '@/locale/i18n';
 import { useLater } from '@/pages/market/useLater';
@@ -13,8 +13,6 @@ import ConversationMenuLayer from './news/ConversationMenuLayer';
 import ConversationRow from './news/ConversationRow';
 import type { ConversationRow as Row } from './news/conversations';
 import { useConversations } from './news/useConversations';
-
-const CLOSE_DELAY_MS = 400;
 
 /** The News tab: the user's conversations, the customer service's first, with a menu to delete or pin. */
 export default function News() {
@@ -38,7 +36,7 @@ export default function News() {
   const onrefresh = () => {
     setRefreshed(false);
     void getConversationList().then((done) => {
-      if (done) later(() => setRefreshed(true), CLOSE_DELAY_MS);
+      if (done) later(() => setRefreshed(true), PULL_CLOSE_DELAY_MS);
     });
   };
 

@@ -1,4 +1,4 @@
-import { createLocalClient, type SocketLike } from '@/platform/im/local';
+import { localClientOver, scriptedRelay } from '@test/im/scriptedRelay';
 import type { ImConversation } from '@/platform/im/types';
 
 /**
@@ -24,56 +24,31 @@ function conversation(peer: string, lastTime: number, unreadCount = 0, isPinned 
   };
 }
 
-function scriptedRelay(list: ReturnType<typeof conversation>[]) {
+/** One connection that answers the login and the lists; `asked` records the requests in turn. */
+function listRelay(list: ReturnType<typeof conversation>[]) {
   const asked: string[] = [];
-  let socket!: SocketLike & { push(frame: unknown): void };
-  const open = (): SocketLike => {
-    socket = {
-      readyState: 0,
-      onopen: null,
-      onmessage: null,
-      onclose: null,
-      onerror: null,
-      send(text: string) {
-        const { id, op } = JSON.parse(text) as { id: string; op: string };
-        asked.push(op);
-        const data =
-          op === 'login'
-            ? { userID: 'me', repeatLogin: false }
-            : op === 'getMyProfile'
-              ? { userID: 'me', nick: 'Me', avatar: '' }
-              : op === 'getConversationList'
-                ? { conversationList: list }
-                : {};
-        queueMicrotask(() => socket.push({ id, ok: true, data }));
-      },
-      close() {
-        (socket as { readyState: number }).readyState = 3;
-      },
-      push(frame: unknown) {
-        socket.onmessage?.({ data: JSON.stringify(frame) });
-      },
-    };
-    queueMicrotask(() => {
-      (socket as { readyState: number }).readyState = 1;
-      socket.onopen?.({});
-    });
-    return socket;
-  };
-  return { open, asked, push: (frame: unknown) => socket.push(frame) };
+  const relay = scriptedRelay([
+    (op, reply) => {
+      asked.push(op);
+      reply(
+        op === 'login'
+          ? { userID: 'me', repeatLogin: false }
+          : op === 'getMyProfile'
+            ? { userID: 'me', nick: 'Me', avatar: '' }
+            : op === 'getConversationList'
+              ? { conversationList: list }
+              : {},
+      );
+    },
+  ]);
+  return { open: relay.open, asked, push: (frame: unknown) => relay.sockets[0]!.push(frame) };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 it('asks for the whole list at login and merges a partial list event by conversation id', async () => {
-  const relay = scriptedRelay([conversation('u1', 300), conversation('u2', 200), conversation('u3', 100)]);
-  const client = createLocalClient({
-    url: 'ws://relay.test/im',
-    upload: async () => '',
-    lang: () => 'EN',
-    socket: relay.open,
-    warn: () => undefined,
-  });
+  const relay = listRelay([conversation('u1', 300), conversation('u2', 200), conversation('u3', 100)]);
+  const client = localClientOver(relay);
   const lists: ImConversation[][] = [];
   client.on('conversationListUpdated', (list) => lists.push(list));
   await client.login({ userID: 'me', userSig: 'sig' });

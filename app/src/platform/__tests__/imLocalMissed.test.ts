@@ -1,4 +1,4 @@
-import { createLocalClient, type SocketLike } from '@/platform/im/local';
+import { localClientOver, scriptedRelay, type Script } from '@test/im/scriptedRelay';
 import type { ImMessage } from '@/platform/im/types';
 
 /**
@@ -46,42 +46,6 @@ function conversation(lastSequence: number) {
   };
 }
 
-type Script = (op: string, reply: (data: unknown) => void, push: (frame: unknown) => void) => void;
-
-/** Each connection follows its own script; the relay's pushes after a login answer come as the protocol has them. */
-function scriptedRelay(scripts: Script[]) {
-  const sockets: (SocketLike & { drop(): void })[] = [];
-  const open = (): SocketLike => {
-    const script = scripts[sockets.length]!;
-    const socket: SocketLike & { readyState: number; drop(): void } = {
-      readyState: 0,
-      onopen: null,
-      onmessage: null,
-      onclose: null,
-      onerror: null,
-      send(text: string) {
-        const { id, op } = JSON.parse(text) as { id: string; op: string };
-        const push = (frame: unknown) => socket.onmessage?.({ data: JSON.stringify(frame) });
-        queueMicrotask(() => script(op, (data) => push({ id, ok: true, data }), push));
-      },
-      close() {
-        socket.readyState = 3;
-      },
-      drop() {
-        socket.readyState = 3;
-        socket.onclose?.({ code: 1006 });
-      },
-    };
-    sockets.push(socket);
-    queueMicrotask(() => {
-      socket.readyState = 1;
-      socket.onopen?.({});
-    });
-    return socket;
-  };
-  return { open, sockets };
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 it('reads the messages missed while away even when a newer one arrives live before the list is back', async () => {
@@ -102,15 +66,7 @@ it('reads the messages missed while away even when a newer one arrives live befo
   };
   // away: message 11 came; back: message 12 comes live while the client is still catching up
   const relay = scriptedRelay([standard(10, [9, 10]), standard(11, [10, 11, 12], 12)]);
-  const client = createLocalClient({
-    url: 'ws://relay.test/im',
-    upload: async () => '',
-    lang: () => 'EN',
-    socket: relay.open,
-    firstDelayMs: 2,
-    maxDelayMs: 4,
-    warn: () => undefined,
-  });
+  const client = localClientOver(relay, { firstDelayMs: 2, maxDelayMs: 4 });
   const received: ImMessage[] = [];
   client.on('messageReceived', (list) => received.push(...list));
   await client.login({ userID: 'me', userSig: 'sig' });
@@ -151,15 +107,7 @@ it('settles a send whose answer was lost: the record turns stored and the app he
     else if (op === 'getMessageList') reply({ messageList: [message(10), mine(11)], nextReqMessageID: '', isCompleted: true });
   };
   const relay = scriptedRelay([first, second]);
-  const client = createLocalClient({
-    url: 'ws://relay.test/im',
-    upload: async () => '',
-    lang: () => 'EN',
-    socket: relay.open,
-    firstDelayMs: 2,
-    maxDelayMs: 4,
-    warn: () => undefined,
-  });
+  const client = localClientOver(relay, { firstDelayMs: 2, maxDelayMs: 4 });
   const updated: ImMessage[] = [];
   const received: ImMessage[] = [];
   client.on('messageUpdated', (list) => updated.push(...list));

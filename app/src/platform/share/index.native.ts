@@ -1,6 +1,6 @@
 import { Platform, Share as SystemShare } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import { installedSdks, weChatSdk, weiboSdk } from './sdks';
+import { sdkShares } from './sdks';
 import type { Share } from './types';
 
 export { installWeChatSdk, installWeiboSdk, type WeChatSdk, type WeiboSdk } from './sdks';
@@ -34,9 +34,7 @@ async function setClipboard(text: string): Promise<void> {
 }
 
 export const share: Share = {
-  available: installedSdks,
-  shareToWeChat: async (content) => weChatSdk().shareWebPage(content),
-  shareToWeibo: async (content) => weiboSdk().shareWebPage(content),
+  ...sdkShares,
   shareSystem,
   setClipboard,
 };

@@ -1,4 +1,4 @@
-import { installedSdks, weChatSdk, weiboSdk } from './sdks';
+import { sdkShares } from './sdks';
 import type { Share } from './types';
 
 export { installWeChatSdk, installWeiboSdk, type WeChatSdk, type WeiboSdk } from './sdks';
@@ -63,9 +63,7 @@ async function setClipboard(text: string): Promise<void> {
 
 export const share: Share = {
   // a browser reaches neither app: the SDK slots stay empty, the sheet offers neither and a share rejects
-  available: installedSdks,
-  shareToWeChat: async (content) => weChatSdk().shareWebPage(content),
-  shareToWeibo: async (content) => weiboSdk().shareWebPage(content),
+  ...sdkShares,
   shareSystem,
   setClipboard,
 };

@@ -1,4 +1,4 @@
-import type { WebShareContent, WeChatScene } from './types';
+import type { Share, WebShareContent, WeChatScene } from './types';
 
 /** What a WeChat share SDK has to offer the app: a web page sent into a chat or the moments. */
 export interface WeChatSdk {
@@ -39,3 +39,10 @@ export function weiboSdk(): WeiboSdk {
   if (!installed.weibo) throw new Error('Weibo SDK not available');
   return installed.weibo;
 }
+
+/** The targets reached through an installed SDK, the same on every platform. */
+export const sdkShares: Pick<Share, 'available' | 'shareToWeChat' | 'shareToWeibo'> = {
+  available: installedSdks,
+  shareToWeChat: async (content) => weChatSdk().shareWebPage(content),
+  shareToWeibo: async (content) => weiboSdk().shareWebPage(content),
+};

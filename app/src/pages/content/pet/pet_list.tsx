@@ -7,10 +7,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MRefresh from '@/components/pull/MRefresh';
 import MLoading from '@/components/pull/MLoading';
-import NoList from '@/components/NoList';
-import ListFailed from '@/components/ListFailed';
 import { useWhenReconnected } from '@/pages/useWhenReconnected';
-import { usePullList } from '@/components/pull/usePullList';
+import { PULL_CLOSE_DELAY_MS, usePullList } from '@/components/pull/usePullList';
 import { feedback } from '@/platform/feedback';
 import { navigateBack, navigateTo } from '@/platform/navigation';
 import { petList } from '@/api/petApi';
@@ -21,7 +19,7 @@ import { useLocale, useT } from '@/locale/i18n';
 import PetCard from '@/pages/market/PetCard';
 import { usePagedList } from '@/pages/market/usePagedList';
 import { useKeptScroll } from '@/pages/market/useKeptScroll';
-import GridSkeleton from '@/pages/market/GridSkeleton';
+import GridEmpty from '@/pages/market/GridEmpty';
 import { face } from '@/fonts';
 import { useLater } from '@/pages/market/useLater';
 import {
@@ -37,7 +35,6 @@ import SearchField from '@/pages/market/SearchField';
 import { readQuery, routes } from '@/routes';
 
 const GAP = 14;
-const CLOSE_DELAY_MS = 400;
 
 /** The pets of a category or of a keyword, in a two-column staggered grid with age and sex filters. */
 export default function PetList() {
@@ -121,7 +118,7 @@ export default function PetList() {
     setRefreshed(false);
     pets.setNextPage(1);
     void getPetList(false).then((list) => {
-      if (list) later(() => setRefreshed(true), CLOSE_DELAY_MS);
+      if (list) later(() => setRefreshed(true), PULL_CLOSE_DELAY_MS);
     });
   };
 
@@ -129,11 +126,11 @@ export default function PetList() {
     setLoadded(false);
     if (pets.hasNextPage()) {
       void getPetList(true).then((list) => {
-        if (list) later(() => setLoadded(true), CLOSE_DELAY_MS);
+        if (list) later(() => setLoadded(true), PULL_CLOSE_DELAY_MS);
       });
       return;
     }
-    later(() => setLoadded(true), CLOSE_DELAY_MS);
+    later(() => setLoadded(true), PULL_CLOSE_DELAY_MS);
     feedback.showToast({ title: t('pet.list.list.not.more.text'), icon: 'none', position: 'bottom' });
   };
 
@@ -229,18 +226,15 @@ export default function PetList() {
           showsVerticalScrollIndicator={false}
           testID="pet-list-grid"
         />
-      ) : pets.failed ? (
-        <View style={styles.empty}>
-          <ListFailed onRetry={reload} testID="pet-list-failed" />
-        </View>
-      ) : pets.answered || !query ? (
-        <View style={styles.empty}>
-          <NoList noMessageLocaleKey="pet.list.search.not.info" />
-        </View>
       ) : (
-        <View style={styles.empty}>
-          <GridSkeleton testID="pet-list-skeleton" />
-        </View>
+        <GridEmpty
+          reason={pets.failed ? 'failed' : pets.answered || !query ? 'none' : 'waiting'}
+          onRetry={reload}
+          noMessageLocaleKey="pet.list.search.not.info"
+          style={styles.empty}
+          failedTestID="pet-list-failed"
+          skeletonTestID="pet-list-skeleton"
+        />
       )}
     </View>
   );

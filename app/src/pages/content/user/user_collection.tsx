@@ -4,17 +4,15 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { favorite, myfavorite } from '@/api/petApi';
 import type { PetSummary } from '@/api/types';
 import ImageBox from '@/components/image_box';
-import MPrice from '@/components/MPrice';
 import NoList from '@/components/NoList';
 import { reportUnreachable } from '@/common/offlineNotice';
 import { getBorn, getName } from '@/common/petTexts';
 import { rpx } from '@/common/rpx';
 import { clumnLocale, useT } from '@/locale/i18n';
-import { navigateTo } from '@/platform/navigation';
 import { useTitleBar } from '@/pages/useTitleBar';
-import { routes } from '@/routes';
 import { askDelete } from '@/components/askDelete';
-import { listPrice } from './listStyles';
+import ListPrice from './ListPrice';
+import { petRowPress } from './petRowPress';
 import { useNewestList } from './useNewestList';
 
 /** The user's favourite pets; a long press removes one. Loaded once per opening, and after a removal. */
@@ -49,14 +47,7 @@ export default function UserCollection() {
     return (
       <Pressable
         style={styles.row}
-        onPress={() => navigateTo({ url: routes.petDetail({ id: item.id }) })}
-        onLongPress={() => remove(item)}
-        accessibilityRole="button"
-        accessibilityHint={t('user.list.item.delete.hint')}
-        accessibilityActions={[{ name: 'longpress', label: t('common.content.modal.delete.confirmText') }]}
-        onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'longpress') remove(item);
-        }}
+        {...petRowPress(t, item.id, () => remove(item))}
         testID={`collection-item-${String(item.id)}`}
       >
         <ImageBox
@@ -78,14 +69,7 @@ export default function UserCollection() {
               {getBorn(item.ageYear, item.ageMonth)}
             </Text>
           </View>
-          <MPrice
-            amount={item.amount}
-            amountUsd={item.amountUsd}
-            priceValueStyle1={listPrice.value1}
-            priceSignStyle1={listPrice.sign1}
-            priceValueStyle2={listPrice.value2}
-            priceSignStyle2={listPrice.sign2}
-          />
+          <ListPrice amount={item.amount} amountUsd={item.amountUsd} />
         </View>
       </Pressable>
     );

@@ -5,7 +5,6 @@ import { deletePet, published, putaway, soldout } from '@/api/petApi';
 import type { PublishedSummary as PetSummary } from '@/api/types';
 import { staticAsset } from '@/assets';
 import ImageBox from '@/components/image_box';
-import MPrice from '@/components/MPrice';
 import NoList from '@/components/NoList';
 import { reportUnreachable } from '@/common/offlineNotice';
 import { rpx } from '@/common/rpx';
@@ -15,7 +14,8 @@ import { navigateTo } from '@/platform/navigation';
 import { useTitleBar } from '@/pages/useTitleBar';
 import { routes } from '@/routes';
 import { askDelete } from '@/components/askDelete';
-import { listPrice } from './listStyles';
+import ListPrice from './ListPrice';
+import { petRowPress } from './petRowPress';
 import TakenDownNote from './TakenDownNote';
 import { MediaType, PetStatus, sameCode } from '@brindlo/contracts/codes';
 import { useOneAtATime } from '@/pages/useOneAtATime';
@@ -56,14 +56,7 @@ export default function UserPublish() {
       <View style={[styles.row, index > 0 && styles.line]} testID={`publish-item-${String(item.id)}`}>
         <Pressable
           style={styles.main}
-          onPress={() => navigateTo({ url: routes.petDetail({ id: item.id }) })}
-          onLongPress={() => remove(item)}
-          accessibilityRole="button"
-          accessibilityHint={t('user.list.item.delete.hint')}
-          accessibilityActions={[{ name: 'longpress', label: t('common.content.modal.delete.confirmText') }]}
-          onAccessibilityAction={(event) => {
-            if (event.nativeEvent.actionName === 'longpress') remove(item);
-          }}
+          {...petRowPress(t, item.id, () => remove(item))}
           testID={`publish-item-${String(item.id)}-open`}
         >
           {sameCode(item.imgType, MediaType.picture) ? (
@@ -88,14 +81,7 @@ export default function UserPublish() {
               {title}
             </Text>
             <TakenDownNote reason={item.takedownReason} />
-            <MPrice
-              amount={item.amount}
-              amountUsd={item.amountUsd}
-              priceValueStyle1={listPrice.value1}
-              priceSignStyle1={listPrice.sign1}
-              priceValueStyle2={listPrice.value2}
-              priceSignStyle2={listPrice.sign2}
-            />
+            <ListPrice amount={item.amount} amountUsd={item.amountUsd} />
           </View>
         </Pressable>
         <View style={styles.buttons}>

@@ -1,8 +1,7 @@
 import { lazy, memo, Suspense } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { rpx } from '@/common/rpx';
-import { face } from '@/fonts';
 import { hasMarkup, plainIntroText } from './safeHtml';
+import { introText } from './introText';
 
 // the markup renderer and its parser come with the first introduction that has markup
 const RichIntro = lazy(() => import('./RichIntro'));
@@ -28,14 +27,6 @@ function IntroHtml({ description, width }: { description: string | null | undefi
   );
 }
 
-const styles = StyleSheet.create({
-  text: {
-    fontSize: rpx(24),
-    lineHeight: rpx(40),
-    color: '#333333',
-    fontFamily: face('PingFangSC-Regular'),
-    fontWeight: 'normal',
-  },
-});
+const styles = StyleSheet.create({ text: introText });
 
 export default memo(IntroHtml);

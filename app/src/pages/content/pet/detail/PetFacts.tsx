@@ -7,6 +7,7 @@ import { rpx } from '@/common/rpx';
 import { useT } from '@/locale/i18n';
 import SexAge from '@/pages/market/SexAge';
 import type { DetailState } from './usePetDetail';
+import { factsCard } from './factsCard';
 import { FavoriteFlag, sameCode } from '@brindlo/contracts/codes';
 import { face } from '@/fonts';
 
@@ -28,7 +29,7 @@ export default function PetFacts({
   const t = useT();
   const kept = sameCode(pet.favorite, FavoriteFlag.kept);
   return (
-    <View style={styles.card} testID="pet-facts">
+    <View style={factsCard} testID="pet-facts">
       <View style={styles.priceRow}>
         <View style={styles.price}>
           {loaded ? (
@@ -120,15 +121,6 @@ const priceStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   // a control that does nothing looks it
   off: { opacity: 0.4 },
-  card: {
-    marginTop: -rpx(40),
-    borderTopLeftRadius: rpx(32),
-    borderTopRightRadius: rpx(32),
-    backgroundColor: '#ffffff',
-    paddingHorizontal: rpx(30),
-    paddingTop: rpx(32),
-    paddingBottom: rpx(28),
-  },
   priceRow: { flexDirection: 'row', alignItems: 'flex-start' },
   price: { flex: 1 },
   control: { alignItems: 'center', justifyContent: 'center', marginLeft: rpx(36), minWidth: 44, minHeight: 44 },

@@ -4,8 +4,8 @@ import { Image } from 'expo-image';
 import { linking } from '@/platform/linking';
 import { rpx } from '@/common/rpx';
 import { logger } from '@/common/logger';
-import { face } from '@/fonts';
 import { introSource, isSafeUrl } from './safeHtml';
+import { introText } from './introText';
 import { parseIntro, type IntroElement, type IntroNode, type IntroTag, type IntroText } from './introMarkup';
 
 /**
@@ -407,13 +407,7 @@ function RichIntro({ description, width }: { description: string | null | undefi
   const tree = useMemo(() => parseIntro(introSource(description)), [description]);
   const flow = useMemo<Flow>(
     () => ({
-      text: {
-        fontSize: rpx(24),
-        lineHeight: rpx(40),
-        color: '#333333',
-        fontFamily: face('PingFangSC-Regular'),
-        fontWeight: 'normal',
-      },
+      text: introText,
       pre: false,
       contentWidth: width,
       ulLevel: 0,

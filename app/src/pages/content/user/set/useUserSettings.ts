@@ -10,6 +10,7 @@ import { media } from '@/platform/media';
 import { navigateBack } from '@/platform/navigation';
 import { system } from '@/platform/system';
 import { i18n, t as translate } from '@/locale/i18n';
+import { serviceLanguage } from '@/locale/pickLocale';
 import { reportUnreachable } from '@/common/offlineNotice';
 import { logger } from '@/common/logger';
 import { DEFAULT_AVATAR } from '@/pages/tab/user';
@@ -23,9 +24,6 @@ import { useOneAtATime } from '@/pages/useOneAtATime';
 
 export const SAVE_BACK_MS = 1200;
 export { SIGN_OUT_BACK_MS } from './useAccountExit';
-
-/** The service's value of a locale, for a language list that has no entry for it. */
-const serviceLanguageOf = (code: string) => (code === 'zh-Hans' ? 'ZH_CN' : 'EN');
 
 function entryOf(langues: readonly LanguageChoice[], code: string): LanguageChoice | null {
   return langues.find((entry) => entry.code === code) ?? null;
@@ -114,7 +112,8 @@ export function useUserSettings() {
       const code = langue?.code ?? i18n.locale;
       const fields = {
         avatar: avatarNew,
-        language: langue?.dictValue ?? serviceLanguageOf(code),
+        // the service's value of the locale, for a language list that has no entry for it
+        language: langue?.dictValue ?? serviceLanguage(code),
         // an emptied field is no change (the service would refuse the empty name, and the language with it)
         nickName: nickNameNew === '' ? nickName : nickNameNew,
       };
