@@ -140,8 +140,9 @@ describe('browsing screens as users meet them', () => {
       await page.getByTestId('share-panel').waitFor();
       await page.goBack();
       await page.getByTestId('share-panel').waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
-      assert.equal(await page.getByTestId('pet-facts').isVisible(), true);
+      // still on the pet's page: its facts are drawn again once the sheet is gone (slower on a busy machine)
+      await page.getByTestId('pet-facts').waitFor({ state: 'visible', timeout: 3000 });
+      assert.match(page.url(), /pet_detail\?id=/);
     });
   });
 
