@@ -330,7 +330,8 @@ describe('keyword lists', () => {
     const dir = tempDir();
     const settings = testSettings(dir);
     await prepareDatabase(dir);
-    const before = migrations.slice(0, migrations.length - 1);
+    // Every migration before the one that starts keeping the pieces.
+    const before = migrations.slice(0, migrations.findIndex((m) => m.sqlite.includes('CREATE TABLE pet_grams')));
     const rows = `INSERT INTO users (nick_name, im_user_id, created_at) VALUES ('seller', 'u1', 0);
       INSERT INTO category_groups (id, name, name_en) VALUES (1, '猫咪', 'Cats');
       INSERT INTO categories (id, group_id, name, name_en) VALUES (101, 1, '布偶猫', 'Ragdoll');
