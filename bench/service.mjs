@@ -11,13 +11,15 @@
 // that many seconds on each engine, and prints its throughput every BENCH_SOAK_BIN (30) seconds
 // (BENCH_SOAK_ROUTE=detail: pet detail instead).
 import '../scripts/useProjectNode.mjs';
-import { rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { apiLogin, startService } from '../e2e/harness.ts';
 import { startCluster } from '../service/test/postgresCluster.mjs';
 import { ADJECTIVES, BREEDS } from '../service/seed/data.ts';
 import { loadSettings } from '../service/src/settings.ts';
+import { migrations } from '../service/src/db/migrations.ts';
 import { buildDatabase, RARE_WORD } from './bigDatabase.mjs';
 import { combine, load } from './load.mjs';
 
@@ -40,6 +42,8 @@ const SOAK_BIN = Number(process.env.BENCH_SOAK_BIN ?? 30);
 // `detail` soaks pet detail instead, a route with statements of its own.
 const SOAK_ROUTE = process.env.BENCH_SOAK_ROUTE ?? 'trivial';
 const GROWTH = process.env.BENCH_GROWTH === '1';
+// Built databases are kept here, per engine and size, and each run works on a copy (BENCH_CACHE=0: build afresh).
+const CACHE = process.env.BENCH_CACHE === '0' ? undefined : join(import.meta.dirname, '.cache', 'service-db');
 for (const e of ENGINES) if (e !== 'sqlite' && e !== 'postgres') throw new Error(`BENCH_ENGINES: unknown engine ${e}`);
 
 const TRIVIAL = ['/api/v1/sys/exchangeRate'];
@@ -53,8 +57,32 @@ process.once('exit', () => {
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
 
-/** A database of `pets` pets on the engine, and the service started on it. */
-async function openEngine(engine, pets) {
+/** What a kept database was built from: the builder and the seed (later migrations are applied to a copy). */
+function builtFrom() {
+  const hash = createHash('sha256');
+  const seed = join(import.meta.dirname, '..', 'service', 'seed');
+  for (const file of [join(import.meta.dirname, 'bigDatabase.mjs'), ...readdirSync(seed).sort().map((f) => join(seed, f))])
+    hash.update(readFileSync(file));
+  return hash.digest('hex').slice(0, 12);
+}
+
+/**
+ * A database of `pets` pets on the engine: a copy of the kept one when there is one of no newer schema, else
+ * built and then kept. Answers { cluster, dir, dbFile, uploadDir }.
+ */
+async function database(engine, pets) {
+  const kept = CACHE && join(CACHE, `${engine}-${pets}-${builtFrom()}`);
+  const marker = kept && join(kept, 'built.json');
+  const hit = marker && existsSync(marker) && JSON.parse(readFileSync(marker, 'utf8')).migrations <= migrations.length;
+  if (hit) {
+    const started = Date.now();
+    const dir = mkdtempSync(join(tmpdir(), 'brindlo-bench-'));
+    cpSync(join(kept, 'files'), dir, { recursive: true });
+    const cluster = engine === 'postgres' ? startCluster({ from: join(kept, 'data') }) : undefined;
+    if (cluster) clusters.add(cluster);
+    console.log(`database (${engine}): ${pets} pets, a copy of ${kept} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    return { cluster, dir, dbFile: join(dir, 'brindlo.db'), uploadDir: join(dir, 'uploads') };
+  }
   const cluster = engine === 'postgres' ? startCluster() : undefined;
   if (cluster) clusters.add(cluster);
   const db = await buildDatabase({
@@ -65,6 +93,19 @@ async function openEngine(engine, pets) {
     comments: Math.round(pets * 1.28),
   });
   console.log(`database (${engine}): ${db.pets} pets, ${db.users} users, built in ${(db.ms / 1000).toFixed(1)} s`);
+  if (kept) {
+    rmSync(kept, { recursive: true, force: true });
+    mkdirSync(kept, { recursive: true });
+    cpSync(db.dir, join(kept, 'files'), { recursive: true });
+    cluster?.keep(join(kept, 'data'));
+    writeFileSync(marker, JSON.stringify({ pets: db.pets, migrations: migrations.length, at: new Date().toISOString() }));
+  }
+  return { cluster, dir: db.dir, dbFile: db.dbFile, uploadDir: db.uploadDir };
+}
+
+/** A database of `pets` pets on the engine, and the service started on it. */
+async function openEngine(engine, pets) {
+  const { cluster, ...db } = await database(engine, pets);
   const service = await startService({
     DB_FILE: db.dbFile,
     ...(cluster ? { DATABASE_URL: cluster.url } : {}),

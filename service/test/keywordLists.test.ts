@@ -112,6 +112,19 @@ async function world(t: Parameters<typeof makeApp>[0]): Promise<World & { settin
   return { app: made.app, store, owners, categoryIds, now, settings: made.settings };
 }
 
+/** Each pet's cover as the lists show it: its medium at the lowest position, the lowest id among equals. */
+async function firstCovers(store: Store, ids: readonly number[]): Promise<[number, number | null, string | null][]> {
+  const covers = byId(await store.pets.coversOf(ids)).sort((a, b) => a.position - b.position || a.id - b.id);
+  return ids.map((id) => {
+    const cover = covers.find((m) => m.pet_id === id);
+    return [id, cover?.type ?? null, cover?.img_path ?? null];
+  });
+}
+
+function byId<T extends { id: number }>(rows: readonly T[]): T[] {
+  return [...rows].sort((a, b) => a.id - b.id);
+}
+
 /** The plain statement: every match by the engine's own substring operator, counted, then paged by offset. */
 async function reference(store: Store, filter: PetFilter, offset: number): Promise<{ total: number; rows: PetRow[] }> {
   const sql = store.sql;
@@ -168,6 +181,15 @@ async function compare(w: World, store: Store = w.store, keywords: readonly stri
         const [total, rows] = await Promise.all([store.pets.countShelf(filter), store.pets.pageShelf(filter, PAGE, (page - 1) * PAGE)]);
         assert.equal(total, expected.total, `${label}: total`);
         assert.deepEqual(rows, expected.rows, `${label} page ${page}`);
+        // The list route's one call: the same total and page, and the covers it answers are the page's.
+        const listed = await store.pets.listShelf(filter, PAGE, (page - 1) * PAGE);
+        const plain = listed.rows.map(({ cover_type: _type, cover_path: _path, ...row }) => row);
+        assert.deepEqual({ total: listed.total, rows: plain }, expected, `${label} page ${page}, listed`);
+        assert.deepEqual(
+          listed.rows.map((r) => [r.id, r.cover_type, r.cover_path]),
+          await firstCovers(store, rows.map((r) => r.id)),
+          `${label} covers`,
+        );
       }
       assert.deepEqual(await store.pets.pageShelf(filter, PAGE, 0), first.rows, `${label} page 1 alone`);
       matched += first.total;
@@ -176,7 +198,7 @@ async function compare(w: World, store: Store = w.store, keywords: readonly stri
   return matched;
 }
 
-async function edit(store: Store, id: number, title: string, titleEn: string, now: number): Promise<void> {
+async function edit(store: Pick<Store, 'pets'>, id: number, title: string, titleEn: string, now: number): Promise<void> {
   const pet = (await store.pets.find(id))!;
   await store.pets.update(id, { ...changesOf(pet), title, titleEn }, [], now);
 }
@@ -251,6 +273,39 @@ describe('keyword lists', () => {
     await compare(w);
   });
 
+  it('see a write that was under way when their matches were read, once it is committed', { skip: testDialect !== 'postgres' }, async (t) => {
+    const w = await world(t);
+    const { store, now } = w;
+    const keywords = ['Sweet', 'sweet', 'Kitty'];
+    await compare(w, store, keywords);
+    const sweet = (await store.pets.pageShelf({ keyword: 'sweet' }, 10, 0)).map((p) => p.id);
+    const other = await Store.open({ file: w.settings.DB_FILE, url: w.settings.DATABASE_URL });
+    try {
+      let commit!: () => void;
+      let written!: () => void;
+      const wrote = new Promise<void>((resolve) => (written = resolve));
+      // Another instance's transaction takes a pet's keyword away and stays open meanwhile.
+      const held = other.transaction(async (tx) => {
+        await edit(tx, sweet[0]!, '安静柯基犬', 'Quiet Kitty', now());
+        written();
+        await new Promise<void>((resolve) => (commit = resolve));
+      });
+      await wrote;
+      // Writes that every piece of the keyword sees, read while the other transaction is still open.
+      await edit(store, sweet[1]!, '活泼金毛', 'LIVELY golden', now());
+      await compare(w, store, keywords);
+      await store.pets.setStatus(sweet[2]!, PetStatus.offShelf, now());
+      await compare(w, store, keywords);
+      commit();
+      await held;
+      await compare(w, store, keywords);
+      await edit(store, sweet[3]!, '甜美猫', 'Sweet kitty', now());
+      await compare(w, store, keywords);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('keep their totals exact under writers at once, with no writer refused', async (t) => {
     const w = await world(t);
     const { store, owners, now } = w;
@@ -275,7 +330,8 @@ describe('keyword lists', () => {
     const dir = tempDir();
     const settings = testSettings(dir);
     await prepareDatabase(dir);
-    const before = migrations.slice(0, migrations.length - 1);
+    // Every migration before the one that starts keeping the pieces.
+    const before = migrations.slice(0, migrations.findIndex((m) => m.sqlite.includes('CREATE TABLE pet_grams')));
     const rows = `INSERT INTO users (nick_name, im_user_id, created_at) VALUES ('seller', 'u1', 0);
       INSERT INTO category_groups (id, name, name_en) VALUES (1, '猫咪', 'Cats');
       INSERT INTO categories (id, group_id, name, name_en) VALUES (101, 1, '布偶猫', 'Ragdoll');

@@ -17,8 +17,12 @@ function serverBin() {
   return join(base, versions[0], 'bin');
 }
 
-/** Starts a cluster; answers the URL of its `postgres` database and a function that stops it and removes it. */
-export function startCluster() {
+/**
+ * Starts a cluster; answers the URL of its `postgres` database, a function that stops it and removes it, and
+ * one that copies its data folder (stopped cleanly meanwhile) to `dest`. With `from`, the cluster starts on a
+ * copy of such a folder instead of a fresh one.
+ */
+export function startCluster({ from } = {}) {
   const bin = serverBin();
   const root = mkdtempSync(join(tmpdir(), 'brindlo-pg-'));
   const data = join(root, 'data');
@@ -33,7 +37,8 @@ export function startCluster() {
     const [command, ...rest] = [...asServer, join(bin, program), ...args];
     execFileSync(command, rest, { stdio: ['ignore', 'pipe', 'pipe'] });
   };
-  run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--no-sync', '-E', 'UTF8', '--locale=C.UTF-8']);
+  if (from) execFileSync('cp', ['-a', from, data]);
+  else run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--no-sync', '-E', 'UTF8', '--locale=C.UTF-8']);
   const options = [
     `-k ${root}`,
     "-c listen_addresses=''",
@@ -42,9 +47,18 @@ export function startCluster() {
     '-c full_page_writes=off',
     '-c max_connections=400',
   ].join(' ');
-  run('pg_ctl', ['-D', data, '-l', join(root, 'server.log'), '-w', '-o', options, 'start']);
+  const start = () => run('pg_ctl', ['-D', data, '-l', join(root, 'server.log'), '-w', '-t', '600', '-o', options, 'start']);
+  start();
   return {
     url: `postgres://postgres@localhost/postgres?host=${root}`,
+    keep(dest) {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', '-t', '600', 'stop']);
+      try {
+        execFileSync('cp', ['-a', data, dest]);
+      } finally {
+        start();
+      }
+    },
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

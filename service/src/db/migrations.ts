@@ -199,6 +199,248 @@ ${folds}
   END $$;`;
 }
 
+/*
+ * PostgreSQL: the shelf's pages without hidden sellers, each with the list's total and each pet's cover, as
+ * functions whose statements are planned once a connection (`plan_cache_mode`): the same steps in one statement
+ * took longer to plan than to run, on every request. STABLE, so that all of a call's statements read the
+ * caller's one snapshot. Each answers the total with each pet of the page (the columns of `SHELF_COLUMNS`, then
+ * `shelf_covers`), or once with no pet when the page is empty. Made with OR REPLACE: a database brought back to
+ * an older version may hold them still.
+ */
+const SHELF_PAGE_ROWS = `TABLE (shelf_total BIGINT, id BIGINT, category_id INTEGER, title TEXT, title_en TEXT, gender INTEGER,
+      birth TEXT, amount NUMERIC, amount_usd NUMERIC, shelf_covers JSON)`;
+
+/** The answer of a page function for the ids `v_ids` of its page, newest first. */
+const SHELF_PAGE_ANSWER = `IF v_ids IS NOT NULL THEN
+      RETURN QUERY SELECT v_total, p.id, p.category_id, p.title, p.title_en, p.gender, p.birth, p.amount, p.amount_usd,
+          (SELECT json_agg(m) FROM pet_media m WHERE m.pet_id = p.id
+            AND m.position = (SELECT MIN(position) FROM pet_media WHERE pet_id = p.id))
+        FROM pets p WHERE p.id = ANY(v_ids) ORDER BY p.id DESC;
+    END IF;
+    IF NOT FOUND OR v_ids IS NULL THEN
+      RETURN QUERY SELECT v_total, NULL::BIGINT, NULL::INTEGER, NULL::TEXT, NULL::TEXT, NULL::INTEGER, NULL::TEXT,
+        NULL::NUMERIC, NULL::NUMERIC, NULL::JSON;
+    END IF;`;
+
+/*
+ * A page without birth bounds, found as the block walk of the lists finds it: the large blocks' tallies down to
+ * the one that holds the page's first pet, then its small ones, then the filter's index from the end of that
+ * small block.
+ */
+function postgresBlockPage(): string {
+  const [BLOCK_SMALL, BLOCK_LARGE] = BLOCK_SHIFTS;
+  const inLarge = 1 << (BLOCK_LARGE - BLOCK_SMALL);
+  const blocks = (level: number, range: string) => `SELECT b.block, SUM(b.n) AS n FROM (
+        SELECT block, n FROM shelf_blocks WHERE category_id = p_category AND gender = p_gender AND level = ${level}${range}
+        UNION ALL SELECT block, n FROM shelf_blocks_pending WHERE category_id = p_category AND gender = p_gender AND level = ${level}${range}
+      ) b GROUP BY b.block HAVING SUM(b.n) <> 0 ORDER BY b.block DESC`;
+  // Each filter orders by its own index's columns, so that its index is the one walked.
+  const page = (lead: string[], where: string) => `SELECT array_agg(s.id) INTO v_ids FROM (SELECT q.id FROM pets q
+        WHERE q.status = 1 AND q.deleted_at IS NULL${where} AND q.id < (v_small + 1) * ${1 << BLOCK_SMALL}
+        ORDER BY ${[...lead, 'q.id DESC'].join(', ')} LIMIT p_limit OFFSET v_rest) s;`;
+  return `
+  CREATE OR REPLACE FUNCTION shelf_block_page(p_category INTEGER, p_gender INTEGER, p_offset BIGINT, p_limit BIGINT)
+    RETURNS ${SHELF_PAGE_ROWS} LANGUAGE plpgsql STABLE SET plan_cache_mode = force_generic_plan AS $page$
+  #variable_conflict use_column
+  DECLARE
+    v_total BIGINT := 0;
+    v_large BIGINT;
+    v_small BIGINT;
+    v_rest BIGINT;
+    v_before BIGINT := 0;
+    v_ids BIGINT[];
+    r RECORD;
+  BEGIN
+    FOR r IN ${blocks(1, '')} LOOP
+      IF v_large IS NULL AND v_total <= p_offset AND v_total + r.n > p_offset THEN
+        v_large := r.block;
+        v_rest := p_offset - v_total;
+      END IF;
+      v_total := v_total + r.n;
+    END LOOP;
+    IF v_large IS NOT NULL THEN
+      FOR r IN ${blocks(0, ` AND block >= v_large * ${inLarge} AND block < (v_large + 1) * ${inLarge}`)} LOOP
+        IF v_before <= v_rest AND v_before + r.n > v_rest THEN
+          v_small := r.block;
+          v_rest := v_rest - v_before;
+          EXIT;
+        END IF;
+        v_before := v_before + r.n;
+      END LOOP;
+    END IF;
+    IF v_small IS NULL THEN
+      NULL;
+    ELSIF p_category <> -1 AND p_gender <> -1 THEN
+      ${page(['q.category_id DESC', 'q.gender DESC'], ' AND q.category_id = p_category AND q.gender = p_gender')}
+    ELSIF p_category <> -1 THEN
+      ${page(['q.category_id DESC'], ' AND q.category_id = p_category')}
+    ELSIF p_gender <> -1 THEN
+      ${page(['q.gender DESC'], ' AND q.gender = p_gender')}
+    ELSE
+      ${page([], '')}
+    END IF;
+    ${SHELF_PAGE_ANSWER}
+  END
+  $page$;`;
+}
+
+/*
+ * A page between birth bounds: the total from the tallies by day and by month of birth (the caller gives the
+ * month bounds and whether whole months are summed), the way from the list's size against the filter's, as
+ * the lists choose it.
+ */
+function postgresBirthPage(): string {
+  const key = 'category_id = p_category AND gender = p_gender';
+  const sum = (table: string, where: string) => `SELECT COALESCE(SUM(s.n), 0) FROM (
+        SELECT n FROM ${table} WHERE ${key} AND ${where}
+        UNION ALL SELECT n FROM ${table}_pending WHERE ${key} AND ${where}) s`;
+  const days = (where: string) => sum('shelf_tally', `birth <> '' AND ${where}`);
+  const months = (where: string) => sum('shelf_tally_months', `month <> '' AND ${where}`);
+  // A statement for each filter, so that each is planned for its own index.
+  const shapes: [string, string[], string][] = [
+    ['p_category <> -1 AND p_gender <> -1', ['q.category_id', 'q.gender'], ' AND q.category_id = p_category AND q.gender = p_gender'],
+    ['p_category <> -1', ['q.category_id'], ' AND q.category_id = p_category'],
+    ['p_gender <> -1', ['q.gender'], ' AND q.gender = p_gender'],
+    ['true', [], ''],
+  ];
+  const byShape = (make: (lead: string[], where: string) => string) =>
+    shapes.map(([when, lead, where], i) => `${i === 0 ? 'IF' : 'ELSIF'} ${when} THEN\n          ${make(lead, where)}`).join('\n        ') + '\n        END IF;';
+  // Bounds that need no index of the birth dates: NULL stands for none (every birth date is at or after '').
+  const ANY_BOUNDS = `q.birth >= COALESCE(p_from, '') AND q.birth <= COALESCE(p_to, q.birth)`;
+  const byBounds = (make: (bounds: string) => string) =>
+    `IF p_from IS NULL THEN ${make('q.birth <= p_to')}
+          ELSIF p_to IS NULL THEN ${make('q.birth >= p_from')}
+          ELSE ${make('q.birth >= p_from AND q.birth <= p_to')}
+          END IF;`;
+  const walk = (lead: string[], where: string, bounds: string, way: 'birth' | 'top' | 'bottom') => {
+    const shelf = `q.status = 1 AND q.deleted_at IS NULL${where} AND q.birth <> '' AND ${bounds}`;
+    if (way === 'birth') {
+      // Every pet of the list by the index of the birth dates (OFFSET 0 keeps it whole), then sorted.
+      return `SELECT array_agg(s.id) INTO v_ids FROM (SELECT m.id FROM (SELECT q.id FROM pets q WHERE ${shelf} OFFSET 0) m
+            ORDER BY m.id DESC LIMIT p_limit OFFSET p_offset) s;`;
+    }
+    const order = [...lead, 'q.id'].map((c) => `${c} ${way === 'top' ? 'DESC' : 'ASC'}`).join(', ');
+    const [limit, offset] = way === 'top' ? ['p_limit', 'p_offset'] : ['v_limit', 'v_offset'];
+    return `SELECT array_agg(s.id) INTO v_ids FROM (SELECT q.id FROM pets q WHERE ${shelf}
+            ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}) s;`;
+  };
+  return `
+  CREATE OR REPLACE FUNCTION shelf_birth_page(p_category INTEGER, p_gender INTEGER, p_from TEXT, p_to TEXT, p_months BOOLEAN,
+      p_from_month TEXT, p_from_month_end TEXT, p_to_month TEXT, p_to_month_start TEXT, p_offset BIGINT, p_limit BIGINT)
+    RETURNS ${SHELF_PAGE_ROWS} LANGUAGE plpgsql STABLE SET plan_cache_mode = force_generic_plan AS $page$
+  #variable_conflict use_column
+  DECLARE
+    v_total BIGINT := 0;
+    v_part BIGINT;
+    v_filtered BIGINT;
+    v_limit BIGINT;
+    v_offset BIGINT;
+    v_ids BIGINT[];
+  BEGIN
+    IF p_months THEN
+      IF p_from IS NOT NULL THEN
+        ${days('birth >= p_from AND birth < p_from_month_end')} INTO v_part;
+        v_total := v_total + v_part;
+      END IF;
+      IF p_to IS NOT NULL THEN
+        ${days('birth >= p_to_month_start AND birth <= p_to')} INTO v_part;
+        v_total := v_total + v_part;
+      END IF;
+      IF p_from IS NOT NULL AND p_to IS NOT NULL THEN
+        ${months('month > p_from_month AND month < p_to_month')} INTO v_part;
+      ELSIF p_from IS NOT NULL THEN
+        ${months('month > p_from_month')} INTO v_part;
+      ELSE
+        ${months('month < p_to_month')} INTO v_part;
+      END IF;
+      v_total := v_total + v_part;
+    ELSE
+      ${days('(p_from IS NULL OR birth >= p_from) AND (p_to IS NULL OR birth <= p_to)')} INTO v_total;
+    END IF;
+    IF p_offset < v_total THEN
+      ${sum('shelf_blocks', 'level = 1')} INTO v_filtered;
+      -- The three ways of the lists: a short list against its filter's read whole by birth date, else the
+      -- filter's index walked from the nearer end.
+      IF v_total <= (LEAST(p_offset, v_total - p_offset) + p_limit) * (CAST(v_filtered AS float8) / GREATEST(1, v_total)) THEN
+        ${byShape((lead, where) => byBounds((bounds) => walk(lead, where, bounds, 'birth')))}
+      ELSIF p_offset < v_total - p_offset THEN
+        ${byShape((lead, where) => walk(lead, where, ANY_BOUNDS, 'top'))}
+      ELSE
+        v_limit := GREATEST(0, LEAST(p_limit, v_total - p_offset));
+        v_offset := GREATEST(0, v_total - p_offset - p_limit);
+        ${byShape((lead, where) => walk(lead, where, ANY_BOUNDS, 'bottom'))}
+      END IF;
+    END IF;
+    ${SHELF_PAGE_ANSWER}
+  END
+  $page$;`;
+}
+
+/*
+ * PostgreSQL: which pets came onto the shelf, left it or had their titles changed, by the transaction that
+ * did it, so that an instance that keeps a keyword's matches can bring them up to date with the changes that
+ * its snapshot did not see, as SQLite's `shelf_title_changes` lets it, instead of scanning them all again.
+ * Rows go once they are older than a horizon that `pet_title_changes_prune` moves (the oldest running
+ * transaction of five minutes before); matches kept from a snapshot before the horizon are scanned again.
+ * Written so that it can run again on a database brought back to an older version.
+ */
+function postgresTitleChanges(): string {
+  const onShelf = (row: string) => `(${row}.status = 1 AND ${row}.deleted_at IS NULL)`;
+  return `
+  CREATE TABLE IF NOT EXISTS pet_title_changes (xact XID8 NOT NULL, pet_id BIGINT NOT NULL);
+  CREATE INDEX IF NOT EXISTS pet_title_changes_xact ON pet_title_changes (xact);
+  CREATE TABLE IF NOT EXISTS pet_title_change_marks (at TIMESTAMPTZ NOT NULL, horizon XID8 NOT NULL);
+  CREATE TABLE IF NOT EXISTS pet_title_change_horizon (horizon XID8 NOT NULL);
+  INSERT INTO pet_title_change_horizon (horizon) SELECT pg_snapshot_xmin(pg_current_snapshot())
+    WHERE NOT EXISTS (SELECT 1 FROM pet_title_change_horizon);
+
+  CREATE OR REPLACE FUNCTION pet_title_changes_note() RETURNS trigger LANGUAGE plpgsql AS $note$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      INSERT INTO pet_title_changes (xact, pet_id) SELECT pg_current_xact_id(), n.id FROM new_rows n WHERE ${onShelf('n')};
+    ELSIF TG_OP = 'DELETE' THEN
+      INSERT INTO pet_title_changes (xact, pet_id) SELECT pg_current_xact_id(), o.id FROM old_rows o WHERE ${onShelf('o')};
+    ELSE
+      INSERT INTO pet_title_changes (xact, pet_id)
+      SELECT pg_current_xact_id(), n.id FROM old_rows o JOIN new_rows n ON n.id = o.id
+      WHERE (${onShelf('o')} OR ${onShelf('n')})
+        AND (${onShelf('o')} IS DISTINCT FROM ${onShelf('n')} OR o.title <> n.title OR o.title_en <> n.title_en);
+    END IF;
+    RETURN NULL;
+  END
+  $note$;
+  DROP TRIGGER IF EXISTS pet_title_changes_insert ON pets;
+  DROP TRIGGER IF EXISTS pet_title_changes_update ON pets;
+  DROP TRIGGER IF EXISTS pet_title_changes_delete ON pets;
+  CREATE TRIGGER pet_title_changes_insert AFTER INSERT ON pets REFERENCING NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION pet_title_changes_note();
+  CREATE TRIGGER pet_title_changes_update AFTER UPDATE ON pets REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION pet_title_changes_note();
+  CREATE TRIGGER pet_title_changes_delete AFTER DELETE ON pets REFERENCING OLD TABLE AS old_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION pet_title_changes_note();
+
+  -- Every few seconds a mark of the oldest running transaction; the horizon moves to the newest mark that is
+  -- five minutes old, and the changes before it go.
+  CREATE OR REPLACE FUNCTION pet_title_changes_prune() RETURNS void LANGUAGE plpgsql AS $prune$
+  DECLARE
+    v_horizon XID8;
+  BEGIN
+    IF NOT pg_try_advisory_xact_lock(721019) THEN
+      RETURN;
+    END IF;
+    IF NOT EXISTS (SELECT 1 FROM pet_title_change_marks WHERE at > now() - interval '10 seconds') THEN
+      INSERT INTO pet_title_change_marks (at, horizon) VALUES (now(), pg_snapshot_xmin(pg_current_snapshot()));
+    END IF;
+    SELECT horizon INTO v_horizon FROM pet_title_change_marks WHERE at < now() - interval '5 minutes' ORDER BY at DESC LIMIT 1;
+    IF v_horizon IS NOT NULL THEN
+      UPDATE pet_title_change_horizon SET horizon = v_horizon WHERE horizon < v_horizon;
+      DELETE FROM pet_title_changes WHERE xact < v_horizon;
+      DELETE FROM pet_title_change_marks WHERE at < now() - interval '5 minutes' AND horizon < v_horizon;
+    END IF;
+  END
+  $prune$;`;
+}
+
 export const migrations: readonly Migration[] = [
   {
     sqlite: `
@@ -997,8 +1239,8 @@ ${sqliteFineBlocksTrigger('shelf_blocks_fine_enter', 'AFTER UPDATE OF status, de
   // pet's own row, kept by the writes of the pictures, so that a list's page reads its records and their
   // covers from the rows it reads anyway; and an index per filter of the lists (`pets_cards...`, the keys of
   // `pets_on_shelf...`) holds every column of a list's record, so that a page is read from the index alone,
-  // not from as many places in the table as it has pets. PostgreSQL reads the covers of a page in one more
-  // statement.
+  // not from as many places in the table as it has pets. PostgreSQL's page statements answer each pet's cover
+  // beside it (the page functions below).
   {
     sqliteColumns: [
       { table: 'pets', column: 'cover_type', type: 'INTEGER' },
@@ -1028,5 +1270,10 @@ ${[[], ['category_id'], ['gender'], ['category_id', 'gender']]
   .join('\n')}
   `,
     postgres: `SELECT 1;`,
+  },
+  {
+    // The page functions are PostgreSQL's alone: SQLite runs the same steps statement by statement in the process.
+    sqlite: `-- nothing to change`,
+    postgres: postgresBlockPage() + postgresBirthPage() + postgresTitleChanges(),
   },
 ];

@@ -202,14 +202,18 @@ export class PetsRepository {
 
   /** A page of the shelf under the filter with the list's total, each record with its cover. */
   async listShelf(filter: PetFilter, limit: number, offset: number): Promise<ShelfList<CoveredShelfRow>> {
-    if (this.sql.dialect === 'sqlite') return this.shelf.list<CoveredShelfRow>(this.sql as Sql & AtOnce, filter, limit, offset);
-    const [total, rows] = await Promise.all([this.countShelf(filter), this.pageShelf(filter, limit, offset)]);
-    const covers = new Map<number, PetMediaRow>();
-    for (const m of await this.coversOf(rows.map((r) => r.id))) if (!covers.has(m.pet_id)) covers.set(m.pet_id, m);
+    if (this.sql.dialect === 'sqlite') return this.shelf.coveredList<CoveredShelfRow>(this.sql as Sql & AtOnce, filter, limit, offset);
+    const { total, rows, covers } = await this.shelf.listed<ShelfRow>(this.sql, filter, limit, offset);
+    // A pet's cover is its medium at the lowest position, the lowest id first among equals, on both engines.
+    const first = new Map<number, PetMediaRow>();
+    for (const m of (covers as PetMediaRow[] | undefined) ?? (await this.coversOf(rows.map((r) => r.id)))) {
+      const kept = first.get(m.pet_id);
+      if (!kept || m.position < kept.position || (m.position === kept.position && m.id < kept.id)) first.set(m.pet_id, m);
+    }
     return {
       total,
       rows: rows.map((r) => {
-        const cover = covers.get(r.id);
+        const cover = first.get(r.id);
         return { ...r, cover_type: cover?.type ?? null, cover_path: cover?.img_path ?? null };
       }),
     };

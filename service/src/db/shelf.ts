@@ -1,4 +1,5 @@
 import { ShelfKeywords } from './shelfKeywords.ts';
+import type { Listed } from './shelfListed.ts';
 import { ShelfTallies } from './shelfTallies.ts';
 import type { Sql } from './sql.ts';
 import type { AtOnce } from './sqlite.ts';
@@ -95,6 +96,15 @@ export class ShelfQueries {
     return this.tallies.count(sql, filter);
   }
 
+  /**
+   * PostgreSQL: a list's total and page, mostly with the page's covers from the statement of the page (where
+   * they are missing, the caller reads them).
+   */
+  listed<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<Omit<Listed<T>, 'covers'> & Partial<Listed<T>>> {
+    if (filter.keyword) return this.keywords.listed<T>(sql, { ...filter, keyword: filter.keyword }, limit, offset);
+    return this.tallies.listed<T>(sql, filter, limit, offset);
+  }
+
   page<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<T[]> {
     if (filter.keyword) return this.keywords.page<T>(sql, { ...filter, keyword: filter.keyword }, limit, offset);
     return this.tallies.page<T>(sql, filter, limit, offset);
@@ -104,8 +114,8 @@ export class ShelfQueries {
    * SQLite: the list's total and its page together, the records with their covers (`COVERED_SELECT`): the
    * fewest statements, most of them run at once, as the list routes ask for both on every request.
    */
-  list<T extends { id: number }>(sql: Sql & AtOnce, filter: ShelfFilter, limit: number, offset: number): Promise<ShelfList<T>> {
-    if (filter.keyword) return this.keywords.list<T>(sql, { ...filter, keyword: filter.keyword }, limit, offset);
+  coveredList<T extends { id: number }>(sql: Sql & AtOnce, filter: ShelfFilter, limit: number, offset: number): Promise<ShelfList<T>> {
+    if (filter.keyword) return this.keywords.coveredList<T>(sql, { ...filter, keyword: filter.keyword }, limit, offset);
     return sql.atOnce((all) => this.tallies.listAtOnce(all, filter, limit, offset) as ShelfList<T>);
   }
 }

@@ -1,4 +1,5 @@
 import { COVERED_COLUMNS, COVERED_SELECT, filterConditions, hiddenOwnersCondition, idsParam, SHELF_COLUMNS, type ShelfFilter, type ShelfList } from './shelf.ts';
+import { coverColumn, type Listed, listedOf, type ListedRow } from './shelfListed.ts';
 import { listParam, type Sql } from './sql.ts';
 import type { AtOnce } from './sqlite.ts';
 
@@ -89,6 +90,11 @@ export class ShelfKeywords {
       WHERE g.gram = @gram ORDER BY g.pet_id DESC LIMIT @limit`;
   private readonly coveredOfGramShown: string;
   private readonly piecesQuery: string;
+  /** PostgreSQL's pages with their covers: a piece's, with its total; the pets of given ids. */
+  private readonly gramListed: string;
+  /** PostgreSQL: the pets changed since a snapshot, whether each has a keyword now, and the snapshot now. */
+  private readonly followQuery: string;
+  private readonly byIdsListed: string;
   /** A join in the order written: SQLite's CROSS JOIN keeps its left side first; PostgreSQL plans its own. */
   private readonly join: string;
 
@@ -103,6 +109,20 @@ export class ShelfKeywords {
     this.coveredOfGram = ofGram(COVERED_SELECT);
     this.join = dialect === 'sqlite' ? 'CROSS JOIN' : 'JOIN';
     this.coveredOfGramShown = this.ofGramShown(COVERED_SELECT);
+    this.gramListed = `SELECT t.n AS shelf_total, page.*, ${coverColumn('page')}
+      FROM (SELECT COALESCE((SELECT n FROM pet_gram_counts WHERE gram = @gram), 0) AS n) t
+      LEFT JOIN (SELECT ${columns} FROM pets p WHERE p.id IN (
+        SELECT pet_id FROM pet_grams WHERE gram = @gram ORDER BY pet_id DESC LIMIT @limit OFFSET @offset
+      )) page ON true ORDER BY page.id DESC`;
+    this.followQuery = `WITH seen AS (SELECT CAST(@seen AS pg_snapshot) AS s),
+      changed AS (SELECT DISTINCT c.pet_id FROM pet_title_changes c, seen
+        WHERE c.xact >= pg_snapshot_xmin(seen.s) AND NOT pg_visible_in_snapshot(c.xact, seen.s) LIMIT @most)
+      SELECT (SELECT pg_snapshot_xmin(seen.s) >= h.horizon FROM seen, pet_title_change_horizon h) AS followable,
+        CAST(pg_current_snapshot() AS text) AS snapshot,
+        (SELECT json_agg(json_build_array(c.pet_id, COALESCE(p.status = 1 AND p.deleted_at IS NULL
+            AND (p.title ILIKE @like ESCAPE '\\' OR p.title_en ILIKE @like ESCAPE '\\'), false)))
+          FROM changed c LEFT JOIN pets p ON p.id = c.pet_id) AS changes`;
+    this.byIdsListed = `SELECT NULL AS shelf_total, ${columns}, ${coverColumn('p')} FROM pets p WHERE p.id = ANY(?::bigint[]) ORDER BY p.id DESC`;
     this.piecesQuery =
       dialect === 'sqlite'
         ? 'SELECT gram, n FROM pet_gram_counts WHERE gram IN (SELECT value FROM json_each(@grams))'
@@ -143,7 +163,7 @@ export class ShelfKeywords {
   }
 
   /** SQLite: the list's total and its page together, the records with their covers. */
-  async list<T>(sql: Sql & AtOnce, filter: ShelfFilter & { keyword: string }, limit: number, offset: number): Promise<ShelfList<T>> {
+  async coveredList<T>(sql: Sql & AtOnce, filter: ShelfFilter & { keyword: string }, limit: number, offset: number): Promise<ShelfList<T>> {
     const chars = await this.charsOf(sql, filter.keyword);
     if (chars.length <= GRAM && hiddenOnly(filter)) {
       const gram = chars.join('');
@@ -180,6 +200,30 @@ export class ShelfKeywords {
         WHERE g.gram = @gram AND NOT ${this.ownerIn('q')}
         ORDER BY g.pet_id DESC LIMIT @limit OFFSET @offset
       ) ORDER BY p.id DESC`;
+  }
+
+  /**
+   * PostgreSQL: a list's total and page, with the page's covers where the keyword allows it in the statement of
+   * the page: a piece alone in one statement, a longer keyword with the page of its matches.
+   */
+  async listed<T extends { id: number }>(
+    sql: Sql,
+    filter: ShelfFilter & { keyword: string },
+    limit: number,
+    offset: number,
+  ): Promise<Omit<Listed<T>, 'covers'> & Partial<Listed<T>>> {
+    const chars = await this.charsOf(sql, filter.keyword);
+    if (chars.length <= GRAM && hiddenOnly(filter) && !filter.hiddenOwners?.length) {
+      return listedOf(await sql.all<ListedRow<T>>(this.gramListed, { gram: chars.join(''), limit, offset }));
+    }
+    if (chars.length > GRAM) {
+      const ids = await this.matches(sql, filter, chars);
+      const page = ids.slice(offset, offset + limit);
+      if (page.length === 0) return { total: ids.length, rows: [], covers: [] };
+      return { ...listedOf(await sql.all<ListedRow<T>>(this.byIdsListed, [listParam(sql, page)])), total: ids.length };
+    }
+    const [total, rows] = await Promise.all([this.count(sql, filter), this.page<T>(sql, filter, limit, offset)]);
+    return { total, rows };
   }
 
   /** A row's seller is one of the `@hidden` ones. */
@@ -263,8 +307,30 @@ export class ShelfKeywords {
       this.found.set(folded, kept);
       return kept.ids;
     }
+    if (kept?.snapshot) {
+      const ids = await this.followedSince(sql, filter, folded, kept);
+      if (ids) return ids;
+    }
     const ids = await this.idsOf(sql, filter, chars);
     this.keep(folded, { ids, snapshot: rows[0]!.snapshot });
+    return ids;
+  }
+
+  /*
+   * PostgreSQL: the matches kept, brought up to date with the pets changed by the transactions that their
+   * snapshot did not see (`pet_title_changes`), each checked as it is now, in one statement and so one snapshot,
+   * which they are kept with next. None when the changes since are gone or too many.
+   */
+  private async followedSince(sql: Sql, filter: ShelfFilter & { keyword: string }, folded: string, kept: Found): Promise<number[] | undefined> {
+    const row = (await sql.get<{ followable: boolean | null; snapshot: string; changes: [number, boolean][] | null }>(this.followQuery, {
+      seen: kept.snapshot!,
+      like: `%${escapeLike(filter.keyword)}%`,
+      most: CHANGES_FOLLOWED + 1,
+    }))!;
+    const changes = row.changes ?? [];
+    if (!row.followable || changes.length > CHANGES_FOLLOWED) return undefined;
+    const ids = reconciled(kept.ids, changes.map(([id, hit]) => ({ id, hit: hit ? 1 : 0 })));
+    this.keep(folded, { ids, snapshot: row.snapshot });
     return ids;
   }
 

@@ -1,4 +1,5 @@
 import { COVERED_COLUMNS, filterConditions, hiddenOwnersCondition, SHELF_COLUMNS, type ShelfFilter, type ShelfList } from './shelf.ts';
+import { coverColumn, type Listed, listedOf, type ListedRow } from './shelfListed.ts';
 import type { Sql } from './sql.ts';
 import type { AtOnce, SyncAll } from './sqlite.ts';
 
@@ -131,6 +132,90 @@ export class ShelfTallies {
     return this.text(`fromBottom${kind}`, shape, () => this.fromBottom(shape, select));
   }
 
+  /**
+   * PostgreSQL: a list's total, its page and each pet's cover in one statement (`shelfListed.ts`). Without hidden
+   * sellers the database's page functions walk the tallies (see the migrations); with them one statement does,
+   * where a list with birth bounds chooses its way as `page` does, each way a branch that runs only when chosen.
+   */
+  async listed<T extends { id: number }>(sql: Sql, filter: ShelfFilter, limit: number, offset: number): Promise<Listed<T>> {
+    const shape = this.shape(filter);
+    const kind = shape.hidden ? (shape.ranged ? 'listRanged' : 'list') : shape.ranged ? 'birthPage' : 'blockPage';
+    const text = this.text(kind, shape, () =>
+      shape.hidden ? (shape.ranged ? this.listRanged(shape) : this.listBlocks(shape)) : shape.ranged ? this.birthPage() : this.blockPage(),
+    );
+    const bounds =
+      kind === 'birthPage'
+        ? {
+            birthFrom: filter.birthFrom ?? null,
+            birthTo: filter.birthTo ?? null,
+            months: shape.key.includes('months'),
+            fromMonth: shape.params.fromMonth ?? null,
+            fromMonthEnd: shape.params.fromMonthEnd ?? null,
+            toMonth: shape.params.toMonth ?? null,
+            toMonthStart: shape.params.toMonthStart ?? null,
+          }
+        : {};
+    return listedOf(await sql.all<ListedRow<T>>(text, { ...shape.params, ...bounds, limit, offset }));
+  }
+
+  /** A list without birth bounds or hidden sellers: the walk is the database's `shelf_block_page`. */
+  private blockPage(): string {
+    return 'SELECT * FROM shelf_block_page(@tallyCategory, @tallyGender, @offset, @limit)';
+  }
+
+  /** A list with birth bounds and without hidden sellers: the database's `shelf_birth_page`. */
+  private birthPage(): string {
+    return `SELECT * FROM shelf_birth_page(@tallyCategory, @tallyGender, @birthFrom, @birthTo, @months,
+        @fromMonth, @fromMonthEnd, @toMonth, @toMonthStart, @offset, @limit)`;
+  }
+
+  /** The page's pets with their covers and the list's total. */
+  private withTotalAndCovers(ctes: string, page: string, total: string): string {
+    return `WITH ${ctes}, page AS (${page})
+      SELECT t.n AS shelf_total, page.*, ${coverColumn('page')}
+      FROM (SELECT ${total} AS n) t LEFT JOIN page ON true ORDER BY page.id DESC`;
+  }
+
+  /*
+   * The order of the filter's index on the shelf: the columns it leads with are equal throughout the list, so
+   * the order is the list's, and the planner walks that index rather than another that it guesses is as good
+   * (the block's bound on the ids, known only once the tallies are read, leaves it to guess).
+   */
+  private indexOrder(shape: Shape): string {
+    const lead = [shape.params.categoryId !== undefined ? 'p.category_id DESC' : '', shape.params.gender !== undefined ? 'p.gender DESC' : ''];
+    return [...lead.filter(Boolean), 'p.id DESC'].join(', ');
+  }
+
+  /** The ids of a page from the filter's index alone; the pets' rows are read for the page's pets only. */
+  private pageIds(where: string, order: string, limit: string, offset: string): string {
+    return `SELECT ${this.columns} FROM pets p WHERE p.id IN (
+        SELECT p.id FROM pets p WHERE ${where} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset})`;
+  }
+
+  private listBlocks(shape: Shape): string {
+    const below = `p.id < (SELECT (block + 1) * ${1 << SMALL} FROM at_small)`;
+    const page = this.pageIds(`${shape.cond} AND ${below}`, this.indexOrder(shape), '@limit', 'COALESCE((SELECT rest FROM at_small), 0)');
+    return this.withTotalAndCovers(this.blockBounds(shape), page, this.total(shape));
+  }
+
+  private listRanged(shape: Shape): string {
+    const listed = '(SELECT listed FROM sizes)';
+    const total = shape.hidden ? `${listed} - (SELECT COUNT(*) FROM ${this.byOwner(shape)})` : listed;
+    // The choice of `page`: 0 past the end, 1 from the top, 2 from the bottom; the planner picks the index of
+    // a page from the top (by birth date or by id) from the bounds themselves.
+    const way = `CASE WHEN @offset >= listed THEN 0
+        WHEN listed <= (LEAST(@offset, listed - @offset) + @limit) * (CAST(filtered AS float8) / GREATEST(1, listed)) THEN 1
+        WHEN @offset < listed - @offset THEN 1 ELSE 2 END`;
+    const limit = `GREATEST(0, LEAST(@limit, (SELECT n FROM total) - @offset))`;
+    const offset = `GREATEST(0, (SELECT n FROM total) - @offset - @limit)`;
+    const ctes = `sizes AS (SELECT ${this.tallied(shape)} AS listed, ${this.tallied({ ...shape, ranged: false })} AS filtered),
+      total AS (SELECT ${total} AS n),
+      way AS (SELECT ${way} AS way FROM sizes)`;
+    const page = `SELECT * FROM (${this.pageIds(`(SELECT way FROM way) = 1 AND ${shape.cond}`, 'p.id DESC', '@limit', '@offset')}) top
+      UNION ALL SELECT * FROM (${this.pageIds(`(SELECT way FROM way) = 2 AND ${shape.cond}`, 'p.id ASC', limit, offset)}) bottom`;
+    return this.withTotalAndCovers(ctes, page, '(SELECT n FROM total)');
+  }
+
   /** The list's total, as an expression. */
   private total(shape: Shape): string {
     const listed = this.tallied(shape);
@@ -179,6 +264,17 @@ export class ShelfTallies {
 
   /** The page of a list without birth bounds: the blocks' tallies lead to the small block of its first pet. */
   private fromBlocks(shape: Shape): string {
+    const bounds = `WITH ${this.blockBounds(shape)}`;
+    const below = `p.id < (SELECT (block + 1) * ${1 << SMALL} FROM at_small)`;
+    const skip = 'COALESCE((SELECT rest FROM at_small), 0)';
+    return this.dialect === 'sqlite'
+      ? `${bounds} SELECT ${this.columns} FROM pets p WHERE p.id IN (SELECT p.id FROM ${shape.from} WHERE ${shape.cond} AND ${below}
+          ORDER BY p.id DESC LIMIT @limit OFFSET ${skip}) ORDER BY p.id DESC`
+      : `${bounds} SELECT ${this.columns} FROM pets p WHERE ${shape.cond} AND ${below} ORDER BY p.id DESC LIMIT @limit OFFSET ${skip}`;
+  }
+
+  /** The CTEs that find where a page without birth bounds starts: `at_small` holds its block and its place there. */
+  private blockBounds(shape: Shape): string {
     const key = 'category_id = @tallyCategory AND gender = @tallyGender';
     const hidden = shape.hidden ? `hidden AS (SELECT p.id FROM ${this.byOwner(shape)}),` : '';
     const large = [this.rows('shelf_blocks', 'block, n', `${key} AND level = 1`)];
@@ -196,7 +292,7 @@ export class ShelfTallies {
     }
     const running = 'SUM(n) OVER (ORDER BY block DESC) - n';
     // Where the page starts: the block, and how many of the list come before it.
-    const bounds = `WITH ${hidden}
+    return `${hidden}
       large AS (SELECT block, SUM(n) AS n FROM (${large.join(' UNION ALL ')}) s GROUP BY block HAVING SUM(n) <> 0),
       at_large AS (SELECT block, before FROM (SELECT block, n, ${running} AS before FROM large) s
         WHERE before <= @offset AND before + n > @offset),
@@ -204,12 +300,6 @@ export class ShelfTallies {
       at_small AS (SELECT s.block, CAST(@offset - a.before - s.before AS BIGINT) AS rest
         FROM (SELECT block, n, ${running} AS before FROM small) s, at_large a
         WHERE s.before <= @offset - a.before AND s.before + s.n > @offset - a.before)`;
-    const below = `p.id < (SELECT (block + 1) * ${1 << SMALL} FROM at_small)`;
-    const skip = 'COALESCE((SELECT rest FROM at_small), 0)';
-    return this.dialect === 'sqlite'
-      ? `${bounds} SELECT ${this.columns} FROM pets p WHERE p.id IN (SELECT p.id FROM ${shape.from} WHERE ${shape.cond} AND ${below}
-          ORDER BY p.id DESC LIMIT @limit OFFSET ${skip}) ORDER BY p.id DESC`
-      : `${bounds} SELECT ${this.columns} FROM pets p WHERE ${shape.cond} AND ${below} ORDER BY p.id DESC LIMIT @limit OFFSET ${skip}`;
   }
 
   /**

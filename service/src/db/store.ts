@@ -116,7 +116,7 @@ export class Store {
   }
 }
 
-/** How often the shelf tallies' pending rows are folded into them on PostgreSQL. */
+/** How often, on PostgreSQL, the shelf tallies' pending rows are folded into them and old title changes let go. */
 const FOLD_MS = 1000;
 
 function startFolds(sql: Sql): NodeJS.Timeout {
@@ -126,7 +126,7 @@ function startFolds(sql: Sql): NodeJS.Timeout {
     folding = true;
     // A fold that fails leaves its rows pending for the next one; the lists count them meanwhile.
     sql
-      .get('SELECT shelf_tally_fold()')
+      .get('SELECT shelf_tally_fold(), pet_title_changes_prune()')
       .catch(() => {})
       .finally(() => (folding = false));
   }, FOLD_MS);
